@@ -1,0 +1,72 @@
+// Node-only: the app's Database over better-sqlite3, for tests, benchmarks and scripts.
+import BetterSqlite3 from 'better-sqlite3';
+
+import {
+  type Connection,
+  type Database,
+  type SQLParams,
+  createQueuedDatabase,
+} from '../src/store/database';
+
+export interface NodeDatabase extends Database {
+  /** The raw handle, for tests that inspect the file directly. */
+  raw: BetterSqlite3.Database;
+  close(): void;
+}
+
+function bind(params: SQLParams): unknown[] {
+  // better-sqlite3 binds no booleans; SQLite stores them as 1 and 0.
+  return params.map((v) => (typeof v === 'boolean' ? (v ? 1 : 0) : v));
+}
+
+/** Opens `filename` (a path or ":memory:") behind the same queued wrapper the app uses. */
+export function openNodeDatabase(filename = ':memory:'): NodeDatabase {
+  const raw = new BetterSqlite3(filename);
+  // better-sqlite3 is built with foreign keys on; plain SQLite starts with them off,
+  // and it is the schema script's job to turn them on.
+  raw.pragma('foreign_keys = OFF');
+
+  // Statements are prepared once per text, as a native driver caches them.
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  const prepare = (source: string) => {
+    let stmt = statements.get(source);
+    if (!stmt) {
+      stmt = raw.prepare(source);
+      statements.set(source, stmt);
+    }
+    return stmt;
+  };
+
+  const conn: Connection = {
+    async execAsync(source) {
+      raw.exec(source);
+      // A schema change invalidates what was prepared.
+      statements.clear();
+    },
+    async runAsync(source, params) {
+      const info = prepare(source).run(...bind(params));
+      return { lastInsertRowId: Number(info.lastInsertRowid), changes: info.changes };
+    },
+    async getFirstAsync<T>(source: string, params: SQLParams) {
+      const stmt = prepare(source);
+      if (!stmt.reader) {
+        stmt.run(...bind(params));
+        return null;
+      }
+      return (stmt.get(...bind(params)) as T | undefined) ?? null;
+    },
+    async getAllAsync<T>(source: string, params: SQLParams) {
+      const stmt = prepare(source);
+      if (!stmt.reader) {
+        stmt.run(...bind(params));
+        return [];
+      }
+      return stmt.all(...bind(params)) as T[];
+    },
+  };
+
+  return Object.assign(createQueuedDatabase(conn), {
+    raw,
+    close: () => raw.close(),
+  });
+}

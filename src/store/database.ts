@@ -1,0 +1,103 @@
+// The one connection every store call goes through.
+//
+// All calls are queued on a single connection. An exclusive task runs as
+// BEGIN IMMEDIATE … COMMIT while every other call waits, so a read-then-write
+// operation can never interleave with another one. The same queue logic wraps
+// expo-sqlite on devices and the web, and better-sqlite3 in Node.
+
+export type SQLValue = string | number | null | boolean | Uint8Array;
+export type SQLParams = SQLValue[];
+
+export interface RunResult {
+  lastInsertRowId: number;
+  changes: number;
+}
+
+export interface Database {
+  execAsync(source: string): Promise<void>;
+  runAsync(source: string, ...params: SQLValue[] | [SQLParams]): Promise<RunResult>;
+  getFirstAsync<T>(source: string, ...params: SQLValue[] | [SQLParams]): Promise<T | null>;
+  getAllAsync<T>(source: string, ...params: SQLValue[] | [SQLParams]): Promise<T[]>;
+  /**
+   * Runs `task` inside one exclusive transaction. The task must issue its
+   * statements through the handle it is given; calls on the outer database
+   * wait until the task has finished.
+   */
+  withExclusiveTransactionAsync<T>(task: (txn: Database) => Promise<T>): Promise<T>;
+}
+
+/** The raw connection a driver offers: expo-sqlite's method shapes, array parameters. */
+export interface Connection {
+  execAsync(source: string): Promise<void>;
+  runAsync(source: string, params: SQLParams): Promise<RunResult>;
+  getFirstAsync<T>(source: string, params: SQLParams): Promise<T | null>;
+  getAllAsync<T>(source: string, params: SQLParams): Promise<T[]>;
+}
+
+export function normalizeParams(params: SQLValue[] | [SQLParams]): SQLParams {
+  if (params.length === 1 && Array.isArray(params[0])) return params[0] as SQLParams;
+  return params as SQLValue[];
+}
+
+/** Statements issued directly on the connection; used inside a held queue slot. */
+function directHandle(conn: Connection): Database {
+  const handle: Database = {
+    execAsync: (source) => conn.execAsync(source),
+    runAsync: (source, ...params) => conn.runAsync(source, normalizeParams(params)),
+    getFirstAsync: (source, ...params) => conn.getFirstAsync(source, normalizeParams(params)),
+    getAllAsync: (source, ...params) => conn.getAllAsync(source, normalizeParams(params)),
+    // Already inside the transaction: the nested task joins it.
+    withExclusiveTransactionAsync: (task) => task(handle),
+  };
+  return handle;
+}
+
+export function createQueuedDatabase(conn: Connection): Database {
+  let tail: Promise<unknown> = Promise.resolve();
+  const direct = directHandle(conn);
+
+  function enqueue<T>(work: () => Promise<T>): Promise<T> {
+    const result = tail.then(work);
+    // The queue goes on whether or not this call failed.
+    tail = result.catch(() => undefined);
+    return result;
+  }
+
+  return {
+    execAsync: (source) => enqueue(() => conn.execAsync(source)),
+    runAsync: (source, ...params) => {
+      const p = normalizeParams(params);
+      return enqueue(() => conn.runAsync(source, p));
+    },
+    getFirstAsync: <T>(source: string, ...params: SQLValue[] | [SQLParams]) => {
+      const p = normalizeParams(params);
+      return enqueue(() => conn.getFirstAsync<T>(source, p));
+    },
+    getAllAsync: <T>(source: string, ...params: SQLValue[] | [SQLParams]) => {
+      const p = normalizeParams(params);
+      return enqueue(() => conn.getAllAsync<T>(source, p));
+    },
+    withExclusiveTransactionAsync: <T>(task: (txn: Database) => Promise<T>) =>
+      enqueue(async () => {
+        await conn.execAsync('BEGIN IMMEDIATE');
+        let value: T;
+        try {
+          value = await task(direct);
+        } catch (error) {
+          try {
+            await conn.execAsync('ROLLBACK');
+          } catch {
+            // SQLite may already have rolled back; the task's failure is what matters.
+          }
+          throw error;
+        }
+        try {
+          await conn.execAsync('COMMIT');
+        } catch (error) {
+          await conn.execAsync('ROLLBACK').catch(() => undefined);
+          throw error;
+        }
+        return value;
+      }),
+  };
+}

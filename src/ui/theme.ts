@@ -1,0 +1,109 @@
+// The app's one theme: design tokens and the display form of its enumerations.
+import type { ColorValue } from 'react-native';
+
+export const colors = {
+  background: '#FBF6F0',
+  surface: '#FFFFFF',
+  surfaceAlt: '#F5EDE4',
+  surfaceSunken: '#F0E6DA',
+  text: '#241812',
+  textMuted: '#8C7A6D',
+  textFaint: '#B6A597',
+  border: '#ECE1D5',
+  borderStrong: '#E0D2C2',
+  primary: '#D9531F',
+  primaryDark: '#B23F14',
+  primarySoft: '#FBE3D5',
+  secondary: '#1E7A5A',
+  secondaryDark: '#155C43',
+  secondarySoft: '#DBF0E8',
+  accent: '#E0A32E',
+  accentDark: '#B87F14',
+  accentSoft: '#FBEED2',
+  success: '#1E7A5A',
+  successSoft: '#DBF0E8',
+  danger: '#C43D3D',
+  dangerSoft: '#FBE0E0',
+  warning: '#E0A32E',
+  warningSoft: '#FBEED2',
+  free: '#1E7A5A',
+  freeSoft: '#DBF0E8',
+  running: '#D9531F',
+  runningSoft: '#FBE3D5',
+  billing: '#E0A32E',
+  billingSoft: '#FBEED2',
+  onDark: '#FFFFFF',
+  onDarkMuted: 'rgba(255,255,255,0.82)',
+  onDarkFaint: 'rgba(255,255,255,0.62)',
+} as const;
+
+export type ColorToken = keyof typeof colors;
+
+/** Colour lists for linear gradients, drawn top-left to bottom-right with even stops. */
+export const gradients = {
+  hero: ['#EA6A3C', '#D9531F', '#B23F14'],
+  ember: ['#E0A32E', '#D9531F'],
+  emerald: ['#2C9770', '#1E7A5A'],
+} as const satisfies Record<string, readonly [ColorValue, ColorValue, ...ColorValue[]]>;
+
+export const spacing = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32, xxl: 44 } as const;
+
+export const radius = { sm: 10, md: 16, lg: 24, xl: 30, full: 999 } as const;
+
+/** Face names as registered at start-up; a text style picks one and sets no weight. */
+export const fonts = {
+  regular: 'BalooDa2_400Regular',
+  medium: 'BalooDa2_500Medium',
+  semiBold: 'BalooDa2_600SemiBold',
+  bold: 'BalooDa2_700Bold',
+  extraBold: 'BalooDa2_800ExtraBold',
+} as const;
+
+function shadowLevel(color: string, offsetY: number, opacity: number, blur: number, elevation: number) {
+  return {
+    shadowColor: color,
+    shadowOffset: { width: 0, height: offsetY },
+    shadowOpacity: opacity,
+    shadowRadius: blur,
+    elevation,
+  };
+}
+
+export const shadow = {
+  card: shadowLevel('#5A3A28', 6, 0.08, 16, 3),
+  soft: shadowLevel('#5A3A28', 3, 0.05, 8, 2),
+  lifted: shadowLevel('#B23F14', 10, 0.28, 18, 8),
+} as const;
+
+export type TableStatusKey = 'free' | 'running' | 'billing';
+export type PaymentMethodKey = 'cash' | 'card' | 'bkash' | 'nagad';
+
+export interface StatusMeta {
+  label: string;
+  color: string;
+  colorSoft: string;
+}
+
+export const TABLE_STATUS_META: Record<TableStatusKey, StatusMeta> = {
+  free: { label: 'খালি', color: colors.free, colorSoft: colors.freeSoft },
+  running: { label: 'চলছে', color: colors.running, colorSoft: colors.runningSoft },
+  billing: { label: 'বিল বাকি', color: colors.billing, colorSoft: colors.billingSoft },
+};
+
+export const PAYMENT_META: Record<PaymentMethodKey, StatusMeta> = {
+  cash: { label: 'নগদ', color: colors.secondary, colorSoft: colors.secondarySoft },
+  card: { label: 'কার্ড', color: colors.primary, colorSoft: colors.primarySoft },
+  bkash: { label: 'বিকাশ', color: '#B03A8C', colorSoft: '#F7E1F0' },
+  nagad: { label: 'নগদ (মোবাইল)', color: '#C4622A', colorSoft: '#FBEADD' },
+};
+
+/** The order in which the settle dialog offers the methods. */
+export const PAYMENT_ORDER: readonly PaymentMethodKey[] = ['cash', 'bkash', 'nagad', 'card'];
+
+/** The receipt letterhead, a constant of the build. */
+export const RESTAURANT = {
+  name: 'd্uাz eাv্aেd রেস্তোরাঁ',
+  tagline: 'স্বাদে ভরপুর প্রতিটি মুহূর্ত',
+  address: '১২ গুলশান অ্যাভিনিউ, ঢাকা',
+  phone: '০১৭০০-০০০০০০',
+} as const;
