@@ -1,0 +1,158 @@
+// Bengali display forms of numbers, money, dates and times.
+// Digits and grouping are mapped here by hand: Hermes on Android may ship without
+// Bengali locale data, so nothing relies on Intl.
+
+/** A clock reading: milliseconds since the epoch or a Date. */
+export type Clock = number | Date;
+
+const BN_DIGITS = ['০', '১', '২', '৩', '৪', '৫', '৬', '৭', '৮', '৯'] as const;
+
+const MONTH_NAMES = [
+  'জানুয়ারি',
+  'ফেব্রুয়ারি',
+  'মার্চ',
+  'এপ্রিল',
+  'মে',
+  'জুন',
+  'জুলাই',
+  'আগস্ট',
+  'সেপ্টেম্বর',
+  'অক্টোবর',
+  'নভেম্বর',
+  'ডিসেম্বর',
+] as const;
+
+const WEEKDAY_NAMES = [
+  'রবিবার',
+  'সোমবার',
+  'মঙ্গলবার',
+  'বুধবার',
+  'বৃহস্পতিবার',
+  'শুক্রবার',
+  'শনিবার',
+] as const;
+
+const MINUTE_WORD = 'মিনিট';
+const HOUR_WORD = 'ঘণ্টা';
+const JUST_NOW = 'এইমাত্র';
+
+function msOf(clock: Clock | undefined): number {
+  if (clock === undefined) return Date.now();
+  return typeof clock === 'number' ? clock : clock.getTime();
+}
+
+/** Decimal text of a number that never falls into exponent form (1e21, 1e-7). */
+function plainDecimal(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, whole, fraction = '', exponent] = match;
+  const digits = whole + fraction;
+  const point = whole.length + Number(exponent);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/** The value's plain text with every ASCII digit replaced by its Bengali digit. */
+export function toBn(value: number | string): string {
+  const text = typeof value === 'number' ? plainDecimal(value) : value;
+  return text.replace(/[0-9]/g, (digit) => BN_DIGITS[digit.charCodeAt(0) - 48]);
+}
+
+/** Nearest whole number; exact halves go up (2.5 → 3, -2.5 → -2). */
+function roundHalfUp(value: number): number {
+  const floor = Math.floor(value);
+  // value - floor is exact in binary floating point, so no near-half is misread as a half
+  return value - floor >= 0.5 ? floor + 1 : floor;
+}
+
+/** Whole number with thousands commas, in Bengali digits: 1234567 → ১,২৩৪,৫৬৭. */
+export function formatNumber(value: number): string {
+  const whole = roundHalfUp(value);
+  const digits = plainDecimal(Math.abs(whole));
+  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return toBn(whole < 0 ? `-${grouped}` : grouped);
+}
+
+/** Whole Taka with the sign in front: 1234.5 → ৳১,২৩৫. */
+export function formatTaka(amount: number): string {
+  return `৳${formatNumber(amount)}`;
+}
+
+/** Local date as day, month name and year: ৫ মে, ২০২৪. */
+export function formatDate(time: Clock): string {
+  const date = new Date(msOf(time));
+  return `${toBn(date.getDate())} ${MONTH_NAMES[date.getMonth()]}, ${toBn(date.getFullYear())}`;
+}
+
+/** Weekday name of the local date. */
+export function formatWeekday(time: Clock): string {
+  return WEEKDAY_NAMES[new Date(msOf(time)).getDay()];
+}
+
+function partOfDay(hour: number): string {
+  if (hour < 5) return 'রাত';
+  if (hour < 12) return 'সকাল';
+  if (hour < 15) return 'দুপুর';
+  if (hour < 18) return 'বিকেল';
+  if (hour < 20) return 'সন্ধ্যা';
+  return 'রাত';
+}
+
+/** Local clock time with a part-of-day word and no AM/PM: দুপুর ১:০৭. */
+export function formatTime(time: Clock): string {
+  const date = new Date(msOf(time));
+  const hour = date.getHours();
+  const minute = date.getMinutes();
+  const hour12 = hour % 12 === 0 ? 12 : hour % 12;
+  const minuteText = minute < 10 ? `0${minute}` : String(minute);
+  return `${partOfDay(hour)} ${toBn(hour12)}:${toBn(minuteText)}`;
+}
+
+/** Age of something begun at `since`, in minutes and hours; a future `since` reads as just now. */
+export function formatElapsed(since: number, now?: Clock): string {
+  const minutes = Math.max(0, Math.floor((msOf(now) - since) / 60_000));
+  if (minutes < 1) return JUST_NOW;
+  if (minutes < 60) return `${toBn(minutes)} ${MINUTE_WORD}`;
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  if (rest === 0) return `${toBn(hours)} ${HOUR_WORD}`;
+  return `${toBn(hours)} ${HOUR_WORD} ${toBn(rest)} ${MINUTE_WORD}`;
+}
+
+/** Greeting for the local hour; its hour bands differ from those of formatTime. */
+export function greeting(now?: Clock): string {
+  const hour = new Date(msOf(now)).getHours();
+  if (hour >= 5 && hour < 12) return 'শুভ সকাল';
+  if (hour >= 12 && hour < 16) return 'শুভ দুপুর';
+  if (hour >= 16 && hour < 19) return 'শুভ বিকেল';
+  return 'শুভ সন্ধ্যা';
+}
+
+// The start functions move by calendar fields, never by a fixed 24 hours, so a day of
+// 23 or 25 hours still starts at its own midnight. Where a daylight-saving shift skips
+// midnight, the local date setters land on the first instant of that day.
+
+/** Local midnight at the start of the current day. */
+export function startOfToday(now?: Clock): number {
+  const date = new Date(msOf(now));
+  date.setHours(0, 0, 0, 0);
+  return date.getTime();
+}
+
+/** Local midnight at the start of the current week, which begins on Sunday. */
+export function startOfWeek(now?: Clock): number {
+  const date = new Date(msOf(now));
+  date.setDate(date.getDate() - date.getDay());
+  date.setHours(0, 0, 0, 0);
+  return date.getTime();
+}
+
+/** Local midnight at the start of the first day of the current month. */
+export function startOfMonth(now?: Clock): number {
+  const date = new Date(msOf(now));
+  date.setDate(1);
+  date.setHours(0, 0, 0, 0);
+  return date.getTime();
+}
