@@ -1,0 +1,273 @@
+import type { Database } from './database';
+import type { MenuItem } from './menu';
+import { serviceChargeFor } from './schema';
+
+export type OrderStatus = 'open' | 'paid';
+export type ItemStatus = 'pending' | 'served';
+export type PaymentMethod = 'cash' | 'card' | 'bkash' | 'nagad';
+
+export interface Order {
+  id: number;
+  table_id: number;
+  status: OrderStatus;
+  guests: number;
+  subtotal: number;
+  service_charge: number;
+  discount: number;
+  total: number;
+  payment_method: PaymentMethod | null;
+  created_at: number;
+  closed_at: number | null;
+}
+
+export interface BillRow {
+  id: number;
+  table_id: number;
+  table_name: string | null;
+  status: OrderStatus;
+  guests: number;
+  subtotal: number;
+  service_charge: number;
+  discount: number;
+  total: number;
+  payment_method: PaymentMethod | null;
+  created_at: number;
+  closed_at: number | null;
+}
+
+export interface OrderItem {
+  id: number;
+  order_id: number;
+  menu_item_id: number | null;
+  name: string;
+  price: number;
+  qty: number;
+  subtotal: number;
+  status: ItemStatus;
+  created_at: number;
+}
+
+const BILL_PROJECTION = `
+SELECT o.id, o.table_id, t.name AS table_name, o.status, o.guests, o.subtotal,
+       o.service_charge, o.discount, o.total, o.payment_method, o.created_at, o.closed_at
+FROM orders o
+LEFT JOIN tables t ON t.id = o.table_id`;
+
+// The unary + keeps the look-up on the few open orders rather than the table's
+// whole history of bills.
+const OPEN_ORDER_OF_TABLE_SQL = `${BILL_PROJECTION}
+WHERE +o.table_id = ? AND o.status = 'open'
+ORDER BY o.id ASC
+LIMIT 1`;
+
+// Every change to an order's lines runs in one exclusive transaction together
+// with this re-total, so the stored money fields agree with the lines at every
+// commit and no overlapping call can read a line between its change and the re-total.
+async function recomputeOrderTotals(txn: Database, orderId: number): Promise<void> {
+  const row = await txn.getFirstAsync<{ subtotal: number; discount: number | null }>(
+    `SELECT (SELECT COALESCE(SUM(subtotal), 0) FROM order_items WHERE order_id = ?) AS subtotal,
+            (SELECT discount FROM orders WHERE id = ?) AS discount`,
+    orderId,
+    orderId,
+  );
+  const subtotal = row?.subtotal ?? 0;
+  const discount = row?.discount ?? 0;
+  const serviceCharge = serviceChargeFor(subtotal);
+  const total = Math.max(0, subtotal + serviceCharge - discount);
+  await txn.runAsync(
+    'UPDATE orders SET subtotal = ?, service_charge = ?, total = ? WHERE id = ?',
+    subtotal,
+    serviceCharge,
+    total,
+    orderId,
+  );
+}
+
+export function getOpenOrderForTable(db: Database, tableId: number): Promise<BillRow | null> {
+  return db.getFirstAsync<BillRow>(OPEN_ORDER_OF_TABLE_SQL, tableId);
+}
+
+export function getOrder(db: Database, orderId: number): Promise<BillRow | null> {
+  return db.getFirstAsync<BillRow>(`${BILL_PROJECTION} WHERE o.id = ?`, orderId);
+}
+
+/**
+ * The table's open order, opened now with `guests` if there is none. Look-up and
+ * insert share one exclusive transaction, so overlapping calls for one table
+ * still give it a single open order; an existing order keeps its guest count.
+ */
+export function ensureOpenOrder(db: Database, tableId: number, guests: number): Promise<number> {
+  return db.withExclusiveTransactionAsync(async (txn) => {
+    const existing = await txn.getFirstAsync<{ id: number }>(
+      `SELECT id FROM orders WHERE +table_id = ? AND status = 'open' ORDER BY id ASC LIMIT 1`,
+      tableId,
+    );
+    if (existing) return existing.id;
+    const result = await txn.runAsync(
+      `INSERT INTO orders (table_id, status, guests, created_at) VALUES (?, 'open', ?, ?)`,
+      tableId,
+      guests,
+      Date.now(),
+    );
+    return result.lastInsertRowId;
+  });
+}
+
+export function listOrderItems(db: Database, orderId: number): Promise<OrderItem[]> {
+  return db.getAllAsync<OrderItem>(
+    `SELECT id, order_id, menu_item_id, name, price, qty, subtotal, status, created_at
+     FROM order_items WHERE order_id = ? ORDER BY id ASC`,
+    orderId,
+  );
+}
+
+/**
+ * One more portion of `dish`: raises the dish's pending line at the line's own
+ * price, or adds a pending line with the dish's name and price copied in.
+ */
+export function addItemToOrder(
+  db: Database,
+  orderId: number,
+  dish: Pick<MenuItem, 'id' | 'name' | 'price'>,
+): Promise<void> {
+  return db.withExclusiveTransactionAsync(async (txn) => {
+    const line = await txn.getFirstAsync<{ id: number; qty: number; price: number }>(
+      `SELECT id, qty, price FROM order_items
+       WHERE order_id = ? AND menu_item_id = ? AND status = 'pending'
+       ORDER BY id ASC LIMIT 1`,
+      orderId,
+      dish.id,
+    );
+    if (line) {
+      const qty = line.qty + 1;
+      await txn.runAsync(
+        'UPDATE order_items SET qty = ?, subtotal = ? WHERE id = ?',
+        qty,
+        qty * line.price,
+        line.id,
+      );
+    } else {
+      await txn.runAsync(
+        `INSERT INTO order_items (order_id, menu_item_id, name, price, qty, subtotal, status, created_at)
+         VALUES (?, ?, ?, ?, 1, ?, 'pending', ?)`,
+        orderId,
+        dish.id,
+        dish.name,
+        dish.price,
+        dish.price,
+        Date.now(),
+      );
+    }
+    await recomputeOrderTotals(txn, orderId);
+  });
+}
+
+/** Changes a line's quantity by `delta`, deleting it when that leaves no portion. */
+export function changeOrderItemQty(db: Database, lineId: number, delta: number): Promise<void> {
+  return db.withExclusiveTransactionAsync(async (txn) => {
+    const line = await txn.getFirstAsync<{ order_id: number; qty: number; price: number }>(
+      'SELECT order_id, qty, price FROM order_items WHERE id = ?',
+      lineId,
+    );
+    if (!line) return;
+    const qty = line.qty + delta;
+    if (qty <= 0) {
+      await txn.runAsync('DELETE FROM order_items WHERE id = ?', lineId);
+    } else {
+      await txn.runAsync(
+        'UPDATE order_items SET qty = ?, subtotal = ? WHERE id = ?',
+        qty,
+        qty * line.price,
+        lineId,
+      );
+    }
+    await recomputeOrderTotals(txn, line.order_id);
+  });
+}
+
+export function removeOrderItem(db: Database, lineId: number): Promise<void> {
+  return db.withExclusiveTransactionAsync(async (txn) => {
+    const line = await txn.getFirstAsync<{ order_id: number }>(
+      'SELECT order_id FROM order_items WHERE id = ?',
+      lineId,
+    );
+    if (!line) return;
+    await txn.runAsync('DELETE FROM order_items WHERE id = ?', lineId);
+    await recomputeOrderTotals(txn, line.order_id);
+  });
+}
+
+/** Sends the pending lines to the kitchen; totals do not depend on line status. */
+export async function markOrderServed(db: Database, orderId: number): Promise<void> {
+  await db.runAsync(
+    `UPDATE order_items SET status = 'served' WHERE order_id = ? AND status = 'pending'`,
+    orderId,
+  );
+}
+
+export async function updateOrderGuests(
+  db: Database,
+  orderId: number,
+  guests: number,
+): Promise<void> {
+  await db.runAsync('UPDATE orders SET guests = ? WHERE id = ?', Math.max(1, guests), orderId);
+}
+
+/** Deletes an open order that has no lines; one statement, so no line can slip in between. */
+export async function deleteOrderIfEmpty(db: Database, orderId: number): Promise<void> {
+  await db.runAsync(
+    `DELETE FROM orders
+     WHERE id = ? AND status = 'open'
+       AND NOT EXISTS (SELECT 1 FROM order_items WHERE order_id = ?)`,
+    orderId,
+    orderId,
+  );
+}
+
+/**
+ * Turns an open check into a paid bill: discount (at least 0) stored, totals
+ * recomputed, every line served, method and closing time set. All of it runs in
+ * one exclusive transaction: a failure at any step (a method the schema rejects,
+ * for one) leaves the order exactly as it was. An order that is not open, or
+ * not there, is left alone, so a second settle cannot rewrite a bill.
+ */
+export function settleOrder(
+  db: Database,
+  orderId: number,
+  discount: number,
+  method: PaymentMethod,
+): Promise<void> {
+  return db.withExclusiveTransactionAsync(async (txn) => {
+    const order = await txn.getFirstAsync<{ status: OrderStatus }>(
+      'SELECT status FROM orders WHERE id = ?',
+      orderId,
+    );
+    if (!order || order.status !== 'open') return;
+    await txn.runAsync(
+      'UPDATE orders SET discount = ? WHERE id = ?',
+      Math.max(0, discount),
+      orderId,
+    );
+    await recomputeOrderTotals(txn, orderId);
+    await txn.runAsync(`UPDATE order_items SET status = 'served' WHERE order_id = ?`, orderId);
+    await txn.runAsync(
+      `UPDATE orders SET status = 'paid', payment_method = ?, closed_at = ? WHERE id = ?`,
+      method,
+      Date.now(),
+      orderId,
+    );
+  });
+}
+
+/** Paid bills, latest first; with `since`, only those settled at or after it. */
+export function listBills(db: Database, since?: number): Promise<BillRow[]> {
+  if (since === undefined) {
+    return db.getAllAsync<BillRow>(
+      `${BILL_PROJECTION} WHERE o.status = 'paid' ORDER BY o.closed_at DESC, o.id DESC`,
+    );
+  }
+  return db.getAllAsync<BillRow>(
+    `${BILL_PROJECTION} WHERE o.status = 'paid' AND o.closed_at >= ? ORDER BY o.closed_at DESC, o.id DESC`,
+    since,
+  );
+}

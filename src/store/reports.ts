@@ -1,0 +1,110 @@
+import type { Database, SQLValue } from './database';
+import type { PaymentMethod } from './orders';
+
+export interface SalesSummary {
+  revenue: number;
+  orderCount: number;
+  guestCount: number;
+  itemCount: number;
+  avgBill: number;
+}
+
+export interface TopDishRow {
+  name: string;
+  qty: number;
+  revenue: number;
+}
+
+export interface PaymentBreakdownRow {
+  method: PaymentMethod;
+  count: number;
+  amount: number;
+}
+
+export interface CategorySalesRow {
+  category: string;
+  revenue: number;
+}
+
+// Only paid bills count, and a period is judged by when the bill was settled.
+// The since-time, when given, is always the statement's first parameter.
+function paidSince(alias: string, since: number | undefined): string {
+  const paid = `${alias}.status = 'paid'`;
+  return since === undefined ? paid : `${paid} AND ${alias}.closed_at >= ?`;
+}
+
+function sinceParams(since: number | undefined): SQLValue[] {
+  return since === undefined ? [] : [since];
+}
+
+/**
+ * Revenue, bills, guests, items and the average bill. One statement, so the
+ * figures always describe the same set of bills even while a check is settled.
+ */
+export async function getSalesSummary(db: Database, since?: number): Promise<SalesSummary> {
+  const row = await db.getFirstAsync<{
+    revenue: number | null;
+    orderCount: number | null;
+    guestCount: number | null;
+    itemCount: number | null;
+  }>(
+    `SELECT SUM(o.total) AS revenue, COUNT(*) AS orderCount, SUM(o.guests) AS guestCount,
+            (SELECT COALESCE(SUM(i.qty), 0)
+             FROM order_items i JOIN orders p ON p.id = i.order_id
+             WHERE ${paidSince('p', since)}) AS itemCount
+     FROM orders o
+     WHERE ${paidSince('o', since)}`,
+    // The since-time once for the item subquery and once for the bills.
+    [...sinceParams(since), ...sinceParams(since)],
+  );
+  const revenue = row?.revenue ?? 0;
+  const orderCount = row?.orderCount ?? 0;
+  return {
+    revenue,
+    orderCount,
+    guestCount: row?.guestCount ?? 0,
+    itemCount: row?.itemCount ?? 0,
+    avgBill: orderCount > 0 ? revenue / orderCount : 0,
+  };
+}
+
+/** Best sellers by portions, grouped by the name on the line. */
+export function getTopDishes(db: Database, since?: number, limit = 5): Promise<TopDishRow[]> {
+  return db.getAllAsync<TopDishRow>(
+    `SELECT i.name AS name, SUM(i.qty) AS qty, SUM(i.subtotal) AS revenue
+     FROM order_items i JOIN orders o ON o.id = i.order_id
+     WHERE ${paidSince('o', since)}
+     GROUP BY i.name
+     ORDER BY qty DESC, revenue DESC, name ASC
+     LIMIT ?`,
+    [...sinceParams(since), limit],
+  );
+}
+
+export function getPaymentBreakdown(db: Database, since?: number): Promise<PaymentBreakdownRow[]> {
+  return db.getAllAsync<PaymentBreakdownRow>(
+    `SELECT o.payment_method AS method, COUNT(*) AS count, SUM(o.total) AS amount
+     FROM orders o
+     WHERE ${paidSince('o', since)} AND o.payment_method IS NOT NULL
+     GROUP BY o.payment_method
+     ORDER BY amount DESC, count DESC, method ASC`,
+    sinceParams(since),
+  );
+}
+
+/**
+ * Line revenue by the dish's current category. Lines of deleted dishes form
+ * their own group, labelled like the default category but kept apart from it.
+ */
+export function getCategorySales(db: Database, since?: number): Promise<CategorySalesRow[]> {
+  return db.getAllAsync<CategorySalesRow>(
+    `SELECT COALESCE(m.category, 'অন্যান্য') AS category, SUM(i.subtotal) AS revenue
+     FROM order_items i
+     JOIN orders o ON o.id = i.order_id
+     LEFT JOIN menu_items m ON m.id = i.menu_item_id
+     WHERE ${paidSince('o', since)}
+     GROUP BY m.category
+     ORDER BY revenue DESC, m.category IS NULL, m.category ASC`,
+    sinceParams(since),
+  );
+}
