@@ -1,0 +1,157 @@
+// Serves the web export with the headers SQLite in the browser needs.
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+const SECURITY_HEADERS = {
+  // A cross-origin-isolated page: SharedArrayBuffer for SQLite's worker.
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+  'X-Content-Type-Options': 'nosniff',
+};
+
+export interface StaticServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/**
+ * Maps a request path to a file under `root`, or null when it names nothing
+ * there. Dot-files and anything outside `root` (by `..`, encoded separators or
+ * symbolic links) are never reached.
+ */
+export function resolveRequestPath(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  const segments = decoded.split('/').filter((s) => s !== '');
+  if (segments.some((s) => s === '..' || s.startsWith('.'))) return null;
+  const candidate = path.join(root, ...segments);
+  let real: string;
+  try {
+    real = fs.realpathSync(candidate);
+  } catch {
+    return null;
+  }
+  const realRoot = fs.realpathSync(root);
+  if (real !== realRoot && !real.startsWith(realRoot + path.sep)) return null;
+  return fs.statSync(real).isFile() ? real : null;
+}
+
+function send(
+  res: http.ServerResponse,
+  status: number,
+  headers: Record<string, string>,
+  body?: string,
+) {
+  res.writeHead(status, { ...SECURITY_HEADERS, ...headers });
+  res.end(body);
+}
+
+function serveFile(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  file: string,
+  root: string,
+) {
+  const ext = path.extname(file).toLowerCase();
+  const relative = path.relative(root, file).split(path.sep).join('/');
+  // Bundles and assets carry a content hash in their names; the page itself must be re-read.
+  const cache =
+    relative.startsWith('_expo/static/') || relative.startsWith('assets/')
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache';
+  const size = fs.statSync(file).size;
+  res.writeHead(200, {
+    ...SECURITY_HEADERS,
+    'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+    'Content-Length': String(size),
+    'Cache-Control': cache,
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  fs.createReadStream(file)
+    .on('error', () => res.destroy())
+    .pipe(res);
+}
+
+export function createStaticHandler(root: string): http.RequestListener {
+  const absoluteRoot = path.resolve(root);
+  return (req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      send(res, 405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain' }, 'Method not allowed\n');
+      return;
+    }
+    const pathname = (req.url ?? '/').split('?')[0].split('#')[0];
+    const file = resolveRequestPath(absoluteRoot, pathname);
+    if (file) {
+      serveFile(req, res, file, absoluteRoot);
+      return;
+    }
+    // The app routes in the page: any other page address gets the app; a missing
+    // file (a name with an extension) is a plain 404.
+    const last = pathname.split('/').pop() ?? '';
+    const index = path.join(absoluteRoot, 'index.html');
+    if (!path.extname(last) && fs.existsSync(index)) {
+      serveFile(req, res, index, absoluteRoot);
+      return;
+    }
+    send(res, 404, { 'Content-Type': 'text/plain' }, 'Not found\n');
+  };
+}
+
+/** Serves `root` on host:port (port 0 picks a free one). */
+export function startStaticServer(
+  root: string,
+  host = '127.0.0.1',
+  port = 0,
+): Promise<StaticServer> {
+  const server = http.createServer(createStaticHandler(root));
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      const address = server.address() as AddressInfo;
+      const shownHost = host.includes(':') ? `[${host}]` : host;
+      resolve({
+        url: `http://${shownHost}:${address.port}`,
+        port: address.port,
+        close: () =>
+          new Promise<void>((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
