@@ -1,0 +1,54 @@
+import { Plus } from 'lucide-react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, fonts, radius, shadow, spacing } from './theme';
+
+export interface FabProps {
+  onPress: () => void;
+  /** When given, shown after the plus sign in an extended pill. */
+  label?: string;
+  /** Spoken name for screen readers; defaults to the label. */
+  accessibilityLabel?: string;
+}
+
+/** Floating add button at the lower right of its parent; place it outside the scrolling list. */
+export function Fab({ onPress, label, accessibilityLabel }: FabProps) {
+  const extended = Boolean(label);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.base,
+        extended ? styles.extended : styles.circle,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Plus size={22} color={colors.onDark} strokeWidth={2.5} />
+      {extended ? <Text style={styles.label}>{label}</Text> : null}
+    </Pressable>
+  );
+}
+
+const SIZE = 56;
+
+const styles = StyleSheet.create({
+  base: {
+    position: 'absolute',
+    right: spacing.md,
+    bottom: spacing.md,
+    height: SIZE,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.full,
+    backgroundColor: colors.primary,
+    ...shadow.lifted,
+    shadowColor: colors.primaryDark,
+  },
+  circle: { width: SIZE },
+  extended: { gap: spacing.xs, paddingLeft: spacing.md + 2, paddingRight: spacing.lg },
+  pressed: { transform: [{ scale: 0.96 }] },
+  label: { fontFamily: fonts.bold, fontSize: 16, color: colors.onDark },
+});

@@ -1,0 +1,68 @@
+import type { Ref } from 'react';
+import {
+  type StyleProp,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  type TextStyle,
+  View,
+} from 'react-native';
+
+import { colors, fonts, radius, spacing } from './theme';
+
+export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
+  label: string;
+  /** Shown inside the frame before the typed text, e.g. "৳". */
+  prefix?: string;
+  /** Applied to the text field itself, not to its frame. */
+  style?: StyleProp<TextStyle>;
+  ref?: Ref<TextInput>;
+}
+
+/** Labelled single-line text field; every other prop goes to the TextInput unchanged. */
+export function FormField({ label, prefix, style, ref, ...inputProps }: FormFieldProps) {
+  return (
+    <View>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.frame}>
+        {prefix ? <Text style={styles.prefix}>{prefix}</Text> : null}
+        <TextInput
+          accessibilityLabel={label}
+          placeholderTextColor={colors.textFaint}
+          {...inputProps}
+          ref={ref}
+          style={[styles.input, style]}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: {
+    fontFamily: fonts.semiBold,
+    fontSize: 14,
+    color: colors.text,
+    marginBottom: spacing.xs + 2,
+  },
+  frame: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    gap: spacing.sm,
+  },
+  prefix: { fontFamily: fonts.bold, fontSize: 16, color: colors.textMuted },
+  input: {
+    flex: 1,
+    minHeight: 50,
+    paddingVertical: spacing.sm,
+    fontFamily: fonts.medium,
+    fontSize: 16,
+    color: colors.text,
+  },
+});
