@@ -15,8 +15,13 @@ export interface NodeDatabase extends Database {
 }
 
 function bind(params: SQLParams): unknown[] {
-  // better-sqlite3 binds no booleans; SQLite stores them as 1 and 0.
-  return params.map((v) => (typeof v === 'boolean' ? (v ? 1 : 0) : v));
+  return params.map((v) => {
+    // better-sqlite3 binds no booleans; SQLite stores them as 1 and 0.
+    if (typeof v === 'boolean') return v ? 1n : 0n;
+    // It binds every number as REAL; whole numbers go in as INTEGER, as the app's drivers do.
+    if (typeof v === 'number' && Number.isSafeInteger(v)) return BigInt(v);
+    return v;
+  });
 }
 
 /** Opens `filename` (a path or ":memory:") behind the same queued wrapper the app uses. */

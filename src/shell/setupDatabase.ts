@@ -1,6 +1,6 @@
 import type { Database } from '../store/database';
+import { type KeyValueStore, seedExampleDataOnce } from '../store/exampleData';
 import { initializeDatabase } from '../store/schema';
-import type { KeyValueStore } from './keyValueStore';
 
 /**
  * The start-up step on the freshly opened database: the schema first, then the
@@ -8,6 +8,5 @@ import type { KeyValueStore } from './keyValueStore';
  */
 export async function setupDatabase(db: Database, store: KeyValueStore): Promise<void> {
   await initializeDatabase(db);
-  // The example-data step joins here: await seedExampleDataOnce(db, store);
-  void store;
+  await seedExampleDataOnce(db, store);
 }

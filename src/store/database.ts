@@ -39,22 +39,38 @@ export function normalizeParams(params: SQLValue[] | [SQLParams]): SQLParams {
   return params as SQLValue[];
 }
 
-/** Statements issued directly on the connection; used inside a held queue slot. */
-function directHandle(conn: Connection): Database {
+/**
+ * The handle a task gets: statements go straight to the connection, whose queue
+ * slot the task holds. Once the task has settled the handle refuses further
+ * calls, so a statement the task forgot to await cannot run outside the
+ * transaction, past the queue.
+ */
+function taskHandle(conn: Connection): { handle: Database; end(): void } {
+  let open = true;
+  const guard = <T>(work: () => Promise<T>): Promise<T> =>
+    open
+      ? work()
+      : Promise.reject(new Error('Transaction handle used after its transaction ended'));
   const handle: Database = {
-    execAsync: (source) => conn.execAsync(source),
-    runAsync: (source, ...params) => conn.runAsync(source, normalizeParams(params)),
-    getFirstAsync: (source, ...params) => conn.getFirstAsync(source, normalizeParams(params)),
-    getAllAsync: (source, ...params) => conn.getAllAsync(source, normalizeParams(params)),
+    execAsync: (source) => guard(() => conn.execAsync(source)),
+    runAsync: (source, ...params) => guard(() => conn.runAsync(source, normalizeParams(params))),
+    getFirstAsync: (source, ...params) =>
+      guard(() => conn.getFirstAsync(source, normalizeParams(params))),
+    getAllAsync: (source, ...params) =>
+      guard(() => conn.getAllAsync(source, normalizeParams(params))),
     // Already inside the transaction: the nested task joins it.
-    withExclusiveTransactionAsync: (task) => task(handle),
+    withExclusiveTransactionAsync: (task) => guard(() => task(handle)),
   };
-  return handle;
+  return {
+    handle,
+    end: () => {
+      open = false;
+    },
+  };
 }
 
 export function createQueuedDatabase(conn: Connection): Database {
   let tail: Promise<unknown> = Promise.resolve();
-  const direct = directHandle(conn);
 
   function enqueue<T>(work: () => Promise<T>): Promise<T> {
     const result = tail.then(work);
@@ -80,10 +96,12 @@ export function createQueuedDatabase(conn: Connection): Database {
     withExclusiveTransactionAsync: <T>(task: (txn: Database) => Promise<T>) =>
       enqueue(async () => {
         await conn.execAsync('BEGIN IMMEDIATE');
+        const txn = taskHandle(conn);
         let value: T;
         try {
-          value = await task(direct);
+          value = await task(txn.handle);
         } catch (error) {
+          txn.end();
           try {
             await conn.execAsync('ROLLBACK');
           } catch {
@@ -91,6 +109,7 @@ export function createQueuedDatabase(conn: Connection): Database {
           }
           throw error;
         }
+        txn.end();
         try {
           await conn.execAsync('COMMIT');
         } catch (error) {
