@@ -1,0 +1,81 @@
+// The header of every stack screen that shows one: back chip, title, right-hand area.
+import type {
+  NativeStackHeaderProps,
+  NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { ChevronLeft } from 'lucide-react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, fonts, radius, spacing } from '../ui/theme';
+
+const BACK_SIZE = 40;
+const BACK_HIT_SLOP = 8;
+
+export function Header({ navigation, route, options, back }: NativeStackHeaderProps) {
+  const insets = useSafeAreaInsets();
+  const canGoBack = back !== undefined;
+  const title = options.title ?? route.name;
+  const right = options.headerRight?.({ tintColor: colors.text, canGoBack });
+
+  return (
+    <View testID="header" style={[styles.bar, { paddingTop: insets.top + spacing.sm }]}>
+      {canGoBack ? (
+        <Pressable
+          testID="header-back"
+          accessibilityRole="button"
+          accessibilityLabel="ফিরে যান"
+          hitSlop={BACK_HIT_SLOP}
+          onPress={() => navigation.goBack()}
+          style={({ pressed }) => [styles.back, pressed && styles.backPressed]}
+        >
+          <ChevronLeft size={22} color={colors.primary} strokeWidth={2.5} />
+        </Pressable>
+      ) : null}
+      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.right}>{right}</View>
+    </View>
+  );
+}
+
+/** Screen options every stack with headers shares: the app's own header. */
+export const STACK_SCREEN_OPTIONS: NativeStackNavigationOptions = {
+  header: (props) => <Header {...props} />,
+};
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.background,
+    paddingHorizontal: spacing.md,
+    paddingBottom: spacing.sm,
+    gap: spacing.sm,
+  },
+  back: {
+    width: BACK_SIZE,
+    height: BACK_SIZE,
+    borderRadius: radius.full,
+    backgroundColor: colors.primarySoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backPressed: {
+    opacity: 0.7,
+  },
+  title: {
+    flex: 1,
+    fontFamily: fonts.bold,
+    fontSize: 18,
+    color: colors.text,
+    textAlign: 'center',
+  },
+  right: {
+    minWidth: BACK_SIZE,
+    minHeight: BACK_SIZE,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+  },
+});

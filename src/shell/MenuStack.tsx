@@ -1,0 +1,35 @@
+// The menu tab's stack: the menu board and the dish editor.
+import {
+  type NativeStackNavigationOptions,
+  createNativeStackNavigator,
+} from '@react-navigation/native-stack';
+
+import { STACK_SCREEN_OPTIONS } from './Header';
+import type { MenuStackParamList } from './routes';
+import { AddEditMenuItemScreen } from '../screens/menu/AddEditMenuItemScreen';
+import { MenuListScreen } from '../screens/menu/MenuListScreen';
+
+/** Per-route options; the dish editor sets its own title when it opens. */
+export const MENU_ROUTE_OPTIONS: Record<keyof MenuStackParamList, NativeStackNavigationOptions> = {
+  MenuList: { headerShown: false },
+  AddEditMenuItem: {},
+};
+
+const Stack = createNativeStackNavigator<MenuStackParamList>();
+
+export function MenuStack() {
+  return (
+    <Stack.Navigator initialRouteName="MenuList" screenOptions={STACK_SCREEN_OPTIONS}>
+      <Stack.Screen
+        name="MenuList"
+        component={MenuListScreen}
+        options={MENU_ROUTE_OPTIONS.MenuList}
+      />
+      <Stack.Screen
+        name="AddEditMenuItem"
+        component={AddEditMenuItemScreen}
+        options={MENU_ROUTE_OPTIONS.AddEditMenuItem}
+      />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,67 @@
+// The navigation frame: four tabs, each with its own stack.
+import {
+  type BottomTabNavigationOptions,
+  createBottomTabNavigator,
+} from '@react-navigation/bottom-tabs';
+import {
+  type DocumentTitleOptions,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
+import { Platform } from 'react-native';
+
+import { BillsStack } from './BillsStack';
+import { FloorStack } from './FloorStack';
+import { MenuStack } from './MenuStack';
+import { ReportsStack } from './ReportsStack';
+import { ROUTE_TAB, type RootTabParamList, type StackRouteName, linking } from './routes';
+import { TAB_META, TabBar } from './TabBar';
+import { colors } from '../ui/theme';
+
+/** The toolkit's light theme standing on the app's background. */
+export const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: colors.background },
+};
+
+const TAB_SCREEN_OPTIONS: BottomTabNavigationOptions = { headerShown: false };
+
+const Tab = createBottomTabNavigator<RootTabParamList>();
+
+/** The tab navigator on its own, for a container of the caller's choosing. */
+export function RootTabs() {
+  return (
+    <Tab.Navigator
+      initialRouteName="FloorTab"
+      tabBar={(props) => <TabBar {...props} />}
+      screenOptions={TAB_SCREEN_OPTIONS}
+    >
+      <Tab.Screen name="FloorTab" component={FloorStack} />
+      <Tab.Screen name="MenuTab" component={MenuStack} />
+      <Tab.Screen name="BillsTab" component={BillsStack} />
+      <Tab.Screen name="ReportsTab" component={ReportsStack} />
+    </Tab.Navigator>
+  );
+}
+
+// Browser tab title: the screen's title, else its tab's label (never a route name).
+const documentTitle: DocumentTitleOptions = {
+  formatter: (options, route) => {
+    if (typeof options?.title === 'string' && options.title !== '') return options.title;
+    const tab = route && ROUTE_TAB[route.name as StackRouteName];
+    return tab ? TAB_META[tab].label : TAB_META.FloorTab.label;
+  },
+};
+
+// Addresses matter only in the browser, where they make the back button work;
+// on a device there are no links to open.
+const webLinking = { ...linking, enabled: Platform.OS === 'web' };
+
+export function RootNavigator() {
+  return (
+    <NavigationContainer theme={navigationTheme} linking={webLinking} documentTitle={documentTitle}>
+      <RootTabs />
+    </NavigationContainer>
+  );
+}
