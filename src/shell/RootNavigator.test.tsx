@@ -1,0 +1,157 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { setStatusBarStyle } from 'expo-status-bar';
+import { useLayoutEffect } from 'react';
+
+import { type RouteTarget, renderWithNavigation } from '../../node/renderWithNavigation';
+import { colors, spacing } from '../ui/theme';
+
+jest.mock('expo-status-bar', () => ({
+  ...jest.requireActual('expo-status-bar'),
+  setStatusBarStyle: jest.fn(),
+}));
+
+const TAB_LABELS = ['ফ্লোর', 'মেনু', 'বিল', 'রিপোর্ট'];
+
+function headerTitle() {
+  return within(screen.getByTestId('header')).getByRole('header');
+}
+
+describe('tab bar', () => {
+  test('shows the four tabs in order, the floor focused at start', async () => {
+    await renderWithNavigation();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(TAB_LABELS);
+    expect(tabs.map((tab) => within(tab).getByText(/./).props.children)).toEqual(TAB_LABELS);
+    expect(tabs[0]).toBeSelected();
+    expect(tabs.slice(1).every((tab) => !tab.props.accessibilityState.selected)).toBe(true);
+  });
+
+  test.each([
+    ['মেনু', 'MenuList', 'মেনু বোর্ড'],
+    ['বিল', 'BillList', 'বিল ও রসিদ'],
+    ['রিপোর্ট', 'Reports', 'রিপোর্ট'],
+  ])('pressing %s shows its stack root', async (label, routeName, title) => {
+    const nav = await renderWithNavigation();
+    await fireEvent.press(screen.getByLabelText(label));
+    await nav.settle();
+    expect(nav.currentRoute()).toEqual({ name: routeName, params: undefined });
+    expect(screen.getByLabelText(label)).toBeSelected();
+    expect(screen.getByLabelText('ফ্লোর')).not.toBeSelected();
+    expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+  });
+
+  test('pressing the focused tab changes nothing, even with a screen pushed', async () => {
+    const nav = await renderWithNavigation({
+      route: 'TableOrder',
+      params: { tableId: 1, tableName: 'টেবিল ৯' },
+    });
+    const keys = nav.stackKeys('FloorTab');
+    await fireEvent.press(screen.getByLabelText('ফ্লোর'));
+    // A stack's own reaction to a repeated press would come a frame later.
+    await nav.settle();
+    expect(nav.stackKeys('FloorTab')).toEqual(keys);
+    expect(nav.currentRoute().name).toBe('TableOrder');
+  });
+
+  test('a tab keeps its stack while another tab is shown', async () => {
+    const nav = await renderWithNavigation({ route: 'BillDetail', params: { orderId: 42 } });
+    const keys = nav.stackKeys('BillsTab');
+    expect(nav.stack('BillsTab')).toEqual(['BillList', 'BillDetail']);
+
+    await nav.pressTab('MenuTab');
+    expect(nav.currentRoute().name).toBe('MenuList');
+    await nav.pressTab('BillsTab');
+
+    expect(nav.stackKeys('BillsTab')).toEqual(keys);
+    expect(nav.currentRoute()).toEqual({ name: 'BillDetail', params: { orderId: 42 } });
+    expect(headerTitle()).toHaveTextContent('বিল #৪২');
+  });
+
+  test.each([
+    ['a home bar', 34, 34],
+    ['no bottom inset', 0, spacing.sm],
+  ])('with %s the bar keeps its gap below', async (_case, bottom, gap) => {
+    await renderWithNavigation({ insets: { bottom } });
+    expect(screen.getByTestId('tab-bar')).toHaveStyle({
+      marginBottom: gap,
+      marginHorizontal: spacing.md,
+      backgroundColor: colors.surface,
+    });
+  });
+});
+
+describe('header', () => {
+  test.each(['Floor', 'MenuList', 'BillList', 'Reports'] as const)(
+    'the stack root %s has no header and no back control',
+    async (route) => {
+      await renderWithNavigation({ route });
+      expect(screen.queryByTestId('header')).toBeNull();
+      expect(screen.queryByTestId('header-back')).toBeNull();
+    },
+  );
+
+  const titled: [string, RouteTarget, string][] = [
+    [
+      'a table’s check',
+      { route: 'TableOrder', params: { tableId: 3, tableName: 'ছাদ ২' } },
+      'ছাদ ২',
+    ],
+    ['adding a table', { route: 'AddTable' }, 'নতুন টেবিল'],
+    ['a new dish', { route: 'AddEditMenuItem' }, 'নতুন খাবার'],
+    ['a new dish (empty params)', { route: 'AddEditMenuItem', params: {} }, 'নতুন খাবার'],
+    ['editing a dish', { route: 'AddEditMenuItem', params: { itemId: 7 } }, 'খাবার সম্পাদনা'],
+    ['bill 42', { route: 'BillDetail', params: { orderId: 42 } }, 'বিল #৪২'],
+  ];
+
+  test.each(titled)(
+    '%s: titled, with a back chip that returns to the root',
+    async (_c, target, title) => {
+      const nav = await renderWithNavigation(target);
+      expect(headerTitle()).toHaveTextContent(title, { exact: true });
+      const back = screen.getByTestId('header-back');
+      expect(back).toHaveStyle({ backgroundColor: colors.primarySoft });
+
+      await fireEvent.press(back);
+      expect(nav.stack()).toHaveLength(1);
+      expect(screen.queryByTestId('header')).toBeNull();
+    },
+  );
+
+  test('starts below the top safe-area inset', async () => {
+    await renderWithNavigation({ route: 'AddTable', insets: { top: 20 } });
+    expect(screen.getByTestId('header')).toHaveStyle({
+      paddingTop: 20 + spacing.sm,
+      backgroundColor: colors.background,
+    });
+  });
+
+  test('a screen may supply a right-hand element; it learns it can go back', async () => {
+    const right = jest.fn(() => null);
+    function Probe({ navigation }: { navigation: { setOptions(o: object): void } }) {
+      useLayoutEffect(() => navigation.setOptions({ headerRight: right }), [navigation]);
+      return null;
+    }
+    await renderWithNavigation({ route: 'AddTable', screen: Probe });
+    expect(right).toHaveBeenLastCalledWith({ tintColor: colors.text, canGoBack: true });
+  });
+});
+
+describe('status bar', () => {
+  const styleCalls = setStatusBarStyle as jest.Mock;
+
+  test('each screen sets its style when it comes into focus', async () => {
+    const nav = await renderWithNavigation();
+    const last = () => styleCalls.mock.calls.at(-1)?.[0];
+    expect(last()).toBe('light');
+
+    await nav.navigate('TableOrder', { tableId: 1, tableName: 'টেবিল ৯' });
+    expect(last()).toBe('dark');
+    await fireEvent.press(screen.getByTestId('header-back'));
+    expect(last()).toBe('light');
+
+    await nav.pressTab('MenuTab');
+    expect(last()).toBe('dark');
+    await nav.pressTab('FloorTab');
+    expect(last()).toBe('light');
+  });
+});
