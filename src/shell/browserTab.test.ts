@@ -8,7 +8,7 @@ function loadOnWeb(locks: unknown) {
   jest.resetModules();
   jest.replaceProperty(Platform, 'OS', 'web');
   Object.defineProperty(globalThis, 'navigator', { value: { locks }, configurable: true });
-  return require('./browserTab') as typeof import('./browserTab');
+  return jest.requireActual<typeof import('./browserTab')>('./browserTab');
 }
 
 afterEach(() => {
@@ -59,7 +59,7 @@ describe('claimDatabaseTab', () => {
 
   test('on a device there is no lock to take', async () => {
     jest.resetModules();
-    const { claimDatabaseTab } = require('./browserTab') as typeof import('./browserTab');
+    const { claimDatabaseTab } = jest.requireActual<typeof import('./browserTab')>('./browserTab');
     expect(Platform.OS).not.toBe('web');
     await expect(claimDatabaseTab()).resolves.toBe(true);
   });
