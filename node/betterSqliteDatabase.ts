@@ -44,9 +44,8 @@ export function openNodeDatabase(filename = ':memory:'): NodeDatabase {
 
   const conn: Connection = {
     async execAsync(source) {
+      // Cached statements stay valid: SQLite re-prepares them after a schema change.
       raw.exec(source);
-      // A schema change invalidates what was prepared.
-      statements.clear();
     },
     async runAsync(source, params) {
       const info = prepare(source).run(...bind(params));
