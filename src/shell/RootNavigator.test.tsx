@@ -3,6 +3,7 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import { useLayoutEffect } from 'react';
 
 import { type RouteTarget, renderWithNavigation } from '../../node/renderWithNavigation';
+import { documentTitle } from './RootNavigator';
 import { colors, spacing } from '../ui/theme';
 
 jest.mock('expo-status-bar', () => ({
@@ -153,5 +154,18 @@ describe('status bar', () => {
     expect(last()).toBe('dark');
     await nav.pressTab('FloorTab');
     expect(last()).toBe('light');
+  });
+});
+
+describe('browser tab title', () => {
+  test.each([
+    [{ title: 'বিল #৪২' }, 'BillDetail', 'বিল #৪২'],
+    [{ headerShown: false }, 'Floor', 'ফ্লোর'],
+    [{ headerShown: false }, 'MenuList', 'মেনু'],
+    [undefined, 'ReportsTab', 'রিপোর্ট'],
+    [{}, 'BillsTab', 'বিল'],
+  ])('%j on %s reads %s', (options, routeName, title) => {
+    const route = { key: 'k', name: routeName };
+    expect(documentTitle.formatter!(options, route)).toBe(title);
   });
 });

@@ -15,7 +15,13 @@ import { BillsStack } from './BillsStack';
 import { FloorStack } from './FloorStack';
 import { MenuStack } from './MenuStack';
 import { ReportsStack } from './ReportsStack';
-import { ROUTE_TAB, type RootTabParamList, type StackRouteName, linking } from './routes';
+import {
+  ROUTE_TAB,
+  type RootTabParamList,
+  type StackRouteName,
+  type TabName,
+  linking,
+} from './routes';
 import { TAB_META, TabBar } from './TabBar';
 import { colors } from '../ui/theme';
 
@@ -46,11 +52,13 @@ export function RootTabs() {
 }
 
 // Browser tab title: the screen's title, else its tab's label (never a route name).
-const documentTitle: DocumentTitleOptions = {
+export const documentTitle: DocumentTitleOptions = {
   formatter: (options, route) => {
     if (typeof options?.title === 'string' && options.title !== '') return options.title;
-    const tab = route && ROUTE_TAB[route.name as StackRouteName];
-    return tab ? TAB_META[tab].label : TAB_META.FloorTab.label;
+    // A tab shown for the first time reports itself before its stack has a screen.
+    const name = route?.name ?? '';
+    const tab = name in TAB_META ? (name as TabName) : ROUTE_TAB[name as StackRouteName];
+    return TAB_META[tab ?? 'FloorTab'].label;
   },
 };
 
