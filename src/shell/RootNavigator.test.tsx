@@ -1,8 +1,14 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { setStatusBarStyle } from 'expo-status-bar';
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { Text } from 'react-native';
 
+import { openNodeDatabase } from '../../node/betterSqliteDatabase';
 import { type RouteTarget, renderWithNavigation } from '../../node/renderWithNavigation';
+import { initializeDatabase } from '../store/schema';
+import { createTable } from '../store/tables';
+import { useDatabase } from './DatabaseContext';
+import type { FloorStackScreenProps } from './routes';
 import { documentTitle } from './RootNavigator';
 import { colors, spacing } from '../ui/theme';
 
@@ -154,6 +160,40 @@ describe('status bar', () => {
     expect(last()).toBe('dark');
     await nav.pressTab('FloorTab');
     expect(last()).toBe('light');
+  });
+});
+
+describe('harness', () => {
+  test('screens get the database given to the harness; a screen alone sees where it goes', async () => {
+    const db = openNodeDatabase();
+    await initializeDatabase(db);
+    await createTable(db, 'কেবিন ৩', 4);
+
+    function Probe({ navigation }: FloorStackScreenProps<'Floor'>) {
+      const database = useDatabase();
+      const [name, setName] = useState<string | null>(null);
+      useEffect(() => {
+        database
+          .getFirstAsync<{ name: string }>('SELECT name FROM tables')
+          .then((row) => setName(row?.name ?? null));
+      }, [database]);
+      return name ? (
+        <Text onPress={() => navigation.navigate('TableOrder', { tableId: 1, tableName: name })}>
+          {name}
+        </Text>
+      ) : null;
+    }
+
+    const nav = await renderWithNavigation({ db, route: 'Floor', screen: Probe });
+    await fireEvent.press(await screen.findByText('কেবিন ৩'));
+    expect(nav.currentRoute()).toEqual({
+      name: 'TableOrder',
+      params: { tableId: 1, tableName: 'কেবিন ৩' },
+    });
+    expect(nav.stack()).toEqual(['Floor', 'TableOrder']);
+    // The route's own options still apply: the stand-in gets the header and its first title.
+    expect(headerTitle()).toHaveTextContent('অর্ডার');
+    db.close();
   });
 });
 

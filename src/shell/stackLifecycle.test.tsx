@@ -65,3 +65,22 @@ test('a press on the focused tab removes nothing', async () => {
   expect(mockEvents).toEqual(['focus']);
   expect(nav.stack('FloorTab')).toEqual(['Floor', 'TableOrder']);
 });
+
+test('the harness runs under a fixed clock as well', async () => {
+  jest.useFakeTimers({
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    now: new Date('2026-03-01T12:00:00Z').getTime(),
+  });
+  try {
+    const nav = await renderWithNavigation({ route: 'TableOrder', params: TABLE });
+    await nav.pressTab('BillsTab');
+    await nav.navigate('BillDetail', { orderId: 5 });
+    expect(nav.stack('BillsTab')).toEqual(['BillList', 'BillDetail']);
+    await nav.pressTab('FloorTab');
+    await nav.goBack();
+    expect(mockEvents).toEqual(['focus', 'focus', 'beforeRemove']);
+    expect(nav.stack('FloorTab')).toEqual(['Floor']);
+  } finally {
+    jest.useRealTimers();
+  }
+});
