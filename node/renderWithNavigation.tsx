@@ -12,15 +12,20 @@
  *     route: 'TableOrder',
  *     params: { tableId: 1, tableName: 'টেবিল ১' },
  *   });
- *   await screen.findByText('…');                   // queries from @testing-library/react-native
- *   await fireEvent.press(screen.getByLabelText('মেনু')); // a tab, by its label
+ *   await screen.findByText('…');                  // queries from @testing-library/react-native
+ *   await nav.pressTab('MenuTab');                  // presses the tab and lets the switch finish
  *   expect(nav.stack('FloorTab')).toEqual(['Floor', 'TableOrder']);
- *   await nav.navigate('BillDetail', { orderId: 4 });   // opens a route in its own tab
- *   await nav.goBack();
+ *   await nav.navigate('BillDetail', { orderId: 4 }); // opens a route in its own tab
+ *   await nav.goBack();                             // the system back action
  *   expect(nav.currentRoute()).toEqual({ name: 'BillList', params: undefined });
  *
  * `route` (optional) opens the app at that route, above its stack's first screen.
  * Without `db` a fresh in-memory database is made and initialised (`nav.db`).
+ * The header's back chip has testID "header-back", its title role "header" inside
+ * testID "header"; tabs have role "tab", their label as name, testID "tab-<TabName>".
+ * `stackKeys()` tells a kept screen from a re-created one. `settle()` lets the frame's
+ * short timers run out (real or jest fake timers) after a press made by hand.
+ * Removal notices (beforeRemove) and focus effects are the toolkit's own, as in the app.
  *
  * Single screen: pass `screen` with `route`. The component is shown as that route,
  * on top of its stack's first screen, in a stack with the app's header; every other
