@@ -24,6 +24,30 @@ function bind(params: SQLParams): unknown[] {
   });
 }
 
+/**
+ * The native module is loaded once per process and keeps the error class of the
+ * first copy of the driver that loaded it. Where modules are loaded more than
+ * once (Jest loads them afresh for every test file) its errors are then no
+ * `Error` of this copy, and `instanceof Error` or `rejects.toThrow` miss them.
+ * Failures are passed on as this copy's Error, with SQLite's message and code.
+ */
+function asError(failure: unknown): Error {
+  if (failure instanceof Error) return failure;
+  const { message, code } = (failure ?? {}) as { message?: unknown; code?: unknown };
+  const error = new Error(typeof message === 'string' ? message : String(failure));
+  error.name = 'SqliteError';
+  if (typeof code === 'string') Object.assign(error, { code });
+  return error;
+}
+
+async function attempt<T>(work: () => T): Promise<T> {
+  try {
+    return work();
+  } catch (failure) {
+    throw asError(failure);
+  }
+}
+
 /** Opens `filename` (a path or ":memory:") behind the same queued wrapper the app uses. */
 export function openNodeDatabase(filename = ':memory:'): NodeDatabase {
   const raw = new BetterSqlite3(filename);
@@ -43,30 +67,34 @@ export function openNodeDatabase(filename = ':memory:'): NodeDatabase {
   };
 
   const conn: Connection = {
-    async execAsync(source) {
-      // Cached statements stay valid: SQLite re-prepares them after a schema change.
-      raw.exec(source);
-    },
-    async runAsync(source, params) {
-      const info = prepare(source).run(...bind(params));
-      return { lastInsertRowId: Number(info.lastInsertRowid), changes: info.changes };
-    },
-    async getFirstAsync<T>(source: string, params: SQLParams) {
-      const stmt = prepare(source);
-      if (!stmt.reader) {
-        stmt.run(...bind(params));
-        return null;
-      }
-      return (stmt.get(...bind(params)) as T | undefined) ?? null;
-    },
-    async getAllAsync<T>(source: string, params: SQLParams) {
-      const stmt = prepare(source);
-      if (!stmt.reader) {
-        stmt.run(...bind(params));
-        return [];
-      }
-      return stmt.all(...bind(params)) as T[];
-    },
+    execAsync: (source) =>
+      attempt(() => {
+        // Cached statements stay valid: SQLite re-prepares them after a schema change.
+        raw.exec(source);
+      }),
+    runAsync: (source, params) =>
+      attempt(() => {
+        const info = prepare(source).run(...bind(params));
+        return { lastInsertRowId: Number(info.lastInsertRowid), changes: info.changes };
+      }),
+    getFirstAsync: <T>(source: string, params: SQLParams) =>
+      attempt(() => {
+        const stmt = prepare(source);
+        if (!stmt.reader) {
+          stmt.run(...bind(params));
+          return null;
+        }
+        return (stmt.get(...bind(params)) as T | undefined) ?? null;
+      }),
+    getAllAsync: <T>(source: string, params: SQLParams) =>
+      attempt(() => {
+        const stmt = prepare(source);
+        if (!stmt.reader) {
+          stmt.run(...bind(params));
+          return [] as T[];
+        }
+        return stmt.all(...bind(params)) as T[];
+      }),
   };
 
   return Object.assign(createQueuedDatabase(conn), {

@@ -120,6 +120,16 @@ describe('queued Database over one connection', () => {
     expect(await values(db)).toEqual(['after']);
   });
 
+  test("a driver failure reaches the caller as an Error with SQLite's message and code", async () => {
+    const db = await ready();
+    const failure = await db.runAsync('INSERT INTO log (id) VALUES (1), (1)').catch((e) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).toMatchObject({
+      message: expect.stringMatching(/UNIQUE/),
+      code: 'SQLITE_CONSTRAINT_PRIMARYKEY',
+    });
+  });
+
   test('a failing plain call does not stop the calls queued behind it', async () => {
     const db = await ready();
     const failing = db.runAsync('INSERT INTO log (id, v) VALUES (1, ?), (1, ?)', 'a', 'b');
