@@ -13,6 +13,7 @@ export const RESULTS_DIR = path.join(ROOT, 'test-results');
 const LAUNCH_ARGS = [
   '--disable-gpu',
   '--disable-background-networking',
+  '--disable-quic',
   '--disable-component-update',
   '--disable-sync',
   '--no-first-run',
@@ -65,6 +66,8 @@ export async function openBrowser(
     executablePath: findChromium(),
     headless: true,
     args: LAUNCH_ARGS,
+    // Chromium's sandbox cannot run as root; anyone else keeps it.
+    chromiumSandbox: process.getuid?.() !== 0,
     viewport: options.viewport ?? { width: 412, height: 860 },
     deviceScaleFactor: 1,
     locale: 'bn-BD',
