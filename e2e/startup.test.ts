@@ -53,6 +53,17 @@ describe('first start and reload', () => {
   let session: BrowserSession;
   before(async () => {
     session = await openBrowser();
+    // Notes each request for persistent storage, and lets the browser answer as usual.
+    await session.context.addInitScript(() => {
+      // Only secure pages have it (not the blank page a new tab starts on).
+      if (typeof StorageManager === 'undefined') return;
+      const persist = StorageManager.prototype.persist;
+      (window as unknown as { persistRequests: number }).persistRequests = 0;
+      StorageManager.prototype.persist = function () {
+        (window as unknown as { persistRequests: number }).persistRequests += 1;
+        return persist.call(this);
+      };
+    });
   });
   after(async () => {
     await session?.close();
@@ -72,6 +83,7 @@ describe('first start and reload', () => {
         background: getComputedStyle(root).backgroundColor,
         missingFaces: faces.filter((f) => !loaded.includes(f)),
         seeded: localStorage.getItem('korvanto:example-data-seeded'),
+        persistRequests: (window as unknown as { persistRequests: number }).persistRequests,
       };
     }, FACES);
     assert.deepEqual(look, {
@@ -79,6 +91,7 @@ describe('first start and reload', () => {
       background: 'rgb(251, 246, 240)',
       missingFaces: [],
       seeded: 'true',
+      persistRequests: 1,
     });
     await screenshot(page, 'startup-first-start');
     await page.close();
