@@ -1,23 +1,271 @@
-// Stand-in for a bill's receipt until it is built; keeps the header title and status bar.
-import { useLayoutEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { CircleCheck, UtensilsCrossed } from 'lucide-react-native';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { billTime } from './groupBillsByDay';
+import { useDatabase } from '../../shell/DatabaseContext';
 import type { BillsStackScreenProps } from '../../shell/routes';
-import { toBn } from '../../ui/format';
+import { type BillRow, type OrderItem, getOrder, listOrderItems } from '../../store/orders';
+import { SponsorFooter } from '../../ui';
+import { formatDate, formatTaka, formatTime, toBn } from '../../ui/format';
 import { useStatusBarStyle } from '../../ui/statusBar';
-import { colors } from '../../ui/theme';
+import { PAYMENT_META, RESTAURANT, colors, fonts, radius, shadow, spacing } from '../../ui/theme';
+
+interface Receipt {
+  order: BillRow;
+  items: OrderItem[];
+}
 
 export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'BillDetail'>) {
   const { orderId } = route.params;
   useStatusBarStyle('dark');
+  const db = useDatabase();
+  const [receipt, setReceipt] = useState<Receipt | null>(null);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: `বিল #${toBn(orderId)}` });
   }, [navigation, orderId]);
 
-  return <View style={styles.screen} />;
+  // Once per opening (and per bill), not at every focus: a paid bill does not change.
+  useEffect(() => {
+    let stale = false;
+    Promise.all([getOrder(db, orderId), listOrderItems(db, orderId)]).then(
+      ([order, items]) => {
+        // Only a paid order is a bill: an open check reached by its address shows nothing,
+        // rather than a receipt that calls it paid.
+        if (!stale && order?.status === 'paid') setReceipt({ order, items });
+      },
+      () => {
+        // A failed read leaves the screen blank; opening the bill again retries.
+      },
+    );
+    return () => {
+      stale = true;
+    };
+  }, [db, orderId]);
+
+  if (!receipt || receipt.order.id !== orderId) {
+    return <View testID="bill-detail-blank" style={styles.screen} />;
+  }
+  const { order, items } = receipt;
+  const time = billTime(order);
+  const payment = PAYMENT_META[order.payment_method ?? 'cash'];
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+    >
+      <View testID="receipt" style={styles.card}>
+        <View style={styles.badge}>
+          <UtensilsCrossed size={BADGE_ICON} color={colors.primary} strokeWidth={2} />
+        </View>
+        <Text style={styles.name}>{RESTAURANT.name}</Text>
+        <Text style={styles.tagline}>{RESTAURANT.tagline}</Text>
+        <Text style={styles.letterLine}>{RESTAURANT.address}</Text>
+        <Text style={styles.letterLine}>{`ফোনঃ ${RESTAURANT.phone}`}</Text>
+
+        <Dashed />
+        <MetaRow label="বিল নং" value={`#${toBn(order.id)}`} />
+        <MetaRow label="টেবিল" value={order.table_name ?? '—'} />
+        <MetaRow label="তারিখ" value={formatDate(time)} />
+        <MetaRow label="সময়" value={formatTime(time)} />
+        <MetaRow label="অতিথি" value={`${toBn(order.guests)} জন`} />
+
+        <Dashed />
+        <View style={styles.columnHeads}>
+          <Text style={styles.columnHead}>আইটেম</Text>
+          <Text style={styles.columnHead}>মোট</Text>
+        </View>
+        {items.map((item) => (
+          <View key={item.id} testID={`receipt-line-${item.id}`} style={styles.line}>
+            <View style={styles.lineText}>
+              <Text style={styles.lineName}>{item.name}</Text>
+              <Text style={styles.lineQty}>{`${toBn(item.qty)} × ${formatTaka(item.price)}`}</Text>
+            </View>
+            <Text style={styles.lineTotal}>{formatTaka(item.subtotal)}</Text>
+          </View>
+        ))}
+
+        <Dashed />
+        <SummaryRow label="সাবটোটাল" value={formatTaka(order.subtotal)} />
+        <SummaryRow label="সার্ভিস চার্জ (৫%)" value={formatTaka(order.service_charge)} />
+        {order.discount > 0 ? (
+          <SummaryRow
+            label="ছাড়"
+            value={`\u2212 ${formatTaka(order.discount)}`}
+            valueColor={colors.secondary}
+          />
+        ) : null}
+
+        <View style={styles.grandTotal}>
+          <Text style={styles.grandLabel}>সর্বমোট</Text>
+          <Text style={styles.grandValue}>{formatTaka(order.total)}</Text>
+        </View>
+
+        <View testID="receipt-paid" style={[styles.paid, { backgroundColor: payment.colorSoft }]}>
+          <CircleCheck size={PAID_ICON} color={payment.color} strokeWidth={2.25} />
+          <Text style={[styles.paidText, { color: payment.color }]}>
+            {`পরিশোধিত · ${payment.label}`}
+          </Text>
+        </View>
+
+        <Dashed />
+        <Text style={styles.thanks}>ধন্যবাদ! আবার আসবেন 🌿</Text>
+        <Text style={styles.madeWith}>Korvanto দিয়ে তৈরি</Text>
+      </View>
+      <SponsorFooter />
+    </ScrollView>
+  );
 }
+
+function MetaRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.metaRow}>
+      <Text style={styles.metaLabel}>{label}</Text>
+      <Text style={styles.metaValue}>{value}</Text>
+    </View>
+  );
+}
+
+function SummaryRow({
+  label,
+  value,
+  valueColor,
+}: {
+  label: string;
+  value: string;
+  valueColor?: string;
+}) {
+  return (
+    <View style={styles.summaryRow}>
+      <Text style={styles.summaryLabel}>{label}</Text>
+      <Text style={[styles.summaryValue, valueColor ? { color: valueColor } : null]}>{value}</Text>
+    </View>
+  );
+}
+
+// A one-sided dashed border is not drawn on every platform, so a fully dashed box
+// is clipped to its top edge.
+function Dashed() {
+  return (
+    <View style={styles.dashedClip}>
+      <View style={styles.dashedBox} />
+    </View>
+  );
+}
+
+const BADGE_SIZE = 56;
+const BADGE_ICON = 26;
+const PAID_ICON = 18;
+// A receipt reads as a slip of paper, not a full-width page, on a tablet.
+const RECEIPT_MAX_WIDTH = 480;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  content: {
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm,
+    width: '100%',
+    maxWidth: RECEIPT_MAX_WIDTH + 2 * spacing.md,
+    alignSelf: 'center',
+  },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    padding: spacing.lg - 4,
+    ...shadow.card,
+  },
+  badge: {
+    alignSelf: 'center',
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: radius.full,
+    backgroundColor: colors.primarySoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.sm,
+  },
+  name: { fontFamily: fonts.extraBold, fontSize: 24, color: colors.text, textAlign: 'center' },
+  tagline: { fontFamily: fonts.medium, fontSize: 13, color: colors.primary, textAlign: 'center' },
+  letterLine: {
+    fontFamily: fonts.regular,
+    fontSize: 12,
+    color: colors.textMuted,
+    textAlign: 'center',
+  },
+  dashedClip: { height: 1, overflow: 'hidden', marginVertical: spacing.md - 2 },
+  dashedBox: {
+    height: 2,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: colors.border,
+    borderRadius: 1,
+  },
+  metaRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+    paddingVertical: 2,
+  },
+  metaLabel: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },
+  metaValue: {
+    flexShrink: 1,
+    fontFamily: fonts.medium,
+    fontSize: 13,
+    color: colors.text,
+    textAlign: 'right',
+  },
+  columnHeads: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: spacing.xs },
+  columnHead: { fontFamily: fonts.bold, fontSize: 11, color: colors.textFaint },
+  line: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    gap: spacing.md,
+    paddingVertical: spacing.xs,
+  },
+  lineText: { flex: 1, minWidth: 0 },
+  lineName: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.text },
+  lineQty: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted },
+  lineTotal: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.text },
+  summaryRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+    paddingVertical: 3,
+  },
+  summaryLabel: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
+  summaryValue: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.text },
+  grandTotal: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: spacing.md,
+    borderTopWidth: 1.5,
+    borderTopColor: colors.text,
+    marginTop: spacing.sm + 2,
+    paddingTop: spacing.sm + 2,
+  },
+  grandLabel: { fontFamily: fonts.bold, fontSize: 17, color: colors.text },
+  grandValue: { fontFamily: fonts.extraBold, fontSize: 22, color: colors.primary },
+  paid: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    borderRadius: radius.full,
+    paddingVertical: spacing.sm + 2,
+    marginTop: spacing.md,
+  },
+  paidText: { fontFamily: fonts.bold, fontSize: 14 },
+  thanks: { fontFamily: fonts.bold, fontSize: 15, color: colors.text, textAlign: 'center' },
+  madeWith: {
+    fontFamily: fonts.regular,
+    fontSize: 11,
+    color: colors.textFaint,
+    textAlign: 'center',
+    marginTop: 2,
+  },
 });

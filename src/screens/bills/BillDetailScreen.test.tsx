@@ -1,0 +1,205 @@
+import { screen, within } from '@testing-library/react-native';
+
+import { BillDetailScreen } from './BillDetailScreen';
+import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
+import { renderWithNavigation } from '../../../node/renderWithNavigation';
+import { openTestDatabase, setClock } from '../../../node/testDatabase';
+import { createMenuItem, getMenuItem, updateMenuItem } from '../../store/menu';
+import {
+  addItemToOrder,
+  ensureOpenOrder,
+  markOrderServed,
+  settleOrder,
+  updateOrderGuests,
+  type PaymentMethod,
+} from '../../store/orders';
+import { createTable } from '../../store/tables';
+import { formatDate, formatTime } from '../../ui/format';
+import { PAYMENT_META, RESTAURANT, colors } from '../../ui/theme';
+
+const local = (y: number, mo: number, d: number, h = 0, mi = 0) =>
+  new Date(y, mo - 1, d, h, mi).getTime();
+
+const OPENED = local(2025, 3, 9, 19, 10);
+const SETTLED = local(2025, 3, 9, 20, 45);
+
+let db: NodeDatabase;
+
+beforeEach(async () => {
+  setClock(OPENED);
+  db = await openTestDatabase();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  db.close();
+});
+
+/**
+ * Kacchi 350 ordered twice, sent to the kitchen, ordered once more, and a borhani
+ * 60: lines 2 × 350, 1 × 350 and 1 × 60, subtotal 1,110, service charge 56.
+ */
+async function settledBill(discount: number, method: PaymentMethod): Promise<number> {
+  const tableId = await createTable(db, 'কেবিন ২', 4);
+  const kacchiId = await createMenuItem(db, {
+    name: 'কাচ্চি বিরিয়ানি',
+    category: 'বিরিয়ানি ও রাইস',
+    price: 350,
+    isAvailable: true,
+  });
+  const borhaniId = await createMenuItem(db, {
+    name: 'বোরহানি',
+    category: 'পানীয়',
+    price: 60,
+    isAvailable: true,
+  });
+  const kacchi = (await getMenuItem(db, kacchiId))!;
+  const borhani = (await getMenuItem(db, borhaniId))!;
+  const orderId = await ensureOpenOrder(db, tableId, 3);
+  await addItemToOrder(db, orderId, kacchi);
+  await addItemToOrder(db, orderId, kacchi);
+  await markOrderServed(db, orderId);
+  await addItemToOrder(db, orderId, kacchi);
+  await addItemToOrder(db, orderId, borhani);
+  await updateOrderGuests(db, orderId, 3);
+  setClock(SETTLED);
+  await settleOrder(db, orderId, discount, method);
+  // A later price change on the menu does not reach the bill.
+  await updateMenuItem(db, kacchiId, { ...kacchi, isAvailable: true, price: 400 });
+  return orderId;
+}
+
+function renderReceipt(orderId: number) {
+  return renderWithNavigation({
+    db,
+    route: 'BillDetail',
+    params: { orderId },
+    screen: BillDetailScreen,
+  });
+}
+
+function headerTitle() {
+  return within(screen.getByTestId('header')).getByRole('header');
+}
+
+/** The receipt row that carries `label`, for looking up its value. */
+function rowOf(label: string) {
+  return within(screen.getByText(label).parent!);
+}
+
+test('the receipt shows the letterhead, the particulars, every stored line and amount', async () => {
+  const orderId = await settledBill(50, 'bkash');
+  await renderReceipt(orderId);
+  const receipt = within(await screen.findByTestId('receipt'));
+
+  for (const text of [RESTAURANT.name, RESTAURANT.tagline, RESTAURANT.address]) {
+    expect(receipt.getByText(text)).toBeOnTheScreen();
+  }
+  expect(receipt.getByText(`ফোনঃ ${RESTAURANT.phone}`)).toBeOnTheScreen();
+
+  const meta: [string, string][] = [
+    ['বিল নং', '#১'],
+    ['টেবিল', 'কেবিন ২'],
+    ['তারিখ', formatDate(SETTLED)],
+    ['সময়', formatTime(SETTLED)],
+    ['অতিথি', '৩ জন'],
+  ];
+  for (const [label, value] of meta) {
+    expect(rowOf(label).getByText(value)).toBeOnTheScreen();
+  }
+
+  // Two kacchi lines (served, then ordered again) and the borhani, in the order first added.
+  const lines = screen.getAllByTestId(/^receipt-line-/).map((line) =>
+    within(line)
+      .getAllByText(/./)
+      .map((text) => text.props.children),
+  );
+  expect(lines).toEqual([
+    ['কাচ্চি বিরিয়ানি', '২ × ৳৩৫০', '৳৭০০'],
+    ['কাচ্চি বিরিয়ানি', '১ × ৳৩৫০', '৳৩৫০'],
+    ['বোরহানি', '১ × ৳৬০', '৳৬০'],
+  ]);
+
+  expect(rowOf('সাবটোটাল').getByText('৳১,১১০')).toBeOnTheScreen();
+  expect(rowOf('সার্ভিস চার্জ (৫%)').getByText('৳৫৬')).toBeOnTheScreen();
+  const discount = rowOf('ছাড়').getByText('\u2212 ৳৫০');
+  expect(discount).toHaveStyle({ color: colors.secondary });
+  expect(rowOf('সর্বমোট').getByText('৳১,১১৬')).toHaveStyle({ color: colors.primary });
+
+  const paid = within(screen.getByTestId('receipt-paid'));
+  expect(paid.getByText('পরিশোধিত · বিকাশ')).toHaveStyle({ color: PAYMENT_META.bkash.color });
+  expect(screen.getByTestId('receipt-paid')).toHaveStyle({
+    backgroundColor: PAYMENT_META.bkash.colorSoft,
+  });
+  expect(receipt.getByText('ধন্যবাদ! আবার আসবেন 🌿')).toBeOnTheScreen();
+  expect(receipt.getByText('Korvanto দিয়ে তৈরি')).toBeOnTheScreen();
+  expect(screen.getByRole('link')).toBeOnTheScreen(); // the sponsor footer
+  expect(headerTitle()).toHaveTextContent('বিল #১');
+});
+
+test('no discount, no discount line: the total follows the service charge', async () => {
+  const orderId = await settledBill(0, 'card');
+  await renderReceipt(orderId);
+  await screen.findByTestId('receipt');
+  expect(screen.queryByText('ছাড়')).toBeNull();
+  expect(rowOf('সর্বমোট').getByText('৳১,১৬৬')).toBeOnTheScreen();
+  expect(screen.getByText('পরিশোধিত · কার্ড')).toBeOnTheScreen();
+});
+
+test('a bill without a method or a table reads cash and "—"; with no lines only the headings', async () => {
+  await db.execAsync('PRAGMA foreign_keys = OFF');
+  const { lastInsertRowId: orderId } = await db.runAsync(
+    `INSERT INTO orders (table_id, status, guests, subtotal, service_charge, discount, total,
+                         payment_method, created_at, closed_at)
+     VALUES (77, 'paid', 2, 500, 25, 0, 525, NULL, ?, NULL)`,
+    OPENED,
+  );
+  await renderReceipt(orderId);
+  await screen.findByTestId('receipt');
+
+  expect(rowOf('টেবিল').getByText('—')).toBeOnTheScreen();
+  // Without a closing time the bill's time is its opening time.
+  expect(rowOf('সময়').getByText(formatTime(OPENED))).toBeOnTheScreen();
+  expect(screen.getByText('পরিশোধিত · নগদ')).toHaveStyle({ color: PAYMENT_META.cash.color });
+  expect(screen.getByTestId('receipt-paid')).toHaveStyle({
+    backgroundColor: PAYMENT_META.cash.colorSoft,
+  });
+  expect(screen.getByText('আইটেম')).toBeOnTheScreen();
+  expect(screen.queryAllByTestId(/^receipt-line-/)).toEqual([]);
+  expect(rowOf('সর্বমোট').getByText('৳৫২৫')).toBeOnTheScreen();
+});
+
+test.each<[string, () => Promise<number>, string]>([
+  ['no order with that id', async () => 99, 'বিল #৯৯'],
+  [
+    'an open check, which is not a bill',
+    async () => ensureOpenOrder(db, await createTable(db, 'টেবিল ৪', 4), 2),
+    'বিল #১',
+  ],
+])('%s: the screen stays blank under its title', async (_, makeId, title) => {
+  const orderId = await makeId();
+  const nav = await renderReceipt(orderId);
+  await nav.settle();
+  expect(screen.getByTestId('bill-detail-blank')).toBeOnTheScreen();
+  expect(screen.queryByTestId('receipt')).toBeNull();
+  expect(headerTitle()).toHaveTextContent(title);
+});
+
+test('the receipt loads once per opening, not at each focus', async () => {
+  const orderId = await settledBill(0, 'cash');
+  const nav = await renderWithNavigation({ db, route: 'BillDetail', params: { orderId } });
+  await screen.findByTestId('receipt');
+  expect(rowOf('সর্বমোট').getByText('৳১,১৬৬')).toBeOnTheScreen();
+
+  await nav.pressTab('ReportsTab');
+  await db.runAsync('UPDATE orders SET total = 1 WHERE id = ?', orderId);
+  await nav.pressTab('BillsTab');
+  await nav.settle();
+  expect(rowOf('সর্বমোট').getByText('৳১,১৬৬')).toBeOnTheScreen();
+
+  // Opened again, it reads the bill afresh.
+  await nav.goBack();
+  await nav.navigate('BillDetail', { orderId });
+  await screen.findByTestId('receipt');
+  expect(rowOf('সর্বমোট').getByText('৳১')).toBeOnTheScreen();
+});
