@@ -1,22 +1,432 @@
-// Stand-in for the Reports screen until it is built; keeps the frame's contract (status-bar style).
-import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useFocusEffect } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import {
+  ClipboardList,
+  Flame,
+  type LucideIcon,
+  Receipt,
+  Soup,
+  TrendingUp,
+  Users,
+  Wallet,
+} from 'lucide-react-native';
+import { type ReactNode, useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { barFraction, maxScale, sumScale } from './barFractions';
+import { useDatabase } from '../../shell/DatabaseContext';
 import type { ReportsStackScreenProps } from '../../shell/routes';
+import {
+  type CategorySalesRow,
+  type PaymentBreakdownRow,
+  type SalesSummary,
+  type TopDishRow,
+  getCategorySales,
+  getPaymentBreakdown,
+  getSalesSummary,
+  getTopDishes,
+} from '../../store/reports';
+import { ScreenHeader, SponsorFooter } from '../../ui';
+import { formatTaka, startOfMonth, startOfToday, startOfWeek, toBn } from '../../ui/format';
 import { useStatusBarStyle } from '../../ui/statusBar';
-import { colors, fonts, spacing } from '../../ui/theme';
+import { PAYMENT_META, colors, fonts, gradients, radius, spacing } from '../../ui/theme';
+
+type PeriodKey = 'today' | 'week' | 'month';
+
+const PERIODS: readonly { key: PeriodKey; label: string; start: () => number }[] = [
+  { key: 'today', label: 'আজ', start: () => startOfToday() },
+  { key: 'week', label: 'এই সপ্তাহ', start: () => startOfWeek() },
+  { key: 'month', label: 'এই মাস', start: () => startOfMonth() },
+];
+
+interface Figures {
+  summary: SalesSummary;
+  topDishes: TopDishRow[];
+  payments: PaymentBreakdownRow[];
+  categories: CategorySalesRow[];
+}
+
+const NO_FIGURES: Figures = {
+  summary: { revenue: 0, orderCount: 0, guestCount: 0, itemCount: 0, avgBill: 0 },
+  topDishes: [],
+  payments: [],
+  categories: [],
+};
 
 export function ReportsScreen(_props: ReportsStackScreenProps<'Reports'>) {
   useStatusBarStyle('dark');
-  const insets = useSafeAreaInsets();
+  const db = useDatabase();
+  const [period, setPeriod] = useState<PeriodKey>('today');
+  const [figures, setFigures] = useState(NO_FIGURES);
+
+  // Runs at each focus and at each period change while in focus; the clean-up of
+  // either (focus lost, period changed) marks the running load stale.
+  useFocusEffect(
+    useCallback(() => {
+      let stale = false;
+      const since = PERIODS.find((p) => p.key === period)!.start();
+      Promise.all([
+        getSalesSummary(db, since),
+        getTopDishes(db, since, 5),
+        getPaymentBreakdown(db, since),
+        getCategorySales(db, since),
+      ]).then(
+        ([summary, topDishes, payments, categories]) => {
+          if (!stale) setFigures({ summary, topDishes, payments, categories });
+        },
+        () => {
+          // A failed load keeps the figures shown; the next focus or period change retries.
+        },
+      );
+      return () => {
+        stale = true;
+      };
+    }, [db, period]),
+  );
+
+  const { summary, topDishes, payments, categories } = figures;
+  const dishScale = maxScale(topDishes.map((d) => d.qty));
+  const paymentScale = sumScale(payments.map((p) => p.amount));
+  const categoryScale = maxScale(categories.map((c) => c.revenue));
+
   return (
-    <View style={[styles.screen, { paddingTop: insets.top + spacing.sm }]}>
-      <Text style={styles.title}>রিপোর্ট</Text>
+    <View style={styles.screen}>
+      <ScreenHeader title="রিপোর্ট" subtitle="বিক্রয় ও পরিসংখ্যান" />
+      <ScrollView
+        testID="reports-scroll"
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+      >
+        <View style={styles.segments} accessibilityRole="tablist">
+          {PERIODS.map(({ key, label }) => {
+            const selected = key === period;
+            return (
+              <Pressable
+                key={key}
+                testID={`period-${key}`}
+                accessibilityRole="button"
+                accessibilityState={{ selected }}
+                onPress={() => setPeriod(key)}
+                style={[styles.segment, selected && styles.segmentSelected]}
+              >
+                <Text
+                  numberOfLines={1}
+                  style={[styles.segmentLabel, selected && styles.segmentLabelSelected]}
+                >
+                  {label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        <LinearGradient
+          colors={gradients.emerald}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.revenueCard}
+        >
+          <View style={styles.revenueHead}>
+            <View style={styles.trendCircle}>
+              <TrendingUp size={18} color={colors.onDark} strokeWidth={2.25} />
+            </View>
+            <Text style={styles.revenueLabel}>মোট বিক্রয়</Text>
+          </View>
+          <Text testID="revenue" style={styles.revenue} numberOfLines={1} adjustsFontSizeToFit>
+            {formatTaka(summary.revenue)}
+          </Text>
+          <Text testID="revenue-line" style={styles.revenueLine}>
+            {`${toBn(summary.orderCount)}টি বিল`}
+            <Text style={styles.revenueDot}>{'  •  '}</Text>
+            {`গড় ${formatTaka(summary.avgBill)}`}
+          </Text>
+        </LinearGradient>
+
+        <View style={styles.tileRow}>
+          <StatTile
+            icon={ClipboardList}
+            label="মোট বিল"
+            value={toBn(summary.orderCount)}
+            tint={colors.primary}
+            tintSoft={colors.primarySoft}
+          />
+          <StatTile
+            icon={Receipt}
+            label="গড় বিল"
+            value={formatTaka(summary.avgBill)}
+            tint={colors.accent}
+            tintSoft={colors.accentSoft}
+          />
+        </View>
+        <View style={styles.tileRow}>
+          <StatTile
+            icon={Soup}
+            label="পরিবেশিত আইটেম"
+            value={toBn(summary.itemCount)}
+            tint={colors.secondary}
+            tintSoft={colors.secondarySoft}
+          />
+          <StatTile
+            icon={Users}
+            label="মোট অতিথি"
+            value={toBn(summary.guestCount)}
+            tint={colors.danger}
+            tintSoft={colors.dangerSoft}
+          />
+        </View>
+
+        <SectionCard
+          icon={<Flame size={SECTION_ICON} color={colors.primary} strokeWidth={2} />}
+          title="সেরা বিক্রিত খাবার"
+        >
+          {topDishes.length === 0 ? (
+            <Text style={styles.emptyLine}>এই সময়ে কোনো বিক্রয় নেই</Text>
+          ) : (
+            topDishes.map((dish, index) => (
+              <View key={`${index}-${dish.name}`} style={styles.barRow}>
+                <View style={styles.barHead}>
+                  <View style={styles.rank}>
+                    <Text style={styles.rankText}>{toBn(index + 1)}</Text>
+                  </View>
+                  <Text style={styles.barName} numberOfLines={1} ellipsizeMode="tail">
+                    {dish.name}
+                  </Text>
+                  <Text style={styles.barValue}>{`${toBn(dish.qty)}টি`}</Text>
+                </View>
+                <Bar
+                  testID={`dish-bar-${index}`}
+                  fraction={barFraction(dish.qty, dishScale)}
+                  color={colors.primary}
+                />
+              </View>
+            ))
+          )}
+        </SectionCard>
+
+        <SectionCard
+          icon={<Wallet size={SECTION_ICON} color={colors.secondary} strokeWidth={2} />}
+          title="পেমেন্ট মাধ্যম"
+        >
+          {payments.length === 0 ? (
+            <Text style={styles.emptyLine}>এই সময়ে কোনো পেমেন্ট নেই</Text>
+          ) : (
+            payments.map((row) => {
+              const meta = PAYMENT_META[row.method];
+              return (
+                <View key={row.method} style={styles.barRow}>
+                  <View style={styles.barHead}>
+                    <View style={[styles.methodDot, { backgroundColor: meta.color }]} />
+                    <Text style={styles.barName} numberOfLines={1}>
+                      {meta.label}
+                      <Text style={styles.count}>{` (${toBn(row.count)})`}</Text>
+                    </Text>
+                    <Text style={styles.barValue}>{formatTaka(row.amount)}</Text>
+                  </View>
+                  <Bar
+                    testID={`payment-bar-${row.method}`}
+                    fraction={barFraction(row.amount, paymentScale)}
+                    color={meta.color}
+                  />
+                </View>
+              );
+            })
+          )}
+        </SectionCard>
+
+        {categories.length > 0 ? (
+          <SectionCard
+            icon={<Soup size={SECTION_ICON} color={colors.accent} strokeWidth={2} />}
+            title="ক্যাটাগরি অনুযায়ী বিক্রয়"
+          >
+            {categories.map((row, index) => (
+              <View key={`${index}-${row.category}`} style={styles.barRow}>
+                <View style={styles.barHead}>
+                  <Text style={styles.barName} numberOfLines={1}>
+                    {row.category}
+                  </Text>
+                  <Text style={styles.barValue}>{formatTaka(row.revenue)}</Text>
+                </View>
+                <Bar
+                  testID={`category-bar-${index}`}
+                  fraction={barFraction(row.revenue, categoryScale)}
+                  color={colors.accent}
+                />
+              </View>
+            ))}
+          </SectionCard>
+        ) : null}
+
+        <SponsorFooter />
+      </ScrollView>
     </View>
   );
 }
 
+function StatTile({
+  icon: Icon,
+  label,
+  value,
+  tint,
+  tintSoft,
+}: {
+  icon: LucideIcon;
+  label: string;
+  value: string;
+  tint: string;
+  tintSoft: string;
+}) {
+  return (
+    <View style={[styles.tile, { borderLeftColor: tint }]}>
+      <View style={[styles.tileIcon, { backgroundColor: tintSoft }]}>
+        <Icon size={18} color={tint} strokeWidth={2} />
+      </View>
+      <Text style={styles.tileValue} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+      <Text style={styles.tileLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+function SectionCard({
+  icon,
+  title,
+  children,
+}: {
+  icon: ReactNode;
+  title: string;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.section}>
+      <View style={styles.sectionHead}>
+        {icon}
+        <Text style={styles.sectionTitle}>{title}</Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+/** A track of the full width, filled to `fraction` (0 to 1). */
+function Bar({ fraction, color, testID }: { fraction: number; color: string; testID: string }) {
+  return (
+    <View style={styles.track}>
+      <View
+        testID={testID}
+        style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: color }]}
+      />
+    </View>
+  );
+}
+
+const SECTION_ICON = 18;
+const TILE_ICON_BOX = 34;
+const RANK_SIZE = 24;
+const BAR_HEIGHT = 8;
+const METHOD_DOT = 10;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background, paddingHorizontal: spacing.md },
-  title: { fontFamily: fonts.extraBold, fontSize: 28, color: colors.text },
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: spacing.md, paddingTop: spacing.xs, gap: spacing.sm + 4 },
+  segments: {
+    flexDirection: 'row',
+    backgroundColor: colors.surfaceAlt,
+    borderRadius: radius.md,
+    padding: spacing.xs,
+    gap: spacing.xs,
+  },
+  segment: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    paddingVertical: spacing.sm,
+  },
+  segmentSelected: { backgroundColor: colors.surface, borderColor: colors.borderStrong },
+  segmentLabel: { fontFamily: fonts.medium, fontSize: 14, color: colors.textMuted },
+  segmentLabelSelected: { fontFamily: fonts.bold, color: colors.primary },
+  revenueCard: { borderRadius: radius.lg, padding: spacing.lg - 4 },
+  revenueHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  trendCircle: {
+    width: 34,
+    height: 34,
+    borderRadius: radius.full,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  revenueLabel: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.onDarkMuted },
+  revenue: {
+    fontFamily: fonts.extraBold,
+    fontSize: 40,
+    color: colors.onDark,
+    marginTop: spacing.sm,
+  },
+  revenueLine: { fontFamily: fonts.medium, fontSize: 14, color: colors.onDarkMuted },
+  revenueDot: { color: colors.onDarkFaint },
+  tileRow: { flexDirection: 'row', gap: spacing.sm + 4 },
+  tile: {
+    flex: 1,
+    minWidth: 0,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderLeftWidth: 4,
+    borderRadius: radius.md,
+    padding: spacing.sm + 4,
+  },
+  tileIcon: {
+    width: TILE_ICON_BOX,
+    height: TILE_ICON_BOX,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.sm,
+  },
+  tileValue: { fontFamily: fonts.extraBold, fontSize: 22, color: colors.text },
+  tileLabel: { fontFamily: fonts.medium, fontSize: 13, color: colors.textMuted },
+  section: {
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    gap: spacing.sm + 4,
+  },
+  sectionHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  sectionTitle: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 16, color: colors.text },
+  emptyLine: {
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: colors.textMuted,
+    textAlign: 'center',
+    paddingVertical: spacing.sm,
+  },
+  barRow: { gap: spacing.xs + 2 },
+  barHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  rank: {
+    width: RANK_SIZE,
+    height: RANK_SIZE,
+    borderRadius: radius.full,
+    backgroundColor: colors.primarySoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rankText: { fontFamily: fonts.bold, fontSize: 12, color: colors.primary },
+  barName: { flex: 1, minWidth: 0, fontFamily: fonts.semiBold, fontSize: 14, color: colors.text },
+  count: { fontFamily: fonts.regular, color: colors.textMuted },
+  barValue: { fontFamily: fonts.bold, fontSize: 14, color: colors.text },
+  methodDot: { width: METHOD_DOT, height: METHOD_DOT, borderRadius: radius.full },
+  track: {
+    height: BAR_HEIGHT,
+    borderRadius: radius.full,
+    backgroundColor: colors.surfaceSunken,
+    overflow: 'hidden',
+  },
+  fill: { height: '100%', borderRadius: radius.full },
 });

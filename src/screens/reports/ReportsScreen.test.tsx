@@ -1,0 +1,324 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { ReportsScreen } from './ReportsScreen';
+import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
+import { renderWithNavigation } from '../../../node/renderWithNavigation';
+import { openTestDatabase, setClock } from '../../../node/testDatabase';
+import type { Database, SQLParams, SQLValue } from '../../store/database';
+import { createMenuItem, deleteMenuItem } from '../../store/menu';
+import type { PaymentMethod } from '../../store/orders';
+import { createTable } from '../../store/tables';
+import { startOfMonth, startOfWeek } from '../../ui/format';
+
+const local = (y: number, mo: number, d: number, h = 0, mi = 0) =>
+  new Date(y, mo - 1, d, h, mi).getTime();
+
+// Wednesday 19 March 2025: the week began on Sunday the 16th, the month on the 1st.
+const NOW = local(2025, 3, 19, 14);
+
+let db: NodeDatabase;
+let tableId: number;
+
+beforeEach(async () => {
+  setClock(NOW);
+  db = await openTestDatabase();
+  tableId = await createTable(db, 'টেবিল ১', 4);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  db.close();
+});
+
+interface Line {
+  dish: number | null;
+  name: string;
+  qty: number;
+  price: number;
+}
+
+/** A paid bill with its lines, written as settling leaves it. */
+async function paidBill(
+  closedAt: number,
+  total: number,
+  method: PaymentMethod | null,
+  lines: Line[] = [],
+  guests = 2,
+) {
+  const subtotal = lines.reduce((s, l) => s + l.qty * l.price, 0);
+  const { lastInsertRowId: orderId } = await db.runAsync(
+    `INSERT INTO orders (table_id, status, guests, subtotal, service_charge, discount, total,
+                         payment_method, created_at, closed_at)
+     VALUES (?, 'paid', ?, ?, 0, 0, ?, ?, ?, ?)`,
+    tableId,
+    guests,
+    subtotal,
+    total,
+    method,
+    closedAt - 30 * 60_000,
+    closedAt,
+  );
+  for (const line of lines) {
+    await db.runAsync(
+      `INSERT INTO order_items (order_id, menu_item_id, name, price, qty, subtotal, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, 'served', ?)`,
+      orderId,
+      line.dish,
+      line.name,
+      line.price,
+      line.qty,
+      line.qty * line.price,
+      closedAt,
+    );
+  }
+}
+
+function dish(name: string, category: string, price: number) {
+  return createMenuItem(db, { name, category, price, isAvailable: true });
+}
+
+function renderReports(database: Database = db) {
+  return renderWithNavigation({
+    db: database as NodeDatabase,
+    route: 'Reports',
+    screen: ReportsScreen,
+  });
+}
+
+function barWidth(testID: string): string {
+  const style = [screen.getByTestId(testID).props.style].flat(Infinity);
+  return Object.assign({}, ...style).width;
+}
+
+function tile(label: string) {
+  return within(screen.getByText(label).parent!);
+}
+
+test('a period without bills: zeros, the two empty lines and no category card', async () => {
+  await paidBill(local(2025, 3, 18, 20), 999, 'cash'); // yesterday
+  const nav = await renderReports();
+  await nav.settle();
+
+  expect(screen.getByText('রিপোর্ট')).toBeOnTheScreen();
+  expect(screen.getByText('বিক্রয় ও পরিসংখ্যান')).toBeOnTheScreen();
+  expect(screen.getByTestId('period-today')).toBeSelected();
+  expect(screen.getByTestId('revenue')).toHaveTextContent('৳০');
+  expect(screen.getByTestId('revenue-line')).toHaveTextContent('০টি বিল  •  গড় ৳০');
+  expect(tile('মোট বিল').getByText('০')).toBeOnTheScreen();
+  expect(tile('গড় বিল').getByText('৳০')).toBeOnTheScreen();
+  expect(tile('পরিবেশিত আইটেম').getByText('০')).toBeOnTheScreen();
+  expect(tile('মোট অতিথি').getByText('০')).toBeOnTheScreen();
+  expect(screen.getByText('এই সময়ে কোনো বিক্রয় নেই')).toBeOnTheScreen();
+  expect(screen.getByText('এই সময়ে কোনো পেমেন্ট নেই')).toBeOnTheScreen();
+  expect(screen.queryByText('ক্যাটাগরি অনুযায়ী বিক্রয়')).toBeNull();
+});
+
+test('bars: dishes 8, 4 and 2 fill 1, ½ and ¼; cash 600 and bKash 200 fill ¾ and ¼', async () => {
+  const kacchi = await dish('কাচ্চি', 'বিরিয়ানি ও রাইস', 50);
+  const tikka = await dish('টিক্কা', 'কাবাব ও গ্রিল', 50);
+  const lassi = await dish('লাচ্ছি', 'পানীয়', 50);
+  await paidBill(
+    local(2025, 3, 19, 12),
+    600,
+    'cash',
+    [
+      { dish: kacchi, name: 'কাচ্চি', qty: 8, price: 50 },
+      { dish: lassi, name: 'লাচ্ছি', qty: 2, price: 50 },
+    ],
+    5,
+  );
+  await paidBill(
+    local(2025, 3, 19, 13),
+    200,
+    'bkash',
+    [{ dish: tikka, name: 'টিক্কা', qty: 4, price: 50 }],
+    3,
+  );
+  await renderReports();
+  await screen.findByText('কাচ্চি');
+
+  expect(screen.getByTestId('revenue')).toHaveTextContent('৳৮০০');
+  expect(screen.getByTestId('revenue-line')).toHaveTextContent('২টি বিল  •  গড় ৳৪০০');
+  expect(tile('পরিবেশিত আইটেম').getByText('১৪')).toBeOnTheScreen();
+  expect(tile('মোট অতিথি').getByText('৮')).toBeOnTheScreen();
+
+  expect(screen.getByText('৮টি')).toBeOnTheScreen();
+  expect(['dish-bar-0', 'dish-bar-1', 'dish-bar-2'].map(barWidth)).toEqual(['100%', '50%', '25%']);
+  expect(screen.getByText('১')).toBeOnTheScreen(); // the first place's badge
+
+  expect(screen.getByText('নগদ (১)')).toBeOnTheScreen();
+  expect(screen.getByText('বিকাশ (১)')).toBeOnTheScreen();
+  expect(screen.getByText('৳৬০০')).toBeOnTheScreen();
+  expect([barWidth('payment-bar-cash'), barWidth('payment-bar-bkash')]).toEqual(['75%', '25%']);
+
+  // Categories by line revenue: 400, 200, 100.
+  expect(screen.getByText('ক্যাটাগরি অনুযায়ী বিক্রয়')).toBeOnTheScreen();
+  expect(['category-bar-0', 'category-bar-1', 'category-bar-2'].map(barWidth)).toEqual([
+    '100%',
+    '50%',
+    '25%',
+  ]);
+});
+
+test('amounts of zero: money bars empty, none divided by zero; the dish bar counts portions', async () => {
+  const salad = await dish('সালাদ', 'ফাস্ট ফুড', 0);
+  await paidBill(local(2025, 3, 19, 9), 0, 'cash', [
+    { dish: salad, name: 'সালাদ', qty: 1, price: 0 },
+  ]);
+  await paidBill(local(2025, 3, 19, 10), 0, 'nagad');
+  await renderReports();
+  await screen.findByText('সালাদ');
+
+  expect(screen.getByText('১টি')).toBeOnTheScreen();
+  expect(barWidth('dish-bar-0')).toBe('100%');
+  expect(barWidth('payment-bar-cash')).toBe('0%');
+  expect(barWidth('payment-bar-nagad')).toBe('0%');
+  expect(barWidth('category-bar-0')).toBe('0%');
+});
+
+test('one card bill of ৳১,০০০ fills the payment bar; a bill without a method counts elsewhere only', async () => {
+  await paidBill(local(2025, 3, 19, 9), 1000, 'card');
+  await paidBill(local(2025, 3, 19, 10), 500, null);
+  await renderReports();
+  await screen.findByText('কার্ড', { exact: false });
+
+  expect(screen.getByTestId('revenue')).toHaveTextContent('৳১,৫০০');
+  expect(screen.getByTestId('revenue-line')).toHaveTextContent('২টি বিল  •  গড় ৳৭৫০');
+  expect(screen.getByText('৳১,০০০')).toBeOnTheScreen();
+  expect(barWidth('payment-bar-card')).toBe('100%');
+  expect(screen.queryByText('নগদ', { exact: false })).toBeNull();
+});
+
+test('sales of a deleted dish and of a dish filed under অন্যান্য stand on two rows', async () => {
+  const gone = await dish('পুরনো ডাল', 'চাইনিজ', 100);
+  const misc = await dish('পান', 'অন্যান্য', 30);
+  await paidBill(local(2025, 3, 19, 9), 160, 'cash', [
+    { dish: gone, name: 'পুরনো ডাল', qty: 1, price: 100 },
+    { dish: misc, name: 'পান', qty: 2, price: 30 },
+  ]);
+  await deleteMenuItem(db, gone);
+  await renderReports();
+  await screen.findByText('পুরনো ডাল');
+  expect(screen.getAllByText('অন্যান্য')).toHaveLength(2);
+  expect([barWidth('category-bar-0'), barWidth('category-bar-1')]).toEqual(['100%', '60%']);
+});
+
+describe('periods', () => {
+  beforeEach(async () => {
+    await paidBill(local(2025, 3, 19, 9), 100, 'cash'); // today
+    await paidBill(local(2025, 3, 17, 21), 200, 'cash'); // Monday, this week
+    await paidBill(local(2025, 3, 3, 13), 400, 'card'); // this month
+    await paidBill(local(2025, 2, 27, 13), 800, 'card'); // last month
+  });
+
+  test('each period sums the bills closed since its start', async () => {
+    await renderReports();
+    await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳১০০'));
+    for (const [key, revenue, count] of [
+      ['week', '৳৩০০', '২টি বিল'],
+      ['month', '৳৭০০', '৩টি বিল'],
+      ['today', '৳১০০', '১টি বিল'],
+    ]) {
+      await fireEvent.press(screen.getByTestId(`period-${key}`));
+      await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent(revenue));
+      expect(screen.getByTestId('revenue-line')).toHaveTextContent(count, { exact: false });
+      expect(screen.getByTestId(`period-${key}`)).toBeSelected();
+    }
+  });
+
+  test('a load overtaken by a period change is dropped, whenever it finishes', async () => {
+    const gated = gatedDatabase(db);
+    await renderReports(gated.db);
+    await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳১০০'));
+
+    // The week's reads are held; the month is chosen before they answer.
+    const weekStart = startOfWeek();
+    const releaseWeek = gated.hold((params) => params[0] === weekStart);
+    await fireEvent.press(screen.getByTestId('period-week'));
+    await fireEvent.press(screen.getByTestId('period-month'));
+    await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳৭০০'));
+    expect(gated.heldCount()).toBe(4);
+
+    await releaseWeek();
+    expect(screen.getByTestId('revenue')).toHaveTextContent('৳৭০০');
+    expect(screen.getByTestId('revenue-line')).toHaveTextContent('৩টি বিল', { exact: false });
+    expect(screen.getByTestId('period-month')).toBeSelected();
+  });
+
+  test('a failed load keeps what was shown', async () => {
+    const gated = gatedDatabase(db);
+    await renderReports(gated.db);
+    await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳১০০'));
+
+    const monthStart = startOfMonth();
+    gated.fail((params) => params[0] === monthStart && params.length === 1);
+    await fireEvent.press(screen.getByTestId('period-month'));
+    await renderSettled();
+
+    expect(screen.getByTestId('period-month')).toBeSelected();
+    expect(screen.getByTestId('revenue')).toHaveTextContent('৳১০০');
+    expect(screen.getByText('নগদ', { exact: false })).toBeOnTheScreen();
+
+    // The next change tries again.
+    gated.fail(() => false);
+    await fireEvent.press(screen.getByTestId('period-week'));
+    await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳৩০০'));
+  });
+});
+
+async function renderSettled() {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+  await waitFor(() => undefined);
+}
+
+/**
+ * The real database with a hand on its answers: reads whose parameters match a
+ * rule can be held back until released, or made to fail. The SQL still runs.
+ */
+function gatedDatabase(inner: Database) {
+  let holdRule: ((params: SQLValue[]) => boolean) | null = null;
+  let failRule: (params: SQLValue[]) => boolean = () => false;
+  let gate: Promise<void> = Promise.resolve();
+  let held = 0;
+
+  const params = (args: SQLValue[] | [SQLParams]): SQLValue[] =>
+    args.length === 1 && Array.isArray(args[0]) ? (args[0] as SQLValue[]) : (args as SQLValue[]);
+
+  async function answer<T>(args: SQLValue[] | [SQLParams], run: () => Promise<T>): Promise<T> {
+    const p = params(args);
+    if (failRule(p)) throw new Error('read failed');
+    const result = await run();
+    if (holdRule?.(p)) {
+      held++;
+      await gate;
+    }
+    return result;
+  }
+
+  const db: Database = {
+    execAsync: (source) => inner.execAsync(source),
+    runAsync: (source, ...args) => inner.runAsync(source, ...args),
+    getFirstAsync: (source, ...args) => answer(args, () => inner.getFirstAsync(source, ...args)),
+    getAllAsync: (source, ...args) => answer(args, () => inner.getAllAsync(source, ...args)),
+    withExclusiveTransactionAsync: (task) => inner.withExclusiveTransactionAsync(task),
+  };
+
+  return {
+    db,
+    heldCount: () => held,
+    /** Holds matching answers from now on; the returned function lets them through. */
+    hold(rule: (params: SQLValue[]) => boolean): () => Promise<void> {
+      let open!: () => void;
+      gate = new Promise((resolve) => (open = resolve));
+      holdRule = rule;
+      return async () => {
+        holdRule = null;
+        open();
+        await renderSettled();
+      };
+    },
+    fail(rule: (params: SQLValue[]) => boolean) {
+      failRule = rule;
+    },
+  };
+}
