@@ -1,13 +1,73 @@
-// Stand-in for a table's running check until it is built; keeps the header title and status bar.
-import { useLayoutEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+// A table's running check: the screen the floor staff work on all day. The
+// database is the only truth: every action writes through the orders store and
+// reads the check back.
+import { useFocusEffect } from '@react-navigation/native';
+import { ChefHat, Clock, Minus, Plus, Soup, Users } from 'lucide-react-native';
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MenuPickerModal } from './MenuPickerModal';
+import { OrderItemRow } from './OrderItemRow';
+import {
+  ALL_CATEGORIES,
+  countCheck,
+  filterDishes,
+  parseDiscount,
+  quantityByDish,
+} from './orderMath';
+import { SettleModal } from './SettleModal';
+import { useDatabase } from '../../shell/DatabaseContext';
 import type { FloorStackScreenProps } from '../../shell/routes';
+import { type MenuItem, listAvailableMenuItems, listCategories } from '../../store/menu';
+import {
+  type BillRow,
+  type OrderItem,
+  type PaymentMethod,
+  addItemToOrder,
+  changeOrderItemQty,
+  deleteOrderIfEmpty,
+  ensureOpenOrder,
+  getOpenOrderForTable,
+  listOrderItems,
+  markOrderServed,
+  settleOrder,
+  updateOrderGuests,
+} from '../../store/orders';
+import { serviceChargeFor } from '../../store/schema';
+import { showAlert } from '../../ui/alert';
+import { Badge } from '../../ui/Badge';
+import { Button } from '../../ui/Button';
+import { EmptyState } from '../../ui/EmptyState';
+import { formatElapsed, formatTaka, toBn } from '../../ui/format';
 import { useStatusBarStyle } from '../../ui/statusBar';
-import { colors } from '../../ui/theme';
+import { TABLE_STATUS_META, colors, fonts, radius, shadow, spacing } from '../../ui/theme';
+
+const TRY_AGAIN = 'কাজটি হয়নি। আবার চেষ্টা করুন।';
+const FAILED = {
+  add: 'খাবার যোগ হয়নি',
+  qty: 'পরিমাণ বদলানো যায়নি',
+  guests: 'অতিথি সংখ্যা বদলানো যায়নি',
+  kitchen: 'রান্নাঘরে পাঠানো যায়নি',
+  settle: 'বিল পরিশোধ হয়নি',
+} as const;
+
+function alertFailed(what: keyof typeof FAILED): void {
+  showAlert(FAILED[what], TRY_AGAIN);
+}
+
+const INITIAL_GUESTS = 2;
 
 export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'TableOrder'>) {
-  const { tableName } = route.params;
+  const { tableId, tableName } = route.params;
+  const db = useDatabase();
   useStatusBarStyle('dark');
 
   // Before the first paint, so the header never shows the stack's generic title.
@@ -15,9 +75,516 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
     navigation.setOptions({ title: tableName });
   }, [navigation, tableName]);
 
-  return <View style={styles.screen} />;
+  const [order, setOrder] = useState<BillRow | null>(null);
+  const [lines, setLines] = useState<OrderItem[]>([]);
+  const [guests, setGuests] = useState(INITIAL_GUESTS);
+  const [dishes, setDishes] = useState<MenuItem[]>([]);
+  const [categories, setCategories] = useState<string[]>([]);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [activeCategory, setActiveCategory] = useState(ALL_CATEGORIES);
+  const [search, setSearch] = useState('');
+  const [settleOpen, setSettleOpen] = useState(false);
+  const [discountText, setDiscountText] = useState('');
+  const [payment, setPayment] = useState<PaymentMethod>('cash');
+  const [settling, setSettling] = useState(false);
+
+  // Read synchronously by actions that may overlap, where state would still be stale.
+  const orderIdRef = useRef<number | null>(null);
+  const guestsRef = useRef(INITIAL_GUESTS);
+  const openingRef = useRef<Promise<number> | null>(null);
+  const settlingRef = useRef(false);
+  // Every reload and every write takes a new number; a reload applies its result
+  // only while its number is the latest, so an older read never overwrites a newer one.
+  const generationRef = useRef(0);
+  // Counts guest-stepper presses: a reload begun before one keeps the count shown.
+  const guestEditsRef = useRef(0);
+
+  const reloadOrder = useCallback(async () => {
+    const generation = ++generationRef.current;
+    const guestEdits = guestEditsRef.current;
+    let found: BillRow | null;
+    let items: OrderItem[];
+    try {
+      found = await getOpenOrderForTable(db, tableId);
+      items = found ? await listOrderItems(db, found.id) : [];
+    } catch {
+      return; // a failed read keeps what is shown
+    }
+    if (generation !== generationRef.current) return;
+    orderIdRef.current = found?.id ?? null;
+    setOrder(found);
+    setLines(items);
+    if (found && guestEdits === guestEditsRef.current) {
+      guestsRef.current = found.guests;
+      setGuests(found.guests);
+    }
+  }, [db, tableId]);
+
+  useFocusEffect(
+    useCallback(() => {
+      let stale = false;
+      void reloadOrder();
+      Promise.all([listAvailableMenuItems(db), listCategories(db)]).then(
+        ([nextDishes, nextCategories]) => {
+          if (stale) return;
+          setDishes(nextDishes);
+          setCategories(nextCategories);
+        },
+        () => {}, // a failed read keeps what is shown
+      );
+      return () => {
+        stale = true;
+        generationRef.current++; // drops a check read still under way
+      };
+    }, [db, reloadOrder]),
+  );
+
+  // Leaving (back, system back, after settling) drops a check that was opened and
+  // emptied again. Not awaited: leaving is never held up. A tab switch removes
+  // nothing, so the check stays.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        const id = orderIdRef.current;
+        if (id !== null) deleteOrderIfEmpty(db, id).catch(() => {});
+      }),
+    [navigation, db],
+  );
+
+  /** The table's order id, opening the order on the first dish. Overlapping calls share one opening. */
+  const takeOrderId = useCallback((): Promise<number> => {
+    if (orderIdRef.current !== null) return Promise.resolve(orderIdRef.current);
+    if (!openingRef.current) {
+      const opening = ensureOpenOrder(db, tableId, guestsRef.current);
+      openingRef.current = opening;
+      opening
+        .then(
+          (id) => {
+            orderIdRef.current = id;
+          },
+          () => {},
+        )
+        .finally(() => {
+          if (openingRef.current === opening) openingRef.current = null;
+        });
+    }
+    return openingRef.current;
+  }, [db, tableId]);
+
+  const handleAddItem = useCallback(
+    async (dish: MenuItem) => {
+      generationRef.current++;
+      try {
+        const id = await takeOrderId();
+        await addItemToOrder(db, id, dish);
+      } catch {
+        alertFailed('add');
+      }
+      await reloadOrder();
+    },
+    [db, takeOrderId, reloadOrder],
+  );
+
+  const handleChangeQty = useCallback(
+    async (lineId: number, delta: number) => {
+      generationRef.current++;
+      try {
+        await changeOrderItemQty(db, lineId, delta);
+      } catch {
+        alertFailed('qty');
+      }
+      await reloadOrder();
+    },
+    [db, reloadOrder],
+  );
+
+  const changeGuests = useCallback(
+    async (delta: number) => {
+      const next = Math.max(1, guestsRef.current + delta);
+      if (next === guestsRef.current) return;
+      guestsRef.current = next;
+      guestEditsRef.current++;
+      setGuests(next);
+      // While the first dish is opening the order, the new count goes to that order.
+      let id = orderIdRef.current;
+      if (id === null && openingRef.current) id = await openingRef.current.catch(() => null);
+      if (id === null) return; // used when the first dish opens the order
+      try {
+        await updateOrderGuests(db, id, next);
+      } catch {
+        alertFailed('guests');
+        await reloadOrder(); // show the count the check really has
+      }
+    },
+    [db, reloadOrder],
+  );
+
+  const handleKOT = useCallback(async () => {
+    const id = orderIdRef.current;
+    if (id === null) return;
+    generationRef.current++;
+    try {
+      await markOrderServed(db, id);
+    } catch {
+      alertFailed('kitchen');
+    }
+    await reloadOrder();
+  }, [db, reloadOrder]);
+
+  const discount = parseDiscount(discountText);
+  const subtotal = order?.subtotal ?? 0;
+  const serviceCharge = serviceChargeFor(subtotal);
+  const footerTotal = subtotal + serviceCharge;
+  const dialogTotal = Math.max(0, subtotal + serviceCharge - discount);
+
+  const handleSettle = useCallback(async () => {
+    const id = orderIdRef.current;
+    if (id === null || settlingRef.current) return;
+    settlingRef.current = true;
+    setSettling(true);
+    try {
+      await settleOrder(db, id, discount, payment);
+    } catch {
+      // The dialog stays open with its discount and method, ready for another try.
+      settlingRef.current = false;
+      setSettling(false);
+      alertFailed('settle');
+      return;
+    }
+    setSettleOpen(false);
+    settlingRef.current = false;
+    setSettling(false);
+    navigation.goBack();
+  }, [db, discount, payment, navigation]);
+
+  const openSettle = useCallback(() => {
+    setDiscountText('');
+    setPayment('cash');
+    setSettleOpen(true);
+  }, []);
+  const closeSettle = useCallback(() => setSettleOpen(false), []);
+  const openPicker = useCallback(() => setPickerOpen(true), []);
+  const closePicker = useCallback(() => setPickerOpen(false), []);
+
+  const counts = useMemo(() => countCheck(lines), [lines]);
+  const cartQty = useMemo(() => quantityByDish(lines), [lines]);
+  const dishesShown = useMemo(
+    () => filterDishes(dishes, activeCategory, search),
+    [dishes, activeCategory, search],
+  );
+
+  const status = TABLE_STATUS_META[counts.status];
+  const hasLines = lines.length > 0;
+
+  const renderLine = useCallback<ListRenderItem<OrderItem>>(
+    ({ item }) => <OrderItemRow line={item} onChangeQty={handleChangeQty} />,
+    [handleChangeQty],
+  );
+
+  const listHeader = (
+    <>
+      <View style={styles.summary}>
+        <Text style={styles.tableName} numberOfLines={2}>
+          {tableName}
+        </Text>
+        <View style={styles.statusRow}>
+          <Badge label={status.label} color={status.color} colorSoft={status.colorSoft} dot />
+          {order ? (
+            <View style={styles.elapsed}>
+              <Clock size={14} color={colors.textMuted} strokeWidth={2} />
+              <Text testID="order-elapsed" style={styles.elapsedText}>
+                {formatElapsed(order.created_at)}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.rule} />
+        <View style={styles.guestRow}>
+          <View style={styles.guestLabel}>
+            <Users size={18} color={colors.textMuted} strokeWidth={2} />
+            <Text style={styles.guestText}>অতিথি সংখ্যা</Text>
+          </View>
+          <View style={styles.stepper}>
+            <StepButton testID="guests-minus" label="অতিথি কমান" onPress={() => changeGuests(-1)}>
+              <Minus size={18} color={colors.text} strokeWidth={2.4} />
+            </StepButton>
+            <Text testID="guests-count" style={styles.guestCount}>
+              {toBn(guests)}
+            </Text>
+            <StepButton testID="guests-plus" label="অতিথি বাড়ান" onPress={() => changeGuests(1)}>
+              <Plus size={18} color={colors.text} strokeWidth={2.4} />
+            </StepButton>
+          </View>
+        </View>
+      </View>
+      <View style={styles.headingRow}>
+        <Text style={styles.heading}>চলতি চেক</Text>
+        {hasLines ? (
+          <View style={styles.countPill}>
+            <Text testID="line-count" style={styles.countText}>
+              {`${toBn(counts.totalQty)} আইটেম`}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+    </>
+  );
+
+  const listFooter = (
+    <Pressable
+      testID="add-dish"
+      accessibilityRole="button"
+      onPress={openPicker}
+      style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
+    >
+      <Plus size={20} color={colors.primary} strokeWidth={2.4} />
+      <Text style={styles.addText}>খাবার যোগ করুন</Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        testID="check-list"
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={lines}
+        keyExtractor={keyOfLine}
+        renderItem={renderLine}
+        ListHeaderComponent={listHeader}
+        ListEmptyComponent={
+          <EmptyState
+            icon={Soup}
+            title="এখনো কোনো আইটেম নেই"
+            subtitle="নিচের বাটনে চেপে মেনু থেকে খাবার যোগ করুন"
+          />
+        }
+        ListFooterComponent={listFooter}
+      />
+
+      {counts.pendingQty > 0 ? (
+        <Pressable
+          testID="kitchen-banner"
+          accessibilityRole="button"
+          onPress={handleKOT}
+          style={({ pressed }) => [styles.banner, pressed && styles.bannerPressed]}
+        >
+          <View style={styles.bannerIcon}>
+            <ChefHat size={18} color={colors.onDark} strokeWidth={2} />
+          </View>
+          <Text style={styles.bannerText} numberOfLines={2}>
+            {`${toBn(counts.pendingQty)}টি নতুন আইটেম রান্নাঘরে পাঠান`}
+          </Text>
+          <Text style={styles.bannerAction}>পাঠান</Text>
+        </Pressable>
+      ) : null}
+
+      <View style={styles.footer}>
+        <View style={styles.footerRow}>
+          <Text style={styles.footerLabel}>সাবটোটাল</Text>
+          <Text testID="footer-subtotal" style={styles.footerValue}>
+            {formatTaka(subtotal)}
+          </Text>
+        </View>
+        <View style={styles.footerRow}>
+          <Text style={styles.footerLabel}>সার্ভিস চার্জ (৫%)</Text>
+          <Text testID="footer-service" style={styles.footerValue}>
+            {formatTaka(serviceCharge)}
+          </Text>
+        </View>
+        <View style={styles.rule} />
+        <View style={styles.footerRow}>
+          <Text style={styles.totalLabel}>সর্বমোট</Text>
+          <Text testID="footer-total" style={styles.totalValue}>
+            {formatTaka(footerTotal)}
+          </Text>
+        </View>
+        <Button label="বিল করুন" onPress={openSettle} disabled={!hasLines} style={styles.bill} />
+      </View>
+
+      <MenuPickerModal
+        visible={pickerOpen}
+        onClose={closePicker}
+        categories={categories}
+        activeCategory={activeCategory}
+        onSelectCategory={setActiveCategory}
+        search={search}
+        onSearch={setSearch}
+        items={dishesShown}
+        cartQty={cartQty}
+        onAdd={handleAddItem}
+      />
+      <SettleModal
+        visible={settleOpen}
+        onClose={closeSettle}
+        subtotal={subtotal}
+        serviceCharge={serviceCharge}
+        discountText={discountText}
+        onDiscountChange={setDiscountText}
+        total={dialogTotal}
+        payment={payment}
+        onSelectPayment={setPayment}
+        onConfirm={handleSettle}
+        loading={settling}
+      />
+    </View>
+  );
 }
+
+function keyOfLine(line: OrderItem): string {
+  return String(line.id);
+}
+
+const STEP_HIT_SLOP = 6;
+
+function StepButton({
+  testID,
+  label,
+  onPress,
+  children,
+}: {
+  testID: string;
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={STEP_HIT_SLOP}
+      onPress={onPress}
+      style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const STEP_SIZE = 36;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  list: { flex: 1 },
+  listContent: { paddingTop: spacing.xs, paddingBottom: spacing.md },
+  summary: {
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.md,
+    padding: spacing.md,
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  tableName: { fontFamily: fonts.extraBold, fontSize: 24, color: colors.text },
+  statusRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: spacing.sm + 2,
+    marginTop: spacing.xs,
+  },
+  elapsed: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  elapsedText: { fontFamily: fonts.medium, fontSize: 13, color: colors.textMuted },
+  rule: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.border,
+    marginVertical: spacing.sm + 2,
+  },
+  guestRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  guestLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1 },
+  guestText: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.xs,
+    borderRadius: radius.full,
+    backgroundColor: colors.surfaceAlt,
+  },
+  stepButton: {
+    width: STEP_SIZE,
+    height: STEP_SIZE,
+    borderRadius: radius.full,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  guestCount: {
+    minWidth: 26,
+    textAlign: 'center',
+    fontFamily: fonts.bold,
+    fontSize: 18,
+    color: colors.text,
+  },
+  pressed: { opacity: 0.7 },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.sm,
+  },
+  heading: { fontFamily: fonts.bold, fontSize: 17, color: colors.text },
+  countPill: {
+    borderRadius: radius.full,
+    backgroundColor: colors.primarySoft,
+    paddingHorizontal: spacing.sm + 2,
+    paddingVertical: 2,
+  },
+  countText: { fontFamily: fonts.bold, fontSize: 12, color: colors.primary },
+  addButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    marginHorizontal: spacing.md,
+    marginTop: spacing.sm,
+    minHeight: 52,
+    borderRadius: radius.md,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: colors.primary,
+    backgroundColor: colors.primarySoft,
+  },
+  addText: { fontFamily: fonts.bold, fontSize: 15, color: colors.primary },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm + 2,
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.sm,
+    paddingVertical: spacing.sm + 2,
+    paddingHorizontal: spacing.md - 2,
+    borderRadius: radius.md,
+    backgroundColor: colors.secondary,
+  },
+  bannerPressed: { opacity: 0.9 },
+  bannerIcon: {
+    width: 32,
+    height: 32,
+    borderRadius: radius.full,
+    backgroundColor: colors.secondaryDark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bannerText: { flex: 1, fontFamily: fonts.semiBold, fontSize: 14, color: colors.onDark },
+  bannerAction: { fontFamily: fonts.extraBold, fontSize: 15, color: colors.onDark },
+  footer: {
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm + 2,
+    paddingBottom: spacing.md - 2,
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    ...shadow.card,
+  },
+  footerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  footerLabel: { fontFamily: fonts.medium, fontSize: 14, color: colors.textMuted },
+  footerValue: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.text },
+  totalLabel: { fontFamily: fonts.bold, fontSize: 17, color: colors.text },
+  totalValue: { fontFamily: fonts.extraBold, fontSize: 22, color: colors.primary },
+  bill: { marginTop: spacing.sm + 2 },
 });

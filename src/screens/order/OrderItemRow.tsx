@@ -1,0 +1,143 @@
+// One line of a running check: status stripe, quantity stepper, name and state, amount.
+import { Check, Minus, Plus, Trash2 } from 'lucide-react-native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { OrderItem } from '../../store/orders';
+import { formatTaka, toBn } from '../../ui/format';
+import { colors, fonts, radius, spacing } from '../../ui/theme';
+
+export interface OrderItemRowProps {
+  line: OrderItem;
+  /** Raises (+1) or lowers (−1) the line; lowering a single unit removes it. */
+  onChangeQty: (lineId: number, delta: number) => void;
+}
+
+const STEP_HIT_SLOP = 6;
+
+/** Re-rendered only when its own line changes (lines are replaced on every reload). */
+export const OrderItemRow = memo(function OrderItemRow({ line, onChangeQty }: OrderItemRowProps) {
+  const served = line.status === 'served';
+  const last = line.qty <= 1;
+  return (
+    <View testID={`line-${line.id}`} style={styles.row}>
+      <View style={[styles.stripe, served ? styles.stripeServed : styles.stripePending]} />
+
+      <View style={styles.stepper}>
+        <Pressable
+          testID={`line-${line.id}-minus`}
+          accessibilityRole="button"
+          accessibilityLabel={last ? 'সরিয়ে দিন' : 'একটি কমান'}
+          hitSlop={STEP_HIT_SLOP}
+          onPress={() => onChangeQty(line.id, -1)}
+          style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
+        >
+          {last ? (
+            <View testID={`line-${line.id}-trash`}>
+              <Trash2 size={16} color={colors.danger} strokeWidth={2.2} />
+            </View>
+          ) : (
+            <Minus size={16} color={colors.text} strokeWidth={2.4} />
+          )}
+        </Pressable>
+        <Text testID={`line-${line.id}-qty`} style={styles.qty}>
+          {toBn(line.qty)}
+        </Text>
+        <Pressable
+          testID={`line-${line.id}-plus`}
+          accessibilityRole="button"
+          accessibilityLabel="একটি বাড়ান"
+          hitSlop={STEP_HIT_SLOP}
+          onPress={() => onChangeQty(line.id, 1)}
+          style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
+        >
+          <Plus size={16} color={colors.text} strokeWidth={2.4} />
+        </Pressable>
+      </View>
+
+      <View style={styles.middle}>
+        <Text style={styles.name} numberOfLines={1}>
+          {line.name}
+        </Text>
+        <View style={styles.meta}>
+          <Text style={styles.price}>{formatTaka(line.price)}</Text>
+          <View style={styles.sep} />
+          {served ? (
+            <View style={styles.state}>
+              <Check size={13} color={colors.secondary} strokeWidth={3} />
+              <Text style={[styles.stateText, styles.servedText]}>পরিবেশিত</Text>
+            </View>
+          ) : (
+            <View style={styles.state}>
+              <View style={styles.pendingDot} />
+              <Text style={[styles.stateText, styles.pendingText]}>রান্নাঘরে যাবে</Text>
+            </View>
+          )}
+        </View>
+      </View>
+
+      <Text testID={`line-${line.id}-subtotal`} style={styles.subtotal} numberOfLines={1}>
+        {formatTaka(line.subtotal)}
+      </Text>
+    </View>
+  );
+});
+
+const STEP_SIZE = 30;
+const STRIPE_WIDTH = 4;
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm + 2,
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.sm,
+    paddingVertical: spacing.sm + 2,
+    paddingLeft: spacing.sm + STRIPE_WIDTH,
+    paddingRight: spacing.md - 2,
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    overflow: 'hidden',
+  },
+  stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: STRIPE_WIDTH },
+  stripeServed: { backgroundColor: colors.secondary },
+  stripePending: { backgroundColor: colors.accent },
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    padding: 3,
+    borderRadius: radius.full,
+    backgroundColor: colors.surfaceAlt,
+  },
+  stepButton: {
+    width: STEP_SIZE,
+    height: STEP_SIZE,
+    borderRadius: radius.full,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
+  qty: {
+    minWidth: 22,
+    textAlign: 'center',
+    fontFamily: fonts.bold,
+    fontSize: 16,
+    color: colors.text,
+  },
+  middle: { flex: 1, minWidth: 0 },
+  name: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
+  meta: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2, flexWrap: 'wrap' },
+  price: { fontFamily: fonts.medium, fontSize: 13, color: colors.textMuted },
+  sep: { width: 3, height: 3, borderRadius: radius.full, backgroundColor: colors.textFaint },
+  state: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  stateText: { fontFamily: fonts.semiBold, fontSize: 12 },
+  servedText: { color: colors.secondary },
+  pendingText: { color: colors.accentDark },
+  pendingDot: { width: 6, height: 6, borderRadius: radius.full, backgroundColor: colors.accent },
+  subtotal: { fontFamily: fonts.bold, fontSize: 16, color: colors.text },
+});

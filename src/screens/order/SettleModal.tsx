@@ -1,0 +1,239 @@
+// The sheet in which a check is paid. It computes nothing: the check screen hands
+// in every figure, recomputes the total as the discount is typed, and settles.
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { CloseButton, SHEET_BACKDROP } from './MenuPickerModal';
+import type { PaymentMethod } from '../../store/orders';
+import { Button } from '../../ui/Button';
+import { formatTaka } from '../../ui/format';
+import { PAYMENT_META, PAYMENT_ORDER, colors, fonts, radius, spacing } from '../../ui/theme';
+
+export interface SettleModalProps {
+  visible: boolean;
+  onClose: () => void;
+  subtotal: number;
+  /** Already rounded. */
+  serviceCharge: number;
+  discountText: string;
+  onDiscountChange: (text: string) => void;
+  /** What is to be paid: never below 0. */
+  total: number;
+  payment: PaymentMethod;
+  onSelectPayment: (method: PaymentMethod) => void;
+  onConfirm: () => void;
+  /** A settle is under way. */
+  loading: boolean;
+}
+
+// Two chips to a row, in the order the methods are offered.
+const PAYMENT_ROWS: PaymentMethod[][] = [];
+for (let i = 0; i < PAYMENT_ORDER.length; i += 2) {
+  PAYMENT_ROWS.push(PAYMENT_ORDER.slice(i, i + 2));
+}
+
+export function SettleModal({
+  visible,
+  onClose,
+  subtotal,
+  serviceCharge,
+  discountText,
+  onDiscountChange,
+  total,
+  payment,
+  onSelectPayment,
+  onConfirm,
+  loading,
+}: SettleModalProps) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      {/* The backdrop only dims: a touch on it closes nothing. */}
+      <View style={styles.backdrop}>
+        <View testID="settle-sheet" style={styles.sheet}>
+          <View style={styles.grabBar} />
+          <View style={styles.headerRow}>
+            <Text style={styles.title}>বিল পরিশোধ</Text>
+            <CloseButton onPress={onClose} testID="settle-close" />
+          </View>
+
+          <View style={styles.summary}>
+            <View style={styles.row}>
+              <Text style={styles.label}>সাবটোটাল</Text>
+              <Text testID="settle-subtotal" style={styles.value}>
+                {formatTaka(subtotal)}
+              </Text>
+            </View>
+            <View style={styles.row}>
+              <Text style={styles.label}>সার্ভিস চার্জ (৫%)</Text>
+              <Text testID="settle-service" style={styles.value}>
+                {formatTaka(serviceCharge)}
+              </Text>
+            </View>
+            <View style={styles.row}>
+              <Text style={styles.label}>ছাড়</Text>
+              <View style={styles.discountField}>
+                <Text style={styles.discountSign}>৳</Text>
+                <TextInput
+                  testID="settle-discount"
+                  style={styles.discountInput}
+                  value={discountText}
+                  onChangeText={onDiscountChange}
+                  placeholder="0"
+                  placeholderTextColor={colors.textFaint}
+                  keyboardType="number-pad"
+                  inputMode="numeric"
+                  textAlign="right"
+                  selectTextOnFocus
+                />
+              </View>
+            </View>
+            <View style={styles.divider} />
+            <View style={styles.row}>
+              <Text style={styles.totalLabel}>সর্বমোট</Text>
+              <Text testID="settle-total" style={styles.totalValue}>
+                {formatTaka(total)}
+              </Text>
+            </View>
+          </View>
+
+          <Text style={styles.heading}>পেমেন্ট মাধ্যম</Text>
+          <View style={styles.methods}>
+            {PAYMENT_ROWS.map((row) => (
+              <View key={row.join()} style={styles.methodRow}>
+                {row.map((method) => (
+                  <PaymentChip
+                    key={method}
+                    method={method}
+                    selected={method === payment}
+                    onSelect={onSelectPayment}
+                  />
+                ))}
+              </View>
+            ))}
+          </View>
+
+          <Button
+            label={`${formatTaka(total)} — পরিশোধ সম্পন্ন`}
+            onPress={onConfirm}
+            loading={loading}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function PaymentChip({
+  method,
+  selected,
+  onSelect,
+}: {
+  method: PaymentMethod;
+  selected: boolean;
+  onSelect: (method: PaymentMethod) => void;
+}) {
+  const meta = PAYMENT_META[method];
+  return (
+    <Pressable
+      testID={`payment-${method}`}
+      accessibilityRole="radio"
+      accessibilityLabel={meta.label}
+      accessibilityState={{ selected, checked: selected }}
+      onPress={() => onSelect(method)}
+      style={({ pressed }) => [
+        styles.chip,
+        selected ? { backgroundColor: meta.colorSoft, borderColor: meta.color } : styles.chipIdle,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text
+        style={[styles.chipText, { color: selected ? meta.color : colors.textMuted }]}
+        numberOfLines={1}
+      >
+        {meta.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: SHEET_BACKDROP },
+  sheet: {
+    backgroundColor: colors.background,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    paddingTop: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingBottom: spacing.lg,
+  },
+  grabBar: {
+    alignSelf: 'center',
+    width: 44,
+    height: 5,
+    borderRadius: radius.full,
+    backgroundColor: colors.borderStrong,
+    marginBottom: spacing.sm,
+  },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: spacing.md - 4,
+  },
+  title: { fontFamily: fonts.extraBold, fontSize: 20, color: colors.text },
+  summary: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm + 2,
+    gap: spacing.sm,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  label: { fontFamily: fonts.medium, fontSize: 15, color: colors.textMuted },
+  value: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
+  discountField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: 120,
+    paddingHorizontal: spacing.sm + 2,
+    borderRadius: radius.sm,
+    backgroundColor: colors.surfaceAlt,
+  },
+  discountSign: { fontFamily: fonts.bold, fontSize: 15, color: colors.textMuted },
+  discountInput: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 40,
+    paddingVertical: spacing.xs,
+    paddingLeft: spacing.xs,
+    fontFamily: fonts.semiBold,
+    fontSize: 16,
+    color: colors.secondary,
+    textAlign: 'right',
+  },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  totalLabel: { fontFamily: fonts.bold, fontSize: 17, color: colors.text },
+  totalValue: { fontFamily: fonts.extraBold, fontSize: 24, color: colors.primary },
+  heading: {
+    fontFamily: fonts.bold,
+    fontSize: 15,
+    color: colors.text,
+    marginTop: spacing.md,
+    marginBottom: spacing.sm,
+  },
+  methods: { gap: spacing.sm, marginBottom: spacing.md },
+  methodRow: { flexDirection: 'row', gap: spacing.sm },
+  chip: {
+    flex: 1,
+    minHeight: 46,
+    borderRadius: radius.md,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.sm,
+  },
+  chipIdle: { backgroundColor: colors.surface, borderColor: colors.border },
+  chipText: { fontFamily: fonts.bold, fontSize: 15 },
+  pressed: { opacity: 0.75 },
+});

@@ -1,0 +1,709 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { TableOrderScreen } from './TableOrderScreen';
+import * as orderMath from './orderMath';
+import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
+import { type NavigationHarness, renderWithNavigation } from '../../../node/renderWithNavigation';
+import { openTestDatabase, orderInvariantViolations, setClock } from '../../../node/testDatabase';
+import { MENU_CATEGORIES, createMenuItem, setMenuItemAvailability } from '../../store/menu';
+import * as orders from '../../store/orders';
+import { createTable } from '../../store/tables';
+import { TABLE_STATUS_META } from '../../ui/theme';
+
+const TABLE_NAME = 'টেবিল ৫';
+const [RICE, GRILL, , FAST_FOOD, DRINKS] = MENU_CATEGORIES;
+const EMPTY_TITLE = 'এখনো কোনো আইটেম নেই';
+const NO_DISHES = 'কোনো খাবার পাওয়া যায়নি';
+
+interface Fixture {
+  db: NodeDatabase;
+  tableId: number;
+  dish: { tehari: number; lassi: number; burger: number; kebab: number; prawn: number };
+}
+
+async function makeFixture(): Promise<Fixture> {
+  const db = await openTestDatabase();
+  const tableId = await createTable(db, TABLE_NAME, 4);
+  const add = (name: string, category: string, price: number, isAvailable = true) =>
+    createMenuItem(db, { name, category, price, isAvailable });
+  const dish = {
+    tehari: await add('বিফ তেহারি', RICE, 200),
+    lassi: await add('লাচ্ছি', DRINKS, 80),
+    burger: await add('Beef Burger', FAST_FOOD, 130),
+    kebab: await add('Chicken Kebab', GRILL, 90),
+    // The only dish of its category, and switched off.
+    prawn: await add('প্রন কারি', 'চাইনিজ', 320, false),
+  };
+  return { db, tableId, dish };
+}
+
+async function openCheck(fx: Fixture): Promise<NavigationHarness> {
+  const nav = await renderWithNavigation({
+    db: fx.db,
+    route: 'TableOrder',
+    params: { tableId: fx.tableId, tableName: TABLE_NAME },
+    screen: TableOrderScreen,
+  });
+  await nav.settle(); // the focus load
+  return nav;
+}
+
+function openOrders(db: NodeDatabase) {
+  return db.getAllAsync<orders.Order>(`SELECT * FROM orders WHERE status = 'open' ORDER BY id`);
+}
+
+function linesOf(db: NodeDatabase) {
+  return db.getAllAsync<orders.OrderItem>('SELECT * FROM order_items ORDER BY id');
+}
+
+/** The footer's subtotal, service charge and total as shown. */
+function footer(): string[] {
+  return ['footer-subtotal', 'footer-service', 'footer-total'].map(
+    (id) => screen.getByTestId(id).props.children as string,
+  );
+}
+
+async function openPicker(): Promise<void> {
+  await fireEvent.press(screen.getByTestId('add-dish'));
+  await screen.findByTestId('menu-picker');
+}
+
+/** Adds a dish through the picker (which stays open) and waits for the check to show it. */
+async function addDish(nav: NavigationHarness, dishId: number): Promise<void> {
+  await fireEvent.press(await screen.findByTestId(`dish-${dishId}`));
+  await nav.settle();
+}
+
+type Fiber = { memoizedProps?: { onPress?: unknown }; return: Fiber | null };
+
+/**
+ * Two presses in the same instant, before the screen renders again: the handler
+ * a double tap reaches, found as fireEvent finds it, called twice.
+ */
+async function pressTwice(target: string | object): Promise<void> {
+  const element = typeof target === 'string' ? screen.getByTestId(target) : target;
+  let fiber = (element as { unstable_fiber: Fiber | null }).unstable_fiber;
+  while (fiber && typeof fiber.memoizedProps?.onPress !== 'function') fiber = fiber.return;
+  if (!fiber) throw new Error('the target takes no presses');
+  const onPress = fiber.memoizedProps!.onPress as () => void;
+  await act(async () => {
+    onPress();
+    onPress();
+  });
+}
+
+let alertSpy: jest.SpyInstance;
+beforeEach(() => {
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('a free table', () => {
+  test('shows an empty check and writes nothing until the first dish', async () => {
+    const fx = await makeFixture();
+    const nav = await openCheck(fx);
+
+    expect(screen.getByText(TABLE_STATUS_META.free.label)).toBeOnTheScreen();
+    expect(screen.queryByTestId('order-elapsed')).toBeNull();
+    expect(screen.getByTestId('guests-count')).toHaveTextContent('২');
+    expect(screen.getByText(EMPTY_TITLE)).toBeOnTheScreen();
+    expect(screen.queryByTestId('line-count')).toBeNull();
+    expect(footer()).toEqual(['৳০', '৳০', '৳০']);
+    expect(screen.getByRole('button', { name: 'বিল করুন' })).toBeDisabled();
+    expect(screen.queryByTestId('kitchen-banner')).toBeNull();
+
+    // The guest stepper and the picker write nothing either.
+    await fireEvent.press(screen.getByTestId('guests-plus'));
+    await openPicker();
+    await fireEvent.changeText(screen.getByTestId('menu-picker-search'), 'burger');
+    await fireEvent.press(screen.getByTestId('menu-picker-close'));
+    await nav.settle();
+    expect(await fx.db.getAllAsync('SELECT * FROM orders')).toEqual([]);
+
+    // Leaving without a dish leaves nothing behind.
+    await nav.goBack();
+    await nav.settle();
+    expect(await fx.db.getAllAsync('SELECT * FROM orders')).toEqual([]);
+  });
+
+  test('guests set before the first dish open the order with that count; minus stops at 1', async () => {
+    const fx = await makeFixture();
+    const nav = await openCheck(fx);
+    for (const press of ['guests-minus', 'guests-minus', 'guests-minus']) {
+      await fireEvent.press(screen.getByTestId(press));
+    }
+    expect(screen.getByTestId('guests-count')).toHaveTextContent('১');
+    for (let i = 0; i < 3; i++) await fireEvent.press(screen.getByTestId('guests-plus'));
+    expect(screen.getByTestId('guests-count')).toHaveTextContent('৪');
+
+    await openPicker();
+    await addDish(nav, fx.dish.lassi);
+
+    const [order] = await openOrders(fx.db);
+    expect(order).toMatchObject({ table_id: fx.tableId, guests: 4, subtotal: 80 });
+    expect(screen.getByTestId('guests-count')).toHaveTextContent('৪');
+
+    // With the order open the stepper writes through.
+    await fireEvent.press(screen.getByTestId('guests-plus'));
+    await waitFor(async () => expect((await openOrders(fx.db))[0].guests).toBe(5));
+  });
+
+  test('two quick dish presses open one order with the dish twice', async () => {
+    const fx = await makeFixture();
+    const ensure = jest.spyOn(orders, 'ensureOpenOrder');
+    const nav = await openCheck(fx);
+    await openPicker();
+    await screen.findByTestId(`dish-${fx.dish.tehari}`);
+
+    await pressTwice(`dish-${fx.dish.tehari}`);
+    await nav.settle();
+
+    expect(ensure).toHaveBeenCalledTimes(1);
+    const open = await openOrders(fx.db);
+    expect(open).toHaveLength(1);
+    expect(await linesOf(fx.db)).toMatchObject([
+      { order_id: open[0].id, menu_item_id: fx.dish.tehari, qty: 2, status: 'pending' },
+    ]);
+    expect(screen.getByTestId(`dish-${fx.dish.tehari}-qty`)).toHaveTextContent('২');
+    expect(await orderInvariantViolations(fx.db)).toEqual([]);
+  });
+});
+
+describe('lines and the kitchen', () => {
+  test('the banner counts pending units and sends them; plus on a served line keeps it served', async () => {
+    const fx = await makeFixture();
+    const nav = await openCheck(fx);
+    await openPicker();
+    for (const id of [fx.dish.tehari, fx.dish.tehari, fx.dish.lassi, fx.dish.tehari]) {
+      await addDish(nav, id);
+    }
+    await addDish(nav, fx.dish.lassi);
+    await fireEvent.press(screen.getByTestId('menu-picker-close'));
+
+    expect(
+      within(screen.getByTestId('kitchen-banner')).getByText('৫টি নতুন আইটেম রান্নাঘরে পাঠান'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText(TABLE_STATUS_META.running.label)).toBeOnTheScreen();
+    expect(screen.getByTestId('line-count')).toHaveTextContent('৫ আইটেম');
+    const [tehariLine, lassiLine] = await linesOf(fx.db);
+    expect(screen.getByTestId(`line-${tehariLine.id}-qty`)).toHaveTextContent('৩');
+    expect(screen.getByTestId(`line-${tehariLine.id}-subtotal`)).toHaveTextContent('৳৬০০');
+    expect(screen.getAllByText('রান্নাঘরে যাবে')).toHaveLength(2);
+
+    await fireEvent.press(screen.getByTestId('kitchen-banner'));
+    await nav.settle();
+    expect((await linesOf(fx.db)).map((l) => l.status)).toEqual(['served', 'served']);
+    expect(screen.queryByTestId('kitchen-banner')).toBeNull();
+    expect(screen.getByText(TABLE_STATUS_META.billing.label)).toBeOnTheScreen();
+    expect(screen.getAllByText('পরিবেশিত')).toHaveLength(2);
+
+    await fireEvent.press(screen.getByTestId(`line-${lassiLine.id}-plus`));
+    await nav.settle();
+    expect(await linesOf(fx.db)).toMatchObject([
+      { qty: 3, status: 'served' },
+      { qty: 3, status: 'served', subtotal: 240 },
+    ]);
+    expect(screen.getByTestId(`line-${lassiLine.id}-qty`)).toHaveTextContent('৩');
+    expect(screen.queryByTestId('kitchen-banner')).toBeNull();
+    expect(screen.getByText(TABLE_STATUS_META.billing.label)).toBeOnTheScreen();
+
+    // The same dish again: a new pending row, and the picker counts both rows.
+    await openPicker();
+    await addDish(nav, fx.dish.tehari);
+    const rows = await linesOf(fx.db);
+    expect(rows).toHaveLength(3);
+    expect(rows[2]).toMatchObject({ menu_item_id: fx.dish.tehari, qty: 1, status: 'pending' });
+    expect(screen.getByTestId(`dish-${fx.dish.tehari}-qty`)).toHaveTextContent('৪');
+    expect(
+      within(screen.getByTestId('kitchen-banner')).getByText('১টি নতুন আইটেম রান্নাঘরে পাঠান'),
+    ).toBeOnTheScreen();
+    expect(await orderInvariantViolations(fx.db)).toEqual([]);
+  });
+
+  test('two quick presses on plus raise the line by two; on minus, by two down', async () => {
+    const fx = await makeFixture();
+    const change = jest.spyOn(orders, 'changeOrderItemQty');
+    const nav = await openCheck(fx);
+    await openPicker();
+    await addDish(nav, fx.dish.lassi);
+    await fireEvent.press(screen.getByTestId('menu-picker-close'));
+    const [line] = await linesOf(fx.db);
+
+    await pressTwice(`line-${line.id}-plus`);
+    await nav.settle();
+    expect(change).toHaveBeenCalledTimes(2);
+    expect((await linesOf(fx.db))[0]).toMatchObject({ qty: 3, subtotal: 240 });
+    expect(screen.getByTestId(`line-${line.id}-qty`)).toHaveTextContent('৩');
+    expect(footer()).toEqual(['৳২৪০', '৳১২', '৳২৫২']);
+
+    await pressTwice(`line-${line.id}-minus`);
+    await nav.settle();
+    expect((await linesOf(fx.db))[0]).toMatchObject({ qty: 1 });
+    expect(screen.getByTestId(`line-${line.id}-qty`)).toHaveTextContent('১');
+    expect(screen.getByTestId(`line-${line.id}-trash`)).toBeOnTheScreen();
+  });
+
+  test('removing the only line keeps the order open and empty while the screen is shown', async () => {
+    const fx = await makeFixture();
+    const nav = await openCheck(fx);
+    await openPicker();
+    await addDish(nav, fx.dish.burger);
+    await fireEvent.press(screen.getByTestId('menu-picker-close'));
+    const [line] = await linesOf(fx.db);
+
+    await fireEvent.press(screen.getByTestId(`line-${line.id}-minus`));
+    await nav.settle();
+    expect(await linesOf(fx.db)).toEqual([]);
+    expect(await openOrders(fx.db)).toMatchObject([{ subtotal: 0, service_charge: 0, total: 0 }]);
+    expect(screen.getByText(EMPTY_TITLE)).toBeOnTheScreen();
+    expect(screen.getByText(TABLE_STATUS_META.free.label)).toBeOnTheScreen();
+    expect(screen.getByTestId('order-elapsed')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'বিল করুন' })).toBeDisabled();
+    expect(footer()).toEqual(['৳০', '৳০', '৳০']);
+
+    // Leaving drops it.
+    await nav.goBack();
+    await waitFor(async () => expect(await fx.db.getAllAsync('SELECT id FROM orders')).toEqual([]));
+    expect(nav.stack()).toEqual(['Floor']);
+  });
+
+  test('the summary card shows the time since the check was opened', async () => {
+    const now = new Date('2025-03-10T13:00:00+06:00').getTime();
+    setClock(now);
+    const fx = await makeFixture();
+    const orderId = await orders.ensureOpenOrder(fx.db, fx.tableId, 3);
+    await orders.addItemToOrder(fx.db, orderId, {
+      id: fx.dish.kebab,
+      name: 'Chicken Kebab',
+      price: 90,
+    });
+    await fx.db.runAsync(
+      'UPDATE orders SET created_at = ? WHERE id = ?',
+      now - 75 * 60_000,
+      orderId,
+    );
+
+    await openCheck(fx);
+    expect(await screen.findByTestId('order-elapsed')).toHaveTextContent('১ ঘণ্টা ১৫ মিনিট');
+    expect(screen.getByTestId('guests-count')).toHaveTextContent('৩');
+    expect(screen.getByText('Chicken Kebab')).toBeOnTheScreen();
+  });
+});
+
+describe('totals and settling', () => {
+  test('a subtotal of 130 has a service charge of 7 and a total of 137', async () => {
+    const fx = await makeFixture();
+    const nav = await openCheck(fx);
+    await openPicker();
+    await addDish(nav, fx.dish.burger);
+    expect(footer()).toEqual(['৳১৩০', '৳৭', '৳১৩৭']);
+  });
+
+  test('subtotal 200, discount 50, bKash: the bill is stored with total 160 and the screen goes back', async () => {
+    const fx = await makeFixture();
+    const nav = await openCheck(fx);
+    await openPicker();
+    await addDish(nav, fx.dish.tehari);
+    await fireEvent.press(screen.getByTestId('menu-picker-close'));
+    expect(footer()).toEqual(['৳২০০', '৳১০', '৳২১০']);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'বিল করুন' }));
+    const sheet = await screen.findByTestId('settle-sheet');
+    expect(within(sheet).getByTestId('settle-subtotal')).toHaveTextContent('৳২০০');
+    expect(within(sheet).getByTestId('settle-service')).toHaveTextContent('৳১০');
+    expect(within(sheet).getByTestId('settle-total')).toHaveTextContent('৳২১০');
+    expect(screen.getByTestId('payment-cash')).toBeSelected();
+
+    await fireEvent.changeText(screen.getByTestId('settle-discount'), '5');
+    expect(screen.getByTestId('settle-total')).toHaveTextContent('৳২০৫');
+    await fireEvent.changeText(screen.getByTestId('settle-discount'), '50');
+    expect(screen.getByTestId('settle-total')).toHaveTextContent('৳১৬০');
+    expect(screen.getByRole('button', { name: '৳১৬০ — পরিশোধ সম্পন্ন' })).toBeOnTheScreen();
+    // The discount exists only in the dialog.
+    expect(footer()).toEqual(['৳২০০', '৳১০', '৳২১০']);
+
+    await fireEvent.press(screen.getByTestId('payment-bkash'));
+    expect(screen.getByTestId('payment-bkash')).toBeSelected();
+    expect(screen.getByTestId('payment-cash')).not.toBeSelected();
+
+    await fireEvent.press(screen.getByRole('button', { name: '৳১৬০ — পরিশোধ সম্পন্ন' }));
+    await nav.settle();
+
+    const [bill] = await orders.listBills(fx.db);
+    expect(bill).toMatchObject({
+      table_id: fx.tableId,
+      status: 'paid',
+      subtotal: 200,
+      service_charge: 10,
+      discount: 50,
+      total: 160,
+      payment_method: 'bkash',
+    });
+    expect((await linesOf(fx.db)).map((l) => l.status)).toEqual(['served']);
+    expect(nav.stack()).toEqual(['Floor']);
+    expect(await orderInvariantViolations(fx.db)).toEqual([]);
+  });
+
+  test.each([
+    ['12abc', '৳১৯৮'],
+    ['-5', '৳২১০'],
+    ['  7', '৳২০৩'],
+    ['+8', '৳২০২'],
+    ['৫০', '৳২১০'],
+    ['', '৳২১০'],
+    ['abc', '৳২১০'],
+    ['500', '৳০'],
+  ])('discount text %j makes the dialog total %s', async (discountText, total) => {
+    const fx = await makeFixture();
+    const nav = await openCheck(fx);
+    await openPicker();
+    await addDish(nav, fx.dish.tehari);
+    await fireEvent.press(screen.getByTestId('menu-picker-close'));
+    await fireEvent.press(screen.getByRole('button', { name: 'বিল করুন' }));
+    await fireEvent.changeText(screen.getByTestId('settle-discount'), discountText);
+    expect(screen.getByTestId('settle-total')).toHaveTextContent(total);
+    expect(screen.getByRole('button', { name: `${total} — পরিশোধ সম্পন্ন` })).toBeOnTheScreen();
+  });
+
+  test('a discount above the check settles with total 0 and the discount as typed', async () => {
+    const fx = await makeFixture();
+    const nav = await openCheck(fx);
+    await openPicker();
+    await addDish(nav, fx.dish.tehari);
+    await fireEvent.press(screen.getByTestId('menu-picker-close'));
+    await fireEvent.press(screen.getByRole('button', { name: 'বিল করুন' }));
+    await fireEvent.changeText(screen.getByTestId('settle-discount'), '600');
+    await fireEvent.press(screen.getByRole('button', { name: '৳০ — পরিশোধ সম্পন্ন' }));
+    await nav.settle();
+    expect((await orders.listBills(fx.db))[0]).toMatchObject({
+      discount: 600,
+      total: 0,
+      payment_method: 'cash',
+    });
+  });
+
+  test('each opening starts with an empty discount and cash; closing leaves the order as it was', async () => {
+    const fx = await makeFixture();
+    const nav = await openCheck(fx);
+    await openPicker();
+    await addDish(nav, fx.dish.tehari);
+    await fireEvent.press(screen.getByTestId('menu-picker-close'));
+    const before = await openOrders(fx.db);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'বিল করুন' }));
+    await fireEvent.changeText(screen.getByTestId('settle-discount'), '30');
+    await fireEvent.press(screen.getByTestId('payment-card'));
+    await fireEvent.press(screen.getByTestId('settle-close'));
+    expect(screen.queryByTestId('settle-sheet')).toBeNull();
+    expect(await openOrders(fx.db)).toEqual(before);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'বিল করুন' }));
+    expect(screen.getByTestId('settle-discount').props.value).toBe('');
+    expect(screen.getByTestId('payment-cash')).toBeSelected();
+    expect(screen.getByTestId('payment-card')).not.toBeSelected();
+    expect(screen.getByTestId('settle-total')).toHaveTextContent('৳২১০');
+    expect(
+      ['cash', 'bkash', 'nagad', 'card'].map(
+        (m) => screen.getByTestId(`payment-${m}`).props.accessibilityLabel,
+      ),
+    ).toEqual(['নগদ', 'বিকাশ', 'নগদ (মোবাইল)', 'কার্ড']);
+    expect(nav.stack()).toEqual(['Floor', 'TableOrder']);
+  });
+
+  test('two quick presses on confirm settle once', async () => {
+    const fx = await makeFixture();
+    const settle = jest.spyOn(orders, 'settleOrder');
+    const nav = await openCheck(fx);
+    await openPicker();
+    await addDish(nav, fx.dish.tehari);
+    await fireEvent.press(screen.getByTestId('menu-picker-close'));
+    await fireEvent.press(screen.getByRole('button', { name: 'বিল করুন' }));
+    await fireEvent.changeText(screen.getByTestId('settle-discount'), '10');
+
+    const confirm = screen.getByRole('button', { name: '৳২০০ — পরিশোধ সম্পন্ন' });
+    await pressTwice(confirm);
+    await nav.settle();
+
+    expect(settle).toHaveBeenCalledTimes(1);
+    expect(await orders.listBills(fx.db)).toHaveLength(1);
+    expect(nav.stack()).toEqual(['Floor']);
+  });
+
+  test('a failed settle says so, keeps the dialog with its discount and method, and can be retried', async () => {
+    const fx = await makeFixture();
+    const nav = await openCheck(fx);
+    await openPicker();
+    await addDish(nav, fx.dish.tehari);
+    await fireEvent.press(screen.getByTestId('menu-picker-close'));
+    await fireEvent.press(screen.getByRole('button', { name: 'বিল করুন' }));
+    await fireEvent.changeText(screen.getByTestId('settle-discount'), '50');
+    await fireEvent.press(screen.getByTestId('payment-bkash'));
+
+    fx.db.raw.exec(`CREATE TRIGGER refuse_paid BEFORE UPDATE OF status ON orders
+      WHEN NEW.status = 'paid' BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
+    await fireEvent.press(screen.getByRole('button', { name: '৳১৬০ — পরিশোধ সম্পন্ন' }));
+    await nav.settle();
+
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(alertSpy.mock.calls[0][0]).toBe('বিল পরিশোধ হয়নি');
+    expect(screen.getByTestId('settle-sheet')).toBeOnTheScreen();
+    expect(screen.getByTestId('settle-discount').props.value).toBe('50');
+    expect(screen.getByTestId('payment-bkash')).toBeSelected();
+    const confirm = screen.getByRole('button', { name: '৳১৬০ — পরিশোধ সম্পন্ন' });
+    expect(confirm).toBeEnabled();
+    expect(confirm).not.toBeBusy();
+    expect(await openOrders(fx.db)).toMatchObject([{ discount: 0, total: 210 }]);
+    expect(nav.stack()).toEqual(['Floor', 'TableOrder']);
+
+    fx.db.raw.exec('DROP TRIGGER refuse_paid');
+    await fireEvent.press(confirm);
+    await nav.settle();
+    expect(await orders.listBills(fx.db)).toMatchObject([
+      { discount: 50, total: 160, payment_method: 'bkash' },
+    ]);
+    expect(nav.stack()).toEqual(['Floor']);
+  });
+});
+
+describe('the menu picker', () => {
+  const shownDishes = () =>
+    screen.queryAllByTestId(/^dish-\d+$/).map((tile) => tile.props.accessibilityLabel as string);
+
+  test('search and category narrow together and outlive closing the sheet', async () => {
+    const fx = await makeFixture();
+    await openCheck(fx);
+    await openPicker();
+    // "সব" first, then the categories in their fixed order, a switched-off one included.
+    const chips = screen.getAllByTestId('category-chip');
+    expect(chips.map((chip) => within(chip).getByText(/./).props.children)).toEqual([
+      orderMath.ALL_CATEGORIES,
+      RICE,
+      GRILL,
+      'চাইনিজ',
+      FAST_FOOD,
+      DRINKS,
+    ]);
+    expect(chips.map((chip) => chip.props.accessibilityState.selected)).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    // In menu order: by category text, then name.
+    expect(shownDishes()).toEqual(['Chicken Kebab', 'লাচ্ছি', 'Beef Burger', 'বিফ তেহারি']);
+
+    await fireEvent.changeText(screen.getByTestId('menu-picker-search'), '  CHICKEN ');
+    expect(shownDishes()).toEqual(['Chicken Kebab']);
+    await fireEvent.changeText(screen.getByTestId('menu-picker-search'), 'e');
+    expect(shownDishes()).toEqual(['Chicken Kebab', 'Beef Burger']);
+    await fireEvent.press(screen.getByText(FAST_FOOD));
+    expect(shownDishes()).toEqual(['Beef Burger']);
+
+    await fireEvent.press(screen.getByTestId('menu-picker-close'));
+    await openPicker();
+    expect(screen.getByTestId('menu-picker-search').props.value).toBe('e');
+    expect(screen.getByRole('button', { name: FAST_FOOD })).toBeSelected();
+    expect(screen.getByRole('button', { name: orderMath.ALL_CATEGORIES })).not.toBeSelected();
+    expect(shownDishes()).toEqual(['Beef Burger']);
+
+    await fireEvent.changeText(screen.getByTestId('menu-picker-search'), '');
+    expect(shownDishes()).toEqual(['Beef Burger']);
+    await fireEvent.press(screen.getByText('চাইনিজ'));
+    expect(shownDishes()).toEqual([]);
+    expect(screen.getByText(NO_DISHES)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText(orderMath.ALL_CATEGORIES));
+    expect(shownDishes()).toHaveLength(4);
+    expect(screen.queryByText(NO_DISHES)).toBeNull();
+  });
+
+  test('a tile counts every line of its dish; a dish switched off since leaves the grid, not the check', async () => {
+    const fx = await makeFixture();
+    const orderId = await orders.ensureOpenOrder(fx.db, fx.tableId, 2);
+    const tehari = { id: fx.dish.tehari, name: 'বিফ তেহারি', price: 200 };
+    const lassi = { id: fx.dish.lassi, name: 'লাচ্ছি', price: 80 };
+    await orders.addItemToOrder(fx.db, orderId, tehari);
+    await orders.addItemToOrder(fx.db, orderId, tehari);
+    await orders.addItemToOrder(fx.db, orderId, lassi);
+    await orders.markOrderServed(fx.db, orderId);
+    await orders.addItemToOrder(fx.db, orderId, tehari);
+
+    const nav = await openCheck(fx);
+    await openPicker();
+    expect(screen.getByTestId(`dish-${fx.dish.tehari}-qty`)).toHaveTextContent('৩');
+    expect(screen.getByTestId(`dish-${fx.dish.lassi}-qty`)).toHaveTextContent('১');
+    expect(screen.queryByTestId(`dish-${fx.dish.burger}-qty`)).toBeNull();
+    await fireEvent.press(screen.getByTestId('menu-picker-close'));
+
+    // Switched off while the check is on another screen; coming back reloads the menu.
+    await setMenuItemAvailability(fx.db, fx.dish.lassi, false);
+    await nav.navigate('AddTable');
+    await nav.goBack();
+    await nav.settle();
+    await openPicker();
+    expect(screen.queryByTestId(`dish-${fx.dish.lassi}`)).toBeNull();
+    expect(screen.getByText('লাচ্ছি')).toBeOnTheScreen(); // still a line of the check
+  });
+
+  test('typing a discount recomputes neither the dish filter nor the quantities', async () => {
+    const fx = await makeFixture();
+    const filter = jest.spyOn(orderMath, 'filterDishes');
+    const byDish = jest.spyOn(orderMath, 'quantityByDish');
+    const nav = await openCheck(fx);
+    await openPicker();
+    await addDish(nav, fx.dish.tehari);
+    await fireEvent.press(screen.getByTestId('menu-picker-close'));
+    await fireEvent.press(screen.getByRole('button', { name: 'বিল করুন' }));
+
+    const [filters, quantities] = [filter.mock.calls.length, byDish.mock.calls.length];
+    for (const typed of ['1', '15', '150']) {
+      await fireEvent.changeText(screen.getByTestId('settle-discount'), typed);
+    }
+    expect(screen.getByTestId('settle-total')).toHaveTextContent('৳৬০');
+    expect(filter).toHaveBeenCalledTimes(filters);
+    expect(byDish).toHaveBeenCalledTimes(quantities);
+
+    // A new search does filter again; the quantities wait for new lines.
+    await fireEvent.press(screen.getByTestId('settle-close'));
+    await openPicker();
+    await fireEvent.changeText(screen.getByTestId('menu-picker-search'), 'b');
+    expect(filter).toHaveBeenCalledTimes(filters + 1);
+    expect(byDish).toHaveBeenCalledTimes(quantities);
+  });
+});
+
+describe('failures', () => {
+  test.each<[string, string, string, (fx: Fixture, nav: NavigationHarness) => Promise<void>]>([
+    [
+      'adding a dish',
+      'খাবার যোগ হয়নি',
+      `CREATE TRIGGER refuse BEFORE INSERT ON order_items BEGIN SELECT RAISE(ABORT, 'full'); END`,
+      async (fx, nav) => {
+        await openPicker();
+        await addDish(nav, fx.dish.lassi);
+        await fireEvent.press(screen.getByTestId('menu-picker-close'));
+      },
+    ],
+    [
+      'raising a line',
+      'পরিমাণ বদলানো যায়নি',
+      `CREATE TRIGGER refuse BEFORE UPDATE OF qty ON order_items BEGIN SELECT RAISE(ABORT, 'full'); END`,
+      async (fx) => {
+        const [line] = await linesOf(fx.db);
+        await fireEvent.press(screen.getByTestId(`line-${line.id}-plus`));
+      },
+    ],
+    [
+      'sending to the kitchen',
+      'রান্নাঘরে পাঠানো যায়নি',
+      `CREATE TRIGGER refuse BEFORE UPDATE OF status ON order_items BEGIN SELECT RAISE(ABORT, 'full'); END`,
+      async () => {
+        await fireEvent.press(screen.getByTestId('kitchen-banner'));
+      },
+    ],
+    [
+      'changing the guests',
+      'অতিথি সংখ্যা বদলানো যায়নি',
+      `CREATE TRIGGER refuse BEFORE UPDATE OF guests ON orders BEGIN SELECT RAISE(ABORT, 'full'); END`,
+      async () => {
+        await fireEvent.press(screen.getByTestId('guests-plus'));
+      },
+    ],
+  ])(
+    'a failed write (%s) says so and keeps the check as stored',
+    async (_what, title, trigger, run) => {
+      const fx = await makeFixture();
+      const orderId = await orders.ensureOpenOrder(fx.db, fx.tableId, 2);
+      await orders.addItemToOrder(fx.db, orderId, {
+        id: fx.dish.tehari,
+        name: 'বিফ তেহারি',
+        price: 200,
+      });
+      const nav = await openCheck(fx);
+      const before = await fx.db.getAllAsync('SELECT * FROM order_items');
+
+      fx.db.raw.exec(trigger);
+      await run(fx, nav);
+      await nav.settle();
+
+      expect(alertSpy).toHaveBeenCalledTimes(1);
+      expect(alertSpy.mock.calls[0]).toEqual([title, 'কাজটি হয়নি। আবার চেষ্টা করুন।']);
+      expect(await fx.db.getAllAsync('SELECT * FROM order_items')).toEqual(before);
+      expect(screen.getByTestId('guests-count')).toHaveTextContent('২');
+      expect(footer()).toEqual(['৳২০০', '৳১০', '৳২১০']);
+      expect(screen.getByTestId('kitchen-banner')).toBeOnTheScreen();
+      expect(await orderInvariantViolations(fx.db)).toEqual([]);
+    },
+  );
+
+  test('a failed reload keeps the check on screen', async () => {
+    const fx = await makeFixture();
+    const orderId = await orders.ensureOpenOrder(fx.db, fx.tableId, 2);
+    await orders.addItemToOrder(fx.db, orderId, {
+      id: fx.dish.tehari,
+      name: 'বিফ তেহারি',
+      price: 200,
+    });
+    const nav = await openCheck(fx);
+    expect(screen.getByText('বিফ তেহারি')).toBeOnTheScreen();
+
+    fx.db.raw.exec('ALTER TABLE order_items RENAME TO order_items_away');
+    await nav.navigate('AddTable');
+    await nav.goBack();
+    await nav.settle();
+    expect(screen.getByText('বিফ তেহারি')).toBeOnTheScreen();
+    expect(footer()).toEqual(['৳২০০', '৳১০', '৳২১০']);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('leaving the screen', () => {
+  async function emptiedCheck(nav: NavigationHarness, fx: Fixture): Promise<number> {
+    await openPicker();
+    await addDish(nav, fx.dish.lassi);
+    await fireEvent.press(screen.getByTestId('menu-picker-close'));
+    const [line] = await linesOf(fx.db);
+    await fireEvent.press(screen.getByTestId(`line-${line.id}-minus`));
+    await nav.settle();
+    const open = await openOrders(fx.db);
+    expect(open).toHaveLength(1);
+    return open[0].id;
+  }
+
+  test('a tab switch keeps the emptied check; going back then deletes it', async () => {
+    const fx = await makeFixture();
+    const nav = await renderWithNavigation({
+      db: fx.db,
+      route: 'TableOrder',
+      params: { tableId: fx.tableId, tableName: TABLE_NAME },
+    });
+    await nav.settle();
+    const orderId = await emptiedCheck(nav, fx);
+
+    await nav.pressTab('MenuTab');
+    await nav.pressTab('FloorTab');
+    expect(nav.currentRoute().name).toBe('TableOrder');
+    expect((await openOrders(fx.db)).map((o) => o.id)).toEqual([orderId]);
+    expect(screen.getByText(EMPTY_TITLE)).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByTestId('header-back'));
+    await waitFor(async () => expect(await openOrders(fx.db)).toEqual([]));
+    expect(nav.stack('FloorTab')).toEqual(['Floor']);
+  });
+
+  test('going back keeps a check that has lines', async () => {
+    const fx = await makeFixture();
+    const nav = await openCheck(fx);
+    await openPicker();
+    await addDish(nav, fx.dish.lassi);
+    await nav.goBack();
+    await nav.settle();
+    expect(await openOrders(fx.db)).toHaveLength(1);
+    expect(await linesOf(fx.db)).toHaveLength(1);
+  });
+});

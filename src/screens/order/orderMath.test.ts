@@ -1,0 +1,112 @@
+/** @jest-environment node */
+import {
+  ALL_CATEGORIES,
+  countCheck,
+  filterDishes,
+  parseDiscount,
+  quantityByDish,
+} from './orderMath';
+import type { MenuItem } from '../../store/menu';
+import type { OrderItem } from '../../store/orders';
+
+describe('parseDiscount', () => {
+  test.each([
+    ['50', 50],
+    ['12abc', 12],
+    ['-5', 0],
+    ['  7', 7],
+    ['+8', 8],
+    ['৫০', 0],
+    ['', 0],
+    ['abc', 0],
+    ['007', 7],
+    ['1e3', 1],
+    ['12.9', 12],
+    ['+-3', 0],
+    ['- 3', 0],
+    ['১2', 0],
+    ['\t\n 15 ', 15],
+  ])('%j counts as %d', (text, expected) => {
+    expect(parseDiscount(text)).toBe(expected);
+  });
+});
+
+function dish(id: number, name: string, category: string): MenuItem {
+  return { id, name, category, price: 100, is_available: 1, created_at: 0 };
+}
+
+const DISHES = [
+  dish(1, 'বিফ তেহারি', 'ভাত'),
+  dish(2, 'Chicken Burger', 'ফাস্ট ফুড'),
+  dish(3, 'Beef Burger', 'ফাস্ট ফুড'),
+  dish(4, 'চিকেন বার্গার', 'ফাস্ট ফুড'),
+  dish(5, 'Burger Lassi', 'পানীয়'),
+];
+
+describe('filterDishes', () => {
+  const ids = (category: string, search: string) =>
+    filterDishes(DISHES, category, search).map((d) => d.id);
+
+  test.each<[string, string, string, number[]]>([
+    ['all with an empty search', ALL_CATEGORIES, '', [1, 2, 3, 4, 5]],
+    ['blanks only count as empty', ALL_CATEGORIES, '   ', [1, 2, 3, 4, 5]],
+    ['Latin case is ignored, blanks trimmed', ALL_CATEGORIES, '  BURGER ', [2, 3, 5]],
+    ['anywhere in the name', ALL_CATEGORIES, 'urg', [2, 3, 5]],
+    ['Bengali text as it is', ALL_CATEGORIES, 'বার্গার', [4]],
+    ['a category alone', 'ফাস্ট ফুড', '', [2, 3, 4]],
+    ['category and search together', 'ফাস্ট ফুড', 'burger', [2, 3]],
+    ['the category is matched exactly', 'ফাস্ট', '', []],
+    ['the category name is not searched', ALL_CATEGORIES, 'পানীয়', []],
+    ['the price is not searched', ALL_CATEGORIES, '100', []],
+  ])('%s', (_name, category, search, expected) => {
+    expect(ids(category, search)).toEqual(expected);
+  });
+});
+
+function line(
+  id: number,
+  menuItemId: number | null,
+  qty: number,
+  status: OrderItem['status'],
+): OrderItem {
+  return {
+    id,
+    order_id: 1,
+    menu_item_id: menuItemId,
+    name: `dish ${menuItemId}`,
+    price: 10,
+    qty,
+    subtotal: qty * 10,
+    status,
+    created_at: 0,
+  };
+}
+
+test('quantity by dish adds served and pending lines; deleted dishes count for none', () => {
+  const byDish = quantityByDish([
+    line(1, 7, 2, 'served'),
+    line(2, 7, 1, 'pending'),
+    line(3, 9, 4, 'pending'),
+    line(4, null, 5, 'served'),
+  ]);
+  expect([...byDish.entries()]).toEqual([
+    [7, 3],
+    [9, 4],
+  ]);
+});
+
+test.each<[string, OrderItem[], ReturnType<typeof countCheck>]>([
+  ['no lines: free', [], { pendingQty: 0, totalQty: 0, status: 'free' }],
+  [
+    'a pending line: running',
+    [line(1, 1, 3, 'pending'), line(2, 2, 2, 'pending'), line(3, 3, 4, 'served')],
+    { pendingQty: 5, totalQty: 9, status: 'running' },
+  ],
+  [
+    'all served: awaiting the bill',
+    [line(1, 1, 2, 'served'), line(2, null, 1, 'served')],
+    { pendingQty: 0, totalQty: 3, status: 'billing' },
+  ],
+])('check counts, %s', (_name, lines, expected) => {
+  expect(countCheck(lines)).toEqual(expected);
+});

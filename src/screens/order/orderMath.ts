@@ -1,0 +1,76 @@
+// Pure figures of a running check: the discount typed in the settle dialog, the
+// picker's filter and the quantities a check holds. No React here, so the
+// screen can memoise each one on exactly its inputs.
+import type { MenuItem } from '../../store/menu';
+import type { OrderItem } from '../../store/orders';
+import type { TableStatusKey } from '../../ui/theme';
+
+/** The chip that stands for every category. */
+export const ALL_CATEGORIES = 'সব';
+
+// Leading blanks, one sign, then ASCII digits; anything after the digits is ignored.
+const LEADING_NUMBER = /^\s*([+-]?)([0-9]+)/;
+
+/**
+ * The whole Taka at the start of the discount text: "12abc" → 12, "  7" → 7,
+ * "+8" → 8. Text that does not start with a number (empty, letters, Bengali
+ * digits) and any negative number count as 0.
+ */
+export function parseDiscount(text: string): number {
+  const match = LEADING_NUMBER.exec(text);
+  if (!match) return 0;
+  const value = Number(match[2]);
+  return match[1] === '-' || !Number.isFinite(value) ? 0 : value;
+}
+
+/**
+ * The dishes the picker shows: in the chosen category (or all of them) and, for a
+ * non-empty search, with the trimmed search in the name, ignoring Latin case.
+ * Keeps the order of `dishes`.
+ */
+export function filterDishes(
+  dishes: readonly MenuItem[],
+  activeCategory: string,
+  search: string,
+): MenuItem[] {
+  const query = search.trim().toLowerCase();
+  return dishes.filter(
+    (dish) =>
+      (activeCategory === ALL_CATEGORIES || dish.category === activeCategory) &&
+      (query === '' || dish.name.toLowerCase().includes(query)),
+  );
+}
+
+/** Units of each dish on the check, served and pending lines together; lines of deleted dishes count for none. */
+export function quantityByDish(lines: readonly OrderItem[]): Map<number, number> {
+  const byDish = new Map<number, number>();
+  for (const line of lines) {
+    if (line.menu_item_id === null) continue;
+    byDish.set(line.menu_item_id, (byDish.get(line.menu_item_id) ?? 0) + line.qty);
+  }
+  return byDish;
+}
+
+export interface CheckCounts {
+  /** Units still to go to the kitchen. */
+  pendingQty: number;
+  /** Units on the whole check. */
+  totalQty: number;
+  /** Free without lines, running while any line is pending, else awaiting its bill. */
+  status: TableStatusKey;
+}
+
+export function countCheck(lines: readonly OrderItem[]): CheckCounts {
+  let pendingQty = 0;
+  let totalQty = 0;
+  let hasPending = false;
+  for (const line of lines) {
+    totalQty += line.qty;
+    if (line.status === 'pending') {
+      hasPending = true;
+      pendingQty += line.qty;
+    }
+  }
+  const status: TableStatusKey = lines.length === 0 ? 'free' : hasPending ? 'running' : 'billing';
+  return { pendingQty, totalQty, status };
+}
