@@ -1,6 +1,13 @@
+const fs = require('node:fs');
+const path = require('node:path');
+
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/node', '<rootDir>/bench'],
+  // A folder with nothing committed yet is absent from a fresh clone; Jest refuses a missing root.
+  roots: ['src', 'node', 'bench']
+    // eslint-disable-next-line no-undef -- Node runs this file
+    .filter((dir) => fs.existsSync(path.join(__dirname, dir)))
+    .map((dir) => `<rootDir>/${dir}`),
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
   // The icon package's react-native entry is an .mjs file, which the preset does not transform.
   moduleNameMapper: {

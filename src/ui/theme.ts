@@ -59,7 +59,13 @@ export const fonts = {
   extraBold: 'BalooDa2_800ExtraBold',
 } as const;
 
-function shadowLevel(color: string, offsetY: number, opacity: number, blur: number, elevation: number) {
+function shadowLevel(
+  color: string,
+  offsetY: number,
+  opacity: number,
+  blur: number,
+  elevation: number,
+) {
   return {
     shadowColor: color,
     shadowOffset: { width: 0, height: offsetY },
