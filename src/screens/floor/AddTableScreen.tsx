@@ -1,15 +1,231 @@
-// Stand-in for the add-table screen until it is built; its header title comes from the stack.
-import { StyleSheet, View } from 'react-native';
+// Adding a table to the floor: a name and a seat count from 1 to 20.
+import { Armchair, Minus, Plus } from 'lucide-react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useDatabase } from '../../shell/DatabaseContext';
 import type { FloorStackScreenProps } from '../../shell/routes';
+import { createTable } from '../../store/tables';
+import { showAlert } from '../../ui/alert';
+import { Button } from '../../ui/Button';
+import { toBn } from '../../ui/format';
+import { FormField } from '../../ui/FormField';
 import { useStatusBarStyle } from '../../ui/statusBar';
-import { colors } from '../../ui/theme';
+import { colors, fonts, radius, spacing } from '../../ui/theme';
 
-export function AddTableScreen(_props: FloorStackScreenProps<'AddTable'>) {
+export const MIN_SEATS = 1;
+export const MAX_SEATS = 20;
+const INITIAL_SEATS = 4;
+const SEAT_PRESETS = [2, 4, 6, 8] as const;
+
+// Keeps the form a comfortable width on a tablet.
+const FORM_MAX_WIDTH = 560;
+
+export function AddTableScreen({ navigation }: FloorStackScreenProps<'AddTable'>) {
   useStatusBarStyle('dark');
-  return <View style={styles.screen} />;
+  const db = useDatabase();
+  const [name, setName] = useState('');
+  const [seats, setSeats] = useState(INITIAL_SEATS);
+  const [saving, setSaving] = useState(false);
+  // Read synchronously, so a second press before the re-render cannot start a second insert.
+  const savingRef = useRef(false);
+  const removedRef = useRef(false);
+
+  useEffect(
+    () => () => {
+      removedRef.current = true;
+    },
+    [],
+  );
+
+  const trimmedName = name.trim();
+  const canSave = trimmedName !== '' && !saving;
+
+  const handleSave = async () => {
+    if (trimmedName === '' || savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await createTable(db, trimmedName, seats);
+    } catch {
+      savingRef.current = false;
+      if (removedRef.current) return;
+      setSaving(false);
+      showAlert('টেবিল যোগ হয়নি', 'কাজটি হয়নি। আবার চেষ্টা করুন।');
+      return;
+    }
+    // Someone who already went back is on the floor; going back again would leave it.
+    if (!removedRef.current) navigation.goBack();
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+        keyboardShouldPersistTaps="always"
+      >
+        <View style={styles.form}>
+          <View style={styles.iconCircle}>
+            <Armchair size={34} color={colors.primary} strokeWidth={1.8} />
+          </View>
+
+          <FormField
+            label="টেবিলের নাম"
+            placeholder="যেমনঃ টেবিল ৯, কেবিন ৩, ছাদ ২"
+            value={name}
+            onChangeText={setName}
+            autoFocus
+            returnKeyType="done"
+          />
+
+          <Text style={styles.sectionLabel}>আসন সংখ্যা</Text>
+          <View style={styles.stepper}>
+            <StepButton
+              label="এক আসন কম"
+              onPress={() => setSeats((n) => Math.max(MIN_SEATS, n - 1))}
+              kind="minus"
+            />
+            <View style={styles.seatValue}>
+              <Text style={styles.seatNumber} testID="seat-count">
+                {toBn(seats)}
+              </Text>
+              <Text style={styles.seatWord}>আসন</Text>
+            </View>
+            <StepButton
+              label="এক আসন বেশি"
+              onPress={() => setSeats((n) => Math.min(MAX_SEATS, n + 1))}
+              kind="plus"
+            />
+          </View>
+
+          <View style={styles.presets}>
+            {SEAT_PRESETS.map((preset) => {
+              const selected = preset === seats;
+              const label = `${toBn(preset)} আসন`;
+              return (
+                <Pressable
+                  key={preset}
+                  accessibilityRole="button"
+                  accessibilityLabel={label}
+                  accessibilityState={{ selected }}
+                  onPress={() => setSeats(preset)}
+                  style={[styles.chip, selected && styles.chipSelected]}
+                >
+                  <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
+                    {label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      </ScrollView>
+
+      <View style={styles.footer}>
+        <View style={styles.form}>
+          <Button
+            label="টেবিল যোগ করুন"
+            onPress={() => void handleSave()}
+            disabled={!canSave}
+            loading={saving}
+          />
+        </View>
+      </View>
+    </View>
+  );
 }
+
+interface StepButtonProps {
+  label: string;
+  kind: 'minus' | 'plus';
+  onPress: () => void;
+}
+
+function StepButton({ label, kind, onPress }: StepButtonProps) {
+  const Icon = kind === 'minus' ? Minus : Plus;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={spacing.xs}
+      onPress={onPress}
+      style={({ pressed }) => [styles.stepButton, pressed && styles.stepButtonPressed]}
+    >
+      <Icon size={24} color={colors.text} strokeWidth={2.4} />
+    </Pressable>
+  );
+}
+
+const ICON_CIRCLE = 80;
+const STEP_BUTTON = 52;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  bodyContent: { padding: spacing.md, paddingTop: spacing.lg, alignItems: 'center' },
+  form: { width: '100%', maxWidth: FORM_MAX_WIDTH, alignSelf: 'center' },
+  iconCircle: {
+    width: ICON_CIRCLE,
+    height: ICON_CIRCLE,
+    borderRadius: radius.full,
+    backgroundColor: colors.primarySoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    marginBottom: spacing.lg,
+  },
+  sectionLabel: {
+    marginTop: spacing.lg,
+    marginBottom: spacing.sm,
+    fontFamily: fonts.semiBold,
+    fontSize: 14,
+    color: colors.text,
+  },
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.lg,
+    padding: spacing.md - 4,
+  },
+  stepButton: {
+    width: STEP_BUTTON,
+    height: STEP_BUTTON,
+    borderRadius: radius.md,
+    backgroundColor: colors.surfaceAlt,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepButtonPressed: { opacity: 0.7 },
+  seatValue: { alignItems: 'center' },
+  seatNumber: { fontFamily: fonts.extraBold, fontSize: 40, lineHeight: 52, color: colors.text },
+  seatWord: { fontFamily: fonts.medium, fontSize: 13, color: colors.textMuted },
+  presets: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    marginTop: spacing.md,
+  },
+  chip: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.full,
+    borderWidth: 1,
+    borderColor: colors.surfaceAlt,
+    backgroundColor: colors.surfaceAlt,
+  },
+  chipSelected: { backgroundColor: colors.primarySoft, borderColor: colors.primary },
+  chipText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.textMuted },
+  chipTextSelected: { color: colors.primary },
+  footer: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md - 4,
+    backgroundColor: colors.background,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
 });

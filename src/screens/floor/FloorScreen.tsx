@@ -1,22 +1,268 @@
-// Stand-in for the Floor screen until it is built; keeps the frame's contract (status-bar style).
-import { StyleSheet, Text, View } from 'react-native';
+// The floor: today's figures in the hero band and every table as a card, two to a row.
+import { useFocusEffect } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import {
+  Armchair,
+  ClipboardList,
+  type LucideIcon,
+  UtensilsCrossed,
+  Wallet,
+} from 'lucide-react-native';
+import { useCallback, useState } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TableCard } from './TableCard';
+import { useDatabase } from '../../shell/DatabaseContext';
 import type { FloorStackScreenProps } from '../../shell/routes';
+import { getSalesSummary } from '../../store/reports';
+import { type TableWithStatus, listTablesWithStatus } from '../../store/tables';
+import { Fab } from '../../ui/Fab';
+import { formatDate, formatTaka, greeting, startOfToday, toBn } from '../../ui/format';
+import { SponsorFooter } from '../../ui/SponsorFooter';
 import { useStatusBarStyle } from '../../ui/statusBar';
-import { colors, fonts, spacing } from '../../ui/theme';
+import { RESTAURANT, colors, fonts, gradients, radius, spacing } from '../../ui/theme';
 
-export function FloorScreen(_props: FloorStackScreenProps<'Floor'>) {
+interface FloorData {
+  tables: TableWithStatus[];
+  revenue: number;
+  bills: number;
+  /** The clock reading the floor is drawn as of: the date, the greeting and every card's age. */
+  now: number;
+}
+
+function emptyFloor(): FloorData {
+  return { tables: [], revenue: 0, bills: 0, now: Date.now() };
+}
+
+const GRID_GAP = spacing.md - 4;
+// Room under the last row so the floating button never hides a card.
+const FAB_CLEARANCE = 56 + spacing.md * 2;
+
+// The pale fill of the running card's seat chip, reused for the glass panels on the band.
+const ON_HERO_FILL = 'rgba(255,255,255,0.18)';
+
+const HERO_START = { x: 0, y: 0 };
+const HERO_END = { x: 1, y: 1 };
+
+export function FloorScreen({ navigation }: FloorStackScreenProps<'Floor'>) {
   useStatusBarStyle('light');
+  const db = useDatabase();
   const insets = useSafeAreaInsets();
+  const [floor, setFloor] = useState<FloorData>(emptyFloor);
+
+  useFocusEffect(
+    useCallback(() => {
+      let stale = false;
+      Promise.all([listTablesWithStatus(db), getSalesSummary(db, startOfToday())]).then(
+        ([tables, summary]) => {
+          if (stale) return;
+          setFloor({
+            tables,
+            revenue: summary.revenue,
+            bills: summary.orderCount,
+            now: Date.now(),
+          });
+        },
+        () => {}, // a failed read keeps the figures and cards already shown
+      );
+      return () => {
+        stale = true;
+      };
+    }, [db]),
+  );
+
+  const { tables, now } = floor;
+  const occupied = tables.reduce((count, t) => (t.status === 'free' ? count : count + 1), 0);
+
+  const renderItem: ListRenderItem<TableWithStatus> = ({ item }) => (
+    <View style={styles.cell}>
+      <TableCard
+        table={item}
+        now={now}
+        onPress={() =>
+          navigation.navigate('TableOrder', { tableId: item.id, tableName: item.name })
+        }
+      />
+    </View>
+  );
+
+  const header = (
+    <>
+      <LinearGradient
+        colors={gradients.hero}
+        start={HERO_START}
+        end={HERO_END}
+        style={[styles.hero, { paddingTop: insets.top + spacing.md }]}
+      >
+        <View style={styles.topRow}>
+          <View style={styles.brand}>
+            <View style={styles.brandMark}>
+              <UtensilsCrossed size={16} color={colors.onDark} strokeWidth={2.2} />
+            </View>
+            <Text style={styles.brandName}>Korvanto</Text>
+          </View>
+          <Text style={styles.date} numberOfLines={1}>
+            {formatDate(now)}
+          </Text>
+        </View>
+        <Text style={styles.greeting}>{greeting(now)}</Text>
+        <Text style={styles.restaurant}>{RESTAURANT.name}</Text>
+        <View style={styles.summary}>
+          <SummaryItem
+            icon={Armchair}
+            value={`${toBn(occupied)}/${toBn(tables.length)}`}
+            label="চলমান টেবিল"
+          />
+          <View style={styles.summaryDivider} />
+          <SummaryItem icon={Wallet} value={formatTaka(floor.revenue)} label="আজকের বিক্রয়" />
+          <View style={styles.summaryDivider} />
+          <SummaryItem icon={ClipboardList} value={toBn(floor.bills)} label="আজকের বিল" />
+        </View>
+      </LinearGradient>
+      <View style={styles.sectionHeader}>
+        <Text style={styles.sectionTitle}>টেবিল সমূহ</Text>
+        <View style={styles.legend}>
+          <LegendDot color={colors.free} label="খালি" />
+          <LegendDot color={colors.running} label="চলছে" />
+          <LegendDot color={colors.billing} label="বিল" />
+        </View>
+      </View>
+    </>
+  );
+
   return (
-    <View style={[styles.screen, { paddingTop: insets.top + spacing.sm }]}>
-      <Text style={styles.title}>টেবিল সমূহ</Text>
+    <View style={styles.screen}>
+      <FlatList
+        testID="floor-list"
+        data={tables}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        numColumns={2}
+        ListHeaderComponent={header}
+        ListFooterComponent={<SponsorFooter />}
+        columnWrapperStyle={styles.row}
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+      />
+      <Fab label="টেবিল" onPress={() => navigation.navigate('AddTable')} />
     </View>
   );
 }
 
+function keyOf(table: TableWithStatus): string {
+  return String(table.id);
+}
+
+interface SummaryItemProps {
+  icon: LucideIcon;
+  value: string;
+  label: string;
+}
+
+function SummaryItem({ icon: Icon, value, label }: SummaryItemProps) {
+  return (
+    <View style={styles.summaryItem}>
+      <Icon size={18} color={colors.onDark} strokeWidth={2} />
+      <Text style={styles.summaryValue} numberOfLines={1} ellipsizeMode="tail">
+        {value}
+      </Text>
+      <Text style={styles.summaryLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+interface LegendDotProps {
+  color: string;
+  label: string;
+}
+
+function LegendDot({ color, label }: LegendDotProps) {
+  return (
+    <View style={styles.legendItem}>
+      <View style={[styles.legendDot, { backgroundColor: color }]} />
+      <Text style={styles.legendLabel}>{label}</Text>
+    </View>
+  );
+}
+
+const BRAND_MARK = 30;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background, paddingHorizontal: spacing.md },
-  title: { fontFamily: fonts.extraBold, fontSize: 28, color: colors.text },
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: FAB_CLEARANCE },
+  hero: {
+    paddingHorizontal: spacing.md + 4,
+    paddingBottom: spacing.lg,
+    borderBottomLeftRadius: radius.xl,
+    borderBottomRightRadius: radius.xl,
+  },
+  topRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+  },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  brandMark: {
+    width: BRAND_MARK,
+    height: BRAND_MARK,
+    borderRadius: radius.sm,
+    backgroundColor: ON_HERO_FILL,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  brandName: { fontFamily: fonts.extraBold, fontSize: 17, color: colors.onDark },
+  date: { flexShrink: 1, fontFamily: fonts.medium, fontSize: 13, color: colors.onDarkMuted },
+  greeting: {
+    marginTop: spacing.md,
+    fontFamily: fonts.medium,
+    fontSize: 15,
+    color: colors.onDarkMuted,
+  },
+  restaurant: {
+    fontFamily: fonts.extraBold,
+    fontSize: 28,
+    lineHeight: 40,
+    color: colors.onDark,
+  },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: spacing.md,
+    paddingVertical: spacing.md - 2,
+    paddingHorizontal: spacing.xs,
+    borderRadius: radius.lg,
+    backgroundColor: ON_HERO_FILL,
+  },
+  summaryItem: { flex: 1, alignItems: 'center', gap: 2, paddingHorizontal: spacing.xs },
+  summaryValue: {
+    marginTop: spacing.xs,
+    fontFamily: fonts.extraBold,
+    fontSize: 19,
+    color: colors.onDark,
+  },
+  summaryLabel: { fontFamily: fonts.medium, fontSize: 12, color: colors.onDarkMuted },
+  summaryDivider: { width: 1, alignSelf: 'stretch', backgroundColor: colors.onDarkFaint },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    marginTop: spacing.lg,
+    marginBottom: spacing.md - 4,
+  },
+  sectionTitle: { fontFamily: fonts.extraBold, fontSize: 20, color: colors.text },
+  legend: { flexDirection: 'row', alignItems: 'center', gap: spacing.md - 4 },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 1 },
+  legendDot: { width: 8, height: 8, borderRadius: radius.full },
+  legendLabel: { fontFamily: fonts.medium, fontSize: 12, color: colors.textMuted },
+  // Half-width cells with the gap split between neighbours: equal columns, even
+  // when the last row holds a single card.
+  row: { paddingHorizontal: spacing.md - GRID_GAP / 2, marginBottom: GRID_GAP },
+  cell: { width: '50%', paddingHorizontal: GRID_GAP / 2 },
 });
