@@ -1,0 +1,65 @@
+import { render, screen, userEvent } from '@testing-library/react-native';
+
+import { TableCard } from './TableCard';
+import type { TableWithStatus } from '../../store/tables';
+
+const NOW = new Date(2025, 5, 10, 18, 30).getTime();
+
+function table(overrides: Partial<TableWithStatus>): TableWithStatus {
+  return {
+    id: 1,
+    name: 'টেবিল ১',
+    seats: 4,
+    created_at: 0,
+    status: 'free',
+    order_id: null,
+    item_count: 0,
+    running_total: 0,
+    opened_at: null,
+    has_pending: 0,
+    ...overrides,
+  };
+}
+
+test('one release anywhere on the card is one press', async () => {
+  const onPress = jest.fn();
+  await render(<TableCard now={NOW} table={table({})} onPress={onPress} />);
+  await userEvent.setup().press(screen.getByText('অর্ডার নিন'));
+  expect(onPress).toHaveBeenCalledTimes(1);
+});
+
+test('a long name stays on one line', async () => {
+  const name = 'ছাদের উত্তর কোণের বড় পারিবারিক টেবিল, জানালার পাশে';
+  await render(<TableCard now={NOW} table={table({ name })} onPress={() => {}} />);
+  expect(screen.getByText(name).props.numberOfLines).toBe(1);
+});
+
+test('an occupied card without an opening time shows nothing after the clock and no marker', async () => {
+  await render(
+    <TableCard
+      now={NOW}
+      table={table({ status: 'billing', order_id: 3, item_count: 2, running_total: 240 })}
+      onPress={() => {}}
+    />,
+  );
+  expect(screen.getByText('৳২৪০')).toBeOnTheScreen();
+  expect(screen.getByText('২')).toBeOnTheScreen();
+  expect(screen.queryByText(/মিনিট|ঘণ্টা|এইমাত্র/)).toBeNull();
+  expect(screen.queryByTestId('overdue-marker')).toBeNull();
+});
+
+test.each([
+  [60 * 60_000, '১ ঘণ্টা', true],
+  [125 * 60_000, '২ ঘণ্টা ৫ মিনিট', true],
+  [30_000, 'এইমাত্র', false],
+])('a check open %i ms reads %s', async (age, text, late) => {
+  await render(
+    <TableCard
+      now={NOW}
+      table={table({ status: 'running', order_id: 3, item_count: 1, opened_at: NOW - age })}
+      onPress={() => {}}
+    />,
+  );
+  expect(screen.getByText(text)).toBeOnTheScreen();
+  expect(screen.queryByTestId('overdue-marker') !== null).toBe(late);
+});
