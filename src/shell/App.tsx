@@ -14,6 +14,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DatabaseRoot } from './DatabaseRoot';
+import { RootNavigator } from './RootNavigator';
 import { colors } from '../ui/theme';
 
 // Before anything is registered: the splash stays until the fonts are in.
@@ -85,7 +86,11 @@ export function AppShell({ children }: { children?: ReactNode }) {
 }
 
 export default function App() {
-  return <AppShell>{null}</AppShell>;
+  return (
+    <AppShell>
+      <RootNavigator />
+    </AppShell>
+  );
 }
 
 const styles = StyleSheet.create({
