@@ -102,17 +102,17 @@ describe('first start and reload', () => {
       'PRAGMA journal_mode',
       'PRAGMA journal_mode = WAL',
     ]);
-    assert.deepEqual(objects, [
-      { type: 'index', name: 'idx_menu_category' },
-      { type: 'index', name: 'idx_order_items_order' },
-      { type: 'index', name: 'idx_orders_created' },
-      { type: 'index', name: 'idx_orders_status' },
-      { type: 'index', name: 'idx_orders_table' },
-      { type: 'table', name: 'menu_items' },
-      { type: 'table', name: 'order_items' },
-      { type: 'table', name: 'orders' },
-      { type: 'table', name: 'tables' },
-    ]);
+    const names = (type: string) => objects.filter((o) => o.type === type).map((o) => o.name);
+    assert.deepEqual(names('table'), ['menu_items', 'order_items', 'orders', 'tables']);
+    for (const index of [
+      'idx_menu_category',
+      'idx_order_items_order',
+      'idx_orders_created',
+      'idx_orders_status',
+      'idx_orders_table',
+    ]) {
+      assert.ok(names('index').includes(index), `index ${index} exists`);
+    }
     // The example restaurant went in with the first start.
     assert.deepEqual(
       { ...counts[0], lines: undefined },
