@@ -53,6 +53,7 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
 
   return (
     <ScrollView
+      testID="receipt-scroll"
       style={styles.screen}
       contentContainerStyle={styles.content}
       showsVerticalScrollIndicator={false}
