@@ -128,7 +128,7 @@ describe('the layout', () => {
     expect(actual.filter((c) => c.pk).map((c) => c.name)).toEqual(['id']);
   });
 
-  test('every table has an AUTOINCREMENT key and the five indexes exist on their columns', async () => {
+  test('every table has an AUTOINCREMENT key and the six indexes exist on their columns', async () => {
     const sql = await db.getAllAsync<{ name: string; sql: string }>(
       "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
     );
@@ -143,6 +143,8 @@ describe('the layout', () => {
       { name: 'idx_order_items_order', tbl_name: 'order_items', col: 'order_id' },
       { name: 'idx_orders_created', tbl_name: 'orders', col: 'created_at' },
       { name: 'idx_orders_status', tbl_name: 'orders', col: 'status' },
+      { name: 'idx_orders_status_closed', tbl_name: 'orders', col: 'status' },
+      { name: 'idx_orders_status_closed', tbl_name: 'orders', col: 'closed_at' },
       { name: 'idx_orders_table', tbl_name: 'orders', col: 'table_id' },
     ]);
   });

@@ -67,6 +67,11 @@ CREATE TABLE IF NOT EXISTS order_items (
 );
 
 CREATE INDEX IF NOT EXISTS idx_order_items_order ON order_items(order_id);
+
+-- Appended later, so files made before them get them at their next start.
+-- Reports and today's takings read paid bills by closing time, and the bill
+-- list reads them latest first: without this every such read walks all bills.
+CREATE INDEX IF NOT EXISTS idx_orders_status_closed ON orders(status, closed_at);
 `;
 
 /** Brings a new or existing file to the app's layout, with WAL and foreign keys on. */

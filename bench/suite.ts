@@ -1,0 +1,707 @@
+// The node benchmark: every store call a screen makes on focus or on an action,
+// timed through the app's queued adapter on real WAL files of different history
+// lengths, with each report query beside the fastest hand-written SQL.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { type GenerateSummary, generateRestaurant } from './generate';
+import { HAND_SQL, type HandVariant, type ReportName } from './handSql';
+import { MENDED_INDEXES } from './mends';
+import { type Timing, summarize } from './stats';
+import { type NodeDatabase, openNodeDatabase } from '../node/betterSqliteDatabase';
+import { groupBillsByDay } from '../src/screens/bills/groupBillsByDay';
+import type { Database, SQLParams, SQLValue } from '../src/store/database';
+import {
+  type MenuItem,
+  listAvailableMenuItems,
+  listCategories,
+  listMenuItems,
+} from '../src/store/menu';
+import {
+  addItemToOrder,
+  changeOrderItemQty,
+  deleteOrderIfEmpty,
+  ensureOpenOrder,
+  getOpenOrderForTable,
+  getOrder,
+  listBills,
+  listOrderItems,
+  markOrderServed,
+  settleOrder,
+  updateOrderGuests,
+} from '../src/store/orders';
+import {
+  getCategorySales,
+  getPaymentBreakdown,
+  getSalesSummary,
+  getTopDishes,
+} from '../src/store/reports';
+import { initializeDatabase } from '../src/store/schema';
+import { listTablesWithStatus } from '../src/store/tables';
+import { startOfMonth, startOfToday, startOfWeek } from '../src/ui/format';
+
+export type Period = 'today' | 'week' | 'month';
+// A proposal is not a store call: a query the benchmark times to show what a
+// mend outside the store would cost.
+export type CaseKind = 'focus' | 'action' | 'call' | 'report' | 'proposal';
+
+export interface SuiteOptions {
+  /** History lengths to compare, shortest first; growth is the last over the first. */
+  days: number[];
+  seed: number;
+  now: number;
+  billsPerDay?: number;
+  tables?: number;
+  openChecks?: number;
+  warmup: number;
+  minRuns: number;
+  maxRuns: number;
+  /** Time spent on one case, over all files together, once `minRuns` are done. */
+  budgetMs: number;
+  /** Drop the indexes appended as mends, to measure the schema as it was. */
+  withoutMends: boolean;
+  outDir: string;
+  /** Only cases whose name contains one of these. */
+  filter?: string[];
+  log?: (line: string) => void;
+}
+
+export interface HandTiming {
+  variant: string;
+  median: number;
+}
+
+export interface CaseTiming extends Timing {
+  /** The report query only: the hand-written variants, fastest first. */
+  hand?: HandTiming[];
+  /** Median of the store call over the fastest hand-written variant. */
+  handRatio?: number;
+}
+
+export interface CaseResult {
+  name: string;
+  kind: CaseKind;
+  screen: string;
+  /** A figure of today: may not grow with history. */
+  today: boolean;
+  /** A period's report: grows with the period, not with the history. */
+  period?: Period;
+  /** A screen's focus load: at most 20 ms median at a year of history. */
+  focusLoad: boolean;
+  byDays: Record<number, CaseTiming>;
+  /** Median at the longest history over median at the shortest. */
+  growth: number;
+  /** The statements the call issued on the longest history, with their query plans. */
+  plans: { sql: string; plan: string[] }[];
+}
+
+export interface SuiteResult {
+  startedAt: string;
+  now: number;
+  timeZone: string;
+  machine: {
+    cores: number;
+    cpu: string;
+    platform: string;
+    node: string;
+    sqlite: string;
+  };
+  options: Omit<SuiteOptions, 'log' | 'outDir'>;
+  files: GenerateSummary[];
+  cases: CaseResult[];
+}
+
+interface Fixture {
+  days: number;
+  db: NodeDatabase;
+  since: Record<Period, number>;
+  /** A table with an open check that has lines. */
+  busyTable: { id: number; name: string };
+  /** Tables without an open check, for fresh checks. */
+  freeTables: number[];
+  /** Bills across the whole history, for receipts. */
+  billIds: number[];
+  dishes: MenuItem[];
+  cursor: number;
+}
+
+interface BenchCase<S> {
+  name: string;
+  kind: CaseKind;
+  screen: string;
+  today?: boolean;
+  period?: Period;
+  focusLoad?: boolean;
+  report?: { query: ReportName; period: Period };
+  /** Untimed set-up before each timed run. */
+  prepare?(f: Fixture): Promise<S>;
+  run(f: Fixture, state: S): Promise<unknown>;
+  /** Untimed clean-up after each timed run. */
+  cleanup?(f: Fixture, state: S): Promise<void>;
+}
+
+type AnyCase = BenchCase<unknown>;
+
+function defineCase<S>(c: BenchCase<S>): AnyCase {
+  return c as unknown as AnyCase;
+}
+
+const PERIODS: Period[] = ['today', 'week', 'month'];
+
+// What a screen does when it reads its check back after an action.
+async function reloadOrder(db: Database, tableId: number) {
+  const order = await getOpenOrderForTable(db, tableId);
+  return order ? { order, lines: await listOrderItems(db, order.id) } : { order, lines: [] };
+}
+
+function nextDish(f: Fixture): MenuItem {
+  return f.dishes[f.cursor++ % f.dishes.length];
+}
+
+interface Check {
+  tableId: number;
+  orderId: number;
+  lineIds: number[];
+}
+
+/** A new open check on a free table with `lines` pending lines; untimed set-up. */
+async function freshCheck(f: Fixture, lines: number): Promise<Check> {
+  const tableId = f.freeTables[f.cursor++ % f.freeTables.length];
+  const orderId = await ensureOpenOrder(f.db, tableId, 2);
+  for (let k = 0; k < lines; k++) await addItemToOrder(f.db, orderId, nextDish(f));
+  const lineIds = (await listOrderItems(f.db, orderId)).map((l) => l.id);
+  return { tableId, orderId, lineIds };
+}
+
+/** Removes a check made for one run, so its table is free for the next. */
+async function dropCheck(f: Fixture, check: Check): Promise<void> {
+  await f.db.runAsync(`DELETE FROM orders WHERE id = ? AND status = 'open'`, check.orderId);
+}
+
+const reportCalls: Record<ReportName, (db: Database, since: number) => Promise<unknown>> = {
+  getSalesSummary: (db, since) => getSalesSummary(db, since),
+  getTopDishes: (db, since) => getTopDishes(db, since, 5),
+  getPaymentBreakdown: (db, since) => getPaymentBreakdown(db, since),
+  getCategorySales: (db, since) => getCategorySales(db, since),
+};
+
+export function buildCases(): AnyCase[] {
+  const cases: AnyCase[] = [
+    // Floor
+    defineCase({
+      name: 'floor focus: tables + today',
+      kind: 'focus',
+      screen: 'floor',
+      focusLoad: true,
+      run: (f) => Promise.all([listTablesWithStatus(f.db), getSalesSummary(f.db, f.since.today)]),
+    }),
+    defineCase({
+      name: 'listTablesWithStatus',
+      kind: 'call',
+      screen: 'floor',
+      today: true,
+      run: (f) => listTablesWithStatus(f.db),
+    }),
+    defineCase({
+      name: "getSalesSummary(today): floor's takings, bill list subtitle",
+      kind: 'call',
+      screen: 'floor, bills',
+      today: true,
+      run: (f) => getSalesSummary(f.db, f.since.today),
+    }),
+    // Table order
+    defineCase({
+      name: 'table order focus: check + menu',
+      kind: 'focus',
+      screen: 'table order',
+      focusLoad: true,
+      today: true,
+      run: (f) =>
+        Promise.all([
+          reloadOrder(f.db, f.busyTable.id),
+          Promise.all([listAvailableMenuItems(f.db), listCategories(f.db)]),
+        ]),
+    }),
+    defineCase({
+      name: 'getOpenOrderForTable',
+      kind: 'call',
+      screen: 'table order',
+      today: true,
+      run: (f) => getOpenOrderForTable(f.db, f.busyTable.id),
+    }),
+    defineCase({
+      name: 'listOrderItems (open check)',
+      kind: 'call',
+      screen: 'table order',
+      today: true,
+      prepare: async (f) => (await getOpenOrderForTable(f.db, f.busyTable.id))!.id,
+      run: (f, orderId: number) => listOrderItems(f.db, orderId),
+    }),
+    defineCase({
+      name: 'listAvailableMenuItems + listCategories (picker)',
+      kind: 'call',
+      screen: 'table order',
+      run: (f) => Promise.all([listAvailableMenuItems(f.db), listCategories(f.db)]),
+    }),
+    // Menu board
+    defineCase({
+      name: 'menu board focus: listMenuItems + listCategories',
+      kind: 'focus',
+      screen: 'menu',
+      focusLoad: true,
+      run: (f) => Promise.all([listMenuItems(f.db), listCategories(f.db)]),
+    }),
+    // Bills
+    defineCase({
+      name: 'bill list focus: listBills + today + day grouping',
+      kind: 'focus',
+      screen: 'bills',
+      focusLoad: true,
+      run: async (f) => {
+        const [bills, today] = await Promise.all([
+          listBills(f.db),
+          getSalesSummary(f.db, f.since.today),
+        ]);
+        return [groupBillsByDay(bills), today];
+      },
+    }),
+    defineCase({
+      name: 'listBills (all bills)',
+      kind: 'call',
+      screen: 'bills',
+      run: (f) => listBills(f.db),
+    }),
+    defineCase({
+      name: "proposal: the bill list's first 200 bills (listBills' query, LIMIT 200)",
+      kind: 'proposal',
+      screen: 'bills',
+      run: (f) =>
+        f.db.getAllAsync(
+          `SELECT o.id, o.table_id, t.name AS table_name, o.status, o.guests, o.subtotal,
+                  o.service_charge, o.discount, o.total, o.payment_method, o.created_at, o.closed_at
+           FROM orders o LEFT JOIN tables t ON t.id = o.table_id
+           WHERE o.status = 'paid' ORDER BY o.closed_at DESC, o.id DESC LIMIT 200`,
+        ),
+    }),
+    defineCase({
+      name: 'receipt load: getOrder + listOrderItems',
+      kind: 'focus',
+      screen: 'receipt',
+      focusLoad: true,
+      today: true,
+      prepare: async (f) => f.billIds[f.cursor++ % f.billIds.length],
+      run: (f, id: number) => Promise.all([getOrder(f.db, id), listOrderItems(f.db, id)]),
+    }),
+  ];
+
+  // Reports: the focus load of each period, then each query with its hand-written yardstick.
+  for (const period of PERIODS) {
+    cases.push(
+      defineCase({
+        name: `reports focus: ${period}`,
+        kind: 'focus',
+        screen: 'reports',
+        focusLoad: true,
+        today: period === 'today',
+        period,
+        run: (f) => {
+          const since = f.since[period];
+          return Promise.all([
+            getSalesSummary(f.db, since),
+            getTopDishes(f.db, since, 5),
+            getPaymentBreakdown(f.db, since),
+            getCategorySales(f.db, since),
+          ]);
+        },
+      }),
+    );
+    for (const query of Object.keys(reportCalls) as ReportName[]) {
+      cases.push(
+        defineCase({
+          name: `${query}(${period})`,
+          kind: 'report',
+          screen: 'reports',
+          today: period === 'today',
+          period,
+          report: { query, period },
+          run: (f) => reportCalls[query](f.db, f.since[period]),
+        }),
+      );
+    }
+  }
+
+  // Actions on the table order screen, each on a fresh open check so that every
+  // run does the real work; the check is removed again afterwards, untimed.
+  cases.push(
+    defineCase({
+      name: 'addItemToOrder: new line, with re-total',
+      kind: 'call',
+      screen: 'table order',
+      today: true,
+      prepare: (f) => freshCheck(f, 3),
+      run: (f, c: Check) => addItemToOrder(f.db, c.orderId, nextDish(f)),
+      cleanup: dropCheck,
+    }),
+    defineCase({
+      name: 'addItemToOrder: raise a pending line',
+      kind: 'call',
+      screen: 'table order',
+      today: true,
+      prepare: async (f) => {
+        const check = await freshCheck(f, 3);
+        const line = (await listOrderItems(f.db, check.orderId))[0];
+        return { check, dish: f.dishes.find((d) => d.id === line.menu_item_id)! };
+      },
+      run: (f, s: { check: Check; dish: MenuItem }) =>
+        addItemToOrder(f.db, s.check.orderId, s.dish),
+      cleanup: (f, s) => dropCheck(f, s.check),
+    }),
+    defineCase({
+      name: 'dish press: addItemToOrder + reload',
+      kind: 'action',
+      screen: 'table order',
+      today: true,
+      prepare: (f) => freshCheck(f, 3),
+      run: async (f, c: Check) => {
+        await addItemToOrder(f.db, c.orderId, nextDish(f));
+        return reloadOrder(f.db, c.tableId);
+      },
+      cleanup: dropCheck,
+    }),
+    defineCase({
+      name: 'first dish press: ensureOpenOrder + addItemToOrder + reload',
+      kind: 'action',
+      screen: 'table order',
+      today: true,
+      prepare: async (f) => f.freeTables[f.cursor++ % f.freeTables.length],
+      run: async (f, tableId: number) => {
+        const orderId = await ensureOpenOrder(f.db, tableId, 2);
+        await addItemToOrder(f.db, orderId, nextDish(f));
+        return reloadOrder(f.db, tableId);
+      },
+      cleanup: async (f, tableId) => {
+        await f.db.runAsync(`DELETE FROM orders WHERE table_id = ? AND status = 'open'`, tableId);
+      },
+    }),
+    defineCase({
+      name: 'changeOrderItemQty (+1)',
+      kind: 'call',
+      screen: 'table order',
+      today: true,
+      prepare: (f) => freshCheck(f, 3),
+      run: (f, c: Check) => changeOrderItemQty(f.db, c.lineIds[1], 1),
+      cleanup: dropCheck,
+    }),
+    defineCase({
+      name: 'quantity press: changeOrderItemQty + reload',
+      kind: 'action',
+      screen: 'table order',
+      today: true,
+      prepare: (f) => freshCheck(f, 3),
+      run: async (f, c: Check) => {
+        await changeOrderItemQty(f.db, c.lineIds[1], -1);
+        return reloadOrder(f.db, c.tableId);
+      },
+      cleanup: dropCheck,
+    }),
+    defineCase({
+      name: 'markOrderServed',
+      kind: 'call',
+      screen: 'table order',
+      today: true,
+      prepare: (f) => freshCheck(f, 4),
+      run: (f, c: Check) => markOrderServed(f.db, c.orderId),
+      cleanup: dropCheck,
+    }),
+    defineCase({
+      name: 'updateOrderGuests',
+      kind: 'call',
+      screen: 'table order',
+      today: true,
+      prepare: (f) => freshCheck(f, 2),
+      run: (f, c: Check) => updateOrderGuests(f.db, c.orderId, 4),
+      cleanup: dropCheck,
+    }),
+    defineCase({
+      name: 'deleteOrderIfEmpty (leaving an emptied check)',
+      kind: 'call',
+      screen: 'table order',
+      today: true,
+      prepare: async (f) => {
+        const tableId = f.freeTables[f.cursor++ % f.freeTables.length];
+        return { tableId, orderId: await ensureOpenOrder(f.db, tableId, 2), lineIds: [] };
+      },
+      run: (f, c: Check) => deleteOrderIfEmpty(f.db, c.orderId),
+      cleanup: dropCheck,
+    }),
+    // Last: every run leaves one more paid bill today.
+    defineCase({
+      name: 'settleOrder',
+      kind: 'call',
+      screen: 'table order',
+      today: true,
+      prepare: (f) => freshCheck(f, 4),
+      run: (f, c: Check) => settleOrder(f.db, c.orderId, 50, 'bkash'),
+    }),
+  );
+  return cases;
+}
+
+/** A handle that records every statement issued through it. */
+function recording(inner: Database, seen: { sql: string; params: SQLValue[] }[]): Database {
+  const flat = (p: SQLValue[] | [SQLParams]) =>
+    p.length === 1 && Array.isArray(p[0]) ? (p[0] as SQLValue[]) : (p as SQLValue[]);
+  return {
+    execAsync: (sql) => inner.execAsync(sql),
+    runAsync: (sql, ...p) => (seen.push({ sql, params: flat(p) }), inner.runAsync(sql, ...p)),
+    getFirstAsync: (sql, ...p) => (
+      seen.push({ sql, params: flat(p) }),
+      inner.getFirstAsync(sql, ...p)
+    ),
+    getAllAsync: (sql, ...p) => (seen.push({ sql, params: flat(p) }), inner.getAllAsync(sql, ...p)),
+    withExclusiveTransactionAsync: (task) =>
+      inner.withExclusiveTransactionAsync((txn) => task(recording(txn, seen))),
+  };
+}
+
+function squash(sql: string): string {
+  return sql.replace(/\s+/g, ' ').trim();
+}
+
+async function plansOf(c: AnyCase, f: Fixture): Promise<CaseResult['plans']> {
+  const seen: { sql: string; params: SQLValue[] }[] = [];
+  const state = c.prepare ? await c.prepare(f) : undefined;
+  await c.run(
+    { ...f, db: Object.assign(recording(f.db, seen), { raw: f.db.raw, close() {} }) },
+    state,
+  );
+  if (c.cleanup) await c.cleanup(f, state);
+  const unique = new Map<string, SQLValue[]>();
+  for (const s of seen) if (!unique.has(s.sql)) unique.set(s.sql, s.params);
+  return [...unique].map(([sql, params]) => {
+    const bound = params.map((v) => (typeof v === 'boolean' ? Number(v) : v));
+    const plan = (
+      f.db.raw.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...bound) as { detail: string }[]
+    ).map((r) => r.detail);
+    return { sql: squash(sql), plan };
+  });
+}
+
+async function openFixture(file: string, days: number, now: number, withoutMends: boolean) {
+  const db = openNodeDatabase(file);
+  // The app's own start: the schema script on the existing file.
+  await initializeDatabase(db);
+  if (withoutMends)
+    for (const index of MENDED_INDEXES) db.raw.exec(`DROP INDEX IF EXISTS ${index}`);
+  const busy = db.raw
+    .prepare(
+      `SELECT t.id, t.name FROM tables t JOIN orders o ON o.table_id = t.id AND o.status = 'open'
+       WHERE EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id)
+       ORDER BY (SELECT COUNT(*) FROM order_items i WHERE i.order_id = o.id) DESC, t.id LIMIT 1`,
+    )
+    .get() as { id: number; name: string };
+  const freeTables = (
+    db.raw
+      .prepare(
+        `SELECT id FROM tables WHERE id NOT IN (SELECT table_id FROM orders WHERE status = 'open')
+         ORDER BY id`,
+      )
+      .all() as { id: number }[]
+  ).map((r) => r.id);
+  // Forty bills evenly across the history, oldest to newest.
+  const billIds = (
+    db.raw
+      .prepare(
+        `SELECT id FROM (SELECT id, ROW_NUMBER() OVER (ORDER BY id) AS n, COUNT(*) OVER () AS c
+                         FROM orders WHERE status = 'paid')
+         WHERE n % MAX(1, c / 40) = 0 ORDER BY id`,
+      )
+      .all() as { id: number }[]
+  ).map((r) => r.id);
+  const fixture: Fixture = {
+    days,
+    db,
+    since: { today: startOfToday(now), week: startOfWeek(now), month: startOfMonth(now) },
+    busyTable: busy,
+    freeTables,
+    billIds,
+    dishes: await listAvailableMenuItems(db),
+    cursor: 0,
+  };
+  if (!busy || freeTables.length === 0 || billIds.length === 0) {
+    throw new Error(`${file}: needs an open check, a free table and paid bills`);
+  }
+  return fixture;
+}
+
+function sameResult(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** Checks every hand-written variant against the store's result; the ones that apply. */
+async function applicableVariants(
+  query: ReportName,
+  f: Fixture,
+  since: number,
+): Promise<HandVariant<unknown>[]> {
+  const indexes = new Set(
+    (
+      f.db.raw.prepare(`SELECT name FROM sqlite_master WHERE type = 'index'`).all() as {
+        name: string;
+      }[]
+    ).map((r) => r.name),
+  );
+  const expected = await reportCalls[query](f.db, since);
+  const variants = (HAND_SQL[query] as HandVariant<unknown>[]).filter(
+    (v) => !v.needsIndex || indexes.has(v.needsIndex),
+  );
+  for (const v of variants) {
+    const got = await v.run(f.db, since);
+    if (!sameResult(got, expected)) {
+      throw new Error(
+        `${query}: hand-written "${v.name}" differs from the store on ${f.days} days:\n` +
+          `${JSON.stringify(got)}\n${JSON.stringify(expected)}`,
+      );
+    }
+  }
+  return variants;
+}
+
+async function timeOnce(work: () => Promise<unknown>): Promise<number> {
+  const t0 = performance.now();
+  await work();
+  return performance.now() - t0;
+}
+
+async function measureCase(c: AnyCase, fixtures: Fixture[], o: SuiteOptions): Promise<CaseResult> {
+  const samples = fixtures.map(() => [] as number[]);
+  const variants: HandVariant<unknown>[][] = [];
+  const handSamples: number[][][] = [];
+  if (c.report) {
+    for (const f of fixtures) {
+      const vs = await applicableVariants(c.report.query, f, f.since[c.report.period]);
+      variants.push(vs);
+      handSamples.push(vs.map(() => []));
+    }
+  }
+
+  const once = async (i: number, record: boolean) => {
+    const f = fixtures[i];
+    const state = c.prepare ? await c.prepare(f) : undefined;
+    const ms = await timeOnce(() => c.run(f, state));
+    if (c.cleanup) await c.cleanup(f, state);
+    if (record) samples[i].push(ms);
+    if (c.report) {
+      const since = f.since[c.report.period];
+      for (let v = 0; v < variants[i].length; v++) {
+        const hand = await timeOnce(() => variants[i][v].run(f.db, since));
+        if (record) handSamples[i][v].push(hand);
+      }
+    }
+  };
+
+  for (let w = 0; w < o.warmup; w++) for (let i = 0; i < fixtures.length; i++) await once(i, false);
+  const started = performance.now();
+  for (let run = 0; run < o.maxRuns; run++) {
+    // Alternate which file goes first, so neither always runs on a warmer cache.
+    for (let k = 0; k < fixtures.length; k++) {
+      const i = run % 2 === 0 ? k : fixtures.length - 1 - k;
+      await once(i, true);
+    }
+    if (run + 1 >= o.minRuns && performance.now() - started >= o.budgetMs) break;
+  }
+
+  const byDays: Record<number, CaseTiming> = {};
+  fixtures.forEach((f, i) => {
+    const timing: CaseTiming = summarize(samples[i]);
+    if (c.report) {
+      const hand = variants[i]
+        .map((v, k) => ({ variant: v.name, median: summarize(handSamples[i][k]).median }))
+        .sort((a, b) => a.median - b.median);
+      timing.hand = hand;
+      timing.handRatio = hand.length ? timing.median / hand[0].median : NaN;
+    }
+    byDays[f.days] = timing;
+  });
+  const first = byDays[fixtures[0].days].median;
+  const last = byDays[fixtures[fixtures.length - 1].days].median;
+  return {
+    name: c.name,
+    kind: c.kind,
+    screen: c.screen,
+    today: Boolean(c.today),
+    period: c.period,
+    focusLoad: Boolean(c.focusLoad),
+    byDays,
+    growth: last / first,
+    plans: await plansOf(c, fixtures[fixtures.length - 1]),
+  };
+}
+
+/** Generates one file per history length, copies each for the run, and times every case. */
+export async function runSuite(o: SuiteOptions): Promise<SuiteResult> {
+  const log = o.log ?? (() => undefined);
+  fs.mkdirSync(o.outDir, { recursive: true });
+  const files: GenerateSummary[] = [];
+  const fixtures: Fixture[] = [];
+  const days = [...o.days].sort((a, b) => a - b);
+  for (const d of days) {
+    const base = path.join(o.outDir, `korvanto-${d}d-seed${o.seed}.db`);
+    const summary = await generateRestaurant(base, {
+      days: d,
+      seed: o.seed,
+      now: o.now,
+      ...(o.billsPerDay !== undefined && { billsPerDay: o.billsPerDay }),
+      ...(o.tables !== undefined && { tables: o.tables }),
+      ...(o.openChecks !== undefined && { openChecks: o.openChecks }),
+    });
+    log(
+      `generated ${d} days: ${summary.bills} bills, ${summary.billLines} lines, ` +
+        `${(summary.bytes / 1e6).toFixed(1)} MB in ${summary.seconds.toFixed(1)} s`,
+    );
+    files.push(summary);
+    // The actions write; the generated file stays as it was for other runs.
+    const work = path.join(o.outDir, `run-${d}d.db`);
+    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(work + suffix, { force: true });
+    fs.copyFileSync(base, work);
+    fixtures.push(await openFixture(work, d, o.now, o.withoutMends));
+  }
+
+  const cases = buildCases().filter(
+    (c) => !o.filter?.length || o.filter.some((part) => c.name.includes(part)),
+  );
+  const results: CaseResult[] = [];
+  try {
+    for (const c of cases) {
+      const result = await measureCase(c, fixtures, o);
+      results.push(result);
+      log(
+        `${c.name}: ` +
+          days.map((d) => `${d}d ${result.byDays[d].median.toFixed(3)} ms`).join(', '),
+      );
+    }
+  } finally {
+    for (const f of fixtures) f.db.close();
+  }
+
+  const sqlite = openNodeDatabase();
+  const version = (sqlite.raw.prepare('SELECT sqlite_version() AS v').get() as { v: string }).v;
+  sqlite.close();
+  const { log: _log, outDir: _outDir, ...options } = o;
+  return {
+    startedAt: new Date().toISOString(),
+    now: o.now,
+    timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    machine: {
+      cores: os.availableParallelism(),
+      cpu: os.cpus()[0]?.model ?? 'unknown',
+      platform: `${os.platform()} ${os.release()}`,
+      node: process.version,
+      sqlite: version,
+    },
+    options: { ...options, days },
+    files,
+    cases: results,
+  };
+}
