@@ -14,6 +14,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ALL_CATEGORIES } from './orderMath';
 import type { MenuItem } from '../../store/menu';
@@ -54,6 +55,7 @@ export function MenuPickerModal({
   onAdd,
 }: MenuPickerModalProps) {
   const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
 
   const renderItem = useCallback<ListRenderItem<MenuItem>>(
     ({ item }) => <DishTile dish={item} qty={cartQty.get(item.id) ?? 0} onAdd={onAdd} />,
@@ -115,7 +117,10 @@ export function MenuPickerModal({
             keyExtractor={keyOfDish}
             renderItem={renderItem}
             numColumns={2}
-            contentContainerStyle={styles.gridContent}
+            contentContainerStyle={[
+              styles.gridContent,
+              { paddingBottom: spacing.lg + insets.bottom },
+            ]}
             showsVerticalScrollIndicator={false}
             keyboardShouldPersistTaps="always"
             initialNumToRender={12}
@@ -296,7 +301,6 @@ const styles = StyleSheet.create({
   grid: { flex: 1 },
   gridContent: {
     paddingHorizontal: spacing.md - TILE_GAP / 2,
-    paddingBottom: spacing.lg,
     flexGrow: 1,
   },
   // Half a row each, so a lone last dish keeps the width of the others.

@@ -1,6 +1,7 @@
 // The sheet in which a check is paid. It computes nothing: the check screen hands
 // in every figure, recomputes the total as the discount is typed, and settles.
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CloseButton, SHEET_BACKDROP } from './MenuPickerModal';
 import type { PaymentMethod } from '../../store/orders';
@@ -44,11 +45,15 @@ export function SettleModal({
   onConfirm,
   loading,
 }: SettleModalProps) {
+  const insets = useSafeAreaInsets();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       {/* The backdrop only dims: a touch on it closes nothing. */}
       <View style={styles.backdrop}>
-        <View testID="settle-sheet" style={styles.sheet}>
+        <View
+          testID="settle-sheet"
+          style={[styles.sheet, { paddingBottom: spacing.lg + insets.bottom }]}
+        >
           <View style={styles.grabBar} />
           <View style={styles.headerRow}>
             <Text style={styles.title}>বিল পরিশোধ</Text>
@@ -163,7 +168,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: radius.lg,
     paddingTop: spacing.sm,
     paddingHorizontal: spacing.md,
-    paddingBottom: spacing.lg,
   },
   grabBar: {
     alignSelf: 'center',
