@@ -163,7 +163,14 @@ const styles = StyleSheet.create({
   seatText: { fontFamily: fonts.semiBold, fontSize: 13 },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, flexShrink: 1 },
   dot: { width: DOT, height: DOT, borderRadius: radius.full },
-  overdue: { backgroundColor: colors.danger },
+  // A white rim keeps the red dot visible on the orange and amber cards.
+  overdue: {
+    width: DOT + 4,
+    height: DOT + 4,
+    backgroundColor: colors.danger,
+    borderWidth: 2,
+    borderColor: colors.onDark,
+  },
   statusLabel: { fontFamily: fonts.bold, fontSize: 12, flexShrink: 1 },
   name: { fontFamily: fonts.extraBold, fontSize: 20, lineHeight: 30 },
   divider: { height: StyleSheet.hairlineWidth * 2 },
