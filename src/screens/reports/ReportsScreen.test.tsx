@@ -226,6 +226,17 @@ describe('periods', () => {
     }
   });
 
+  test('tapping the selected period reads nothing again', async () => {
+    const gated = gatedDatabase(db);
+    await renderReports(gated.db);
+    await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳১০০'));
+    const reads = gated.readCount();
+    await fireEvent.press(screen.getByTestId('period-today'));
+    await renderSettled();
+    expect(gated.readCount()).toBe(reads);
+    expect(screen.getByTestId('period-today')).toBeSelected();
+  });
+
   test('a load overtaken by a period change is dropped, whenever it finishes', async () => {
     const gated = gatedDatabase(db);
     await renderReports(gated.db);
@@ -280,12 +291,14 @@ function gatedDatabase(inner: Database) {
   let failRule: (params: SQLValue[]) => boolean = () => false;
   let gate: Promise<void> = Promise.resolve();
   let held = 0;
+  let reads = 0;
 
   const params = (args: SQLValue[] | [SQLParams]): SQLValue[] =>
     args.length === 1 && Array.isArray(args[0]) ? (args[0] as SQLValue[]) : (args as SQLValue[]);
 
   async function answer<T>(args: SQLValue[] | [SQLParams], run: () => Promise<T>): Promise<T> {
     const p = params(args);
+    reads++;
     if (failRule(p)) throw new Error('read failed');
     const result = await run();
     if (holdRule?.(p)) {
@@ -306,6 +319,7 @@ function gatedDatabase(inner: Database) {
   return {
     db,
     heldCount: () => held,
+    readCount: () => reads,
     /** Holds matching answers from now on; the returned function lets them through. */
     hold(rule: (params: SQLValue[]) => boolean): () => Promise<void> {
       let open!: () => void;

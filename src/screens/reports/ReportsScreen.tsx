@@ -322,6 +322,8 @@ function Bar({ fraction, color, testID }: { fraction: number; color: string; tes
   );
 }
 
+// The translucent white circle behind the trend line on the green card.
+const TREND_CIRCLE_FILL = 'rgba(255,255,255,0.18)';
 const SECTION_ICON = 18;
 const TILE_ICON_BOX = 34;
 const RANK_SIZE = 24;
@@ -356,7 +358,7 @@ const styles = StyleSheet.create({
     width: 34,
     height: 34,
     borderRadius: radius.full,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: TREND_CIRCLE_FILL,
     alignItems: 'center',
     justifyContent: 'center',
   },
