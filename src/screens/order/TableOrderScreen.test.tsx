@@ -574,6 +574,18 @@ describe('the menu picker', () => {
     await fireEvent.changeText(screen.getByTestId('menu-picker-search'), 'b');
     expect(filter).toHaveBeenCalledTimes(filters + 1);
     expect(byDish).toHaveBeenCalledTimes(quantities);
+
+    // Coming back reloads the check; unchanged lines are not counted again.
+    await fireEvent.press(screen.getByTestId('menu-picker-close'));
+    await nav.navigate('AddTable');
+    await nav.goBack();
+    await nav.settle();
+    expect(byDish).toHaveBeenCalledTimes(quantities);
+    await openPicker();
+    await fireEvent.changeText(screen.getByTestId('menu-picker-search'), '');
+    await addDish(nav, fx.dish.tehari);
+    expect(byDish).toHaveBeenCalledTimes(quantities + 1);
+    expect(screen.getByTestId(`dish-${fx.dish.tehari}-qty`)).toHaveTextContent('২');
   });
 });
 

@@ -22,6 +22,7 @@ import {
   filterDishes,
   parseDiscount,
   quantityByDish,
+  reuseUnchangedLines,
 } from './orderMath';
 import { SettleModal } from './SettleModal';
 import { useDatabase } from '../../shell/DatabaseContext';
@@ -76,7 +77,7 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
   }, [navigation, tableName]);
 
   const [order, setOrder] = useState<BillRow | null>(null);
-  const [lines, setLines] = useState<OrderItem[]>([]);
+  const [lines, setLines] = useState<readonly OrderItem[]>([]);
   const [guests, setGuests] = useState(INITIAL_GUESTS);
   const [dishes, setDishes] = useState<MenuItem[]>([]);
   const [categories, setCategories] = useState<string[]>([]);
@@ -113,7 +114,7 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
     if (generation !== generationRef.current) return;
     orderIdRef.current = found?.id ?? null;
     setOrder(found);
-    setLines(items);
+    setLines((shown) => reuseUnchangedLines(shown, items));
     if (found && guestEdits === guestEditsRef.current) {
       guestsRef.current = found.guests;
       setGuests(found.guests);
@@ -251,8 +252,8 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
       alertFailed('settle');
       return;
     }
+    // The ref stays set: this check is paid and the screen is on its way out.
     setSettleOpen(false);
-    settlingRef.current = false;
     setSettling(false);
     navigation.goBack();
   }, [db, discount, payment, navigation]);
@@ -281,65 +282,74 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
     [handleChangeQty],
   );
 
-  const listHeader = (
-    <>
-      <View style={styles.summary}>
-        <Text style={styles.tableName} numberOfLines={2}>
-          {tableName}
-        </Text>
-        <View style={styles.statusRow}>
-          <Badge label={status.label} color={status.color} colorSoft={status.colorSoft} dot />
-          {order ? (
-            <View style={styles.elapsed}>
-              <Clock size={14} color={colors.textMuted} strokeWidth={2} />
-              <Text testID="order-elapsed" style={styles.elapsedText}>
-                {formatElapsed(order.created_at)}
+  // Memoised so that typing in the settle dialog does not redraw the check list.
+  // As of this render: no timer redraws it.
+  const elapsed = order ? formatElapsed(order.created_at) : null;
+  const listHeader = useMemo(
+    () => (
+      <>
+        <View style={styles.summary}>
+          <Text style={styles.tableName} numberOfLines={2}>
+            {tableName}
+          </Text>
+          <View style={styles.statusRow}>
+            <Badge label={status.label} color={status.color} colorSoft={status.colorSoft} dot />
+            {elapsed !== null ? (
+              <View style={styles.elapsed}>
+                <Clock size={14} color={colors.textMuted} strokeWidth={2} />
+                <Text testID="order-elapsed" style={styles.elapsedText}>
+                  {elapsed}
+                </Text>
+              </View>
+            ) : null}
+          </View>
+          <View style={styles.rule} />
+          <View style={styles.guestRow}>
+            <View style={styles.guestLabel}>
+              <Users size={18} color={colors.textMuted} strokeWidth={2} />
+              <Text style={styles.guestText}>অতিথি সংখ্যা</Text>
+            </View>
+            <View style={styles.stepper}>
+              <StepButton testID="guests-minus" label="অতিথি কমান" onPress={() => changeGuests(-1)}>
+                <Minus size={18} color={colors.text} strokeWidth={2.4} />
+              </StepButton>
+              <Text testID="guests-count" style={styles.guestCount}>
+                {toBn(guests)}
+              </Text>
+              <StepButton testID="guests-plus" label="অতিথি বাড়ান" onPress={() => changeGuests(1)}>
+                <Plus size={18} color={colors.text} strokeWidth={2.4} />
+              </StepButton>
+            </View>
+          </View>
+        </View>
+        <View style={styles.headingRow}>
+          <Text style={styles.heading}>চলতি চেক</Text>
+          {hasLines ? (
+            <View style={styles.countPill}>
+              <Text testID="line-count" style={styles.countText}>
+                {`${toBn(counts.totalQty)} আইটেম`}
               </Text>
             </View>
           ) : null}
         </View>
-        <View style={styles.rule} />
-        <View style={styles.guestRow}>
-          <View style={styles.guestLabel}>
-            <Users size={18} color={colors.textMuted} strokeWidth={2} />
-            <Text style={styles.guestText}>অতিথি সংখ্যা</Text>
-          </View>
-          <View style={styles.stepper}>
-            <StepButton testID="guests-minus" label="অতিথি কমান" onPress={() => changeGuests(-1)}>
-              <Minus size={18} color={colors.text} strokeWidth={2.4} />
-            </StepButton>
-            <Text testID="guests-count" style={styles.guestCount}>
-              {toBn(guests)}
-            </Text>
-            <StepButton testID="guests-plus" label="অতিথি বাড়ান" onPress={() => changeGuests(1)}>
-              <Plus size={18} color={colors.text} strokeWidth={2.4} />
-            </StepButton>
-          </View>
-        </View>
-      </View>
-      <View style={styles.headingRow}>
-        <Text style={styles.heading}>চলতি চেক</Text>
-        {hasLines ? (
-          <View style={styles.countPill}>
-            <Text testID="line-count" style={styles.countText}>
-              {`${toBn(counts.totalQty)} আইটেম`}
-            </Text>
-          </View>
-        ) : null}
-      </View>
-    </>
+      </>
+    ),
+    [tableName, status, elapsed, guests, changeGuests, hasLines, counts.totalQty],
   );
 
-  const listFooter = (
-    <Pressable
-      testID="add-dish"
-      accessibilityRole="button"
-      onPress={openPicker}
-      style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
-    >
-      <Plus size={20} color={colors.primary} strokeWidth={2.4} />
-      <Text style={styles.addText}>খাবার যোগ করুন</Text>
-    </Pressable>
+  const listFooter = useMemo(
+    () => (
+      <Pressable
+        testID="add-dish"
+        accessibilityRole="button"
+        onPress={openPicker}
+        style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
+      >
+        <Plus size={20} color={colors.primary} strokeWidth={2.4} />
+        <Text style={styles.addText}>খাবার যোগ করুন</Text>
+      </Pressable>
+    ),
+    [openPicker],
   );
 
   return (
@@ -352,13 +362,7 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
         keyExtractor={keyOfLine}
         renderItem={renderLine}
         ListHeaderComponent={listHeader}
-        ListEmptyComponent={
-          <EmptyState
-            icon={Soup}
-            title="এখনো কোনো আইটেম নেই"
-            subtitle="নিচের বাটনে চেপে মেনু থেকে খাবার যোগ করুন"
-          />
-        }
+        ListEmptyComponent={CHECK_EMPTY}
         ListFooterComponent={listFooter}
       />
 
@@ -430,6 +434,14 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
     </View>
   );
 }
+
+const CHECK_EMPTY = (
+  <EmptyState
+    icon={Soup}
+    title="এখনো কোনো আইটেম নেই"
+    subtitle="নিচের বাটনে চেপে মেনু থেকে খাবার যোগ করুন"
+  />
+);
 
 function keyOfLine(line: OrderItem): string {
   return String(line.id);

@@ -5,6 +5,7 @@ import {
   filterDishes,
   parseDiscount,
   quantityByDish,
+  reuseUnchangedLines,
 } from './orderMath';
 import type { MenuItem } from '../../store/menu';
 import type { OrderItem } from '../../store/orders';
@@ -109,4 +110,33 @@ test.each<[string, OrderItem[], ReturnType<typeof countCheck>]>([
   ],
 ])('check counts, %s', (_name, lines, expected) => {
   expect(countCheck(lines)).toEqual(expected);
+});
+
+describe('reuseUnchangedLines', () => {
+  const shown = [line(1, 7, 2, 'served'), line(2, 8, 1, 'pending')];
+  const reread = () => shown.map((l) => ({ ...l }));
+
+  test('the same lines read again keep the list shown', () => {
+    expect(reuseUnchangedLines(shown, reread())).toBe(shown);
+  });
+
+  test('a changed line is taken anew, the others stay the same objects', () => {
+    const next = reread();
+    next[1] = { ...next[1], qty: 2, subtotal: 20 };
+    const merged = reuseUnchangedLines(shown, next);
+    expect(merged).not.toBe(shown);
+    expect(merged[0]).toBe(shown[0]);
+    expect(merged[1]).toBe(next[1]);
+  });
+
+  test.each<[string, (lines: OrderItem[]) => OrderItem[]]>([
+    ['a line added', (lines) => [...lines, line(3, 9, 1, 'pending')]],
+    ['a line removed', (lines) => lines.slice(0, 1)],
+    ['a line sent to the kitchen', (lines) => lines.map((l) => ({ ...l, status: 'served' }))],
+  ])('%s gives a new list', (_name, change) => {
+    const next = change(reread());
+    const merged = reuseUnchangedLines(shown, next);
+    expect(merged).not.toBe(shown);
+    expect(merged).toEqual(next);
+  });
 });

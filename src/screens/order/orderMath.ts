@@ -51,6 +51,39 @@ export function quantityByDish(lines: readonly OrderItem[]): Map<number, number>
   return byDish;
 }
 
+const LINE_FIELDS = [
+  'id',
+  'order_id',
+  'menu_item_id',
+  'name',
+  'price',
+  'qty',
+  'subtotal',
+  'status',
+  'created_at',
+] as const satisfies readonly (keyof OrderItem)[];
+
+/**
+ * The lines just read, with every line that has not changed since `previous`
+ * kept as the very same object, and `previous` itself when nothing changed: an
+ * unchanged row is not drawn again, and the figures worked out from the lines
+ * are not worked out again.
+ */
+export function reuseUnchangedLines(
+  previous: readonly OrderItem[],
+  next: readonly OrderItem[],
+): readonly OrderItem[] {
+  const before = new Map(previous.map((line) => [line.id, line]));
+  let same = previous.length === next.length;
+  const merged = next.map((line, index) => {
+    const old = before.get(line.id);
+    const kept = old && LINE_FIELDS.every((field) => old[field] === line[field]) ? old : line;
+    if (kept !== previous[index]) same = false;
+    return kept;
+  });
+  return same ? previous : merged;
+}
+
 export interface CheckCounts {
   /** Units still to go to the kitchen. */
   pendingQty: number;
