@@ -77,16 +77,17 @@ async function addDish(nav: NavigationHarness, dishId: number): Promise<void> {
 
 type Fiber = { memoizedProps?: { onPress?: unknown }; return: Fiber | null };
 
-/**
- * Two presses in the same instant, before the screen renders again: the handler
- * a double tap reaches, found as fireEvent finds it, called twice.
- */
-async function pressTwice(target: string | object): Promise<void> {
-  const element = typeof target === 'string' ? screen.getByTestId(target) : target;
+/** The press handler a tap on `element` reaches, found as fireEvent finds it. */
+function onPressOf(element: object): () => void {
   let fiber = (element as { unstable_fiber: Fiber | null }).unstable_fiber;
   while (fiber && typeof fiber.memoizedProps?.onPress !== 'function') fiber = fiber.return;
   if (!fiber) throw new Error('the target takes no presses');
-  const onPress = fiber.memoizedProps!.onPress as () => void;
+  return fiber.memoizedProps!.onPress as () => void;
+}
+
+/** Two presses in the same instant, before the screen renders again, as a quick double tap. */
+async function pressTwice(target: string | object): Promise<void> {
+  const onPress = onPressOf(typeof target === 'string' ? screen.getByTestId(target) : target);
   await act(async () => {
     onPress();
     onPress();
@@ -150,6 +151,21 @@ describe('a free table', () => {
     // With the order open the stepper writes through.
     await fireEvent.press(screen.getByTestId('guests-plus'));
     await waitFor(async () => expect((await openOrders(fx.db))[0].guests).toBe(5));
+  });
+
+  test('a guest press while the first dish is opening the order goes to that order', async () => {
+    const fx = await makeFixture();
+    const nav = await openCheck(fx);
+    await openPicker();
+    const dish = onPressOf(await screen.findByTestId(`dish-${fx.dish.lassi}`));
+    const plus = onPressOf(screen.getByTestId('guests-plus'));
+    await act(async () => {
+      dish();
+      plus();
+    });
+    await nav.settle();
+    expect(await openOrders(fx.db)).toMatchObject([{ guests: 3, subtotal: 80 }]);
+    expect(screen.getByTestId('guests-count')).toHaveTextContent('৩');
   });
 
   test('two quick dish presses open one order with the dish twice', async () => {
