@@ -1,25 +1,298 @@
-// Stand-in for the dish editor until it is built; keeps the header title and status bar.
-import { useLayoutEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+// The dish editor: a new dish, or an existing one to change or delete.
+import { Trash2 } from 'lucide-react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { parsePrice, priceToText } from './priceText';
+import { useDatabase } from '../../shell/DatabaseContext';
 import type { MenuStackScreenProps } from '../../shell/routes';
+import {
+  MENU_CATEGORIES,
+  type MenuItemInput,
+  createMenuItem,
+  deleteMenuItem,
+  getMenuItem,
+  updateMenuItem,
+} from '../../store/menu';
+import { confirmDestructive, showAlert } from '../../ui/alert';
+import { Button } from '../../ui/Button';
+import { FormField } from '../../ui/FormField';
 import { useStatusBarStyle } from '../../ui/statusBar';
-import { colors } from '../../ui/theme';
+import { colors, fonts, radius, spacing } from '../../ui/theme';
+
+const TRY_AGAIN = 'কাজটি হয়নি। আবার চেষ্টা করুন।';
+
+// Keeps the form a comfortable width on a tablet.
+const FORM_MAX_WIDTH = 560;
+
+// react-native-web draws the knob of a switched-on switch in its own teal unless told.
+const SWITCH_WEB_PROPS = Platform.OS === 'web' ? { activeThumbColor: colors.surface } : {};
 
 export function AddEditMenuItemScreen({
   navigation,
   route,
 }: MenuStackScreenProps<'AddEditMenuItem'>) {
-  const isEdit = route.params?.itemId !== undefined;
   useStatusBarStyle('dark');
+  const db = useDatabase();
+  const itemId = route.params?.itemId;
+  const isEdit = itemId !== undefined;
+
+  const [name, setName] = useState('');
+  const [category, setCategory] = useState<string>(MENU_CATEGORIES[0]);
+  const [priceText, setPriceText] = useState('');
+  const [available, setAvailable] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+  // Read synchronously, so a second press before the re-render cannot write twice.
+  const busyRef = useRef(false);
+  const removedRef = useRef(false);
+
+  useEffect(
+    () => () => {
+      removedRef.current = true;
+    },
+    [],
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: isEdit ? 'খাবার সম্পাদনা' : 'নতুন খাবার' });
   }, [navigation, isEdit]);
 
-  return <View style={styles.screen} />;
+  useEffect(() => {
+    if (itemId === undefined) return;
+    let stale = false;
+    getMenuItem(db, itemId).then(
+      (dish) => {
+        if (stale || !dish) return;
+        setName(dish.name);
+        setCategory(dish.category);
+        setPriceText(priceToText(dish.price));
+        setAvailable(dish.is_available === 1);
+      },
+      () => {
+        // A failed read keeps the form as it is.
+      },
+    );
+    return () => {
+      stale = true;
+    };
+  }, [db, itemId]);
+
+  const trimmedName = name.trim();
+  const price = parsePrice(priceText);
+  const maySave = trimmedName !== '' && price > 0 && !saving;
+
+  const leave = () => {
+    // Someone who already went back is on the board; going back again would leave it.
+    if (!removedRef.current) navigation.goBack();
+  };
+
+  const failed = (title: string) => {
+    busyRef.current = false;
+    if (removedRef.current) return;
+    setSaving(false);
+    setDeleting(false);
+    showAlert(title, TRY_AGAIN);
+  };
+
+  const handleSave = async () => {
+    if (!maySave || busyRef.current) return;
+    busyRef.current = true;
+    setSaving(true);
+    const input: MenuItemInput = {
+      name: trimmedName,
+      category,
+      price,
+      isAvailable: available,
+    };
+    try {
+      if (itemId === undefined) await createMenuItem(db, input);
+      else await updateMenuItem(db, itemId, input);
+    } catch {
+      failed(isEdit ? 'পরিবর্তন সংরক্ষণ হয়নি' : 'খাবার যোগ হয়নি');
+      return;
+    }
+    leave();
+  };
+
+  const runDelete = async (id: number) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setDeleting(true);
+    try {
+      await deleteMenuItem(db, id);
+    } catch {
+      failed('খাবার মোছা হয়নি');
+      return;
+    }
+    leave();
+  };
+
+  const handleDelete = () => {
+    if (itemId === undefined || busyRef.current) return;
+    confirmDestructive({
+      title: 'খাবার মুছবেন?',
+      message: `"${name}" মেনু থেকে মুছে ফেলা হবে।`,
+      cancelLabel: 'না',
+      confirmLabel: 'মুছুন',
+      onConfirm: () => void runDelete(itemId),
+    });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+        keyboardShouldPersistTaps="always"
+      >
+        <View style={styles.form}>
+          <FormField
+            label="খাবারের নাম"
+            placeholder="যেমনঃ চিকেন বিরিয়ানি"
+            value={name}
+            onChangeText={setName}
+            autoFocus={!isEdit}
+            returnKeyType="next"
+          />
+
+          <Text style={styles.sectionLabel}>ক্যাটাগরি</Text>
+          <View style={styles.chips}>
+            {MENU_CATEGORIES.map((option) => {
+              const selected = option === category;
+              return (
+                <Pressable
+                  key={option}
+                  testID="category-option"
+                  accessibilityRole="button"
+                  accessibilityLabel={option}
+                  accessibilityState={{ selected }}
+                  onPress={() => setCategory(option)}
+                  style={[styles.chip, selected && styles.chipSelected]}
+                >
+                  <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
+                    {option}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+
+          <View style={styles.gap}>
+            <FormField
+              label="মূল্য"
+              prefix="৳"
+              placeholder="0"
+              keyboardType="number-pad"
+              value={priceText}
+              onChangeText={setPriceText}
+            />
+          </View>
+
+          <View style={styles.availability}>
+            <View style={styles.availabilityText}>
+              <Text style={styles.availabilityTitle}>বিক্রয়ের জন্য সচল</Text>
+              <Text style={styles.availabilityHint}>বন্ধ থাকলে অর্ডারে যোগ করা যাবে না</Text>
+            </View>
+            <Switch
+              testID="dish-available"
+              accessibilityLabel="বিক্রয়ের জন্য সচল"
+              value={available}
+              onValueChange={setAvailable}
+              trackColor={{ false: colors.borderStrong, true: colors.secondary }}
+              thumbColor={colors.surface}
+              ios_backgroundColor={colors.borderStrong}
+              {...SWITCH_WEB_PROPS}
+            />
+          </View>
+
+          {isEdit ? (
+            <Pressable
+              testID="delete-dish"
+              accessibilityRole="button"
+              accessibilityLabel="খাবার মুছে ফেলুন"
+              accessibilityState={{ disabled: deleting }}
+              disabled={deleting}
+              onPress={handleDelete}
+              style={({ pressed }) => [styles.delete, pressed && styles.deletePressed]}
+            >
+              <Trash2 size={20} color={colors.danger} strokeWidth={2} />
+              <Text style={styles.deleteText}>খাবার মুছে ফেলুন</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </ScrollView>
+
+      <View style={styles.footer}>
+        <View style={styles.form}>
+          <Button
+            label={isEdit ? 'পরিবর্তন সংরক্ষণ' : 'খাবার যোগ করুন'}
+            onPress={() => void handleSave()}
+            disabled={!maySave || deleting}
+            loading={saving}
+          />
+        </View>
+      </View>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  bodyContent: { padding: spacing.md, paddingTop: spacing.lg },
+  form: { width: '100%', maxWidth: FORM_MAX_WIDTH, alignSelf: 'center' },
+  sectionLabel: {
+    marginTop: spacing.lg,
+    marginBottom: spacing.sm,
+    fontFamily: fonts.semiBold,
+    fontSize: 14,
+    color: colors.text,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  chip: {
+    paddingHorizontal: spacing.md - 2,
+    paddingVertical: spacing.xs + 2,
+    borderRadius: radius.full,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  chipSelected: { backgroundColor: colors.primarySoft, borderColor: colors.primary },
+  chipText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.textMuted },
+  chipTextSelected: { color: colors.primary },
+  gap: { marginTop: spacing.lg },
+  availability: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    marginTop: spacing.lg,
+    padding: spacing.md,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+  },
+  availabilityText: { flex: 1 },
+  availabilityTitle: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
+  availabilityHint: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },
+  delete: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.lg,
+    minHeight: 52,
+    borderRadius: radius.md,
+    backgroundColor: colors.dangerSoft,
+  },
+  deletePressed: { opacity: 0.8 },
+  deleteText: { fontFamily: fonts.bold, fontSize: 15, color: colors.danger },
+  footer: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md - 4,
+    backgroundColor: colors.surface,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
 });
