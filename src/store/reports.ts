@@ -95,14 +95,18 @@ export function getPaymentBreakdown(db: Database, since?: number): Promise<Payme
 /**
  * Line revenue by the dish's current category. Lines of deleted dishes form
  * their own group, labelled like the default category but kept apart from it.
+ * The lines are summed per dish first, so only those few sums meet the menu
+ * rather than every line of the period (a month is thousands of lines).
  */
 export function getCategorySales(db: Database, since?: number): Promise<CategorySalesRow[]> {
   return db.getAllAsync<CategorySalesRow>(
-    `SELECT COALESCE(m.category, 'অন্যান্য') AS category, SUM(i.subtotal) AS revenue
-     FROM order_items i
-     JOIN orders o ON o.id = i.order_id
-     LEFT JOIN menu_items m ON m.id = i.menu_item_id
-     WHERE ${paidSince('o', since)}
+    `SELECT COALESCE(m.category, 'অন্যান্য') AS category, SUM(d.revenue) AS revenue
+     FROM (SELECT i.menu_item_id AS dish_id, SUM(i.subtotal) AS revenue
+           FROM order_items i
+           JOIN orders o ON o.id = i.order_id
+           WHERE ${paidSince('o', since)}
+           GROUP BY i.menu_item_id) d
+     LEFT JOIN menu_items m ON m.id = d.dish_id
      GROUP BY m.category
      ORDER BY revenue DESC, m.category IS NULL, m.category ASC`,
     sinceParams(since),
