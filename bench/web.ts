@@ -1,0 +1,612 @@
+// `npm run bench:web`: the web build in Chromium on a year of sales. The year's
+// database goes into the browser's own storage through the export's SQLite
+// worker (from a test-only page that the app's server never serves), so the
+// browser's SQLite does all the work; the app itself is unchanged. Times come
+// from performance marks and event times inside the page.
+//
+//   npm run bench:web -- [--days 365] [--seed 1] [--first-starts 5] [--reps 8] [--presses 24]
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { generateRestaurant } from './generate';
+import { type Timing, formatMs, summarize } from './stats';
+import { type BrowserSession, openBrowser, startApp, waitForApp } from '../e2e/harness';
+import { openNodeDatabase } from '../node/betterSqliteDatabase';
+import { ROOT } from '../scripts/webExport';
+import { getSalesSummary } from '../src/store/reports';
+import { initializeDatabase } from '../src/store/schema';
+import { formatTaka, startOfMonth, startOfToday, startOfWeek, toBn } from '../src/ui/format';
+
+// The harness's browser lives in Dhaka; the year is generated in the same zone so
+// that its "today" is the browser's today.
+const BROWSER_ZONE = 'Asia/Dhaka';
+const OUT_DIR = path.join(__dirname, 'out');
+const PHONE = { width: 390, height: 844 };
+
+/** Goals in the browser, in ms. */
+export const WEB_GOALS = { focusMs: 100, dishPressP95Ms: 50, billListFirstPaintMs: 300 };
+
+interface Options {
+  days: number;
+  seed: number;
+  firstStarts: number;
+  reps: number;
+  presses: number;
+}
+
+function parseArgs(argv: string[]): Options {
+  const o: Options = { days: 365, seed: 1, firstStarts: 5, reps: 8, presses: 24 };
+  for (let i = 0; i < argv.length; i++) {
+    const flag = argv[i];
+    const n = Number(argv[++i]);
+    if (!Number.isInteger(n) || n < 1) throw new Error(`${flag} needs a whole number ≥ 1`);
+    if (flag === '--days') o.days = n;
+    else if (flag === '--seed') o.seed = n;
+    else if (flag === '--first-starts') o.firstStarts = n;
+    else if (flag === '--reps') o.reps = n;
+    else if (flag === '--presses') o.presses = n;
+    else throw new Error(`Unknown option ${flag}`);
+  }
+  return o;
+}
+
+/** The tab labels, read from the tab bar's source rather than retyped. */
+function tabLabels(): Record<'FloorTab' | 'MenuTab' | 'BillsTab' | 'ReportsTab', string> {
+  const source = fs.readFileSync(path.join(ROOT, 'src', 'shell', 'TabBar.tsx'), 'utf8');
+  const label = (tab: string) => {
+    const match = new RegExp(`${tab}: \\{ label: '([^']+)'`).exec(source);
+    if (!match) throw new Error(`No label for ${tab} in TabBar.tsx`);
+    return match[1];
+  };
+  return {
+    FloorTab: label('FloorTab'),
+    MenuTab: label('MenuTab'),
+    BillsTab: label('BillsTab'),
+    ReportsTab: label('ReportsTab'),
+  };
+}
+
+// ---- Page-side code, kept as source text so that no helper of the compiler
+// ---- that runs this file ends up in the page.
+
+// Installed before the app's scripts run. Marks the first frame that shows a
+// table card (the floor is interactive), remembers the time of the latest
+// pointerdown, and offers `arm(selector, text)`: a promise of the first frame in
+// which `selector` matches (with exactly `text`, when given).
+const WATCH_SOURCE = `(() => {
+  const bench = (window.__korvantoBench = { lastPress: 0 });
+  addEventListener('pointerdown', (e) => { bench.lastPress = e.timeStamp; }, true);
+  // After the app's own handlers: how long the press itself kept the page busy.
+  addEventListener('pointerdown', () => { bench.downDone = performance.now(); }, false);
+  addEventListener('pointerup', () => { bench.upDone = performance.now(); }, false);
+  const floorShown = () => {
+    if (!document.querySelector('[data-testid^="table-card-"]')) return false;
+    bench.floorAt = performance.now();
+    performance.mark('korvanto:floor-shown');
+    requestAnimationFrame(() => {
+      bench.floorFrame = performance.now();
+      performance.mark('korvanto:floor-frame');
+    });
+    return true;
+  };
+  const floorWatch = new MutationObserver(() => { if (floorShown()) floorWatch.disconnect(); });
+  floorWatch.observe(document, { childList: true, subtree: true });
+  bench.arm = (selector, text) => {
+    bench.lastPress = 0;
+    const matches = () => {
+      const el = document.querySelector(selector);
+      return Boolean(el) && (text === null || el.innerText.trim() === text);
+    };
+    bench.result = new Promise((resolve, reject) => {
+      const finish = () => {
+        const at = performance.now();
+        performance.mark('korvanto:shown');
+        requestAnimationFrame(() => {
+          resolve({
+            press: bench.lastPress, downDone: bench.downDone, upDone: bench.upDone,
+            at, frame: performance.now(),
+          });
+        });
+      };
+      const watch = new MutationObserver(() => {
+        if (!matches()) return;
+        watch.disconnect();
+        clearTimeout(timer);
+        finish();
+      });
+      const timer = setTimeout(() => {
+        watch.disconnect();
+        reject(new Error('Nothing showed ' + selector + ' ' + (text ?? '')));
+      }, 30000);
+      watch.observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    return matches();
+  };
+})()`;
+
+// Debugging aid: every message to the SQLite worker and the time until its answer.
+const WORKER_TRACE_SOURCE = `(() => {
+  const Original = Worker;
+  window.__workerTrace = [];
+  window.Worker = class extends Original {
+    constructor(...args) {
+      super(...args);
+      const sent = new Map();
+      const post = this.postMessage.bind(this);
+      this.postMessage = (msg, ...rest) => {
+        sent.set(msg.id, { type: msg.type, src: msg.data && msg.data.source, t: performance.now() });
+        return post(msg, ...rest);
+      };
+      this.addEventListener('message', (e) => {
+        const s = sent.get(e.data.id);
+        if (s) window.__workerTrace.push({ ...s, ms: performance.now() - s.t, end: performance.now() });
+      });
+    }
+  };
+})()`;
+
+const PROBE_PATH = '/__bench_database_import__';
+const DATA_PATH = '/__bench_database_import__.db';
+
+// In the test-only page: the export's SQLite worker opens the app's file and
+// copies the year's database into it with SQLite's backup, then closes.
+const IMPORT_SOURCE = `async ({ workerUrl, dataUrl }) => {
+  const bytes = new Uint8Array(await (await fetch(dataUrl)).arrayBuffer());
+  return navigator.locks.request('korvanto.db', { ifAvailable: true }, async (lock) => {
+    if (!lock) throw new Error('The app is open in this browser: close its pages first');
+    const worker = new Worker(workerUrl);
+    let nextId = 0;
+    const pending = new Map();
+    worker.onmessage = (event) => {
+      const { id, result, error } = event.data;
+      const waiter = pending.get(id);
+      if (!waiter) return;
+      pending.delete(id);
+      if (error) waiter.reject(new Error(String(error.message ?? error)));
+      else waiter.resolve(result);
+    };
+    const call = (type, data) =>
+      new Promise((resolve, reject) => {
+        const id = ++nextId;
+        pending.set(id, { resolve, reject });
+        worker.postMessage({ type, data, id, isSync: false });
+      });
+    try {
+      await call('open', { nativeDatabaseId: 1, databasePath: './korvanto.db', options: {} });
+      await call('open', {
+        nativeDatabaseId: 2, databasePath: ':memory:', options: {}, serializedData: bytes,
+      });
+      await call('backupDatabase', {
+        destNativeDatabaseId: 1, destDatabaseName: 'main',
+        sourceNativeDatabaseId: 2, sourceDatabaseName: 'main',
+      });
+      const stmt = { nativeDatabaseId: 1, nativeStatementId: 1 };
+      await call('prepare', { ...stmt, source: "SELECT COUNT(*) FROM orders WHERE status = 'paid'" });
+      const rows = await call('getAll', stmt);
+      await call('finalize', stmt);
+      await call('close', { nativeDatabaseId: 2 });
+      await call('close', { nativeDatabaseId: 1 });
+      return rows[0][0];
+    } finally {
+      worker.terminate();
+    }
+  });
+}`;
+
+function sqliteWorkerUrl(): string {
+  const dir = path.join(ROOT, 'dist', '_expo', 'static', 'js', 'web');
+  const worker = fs.readdirSync(dir).find((f) => /^worker-.*\.js$/.test(f));
+  if (!worker) throw new Error('No SQLite worker in the web export');
+  return `/_expo/static/js/web/${worker}`;
+}
+
+/** Copies `bytes` (a whole database file) into the session's "korvanto.db". */
+async function importDatabase(
+  session: BrowserSession,
+  baseUrl: string,
+  bytes: Buffer,
+): Promise<number> {
+  const page = await session.context.newPage();
+  try {
+    const isolated = {
+      'Cross-Origin-Opener-Policy': 'same-origin',
+      'Cross-Origin-Embedder-Policy': 'require-corp',
+    };
+    await page.route(new URL(PROBE_PATH, baseUrl).href, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html; charset=utf-8',
+        headers: isolated,
+        body: '<!doctype html><title>import</title>',
+      }),
+    );
+    await page.route(new URL(DATA_PATH, baseUrl).href, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/octet-stream',
+        headers: { 'Cross-Origin-Resource-Policy': 'same-origin' },
+        body: bytes,
+      }),
+    );
+    await page.goto(new URL(PROBE_PATH, baseUrl).href);
+    const args = JSON.stringify({ workerUrl: sqliteWorkerUrl(), dataUrl: DATA_PATH });
+    return Number(await page.evaluate(`(${IMPORT_SOURCE})(${args})`));
+  } finally {
+    await page.close();
+  }
+}
+
+interface Shown {
+  press: number;
+  downDone: number;
+  upDone: number;
+  at: number;
+  frame: number;
+}
+
+interface TracedMessage {
+  type: string;
+  src?: string;
+  t: number;
+  end: number;
+  ms: number;
+}
+
+/** With KORVANTO_BENCH_DEBUG=worker: where the time between a press and its frame went. */
+async function explain(page: Page, label: string, shown: Shown): Promise<void> {
+  const trace = (await page.evaluate(
+    'window.__workerTrace.splice(0, window.__workerTrace.length)',
+  )) as TracedMessage[];
+  const at = (t: number) => `+${(t - shown.press).toFixed(1)}`;
+  const worker = trace.reduce((sum, m) => sum + m.ms, 0);
+  const commit = trace.filter((m) => m.src === 'COMMIT').reduce((sum, m) => sum + m.ms, 0);
+  console.error(
+    `${label}: pointerdown handled ${at(shown.downDone)}, pointerup handled ${at(shown.upDone)}, ` +
+      `${trace.length} worker messages from ${trace.length ? at(trace[0].t) : '-'} to ` +
+      `${trace.length ? at(trace[trace.length - 1].end) : '-'} (answers ${worker.toFixed(1)} ms, ` +
+      `COMMIT ${commit.toFixed(1)} ms), shown ${at(shown.at)}, frame ${at(shown.frame)}`,
+  );
+  if (process.env.KORVANTO_BENCH_TRACE_ALL) {
+    for (const m of trace) {
+      console.error(`    ${at(m.t)} ${m.type} ${m.ms.toFixed(2)} ms ${(m.src ?? '').slice(0, 60)}`);
+    }
+  }
+}
+
+async function newBenchPage(session: BrowserSession): Promise<Page> {
+  const page = await session.context.newPage();
+  if (process.env.KORVANTO_BENCH_DEBUG)
+    page.on('console', (m) => console.error(`page: ${m.text()}`));
+  if (process.env.KORVANTO_BENCH_DEBUG === 'worker') await page.addInitScript(WORKER_TRACE_SOURCE);
+  await page.addInitScript(WATCH_SOURCE);
+  return page;
+}
+
+/** Navigates (or reloads) and returns ms from navigation start to the floor's first frame. */
+async function startToFloor(page: Page, go: () => Promise<unknown>): Promise<number> {
+  await go();
+  try {
+    await page.waitForFunction(
+      'window.__korvantoBench && window.__korvantoBench.floorFrame',
+      null,
+      {
+        timeout: 60_000,
+      },
+    );
+  } catch (error) {
+    fs.mkdirSync(OUT_DIR, { recursive: true });
+    await page.screenshot({ path: path.join(OUT_DIR, 'web-no-floor.png') }).catch(() => undefined);
+    throw error;
+  }
+  const frame = Number(await page.evaluate('window.__korvantoBench.floorFrame'));
+  if (process.env.KORVANTO_BENCH_DEBUG === 'worker') {
+    const trace = (await page.evaluate('window.__workerTrace')) as TracedMessage[];
+    const slow = trace.filter((m) => m.ms > 2);
+    console.error(
+      `start: floor frame at ${frame.toFixed(0)} ms; ${trace.length} worker messages, from ` +
+        `${trace[0]?.t.toFixed(0)} to ${trace[trace.length - 1]?.end.toFixed(0)} ms; slow ones:`,
+    );
+    for (const m of slow) {
+      console.error(
+        `    ${m.t.toFixed(0)} ${m.type} ${m.ms.toFixed(1)} ms ${(m.src ?? '').slice(0, 60)}`,
+      );
+    }
+  }
+  return frame;
+}
+
+/**
+ * The first start on the imported file, not timed: the browser loads the bundle
+ * into a cold cache. The import's worker may still be letting go of the file
+ * when the app asks for it; the app then shows its start-up error, and a reload
+ * (what its retry does in the browser) opens it.
+ */
+async function firstStartAfterImport(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  for (let attempt = 1; ; attempt++) {
+    if ((await waitForApp(page, 60_000)) === 'ready') break;
+    if (attempt === 5) throw new Error('The app did not open the imported database');
+    await new Promise((r) => setTimeout(r, 1000));
+    await page.reload();
+  }
+  await page.waitForFunction('window.__korvantoBench && window.__korvantoBench.floorFrame', null, {
+    timeout: 60_000,
+  });
+}
+
+/**
+ * Presses `press` and returns ms from its pointerdown to the first frame in
+ * which `selector` (with `text`) shows; null when it already showed before the press.
+ */
+async function pressUntilShown(
+  page: Page,
+  press: () => Promise<unknown>,
+  selector: string,
+  text: string | null = null,
+): Promise<number | null> {
+  const already = await page.evaluate(
+    `window.__korvantoBench.arm(${JSON.stringify(selector)}, ${JSON.stringify(text)})`,
+  );
+  if (already) return null;
+  const tracing = process.env.KORVANTO_BENCH_DEBUG === 'worker';
+  if (tracing) await page.evaluate('window.__workerTrace.splice(0, window.__workerTrace.length)');
+  await press();
+  const shown = (await page.evaluate('window.__korvantoBench.result')) as Shown;
+  if (!shown.press) throw new Error(`No pointerdown seen before ${selector} showed`);
+  if (tracing) await explain(page, `${selector} ${text ?? ''}`.trim(), shown);
+  return shown.frame - shown.press;
+}
+
+function fromBn(text: string): number {
+  const digits = '০১২৩৪৫৬৭৮৯';
+  return Number(text.replace(/[০-৯]/g, (d) => String(digits.indexOf(d))).replace(/[^0-9]/g, ''));
+}
+
+interface Expected {
+  revenue: Record<'today' | 'week' | 'month', string>;
+  busyTableId: number;
+  bills: number;
+}
+
+/** The year's file, in the browser's zone, and the figures the screens must come to show. */
+async function prepareYear(o: Options): Promise<{ bytes: Buffer; expected: Expected }> {
+  const base = path.join(OUT_DIR, `web-${o.days}d-seed${o.seed}.db`);
+  const summary = await generateRestaurant(base, { days: o.days, seed: o.seed, now: Date.now() });
+  console.error(
+    `generated ${o.days} days: ${summary.bills} bills, ${summary.billLines} lines, ` +
+      `${(summary.bytes / 1e6).toFixed(1)} MB`,
+  );
+  const db = openNodeDatabase(base);
+  await initializeDatabase(db);
+  const now = Date.now();
+  const revenue = async (since: number) => formatTaka((await getSalesSummary(db, since)).revenue);
+  const busy = db.raw
+    .prepare(
+      `SELECT o.table_id AS id FROM orders o WHERE o.status = 'open'
+         AND EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id)
+       ORDER BY o.table_id LIMIT 1`,
+    )
+    .get() as { id: number };
+  const expected: Expected = {
+    revenue: {
+      today: await revenue(startOfToday(now)),
+      week: await revenue(startOfWeek(now)),
+      month: await revenue(startOfMonth(now)),
+    },
+    busyTableId: busy.id,
+    bills: summary.bills,
+  };
+  db.close();
+  // The browser's SQLite keeps no write-ahead log; the copy goes in with a plain journal.
+  const copy = path.join(OUT_DIR, `web-${o.days}d-import.db`);
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(copy + suffix, { force: true });
+  fs.copyFileSync(base, copy);
+  const plain = openNodeDatabase(copy);
+  plain.raw.pragma('journal_mode = DELETE');
+  plain.close();
+  return { bytes: fs.readFileSync(copy), expected };
+}
+
+interface WebResult {
+  name: string;
+  timing: Timing;
+  goal?: { limit: number; on: 'median' | 'p95'; met: boolean };
+  note?: string;
+}
+
+function result(
+  name: string,
+  samples: number[],
+  goal?: { limit: number; on: 'median' | 'p95' },
+  note?: string,
+): WebResult {
+  const timing = summarize(samples);
+  return {
+    name,
+    timing,
+    ...(goal && { goal: { ...goal, met: timing[goal.on] <= goal.limit } }),
+    ...(note && { note }),
+  };
+}
+
+async function main() {
+  const o = parseArgs(process.argv.slice(2));
+  process.env.TZ = BROWSER_ZONE;
+  const tabs = tabLabels();
+  const { bytes, expected } = await prepareYear(o);
+  const server = await startApp();
+  const results: WebResult[] = [];
+  const tab = (page: Page, name: keyof typeof tabs) =>
+    page.getByRole('tab', { name: tabs[name], exact: true }).click();
+
+  try {
+    // 1. A new install: the first start seeds the example restaurant.
+    const firstStarts: number[] = [];
+    const exampleLater: number[] = [];
+    for (let r = 0; r < o.firstStarts; r++) {
+      const session = await openBrowser({ viewport: PHONE });
+      try {
+        const page = await newBenchPage(session);
+        firstStarts.push(await startToFloor(page, () => page.goto(server.url)));
+        if (r === 0) {
+          for (let k = 0; k < o.reps; k++)
+            exampleLater.push(await startToFloor(page, () => page.reload()));
+        }
+        if (session.pageErrors.length) throw new Error(session.pageErrors.join('\n'));
+      } finally {
+        await session.close();
+      }
+    }
+    results.push(result('cold start to floor, first start (seeds the example)', firstStarts));
+    results.push(result('cold start to floor, later start (example data)', exampleLater));
+
+    // 2. The year's database in the browser's storage, then the app on it.
+    const session = await openBrowser({ viewport: PHONE });
+    try {
+      const imported = await importDatabase(session, server.url, bytes);
+      if (imported !== expected.bills) {
+        throw new Error(`Imported ${imported} bills, expected ${expected.bills}`);
+      }
+      console.error(`imported ${imported} bills into the browser's korvanto.db`);
+      const page = await newBenchPage(session);
+      await firstStartAfterImport(page, server.url);
+
+      const later: number[] = [];
+      const bills: number[] = [];
+      const reports: number[] = [];
+      const menu: number[] = [];
+      const check: number[] = [];
+      const switches: Record<'week' | 'month' | 'today', number[]> = {
+        week: [],
+        month: [],
+        today: [],
+      };
+      const skipped: string[] = [];
+      for (let r = 0; r < o.reps; r++) {
+        // At the floor's address: a reload would come back to the screen the last run left open.
+        later.push(await startToFloor(page, () => page.goto(server.url)));
+        // The first focus of each screen after a start: its load and its first rows.
+        bills.push(
+          (await pressUntilShown(page, () => tab(page, 'BillsTab'), '[data-testid^="bill-row-"]'))!,
+        );
+        reports.push(
+          (await pressUntilShown(
+            page,
+            () => tab(page, 'ReportsTab'),
+            '[data-testid="revenue"]',
+            expected.revenue.today,
+          ))!,
+        );
+        for (const period of ['week', 'month', 'today'] as const) {
+          const ms = await pressUntilShown(
+            page,
+            () => page.getByTestId(`period-${period}`).click(),
+            '[data-testid="revenue"]',
+            expected.revenue[period],
+          );
+          if (ms === null) skipped.push(`${period}: same figures as the period before`);
+          else switches[period].push(ms);
+        }
+        menu.push(
+          (await pressUntilShown(page, () => tab(page, 'MenuTab'), '[data-testid^="dish-tile-"]'))!,
+        );
+        await tab(page, 'FloorTab');
+        await page.getByTestId(`table-card-${expected.busyTableId}`).waitFor();
+        check.push(
+          (await pressUntilShown(
+            page,
+            () => page.getByTestId(`table-card-${expected.busyTableId}`).click(),
+            '[data-testid^="line-"][data-testid$="-subtotal"]',
+          ))!,
+        );
+      }
+      const focus = { limit: WEB_GOALS.focusMs, on: 'median' as const };
+      results.push(result(`cold start to floor, later start (${o.days} days)`, later));
+      results.push(
+        result(`bill list: tab press to first rows (${o.days} days)`, bills, {
+          limit: WEB_GOALS.billListFirstPaintMs,
+          on: 'median',
+        }),
+      );
+      results.push(result('reports: tab press to today’s figures', reports, focus));
+      for (const period of ['week', 'month', 'today'] as const) {
+        results.push(
+          result(`reports: switch to ${period} until its figures show`, switches[period], focus),
+        );
+      }
+      results.push(result('menu board: tab press to first tiles', menu, focus));
+      results.push(result('table order: card press to the check’s lines', check, focus));
+
+      // 3. Dish presses in the picker, on the open check the screen now shows.
+      await page.getByTestId('add-dish').click();
+      await page.getByTestId('menu-picker-grid').waitFor();
+      const tiles = (await page.evaluate(
+        `Array.from(document.querySelectorAll('[data-testid^="dish-"]'))
+           .map((el) => el.getAttribute('data-testid'))
+           .filter((id) => /^dish-\\d+$/.test(id))`,
+      )) as string[];
+      const visible: string[] = [];
+      for (const id of tiles) if (await page.getByTestId(id).isVisible()) visible.push(id);
+      if (visible.length === 0) throw new Error('No dish tiles in the picker');
+      let qty = fromBn(await page.getByTestId('line-count').innerText());
+      const presses: number[] = [];
+      for (let k = 0; k < o.presses; k++) {
+        qty += 1;
+        const ms = await pressUntilShown(
+          page,
+          () => page.getByTestId(visible[k % visible.length]).click(),
+          '[data-testid="line-count"]',
+          `${toBn(qty)} আইটেম`,
+        );
+        presses.push(ms!);
+      }
+      results.push(
+        result(
+          'dish press in the picker until the check shows it',
+          presses,
+          { limit: WEB_GOALS.dishPressP95Ms, on: 'p95' },
+          `over ${Math.min(visible.length, o.presses)} different dishes`,
+        ),
+      );
+      if (skipped.length) console.error(`skipped switches: ${[...new Set(skipped)].join('; ')}`);
+      if (session.pageErrors.length) throw new Error(session.pageErrors.join('\n'));
+    } finally {
+      await session.close();
+    }
+  } finally {
+    await server.close();
+  }
+
+  const cores = (await import('node:os')).availableParallelism();
+  const report = {
+    startedAt: new Date().toISOString(),
+    timeZone: BROWSER_ZONE,
+    cores,
+    options: o,
+    results,
+  };
+  fs.mkdirSync(OUT_DIR, { recursive: true });
+  const json = path.join(OUT_DIR, 'bench-web.json');
+  fs.writeFileSync(json, JSON.stringify(report, null, 2));
+
+  console.log(`\nKorvanto web benchmark: Chromium, ${cores} cores, ${o.days} days of bills`);
+  console.log('ms from the press (or navigation start) to the first frame that shows it\n');
+  const width = Math.max(...results.map((r) => r.name.length));
+  console.log(`${'measure'.padEnd(width)}   runs   median      p95   goal`);
+  for (const r of results) {
+    const goal = r.goal ? `${r.goal.on} ≤${r.goal.limit} ${r.goal.met ? 'met' : 'MISSED'}` : '';
+    console.log(
+      `${r.name.padEnd(width)}  ${String(r.timing.runs).padStart(5)}  ${formatMs(r.timing.median).padStart(7)}` +
+        `  ${formatMs(r.timing.p95).padStart(7)}   ${goal}${r.note ? ` (${r.note})` : ''}`,
+    );
+  }
+  console.log(`\nJSON: ${path.relative(process.cwd(), json)}`);
+}
+
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+    process.exit(1);
+  });
+}
