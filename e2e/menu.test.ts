@@ -11,6 +11,7 @@ import {
   findFreeTableAndDishes,
   fromBn,
   latestBill,
+  screenPicture,
   settleThroughFloor,
 } from './settleCheck';
 import type { StaticServer } from '../scripts/staticServer';
@@ -172,6 +173,8 @@ describe('the menu board and the dish editor', () => {
       color: rgb(colors.textFaint),
       pill: 'বন্ধ',
     });
+    await page.getByTestId('menu-search').fill('lassi');
+    await screenPicture(page, 'menu-search-off-phone');
     assert.deepEqual(await pickerFinds(page, table.id, 'mango'), []);
 
     // Still on the board after a reload, greyed: the switch was stored.

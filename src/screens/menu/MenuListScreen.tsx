@@ -4,12 +4,14 @@ import { useFocusEffect } from '@react-navigation/native';
 import { BookOpenText, Search } from 'lucide-react-native';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
+  Platform,
   Pressable,
   SectionList,
   type SectionListRenderItem,
   StyleSheet,
   Text,
   TextInput,
+  type TextStyle,
   View,
 } from 'react-native';
 
@@ -27,6 +29,11 @@ import { showAlert } from '../../ui/alert';
 import { formatTaka, toBn } from '../../ui/format';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { colors, fonts, radius, spacing } from '../../ui/theme';
+
+// The search box shows the focus; on the web the browser's own ring around the bare
+// field goes (the style types know no "none", react-native-web passes it through).
+const NO_FOCUS_RING =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
 
 const FAB_CLEARANCE = 56 + spacing.md * 2;
 // Rows and group headings drawn with the first frame: a tall tablet's first screenful.
@@ -54,6 +61,7 @@ export function MenuListScreen({ navigation }: MenuStackScreenProps<'MenuList'>)
   const [categories, setCategories] = useState<string[]>([]);
   const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
   const [searchText, setSearchText] = useState('');
+  const [searchFocused, setSearchFocused] = useState(false);
   // The empty state waits for the first answer, so a full menu never flashes "nothing found".
   const [answered, setAnswered] = useState(false);
 
@@ -163,14 +171,16 @@ export function MenuListScreen({ navigation }: MenuStackScreenProps<'MenuList'>)
         subtitle={`${toBn(dishes.length)}টি খাবার · ${toBn(availableCount)}টি সচল`}
       />
       <View style={styles.controls}>
-        <View style={styles.search}>
+        <View style={[styles.search, searchFocused && styles.searchFocused]}>
           <Search size={18} color={colors.textMuted} strokeWidth={2} />
           <TextInput
             testID="menu-search"
             accessibilityLabel="খাবার খুঁজুন"
-            style={styles.searchInput}
+            style={[styles.searchInput, NO_FOCUS_RING]}
             value={searchText}
             onChangeText={setSearchText}
+            onFocus={() => setSearchFocused(true)}
+            onBlur={() => setSearchFocused(false)}
             placeholder="খাবার খুঁজুন..."
             placeholderTextColor={colors.textFaint}
             autoCorrect={false}
@@ -339,6 +349,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     paddingHorizontal: spacing.md - 2,
   },
+  searchFocused: { borderColor: colors.primary },
   searchInput: {
     flex: 1,
     minHeight: 46,
