@@ -1,0 +1,33 @@
+// Refreshes the README's pictures from the end-to-end run: runs the browser tests
+// that photograph the floor, a running check, a receipt and the reports, then
+// copies those phone-sized shots into docs/screenshots/.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+const SHOTS = path.join(ROOT, 'test-results', 'screens');
+const DOCS = path.join(ROOT, 'docs', 'screenshots');
+const PICTURES = ['floor-phone', 'order-phone', 'receipt-phone', 'reports-phone'];
+const TESTS = [
+  'e2e/floor.test.ts',
+  'e2e/order.test.ts',
+  'e2e/bills.test.ts',
+  'e2e/reports.test.ts',
+];
+
+const run = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', '--test', '--test-concurrency=1', ...TESTS],
+  { cwd: ROOT, stdio: 'inherit' },
+);
+if (run.status !== 0) {
+  console.error('The browser tests failed; the README pictures were left as they were.');
+  process.exit(run.status ?? 1);
+}
+
+fs.mkdirSync(DOCS, { recursive: true });
+for (const name of PICTURES) {
+  fs.copyFileSync(path.join(SHOTS, `${name}.png`), path.join(DOCS, `${name}.png`));
+  console.log(`docs/screenshots/${name}.png`);
+}
