@@ -5,6 +5,10 @@
 // from performance marks and event times inside the page.
 //
 //   npm run bench:web -- [--days 365] [--seed 1] [--first-starts 5] [--reps 8] [--presses 24]
+//
+// KORVANTO_BENCH_DEBUG=worker traces every message to the SQLite worker and
+// prints where the time of each press went (add KORVANTO_BENCH_TRACE_ALL=1 for
+// every message).
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -587,7 +591,11 @@ async function main() {
     results,
   };
   fs.mkdirSync(OUT_DIR, { recursive: true });
-  const json = path.join(OUT_DIR, 'bench-web.json');
+  // A traced run is slower; it keeps its figures apart from a plain run's.
+  const json = path.join(
+    OUT_DIR,
+    `bench-web${process.env.KORVANTO_BENCH_DEBUG ? '-traced' : ''}.json`,
+  );
   fs.writeFileSync(json, JSON.stringify(report, null, 2));
 
   console.log(`\nKorvanto web benchmark: Chromium, ${cores} cores, ${o.days} days of bills`);
