@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { type CaseResult, type SuiteOptions, type SuiteResult, runSuite } from './suite';
 import { formatMs, formatRatio } from './stats';
-import { startOfMonth, startOfWeek } from '../src/ui/format';
+import { startOfMonth, startOfToday, startOfWeek } from '../src/ui/format';
 
 /** Ratios and limits the benchmark holds every figure to. */
 export const GOALS = {
@@ -84,10 +84,15 @@ export interface GoalCheck {
 /** Every goal each case is held to, with its figure. */
 export function checkGoals(result: SuiteResult): GoalCheck[] {
   const longest = Math.max(...result.options.days);
+  const shortest = Math.min(...result.options.days);
   const checks: GoalCheck[] = [];
   const several = result.options.days.length > 1;
+  const start = { today: startOfToday, week: startOfWeek, month: startOfMonth };
+  // A period longer than the shortest history rightly costs more on the longer one.
+  const covered = (c: CaseResult) =>
+    !c.period || Math.ceil((result.now - start[c.period](result.now)) / 86_400_000) <= shortest;
   for (const c of result.cases) {
-    if (several && (c.today || c.period)) {
+    if (several && (c.today || c.period) && covered(c)) {
       checks.push({
         goal: c.today ? "today's figure grows ≤1.5× with history" : 'period report ≤1.5× growth',
         case: c.name,
