@@ -2,7 +2,7 @@
 // but stays greyed on the board; a dish edited and deleted leaves its past bill as it was.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Dialog, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { type BrowserSession, openApp, openBrowser, queryDatabase, startApp } from './harness';
 import {
@@ -256,24 +256,49 @@ describe('the menu board and the dish editor', () => {
     assert.ok(!afterEdit.includes(renamed), 'the receipt does not take the new name');
     assert.ok(afterEdit.includes(`${toBn(1)} × ${formatTaka(soldPrice)}`), 'sold price kept');
 
-    // Delete: "না" first (nothing happens), then "মুছুন".
+    // Delete, asked in the app's own dialog (never the browser's): "না", Escape and the
+    // browser's back each leave the dish; then "মুছুন".
+    const browserDialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      browserDialogs.push(`${dialog.type()}: ${dialog.message()}`);
+      void dialog.dismiss();
+    });
+    const confirm = page.getByTestId('confirm-dialog');
+    const askToDelete = async () => {
+      await page.getByRole('button', { name: 'খাবার মুছে ফেলুন' }).click();
+      await confirm.waitFor();
+      // The modal takes the keyboard (Escape) once it has faded in.
+      await page.getByRole('dialog').waitFor();
+    };
     await openMenuTab(page);
     await page.getByTestId(`dish-open-${dish.id}`).click();
     await waitForValue(page, NAME, renamed);
-    const dialogs: string[] = [];
-    const answer = (accept: boolean) => (dialog: Dialog) => {
-      dialogs.push(`${dialog.type()}: ${dialog.message()}`);
-      void (accept ? dialog.accept() : dialog.dismiss());
-    };
-    page.once('dialog', answer(false));
-    await page.getByRole('button', { name: 'খাবার মুছে ফেলুন' }).click();
-    await page.waitForTimeout(300);
+    await askToDelete();
+    await confirm.getByText('খাবার মুছবেন?', { exact: true }).waitFor();
+    await confirm.getByText(`"${renamed}" মেনু থেকে মুছে ফেলা হবে।`, { exact: true }).waitFor();
+    await checkAndPicture(page, 'menu-delete-confirm');
+    await confirm.getByRole('button', { name: 'না', exact: true }).click();
+    await confirm.waitFor({ state: 'hidden' });
     assert.equal(await headerTitle(page), 'খাবার সম্পাদনা');
-    page.once('dialog', answer(true));
-    await page.getByRole('button', { name: 'খাবার মুছে ফেলুন' }).click();
+    assert.equal(await page.getByLabel(NAME).inputValue(), renamed);
+
+    await askToDelete();
+    await page.keyboard.press('Escape');
+    await confirm.waitFor({ state: 'hidden' });
+    assert.equal(await headerTitle(page), 'খাবার সম্পাদনা');
+
+    await askToDelete();
+    await page.goBack();
     await page.getByTestId('menu-board').waitFor();
-    const question = `confirm: খাবার মুছবেন?\n\n"${renamed}" মেনু থেকে মুছে ফেলা হবে।`;
-    assert.deepEqual(dialogs, [question, question]);
+    assert.equal(await confirm.count(), 0);
+    await page.getByTestId(`dish-tile-${dish.id}`).getByText(renamed, { exact: true }).waitFor();
+
+    await page.getByTestId(`dish-open-${dish.id}`).click();
+    await waitForValue(page, NAME, renamed);
+    await askToDelete();
+    await confirm.getByRole('button', { name: 'মুছুন', exact: true }).click();
+    await page.getByTestId('menu-board').waitFor();
+    assert.deepEqual(browserDialogs, []);
     await waitForCounts(page, Number(counts.dishes) - 1, Number(counts.available) - 1);
     assert.equal(await page.getByTestId(`dish-tile-${dish.id}`).count(), 0);
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
 import { setStatusBarStyle } from 'expo-status-bar';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, type AlertButton, Platform } from 'react-native';
 
 import { AddEditMenuItemScreen } from './AddEditMenuItemScreen';
 import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
@@ -123,6 +123,22 @@ async function choose(buttons: AlertButton[], label: string) {
   await act(async () => {
     chosen.onPress?.();
     await db.getFirstAsync('SELECT 1');
+  });
+}
+
+/**
+ * A press that the screen answers as in a browser. Only the press itself sees the
+ * web: the navigation frame, drawn again after it, measures through the DOM there.
+ */
+async function pressOnWeb(element: ReturnType<typeof button>) {
+  const onPress = pressHandlerOf(element);
+  await act(async () => {
+    const web = jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      onPress();
+    } finally {
+      web.restore();
+    }
   });
 }
 
@@ -419,6 +435,36 @@ describe('deleting', () => {
     expect(nav.currentRoute().name).toBe('AddEditMenuItem');
     expect(screen.getByLabelText(NAME).props.value).toBe('  শিক কাবাব ');
     expect(await dishes()).toHaveLength(1);
+  });
+
+  test('on the web: the app’s own dialog, quoting the name as typed; "না" keeps all, "মুছুন" deletes', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const id = await addDish('শিক কাবাব', KEBAB, 320);
+    const nav = await renderEditor(id);
+    await loaded('শিক কাবাব');
+    await type(NAME, '  শিক কাবাব ');
+
+    await pressOnWeb(button(DELETE));
+    const dialog = within(screen.getByTestId('confirm-dialog'));
+    expect(dialog.getByText('খাবার মুছবেন?')).toBeOnTheScreen();
+    expect(
+      dialog.getByText('"  শিক কাবাব " মেনু থেকে মুছে ফেলা হবে।', { normalizer: (text) => text }),
+    ).toBeOnTheScreen();
+    await fireEvent.press(dialog.getByRole('button', { name: 'না' }));
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+    expect(nav.currentRoute().name).toBe('AddEditMenuItem');
+    expect(screen.getByLabelText(NAME).props.value).toBe('  শিক কাবাব ');
+    expect(await dishes()).toHaveLength(1);
+
+    await pressOnWeb(button(DELETE));
+    const again = within(screen.getByTestId('confirm-dialog'));
+    await act(async () => {
+      await fireEvent.press(again.getByRole('button', { name: 'মুছুন' }));
+      await db.getFirstAsync('SELECT 1');
+    });
+    expect(nav.stack()).toEqual(['MenuList']);
+    expect(await dishes()).toEqual([]);
+    expect(alert).not.toHaveBeenCalled();
   });
 
   test('"মুছুন" deletes the dish and goes back; a paid bill keeps its line and totals', async () => {

@@ -14,8 +14,9 @@ import {
   getMenuItem,
   updateMenuItem,
 } from '../../store/menu';
-import { confirmDestructive, showAlert } from '../../ui/alert';
+import { showAlert } from '../../ui/alert';
 import { Button } from '../../ui/Button';
+import { useConfirmDestructive } from '../../ui/ConfirmDialog';
 import { FormField } from '../../ui/FormField';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { colors, fonts, radius, spacing } from '../../ui/theme';
@@ -34,6 +35,7 @@ export function AddEditMenuItemScreen({
 }: MenuStackScreenProps<'AddEditMenuItem'>) {
   useStatusBarStyle('dark');
   const db = useDatabase();
+  const { confirmDestructive, confirmDialog } = useConfirmDestructive();
   const itemId = route.params?.itemId;
   const isEdit = itemId !== undefined;
 
@@ -233,6 +235,7 @@ export function AddEditMenuItemScreen({
           />
         </View>
       </View>
+      {confirmDialog}
     </View>
   );
 }
