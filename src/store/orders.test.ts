@@ -7,6 +7,7 @@ import {
   changeOrderItemQty,
   deleteOrderIfEmpty,
   ensureOpenOrder,
+  findOlderBills,
   getOpenOrderForTable,
   getOrder,
   listBills,
@@ -18,6 +19,7 @@ import {
   type PaymentMethod,
 } from './orders';
 import { createTable, listTablesWithStatus } from './tables';
+import type { Database } from './database';
 
 let db: NodeDatabase;
 let tableId: number;
@@ -395,6 +397,73 @@ describe('the bill list', () => {
     await billAt(2_000);
     await billAt(3_000);
     expect(await listBills(db, since)).toHaveLength(count);
+  });
+
+  describe('bills older than a since-time', () => {
+    test.each([
+      ['before every bill', 999, null],
+      ['exactly at a closing time: that bill is listed, not older', 2_000, 1_000],
+      ['just after a closing time', 2_001, 2_000],
+      ['after every bill', 9_000, 3_000],
+    ])('since %s', async (_, since, latest) => {
+      await billAt(1_000);
+      await billAt(2_000);
+      await billAt(3_000);
+      await openWith(biryani);
+      expect(await findOlderBills(db, since)).toEqual({
+        latestClosedAt: latest,
+        hasUnclosed: false,
+      });
+      // Exactly the bills that the list from `since` leaves out.
+      const listed = new Set((await listBills(db, since)).map((b) => b.id));
+      const left = (await listBills(db)).filter((b) => !listed.has(b.id));
+      expect(left[0]?.closed_at ?? null).toBe(latest);
+    });
+
+    test('no bills, and open checks only: nothing older', async () => {
+      expect(await findOlderBills(db, 5_000)).toEqual({ latestClosedAt: null, hasUnclosed: false });
+      // An open check has no closing time either, and is no bill.
+      await openWith(lassi);
+      expect(await findOlderBills(db, 5_000)).toEqual({ latestClosedAt: null, hasUnclosed: false });
+    });
+
+    test('a paid bill without a closing time is told apart: only the whole list holds it', async () => {
+      await billAt(3_000);
+      const orderId = await billAt(4_000);
+      await db.runAsync('UPDATE orders SET closed_at = NULL WHERE id = ?', orderId);
+      expect(await findOlderBills(db, 1_000)).toEqual({ latestClosedAt: null, hasUnclosed: true });
+      expect(await findOlderBills(db, 3_500)).toEqual({ latestClosedAt: 3_000, hasUnclosed: true });
+      expect((await listBills(db, 0)).map((b) => b.id)).not.toContain(orderId);
+      expect((await listBills(db)).map((b) => b.id)).toContain(orderId);
+      // The app never writes such a bill; put it back for the invariant check.
+      await db.runAsync('UPDATE orders SET closed_at = 4000 WHERE id = ?', orderId);
+    });
+
+    test('reads through the status and closing-time index, never the whole history', async () => {
+      const seen: { sql: string; params: unknown[] }[] = [];
+      const recording: Database = {
+        ...db,
+        getFirstAsync: (sql: string, ...params: unknown[]) => {
+          seen.push({ sql, params });
+          return db.getFirstAsync(sql, ...(params as []));
+        },
+      } as Database;
+      await findOlderBills(recording, 2_000);
+      expect(seen).toHaveLength(1);
+      const plan = (
+        db.raw.prepare(`EXPLAIN QUERY PLAN ${seen[0].sql}`).all(...seen[0].params) as {
+          detail: string;
+        }[]
+      ).map((r) => r.detail);
+      const searches = plan.filter((step) => /orders/.test(step));
+      expect(searches).toEqual([
+        'SEARCH orders USING COVERING INDEX idx_orders_status_closed (status=? AND closed_at<?)',
+        'SEARCH orders USING COVERING INDEX idx_orders_status_closed (status=? AND closed_at=?)',
+      ]);
+      // The since-time is bound, never written into the statement.
+      expect(seen[0].params).toEqual([2_000]);
+      expect(seen[0].sql).not.toContain('2000');
+    });
   });
 
   test('a deleted dish leaves its lines and the bill whole', async () => {

@@ -271,3 +271,26 @@ export function listBills(db: Database, since?: number): Promise<BillRow[]> {
     since,
   );
 }
+
+/** What lies beyond `listBills(db, since)` for a given since-time. */
+export interface OlderBills {
+  /** Closing time of the latest paid bill settled before the since-time; null when none. */
+  latestClosedAt: number | null;
+  /** Whether some paid bill has no closing time: only `listBills` without a since-time lists it. */
+  hasUnclosed: boolean;
+}
+
+/**
+ * Whether paid bills lie outside `listBills(db, since)`, and how far back the next
+ * one is, so a list read from `since` on knows if and where to read further.
+ * Both look-ups stop at their first entry of the status and closing-time index.
+ */
+export async function findOlderBills(db: Database, since: number): Promise<OlderBills> {
+  const row = await db.getFirstAsync<{ latest: number | null; unclosed: number }>(
+    `SELECT (SELECT closed_at FROM orders WHERE status = 'paid' AND closed_at < ?
+             ORDER BY closed_at DESC LIMIT 1) AS latest,
+            EXISTS (SELECT 1 FROM orders WHERE status = 'paid' AND closed_at IS NULL) AS unclosed`,
+    since,
+  );
+  return { latestClosedAt: row?.latest ?? null, hasUnclosed: Boolean(row?.unclosed) };
+}
