@@ -69,6 +69,19 @@ async function waitForValue(page: Page, label: string, value: string): Promise<v
   throw new Error(`${label} holds "${await field.inputValue()}", expected "${value}"`);
 }
 
+/** The editor's two fields: each one's outline and the border colour of the frame around it. */
+function fieldLooks(page: Page) {
+  return page
+    .locator(`input[aria-label="${NAME}"], input[aria-label="${PRICE}"]`)
+    .evaluateAll((inputs) =>
+      inputs.map((input) => ({
+        label: input.getAttribute('aria-label'),
+        outline: getComputedStyle(input).outlineStyle,
+        frame: getComputedStyle(input.parentElement!).borderTopColor,
+      })),
+    );
+}
+
 async function headerTitle(page: Page): Promise<string> {
   return page.getByTestId('header').getByRole('heading').innerText();
 }
@@ -145,6 +158,20 @@ describe('the menu board and the dish editor', () => {
     await page.getByRole('button', { name: 'খাবার', exact: true }).click();
     await page.getByRole('button', { name: ADD }).waitFor();
     assert.equal(await headerTitle(page), 'নতুন খাবার');
+    // The focused field shows it on its frame, in primary, without the browser's ring.
+    await page.waitForFunction(
+      (label) => document.activeElement?.getAttribute('aria-label') === label,
+      NAME,
+    );
+    assert.deepEqual(await fieldLooks(page), [
+      { label: NAME, outline: 'none', frame: rgb(colors.primary) },
+      { label: PRICE, outline: 'none', frame: rgb(colors.border) },
+    ]);
+    await page.getByLabel(PRICE).click();
+    assert.deepEqual(await fieldLooks(page), [
+      { label: NAME, outline: 'none', frame: rgb(colors.border) },
+      { label: PRICE, outline: 'none', frame: rgb(colors.primary) },
+    ]);
     await page.getByLabel(NAME).fill('  Mango Lassi  ');
     await page.getByLabel(PRICE).fill('140');
     await page.getByRole('button', { name: DRINKS, exact: true }).click();

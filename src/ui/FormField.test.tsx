@@ -1,8 +1,9 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { createRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import { FormField } from './FormField';
+import { colors } from './theme';
 
 describe('FormField', () => {
   test('shows its label and passes the text-field props through', async () => {
@@ -47,5 +48,20 @@ describe('FormField', () => {
   test('an accessibility label given by the caller wins over the visible label', async () => {
     await render(<FormField label="মূল্য" accessibilityLabel="price" />);
     expect(screen.getByLabelText('price')).toBeOnTheScreen();
+  });
+
+  test('the focus shows on the frame, in primary; the caller’s focus handlers still run', async () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    await render(<FormField label="খাবারের নাম" onFocus={onFocus} onBlur={onBlur} />);
+    const frame = screen.getByTestId('form-field-frame');
+    const input = screen.getByLabelText('খাবারের নাম');
+    expect(frame).toHaveStyle({ borderColor: colors.border });
+    await fireEvent(input, 'focus', { nativeEvent: {} });
+    expect(frame).toHaveStyle({ borderColor: colors.primary });
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    await fireEvent(input, 'blur', { nativeEvent: {} });
+    expect(frame).toHaveStyle({ borderColor: colors.border });
+    expect(onBlur).toHaveBeenCalledTimes(1);
   });
 });

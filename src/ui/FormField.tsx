@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { NO_FOCUS_RING, useFocusFrame } from './focusFrame';
 import { colors, fonts, radius, spacing } from './theme';
 
 export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
@@ -21,18 +22,29 @@ export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
 }
 
 /** Labelled single-line text field; every other prop goes to the TextInput unchanged. */
-export function FormField({ label, prefix, style, ref, ...inputProps }: FormFieldProps) {
+export function FormField({
+  label,
+  prefix,
+  style,
+  ref,
+  onFocus,
+  onBlur,
+  ...inputProps
+}: FormFieldProps) {
+  const focus = useFocusFrame(onFocus, onBlur);
   return (
     <View>
       <Text style={styles.label}>{label}</Text>
-      <View style={styles.frame}>
+      <View testID="form-field-frame" style={[styles.frame, focus.focused && styles.frameFocused]}>
         {prefix ? <Text style={styles.prefix}>{prefix}</Text> : null}
         <TextInput
           accessibilityLabel={label}
           placeholderTextColor={colors.textFaint}
           {...inputProps}
           ref={ref}
-          style={[styles.input, style]}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
+          style={[styles.input, NO_FOCUS_RING, style]}
         />
       </View>
     </View>
@@ -56,6 +68,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     gap: spacing.sm,
   },
+  frameFocused: { borderColor: colors.primary },
   prefix: { fontFamily: fonts.bold, fontSize: 16, color: colors.textMuted },
   input: {
     flex: 1,

@@ -4,14 +4,12 @@ import { useFocusEffect } from '@react-navigation/native';
 import { BookOpenText, Search } from 'lucide-react-native';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
-  Platform,
   Pressable,
   SectionList,
   type SectionListRenderItem,
   StyleSheet,
   Text,
   TextInput,
-  type TextStyle,
   View,
 } from 'react-native';
 
@@ -26,14 +24,10 @@ import {
 } from '../../store/menu';
 import { EmptyState, Fab, ScreenHeader } from '../../ui';
 import { showAlert } from '../../ui/alert';
+import { NO_FOCUS_RING, useFocusFrame } from '../../ui/focusFrame';
 import { formatTaka, toBn } from '../../ui/format';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { colors, fonts, radius, spacing } from '../../ui/theme';
-
-// The search box shows the focus; on the web the browser's own ring around the bare
-// field goes (the style types know no "none", react-native-web passes it through).
-const NO_FOCUS_RING =
-  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
 
 const FAB_CLEARANCE = 56 + spacing.md * 2;
 // Rows and group headings drawn with the first frame: a tall tablet's first screenful.
@@ -61,7 +55,7 @@ export function MenuListScreen({ navigation }: MenuStackScreenProps<'MenuList'>)
   const [categories, setCategories] = useState<string[]>([]);
   const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
   const [searchText, setSearchText] = useState('');
-  const [searchFocused, setSearchFocused] = useState(false);
+  const searchFocus = useFocusFrame();
   // The empty state waits for the first answer, so a full menu never flashes "nothing found".
   const [answered, setAnswered] = useState(false);
 
@@ -171,7 +165,7 @@ export function MenuListScreen({ navigation }: MenuStackScreenProps<'MenuList'>)
         subtitle={`${toBn(dishes.length)}টি খাবার · ${toBn(availableCount)}টি সচল`}
       />
       <View style={styles.controls}>
-        <View style={[styles.search, searchFocused && styles.searchFocused]}>
+        <View style={[styles.search, searchFocus.focused && styles.searchFocused]}>
           <Search size={18} color={colors.textMuted} strokeWidth={2} />
           <TextInput
             testID="menu-search"
@@ -179,8 +173,8 @@ export function MenuListScreen({ navigation }: MenuStackScreenProps<'MenuList'>)
             style={[styles.searchInput, NO_FOCUS_RING]}
             value={searchText}
             onChangeText={setSearchText}
-            onFocus={() => setSearchFocused(true)}
-            onBlur={() => setSearchFocused(false)}
+            onFocus={searchFocus.onFocus}
+            onBlur={searchFocus.onBlur}
             placeholder="খাবার খুঁজুন..."
             placeholderTextColor={colors.textFaint}
             autoCorrect={false}
