@@ -70,11 +70,11 @@ test('a settled check is the top bill of today, and its receipt reads the stored
   await list.waitFor();
   await page.getByTestId(`bill-row-${orderId}`).waitFor();
 
-  // Today's header, then the new bill, before anything else.
-  const firstTwo = await page
+  // Today's header, then today's bills newest first (checked against the store below):
+  // the new bill tops them, unless the example's bills of the seeding day close later.
+  const shownFirst = await page
     .locator('[data-testid^="bill-day-"], [data-testid^="bill-row-"]')
-    .evaluateAll((els) => els.slice(0, 2).map((el) => el.getAttribute('data-testid')));
-  assert.deepEqual(firstTwo, [`bill-day-${todayKey}`, `bill-row-${orderId}`]);
+    .evaluateAll((els) => els.slice(0, 6).map((el) => el.getAttribute('data-testid')));
 
   const row = page.getByTestId(`bill-row-${orderId}`);
   const rowText = await row.innerText();
@@ -120,9 +120,21 @@ test('a settled check is the top bill of today, and its receipt reads the stored
   await page.close();
 
   // Today's count and takings in the subtitle are those of the stored bills.
-  const [[today]] = await queryDatabase(session, server.url, [
+  const [[today], todays] = await queryDatabase(session, server.url, [
     `SELECT COUNT(*) AS count, COALESCE(SUM(total), 0) AS revenue FROM orders
      WHERE status = 'paid' AND closed_at >= ${Number(todayKey)}`,
+    `SELECT id, closed_at FROM orders WHERE status = 'paid' AND closed_at >= ${Number(todayKey)}
+     ORDER BY closed_at DESC, id DESC`,
+  ]);
+  const ours = todays.findIndex((bill) => bill.id === orderId);
+  assert.ok(ours >= 0, 'the new bill is one of today’s');
+  assert.ok(
+    todays.slice(0, ours).every((bill) => Number(bill.closed_at) > Number(order.closed_at)),
+    'only bills that close later stand above it',
+  );
+  assert.deepEqual(shownFirst.slice(0, ours + 2), [
+    `bill-day-${todayKey}`,
+    ...todays.slice(0, ours + 1).map((bill) => `bill-row-${bill.id}`),
   ]);
   assert.equal(
     subtitle,

@@ -214,7 +214,7 @@ describe('the road of one order', () => {
 
     const [[bill], lines, open] = await queryDatabase(session, server.url, [
       `SELECT table_id, status, guests, subtotal, service_charge, discount, total, payment_method
-       FROM orders WHERE status = 'paid' ORDER BY closed_at DESC, id DESC LIMIT 1`,
+       FROM orders WHERE status = 'paid' ORDER BY id DESC LIMIT 1`,
       `SELECT name, qty, subtotal, status FROM order_items
        WHERE order_id = (SELECT MAX(id) FROM orders WHERE status = 'paid') ORDER BY id`,
       `SELECT id FROM orders WHERE status = 'open' AND table_id = ${Number(table.id)}`,

@@ -61,14 +61,18 @@ export async function settleThroughFloor(
   return total;
 }
 
-/** The latest paid bill and its lines, as stored. */
+/**
+ * The bill of the check opened last, and its lines, as stored: the one a test has
+ * just settled. Not the latest closing time: the example's bills of the seeding day
+ * close in the afternoon, later than a start in the morning.
+ */
 export async function latestBill(
   session: BrowserSession,
   baseUrl: string,
 ): Promise<{ order: Row; lines: Row[] }> {
   const [[order]] = await queryDatabase(session, baseUrl, [
     `SELECT o.*, t.name AS table_name FROM orders o LEFT JOIN tables t ON t.id = o.table_id
-     WHERE o.status = 'paid' ORDER BY o.closed_at DESC, o.id DESC LIMIT 1`,
+     WHERE o.status = 'paid' ORDER BY o.id DESC LIMIT 1`,
   ]);
   const [lines] = await queryDatabase(session, baseUrl, [
     `SELECT * FROM order_items WHERE order_id = ${Number(order.id)} ORDER BY id`,
