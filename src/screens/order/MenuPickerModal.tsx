@@ -1,21 +1,20 @@
 // The sheet from which dishes go onto a table's check. It keeps no state: the
 // check screen owns the chip, the search text and the filtered dishes.
-import { Plus, Search, Soup, X } from 'lucide-react-native';
+import { Plus, Search, Soup } from 'lucide-react-native';
 import { memo, useCallback } from 'react';
 import {
   FlatList,
   type ListRenderItem,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
-  useWindowDimensions,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BottomSheet } from './BottomSheet';
 import { ALL_CATEGORIES } from './orderMath';
 import type { MenuItem } from '../../store/menu';
 import { EmptyState } from '../../ui/EmptyState';
@@ -37,9 +36,7 @@ export interface MenuPickerModalProps {
   onAdd: (dish: MenuItem) => void;
 }
 
-export const SHEET_BACKDROP = 'rgba(36,24,18,0.45)';
 const SHEET_HEIGHT_SHARE = 0.82;
-const CLOSE_HIT_SLOP = 8;
 const QTY_BADGE_TEXT = '#3D2A08';
 
 export function MenuPickerModal({
@@ -54,7 +51,6 @@ export function MenuPickerModal({
   cartQty,
   onAdd,
 }: MenuPickerModalProps) {
-  const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
   const renderItem = useCallback<ListRenderItem<MenuItem>>(
@@ -63,93 +59,67 @@ export function MenuPickerModal({
   );
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      {/* The backdrop only dims: a touch on it closes nothing. */}
-      <View style={styles.backdrop}>
-        <View
-          testID="menu-picker"
-          style={[styles.sheet, { height: Math.round(height * SHEET_HEIGHT_SHARE) }]}
-        >
-          <View style={styles.grabBar} />
-          <View style={styles.headerRow}>
-            <Text style={styles.title}>খাবার যোগ করুন</Text>
-            <CloseButton onPress={onClose} testID="menu-picker-close" />
-          </View>
-
-          <View style={styles.searchBox}>
-            <Search size={18} color={colors.textMuted} strokeWidth={2} />
-            <TextInput
-              testID="menu-picker-search"
-              style={styles.searchInput}
-              value={search}
-              onChangeText={onSearch}
-              placeholder="খাবার খুঁজুন..."
-              placeholderTextColor={colors.textFaint}
-              autoCorrect={false}
-              autoCapitalize="none"
-              returnKeyType="search"
-            />
-          </View>
-
-          <View>
-            <ScrollView
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              keyboardShouldPersistTaps="always"
-              contentContainerStyle={styles.chips}
-            >
-              {[ALL_CATEGORIES, ...categories].map((category) => (
-                <CategoryChip
-                  key={category}
-                  label={category}
-                  active={category === activeCategory}
-                  onSelect={onSelectCategory}
-                />
-              ))}
-            </ScrollView>
-          </View>
-
-          <FlatList
-            testID="menu-picker-grid"
-            style={styles.grid}
-            data={items}
-            extraData={cartQty}
-            keyExtractor={keyOfDish}
-            renderItem={renderItem}
-            numColumns={2}
-            contentContainerStyle={[
-              styles.gridContent,
-              { paddingBottom: spacing.lg + insets.bottom },
-            ]}
-            showsVerticalScrollIndicator={false}
-            keyboardShouldPersistTaps="always"
-            initialNumToRender={12}
-            ListEmptyComponent={<EmptyState icon={Soup} title="কোনো খাবার পাওয়া যায়নি" />}
-          />
-        </View>
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      title="খাবার যোগ করুন"
+      testID="menu-picker"
+      closeTestID="menu-picker-close"
+      heightShare={SHEET_HEIGHT_SHARE}
+    >
+      <View style={styles.searchBox}>
+        <Search size={18} color={colors.textMuted} strokeWidth={2} />
+        <TextInput
+          testID="menu-picker-search"
+          style={styles.searchInput}
+          value={search}
+          onChangeText={onSearch}
+          placeholder="খাবার খুঁজুন..."
+          placeholderTextColor={colors.textFaint}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+        />
       </View>
-    </Modal>
+
+      <View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          keyboardShouldPersistTaps="always"
+          contentContainerStyle={styles.chips}
+        >
+          {[ALL_CATEGORIES, ...categories].map((category) => (
+            <CategoryChip
+              key={category}
+              label={category}
+              active={category === activeCategory}
+              onSelect={onSelectCategory}
+            />
+          ))}
+        </ScrollView>
+      </View>
+
+      <FlatList
+        testID="menu-picker-grid"
+        style={styles.grid}
+        data={items}
+        extraData={cartQty}
+        keyExtractor={keyOfDish}
+        renderItem={renderItem}
+        numColumns={2}
+        contentContainerStyle={[styles.gridContent, { paddingBottom: spacing.lg + insets.bottom }]}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="always"
+        initialNumToRender={12}
+        ListEmptyComponent={<EmptyState icon={Soup} title="কোনো খাবার পাওয়া যায়নি" />}
+      />
+    </BottomSheet>
   );
 }
 
 function keyOfDish(dish: MenuItem): string {
   return String(dish.id);
-}
-
-/** The sheet's X; also used by the settle dialog. */
-export function CloseButton({ onPress, testID }: { onPress: () => void; testID?: string }) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel="বন্ধ করুন"
-      hitSlop={CLOSE_HIT_SLOP}
-      onPress={onPress}
-      style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-    >
-      <X size={20} color={colors.text} strokeWidth={2.2} />
-    </Pressable>
-  );
 }
 
 const CategoryChip = memo(function CategoryChip({
@@ -224,44 +194,11 @@ const DishTile = memo(function DishTile({
   );
 });
 
-const CLOSE_SIZE = 36;
 const QTY_BADGE_SIZE = 24;
 const TILE_PLUS_SIZE = 28;
 const TILE_GAP = spacing.sm + 2;
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: SHEET_BACKDROP },
-  sheet: {
-    backgroundColor: colors.background,
-    borderTopLeftRadius: radius.lg,
-    borderTopRightRadius: radius.lg,
-    paddingTop: spacing.sm,
-    overflow: 'hidden',
-  },
-  grabBar: {
-    alignSelf: 'center',
-    width: 44,
-    height: 5,
-    borderRadius: radius.full,
-    backgroundColor: colors.borderStrong,
-    marginBottom: spacing.sm,
-  },
-  headerRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.md,
-    marginBottom: spacing.sm,
-  },
-  title: { fontFamily: fonts.extraBold, fontSize: 20, color: colors.text },
-  close: {
-    width: CLOSE_SIZE,
-    height: CLOSE_SIZE,
-    borderRadius: radius.full,
-    backgroundColor: colors.surfaceAlt,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   pressed: { opacity: 0.7 },
   searchBox: {
     flexDirection: 'row',

@@ -1,9 +1,8 @@
 // The sheet in which a check is paid. It computes nothing: the check screen hands
 // in every figure, recomputes the total as the discount is typed, and settles.
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { CloseButton, SHEET_BACKDROP } from './MenuPickerModal';
+import { BottomSheet } from './BottomSheet';
 import type { PaymentMethod } from '../../store/orders';
 import { Button } from '../../ui/Button';
 import { formatTaka } from '../../ui/format';
@@ -45,85 +44,78 @@ export function SettleModal({
   onConfirm,
   loading,
 }: SettleModalProps) {
-  const insets = useSafeAreaInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      {/* The backdrop only dims: a touch on it closes nothing. */}
-      <View style={styles.backdrop}>
-        <View
-          testID="settle-sheet"
-          style={[styles.sheet, { paddingBottom: spacing.lg + insets.bottom }]}
-        >
-          <View style={styles.grabBar} />
-          <View style={styles.headerRow}>
-            <Text style={styles.title}>বিল পরিশোধ</Text>
-            <CloseButton onPress={onClose} testID="settle-close" />
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      title="বিল পরিশোধ"
+      testID="settle-sheet"
+      closeTestID="settle-close"
+    >
+      <View style={styles.body}>
+        <View style={styles.summary}>
+          <View style={styles.row}>
+            <Text style={styles.label}>সাবটোটাল</Text>
+            <Text testID="settle-subtotal" style={styles.value}>
+              {formatTaka(subtotal)}
+            </Text>
           </View>
-
-          <View style={styles.summary}>
-            <View style={styles.row}>
-              <Text style={styles.label}>সাবটোটাল</Text>
-              <Text testID="settle-subtotal" style={styles.value}>
-                {formatTaka(subtotal)}
-              </Text>
-            </View>
-            <View style={styles.row}>
-              <Text style={styles.label}>সার্ভিস চার্জ (৫%)</Text>
-              <Text testID="settle-service" style={styles.value}>
-                {formatTaka(serviceCharge)}
-              </Text>
-            </View>
-            <View style={styles.row}>
-              <Text style={styles.label}>ছাড়</Text>
-              <View style={styles.discountField}>
-                <Text style={styles.discountSign}>৳</Text>
-                <TextInput
-                  testID="settle-discount"
-                  style={styles.discountInput}
-                  value={discountText}
-                  onChangeText={onDiscountChange}
-                  placeholder="0"
-                  placeholderTextColor={colors.textFaint}
-                  keyboardType="number-pad"
-                  inputMode="numeric"
-                  textAlign="right"
-                  selectTextOnFocus
-                />
-              </View>
-            </View>
-            <View style={styles.divider} />
-            <View style={styles.row}>
-              <Text style={styles.totalLabel}>সর্বমোট</Text>
-              <Text testID="settle-total" style={styles.totalValue}>
-                {formatTaka(total)}
-              </Text>
+          <View style={styles.row}>
+            <Text style={styles.label}>সার্ভিস চার্জ (৫%)</Text>
+            <Text testID="settle-service" style={styles.value}>
+              {formatTaka(serviceCharge)}
+            </Text>
+          </View>
+          <View style={styles.row}>
+            <Text style={styles.label}>ছাড়</Text>
+            <View style={styles.discountField}>
+              <Text style={styles.discountSign}>৳</Text>
+              <TextInput
+                testID="settle-discount"
+                style={styles.discountInput}
+                value={discountText}
+                onChangeText={onDiscountChange}
+                placeholder="0"
+                placeholderTextColor={colors.textFaint}
+                keyboardType="number-pad"
+                inputMode="numeric"
+                textAlign="right"
+                selectTextOnFocus
+              />
             </View>
           </View>
-
-          <Text style={styles.heading}>পেমেন্ট মাধ্যম</Text>
-          <View style={styles.methods}>
-            {PAYMENT_ROWS.map((row) => (
-              <View key={row.join()} style={styles.methodRow}>
-                {row.map((method) => (
-                  <PaymentChip
-                    key={method}
-                    method={method}
-                    selected={method === payment}
-                    onSelect={onSelectPayment}
-                  />
-                ))}
-              </View>
-            ))}
+          <View style={styles.divider} />
+          <View style={styles.row}>
+            <Text style={styles.totalLabel}>সর্বমোট</Text>
+            <Text testID="settle-total" style={styles.totalValue}>
+              {formatTaka(total)}
+            </Text>
           </View>
-
-          <Button
-            label={`${formatTaka(total)} — পরিশোধ সম্পন্ন`}
-            onPress={onConfirm}
-            loading={loading}
-          />
         </View>
+
+        <Text style={styles.heading}>পেমেন্ট মাধ্যম</Text>
+        <View style={styles.methods}>
+          {PAYMENT_ROWS.map((row) => (
+            <View key={row.join()} style={styles.methodRow}>
+              {row.map((method) => (
+                <PaymentChip
+                  key={method}
+                  method={method}
+                  selected={method === payment}
+                  onSelect={onSelectPayment}
+                />
+              ))}
+            </View>
+          ))}
+        </View>
+
+        <Button
+          label={`${formatTaka(total)} — পরিশোধ সম্পন্ন`}
+          onPress={onConfirm}
+          loading={loading}
+        />
       </View>
-    </Modal>
+    </BottomSheet>
   );
 }
 
@@ -161,29 +153,7 @@ function PaymentChip({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: SHEET_BACKDROP },
-  sheet: {
-    backgroundColor: colors.background,
-    borderTopLeftRadius: radius.lg,
-    borderTopRightRadius: radius.lg,
-    paddingTop: spacing.sm,
-    paddingHorizontal: spacing.md,
-  },
-  grabBar: {
-    alignSelf: 'center',
-    width: 44,
-    height: 5,
-    borderRadius: radius.full,
-    backgroundColor: colors.borderStrong,
-    marginBottom: spacing.sm,
-  },
-  headerRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: spacing.md - 4,
-  },
-  title: { fontFamily: fonts.extraBold, fontSize: 20, color: colors.text },
+  body: { paddingHorizontal: spacing.md },
   summary: {
     backgroundColor: colors.surface,
     borderRadius: radius.md,
