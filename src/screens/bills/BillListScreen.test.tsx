@@ -1,8 +1,9 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { BillListScreen } from './BillListScreen';
+import { BillListScreen, FIRST_WINDOW_DAYS } from './BillListScreen';
 import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
 import { renderWithNavigation } from '../../../node/renderWithNavigation';
+import type { SQLValue } from '../../store/database';
 import { openTestDatabase, setClock } from '../../../node/testDatabase';
 import type { PaymentMethod } from '../../store/orders';
 import { createTable } from '../../store/tables';
@@ -17,6 +18,8 @@ const local = (y: number, mo: number, d: number, h = 0, mi = 0) =>
 const NOW = local(2025, 3, 9, 15, 30);
 const TODAY = local(2025, 3, 9);
 const YESTERDAY = local(2025, 3, 8);
+/** Where the list's first read starts: local midnight of its oldest day. */
+const FIRST_WINDOW_START = local(2025, 3, 9 - (FIRST_WINDOW_DAYS - 1));
 
 interface BillFixture {
   closedAt: number | null;
@@ -166,6 +169,50 @@ describe('in the whole frame', () => {
     expect(screen.getByText('আজ ২টি বিল · ৳৭৫০')).toBeOnTheScreen();
   });
 
+  test('a read further back still running when the tab is left is dropped', async () => {
+    const ids = await billsAt([local(2025, 3, 9, 9), local(2025, 2, 1, 12)]);
+    const reads = watchReads(db);
+    const nav = await renderWithNavigation({ db: reads.db, route: 'BillList' });
+    await screen.findByTestId(`bill-row-${ids[0]}`);
+
+    reads.hold(FIRST_WINDOW_START);
+    await scrollToEnd();
+    expect(await screen.findByTestId('bill-list-more')).toBeOnTheScreen();
+    await nav.pressTab('FloorTab');
+    const paid = await insertBill(db, { closedAt: NOW, total: 450 });
+    await nav.pressTab('BillsTab');
+    await screen.findByTestId(`bill-row-${paid}`);
+
+    // The old read answers after the new focus's own: it changes nothing.
+    reads.release();
+    await nav.settle();
+    await nav.settle();
+    expect(rowsShown()).toEqual(rowIds([paid, ids[0]]));
+    expect(screen.queryByTestId('bill-list-more')).toBeNull();
+    expect(screen.getByText('আজ ২টি বিল · ৳৫৫০')).toBeOnTheScreen();
+
+    // This focus reads further back on its own.
+    await scrollToEnd();
+    await screen.findByTestId(`bill-row-${ids[1]}`);
+  });
+
+  test('the end reached while a focus reads is served once that read is in', async () => {
+    const ids = await billsAt([local(2025, 3, 9, 9), local(2025, 2, 1, 12)]);
+    const reads = watchReads(db);
+    const nav = await renderWithNavigation({ db: reads.db, route: 'BillList' });
+    await screen.findByTestId(`bill-row-${ids[0]}`);
+    await nav.pressTab('FloorTab');
+
+    // The focus's own read of its window waits; the end shows meanwhile.
+    reads.hold(FIRST_WINDOW_START + 1);
+    await nav.pressTab('BillsTab');
+    await scrollToEnd();
+    expect(reads.billCounts).toEqual([1]);
+    reads.release();
+    await screen.findByTestId(`bill-row-${ids[1]}`);
+    expect(reads.billCounts).toEqual([1, 1, 2]);
+  });
+
   test('a failed read keeps what was shown', async () => {
     const id = await insertBill(db, { closedAt: local(2025, 3, 9, 11), total: 300 });
     const nav = await renderWithNavigation({ db, route: 'BillList' });
@@ -182,7 +229,7 @@ describe('in the whole frame', () => {
   });
 });
 
-test('the list is virtualized: a year of bills renders only a first screenful', async () => {
+test('the list is virtualized: a year of bills reads whole recent days and renders a screenful', async () => {
   const rows: string[] = [];
   for (let day = 0; day < 365; day++) {
     for (let n = 0; n < 150; n++) {
@@ -194,8 +241,217 @@ test('the list is virtualized: a year of bills renders only a first screenful', 
     `INSERT INTO orders (table_id, status, guests, subtotal, service_charge, discount, total,
                          payment_method, created_at, closed_at) VALUES ${rows.join(',')}`,
   );
-  await renderList();
+  const reads = watchReads(db);
+  await renderWithNavigation({ db: reads.db, route: 'BillList', screen: BillListScreen });
   await waitFor(() => expect(screen.getAllByTestId(/^bill-row-/).length).toBeGreaterThan(0));
   expect(screen.getAllByTestId(/^bill-row-/).length).toBeLessThan(100);
   expect(screen.getByText('আজ ১৫০টি বিল · ৳১৫,৭৫০')).toBeOnTheScreen();
+  // The first read holds the last few days in full, not the year.
+  expect(reads.billCounts).toEqual([FIRST_WINDOW_DAYS * 150]);
 }, 30_000);
+
+/**
+ * The database as the screen sees it, counting the rows of every bill-list read;
+ * `hold()` keeps the next reads that reach further back than `edge` waiting until
+ * `release()` or `fail()`.
+ */
+function watchReads(inner: NodeDatabase) {
+  const billCounts: number[] = [];
+  let gate: { edge: number; open: Promise<void>; release(): void; fail(): void } | null = null;
+  const isBillRead = (sql: string) => sql.includes("o.status = 'paid'") && sql.includes('ORDER BY');
+  const db: NodeDatabase = {
+    ...inner,
+    getAllAsync: async <T,>(sql: string, ...params: SQLValue[]): Promise<T[]> => {
+      if (isBillRead(sql) && gate && (params.length === 0 || Number(params[0]) < gate.edge)) {
+        await gate.open;
+      }
+      const rows = await inner.getAllAsync<T>(sql, ...params);
+      if (isBillRead(sql)) billCounts.push(rows.length);
+      return rows;
+    },
+  };
+  return {
+    db,
+    billCounts,
+    hold(edge: number) {
+      let release = () => undefined as void;
+      let fail = () => undefined as void;
+      const open = new Promise<void>((resolve, reject) => {
+        release = resolve;
+        fail = () => reject(new Error('disk I/O error'));
+      });
+      open.catch(() => undefined);
+      gate = { edge, open, release, fail };
+    },
+    release() {
+      gate?.release();
+      gate = null;
+    },
+    fail() {
+      gate?.fail();
+      gate = null;
+    },
+  };
+}
+
+/** Scrolls the list to its end as a finger would: its frame, its content, then the offset. */
+let contentHeight = 2000;
+async function scrollToEnd() {
+  const list = screen.getByTestId('bill-list');
+  // A new length each time, as a list that grew; the list answers each length once.
+  contentHeight += 500;
+  const size = { width: 390, height: 700 };
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...size } } });
+  await fireEvent(list, 'contentSizeChange', size.width, contentHeight);
+  // The list places its cells on its next batch; the scroll then finds the last one drawn.
+  await act(async () => {
+    jest.advanceTimersByTime(100);
+  });
+  await fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: contentHeight - size.height },
+      contentSize: { width: size.width, height: contentHeight },
+      layoutMeasurement: size,
+    },
+  });
+}
+
+/** Raw paid bills at the given local times, 100.4 Taka unless told; their ids, in the same order. */
+async function billsAt(times: number[], total = 100.4): Promise<number[]> {
+  const ids: number[] = [];
+  for (const closedAt of times) ids.push(await insertBill(db, { closedAt, total }));
+  return ids;
+}
+
+const rowsShown = () => screen.queryAllByTestId(/^bill-row-/).map((n) => n.props.testID as string);
+const rowIds = (ids: number[]) => ids.map((id) => `bill-row-${id}`);
+
+describe('reading back day by day', () => {
+  // The first read starts at local midnight of the window's oldest day. In New York
+  // these windows span a change of the clocks: counting back in 24-hour steps would
+  // start an hour off midnight and cut the edge day, or the day before it.
+  const lastDay = FIRST_WINDOW_DAYS - 1;
+  test.each([
+    [
+      'across the spring change',
+      local(2025, 3, 8 + lastDay, 12),
+      local(2025, 3, 8),
+      local(2025, 3, 7),
+    ],
+    [
+      'across the autumn change',
+      local(2025, 11, 1 + lastDay, 12),
+      local(2025, 11, 1),
+      local(2025, 10, 31),
+    ],
+  ])(
+    'a day is never cut at the edge (%s): the edge day comes whole, the day before it whole on scrolling',
+    async (_, now, edgeDay, dayBefore) => {
+      setClock(now);
+      const hour = 3_600_000;
+      const [edgeEarly, edgeLate] = await billsAt([edgeDay + hour / 2, edgeDay + 20 * hour]);
+      const [beforeEarly, beforeLate] = await billsAt(
+        [dayBefore + 22 * hour, dayBefore + 23.5 * hour],
+        60,
+      );
+      const nav = await renderList();
+      await screen.findByTestId(`bill-row-${edgeLate}`);
+      await nav.settle();
+
+      expect(listOrder()).toEqual([
+        `bill-day-${edgeDay}`,
+        `bill-row-${edgeLate}`,
+        `bill-row-${edgeEarly}`,
+      ]);
+      expect(within(screen.getByTestId(`bill-day-${edgeDay}`)).getByText('৳২০১')).toBeOnTheScreen();
+
+      await scrollToEnd();
+      await screen.findByTestId(`bill-row-${beforeEarly}`);
+      expect(listOrder()).toEqual([
+        `bill-day-${edgeDay}`,
+        `bill-row-${edgeLate}`,
+        `bill-row-${edgeEarly}`,
+        `bill-day-${dayBefore}`,
+        `bill-row-${beforeLate}`,
+        `bill-row-${beforeEarly}`,
+      ]);
+      expect(
+        within(screen.getByTestId(`bill-day-${dayBefore}`)).getByText('৳১২০'),
+      ).toBeOnTheScreen();
+    },
+  );
+
+  test('scrolling to the end reads further back until every bill is shown, over a long gap too', async () => {
+    const at = (daysAgo: number) => local(2025, 3, 9 - daysAgo, 13);
+    const ids = await billsAt([at(0), at(5), at(20), at(40), at(400)]);
+    const reads = watchReads(db);
+    const nav = await renderWithNavigation({
+      db: reads.db,
+      route: 'BillList',
+      screen: BillListScreen,
+    });
+    await screen.findByTestId(`bill-row-${ids[1]}`);
+    expect(rowsShown()).toEqual(rowIds(ids.slice(0, 2)));
+
+    // Each end reads about twice as far back, and at least to the next older bill.
+    for (const shown of [3, 4, 5]) {
+      await scrollToEnd();
+      await screen.findByTestId(`bill-row-${ids[shown - 1]}`);
+      await nav.settle();
+      expect(rowsShown()).toEqual(rowIds(ids.slice(0, shown)));
+      expect(screen.queryByTestId('bill-list-more')).toBeNull();
+    }
+    const readsSoFar = reads.billCounts.length;
+    expect(reads.billCounts).toEqual([2, 3, 4, 5]);
+
+    // Nothing is left: the end reads nothing more, and the year-old day has its own header.
+    await scrollToEnd();
+    await nav.settle();
+    expect(reads.billCounts).toHaveLength(readsSoFar);
+    expect(screen.getByTestId(`bill-day-${local(2025, 3, 9 - 400)}`)).toBeOnTheScreen();
+    expect(screen.queryByText('এখনো কোনো বিল নেই')).toBeNull();
+  });
+
+  test('nothing in the first days read but older bills: they show without a scroll, no empty state', async () => {
+    const ids = await billsAt([
+      local(2025, 1, 20, 21),
+      local(2025, 1, 20, 14),
+      local(2024, 6, 2, 13),
+    ]);
+    await renderList();
+    await screen.findByTestId(`bill-row-${ids[0]}`);
+    await waitFor(() => expect(rowsShown()).toEqual(rowIds(ids.slice(0, 2))));
+    expect(screen.queryByText('এখনো কোনো বিল নেই')).toBeNull();
+    expect(screen.getByText('আজ ০টি বিল · ৳০')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId(`bill-day-${local(2025, 1, 20)}`)).getByText('৳২০১'),
+    ).toBeOnTheScreen();
+
+    await scrollToEnd();
+    await screen.findByTestId(`bill-row-${ids[2]}`);
+  });
+
+  test('a failed read further back keeps what is shown, and the next end tries again', async () => {
+    const ids = await billsAt([local(2025, 3, 9, 9), local(2025, 2, 1, 12)]);
+    const reads = watchReads(db);
+    const nav = await renderWithNavigation({
+      db: reads.db,
+      route: 'BillList',
+      screen: BillListScreen,
+    });
+    await screen.findByTestId(`bill-row-${ids[0]}`);
+
+    reads.hold(FIRST_WINDOW_START);
+    await scrollToEnd();
+    expect(await screen.findByTestId('bill-list-more')).toBeOnTheScreen();
+    reads.fail();
+    await waitFor(() => expect(screen.queryByTestId('bill-list-more')).toBeNull());
+    await nav.settle();
+    expect(rowsShown()).toEqual(rowIds([ids[0]]));
+    expect(screen.getByText('আজ ১টি বিল · ৳১০০')).toBeOnTheScreen();
+
+    await scrollToEnd();
+    await screen.findByTestId(`bill-row-${ids[1]}`);
+    expect(rowsShown()).toEqual(rowIds(ids));
+  });
+});

@@ -1,7 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { ChevronRight, Receipt } from 'lucide-react-native';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   Pressable,
   SectionList,
   type SectionListRenderItem,
@@ -10,10 +11,11 @@ import {
   View,
 } from 'react-native';
 
-import { type DayGroup, billTime, groupBillsByDay } from './groupBillsByDay';
+import { type DayGroup, billTime, dayKey, groupBillsByDay } from './groupBillsByDay';
 import { useDatabase } from '../../shell/DatabaseContext';
 import type { BillsStackScreenProps } from '../../shell/routes';
-import { type BillRow, listBills } from '../../store/orders';
+import type { Database } from '../../store/database';
+import { type BillRow, findOlderBills, listBills } from '../../store/orders';
 import { getSalesSummary } from '../../store/reports';
 import { Badge, EmptyState, ScreenHeader } from '../../ui';
 import {
@@ -27,40 +29,169 @@ import {
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { PAYMENT_META, colors, fonts, radius, spacing } from '../../ui/theme';
 
+// A year holds tens of thousands of bills; the list reads whole local days from
+// the newest back, so every day shown is complete with its true total, and reads
+// further back as the end comes into view.
+
+/** Days read at first, today included: a week of busy days (about 1,000 bills) paints at once. */
+export const FIRST_WINDOW_DAYS = 7;
+
+interface BillWindow {
+  /** Local midnight of the oldest day read; undefined once every bill is read. */
+  since: number | undefined;
+  /** Days the next extension reaches back by at least; doubles each time. */
+  span: number;
+}
+
 interface BillListState {
   bills: BillRow[];
   todayCount: number;
   todayRevenue: number;
+  /** Null until a first read has answered. */
+  window: BillWindow | null;
+  /** Closing time of the latest bill before the window; null when none is left. */
+  olderAt: number | null;
 }
 
-const INITIAL: BillListState = { bills: [], todayCount: 0, todayRevenue: 0 };
+const INITIAL: BillListState = {
+  bills: [],
+  todayCount: 0,
+  todayRevenue: 0,
+  window: null,
+  olderAt: null,
+};
+
+/** One focus of the screen: its reads are dropped once it is over. */
+interface FocusSession {
+  stale: boolean;
+  /** The read running now, if any: the focus's load or an extension. */
+  busy: 'focus' | 'extend' | null;
+  /** The end came into view during the focus's load. */
+  wantMore: boolean;
+}
+
+// Moves by calendar fields, so a day of 23 or 25 hours still starts at midnight.
+function daysBefore(key: number, days: number): number {
+  const date = new Date(key);
+  date.setDate(date.getDate() - days);
+  date.setHours(0, 0, 0, 0);
+  return date.getTime();
+}
+
+interface WindowRead {
+  bills: BillRow[];
+  since: number | undefined;
+  olderAt: number | null;
+}
+
+/** The bills from `since` on (all of them when undefined), and what lies before. */
+async function readWindow(db: Database, since: number | undefined): Promise<WindowRead> {
+  if (since === undefined) return { bills: await listBills(db), since, olderAt: null };
+  const [bills, older] = await Promise.all([listBills(db, since), findOlderBills(db, since)]);
+  if (older.latestClosedAt === null && older.hasUnclosed) {
+    // Every bill with a closing time is read; those without one come only with the whole list.
+    return { bills: await listBills(db), since: undefined, olderAt: null };
+  }
+  return { bills, since, olderAt: older.latestClosedAt };
+}
 
 export function BillListScreen({ navigation }: BillsStackScreenProps<'BillList'>) {
   useStatusBarStyle('dark');
   const db = useDatabase();
   const [state, setState] = useState(INITIAL);
+  // What was last applied, for reads started outside a render.
+  const current = useRef(INITIAL);
+  const session = useRef<FocusSession | null>(null);
   // The empty state waits for the first answer, so a full list never flashes "no bills".
   const [answered, setAnswered] = useState(false);
+  const [extending, setExtending] = useState(false);
+
+  const apply = useCallback((next: BillListState) => {
+    current.current = next;
+    setState(next);
+  }, []);
+
+  /** Reads further back, to the day of the latest bill not yet shown at least. */
+  const extend = useCallback(
+    (focus: FocusSession) => {
+      if (focus.stale || focus.busy === 'extend') return;
+      if (focus.busy === 'focus') {
+        // Served once the focus's own read is in.
+        focus.wantMore = true;
+        return;
+      }
+      focus.wantMore = false;
+      const { window, olderAt } = current.current;
+      if (!window || window.since === undefined || olderAt === null) return;
+      const since = Math.min(daysBefore(window.since, window.span), dayKey(olderAt));
+      focus.busy = 'extend';
+      setExtending(true);
+      readWindow(db, since).then(
+        (read) => {
+          if (focus.stale) return;
+          focus.busy = null;
+          setExtending(false);
+          apply({
+            ...current.current,
+            bills: read.bills,
+            window: { since: read.since, span: window.span * 2 },
+            olderAt: read.olderAt,
+          });
+        },
+        () => {
+          // A failed read keeps what is shown; the next time the end shows tries again.
+          if (focus.stale) return;
+          focus.busy = null;
+          setExtending(false);
+        },
+      );
+    },
+    [db, apply],
+  );
 
   useFocusEffect(
     useCallback(() => {
-      let stale = false;
-      Promise.all([listBills(db), getSalesSummary(db, startOfToday())]).then(
-        ([bills, today]) => {
-          if (stale) return;
-          setState({ bills, todayCount: today.orderCount, todayRevenue: today.revenue });
+      const focus: FocusSession = { stale: false, busy: 'focus', wantMore: false };
+      session.current = focus;
+      const today = startOfToday();
+      const window = current.current.window ?? {
+        since: daysBefore(today, FIRST_WINDOW_DAYS - 1),
+        span: FIRST_WINDOW_DAYS,
+      };
+      Promise.all([readWindow(db, window.since), getSalesSummary(db, today)]).then(
+        ([read, summary]) => {
+          if (focus.stale) return;
+          focus.busy = null;
+          apply({
+            bills: read.bills,
+            todayCount: summary.orderCount,
+            todayRevenue: summary.revenue,
+            window: { since: read.since, span: window.span },
+            olderAt: read.olderAt,
+          });
           setAnswered(true);
+          // Nothing in the window while older bills exist: read back until some show.
+          if (focus.wantMore || (read.bills.length === 0 && read.olderAt !== null)) extend(focus);
         },
         () => {
           // A failed read keeps what is shown; the next focus tries again.
-          if (!stale) setAnswered(true);
+          if (focus.stale) return;
+          focus.busy = null;
+          focus.wantMore = false;
+          setAnswered(true);
         },
       );
       return () => {
-        stale = true;
+        focus.stale = true;
+        if (session.current === focus) session.current = null;
+        setExtending(false);
       };
-    }, [db]),
+    }, [db, apply, extend]),
   );
+
+  const onEndReached = useCallback(() => {
+    if (session.current) extend(session.current);
+  }, [extend]);
 
   const groups = useMemo(() => groupBillsByDay(state.bills), [state.bills]);
 
@@ -89,8 +220,15 @@ export function BillListScreen({ navigation }: BillsStackScreenProps<'BillList'>
         stickySectionHeadersEnabled={false}
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.content}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={END_REACHED_SCREENS}
+        ListFooterComponent={
+          extending ? (
+            <ActivityIndicator testID="bill-list-more" color={colors.primary} style={styles.more} />
+          ) : null
+        }
         ListEmptyComponent={
-          answered ? (
+          answered && state.olderAt === null ? (
             <EmptyState
               icon={Receipt}
               title="এখনো কোনো বিল নেই"
@@ -160,6 +298,8 @@ const BillRowCard = memo(function BillRowCard({
   );
 });
 
+// Reads further back while a screenful of rows is still below, not at the very bottom.
+const END_REACHED_SCREENS = 1;
 const ICON_SIZE = 20;
 const ICON_BOX = 42;
 const CHEVRON_SIZE = 18;
@@ -167,6 +307,7 @@ const CHEVRON_SIZE = 18;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: spacing.md, paddingBottom: spacing.lg },
+  more: { paddingVertical: spacing.md },
   dayHeader: {
     flexDirection: 'row',
     alignItems: 'center',
