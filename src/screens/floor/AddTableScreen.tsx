@@ -8,6 +8,7 @@ import type { FloorStackScreenProps } from '../../shell/routes';
 import { createTable } from '../../store/tables';
 import { showAlert } from '../../ui/alert';
 import { Button } from '../../ui/Button';
+import { Chips } from '../../ui/Chip';
 import { toBn } from '../../ui/format';
 import { FormField } from '../../ui/FormField';
 import { useStatusBarStyle } from '../../ui/statusBar';
@@ -17,6 +18,10 @@ export const MIN_SEATS = 1;
 export const MAX_SEATS = 20;
 const INITIAL_SEATS = 4;
 const SEAT_PRESETS = [2, 4, 6, 8] as const;
+
+function seatsLabel(seats: number): string {
+  return `${toBn(seats)} আসন`;
+}
 
 // Keeps the form a comfortable width on a tablet.
 const FORM_MAX_WIDTH = 560;
@@ -100,24 +105,14 @@ export function AddTableScreen({ navigation }: FloorStackScreenProps<'AddTable'>
           </View>
 
           <View style={styles.presets}>
-            {SEAT_PRESETS.map((preset) => {
-              const selected = preset === seats;
-              const label = `${toBn(preset)} আসন`;
-              return (
-                <Pressable
-                  key={preset}
-                  accessibilityRole="button"
-                  accessibilityLabel={label}
-                  accessibilityState={{ selected }}
-                  onPress={() => setSeats(preset)}
-                  style={[styles.chip, selected && styles.chipSelected]}
-                >
-                  <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
-                    {label}
-                  </Text>
-                </Pressable>
-              );
-            })}
+            <Chips<number>
+              options={SEAT_PRESETS}
+              selected={seats}
+              onSelect={setSeats}
+              labelOf={seatsLabel}
+              variant="choice"
+              quiet
+            />
           </View>
         </View>
       </ScrollView>
@@ -210,17 +205,6 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     marginTop: spacing.md,
   },
-  chip: {
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    borderRadius: radius.full,
-    borderWidth: 1,
-    borderColor: colors.surfaceAlt,
-    backgroundColor: colors.surfaceAlt,
-  },
-  chipSelected: { backgroundColor: colors.primarySoft, borderColor: colors.primary },
-  chipText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.textMuted },
-  chipTextSelected: { color: colors.primary },
   footer: {
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.md - 4,

@@ -16,6 +16,7 @@ import {
 } from '../../store/menu';
 import { showAlert } from '../../ui/alert';
 import { Button } from '../../ui/Button';
+import { Chips } from '../../ui/Chip';
 import { useConfirmDestructive } from '../../ui/ConfirmDialog';
 import { FormField } from '../../ui/FormField';
 import { useStatusBarStyle } from '../../ui/statusBar';
@@ -160,24 +161,13 @@ export function AddEditMenuItemScreen({
 
           <Text style={styles.sectionLabel}>ক্যাটাগরি</Text>
           <View style={styles.chips}>
-            {MENU_CATEGORIES.map((option) => {
-              const selected = option === category;
-              return (
-                <Pressable
-                  key={option}
-                  testID="category-option"
-                  accessibilityRole="button"
-                  accessibilityLabel={option}
-                  accessibilityState={{ selected }}
-                  onPress={() => setCategory(option)}
-                  style={[styles.chip, selected && styles.chipSelected]}
-                >
-                  <Text style={[styles.chipText, selected && styles.chipTextSelected]}>
-                    {option}
-                  </Text>
-                </Pressable>
-              );
-            })}
+            <Chips<string>
+              options={MENU_CATEGORIES}
+              selected={category}
+              onSelect={setCategory}
+              variant="choice"
+              testID="category-option"
+            />
           </View>
 
           <View style={styles.gap}>
@@ -253,17 +243,6 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  chip: {
-    paddingHorizontal: spacing.md - 2,
-    paddingVertical: spacing.xs + 2,
-    borderRadius: radius.full,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-  },
-  chipSelected: { backgroundColor: colors.primarySoft, borderColor: colors.primary },
-  chipText: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.textMuted },
-  chipTextSelected: { color: colors.primary },
   gap: { marginTop: spacing.lg },
   availability: {
     flexDirection: 'row',

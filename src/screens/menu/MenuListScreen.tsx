@@ -1,7 +1,7 @@
 // The menu board: every dish as a tile, grouped by category, with search, category
 // chips and a pill on each tile that takes the dish off sale or puts it back.
 import { useFocusEffect } from '@react-navigation/native';
-import { BookOpenText, Search } from 'lucide-react-native';
+import { BookOpenText } from 'lucide-react-native';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
@@ -9,7 +9,6 @@ import {
   type SectionListRenderItem,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -24,8 +23,9 @@ import {
 } from '../../store/menu';
 import { EmptyState, Fab, ScreenHeader } from '../../ui';
 import { showAlert } from '../../ui/alert';
-import { NO_FOCUS_RING, useFocusFrame } from '../../ui/focusFrame';
+import { Chips } from '../../ui/Chip';
 import { formatTaka, toBn } from '../../ui/format';
+import { SearchField } from '../../ui/SearchField';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { colors, fonts, radius, spacing } from '../../ui/theme';
 
@@ -55,7 +55,6 @@ export function MenuListScreen({ navigation }: MenuStackScreenProps<'MenuList'>)
   const [categories, setCategories] = useState<string[]>([]);
   const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
   const [searchText, setSearchText] = useState('');
-  const searchFocus = useFocusFrame();
   // The empty state waits for the first answer, so a full menu never flashes "nothing found".
   const [answered, setAnswered] = useState(false);
 
@@ -165,31 +164,15 @@ export function MenuListScreen({ navigation }: MenuStackScreenProps<'MenuList'>)
         subtitle={`${toBn(dishes.length)}টি খাবার · ${toBn(availableCount)}টি সচল`}
       />
       <View style={styles.controls}>
-        <View style={[styles.search, searchFocus.focused && styles.searchFocused]}>
-          <Search size={18} color={colors.textMuted} strokeWidth={2} />
-          <TextInput
-            testID="menu-search"
-            accessibilityLabel="খাবার খুঁজুন"
-            style={[styles.searchInput, NO_FOCUS_RING]}
-            value={searchText}
-            onChangeText={setSearchText}
-            onFocus={searchFocus.onFocus}
-            onBlur={searchFocus.onBlur}
-            placeholder="খাবার খুঁজুন..."
-            placeholderTextColor={colors.textFaint}
-            autoCorrect={false}
-            returnKeyType="search"
-          />
-        </View>
+        <SearchField testID="menu-search" value={searchText} onChangeText={setSearchText} />
         <View style={styles.chips}>
-          {[ALL_CATEGORIES, ...categories].map((category) => (
-            <CategoryChip
-              key={category}
-              label={category}
-              selected={category === selectedCategory}
-              onSelect={setSelectedCategory}
-            />
-          ))}
+          <Chips
+            options={[ALL_CATEGORIES, ...categories]}
+            selected={selectedCategory}
+            onSelect={setSelectedCategory}
+            variant="filter"
+            testID="menu-chip"
+          />
         </View>
       </View>
       <SectionList
@@ -226,29 +209,6 @@ function rowKey(row: MenuItem[]): string {
 function renderGroupHeader({ section }: { section: TileSection }) {
   return <GroupHeader title={section.title} count={section.count} />;
 }
-
-const CategoryChip = memo(function CategoryChip({
-  label,
-  selected,
-  onSelect,
-}: {
-  label: string;
-  selected: boolean;
-  onSelect: (category: string) => void;
-}) {
-  return (
-    <Pressable
-      testID="menu-chip"
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      onPress={() => onSelect(label)}
-      style={[styles.chip, selected && styles.chipSelected]}
-    >
-      <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
-    </Pressable>
-  );
-});
 
 const GroupHeader = memo(function GroupHeader({ title, count }: { title: string; count: number }) {
   return (
@@ -333,37 +293,7 @@ const DOT = 8;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   controls: { paddingHorizontal: spacing.md, gap: spacing.sm + 4, paddingBottom: spacing.sm },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md - 2,
-  },
-  searchFocused: { borderColor: colors.primary },
-  searchInput: {
-    flex: 1,
-    minHeight: 46,
-    paddingVertical: spacing.sm,
-    fontFamily: fonts.medium,
-    fontSize: 15,
-    color: colors.text,
-  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  chip: {
-    paddingHorizontal: spacing.md - 2,
-    paddingVertical: spacing.xs + 2,
-    borderRadius: radius.full,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-  },
-  chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipText: { fontFamily: fonts.semiBold, fontSize: 13, color: colors.textMuted },
-  chipTextSelected: { color: colors.onDark },
   list: { flex: 1 },
   content: { paddingHorizontal: spacing.md, paddingBottom: FAB_CLEARANCE },
   groupHeader: {

@@ -1,6 +1,6 @@
 // The sheet from which dishes go onto a table's check. It keeps no state: the
 // check screen owns the chip, the search text and the filtered dishes.
-import { Plus, Search, Soup } from 'lucide-react-native';
+import { Plus, Soup } from 'lucide-react-native';
 import { memo, useCallback } from 'react';
 import {
   FlatList,
@@ -9,7 +9,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,8 +16,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BottomSheet } from './BottomSheet';
 import { ALL_CATEGORIES } from './orderMath';
 import type { MenuItem } from '../../store/menu';
+import { Chips } from '../../ui/Chip';
 import { EmptyState } from '../../ui/EmptyState';
 import { formatTaka, toBn } from '../../ui/format';
+import { SearchField } from '../../ui/SearchField';
 import { colors, fonts, radius, spacing } from '../../ui/theme';
 
 export interface MenuPickerModalProps {
@@ -67,20 +68,12 @@ export function MenuPickerModal({
       closeTestID="menu-picker-close"
       heightShare={SHEET_HEIGHT_SHARE}
     >
-      <View style={styles.searchBox}>
-        <Search size={18} color={colors.textMuted} strokeWidth={2} />
-        <TextInput
-          testID="menu-picker-search"
-          style={styles.searchInput}
-          value={search}
-          onChangeText={onSearch}
-          placeholder="খাবার খুঁজুন..."
-          placeholderTextColor={colors.textFaint}
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-        />
-      </View>
+      <SearchField
+        testID="menu-picker-search"
+        value={search}
+        onChangeText={onSearch}
+        style={styles.search}
+      />
 
       <View>
         <ScrollView
@@ -89,14 +82,13 @@ export function MenuPickerModal({
           keyboardShouldPersistTaps="always"
           contentContainerStyle={styles.chips}
         >
-          {[ALL_CATEGORIES, ...categories].map((category) => (
-            <CategoryChip
-              key={category}
-              label={category}
-              active={category === activeCategory}
-              onSelect={onSelectCategory}
-            />
-          ))}
+          <Chips
+            options={[ALL_CATEGORIES, ...categories]}
+            selected={activeCategory}
+            onSelect={onSelectCategory}
+            variant="filter"
+            testID="category-chip"
+          />
         </ScrollView>
       </View>
 
@@ -121,34 +113,6 @@ export function MenuPickerModal({
 function keyOfDish(dish: MenuItem): string {
   return String(dish.id);
 }
-
-const CategoryChip = memo(function CategoryChip({
-  label,
-  active,
-  onSelect,
-}: {
-  label: string;
-  active: boolean;
-  onSelect: (category: string) => void;
-}) {
-  return (
-    <Pressable
-      testID="category-chip"
-      accessibilityRole="button"
-      accessibilityState={{ selected: active }}
-      onPress={() => onSelect(label)}
-      style={({ pressed }) => [
-        styles.chip,
-        active ? styles.chipActive : styles.chipIdle,
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={[styles.chipText, active ? styles.chipTextActive : styles.chipTextIdle]}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-});
 
 const DishTile = memo(function DishTile({
   dish,
@@ -199,42 +163,12 @@ const TILE_PLUS_SIZE = 28;
 const TILE_GAP = spacing.sm + 2;
 
 const styles = StyleSheet.create({
-  pressed: { opacity: 0.7 },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    marginHorizontal: spacing.md,
-    paddingHorizontal: spacing.md - 2,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-  },
-  searchInput: {
-    flex: 1,
-    minHeight: 46,
-    paddingVertical: spacing.sm,
-    fontFamily: fonts.medium,
-    fontSize: 15,
-    color: colors.text,
-  },
+  search: { marginHorizontal: spacing.md },
   chips: {
     gap: spacing.sm,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm + 2,
   },
-  chip: {
-    borderRadius: radius.full,
-    borderWidth: 1,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xs + 2,
-  },
-  chipActive: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipIdle: { backgroundColor: colors.surface, borderColor: colors.border },
-  chipText: { fontFamily: fonts.semiBold, fontSize: 14 },
-  chipTextActive: { color: colors.onDark },
-  chipTextIdle: { color: colors.textMuted },
   grid: { flex: 1 },
   gridContent: {
     paddingHorizontal: spacing.md - TILE_GAP / 2,

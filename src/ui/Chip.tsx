@@ -1,0 +1,120 @@
+// Pills that offer one choice out of a few: the category filters of the menu board and
+// the picker, the dish editor's categories, the add-table seat presets. The caller
+// lays them out (wrapping rows or a row that scrolls sideways).
+import { type ReactElement, memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, fonts, radius, spacing } from './theme';
+
+/**
+ * How the chosen chip is drawn: `filter` (it narrows a list) filled with `primary`;
+ * `choice` (a form's value) on `primarySoft` with a `primary` outline and text.
+ */
+export type ChipVariant = 'filter' | 'choice';
+
+export interface ChipsProps<T extends string | number> {
+  options: readonly T[];
+  /** The chosen option; none is highlighted when it is not among them. */
+  selected: T;
+  onSelect: (value: T) => void;
+  variant: ChipVariant;
+  /** The text of an option; the option itself when absent. */
+  labelOf?: (value: T) => string;
+  /** The chips not chosen lie on `surfaceAlt` without an outline, instead of outlined on `surface`. */
+  quiet?: boolean;
+  /** Given to every chip. */
+  testID?: string;
+}
+
+/** One chip per option, in order. */
+export function Chips<T extends string | number>({
+  options,
+  selected,
+  onSelect,
+  variant,
+  labelOf = String,
+  quiet = false,
+  testID,
+}: ChipsProps<T>) {
+  return (
+    <>
+      {options.map((option) => (
+        <Chip
+          key={option}
+          value={option}
+          label={labelOf(option)}
+          selected={option === selected}
+          onSelect={onSelect}
+          variant={variant}
+          quiet={quiet}
+          testID={testID}
+        />
+      ))}
+    </>
+  );
+}
+
+interface ChipProps<T> {
+  value: T;
+  label: string;
+  selected: boolean;
+  onSelect: (value: T) => void;
+  variant: ChipVariant;
+  quiet: boolean;
+  testID?: string;
+}
+
+// Drawn again only when its own look changes, not at every keystroke of a search beside it.
+const Chip = memo(function Chip<T>({
+  value,
+  label,
+  selected,
+  onSelect,
+  variant,
+  quiet,
+  testID,
+}: ChipProps<T>) {
+  const chosen = selected ? CHOSEN[variant] : null;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={() => onSelect(value)}
+      style={({ pressed }) => [
+        styles.chip,
+        quiet && styles.quiet,
+        chosen?.chip,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.text, chosen?.text]}>{label}</Text>
+    </Pressable>
+  );
+}) as <T>(props: ChipProps<T>) => ReactElement;
+
+const styles = StyleSheet.create({
+  chip: {
+    paddingHorizontal: spacing.md - 2,
+    paddingVertical: spacing.xs + 2,
+    borderRadius: radius.full,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  quiet: { borderColor: colors.surfaceAlt, backgroundColor: colors.surfaceAlt },
+  pressed: { opacity: 0.7 },
+  text: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.textMuted },
+});
+
+const CHOSEN = {
+  filter: StyleSheet.create({
+    chip: { backgroundColor: colors.primary, borderColor: colors.primary },
+    text: { color: colors.onDark },
+  }),
+  choice: StyleSheet.create({
+    chip: { backgroundColor: colors.primarySoft, borderColor: colors.primary },
+    text: { color: colors.primary },
+  }),
+} as const;
