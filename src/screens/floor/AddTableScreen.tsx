@@ -1,16 +1,16 @@
 // Adding a table to the floor: a name and a seat count from 1 to 20.
 import { Armchair, Minus, Plus } from 'lucide-react-native';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useDatabase } from '../../shell/DatabaseContext';
 import type { FloorStackScreenProps } from '../../shell/routes';
 import { createTable } from '../../store/tables';
 import { showAlert } from '../../ui/alert';
-import { Button } from '../../ui/Button';
 import { Chips } from '../../ui/Chip';
 import { toBn } from '../../ui/format';
 import { FormField } from '../../ui/FormField';
+import { FormLabel, FormScreen } from '../../ui/FormScreen';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { colors, fonts, radius, spacing } from '../../ui/theme';
 
@@ -22,9 +22,6 @@ const SEAT_PRESETS = [2, 4, 6, 8] as const;
 function seatsLabel(seats: number): string {
   return `${toBn(seats)} আসন`;
 }
-
-// Keeps the form a comfortable width on a tablet.
-const FORM_MAX_WIDTH = 560;
 
 export function AddTableScreen({ navigation }: FloorStackScreenProps<'AddTable'>) {
   useStatusBarStyle('dark');
@@ -64,70 +61,58 @@ export function AddTableScreen({ navigation }: FloorStackScreenProps<'AddTable'>
   };
 
   return (
-    <View style={styles.screen}>
-      <ScrollView
-        style={styles.body}
-        contentContainerStyle={styles.bodyContent}
-        keyboardShouldPersistTaps="always"
-      >
-        <View style={styles.form}>
-          <View style={styles.iconCircle}>
-            <Armchair size={34} color={colors.primary} strokeWidth={1.8} />
-          </View>
-
-          <FormField
-            label="টেবিলের নাম"
-            placeholder="যেমনঃ টেবিল ৯, কেবিন ৩, ছাদ ২"
-            value={name}
-            onChangeText={setName}
-            autoFocus
-            returnKeyType="done"
-          />
-
-          <Text style={styles.sectionLabel}>আসন সংখ্যা</Text>
-          <View style={styles.stepper}>
-            <StepButton
-              label="এক আসন কম"
-              onPress={() => setSeats((n) => Math.max(MIN_SEATS, n - 1))}
-              kind="minus"
-            />
-            <View style={styles.seatValue}>
-              <Text style={styles.seatNumber} testID="seat-count">
-                {toBn(seats)}
-              </Text>
-              <Text style={styles.seatWord}>আসন</Text>
-            </View>
-            <StepButton
-              label="এক আসন বেশি"
-              onPress={() => setSeats((n) => Math.min(MAX_SEATS, n + 1))}
-              kind="plus"
-            />
-          </View>
-
-          <View style={styles.presets}>
-            <Chips<number>
-              options={SEAT_PRESETS}
-              selected={seats}
-              onSelect={setSeats}
-              labelOf={seatsLabel}
-              variant="choice"
-              quiet
-            />
-          </View>
-        </View>
-      </ScrollView>
-
-      <View style={styles.footer}>
-        <View style={styles.form}>
-          <Button
-            label="টেবিল যোগ করুন"
-            onPress={() => void handleSave()}
-            disabled={!canSave}
-            loading={saving}
-          />
-        </View>
+    <FormScreen
+      save={{
+        label: 'টেবিল যোগ করুন',
+        onPress: () => void handleSave(),
+        disabled: !canSave,
+        loading: saving,
+      }}
+    >
+      <View style={styles.iconCircle}>
+        <Armchair size={34} color={colors.primary} strokeWidth={1.8} />
       </View>
-    </View>
+
+      <FormField
+        label="টেবিলের নাম"
+        placeholder="যেমনঃ টেবিল ৯, কেবিন ৩, ছাদ ২"
+        value={name}
+        onChangeText={setName}
+        autoFocus
+        returnKeyType="done"
+      />
+
+      <FormLabel>আসন সংখ্যা</FormLabel>
+      <View style={styles.stepper}>
+        <StepButton
+          label="এক আসন কম"
+          onPress={() => setSeats((n) => Math.max(MIN_SEATS, n - 1))}
+          kind="minus"
+        />
+        <View style={styles.seatValue}>
+          <Text style={styles.seatNumber} testID="seat-count">
+            {toBn(seats)}
+          </Text>
+          <Text style={styles.seatWord}>আসন</Text>
+        </View>
+        <StepButton
+          label="এক আসন বেশি"
+          onPress={() => setSeats((n) => Math.min(MAX_SEATS, n + 1))}
+          kind="plus"
+        />
+      </View>
+
+      <View style={styles.presets}>
+        <Chips<number>
+          options={SEAT_PRESETS}
+          selected={seats}
+          onSelect={setSeats}
+          labelOf={seatsLabel}
+          variant="choice"
+          quiet
+        />
+      </View>
+    </FormScreen>
   );
 }
 
@@ -156,10 +141,6 @@ const ICON_CIRCLE = 80;
 const STEP_BUTTON = 52;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1 },
-  bodyContent: { padding: spacing.md, paddingTop: spacing.lg, alignItems: 'center' },
-  form: { width: '100%', maxWidth: FORM_MAX_WIDTH, alignSelf: 'center' },
   iconCircle: {
     width: ICON_CIRCLE,
     height: ICON_CIRCLE,
@@ -169,13 +150,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignSelf: 'center',
     marginBottom: spacing.lg,
-  },
-  sectionLabel: {
-    marginTop: spacing.lg,
-    marginBottom: spacing.sm,
-    fontFamily: fonts.semiBold,
-    fontSize: 14,
-    color: colors.text,
   },
   stepper: {
     flexDirection: 'row',
@@ -204,12 +178,5 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     gap: spacing.sm,
     marginTop: spacing.md,
-  },
-  footer: {
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md - 4,
-    backgroundColor: colors.background,
-    borderTopWidth: 1,
-    borderTopColor: colors.border,
   },
 });

@@ -1,7 +1,7 @@
 // The dish editor: a new dish, or an existing one to change or delete.
 import { Trash2 } from 'lucide-react-native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { parsePrice, priceToText } from './priceText';
 import { useDatabase } from '../../shell/DatabaseContext';
@@ -15,17 +15,14 @@ import {
   updateMenuItem,
 } from '../../store/menu';
 import { showAlert } from '../../ui/alert';
-import { Button } from '../../ui/Button';
 import { Chips } from '../../ui/Chip';
 import { useConfirmDestructive } from '../../ui/ConfirmDialog';
 import { FormField } from '../../ui/FormField';
+import { FormLabel, FormScreen } from '../../ui/FormScreen';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { colors, fonts, radius, spacing } from '../../ui/theme';
 
 const TRY_AGAIN = 'কাজটি হয়নি। আবার চেষ্টা করুন।';
-
-// Keeps the form a comfortable width on a tablet.
-const FORM_MAX_WIDTH = 560;
 
 // react-native-web draws the knob of a switched-on switch in its own teal unless told.
 const SWITCH_WEB_PROPS = Platform.OS === 'web' ? { activeThumbColor: colors.surface } : {};
@@ -143,105 +140,82 @@ export function AddEditMenuItemScreen({
   };
 
   return (
-    <View style={styles.screen}>
-      <ScrollView
-        style={styles.body}
-        contentContainerStyle={styles.bodyContent}
-        keyboardShouldPersistTaps="always"
-      >
-        <View style={styles.form}>
-          <FormField
-            label="খাবারের নাম"
-            placeholder="যেমনঃ চিকেন বিরিয়ানি"
-            value={name}
-            onChangeText={setName}
-            autoFocus={!isEdit}
-            returnKeyType="next"
-          />
+    <FormScreen
+      save={{
+        label: isEdit ? 'পরিবর্তন সংরক্ষণ' : 'খাবার যোগ করুন',
+        onPress: () => void handleSave(),
+        disabled: !maySave || deleting,
+        loading: saving,
+      }}
+    >
+      <FormField
+        label="খাবারের নাম"
+        placeholder="যেমনঃ চিকেন বিরিয়ানি"
+        value={name}
+        onChangeText={setName}
+        autoFocus={!isEdit}
+        returnKeyType="next"
+      />
 
-          <Text style={styles.sectionLabel}>ক্যাটাগরি</Text>
-          <View style={styles.chips}>
-            <Chips<string>
-              options={MENU_CATEGORIES}
-              selected={category}
-              onSelect={setCategory}
-              variant="choice"
-              testID="category-option"
-            />
-          </View>
-
-          <View style={styles.gap}>
-            <FormField
-              label="মূল্য"
-              prefix="৳"
-              placeholder="0"
-              keyboardType="number-pad"
-              value={priceText}
-              onChangeText={setPriceText}
-            />
-          </View>
-
-          <View style={styles.availability}>
-            <View style={styles.availabilityText}>
-              <Text style={styles.availabilityTitle}>বিক্রয়ের জন্য সচল</Text>
-              <Text style={styles.availabilityHint}>বন্ধ থাকলে অর্ডারে যোগ করা যাবে না</Text>
-            </View>
-            <Switch
-              testID="dish-available"
-              accessibilityLabel="বিক্রয়ের জন্য সচল"
-              value={available}
-              onValueChange={setAvailable}
-              trackColor={{ false: colors.borderStrong, true: colors.secondary }}
-              thumbColor={colors.surface}
-              ios_backgroundColor={colors.borderStrong}
-              {...SWITCH_WEB_PROPS}
-            />
-          </View>
-
-          {isEdit ? (
-            <Pressable
-              testID="delete-dish"
-              accessibilityRole="button"
-              accessibilityLabel="খাবার মুছে ফেলুন"
-              accessibilityState={{ disabled: deleting }}
-              disabled={deleting}
-              onPress={handleDelete}
-              style={({ pressed }) => [styles.delete, pressed && styles.deletePressed]}
-            >
-              <Trash2 size={20} color={colors.danger} strokeWidth={2} />
-              <Text style={styles.deleteText}>খাবার মুছে ফেলুন</Text>
-            </Pressable>
-          ) : null}
-        </View>
-      </ScrollView>
-
-      <View style={styles.footer}>
-        <View style={styles.form}>
-          <Button
-            label={isEdit ? 'পরিবর্তন সংরক্ষণ' : 'খাবার যোগ করুন'}
-            onPress={() => void handleSave()}
-            disabled={!maySave || deleting}
-            loading={saving}
-          />
-        </View>
+      <FormLabel>ক্যাটাগরি</FormLabel>
+      <View style={styles.chips}>
+        <Chips<string>
+          options={MENU_CATEGORIES}
+          selected={category}
+          onSelect={setCategory}
+          variant="choice"
+          testID="category-option"
+        />
       </View>
+
+      <View style={styles.gap}>
+        <FormField
+          label="মূল্য"
+          prefix="৳"
+          placeholder="0"
+          keyboardType="number-pad"
+          value={priceText}
+          onChangeText={setPriceText}
+        />
+      </View>
+
+      <View style={styles.availability}>
+        <View style={styles.availabilityText}>
+          <Text style={styles.availabilityTitle}>বিক্রয়ের জন্য সচল</Text>
+          <Text style={styles.availabilityHint}>বন্ধ থাকলে অর্ডারে যোগ করা যাবে না</Text>
+        </View>
+        <Switch
+          testID="dish-available"
+          accessibilityLabel="বিক্রয়ের জন্য সচল"
+          value={available}
+          onValueChange={setAvailable}
+          trackColor={{ false: colors.borderStrong, true: colors.secondary }}
+          thumbColor={colors.surface}
+          ios_backgroundColor={colors.borderStrong}
+          {...SWITCH_WEB_PROPS}
+        />
+      </View>
+
+      {isEdit ? (
+        <Pressable
+          testID="delete-dish"
+          accessibilityRole="button"
+          accessibilityLabel="খাবার মুছে ফেলুন"
+          accessibilityState={{ disabled: deleting }}
+          disabled={deleting}
+          onPress={handleDelete}
+          style={({ pressed }) => [styles.delete, pressed && styles.deletePressed]}
+        >
+          <Trash2 size={20} color={colors.danger} strokeWidth={2} />
+          <Text style={styles.deleteText}>খাবার মুছে ফেলুন</Text>
+        </Pressable>
+      ) : null}
       {confirmDialog}
-    </View>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1 },
-  bodyContent: { padding: spacing.md, paddingTop: spacing.lg },
-  form: { width: '100%', maxWidth: FORM_MAX_WIDTH, alignSelf: 'center' },
-  sectionLabel: {
-    marginTop: spacing.lg,
-    marginBottom: spacing.sm,
-    fontFamily: fonts.semiBold,
-    fontSize: 14,
-    color: colors.text,
-  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   gap: { marginTop: spacing.lg },
   availability: {
@@ -270,11 +244,4 @@ const styles = StyleSheet.create({
   },
   deletePressed: { opacity: 0.8 },
   deleteText: { fontFamily: fonts.bold, fontSize: 15, color: colors.danger },
-  footer: {
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md - 4,
-    backgroundColor: colors.surface,
-    borderTopWidth: 1,
-    borderTopColor: colors.border,
-  },
 });
