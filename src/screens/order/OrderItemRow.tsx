@@ -1,10 +1,12 @@
 // One line of a running check: status stripe, quantity stepper, name and state, amount.
-import { Check, Minus, Plus, Trash2 } from 'lucide-react-native';
+import { Check, Trash2 } from 'lucide-react-native';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { ICON_SIZE, Stepper } from './Stepper';
 
 import type { OrderItem } from '../../store/orders';
-import { formatTaka, toBn } from '../../ui/format';
+import { formatTaka } from '../../ui/format';
 import { colors, fonts, radius, spacing } from '../../ui/theme';
 
 export interface OrderItemRowProps {
@@ -12,8 +14,6 @@ export interface OrderItemRowProps {
   /** Raises (+1) or lowers (−1) the line; lowering a single unit removes it. */
   onChangeQty: (lineId: number, delta: number) => void;
 }
-
-const STEP_HIT_SLOP = 6;
 
 /** Re-rendered only when its own line changes (lines are replaced on every reload). */
 export const OrderItemRow = memo(function OrderItemRow({ line, onChangeQty }: OrderItemRowProps) {
@@ -23,37 +23,26 @@ export const OrderItemRow = memo(function OrderItemRow({ line, onChangeQty }: Or
     <View testID={`line-${line.id}`} style={styles.row}>
       <View style={[styles.stripe, served ? styles.stripeServed : styles.stripePending]} />
 
-      <View style={styles.stepper}>
-        <Pressable
-          testID={`line-${line.id}-minus`}
-          accessibilityRole="button"
-          accessibilityLabel={last ? 'সরিয়ে দিন' : 'একটি কমান'}
-          hitSlop={STEP_HIT_SLOP}
-          onPress={() => onChangeQty(line.id, -1)}
-          style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
-        >
-          {last ? (
+      <Stepper
+        size="small"
+        value={line.qty}
+        onMinus={() => onChangeQty(line.id, -1)}
+        onPlus={() => onChangeQty(line.id, 1)}
+        minusLabel={last ? 'সরিয়ে দিন' : 'একটি কমান'}
+        plusLabel="একটি বাড়ান"
+        testIDs={{
+          minus: `line-${line.id}-minus`,
+          value: `line-${line.id}-qty`,
+          plus: `line-${line.id}-plus`,
+        }}
+        minusIcon={
+          last ? (
             <View testID={`line-${line.id}-trash`}>
-              <Trash2 size={16} color={colors.danger} strokeWidth={2.2} />
+              <Trash2 size={ICON_SIZE.small} color={colors.danger} strokeWidth={2.2} />
             </View>
-          ) : (
-            <Minus size={16} color={colors.text} strokeWidth={2.4} />
-          )}
-        </Pressable>
-        <Text testID={`line-${line.id}-qty`} style={styles.qty}>
-          {toBn(line.qty)}
-        </Text>
-        <Pressable
-          testID={`line-${line.id}-plus`}
-          accessibilityRole="button"
-          accessibilityLabel="একটি বাড়ান"
-          hitSlop={STEP_HIT_SLOP}
-          onPress={() => onChangeQty(line.id, 1)}
-          style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
-        >
-          <Plus size={16} color={colors.text} strokeWidth={2.4} />
-        </Pressable>
-      </View>
+          ) : undefined
+        }
+      />
 
       <View style={styles.middle}>
         <Text style={styles.name} numberOfLines={1}>
@@ -83,7 +72,6 @@ export const OrderItemRow = memo(function OrderItemRow({ line, onChangeQty }: Or
   );
 });
 
-const STEP_SIZE = 30;
 const STRIPE_WIDTH = 4;
 
 const styles = StyleSheet.create({
@@ -105,30 +93,6 @@ const styles = StyleSheet.create({
   stripe: { position: 'absolute', left: 0, top: 0, bottom: 0, width: STRIPE_WIDTH },
   stripeServed: { backgroundColor: colors.secondary },
   stripePending: { backgroundColor: colors.accent },
-  stepper: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    padding: 3,
-    borderRadius: radius.full,
-    backgroundColor: colors.surfaceAlt,
-  },
-  stepButton: {
-    width: STEP_SIZE,
-    height: STEP_SIZE,
-    borderRadius: radius.full,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.6 },
-  qty: {
-    minWidth: 22,
-    textAlign: 'center',
-    fontFamily: fonts.bold,
-    fontSize: 16,
-    color: colors.text,
-  },
   middle: { flex: 1, minWidth: 0 },
   name: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
   meta: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2, flexWrap: 'wrap' },

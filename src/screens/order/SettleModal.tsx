@@ -2,6 +2,7 @@
 // in every figure, recomputes the total as the discount is typed, and settles.
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { AmountRow } from './AmountRow';
 import { BottomSheet } from './BottomSheet';
 import type { PaymentMethod } from '../../store/orders';
 import { Button } from '../../ui/Button';
@@ -54,20 +55,9 @@ export function SettleModal({
     >
       <View style={styles.body}>
         <View style={styles.summary}>
-          <View style={styles.row}>
-            <Text style={styles.label}>সাবটোটাল</Text>
-            <Text testID="settle-subtotal" style={styles.value}>
-              {formatTaka(subtotal)}
-            </Text>
-          </View>
-          <View style={styles.row}>
-            <Text style={styles.label}>সার্ভিস চার্জ (৫%)</Text>
-            <Text testID="settle-service" style={styles.value}>
-              {formatTaka(serviceCharge)}
-            </Text>
-          </View>
-          <View style={styles.row}>
-            <Text style={styles.label}>ছাড়</Text>
+          <AmountRow label="সাবটোটাল" amount={subtotal} testID="settle-subtotal" />
+          <AmountRow label="সার্ভিস চার্জ (৫%)" amount={serviceCharge} testID="settle-service" />
+          <AmountRow label="ছাড়">
             <View style={styles.discountField}>
               <Text style={styles.discountSign}>৳</Text>
               <TextInput
@@ -83,14 +73,9 @@ export function SettleModal({
                 selectTextOnFocus
               />
             </View>
-          </View>
+          </AmountRow>
           <View style={styles.divider} />
-          <View style={styles.row}>
-            <Text style={styles.totalLabel}>সর্বমোট</Text>
-            <Text testID="settle-total" style={styles.totalValue}>
-              {formatTaka(total)}
-            </Text>
-          </View>
+          <AmountRow label="সর্বমোট" amount={total} testID="settle-total" total />
         </View>
 
         <Text style={styles.heading}>পেমেন্ট মাধ্যম</Text>
@@ -163,9 +148,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm + 2,
     gap: spacing.sm,
   },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { fontFamily: fonts.medium, fontSize: 15, color: colors.textMuted },
-  value: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
   discountField: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -187,8 +169,6 @@ const styles = StyleSheet.create({
     textAlign: 'right',
   },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  totalLabel: { fontFamily: fonts.bold, fontSize: 17, color: colors.text },
-  totalValue: { fontFamily: fonts.extraBold, fontSize: 24, color: colors.primary },
   heading: {
     fontFamily: fonts.bold,
     fontSize: 15,

@@ -2,18 +2,11 @@
 // database is the only truth: every action writes through the orders store and
 // reads the check back.
 import { useFocusEffect } from '@react-navigation/native';
-import { ChefHat, Clock, Minus, Plus, Soup, Users } from 'lucide-react-native';
-import {
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { ChefHat, Clock, Plus, Soup, Users } from 'lucide-react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AmountRow } from './AmountRow';
 import { MenuPickerModal } from './MenuPickerModal';
 import { OrderItemRow } from './OrderItemRow';
 import {
@@ -25,6 +18,7 @@ import {
   reuseUnchangedLines,
 } from './orderMath';
 import { SettleModal } from './SettleModal';
+import { Stepper } from './Stepper';
 import { useDatabase } from '../../shell/DatabaseContext';
 import type { FloorStackScreenProps } from '../../shell/routes';
 import { type MenuItem, listAvailableMenuItems, listCategories } from '../../store/menu';
@@ -47,7 +41,7 @@ import { showAlert } from '../../ui/alert';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
-import { formatElapsed, formatTaka, toBn } from '../../ui/format';
+import { formatElapsed, toBn } from '../../ui/format';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { TABLE_STATUS_META, colors, fonts, radius, shadow, spacing } from '../../ui/theme';
 
@@ -309,17 +303,15 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
               <Users size={18} color={colors.textMuted} strokeWidth={2} />
               <Text style={styles.guestText}>অতিথি সংখ্যা</Text>
             </View>
-            <View style={styles.stepper}>
-              <StepButton testID="guests-minus" label="অতিথি কমান" onPress={() => changeGuests(-1)}>
-                <Minus size={18} color={colors.text} strokeWidth={2.4} />
-              </StepButton>
-              <Text testID="guests-count" style={styles.guestCount}>
-                {toBn(guests)}
-              </Text>
-              <StepButton testID="guests-plus" label="অতিথি বাড়ান" onPress={() => changeGuests(1)}>
-                <Plus size={18} color={colors.text} strokeWidth={2.4} />
-              </StepButton>
-            </View>
+            <Stepper
+              size="large"
+              value={guests}
+              onMinus={() => changeGuests(-1)}
+              onPlus={() => changeGuests(1)}
+              minusLabel="অতিথি কমান"
+              plusLabel="অতিথি বাড়ান"
+              testIDs={GUEST_TEST_IDS}
+            />
           </View>
         </View>
         <View style={styles.headingRow}>
@@ -384,25 +376,10 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
       ) : null}
 
       <View style={styles.footer}>
-        <View style={styles.footerRow}>
-          <Text style={styles.footerLabel}>সাবটোটাল</Text>
-          <Text testID="footer-subtotal" style={styles.footerValue}>
-            {formatTaka(subtotal)}
-          </Text>
-        </View>
-        <View style={styles.footerRow}>
-          <Text style={styles.footerLabel}>সার্ভিস চার্জ (৫%)</Text>
-          <Text testID="footer-service" style={styles.footerValue}>
-            {formatTaka(serviceCharge)}
-          </Text>
-        </View>
+        <AmountRow label="সাবটোটাল" amount={subtotal} testID="footer-subtotal" />
+        <AmountRow label="সার্ভিস চার্জ (৫%)" amount={serviceCharge} testID="footer-service" />
         <View style={styles.rule} />
-        <View style={styles.footerRow}>
-          <Text style={styles.totalLabel}>সর্বমোট</Text>
-          <Text testID="footer-total" style={styles.totalValue}>
-            {formatTaka(footerTotal)}
-          </Text>
-        </View>
+        <AmountRow label="সর্বমোট" amount={footerTotal} testID="footer-total" total />
         <Button label="বিল করুন" onPress={openSettle} disabled={!hasLines} style={styles.bill} />
       </View>
 
@@ -447,34 +424,7 @@ function keyOfLine(line: OrderItem): string {
   return String(line.id);
 }
 
-const STEP_HIT_SLOP = 6;
-
-function StepButton({
-  testID,
-  label,
-  onPress,
-  children,
-}: {
-  testID: string;
-  label: string;
-  onPress: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={STEP_HIT_SLOP}
-      onPress={onPress}
-      style={({ pressed }) => [styles.stepButton, pressed && styles.pressed]}
-    >
-      {children}
-    </Pressable>
-  );
-}
-
-const STEP_SIZE = 36;
+const GUEST_TEST_IDS = { minus: 'guests-minus', value: 'guests-count', plus: 'guests-plus' };
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
@@ -507,29 +457,6 @@ const styles = StyleSheet.create({
   guestRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   guestLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1 },
   guestText: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
-  stepper: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    padding: spacing.xs,
-    borderRadius: radius.full,
-    backgroundColor: colors.surfaceAlt,
-  },
-  stepButton: {
-    width: STEP_SIZE,
-    height: STEP_SIZE,
-    borderRadius: radius.full,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  guestCount: {
-    minWidth: 26,
-    textAlign: 'center',
-    fontFamily: fonts.bold,
-    fontSize: 18,
-    color: colors.text,
-  },
   pressed: { opacity: 0.7 },
   headingRow: {
     flexDirection: 'row',
@@ -593,10 +520,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     ...shadow.card,
   },
-  footerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  footerLabel: { fontFamily: fonts.medium, fontSize: 14, color: colors.textMuted },
-  footerValue: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.text },
-  totalLabel: { fontFamily: fonts.bold, fontSize: 17, color: colors.text },
-  totalValue: { fontFamily: fonts.extraBold, fontSize: 22, color: colors.primary },
   bill: { marginTop: spacing.sm + 2 },
 });
