@@ -23,6 +23,7 @@ import {
   changeOrderItemQty,
   deleteOrderIfEmpty,
   ensureOpenOrder,
+  findOlderBills,
   getOpenOrderForTable,
   getOrder,
   listBills,
@@ -42,9 +43,9 @@ import { listTablesWithStatus } from '../src/store/tables';
 import { startOfMonth, startOfToday, startOfWeek } from '../src/ui/format';
 
 export type Period = 'today' | 'week' | 'month';
-// A proposal is not a store call: a query the benchmark times to show what a
-// mend outside the store would cost.
-export type CaseKind = 'focus' | 'action' | 'call' | 'report' | 'proposal';
+// A reference is not what a screen does now: it is timed beside the screen's own
+// load to show what that load replaced.
+export type CaseKind = 'focus' | 'action' | 'call' | 'report' | 'reference';
 
 export interface SuiteOptions {
   /** History lengths to compare, shortest first; growth is the last over the first. */
@@ -116,6 +117,8 @@ interface Fixture {
   days: number;
   db: NodeDatabase;
   since: Record<Period, number>;
+  /** Where the bill list's first read starts, and its first extension. */
+  billWindow: { first: number; next: number };
   /** A table with an open check that has lines. */
   busyTable: { id: number; name: string };
   /** Tables without an open check, for fresh checks. */
@@ -148,6 +151,28 @@ function defineCase<S>(c: BenchCase<S>): AnyCase {
 }
 
 const PERIODS: Period[] = ['today', 'week', 'month'];
+
+/**
+ * The days the bill list reads at first, taken from the screen's source: the
+ * screen module pulls in React Native, which this Node script cannot load.
+ */
+export const BILL_LIST_FIRST_DAYS = (() => {
+  const source = fs.readFileSync(
+    path.join(__dirname, '..', 'src', 'screens', 'bills', 'BillListScreen.tsx'),
+    'utf8',
+  );
+  const match = /export const FIRST_WINDOW_DAYS = (\d+);/.exec(source);
+  if (!match) throw new Error('No FIRST_WINDOW_DAYS in BillListScreen.tsx');
+  return Number(match[1]);
+})();
+
+/** Local midnight `days` calendar days before the day of `time`, as the screen counts. */
+export function daysBefore(time: number, days: number): number {
+  const date = new Date(time);
+  date.setDate(date.getDate() - days);
+  date.setHours(0, 0, 0, 0);
+  return date.getTime();
+}
 
 // What a screen does when it reads its check back after an action.
 async function reloadOrder(db: Database, tableId: number) {
@@ -254,10 +279,46 @@ export function buildCases(): AnyCase[] {
     }),
     // Bills
     defineCase({
-      name: 'bill list focus: listBills + today + day grouping',
+      name: `bill list focus: ${BILL_LIST_FIRST_DAYS} days + findOlderBills + today + grouping`,
       kind: 'focus',
       screen: 'bills',
       focusLoad: true,
+      today: true,
+      run: async (f) => {
+        const since = f.billWindow.first;
+        const [bills, older, today] = await Promise.all([
+          listBills(f.db, since),
+          findOlderBills(f.db, since),
+          getSalesSummary(f.db, f.since.today),
+        ]);
+        return [groupBillsByDay(bills), older, today];
+      },
+    }),
+    defineCase({
+      name: `bill list end reached: ${2 * BILL_LIST_FIRST_DAYS} days + findOlderBills + grouping`,
+      kind: 'action',
+      screen: 'bills',
+      today: true,
+      run: async (f) => {
+        const since = f.billWindow.next;
+        const [bills, older] = await Promise.all([
+          listBills(f.db, since),
+          findOlderBills(f.db, since),
+        ]);
+        return [groupBillsByDay(bills), older];
+      },
+    }),
+    defineCase({
+      name: 'findOlderBills',
+      kind: 'call',
+      screen: 'bills',
+      today: true,
+      run: (f) => findOlderBills(f.db, f.billWindow.first),
+    }),
+    defineCase({
+      name: 'bill list focus as it was: all bills + today + grouping',
+      kind: 'reference',
+      screen: 'bills',
       run: async (f) => {
         const [bills, today] = await Promise.all([
           listBills(f.db),
@@ -268,21 +329,9 @@ export function buildCases(): AnyCase[] {
     }),
     defineCase({
       name: 'listBills (all bills)',
-      kind: 'call',
+      kind: 'reference',
       screen: 'bills',
       run: (f) => listBills(f.db),
-    }),
-    defineCase({
-      name: "proposal: the bill list's first 200 bills (listBills' query, LIMIT 200)",
-      kind: 'proposal',
-      screen: 'bills',
-      run: (f) =>
-        f.db.getAllAsync(
-          `SELECT o.id, o.table_id, t.name AS table_name, o.status, o.guests, o.subtotal,
-                  o.service_charge, o.discount, o.total, o.payment_method, o.created_at, o.closed_at
-           FROM orders o LEFT JOIN tables t ON t.id = o.table_id
-           WHERE o.status = 'paid' ORDER BY o.closed_at DESC, o.id DESC LIMIT 200`,
-        ),
     }),
     defineCase({
       name: 'receipt load: getOrder + listOrderItems',
@@ -523,6 +572,10 @@ async function openFixture(file: string, days: number, now: number, withoutMends
     days,
     db,
     since: { today: startOfToday(now), week: startOfWeek(now), month: startOfMonth(now) },
+    billWindow: {
+      first: daysBefore(now, BILL_LIST_FIRST_DAYS - 1),
+      next: daysBefore(now, 2 * BILL_LIST_FIRST_DAYS - 1),
+    },
     busyTable: busy,
     freeTables,
     billIds,
