@@ -1,16 +1,9 @@
 // The road of one order into the bills: a check settled on the floor becomes the
 // top bill of today, and its receipt shows what was stored.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import {
-  type BrowserSession,
-  type Row,
-  openApp,
-  openBrowser,
-  queryDatabase,
-  startApp,
-} from './harness';
+import { type Row, browserForTests, openApp, queryDatabase, serveAppForTests } from './harness';
 import {
   PHONE,
   checkAndPicture,
@@ -20,21 +13,10 @@ import {
   scrollToEnd,
   settleThroughFloor,
 } from './settleCheck';
-import type { StaticServer } from '../scripts/staticServer';
 import { formatTaka, toBn } from '../src/ui/format';
 
-let server: StaticServer;
-let session: BrowserSession;
-
-before(async () => {
-  server = await startApp();
-  session = await openBrowser({ viewport: PHONE });
-});
-
-after(async () => {
-  await session?.close();
-  await server?.close();
-});
+const server = serveAppForTests();
+const session = browserForTests({ viewport: PHONE });
 
 test('a settled check is the top bill of today, and its receipt reads the stored amounts', async () => {
   // The first start writes the example restaurant.

@@ -1,57 +1,18 @@
 // The floor in the browser: the example restaurant's figures and cards, its look
 // on a phone, a small phone and a tablet, and a table added through the form.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import {
-  type BrowserSession,
-  RESULTS_DIR,
-  openApp,
-  openBrowser,
-  queryDatabase,
-  startApp,
-} from './harness';
-import type { StaticServer } from '../scripts/staticServer';
+import { browserForTests, openApp, queryDatabase, serveAppForTests } from './harness';
+import { NARROW_PHONE, PHONE, TABLET, floorCards, screenPicture } from './settleCheck';
 import { TABLE_STATUS_META, fonts } from '../src/ui/theme';
 
 const APP_FACES: string[] = Object.values(fonts);
 
-const PHONE = { width: 390, height: 844 };
-const SMALL_PHONE = { width: 360, height: 780 };
-const TABLET = { width: 1024, height: 768 };
-
 const CARDS = /^table-card-\d+$/;
 const NAME_LABEL = 'টেবিলের নাম';
 const SAVE = 'টেবিল যোগ করুন';
-
-async function saveScreen(page: Page, name: string): Promise<void> {
-  const dir = path.join(RESULTS_DIR, 'screens');
-  fs.mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: path.join(dir, `${name}.png`) });
-}
-
-/** Each card's id, status label and text, in floor order. */
-async function floorCards(page: Page) {
-  await page.getByTestId(CARDS).first().waitFor();
-  const labels = Object.values(TABLE_STATUS_META).map((m) => m.label);
-  return page.getByTestId(CARDS).evaluateAll(
-    (cards, statusLabels) =>
-      cards.map((card) => {
-        const texts = Array.from(card.querySelectorAll('div[dir]')).map((el) =>
-          (el as HTMLElement).innerText.trim(),
-        );
-        return {
-          id: Number(card.getAttribute('data-testid')!.replace('table-card-', '')),
-          status: texts.find((t) => statusLabels.includes(t)) ?? '',
-          text: (card as HTMLElement).innerText,
-        };
-      }),
-    labels,
-  );
-}
 
 /** Waits for the floor to show `figure` as its first summary value. */
 async function floorShows(page: Page, figure: string): Promise<void> {
@@ -108,29 +69,25 @@ async function gridRows(page: Page) {
   return [...rows.values()];
 }
 
-let server: StaticServer;
+/** The card rows of the seeded floor, scrolled to its top, on a screen of `viewport`. */
+async function gridRowsAt(page: Page, viewport: { width: number; height: number }) {
+  await page.setViewportSize(viewport);
+  await page.mouse.wheel(0, -4000);
+  await floorShows(page, '৫/১২');
+  await page.waitForTimeout(300);
+  return gridRows(page);
+}
 
-before(async () => {
-  server = await startApp();
-});
-
-after(async () => {
-  await server?.close();
-});
+const server = serveAppForTests();
 
 describe('the seeded floor', () => {
-  let session: BrowserSession;
+  const session = browserForTests({ viewport: PHONE });
   let page: Page;
 
   before(async () => {
-    session = await openBrowser({ viewport: PHONE });
     const opened = await openApp(session, server.url);
     assert.equal(opened.state, 'ready');
     page = opened.page;
-  });
-
-  after(async () => {
-    await session?.close();
   });
 
   test('figures and cards of the example restaurant', async () => {
@@ -154,13 +111,13 @@ describe('the seeded floor', () => {
     assert.equal(await page.getByTestId('overdue-marker').count(), 1);
 
     await assertLooksRight(page);
-    await saveScreen(page, 'floor-phone');
+    await screenPicture(page, 'floor-phone');
 
     // The end of the list: the last cards, the sponsor line, clear of the add button.
     await page.getByTestId('table-card-12').scrollIntoViewIfNeeded();
     await page.mouse.wheel(0, 2000);
     await page.waitForTimeout(300);
-    await saveScreen(page, 'floor-phone-end');
+    await screenPicture(page, 'floor-phone-end');
     const fab = await page.getByRole('button', { name: 'টেবিল', exact: true }).boundingBox();
     const last = await page.getByTestId('table-card-12').boundingBox();
     assert.ok(fab && last && last.y + last.height <= fab.y, 'the add button hides no card');
@@ -168,36 +125,28 @@ describe('the seeded floor', () => {
   });
 
   test('360 wide: two equal cards a row, nothing cut or outside', async () => {
-    await page.setViewportSize(SMALL_PHONE);
-    await page.mouse.wheel(0, -4000);
-    await floorShows(page, '৫/১২');
-    await page.waitForTimeout(300);
-    const rows = await gridRows(page);
+    const rows = await gridRowsAt(page, NARROW_PHONE);
     assert.ok(rows.length >= 6);
     for (const row of rows) {
       assert.equal(row.length, 2);
       assert.ok(Math.abs(row[0].width - row[1].width) < 0.5);
-      assert.ok(row[1].x + row[1].width <= SMALL_PHONE.width);
+      assert.ok(row[1].x + row[1].width <= NARROW_PHONE.width);
     }
     await assertLooksRight(page);
-    await saveScreen(page, 'floor-phone-360');
+    await screenPicture(page, 'floor-phone-360');
   });
 
   test('tablet: still two to a row; the add screen opens and closes without a write', async () => {
-    await page.setViewportSize(TABLET);
-    await page.mouse.wheel(0, -4000);
-    await floorShows(page, '৫/১২');
-    await page.waitForTimeout(300);
-    const rows = await gridRows(page);
+    const rows = await gridRowsAt(page, TABLET);
     assert.ok(rows.every((row) => row.length === 2));
     await assertLooksRight(page);
-    await saveScreen(page, 'floor-tablet');
+    await screenPicture(page, 'floor-tablet');
 
     await page.getByRole('button', { name: 'টেবিল', exact: true }).click();
     await page.getByLabel(NAME_LABEL).waitFor();
     await page.waitForTimeout(400);
     await assertLooksRight(page);
-    await saveScreen(page, 'add-table-tablet');
+    await screenPicture(page, 'add-table-tablet');
     await page.getByLabel(NAME_LABEL).fill('ছাদ ৯');
     await page.goBack();
     await floorShows(page, '৫/১২');
@@ -218,15 +167,15 @@ describe('the seeded floor', () => {
     const save = page.getByRole('button', { name: SAVE });
     assert.equal(await save.isDisabled(), true);
     await assertLooksRight(page);
-    await saveScreen(page, 'add-table-phone');
+    await screenPicture(page, 'add-table-phone');
 
     await field.fill('  ছাদ ৩ ');
     await page.getByRole('button', { name: '৬ আসন' }).click();
     await page.getByRole('button', { name: 'এক আসন বেশি' }).click();
     assert.equal(await page.getByTestId('seat-count').innerText(), '৭');
-    await page.setViewportSize(SMALL_PHONE);
+    await page.setViewportSize(NARROW_PHONE);
     await assertLooksRight(page);
-    await saveScreen(page, 'add-table-phone-360');
+    await screenPicture(page, 'add-table-phone-360');
     await page.setViewportSize(PHONE);
     await save.click();
 

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { type BrowserContext, type Page, chromium } from 'playwright-core';
 
 import { type StaticServer, startStaticServer } from '../scripts/staticServer';
@@ -84,6 +85,53 @@ export async function openBrowser(
       await context.close();
       fs.rmSync(profile, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * The served app for the tests of the calling file or suite: started before them and
+ * closed after them. `url` can be read once they run.
+ */
+export function serveAppForTests(): { readonly url: string } {
+  let server: StaticServer | undefined;
+  before(async () => {
+    server = await startApp();
+  });
+  after(async () => {
+    await server?.close();
+  });
+  return {
+    get url() {
+      if (!server) throw new Error('The app is served from the before hook on');
+      return server.url;
+    },
+  };
+}
+
+/**
+ * A browser session (see `openBrowser`) for the tests of the calling file or suite:
+ * opened before them and closed after them.
+ */
+export function browserForTests(options?: Parameters<typeof openBrowser>[0]): BrowserSession {
+  let session: BrowserSession | undefined;
+  before(async () => {
+    session = await openBrowser(options);
+  });
+  after(async () => {
+    await session?.close();
+  });
+  const current = () => {
+    if (!session) throw new Error('The browser opens in the before hook');
+    return session;
+  };
+  return {
+    get context() {
+      return current().context;
+    },
+    get pageErrors() {
+      return current().pageErrors;
+    },
+    close: () => current().close(),
   };
 }
 

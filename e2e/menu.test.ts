@@ -1,10 +1,10 @@
 // The menu in the browser: a dish added and switched off leaves the tables' picker
 // but stays greyed on the board; a dish edited and deleted leaves its past bill as it was.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { type BrowserSession, openApp, openBrowser, queryDatabase, startApp } from './harness';
+import { browserForTests, openApp, queryDatabase, serveAppForTests } from './harness';
 import {
   PHONE,
   checkAndPicture,
@@ -14,7 +14,6 @@ import {
   screenPicture,
   settleThroughFloor,
 } from './settleCheck';
-import type { StaticServer } from '../scripts/staticServer';
 import { MENU_CATEGORIES } from '../src/store/menu';
 import { formatTaka, toBn } from '../src/ui/format';
 import { colors } from '../src/ui/theme';
@@ -116,27 +115,15 @@ async function pickerFinds(page: Page, tableId: number, query: string): Promise<
   return found;
 }
 
-let server: StaticServer;
-
-before(async () => {
-  server = await startApp();
-});
-
-after(async () => {
-  await server?.close();
-});
+const server = serveAppForTests();
 
 describe('the menu board and the dish editor', () => {
-  let session: BrowserSession;
+  const session = browserForTests({ viewport: PHONE });
   before(async () => {
-    session = await openBrowser({ viewport: PHONE });
     // The first start writes the example restaurant.
     const first = await openApp(session, server.url);
     assert.equal(first.state, 'ready');
     await first.page.close();
-  });
-  after(async () => {
-    await session?.close();
   });
 
   test('a new dish switched off: gone from a table’s picker, greyed on the board', async (t) => {

@@ -1,47 +1,16 @@
 // One order's road in the browser: from the seeded floor to a free table, dishes
 // through the picker, the kitchen, a discounted bKash bill, and back to the floor.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import {
-  type BrowserSession,
-  RESULTS_DIR,
-  openApp,
-  openBrowser,
-  queryDatabase,
-  startApp,
-} from './harness';
-import type { StaticServer } from '../scripts/staticServer';
+import { browserForTests, openApp, queryDatabase, serveAppForTests } from './harness';
+import { NARROW_PHONE, PHONE, TABLET, floorCards, fromBn, screenPicture } from './settleCheck';
 import { MENU_CATEGORIES } from '../src/store/menu';
+import { toBn } from '../src/ui/format';
 import { TABLE_STATUS_META } from '../src/ui/theme';
 
 const DRINKS = MENU_CATEGORIES[4];
-const BN_DIGITS = '০১২৩৪৫৬৭৮৯';
-const PHONE = { width: 390, height: 844 };
-const SMALL_PHONE = { width: 360, height: 780 };
-const TABLET = { width: 1024, height: 768 };
-
-function toBn(value: number): string {
-  return String(value).replace(/[0-9]/g, (d) => BN_DIGITS[Number(d)]);
-}
-
-/** The first number in a Bengali text ("৳১,২৩৪"), as a number. */
-function fromBn(text: string): number {
-  const ascii = text.replace(/[০-৯]/g, (d) => String(BN_DIGITS.indexOf(d)));
-  const match = /[0-9][0-9,]*/.exec(ascii);
-  if (!match) throw new Error(`No number in "${text}"`);
-  return Number(match[0].replace(/,/g, ''));
-}
-
-async function saveScreen(page: Page, name: string): Promise<void> {
-  const dir = path.join(RESULTS_DIR, 'screens');
-  fs.mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: path.join(dir, `${name}.png`) });
-}
-
 /** A sheet has finished sliding in once its box stops moving. */
 async function settled(sheet: Locator): Promise<void> {
   await sheet.waitFor();
@@ -52,29 +21,6 @@ async function settled(sheet: Locator): Promise<void> {
     last = box;
     await new Promise((r) => setTimeout(r, 100));
   }
-}
-
-/** The floor's cards with their status labels, in floor order. */
-async function floorCards(page: Page): Promise<{ id: number; text: string; status: string }[]> {
-  await page
-    .getByTestId(/^table-card-\d+$/)
-    .first()
-    .waitFor();
-  const labels = Object.values(TABLE_STATUS_META).map((m) => m.label);
-  return page.getByTestId(/^table-card-\d+$/).evaluateAll(
-    (cards, statusLabels) =>
-      cards.map((card) => {
-        const texts = Array.from(card.querySelectorAll('div[dir]'))
-          .map((el) => (el as HTMLElement).innerText.trim())
-          .filter(Boolean);
-        return {
-          id: Number(card.getAttribute('data-testid')!.replace('table-card-', '')),
-          text: (card as HTMLElement).innerText,
-          status: texts.find((t) => statusLabels.includes(t)) ?? '',
-        };
-      }),
-    labels,
-  );
 }
 
 /** Today's takings and bill count from the floor's summary. */
@@ -106,24 +52,10 @@ function overflowingTexts(page: Page): Promise<string[]> {
   return page.evaluate(OVERFLOWING_TEXTS) as Promise<string[]>;
 }
 
-let server: StaticServer;
-
-before(async () => {
-  server = await startApp();
-});
-
-after(async () => {
-  await server?.close();
-});
+const server = serveAppForTests();
 
 describe('the road of one order', () => {
-  let session: BrowserSession;
-  before(async () => {
-    session = await openBrowser({ viewport: PHONE });
-  });
-  after(async () => {
-    await session?.close();
-  });
+  const session = browserForTests({ viewport: PHONE });
 
   test('a free table: dishes through the picker, the kitchen, a bKash bill with a discount', async (t) => {
     const { page, state } = await openApp(session, server.url);
@@ -238,17 +170,11 @@ describe('the road of one order', () => {
 });
 
 describe('the check, the picker and the settle dialog on three screens', () => {
-  let session: BrowserSession;
-  before(async () => {
-    session = await openBrowser({ viewport: PHONE });
-  });
-  after(async () => {
-    await session?.close();
-  });
+  const session = browserForTests({ viewport: PHONE });
 
   for (const [name, viewport] of [
     ['phone', PHONE],
-    ['phone-360', SMALL_PHONE],
+    ['phone-360', NARROW_PHONE],
     ['tablet', TABLET],
   ] as const) {
     test(`${name} ${viewport.width}×${viewport.height}`, async (t) => {
@@ -275,12 +201,12 @@ describe('the check, the picker and the settle dialog on three screens', () => {
         'BalooDa2_700Bold',
       ]);
       assert.deepEqual(await overflowingTexts(page), []);
-      await saveScreen(page, `order-${name}`);
+      await screenPicture(page, `order-${name}`);
 
       await page.getByTestId('add-dish').click();
       await settled(page.getByTestId('menu-picker'));
       assert.deepEqual(await overflowingTexts(page), []);
-      await saveScreen(page, `picker-${name}`);
+      await screenPicture(page, `picker-${name}`);
       await page.getByTestId('menu-picker-close').click();
       await page.getByTestId('menu-picker').waitFor({ state: 'hidden' });
 
@@ -289,7 +215,7 @@ describe('the check, the picker and the settle dialog on three screens', () => {
       await page.getByTestId('settle-discount').fill('50');
       await page.getByTestId('payment-bkash').click();
       assert.deepEqual(await overflowingTexts(page), []);
-      await saveScreen(page, `settle-${name}`);
+      await screenPicture(page, `settle-${name}`);
       // Closing leaves the check open.
       await page.getByTestId('settle-close').click();
       await page.getByTestId('settle-sheet').waitFor({ state: 'hidden' });

@@ -1,9 +1,9 @@
 // The road of one order into the reports: a check settled on the floor is
 // counted in today's, this week's and this month's figures.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { type BrowserSession, openApp, openBrowser, queryDatabase, startApp } from './harness';
+import { browserForTests, openApp, queryDatabase, serveAppForTests } from './harness';
 import {
   PHONE,
   checkAndPicture,
@@ -14,24 +14,13 @@ import {
   settleThroughFloor,
   waitForText,
 } from './settleCheck';
-import type { StaticServer } from '../scripts/staticServer';
 import { formatTaka, toBn } from '../src/ui/format';
 
 const PERIODS = ['today', 'week', 'month'] as const;
 type Period = (typeof PERIODS)[number];
 
-let server: StaticServer;
-let session: BrowserSession;
-
-before(async () => {
-  server = await startApp();
-  session = await openBrowser({ viewport: PHONE });
-});
-
-after(async () => {
-  await session?.close();
-  await server?.close();
-});
+const server = serveAppForTests();
+const session = browserForTests({ viewport: PHONE });
 
 /** Paid bills and their sum since each period's start, as stored. */
 async function storedFigures(starts: Record<Period, number>) {

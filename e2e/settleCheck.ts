@@ -1,5 +1,5 @@
-// Shared steps of the bills and reports browser tests: settle a check the way
-// floor staff do, read what was stored, check a screen's layout and save its picture.
+// Shared steps of the browser tests: read the floor, settle a check the way floor
+// staff do, read what was stored, check a screen's layout and save its picture.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,6 +8,31 @@ import type { Page } from 'playwright-core';
 import { type BrowserSession, RESULTS_DIR, type Row, queryDatabase } from './harness';
 import type { PaymentMethod } from '../src/store/orders';
 import { toBn } from '../src/ui/format';
+import { TABLE_STATUS_META } from '../src/ui/theme';
+
+const CARDS = /^table-card-\d+$/;
+
+/** The floor's cards in floor order: each one's table id, status label and text. */
+export async function floorCards(
+  page: Page,
+): Promise<{ id: number; status: string; text: string }[]> {
+  await page.getByTestId(CARDS).first().waitFor();
+  const labels = Object.values(TABLE_STATUS_META).map((m) => m.label);
+  return page.getByTestId(CARDS).evaluateAll(
+    (cards, statusLabels) =>
+      cards.map((card) => {
+        const texts = Array.from(card.querySelectorAll('div[dir]')).map((el) =>
+          (el as HTMLElement).innerText.trim(),
+        );
+        return {
+          id: Number(card.getAttribute('data-testid')!.replace('table-card-', '')),
+          status: texts.find((t) => statusLabels.includes(t)) ?? '',
+          text: (card as HTMLElement).innerText,
+        };
+      }),
+    labels,
+  );
+}
 
 /** A free table and the available dishes of the session's database (no app tab may be open). */
 export async function findFreeTableAndDishes(

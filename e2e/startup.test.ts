@@ -1,18 +1,16 @@
 // Start-up in the browser: the served web export in the system Chromium.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import {
-  type BrowserSession,
+  browserForTests,
   holdDatabaseFile,
   openApp,
-  openBrowser,
   queryDatabase,
   screenshot,
-  startApp,
+  serveAppForTests,
   waitForApp,
 } from './harness';
-import type { StaticServer } from '../scripts/staticServer';
 
 const OTHER_TAB_TITLE = 'অ্যাপটি অন্য ট্যাবে খোলা আছে';
 const OTHER_TAB_BODY =
@@ -39,20 +37,11 @@ const COUNTS = `SELECT
   (SELECT COUNT(*) FROM orders WHERE status = 'paid') AS paid_orders,
   (SELECT COUNT(*) FROM order_items) AS lines`;
 
-let server: StaticServer;
-
-before(async () => {
-  server = await startApp();
-});
-
-after(async () => {
-  await server?.close();
-});
+const server = serveAppForTests();
 
 describe('first start and reload', () => {
-  let session: BrowserSession;
+  const session = browserForTests();
   before(async () => {
-    session = await openBrowser();
     // Notes each request for persistent storage, and lets the browser answer as usual.
     await session.context.addInitScript(() => {
       // Only secure pages have it (not the blank page a new tab starts on).
@@ -64,9 +53,6 @@ describe('first start and reload', () => {
         return persist.call(this);
       };
     });
-  });
-  after(async () => {
-    await session?.close();
   });
 
   test('the first start creates the database and shows the background with the fonts loaded', async () => {
@@ -147,13 +133,7 @@ describe('first start and reload', () => {
 });
 
 describe('one tab at a time', () => {
-  let session: BrowserSession;
-  before(async () => {
-    session = await openBrowser();
-  });
-  after(async () => {
-    await session?.close();
-  });
+  const session = browserForTests();
 
   test('a second tab gets the clear message and the first keeps working', async () => {
     const first = await openApp(session, server.url);
@@ -192,13 +172,7 @@ describe('one tab at a time', () => {
 });
 
 describe('when something cannot be loaded', () => {
-  let session: BrowserSession;
-  before(async () => {
-    session = await openBrowser();
-  });
-  after(async () => {
-    await session?.close();
-  });
+  const session = browserForTests();
 
   test('font faces that cannot be loaded do not hold the app back', async () => {
     const page = await session.context.newPage();
