@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 
 import { AddTableScreen } from './AddTableScreen';
 import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
+import { pressHandlerOf } from '../../../node/pressHandler';
 import { renderWithNavigation } from '../../../node/renderWithNavigation';
 import { openTestDatabase } from '../../../node/testDatabase';
 
@@ -50,16 +51,6 @@ function selectedPresets() {
   return PRESETS.filter(
     (label) => screen.getByRole('button', { name: label }).props.accessibilityState?.selected,
   );
-}
-
-type Fiber = { memoizedProps?: { onPress?: () => void }; return: Fiber | null };
-
-/** The press action the element's nearest pressable owner was rendered with. */
-function pressHandlerOf(element: ReturnType<typeof saveButton>): () => void {
-  let fiber = (element as unknown as { unstable_fiber: Fiber | null }).unstable_fiber;
-  while (fiber && typeof fiber.memoizedProps?.onPress !== 'function') fiber = fiber.return;
-  if (!fiber) throw new Error('no press handler');
-  return fiber.memoizedProps!.onPress!;
 }
 
 async function press(label: string, times = 1) {

@@ -4,6 +4,7 @@ import { Alert, type AlertButton, Platform } from 'react-native';
 
 import { AddEditMenuItemScreen } from './AddEditMenuItemScreen';
 import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
+import { pressHandlerOf } from '../../../node/pressHandler';
 import { renderWithNavigation } from '../../../node/renderWithNavigation';
 import { openTestDatabase } from '../../../node/testDatabase';
 import {
@@ -93,16 +94,6 @@ async function flush() {
 /** Waits for the dish to fill the form. */
 async function loaded(name: string) {
   expect(await screen.findByDisplayValue(name)).toBeOnTheScreen();
-}
-
-type Fiber = { memoizedProps?: { onPress?: () => void }; return: Fiber | null };
-
-/** The press action the element's nearest pressable owner was rendered with. */
-function pressHandlerOf(element: ReturnType<typeof button>): () => void {
-  let fiber = (element as unknown as { unstable_fiber: Fiber | null }).unstable_fiber;
-  while (fiber && typeof fiber.memoizedProps?.onPress !== 'function') fiber = fiber.return;
-  if (!fiber) throw new Error('no press handler');
-  return fiber.memoizedProps!.onPress!;
 }
 
 function refuse(event: 'INSERT' | 'UPDATE' | 'DELETE') {

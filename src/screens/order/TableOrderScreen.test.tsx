@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 import { TableOrderScreen } from './TableOrderScreen';
 import * as orderMath from './orderMath';
 import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
+import { pressHandlerOf } from '../../../node/pressHandler';
 import { type NavigationHarness, renderWithNavigation } from '../../../node/renderWithNavigation';
 import { openTestDatabase, orderInvariantViolations, setClock } from '../../../node/testDatabase';
 import { MENU_CATEGORIES, createMenuItem, setMenuItemAvailability } from '../../store/menu';
@@ -75,19 +76,9 @@ async function addDish(nav: NavigationHarness, dishId: number): Promise<void> {
   await nav.settle();
 }
 
-type Fiber = { memoizedProps?: { onPress?: unknown }; return: Fiber | null };
-
-/** The press handler a tap on `element` reaches, found as fireEvent finds it. */
-function onPressOf(element: object): () => void {
-  let fiber = (element as { unstable_fiber: Fiber | null }).unstable_fiber;
-  while (fiber && typeof fiber.memoizedProps?.onPress !== 'function') fiber = fiber.return;
-  if (!fiber) throw new Error('the target takes no presses');
-  return fiber.memoizedProps!.onPress as () => void;
-}
-
 /** Two presses in the same instant, before the screen renders again, as a quick double tap. */
 async function pressTwice(target: string | object): Promise<void> {
-  const onPress = onPressOf(typeof target === 'string' ? screen.getByTestId(target) : target);
+  const onPress = pressHandlerOf(typeof target === 'string' ? screen.getByTestId(target) : target);
   await act(async () => {
     onPress();
     onPress();
@@ -157,8 +148,8 @@ describe('a free table', () => {
     const fx = await makeFixture();
     const nav = await openCheck(fx);
     await openPicker();
-    const dish = onPressOf(await screen.findByTestId(`dish-${fx.dish.lassi}`));
-    const plus = onPressOf(screen.getByTestId('guests-plus'));
+    const dish = pressHandlerOf(await screen.findByTestId(`dish-${fx.dish.lassi}`));
+    const plus = pressHandlerOf(screen.getByTestId('guests-plus'));
     await act(async () => {
       dish();
       plus();
