@@ -183,22 +183,19 @@ export function ReportsScreen(_props: ReportsStackScreenProps<'Reports'>) {
             <Text style={styles.emptyLine}>এই সময়ে কোনো বিক্রয় নেই</Text>
           ) : (
             topDishes.map((dish, index) => (
-              <View key={`${index}-${dish.name}`} style={styles.barRow}>
-                <View style={styles.barHead}>
+              <BarRow
+                key={`${index}-${dish.name}`}
+                lead={
                   <View style={styles.rank}>
                     <Text style={styles.rankText}>{toBn(index + 1)}</Text>
                   </View>
-                  <Text style={styles.barName} numberOfLines={1} ellipsizeMode="tail">
-                    {dish.name}
-                  </Text>
-                  <Text style={styles.barValue}>{`${toBn(dish.qty)}টি`}</Text>
-                </View>
-                <Bar
-                  testID={`dish-bar-${index}`}
-                  fraction={barFraction(dish.qty, dishScale)}
-                  color={colors.primary}
-                />
-              </View>
+                }
+                name={dish.name}
+                value={`${toBn(dish.qty)}টি`}
+                testID={`dish-bar-${index}`}
+                fraction={barFraction(dish.qty, dishScale)}
+                color={colors.primary}
+              />
             ))
           )}
         </SectionCard>
@@ -213,21 +210,20 @@ export function ReportsScreen(_props: ReportsStackScreenProps<'Reports'>) {
             payments.map((row) => {
               const meta = PAYMENT_META[row.method];
               return (
-                <View key={row.method} style={styles.barRow}>
-                  <View style={styles.barHead}>
-                    <View style={[styles.methodDot, { backgroundColor: meta.color }]} />
-                    <Text style={styles.barName} numberOfLines={1}>
+                <BarRow
+                  key={row.method}
+                  lead={<View style={[styles.methodDot, { backgroundColor: meta.color }]} />}
+                  name={
+                    <>
                       {meta.label}
                       <Text style={styles.count}>{` (${toBn(row.count)})`}</Text>
-                    </Text>
-                    <Text style={styles.barValue}>{formatTaka(row.amount)}</Text>
-                  </View>
-                  <Bar
-                    testID={`payment-bar-${row.method}`}
-                    fraction={barFraction(row.amount, paymentScale)}
-                    color={meta.color}
-                  />
-                </View>
+                    </>
+                  }
+                  value={formatTaka(row.amount)}
+                  testID={`payment-bar-${row.method}`}
+                  fraction={barFraction(row.amount, paymentScale)}
+                  color={meta.color}
+                />
               );
             })
           )}
@@ -239,19 +235,14 @@ export function ReportsScreen(_props: ReportsStackScreenProps<'Reports'>) {
             title="ক্যাটাগরি অনুযায়ী বিক্রয়"
           >
             {categories.map((row, index) => (
-              <View key={`${index}-${row.category}`} style={styles.barRow}>
-                <View style={styles.barHead}>
-                  <Text style={styles.barName} numberOfLines={1}>
-                    {row.category}
-                  </Text>
-                  <Text style={styles.barValue}>{formatTaka(row.revenue)}</Text>
-                </View>
-                <Bar
-                  testID={`category-bar-${index}`}
-                  fraction={barFraction(row.revenue, categoryScale)}
-                  color={colors.accent}
-                />
-              </View>
+              <BarRow
+                key={`${index}-${row.category}`}
+                name={row.category}
+                value={formatTaka(row.revenue)}
+                testID={`category-bar-${index}`}
+                fraction={barFraction(row.revenue, categoryScale)}
+                color={colors.accent}
+              />
             ))}
           </SectionCard>
         ) : null}
@@ -306,6 +297,36 @@ function SectionCard({
         <Text style={styles.sectionTitle}>{title}</Text>
       </View>
       {children}
+    </View>
+  );
+}
+
+/** A line of a section: what (after an optional mark), its figure, and its bar under them. */
+function BarRow({
+  lead,
+  name,
+  value,
+  testID,
+  fraction,
+  color,
+}: {
+  lead?: ReactNode;
+  name: ReactNode;
+  value: string;
+  testID: string;
+  fraction: number;
+  color: string;
+}) {
+  return (
+    <View style={styles.barRow}>
+      <View style={styles.barHead}>
+        {lead}
+        <Text style={styles.barName} numberOfLines={1} ellipsizeMode="tail">
+          {name}
+        </Text>
+        <Text style={styles.barValue}>{value}</Text>
+      </View>
+      <Bar testID={testID} fraction={fraction} color={color} />
     </View>
   );
 }
