@@ -213,6 +213,19 @@ describe('in the whole frame', () => {
     expect(reads.billCounts).toEqual([1, 1, 2]);
   });
 
+  test('the end of the still empty list at the first showing asks for nothing more', async () => {
+    const ids = await billsAt([local(2025, 3, 9, 9), local(2025, 2, 1, 12)]);
+    const reads = watchReads(db);
+    reads.hold(FIRST_WINDOW_START + 1);
+    const nav = await renderWithNavigation({ db: reads.db, route: 'BillList' });
+    await scrollToEnd();
+    reads.release();
+    await screen.findByTestId(`bill-row-${ids[0]}`);
+    await nav.settle();
+    expect(reads.billCounts).toEqual([1]);
+    expect(rowsShown()).toEqual(rowIds([ids[0]]));
+  });
+
   test('a failed read keeps what was shown', async () => {
     const id = await insertBill(db, { closedAt: local(2025, 3, 9, 11), total: 300 });
     const nav = await renderWithNavigation({ db, route: 'BillList' });

@@ -190,7 +190,8 @@ export function BillListScreen({ navigation }: BillsStackScreenProps<'BillList'>
   );
 
   const onEndReached = useCallback(() => {
-    if (session.current) extend(session.current);
+    // An empty list is at its end from the start; a window without bills reads back by itself.
+    if (session.current && current.current.bills.length > 0) extend(session.current);
   }, [extend]);
 
   const groups = useMemo(() => groupBillsByDay(state.bills), [state.bills]);
