@@ -15,6 +15,7 @@ import type { Page } from 'playwright-core';
 
 import { generateRestaurant } from './generate';
 import { type Timing, formatMs, summarize } from './stats';
+import { BILL_LIST_FIRST_DAYS, daysBefore } from './suite';
 import { type BrowserSession, openBrowser, startApp, waitForApp } from '../e2e/harness';
 import { openNodeDatabase } from '../node/betterSqliteDatabase';
 import { ROOT } from '../scripts/webExport';
@@ -362,6 +363,50 @@ async function pressUntilShown(
   return shown.frame - shown.press;
 }
 
+/**
+ * Scrolls the list `listTestId` to its end, and on to its new end every 50 ms as
+ * a finger flinging on would, until `busySelector` shows (the list has reached
+ * its end and started its read), then stays there until `selector` shows.
+ * Returns ms from the first frame that shows `busySelector` to the first frame
+ * that shows `selector`; the way down is not timed (it is the list drawing its
+ * rows in batches, at the fling's pace).
+ */
+async function scrollUntilShown(
+  page: Page,
+  listTestId: string,
+  busySelector: string,
+  selector: string,
+): Promise<number> {
+  const already = await page.evaluate(
+    `window.__korvantoBench.arm(${JSON.stringify(selector)}, null)`,
+  );
+  if (already) throw new Error(`${selector} showed before the scroll`);
+  const list = JSON.stringify(`[data-testid="${listTestId}"]`);
+  const busy = JSON.stringify(busySelector);
+  await page.evaluate(`(() => {
+    const bench = window.__korvantoBench;
+    const list = document.querySelector(${list});
+    if (!list) throw new Error('No list ' + ${list});
+    bench.endAt = 0;
+    const toEnd = () => { list.scrollTop = list.scrollHeight; };
+    const timer = setInterval(toEnd, 50);
+    const busyWatch = new MutationObserver(() => {
+      if (!document.querySelector(${busy})) return;
+      busyWatch.disconnect();
+      clearInterval(timer);
+      requestAnimationFrame(() => { bench.endAt = performance.now(); });
+    });
+    busyWatch.observe(document, { childList: true, subtree: true });
+    bench.lastPress = performance.now();
+    toEnd();
+    bench.result.finally(() => { clearInterval(timer); busyWatch.disconnect(); });
+  })()`);
+  const shown = (await page.evaluate('window.__korvantoBench.result')) as Shown;
+  const endAt = Number(await page.evaluate('window.__korvantoBench.endAt'));
+  if (!endAt) throw new Error(`${selector} showed without ${busySelector} before it`);
+  return shown.frame - endAt;
+}
+
 function fromBn(text: string): number {
   const digits = '০১২৩৪৫৬৭৮৯';
   return Number(text.replace(/[০-৯]/g, (d) => String(digits.indexOf(d))).replace(/[^0-9]/g, ''));
@@ -478,6 +523,7 @@ async function main() {
 
       const later: number[] = [];
       const bills: number[] = [];
+      const billsFurther: number[] = [];
       const reports: number[] = [];
       const menu: number[] = [];
       const check: number[] = [];
@@ -494,6 +540,17 @@ async function main() {
         bills.push(
           (await pressUntilShown(page, () => tab(page, 'BillsTab'), '[data-testid^="bill-row-"]'))!,
         );
+        // Days beyond the list's first read show once its end is reached.
+        const unread = Array.from({ length: BILL_LIST_FIRST_DAYS }, (_, k) =>
+          daysBefore(Date.now(), BILL_LIST_FIRST_DAYS + k),
+        );
+        const further = await scrollUntilShown(
+          page,
+          'bill-list',
+          '[data-testid="bill-list-more"]',
+          unread.map((day) => `[data-testid="bill-day-${day}"]`).join(', '),
+        );
+        billsFurther.push(further);
         reports.push(
           (await pressUntilShown(
             page,
@@ -532,6 +589,9 @@ async function main() {
           limit: WEB_GOALS.billListFirstPaintMs,
           on: 'median',
         }),
+      );
+      results.push(
+        result(`bill list: end reached (its read starts) until older days show`, billsFurther),
       );
       results.push(result('reports: tab press to today’s figures', reports, focus));
       for (const period of ['week', 'month', 'today'] as const) {
