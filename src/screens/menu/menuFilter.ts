@@ -17,18 +17,33 @@ export function menuQuery(searchText: string): string {
   return searchText.trim().toLowerCase();
 }
 
+/**
+ * The dishes in the chosen category (or all of them) whose name holds the
+ * trimmed search, ignoring Latin case; keeps the order of `dishes`. The menu
+ * board and the table's dish picker filter by this one rule.
+ */
+export function dishesMatching(
+  dishes: readonly MenuItem[],
+  category: string,
+  searchText: string,
+): MenuItem[] {
+  const query = menuQuery(searchText);
+  return dishes.filter(
+    (dish) =>
+      (category === ALL_CATEGORIES || dish.category === category) &&
+      (query === '' || dish.name.toLowerCase().includes(query)),
+  );
+}
+
 export function groupMenu(
   dishes: readonly MenuItem[],
   categories: readonly string[],
   selectedCategory: string,
   searchText: string,
 ): MenuGroup[] {
-  const query = menuQuery(searchText);
   const all = selectedCategory === ALL_CATEGORIES;
   const byCategory = new Map<string, MenuItem[]>();
-  for (const dish of dishes) {
-    if (!all && dish.category !== selectedCategory) continue;
-    if (query !== '' && !dish.name.toLowerCase().includes(query)) continue;
+  for (const dish of dishesMatching(dishes, selectedCategory, searchText)) {
     const group = byCategory.get(dish.category);
     if (group) group.push(dish);
     else byCategory.set(dish.category, [dish]);

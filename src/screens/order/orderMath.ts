@@ -1,12 +1,12 @@
 // Pure figures of a running check: the discount typed in the settle dialog, the
 // picker's filter and the quantities a check holds. No React here, so the
 // screen can memoise each one on exactly its inputs.
+import { dishesMatching } from '../menu/menuFilter';
 import type { MenuItem } from '../../store/menu';
 import type { OrderItem } from '../../store/orders';
 import type { TableStatusKey } from '../../ui/theme';
 
-/** The chip that stands for every category. */
-export const ALL_CATEGORIES = 'সব';
+export { ALL_CATEGORIES } from '../menu/menuFilter';
 
 // Leading blanks, one sign, then ASCII digits; anything after the digits is ignored.
 const LEADING_NUMBER = /^\s*([+-]?)([0-9]+)/;
@@ -23,22 +23,13 @@ export function parseDiscount(text: string): number {
   return match[1] === '-' || !Number.isFinite(value) ? 0 : value;
 }
 
-/**
- * The dishes the picker shows: in the chosen category (or all of them) and, for a
- * non-empty search, with the trimmed search in the name, ignoring Latin case.
- * Keeps the order of `dishes`.
- */
+/** The dishes the picker shows: the menu board's rule, in the order of `dishes`. */
 export function filterDishes(
   dishes: readonly MenuItem[],
   activeCategory: string,
   search: string,
 ): MenuItem[] {
-  const query = search.trim().toLowerCase();
-  return dishes.filter(
-    (dish) =>
-      (activeCategory === ALL_CATEGORIES || dish.category === activeCategory) &&
-      (query === '' || dish.name.toLowerCase().includes(query)),
-  );
+  return dishesMatching(dishes, activeCategory, search);
 }
 
 /** Units of each dish on the check, served and pending lines together; lines of deleted dishes count for none. */
