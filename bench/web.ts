@@ -16,7 +16,14 @@ import type { Page } from 'playwright-core';
 import { generateRestaurant } from './generate';
 import { type Timing, formatMs, summarize } from './stats';
 import { BILL_LIST_FIRST_DAYS, daysBefore } from './suite';
-import { type BrowserSession, openBrowser, startApp, waitForApp } from '../e2e/harness';
+import {
+  type BrowserSession,
+  WORKER_CALL_SOURCE,
+  openBrowser,
+  sqliteWorkerPath,
+  startApp,
+  waitForApp,
+} from '../e2e/harness';
 import { openNodeDatabase } from '../node/betterSqliteDatabase';
 import { ROOT } from '../scripts/webExport';
 import { getSalesSummary } from '../src/store/reports';
@@ -161,22 +168,7 @@ const IMPORT_SOURCE = `async ({ workerUrl, dataUrl }) => {
   return navigator.locks.request('korvanto.db', { ifAvailable: true }, async (lock) => {
     if (!lock) throw new Error('The app is open in this browser: close its pages first');
     const worker = new Worker(workerUrl);
-    let nextId = 0;
-    const pending = new Map();
-    worker.onmessage = (event) => {
-      const { id, result, error } = event.data;
-      const waiter = pending.get(id);
-      if (!waiter) return;
-      pending.delete(id);
-      if (error) waiter.reject(new Error(String(error.message ?? error)));
-      else waiter.resolve(result);
-    };
-    const call = (type, data) =>
-      new Promise((resolve, reject) => {
-        const id = ++nextId;
-        pending.set(id, { resolve, reject });
-        worker.postMessage({ type, data, id, isSync: false });
-      });
+    const call = (${WORKER_CALL_SOURCE})(worker);
     try {
       await call('open', { nativeDatabaseId: 1, databasePath: './korvanto.db', options: {} });
       await call('open', {
@@ -198,13 +190,6 @@ const IMPORT_SOURCE = `async ({ workerUrl, dataUrl }) => {
     }
   });
 }`;
-
-function sqliteWorkerUrl(): string {
-  const dir = path.join(ROOT, 'dist', '_expo', 'static', 'js', 'web');
-  const worker = fs.readdirSync(dir).find((f) => /^worker-.*\.js$/.test(f));
-  if (!worker) throw new Error('No SQLite worker in the web export');
-  return `/_expo/static/js/web/${worker}`;
-}
 
 /** Copies `bytes` (a whole database file) into the session's "korvanto.db". */
 async function importDatabase(
@@ -235,7 +220,7 @@ async function importDatabase(
       }),
     );
     await page.goto(new URL(PROBE_PATH, baseUrl).href);
-    const args = JSON.stringify({ workerUrl: sqliteWorkerUrl(), dataUrl: DATA_PATH });
+    const args = JSON.stringify({ workerUrl: sqliteWorkerPath(), dataUrl: DATA_PATH });
     return Number(await page.evaluate(`(${IMPORT_SOURCE})(${args})`));
   } finally {
     await page.close();

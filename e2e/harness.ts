@@ -165,7 +165,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /** The web export's SQLite worker, the same one the app runs its database in. */
-function sqliteWorkerPath(): string {
+export function sqliteWorkerPath(): string {
   const dir = path.join(ROOT, 'dist', '_expo', 'static', 'js', 'web');
   const worker = fs.readdirSync(dir).find((f) => /^worker-.*\.js$/.test(f));
   if (!worker) throw new Error('No SQLite worker in the web export');
@@ -203,28 +203,36 @@ interface ProbeArgs {
   keepOpen: boolean;
 }
 
+/**
+ * Page source of a function that, given expo-sqlite's web worker, returns
+ * `call(type, data)`: one request to the worker, answered by its result or error.
+ */
+export const WORKER_CALL_SOURCE = `(worker) => {
+  let nextId = 0;
+  const pending = new Map();
+  worker.onmessage = (event) => {
+    const { id, result, error } = event.data;
+    const waiter = pending.get(id);
+    if (!waiter) return;
+    pending.delete(id);
+    if (error) waiter.reject(new Error(String(error.message ?? error)));
+    else waiter.resolve(result);
+  };
+  return (type, data) =>
+    new Promise((resolve, reject) => {
+      const id = ++nextId;
+      pending.set(id, { resolve, reject });
+      worker.postMessage({ type, data, id, isSync: false });
+    });
+}`;
+
 // Runs in the probe page: talks to expo-sqlite's worker as the app does, on the
 // same file in the origin's private file system. Kept as source text so that no
 // helper of the test's compiler ends up in the page.
 const PROBE_SOURCE = `async ({ workerUrl, statements, holdLock, keepOpen }) => {
   const work = async () => {
     const worker = new Worker(workerUrl);
-    let nextId = 0;
-    const pending = new Map();
-    worker.onmessage = (event) => {
-      const { id, result, error } = event.data;
-      const waiter = pending.get(id);
-      if (!waiter) return;
-      pending.delete(id);
-      if (error) waiter.reject(new Error(String(error.message ?? error)));
-      else waiter.resolve(result);
-    };
-    const call = (type, data) =>
-      new Promise((resolve, reject) => {
-        const id = ++nextId;
-        pending.set(id, { resolve, reject });
-        worker.postMessage({ type, data, id, isSync: false });
-      });
+    const call = (${WORKER_CALL_SOURCE})(worker);
     const db = { nativeDatabaseId: 1 };
     await call('open', { ...db, databasePath: './korvanto.db', options: {} });
     const results = [];
