@@ -46,7 +46,7 @@ import {
   type PartialState,
   createNavigationContainerRef,
 } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 import { type EdgeInsets, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -205,7 +205,7 @@ export async function renderWithNavigation(
       <RootTabs />
     );
 
-  const view = await render(
+  const view = await renderAsync(
     <SafeAreaProvider initialMetrics={metrics}>
       <DatabaseContext.Provider value={db}>
         <NavigationContainer ref={navigation} theme={navigationTheme} initialState={initialState}>
@@ -241,7 +241,7 @@ export async function renderWithNavigation(
       await act(() => navigation.goBack());
     },
     async pressTab(tab) {
-      await fireEvent.press(screen.getByTestId(`tab-${tab}`));
+      await fireEventAsync.press(screen.getByTestId(`tab-${tab}`));
       await settle();
     },
     settle,
@@ -255,7 +255,7 @@ export async function renderWithNavigation(
     stackKeys(tab) {
       return (stackState(tab)?.routes ?? []).map((r) => r.key ?? '');
     },
-    unmount: view.unmount,
+    unmount: view.unmountAsync,
   };
   return harness;
 }

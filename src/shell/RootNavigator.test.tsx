@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEventAsync, screen, within } from '@testing-library/react-native';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { Text } from 'react-native';
@@ -39,7 +39,7 @@ describe('tab bar', () => {
     ['রিপোর্ট', 'Reports', 'রিপোর্ট'],
   ])('pressing %s shows its stack root', async (label, routeName, title) => {
     const nav = await renderWithNavigation();
-    await fireEvent.press(screen.getByLabelText(label));
+    await fireEventAsync.press(screen.getByLabelText(label));
     await nav.settle();
     expect(nav.currentRoute()).toEqual({ name: routeName, params: undefined });
     expect(screen.getByLabelText(label)).toBeSelected();
@@ -53,7 +53,7 @@ describe('tab bar', () => {
       params: { tableId: 1, tableName: 'টেবিল ৯' },
     });
     const keys = nav.stackKeys('FloorTab');
-    await fireEvent.press(screen.getByLabelText('ফ্লোর'));
+    await fireEventAsync.press(screen.getByLabelText('ফ্লোর'));
     // A stack's own reaction to a repeated press would come a frame later.
     await nav.settle();
     expect(nav.stackKeys('FloorTab')).toEqual(keys);
@@ -118,7 +118,7 @@ describe('header', () => {
       const back = screen.getByTestId('header-back');
       expect(back).toHaveStyle({ backgroundColor: colors.primarySoft });
 
-      await fireEvent.press(back);
+      await fireEventAsync.press(back);
       expect(nav.stack()).toHaveLength(1);
       expect(screen.queryByTestId('header')).toBeNull();
     },
@@ -153,7 +153,7 @@ describe('status bar', () => {
 
     await nav.navigate('TableOrder', { tableId: 1, tableName: 'টেবিল ৯' });
     expect(last()).toBe('dark');
-    await fireEvent.press(screen.getByTestId('header-back'));
+    await fireEventAsync.press(screen.getByTestId('header-back'));
     expect(last()).toBe('light');
 
     await nav.pressTab('MenuTab');
@@ -185,7 +185,7 @@ describe('harness', () => {
     }
 
     const nav = await renderWithNavigation({ db, route: 'Floor', screen: Probe });
-    await fireEvent.press(await screen.findByText('কেবিন ৩'));
+    await fireEventAsync.press(await screen.findByText('কেবিন ৩'));
     expect(nav.currentRoute()).toEqual({
       name: 'TableOrder',
       params: { tableId: 1, tableName: 'কেবিন ৩' },

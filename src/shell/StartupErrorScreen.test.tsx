@@ -1,4 +1,4 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { renderAsync, screen, userEvent } from '@testing-library/react-native';
 
 import { StartupErrorScreen } from './StartupErrorScreen';
 
@@ -15,14 +15,14 @@ describe('StartupErrorScreen', () => {
       'অ্যাপটি এই ব্রাউজারের আরেকটি ট্যাবে আগে থেকেই খোলা আছে। সেই ট্যাবটি ব্যবহার করুন, অথবা সেটি বন্ধ করে আবার চেষ্টা করুন।',
     ],
   ] as const)('for %s it says plainly what happened', async (failure, title, body) => {
-    await render(<StartupErrorScreen failure={failure} onRetry={() => {}} fontsLoaded />);
+    await renderAsync(<StartupErrorScreen failure={failure} onRetry={() => {}} fontsLoaded />);
     expect(screen.getByText(title)).toBeOnTheScreen();
     expect(screen.getByText(body)).toBeOnTheScreen();
   });
 
   test('the retry button runs the retry once per press', async () => {
     const onRetry = jest.fn();
-    await render(<StartupErrorScreen failure="failed" onRetry={onRetry} fontsLoaded />);
+    await renderAsync(<StartupErrorScreen failure="failed" onRetry={onRetry} fontsLoaded />);
     await userEvent.setup().press(screen.getByRole('button', { name: 'আবার চেষ্টা করুন' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
   });
@@ -31,7 +31,7 @@ describe('StartupErrorScreen', () => {
     [true, 'BalooDa2_700Bold'],
     [false, undefined],
   ])('with fonts loaded %p the title face is %p', async (fontsLoaded, family) => {
-    await render(
+    await renderAsync(
       <StartupErrorScreen failure="failed" onRetry={() => {}} fontsLoaded={fontsLoaded} />,
     );
     expect(screen.getByText('ডেটাবেস খোলা যায়নি')).toHaveStyle({ fontFamily: family });

@@ -1,5 +1,5 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TabBar } from './TabBar';
@@ -21,7 +21,7 @@ async function renderBar(focusedIndex: number, cancel: boolean) {
     descriptors: {},
     insets: { top: 0, right: 0, bottom: 0, left: 0 },
   } as unknown as BottomTabBarProps;
-  await render(
+  await renderAsync(
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -42,7 +42,7 @@ test.each([
   'pressing %s: announced first, switched only when allowed',
   async (_c, focused, cancel, switches) => {
     const navigation = await renderBar(focused, cancel);
-    await fireEvent.press(screen.getByLabelText('মেনু'));
+    await fireEventAsync.press(screen.getByLabelText('মেনু'));
 
     expect(navigation.emit).toHaveBeenCalledTimes(1);
     expect(navigation.emit).toHaveBeenCalledWith(

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEventAsync, screen } from '@testing-library/react-native';
 import { useCallback, useEffect } from 'react';
 
 import { type NavigationHarness, renderWithNavigation } from '../../node/renderWithNavigation';
@@ -48,7 +48,7 @@ test('a tab switch keeps the screen: no removal notice, focus again on return', 
 });
 
 test.each<[string, (nav: NavigationHarness) => Promise<void>]>([
-  ['the header back chip', () => fireEvent.press(screen.getByTestId('header-back'))],
+  ['the header back chip', () => fireEventAsync.press(screen.getByTestId('header-back'))],
   ['the system back action', (nav) => nav.goBack()],
 ])('%s removes the screen with one removal notice', async (_how, goBack) => {
   const nav = await renderWithNavigation({ route: 'TableOrder', params: TABLE });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Button } from './Button';
@@ -6,7 +6,7 @@ import { Button } from './Button';
 describe('Button', () => {
   test('an enabled button shows icon and label and runs its action once per press', async () => {
     const onPress = jest.fn();
-    await render(<Button label="বিল করুন" onPress={onPress} icon={<Text>icon</Text>} />);
+    await renderAsync(<Button label="বিল করুন" onPress={onPress} icon={<Text>icon</Text>} />);
     expect(screen.getByText('icon')).toBeOnTheScreen();
     await userEvent.setup().press(screen.getByRole('button', { name: 'বিল করুন' }));
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -18,16 +18,18 @@ describe('Button', () => {
     ['loading and disabled', { loading: true, disabled: true }],
   ])('a %s button ignores presses', async (_, flags) => {
     const onPress = jest.fn();
-    await render(<Button label="টেবিল যোগ করুন" onPress={onPress} {...flags} />);
+    await renderAsync(<Button label="টেবিল যোগ করুন" onPress={onPress} {...flags} />);
     const button = screen.getByRole('button', { name: 'টেবিল যোগ করুন' });
     expect(button).toBeDisabled();
     await userEvent.setup().press(button);
-    await fireEvent.press(button);
+    await fireEventAsync.press(button);
     expect(onPress).not.toHaveBeenCalled();
   });
 
   test('while loading only the spinner shows, even though disabled is not set', async () => {
-    await render(<Button label="পরিশোধ" onPress={() => {}} loading icon={<Text>icon</Text>} />);
+    await renderAsync(
+      <Button label="পরিশোধ" onPress={() => {}} loading icon={<Text>icon</Text>} />,
+    );
     expect(screen.queryByText('পরিশোধ')).toBeNull();
     expect(screen.queryByText('icon')).toBeNull();
     expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
@@ -36,8 +38,8 @@ describe('Button', () => {
 
   test('when loading ends the button takes presses again', async () => {
     const onPress = jest.fn();
-    await render(<Button label="পরিশোধ" onPress={onPress} loading />);
-    await screen.rerender(<Button label="পরিশোধ" onPress={onPress} />);
+    await renderAsync(<Button label="পরিশোধ" onPress={onPress} loading />);
+    await screen.rerenderAsync(<Button label="পরিশোধ" onPress={onPress} />);
     expect(screen.queryByTestId('button-spinner')).toBeNull();
     expect(screen.getByText('পরিশোধ')).toBeOnTheScreen();
     await userEvent.setup().press(screen.getByRole('button', { name: 'পরিশোধ' }));
@@ -47,7 +49,7 @@ describe('Button', () => {
   test('every variant shows its label and presses through', async () => {
     const onPress = jest.fn();
     const variants = ['primary', 'secondary', 'danger', 'outline'] as const;
-    await render(
+    await renderAsync(
       <>
         {variants.map((variant) => (
           <Button key={variant} label={variant} variant={variant} onPress={onPress} />
@@ -55,7 +57,7 @@ describe('Button', () => {
       </>,
     );
     for (const variant of variants) {
-      await fireEvent.press(screen.getByRole('button', { name: variant }));
+      await fireEventAsync.press(screen.getByRole('button', { name: variant }));
     }
     expect(onPress).toHaveBeenCalledTimes(variants.length);
   });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
 import { type ChipVariant, Chips } from './Chip';
 import { colors } from './theme';
@@ -36,7 +36,7 @@ describe('Chips', () => {
     '%s (quiet %p): the chosen chip and the others',
     async (variant, quiet, chosen, chosenText, idle) => {
       const onSelect = jest.fn();
-      await render(
+      await renderAsync(
         <Chips
           options={SEATS}
           selected={4}
@@ -54,13 +54,13 @@ describe('Chips', () => {
         expect(screen.getByText(other)).toHaveStyle({ color: colors.textMuted });
         expect(chip(other).props.accessibilityState).toEqual({ selected: false });
       }
-      await fireEvent.press(chip('6 seats'));
+      await fireEventAsync.press(chip('6 seats'));
       expect(onSelect).toHaveBeenCalledWith(6);
     },
   );
 
   test('a chosen value that is not among the options highlights none', async () => {
-    await render(
+    await renderAsync(
       <Chips<string> options={['ক', 'খ']} selected="গ" onSelect={jest.fn()} variant="filter" />,
     );
     expect(screen.getAllByRole('button').map((c) => c.props.accessibilityState.selected)).toEqual([

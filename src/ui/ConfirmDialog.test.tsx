@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { Alert, Platform } from 'react-native';
 
 import { pressHandlerOf } from '../../node/pressHandler';
@@ -25,8 +25,8 @@ function Asker({ onConfirm }: Pick<ConfirmDestructiveOptions, 'onConfirm'>) {
 }
 
 async function ask(onConfirm: () => void) {
-  await render(<Asker onConfirm={onConfirm} />);
-  await fireEvent.press(screen.getByRole('button', { name: 'ask' }));
+  await renderAsync(<Asker onConfirm={onConfirm} />);
+  await fireEventAsync.press(screen.getByRole('button', { name: 'ask' }));
 }
 
 afterEach(() => {
@@ -73,7 +73,7 @@ describe('useConfirmDestructive', () => {
       expect(screen.getByText(OPTIONS.message)).toHaveStyle({ fontFamily: fonts.regular });
       expect(onConfirm).not.toHaveBeenCalled();
 
-      await fireEvent.press(screen.getByRole('button', { name: label }));
+      await fireEventAsync.press(screen.getByRole('button', { name: label }));
       expect(onConfirm).toHaveBeenCalledTimes(runs);
       expect(screen.queryByTestId('confirm-dialog')).toBeNull();
       expect(alert).not.toHaveBeenCalled();
@@ -103,10 +103,10 @@ describe('useConfirmDestructive', () => {
     test('asked again after an answer, it asks afresh', async () => {
       const onConfirm = jest.fn();
       await ask(onConfirm);
-      await fireEvent.press(screen.getByRole('button', { name: 'না' }));
-      await fireEvent.press(screen.getByRole('button', { name: 'ask' }));
+      await fireEventAsync.press(screen.getByRole('button', { name: 'না' }));
+      await fireEventAsync.press(screen.getByRole('button', { name: 'ask' }));
       expect(screen.getByTestId('confirm-dialog')).toBeOnTheScreen();
-      await fireEvent.press(screen.getByRole('button', { name: 'মুছুন' }));
+      await fireEventAsync.press(screen.getByRole('button', { name: 'মুছুন' }));
       expect(onConfirm).toHaveBeenCalledTimes(1);
     });
   });

@@ -1,11 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
+import { renderAsync, screen } from '@testing-library/react-native';
 import { Soup } from 'lucide-react-native';
 
 import { EmptyState } from './EmptyState';
 
 describe('EmptyState', () => {
   test('shows title and subtitle', async () => {
-    await render(
+    await renderAsync(
       <EmptyState
         icon={Soup}
         title="এখনো কোনো আইটেম নেই"
@@ -20,7 +20,9 @@ describe('EmptyState', () => {
     ['absent', undefined],
     ['empty', ''],
   ])('an %s subtitle shows no subtitle line', async (_, subtitle) => {
-    await render(<EmptyState icon={Soup} title="কোনো খাবার পাওয়া যায়নি" subtitle={subtitle} />);
+    await renderAsync(
+      <EmptyState icon={Soup} title="কোনো খাবার পাওয়া যায়নি" subtitle={subtitle} />,
+    );
     expect(screen.getAllByText(/.+/)).toHaveLength(1);
   });
 });

@@ -1,15 +1,16 @@
-import { render, screen } from '@testing-library/react-native';
+import { renderAsync, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ScreenHeader } from './ScreenHeader';
 import { spacing } from './theme';
+import { hostParentOf } from '../../node/pressHandler';
 
 const TOP_INSET = 47;
 
 function renderWithInsets(ui: ReactElement) {
-  return render(
+  return renderAsync(
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -41,7 +42,7 @@ describe('ScreenHeader', () => {
 
   test('its content starts below the safe-area top inset', async () => {
     await renderWithInsets(<ScreenHeader title="বিল ও রসিদ" />);
-    const block = screen.getByRole('header').parent?.parent;
+    const block = hostParentOf(hostParentOf(screen.getByRole('header')));
     expect(block).toHaveStyle({ paddingTop: TOP_INSET + spacing.sm });
   });
 });

@@ -1,4 +1,4 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { renderAsync, screen, userEvent } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { openWebAddress, parseSponsorUrl, type SponsorLink } from './sponsor';
@@ -18,7 +18,7 @@ afterEach(() => {
 
 describe('SponsorFooter', () => {
   test('shows the prompt and the bare domain, and opens the address on press', async () => {
-    await render(<SponsorFooter />);
+    await renderAsync(<SponsorFooter />);
     expect(screen.getByText(`${PROMPT} example.com`)).toBeOnTheScreen();
     await userEvent.setup().press(screen.getByRole('link'));
     expect(openURL).toHaveBeenCalledTimes(1);
@@ -35,7 +35,7 @@ describe('SponsorFooter', () => {
     ],
   ])('when opening the browser %s, nothing is shown and the app carries on', async (_, fail) => {
     openURL.mockImplementation(fail);
-    await render(<SponsorFooter />);
+    await renderAsync(<SponsorFooter />);
     await userEvent.setup().press(screen.getByRole('link'));
     expect(openURL).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('link')).toBeOnTheScreen();

@@ -4,6 +4,7 @@ import { BillDetailScreen } from './BillDetailScreen';
 import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
 import { renderWithNavigation } from '../../../node/renderWithNavigation';
 import { openTestDatabase, setClock } from '../../../node/testDatabase';
+import { hostParentOf } from '../../../node/pressHandler';
 import { createMenuItem, getMenuItem, updateMenuItem } from '../../store/menu';
 import {
   addItemToOrder,
@@ -84,7 +85,7 @@ function headerTitle() {
 
 /** The receipt row that carries `label`, for looking up its value. */
 function rowOf(label: string) {
-  return within(screen.getByText(label).parent!);
+  return within(hostParentOf(screen.getByText(label)));
 }
 
 test('the receipt shows the letterhead, the particulars, every stored line and amount', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 
 import { BillListScreen, FIRST_WINDOW_DAYS } from './BillListScreen';
 import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
@@ -145,7 +145,7 @@ test('a tap on a row opens its receipt', async () => {
   await insertBill(db, { closedAt: local(2025, 3, 9, 9), total: 100 });
   const id = await insertBill(db, { closedAt: local(2025, 3, 9, 10), total: 200 });
   const nav = await renderList();
-  await fireEvent.press(await screen.findByTestId(`bill-row-${id}`));
+  await fireEventAsync.press(await screen.findByTestId(`bill-row-${id}`));
   expect(nav.currentRoute()).toEqual({ name: 'BillDetail', params: { orderId: id } });
 });
 
@@ -314,13 +314,13 @@ async function scrollToEnd() {
   // A new length each time, as a list that grew; the list answers each length once.
   contentHeight += 500;
   const size = { width: 390, height: 700 };
-  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...size } } });
-  await fireEvent(list, 'contentSizeChange', size.width, contentHeight);
+  await fireEventAsync(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...size } } });
+  await fireEventAsync(list, 'contentSizeChange', size.width, contentHeight);
   // The list places its cells on its next batch; the scroll then finds the last one drawn.
   await act(async () => {
     jest.advanceTimersByTime(100);
   });
-  await fireEvent.scroll(list, {
+  await fireEventAsync.scroll(list, {
     nativeEvent: {
       contentOffset: { x: 0, y: contentHeight - size.height },
       contentSize: { width: size.width, height: contentHeight },

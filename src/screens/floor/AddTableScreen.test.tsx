@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, userEvent, within } from '@testing-library/react-native';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { Alert } from 'react-native';
 
@@ -55,7 +55,7 @@ function selectedPresets() {
 
 async function press(label: string, times = 1) {
   for (let i = 0; i < times; i++)
-    await fireEvent.press(screen.getByRole('button', { name: label }));
+    await fireEventAsync.press(screen.getByRole('button', { name: label }));
 }
 
 describe('the form on arrival', () => {
@@ -81,14 +81,14 @@ describe('the name', () => {
     ['a name in blanks', '  কেবিন ৪  ', false],
   ])('%s leaves save %s', async (_what, text, disabled) => {
     await renderAddTable();
-    await fireEvent.changeText(screen.getByLabelText(NAME_LABEL), text);
+    await fireEventAsync.changeText(screen.getByLabelText(NAME_LABEL), text);
     if (disabled) expect(saveButton()).toBeDisabled();
     else expect(saveButton()).toBeEnabled();
   });
 
   test('a name with blanks around it is stored without them, with the seats chosen', async () => {
     const nav = await renderAddTable();
-    await fireEvent.changeText(screen.getByLabelText(NAME_LABEL), '  ছাদ ৩ ');
+    await fireEventAsync.changeText(screen.getByLabelText(NAME_LABEL), '  ছাদ ৩ ');
     await press('৬ আসন');
     await press(SAVE);
     expect(await tables()).toEqual([{ name: 'ছাদ ৩', seats: 6 }]);
@@ -103,7 +103,7 @@ describe('the seats', () => {
     expect(seatCount()).toBe('১');
     await press(PLUS, 21);
     expect(seatCount()).toBe('২০');
-    await fireEvent.changeText(screen.getByLabelText(NAME_LABEL), 'বড় টেবিল');
+    await fireEventAsync.changeText(screen.getByLabelText(NAME_LABEL), 'বড় টেবিল');
     await press(SAVE);
     expect(await tables()).toEqual([{ name: 'বড় টেবিল', seats: 20 }]);
   });
@@ -126,15 +126,15 @@ describe('the seats', () => {
 describe('saving', () => {
   test('going back without saving writes nothing', async () => {
     const nav = await renderAddTable();
-    await fireEvent.changeText(screen.getByLabelText(NAME_LABEL), 'টেবিল ৯');
-    await fireEvent.press(screen.getByTestId('header-back'));
+    await fireEventAsync.changeText(screen.getByLabelText(NAME_LABEL), 'টেবিল ৯');
+    await fireEventAsync.press(screen.getByTestId('header-back'));
     expect(nav.currentRoute().name).toBe('Floor');
     expect(await tables()).toEqual([]);
   });
 
   test('two quick presses on save add one table', async () => {
     const nav = await renderAddTable();
-    await fireEvent.changeText(screen.getByLabelText(NAME_LABEL), 'কেবিন ৩');
+    await fireEventAsync.changeText(screen.getByLabelText(NAME_LABEL), 'কেবিন ৩');
     // A fast double tap: both presses reach the button before the screen re-renders
     // with its busy state.
     const onPress = pressHandlerOf(saveButton());
@@ -149,12 +149,12 @@ describe('saving', () => {
 
   test('while saving the button is busy and takes no presses', async () => {
     await renderAddTable();
-    await fireEvent.changeText(screen.getByLabelText(NAME_LABEL), 'কেবিন ৩');
+    await fireEventAsync.changeText(screen.getByLabelText(NAME_LABEL), 'কেবিন ৩');
     // Hold the connection so the insert waits.
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const held = db.withExclusiveTransactionAsync(() => gate);
-    await fireEvent.press(saveButton());
+    await fireEventAsync.press(saveButton());
     expect(saveButton()).toBeBusy();
     expect(saveButton()).toBeDisabled();
     await userEvent.setup().press(saveButton());
@@ -172,7 +172,7 @@ describe('saving', () => {
     await db.execAsync(
       `CREATE TRIGGER refuse BEFORE INSERT ON tables BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
     );
-    await fireEvent.changeText(screen.getByLabelText(NAME_LABEL), 'কেবিন ৫');
+    await fireEventAsync.changeText(screen.getByLabelText(NAME_LABEL), 'কেবিন ৫');
     await press('৬ আসন');
     await press(SAVE);
     await act(() => db.getFirstAsync('SELECT 1'));
@@ -206,9 +206,9 @@ describe('from the floor and back', () => {
     const nav = await renderWithNavigation({ db });
     expect(await screen.findByText('০/২')).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'টেবিল' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'টেবিল' }));
     await nav.settle();
-    await fireEvent.changeText(screen.getByLabelText(NAME_LABEL), 'ছাদ ১');
+    await fireEventAsync.changeText(screen.getByLabelText(NAME_LABEL), 'ছাদ ১');
     await press('৮ আসন');
     await press(SAVE);
     await nav.settle();

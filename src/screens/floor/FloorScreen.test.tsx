@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, within } from '@testing-library/react-native';
 import { setStatusBarStyle } from 'expo-status-bar';
 
 import { FloorScreen } from './FloorScreen';
@@ -216,13 +216,13 @@ describe('moving off the floor', () => {
     const nav = await renderFloor(db);
     await screen.findByText('৫/১২');
 
-    await fireEvent.press(screen.getByTestId('table-card-1'));
+    await fireEventAsync.press(screen.getByTestId('table-card-1'));
     expect(nav.currentRoute()).toEqual({
       name: 'TableOrder',
       params: { tableId: 1, tableName: 'টেবিল ১' },
     });
     await nav.goBack();
-    await fireEvent.press(screen.getByTestId('table-card-4'));
+    await fireEventAsync.press(screen.getByTestId('table-card-4'));
     expect(nav.currentRoute()).toEqual({
       name: 'TableOrder',
       params: { tableId: 4, tableName: 'টেবিল ৪' },
@@ -233,7 +233,7 @@ describe('moving off the floor', () => {
   test('the add button opens the add-table screen', async () => {
     const nav = await renderFloor(await openTestDatabase());
     await screen.findByText('০/০');
-    await fireEvent.press(screen.getByRole('button', { name: 'টেবিল' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'টেবিল' }));
     expect(nav.currentRoute()).toEqual({ name: 'AddTable', params: undefined });
   });
 });

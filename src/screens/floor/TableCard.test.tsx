@@ -1,4 +1,4 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { renderAsync, screen, userEvent } from '@testing-library/react-native';
 
 import { TableCard } from './TableCard';
 import type { TableWithStatus } from '../../store/tables';
@@ -23,19 +23,19 @@ function table(overrides: Partial<TableWithStatus>): TableWithStatus {
 
 test('one release anywhere on the card is one press', async () => {
   const onPress = jest.fn();
-  await render(<TableCard now={NOW} table={table({})} onPress={onPress} />);
+  await renderAsync(<TableCard now={NOW} table={table({})} onPress={onPress} />);
   await userEvent.setup().press(screen.getByText('অর্ডার নিন'));
   expect(onPress).toHaveBeenCalledTimes(1);
 });
 
 test('a long name stays on one line', async () => {
   const name = 'ছাদের উত্তর কোণের বড় পারিবারিক টেবিল, জানালার পাশে';
-  await render(<TableCard now={NOW} table={table({ name })} onPress={() => {}} />);
+  await renderAsync(<TableCard now={NOW} table={table({ name })} onPress={() => {}} />);
   expect(screen.getByText(name).props.numberOfLines).toBe(1);
 });
 
 test('an occupied card without an opening time shows nothing after the clock and no marker', async () => {
-  await render(
+  await renderAsync(
     <TableCard
       now={NOW}
       table={table({ status: 'billing', order_id: 3, item_count: 2, running_total: 240 })}
@@ -53,7 +53,7 @@ test.each([
   [125 * 60_000, '২ ঘণ্টা ৫ মিনিট', true],
   [30_000, 'এইমাত্র', false],
 ])('a check open %i ms reads %s', async (age, text, late) => {
-  await render(
+  await renderAsync(
     <TableCard
       now={NOW}
       table={table({ status: 'running', order_id: 3, item_count: 1, opened_at: NOW - age })}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, userEvent, within } from '@testing-library/react-native';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { Alert, type AlertButton, Platform } from 'react-native';
 
@@ -79,11 +79,11 @@ function selectedChips(): string[] {
 }
 
 async function type(label: string, text: string) {
-  await fireEvent.changeText(screen.getByLabelText(label), text);
+  await fireEventAsync.changeText(screen.getByLabelText(label), text);
 }
 
 async function setAvailable(value: boolean) {
-  await fireEvent(availableSwitch(), 'valueChange', value);
+  await fireEventAsync(availableSwitch(), 'valueChange', value);
 }
 
 /** Lets queued statements (and the state they set) finish. */
@@ -104,7 +104,7 @@ function refuse(event: 'INSERT' | 'UPDATE' | 'DELETE') {
 
 /** Presses delete and returns the dialog's buttons; the dialog itself is the system's. */
 async function openDeleteDialog(alert: jest.SpyInstance): Promise<AlertButton[]> {
-  await fireEvent.press(button(DELETE));
+  await fireEventAsync.press(button(DELETE));
   const call = alert.mock.calls.at(-1)!;
   return call[2] as AlertButton[];
 }
@@ -183,7 +183,7 @@ describe('add mode', () => {
     const nav = await renderEditor();
     await type(NAME, '  চিকেন ফ্রাই  ');
     await type(PRICE, '12.5 ');
-    await fireEvent.press(button(ADD));
+    await fireEventAsync.press(button(ADD));
     await flush();
     expect(await dishes()).toEqual([
       { name: 'চিকেন ফ্রাই', category: BIRYANI, price: 12.5, is_available: 1 },
@@ -195,11 +195,11 @@ describe('add mode', () => {
     await renderEditor();
     await type(NAME, 'বোরহানি');
     await type(PRICE, '80');
-    await fireEvent.press(button(DRINKS));
+    await fireEventAsync.press(button(DRINKS));
     expect(selectedChips()).toEqual([DRINKS]);
     await setAvailable(false);
     expect(availableSwitch().props.value).toBe(false);
-    await fireEvent.press(button(ADD));
+    await fireEventAsync.press(button(ADD));
     await flush();
     expect(await dishes()).toEqual([
       { name: 'বোরহানি', category: DRINKS, price: 80, is_available: 0 },
@@ -228,7 +228,7 @@ describe('add mode', () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const held = db.withExclusiveTransactionAsync(() => gate);
-    await fireEvent.press(button(ADD));
+    await fireEventAsync.press(button(ADD));
     expect(button(ADD)).toBeBusy();
     expect(button(ADD)).toBeDisabled();
     expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
@@ -247,8 +247,8 @@ describe('add mode', () => {
     await refuse('INSERT');
     await type(NAME, 'বোরহানি');
     await type(PRICE, '80');
-    await fireEvent.press(button(KEBAB));
-    await fireEvent.press(button(ADD));
+    await fireEventAsync.press(button(KEBAB));
+    await fireEventAsync.press(button(ADD));
     await flush();
 
     expect(alert).toHaveBeenCalledTimes(1);
@@ -262,7 +262,7 @@ describe('add mode', () => {
     expect(await dishes()).toEqual([]);
 
     await db.execAsync('DROP TRIGGER refuse');
-    await fireEvent.press(button(ADD));
+    await fireEventAsync.press(button(ADD));
     await flush();
     expect(await dishes()).toEqual([
       { name: 'বোরহানি', category: KEBAB, price: 80, is_available: 1 },
@@ -274,7 +274,7 @@ describe('add mode', () => {
     const nav = await renderEditor();
     await type(NAME, 'বোরহানি');
     await type(PRICE, '80');
-    await fireEvent.press(screen.getByTestId('header-back'));
+    await fireEventAsync.press(screen.getByTestId('header-back'));
     expect(nav.currentRoute().name).toBe('MenuList');
     expect(await dishes()).toEqual([]);
   });
@@ -316,8 +316,8 @@ describe('edit mode', () => {
     await loaded('শিক কাবাব');
     await type(NAME, ' শিক কাবাব (২ পিস) ');
     await type(PRICE, '350');
-    await fireEvent.press(button(BIRYANI));
-    await fireEvent.press(button(SAVE));
+    await fireEventAsync.press(button(BIRYANI));
+    await fireEventAsync.press(button(SAVE));
     await flush();
     expect(await dishes()).toEqual([
       { name: 'শিক কাবাব (২ পিস)', category: BIRYANI, price: 350, is_available: 1 },
@@ -333,7 +333,7 @@ describe('edit mode', () => {
     await renderEditor(id);
     await loaded('শিক কাবাব');
     await setAvailable(false);
-    await fireEvent.press(button(SAVE));
+    await fireEventAsync.press(button(SAVE));
     await flush();
     expect(await listAvailableMenuItems(db)).toEqual([]);
     expect((await listMenuItems(db)).map((d) => [d.name, d.is_available])).toEqual([
@@ -347,7 +347,7 @@ describe('edit mode', () => {
     await loaded('পিঠা');
     expect(selectedChips()).toEqual([]);
     await type(PRICE, '70');
-    await fireEvent.press(button(SAVE));
+    await fireEventAsync.press(button(SAVE));
     await flush();
     expect(await dishes()).toEqual([
       { name: 'পিঠা', category: 'অন্যান্য', price: 70, is_available: 1 },
@@ -361,7 +361,7 @@ describe('edit mode', () => {
     await loaded('শিক কাবাব');
     await refuse('UPDATE');
     await type(PRICE, '350');
-    await fireEvent.press(button(SAVE));
+    await fireEventAsync.press(button(SAVE));
     await flush();
     expect(alert).toHaveBeenCalledWith('পরিবর্তন সংরক্ষণ হয়নি', TRY_AGAIN);
     expect(button(SAVE)).toBeEnabled();
@@ -396,7 +396,7 @@ describe('edit mode', () => {
     expect(button(SAVE)).toBeDisabled();
     await type(NAME, 'বোরহানি');
     await type(PRICE, '80');
-    await fireEvent.press(button(SAVE));
+    await fireEventAsync.press(button(SAVE));
     await flush();
     expect(nav.stack()).toEqual(['MenuList']);
     expect(await dishes()).toEqual([
@@ -441,7 +441,7 @@ describe('deleting', () => {
     expect(
       dialog.getByText('"  শিক কাবাব " মেনু থেকে মুছে ফেলা হবে।', { normalizer: (text) => text }),
     ).toBeOnTheScreen();
-    await fireEvent.press(dialog.getByRole('button', { name: 'না' }));
+    await fireEventAsync.press(dialog.getByRole('button', { name: 'না' }));
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();
     expect(nav.currentRoute().name).toBe('AddEditMenuItem');
     expect(screen.getByLabelText(NAME).props.value).toBe('  শিক কাবাব ');
@@ -450,7 +450,7 @@ describe('deleting', () => {
     await pressOnWeb(button(DELETE));
     const again = within(screen.getByTestId('confirm-dialog'));
     await act(async () => {
-      await fireEvent.press(again.getByRole('button', { name: 'মুছুন' }));
+      await fireEventAsync.press(again.getByRole('button', { name: 'মুছুন' }));
       await db.getFirstAsync('SELECT 1');
     });
     expect(nav.stack()).toEqual(['MenuList']);
@@ -507,13 +507,13 @@ describe('from the menu board and back', () => {
   test('a tile opens its dish, the change shows on return; the add button opens a new one', async () => {
     const id = await addDish('শিক কাবাব', KEBAB, 320);
     const nav = await renderWithNavigation({ db, route: 'MenuList' });
-    await fireEvent.press(await screen.findByTestId(`dish-open-${id}`));
+    await fireEventAsync.press(await screen.findByTestId(`dish-open-${id}`));
     await nav.settle();
     expect(title()).toHaveTextContent('খাবার সম্পাদনা');
     await loaded('শিক কাবাব');
     await type(PRICE, '350');
     await setAvailable(false);
-    await fireEvent.press(button(SAVE));
+    await fireEventAsync.press(button(SAVE));
     await nav.settle();
 
     expect(nav.stack('MenuTab')).toEqual(['MenuList']);
@@ -522,7 +522,7 @@ describe('from the menu board and back', () => {
     expect(tile.getByText('বন্ধ')).toBeOnTheScreen();
     expect(screen.getByText('১টি খাবার · ০টি সচল')).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByRole('button', { name: 'খাবার' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'খাবার' }));
     await nav.settle();
     expect(title()).toHaveTextContent('নতুন খাবার');
     expect(screen.getByLabelText(NAME).props.value).toBe('');

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, within } from '@testing-library/react-native';
 import { setStatusBarStyle } from 'expo-status-bar';
 import { Alert } from 'react-native';
 
@@ -96,11 +96,11 @@ function chips(): { label: string; selected: boolean }[] {
 async function pressChip(label: string) {
   const chip = screen.getAllByTestId('menu-chip').find((c) => c.props.accessibilityLabel === label);
   if (!chip) throw new Error(`no chip ${label}`);
-  await fireEvent.press(chip);
+  await fireEventAsync.press(chip);
 }
 
 async function search(text: string) {
-  await fireEvent.changeText(screen.getByPlaceholderText(SEARCH_PLACEHOLDER), text);
+  await fireEventAsync.changeText(screen.getByPlaceholderText(SEARCH_PLACEHOLDER), text);
 }
 
 function tile(id: number) {
@@ -182,10 +182,10 @@ describe('the board', () => {
     const ids = await seedMenu();
     const nav = await renderBoard();
     await boardShown();
-    await fireEvent.press(screen.getByTestId(`dish-open-${ids.lassi}`));
+    await fireEventAsync.press(screen.getByTestId(`dish-open-${ids.lassi}`));
     expect(nav.currentRoute()).toEqual({ name: 'AddEditMenuItem', params: { itemId: ids.lassi } });
     await nav.goBack();
-    await fireEvent.press(screen.getByRole('button', { name: 'খাবার' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'খাবার' }));
     expect(nav.currentRoute()).toEqual({ name: 'AddEditMenuItem', params: undefined });
   });
 });
@@ -298,7 +298,7 @@ describe('the availability pill', () => {
     await boardShown();
 
     const held = holdDatabase();
-    await fireEvent.press(screen.getByTestId(`dish-pill-${ids.lassi}`));
+    await fireEventAsync.press(screen.getByTestId(`dish-pill-${ids.lassi}`));
     expect(tile(ids.lassi).getByText('বন্ধ')).toBeOnTheScreen();
     expect(tile(ids.lassi).getByText('লাচ্ছি')).toHaveStyle({ color: colors.textFaint });
     expect(tile(ids.lassi).getByText('৳৯০')).toHaveStyle({ color: colors.textFaint });
@@ -308,7 +308,7 @@ describe('the availability pill', () => {
     // It stays in its place.
     expect(board()).toContain('লাচ্ছি');
 
-    await fireEvent.press(screen.getByTestId(`dish-pill-${ids.lassi}`));
+    await fireEventAsync.press(screen.getByTestId(`dish-pill-${ids.lassi}`));
     expect(tile(ids.lassi).getByText('সচল')).toBeOnTheScreen();
     expect(tile(ids.lassi).getByText('লাচ্ছি')).toHaveStyle({ color: colors.text });
     expect(screen.getByText('৬টি খাবার · ৫টি সচল')).toBeOnTheScreen();
@@ -320,7 +320,7 @@ describe('the availability pill', () => {
     const ids = await seedMenu();
     await renderBoard();
     await boardShown();
-    await fireEvent.press(screen.getByTestId(`dish-pill-${ids.tehari}`));
+    await fireEventAsync.press(screen.getByTestId(`dish-pill-${ids.tehari}`));
     expect(tile(ids.tehari).getByText('সচল')).toBeOnTheScreen();
     expect(screen.getByText('৬টি খাবার · ৬টি সচল')).toBeOnTheScreen();
     await flush();
@@ -332,7 +332,8 @@ describe('the availability pill', () => {
     await renderBoard();
     await boardShown();
     const held = holdDatabase();
-    for (let i = 0; i < 3; i++) await fireEvent.press(screen.getByTestId(`dish-pill-${ids.lassi}`));
+    for (let i = 0; i < 3; i++)
+      await fireEventAsync.press(screen.getByTestId(`dish-pill-${ids.lassi}`));
     expect(tile(ids.lassi).getByText('বন্ধ')).toBeOnTheScreen();
     await held.release();
     expect(await storedAvailability(ids.lassi)).toBe(0);
@@ -346,7 +347,7 @@ describe('the availability pill', () => {
     const held = holdDatabase();
     // The read on return waits behind the held connection; the tap's write queues after it.
     await leaveAndReturn(nav);
-    await fireEvent.press(screen.getByTestId(`dish-pill-${ids.lassi}`));
+    await fireEventAsync.press(screen.getByTestId(`dish-pill-${ids.lassi}`));
     await held.release();
     await flush();
     expect(tile(ids.lassi).getByText('বন্ধ')).toBeOnTheScreen();
@@ -362,7 +363,7 @@ describe('the availability pill', () => {
     await db.execAsync(
       `CREATE TRIGGER refuse BEFORE UPDATE ON menu_items BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
     );
-    await fireEvent.press(screen.getByTestId(`dish-pill-${ids.lassi}`));
+    await fireEventAsync.press(screen.getByTestId(`dish-pill-${ids.lassi}`));
     await flush();
     expect(alert).toHaveBeenCalledTimes(1);
     expect(alert).toHaveBeenCalledWith('খাবারের অবস্থা বদলানো যায়নি', 'কাজটি হয়নি। আবার চেষ্টা করুন।');
@@ -371,7 +372,7 @@ describe('the availability pill', () => {
     expect(await storedAvailability(ids.lassi)).toBe(1);
 
     await db.execAsync('DROP TRIGGER refuse');
-    await fireEvent.press(screen.getByTestId(`dish-pill-${ids.lassi}`));
+    await fireEventAsync.press(screen.getByTestId(`dish-pill-${ids.lassi}`));
     await flush();
     expect(await storedAvailability(ids.lassi)).toBe(0);
     expect(tile(ids.lassi).getByText('বন্ধ')).toBeOnTheScreen();
@@ -386,8 +387,8 @@ describe('the availability pill', () => {
       `CREATE TRIGGER refuse BEFORE UPDATE ON menu_items BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
     );
     const held = holdDatabase();
-    await fireEvent.press(screen.getByTestId(`dish-pill-${ids.lassi}`));
-    await fireEvent.press(screen.getByTestId(`dish-pill-${ids.lassi}`));
+    await fireEventAsync.press(screen.getByTestId(`dish-pill-${ids.lassi}`));
+    await fireEventAsync.press(screen.getByTestId(`dish-pill-${ids.lassi}`));
     await held.release();
     expect(tile(ids.lassi).getByText('সচল')).toBeOnTheScreen();
     expect(await storedAvailability(ids.lassi)).toBe(1);
@@ -403,10 +404,10 @@ describe('the availability pill', () => {
     );
     const held = holdDatabase();
     // Off (refused), then the refusal ends, then on and off again (both stored).
-    await fireEvent.press(screen.getByTestId(`dish-pill-${ids.lassi}`));
+    await fireEventAsync.press(screen.getByTestId(`dish-pill-${ids.lassi}`));
     void db.execAsync('DROP TRIGGER refuse');
-    await fireEvent.press(screen.getByTestId(`dish-pill-${ids.lassi}`));
-    await fireEvent.press(screen.getByTestId(`dish-pill-${ids.lassi}`));
+    await fireEventAsync.press(screen.getByTestId(`dish-pill-${ids.lassi}`));
+    await fireEventAsync.press(screen.getByTestId(`dish-pill-${ids.lassi}`));
     await held.release();
     expect(await storedAvailability(ids.lassi)).toBe(0);
     expect(tile(ids.lassi).getByText('বন্ধ')).toBeOnTheScreen();
@@ -424,8 +425,8 @@ describe('the availability pill', () => {
        BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
     );
     const held = holdDatabase();
-    await fireEvent.press(screen.getByTestId(`dish-pill-${ids.lassi}`));
-    await fireEvent.press(screen.getByTestId(`dish-pill-${ids.lassi}`));
+    await fireEventAsync.press(screen.getByTestId(`dish-pill-${ids.lassi}`));
+    await fireEventAsync.press(screen.getByTestId(`dish-pill-${ids.lassi}`));
     await held.release();
     expect(await storedAvailability(ids.lassi)).toBe(0);
     expect(tile(ids.lassi).getByText('বন্ধ')).toBeOnTheScreen();

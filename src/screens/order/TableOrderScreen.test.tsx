@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { TableOrderScreen } from './TableOrderScreen';
@@ -66,18 +67,18 @@ function footer(): string[] {
 }
 
 async function openPicker(): Promise<void> {
-  await fireEvent.press(screen.getByTestId('add-dish'));
+  await fireEventAsync.press(screen.getByTestId('add-dish'));
   await screen.findByTestId('menu-picker');
 }
 
 /** Adds a dish through the picker (which stays open) and waits for the check to show it. */
 async function addDish(nav: NavigationHarness, dishId: number): Promise<void> {
-  await fireEvent.press(await screen.findByTestId(`dish-${dishId}`));
+  await fireEventAsync.press(await screen.findByTestId(`dish-${dishId}`));
   await nav.settle();
 }
 
 /** Two presses in the same instant, before the screen renders again, as a quick double tap. */
-async function pressTwice(target: string | object): Promise<void> {
+async function pressTwice(target: string | ReactTestInstance): Promise<void> {
   const onPress = pressHandlerOf(typeof target === 'string' ? screen.getByTestId(target) : target);
   await act(async () => {
     onPress();
@@ -109,10 +110,10 @@ describe('a free table', () => {
     expect(screen.queryByTestId('kitchen-banner')).toBeNull();
 
     // The guest stepper and the picker write nothing either.
-    await fireEvent.press(screen.getByTestId('guests-plus'));
+    await fireEventAsync.press(screen.getByTestId('guests-plus'));
     await openPicker();
-    await fireEvent.changeText(screen.getByTestId('menu-picker-search'), 'burger');
-    await fireEvent.press(screen.getByTestId('menu-picker-close'));
+    await fireEventAsync.changeText(screen.getByTestId('menu-picker-search'), 'burger');
+    await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
     await nav.settle();
     expect(await fx.db.getAllAsync('SELECT * FROM orders')).toEqual([]);
 
@@ -126,10 +127,10 @@ describe('a free table', () => {
     const fx = await makeFixture();
     const nav = await openCheck(fx);
     for (const press of ['guests-minus', 'guests-minus', 'guests-minus']) {
-      await fireEvent.press(screen.getByTestId(press));
+      await fireEventAsync.press(screen.getByTestId(press));
     }
     expect(screen.getByTestId('guests-count')).toHaveTextContent('১');
-    for (let i = 0; i < 3; i++) await fireEvent.press(screen.getByTestId('guests-plus'));
+    for (let i = 0; i < 3; i++) await fireEventAsync.press(screen.getByTestId('guests-plus'));
     expect(screen.getByTestId('guests-count')).toHaveTextContent('৪');
 
     await openPicker();
@@ -140,7 +141,7 @@ describe('a free table', () => {
     expect(screen.getByTestId('guests-count')).toHaveTextContent('৪');
 
     // With the order open the stepper writes through.
-    await fireEvent.press(screen.getByTestId('guests-plus'));
+    await fireEventAsync.press(screen.getByTestId('guests-plus'));
     await waitFor(async () => expect((await openOrders(fx.db))[0].guests).toBe(5));
   });
 
@@ -189,7 +190,7 @@ describe('lines and the kitchen', () => {
       await addDish(nav, id);
     }
     await addDish(nav, fx.dish.lassi);
-    await fireEvent.press(screen.getByTestId('menu-picker-close'));
+    await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
 
     expect(
       within(screen.getByTestId('kitchen-banner')).getByText('৫টি নতুন আইটেম রান্নাঘরে পাঠান'),
@@ -201,14 +202,14 @@ describe('lines and the kitchen', () => {
     expect(screen.getByTestId(`line-${tehariLine.id}-subtotal`)).toHaveTextContent('৳৬০০');
     expect(screen.getAllByText('রান্নাঘরে যাবে')).toHaveLength(2);
 
-    await fireEvent.press(screen.getByTestId('kitchen-banner'));
+    await fireEventAsync.press(screen.getByTestId('kitchen-banner'));
     await nav.settle();
     expect((await linesOf(fx.db)).map((l) => l.status)).toEqual(['served', 'served']);
     expect(screen.queryByTestId('kitchen-banner')).toBeNull();
     expect(screen.getByText(TABLE_STATUS_META.billing.label)).toBeOnTheScreen();
     expect(screen.getAllByText('পরিবেশিত')).toHaveLength(2);
 
-    await fireEvent.press(screen.getByTestId(`line-${lassiLine.id}-plus`));
+    await fireEventAsync.press(screen.getByTestId(`line-${lassiLine.id}-plus`));
     await nav.settle();
     expect(await linesOf(fx.db)).toMatchObject([
       { qty: 3, status: 'served' },
@@ -237,7 +238,7 @@ describe('lines and the kitchen', () => {
     const nav = await openCheck(fx);
     await openPicker();
     await addDish(nav, fx.dish.lassi);
-    await fireEvent.press(screen.getByTestId('menu-picker-close'));
+    await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
     const [line] = await linesOf(fx.db);
 
     await pressTwice(`line-${line.id}-plus`);
@@ -259,10 +260,10 @@ describe('lines and the kitchen', () => {
     const nav = await openCheck(fx);
     await openPicker();
     await addDish(nav, fx.dish.burger);
-    await fireEvent.press(screen.getByTestId('menu-picker-close'));
+    await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
     const [line] = await linesOf(fx.db);
 
-    await fireEvent.press(screen.getByTestId(`line-${line.id}-minus`));
+    await fireEventAsync.press(screen.getByTestId(`line-${line.id}-minus`));
     await nav.settle();
     expect(await linesOf(fx.db)).toEqual([]);
     expect(await openOrders(fx.db)).toMatchObject([{ subtotal: 0, service_charge: 0, total: 0 }]);
@@ -315,29 +316,29 @@ describe('totals and settling', () => {
     const nav = await openCheck(fx);
     await openPicker();
     await addDish(nav, fx.dish.tehari);
-    await fireEvent.press(screen.getByTestId('menu-picker-close'));
+    await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
     expect(footer()).toEqual(['৳২০০', '৳১০', '৳২১০']);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'বিল করুন' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
     const sheet = await screen.findByTestId('settle-sheet');
     expect(within(sheet).getByTestId('settle-subtotal')).toHaveTextContent('৳২০০');
     expect(within(sheet).getByTestId('settle-service')).toHaveTextContent('৳১০');
     expect(within(sheet).getByTestId('settle-total')).toHaveTextContent('৳২১০');
     expect(screen.getByTestId('payment-cash')).toBeSelected();
 
-    await fireEvent.changeText(screen.getByTestId('settle-discount'), '5');
+    await fireEventAsync.changeText(screen.getByTestId('settle-discount'), '5');
     expect(screen.getByTestId('settle-total')).toHaveTextContent('৳২০৫');
-    await fireEvent.changeText(screen.getByTestId('settle-discount'), '50');
+    await fireEventAsync.changeText(screen.getByTestId('settle-discount'), '50');
     expect(screen.getByTestId('settle-total')).toHaveTextContent('৳১৬০');
     expect(screen.getByRole('button', { name: '৳১৬০ — পরিশোধ সম্পন্ন' })).toBeOnTheScreen();
     // The discount exists only in the dialog.
     expect(footer()).toEqual(['৳২০০', '৳১০', '৳২১০']);
 
-    await fireEvent.press(screen.getByTestId('payment-bkash'));
+    await fireEventAsync.press(screen.getByTestId('payment-bkash'));
     expect(screen.getByTestId('payment-bkash')).toBeSelected();
     expect(screen.getByTestId('payment-cash')).not.toBeSelected();
 
-    await fireEvent.press(screen.getByRole('button', { name: '৳১৬০ — পরিশোধ সম্পন্ন' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '৳১৬০ — পরিশোধ সম্পন্ন' }));
     await nav.settle();
 
     const [bill] = await orders.listBills(fx.db);
@@ -369,9 +370,9 @@ describe('totals and settling', () => {
     const nav = await openCheck(fx);
     await openPicker();
     await addDish(nav, fx.dish.tehari);
-    await fireEvent.press(screen.getByTestId('menu-picker-close'));
-    await fireEvent.press(screen.getByRole('button', { name: 'বিল করুন' }));
-    await fireEvent.changeText(screen.getByTestId('settle-discount'), discountText);
+    await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
+    await fireEventAsync.changeText(screen.getByTestId('settle-discount'), discountText);
     expect(screen.getByTestId('settle-total')).toHaveTextContent(total);
     expect(screen.getByRole('button', { name: `${total} — পরিশোধ সম্পন্ন` })).toBeOnTheScreen();
   });
@@ -381,10 +382,10 @@ describe('totals and settling', () => {
     const nav = await openCheck(fx);
     await openPicker();
     await addDish(nav, fx.dish.tehari);
-    await fireEvent.press(screen.getByTestId('menu-picker-close'));
-    await fireEvent.press(screen.getByRole('button', { name: 'বিল করুন' }));
-    await fireEvent.changeText(screen.getByTestId('settle-discount'), '600');
-    await fireEvent.press(screen.getByRole('button', { name: '৳০ — পরিশোধ সম্পন্ন' }));
+    await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
+    await fireEventAsync.changeText(screen.getByTestId('settle-discount'), '600');
+    await fireEventAsync.press(screen.getByRole('button', { name: '৳০ — পরিশোধ সম্পন্ন' }));
     await nav.settle();
     expect((await orders.listBills(fx.db))[0]).toMatchObject({
       discount: 600,
@@ -398,17 +399,17 @@ describe('totals and settling', () => {
     const nav = await openCheck(fx);
     await openPicker();
     await addDish(nav, fx.dish.tehari);
-    await fireEvent.press(screen.getByTestId('menu-picker-close'));
+    await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
     const before = await openOrders(fx.db);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'বিল করুন' }));
-    await fireEvent.changeText(screen.getByTestId('settle-discount'), '30');
-    await fireEvent.press(screen.getByTestId('payment-card'));
-    await fireEvent.press(screen.getByTestId('settle-close'));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
+    await fireEventAsync.changeText(screen.getByTestId('settle-discount'), '30');
+    await fireEventAsync.press(screen.getByTestId('payment-card'));
+    await fireEventAsync.press(screen.getByTestId('settle-close'));
     expect(screen.queryByTestId('settle-sheet')).toBeNull();
     expect(await openOrders(fx.db)).toEqual(before);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'বিল করুন' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
     expect(screen.getByTestId('settle-discount').props.value).toBe('');
     expect(screen.getByTestId('payment-cash')).toBeSelected();
     expect(screen.getByTestId('payment-card')).not.toBeSelected();
@@ -427,9 +428,9 @@ describe('totals and settling', () => {
     const nav = await openCheck(fx);
     await openPicker();
     await addDish(nav, fx.dish.tehari);
-    await fireEvent.press(screen.getByTestId('menu-picker-close'));
-    await fireEvent.press(screen.getByRole('button', { name: 'বিল করুন' }));
-    await fireEvent.changeText(screen.getByTestId('settle-discount'), '10');
+    await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
+    await fireEventAsync.changeText(screen.getByTestId('settle-discount'), '10');
 
     const confirm = screen.getByRole('button', { name: '৳২০০ — পরিশোধ সম্পন্ন' });
     await pressTwice(confirm);
@@ -445,14 +446,14 @@ describe('totals and settling', () => {
     const nav = await openCheck(fx);
     await openPicker();
     await addDish(nav, fx.dish.tehari);
-    await fireEvent.press(screen.getByTestId('menu-picker-close'));
-    await fireEvent.press(screen.getByRole('button', { name: 'বিল করুন' }));
-    await fireEvent.changeText(screen.getByTestId('settle-discount'), '50');
-    await fireEvent.press(screen.getByTestId('payment-bkash'));
+    await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
+    await fireEventAsync.changeText(screen.getByTestId('settle-discount'), '50');
+    await fireEventAsync.press(screen.getByTestId('payment-bkash'));
 
     fx.db.raw.exec(`CREATE TRIGGER refuse_paid BEFORE UPDATE OF status ON orders
       WHEN NEW.status = 'paid' BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
-    await fireEvent.press(screen.getByRole('button', { name: '৳১৬০ — পরিশোধ সম্পন্ন' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '৳১৬০ — পরিশোধ সম্পন্ন' }));
     await nav.settle();
 
     expect(alertSpy).toHaveBeenCalledTimes(1);
@@ -467,7 +468,7 @@ describe('totals and settling', () => {
     expect(nav.stack()).toEqual(['Floor', 'TableOrder']);
 
     fx.db.raw.exec('DROP TRIGGER refuse_paid');
-    await fireEvent.press(confirm);
+    await fireEventAsync.press(confirm);
     await nav.settle();
     expect(await orders.listBills(fx.db)).toMatchObject([
       { discount: 50, total: 160, payment_method: 'bkash' },
@@ -505,26 +506,26 @@ describe('the menu picker', () => {
     // In menu order: by category text, then name.
     expect(shownDishes()).toEqual(['Chicken Kebab', 'লাচ্ছি', 'Beef Burger', 'বিফ তেহারি']);
 
-    await fireEvent.changeText(screen.getByTestId('menu-picker-search'), '  CHICKEN ');
+    await fireEventAsync.changeText(screen.getByTestId('menu-picker-search'), '  CHICKEN ');
     expect(shownDishes()).toEqual(['Chicken Kebab']);
-    await fireEvent.changeText(screen.getByTestId('menu-picker-search'), 'e');
+    await fireEventAsync.changeText(screen.getByTestId('menu-picker-search'), 'e');
     expect(shownDishes()).toEqual(['Chicken Kebab', 'Beef Burger']);
-    await fireEvent.press(screen.getByText(FAST_FOOD));
+    await fireEventAsync.press(screen.getByText(FAST_FOOD));
     expect(shownDishes()).toEqual(['Beef Burger']);
 
-    await fireEvent.press(screen.getByTestId('menu-picker-close'));
+    await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
     await openPicker();
     expect(screen.getByTestId('menu-picker-search').props.value).toBe('e');
     expect(screen.getByRole('button', { name: FAST_FOOD })).toBeSelected();
     expect(screen.getByRole('button', { name: orderMath.ALL_CATEGORIES })).not.toBeSelected();
     expect(shownDishes()).toEqual(['Beef Burger']);
 
-    await fireEvent.changeText(screen.getByTestId('menu-picker-search'), '');
+    await fireEventAsync.changeText(screen.getByTestId('menu-picker-search'), '');
     expect(shownDishes()).toEqual(['Beef Burger']);
-    await fireEvent.press(screen.getByText('চাইনিজ'));
+    await fireEventAsync.press(screen.getByText('চাইনিজ'));
     expect(shownDishes()).toEqual([]);
     expect(screen.getByText(NO_DISHES)).toBeOnTheScreen();
-    await fireEvent.press(screen.getByText(orderMath.ALL_CATEGORIES));
+    await fireEventAsync.press(screen.getByText(orderMath.ALL_CATEGORIES));
     expect(shownDishes()).toHaveLength(4);
     expect(screen.queryByText(NO_DISHES)).toBeNull();
   });
@@ -545,7 +546,7 @@ describe('the menu picker', () => {
     expect(screen.getByTestId(`dish-${fx.dish.tehari}-qty`)).toHaveTextContent('৩');
     expect(screen.getByTestId(`dish-${fx.dish.lassi}-qty`)).toHaveTextContent('১');
     expect(screen.queryByTestId(`dish-${fx.dish.burger}-qty`)).toBeNull();
-    await fireEvent.press(screen.getByTestId('menu-picker-close'));
+    await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
 
     // Switched off while the check is on another screen; coming back reloads the menu.
     await setMenuItemAvailability(fx.db, fx.dish.lassi, false);
@@ -564,32 +565,32 @@ describe('the menu picker', () => {
     const nav = await openCheck(fx);
     await openPicker();
     await addDish(nav, fx.dish.tehari);
-    await fireEvent.press(screen.getByTestId('menu-picker-close'));
-    await fireEvent.press(screen.getByRole('button', { name: 'বিল করুন' }));
+    await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
 
     const [filters, quantities] = [filter.mock.calls.length, byDish.mock.calls.length];
     for (const typed of ['1', '15', '150']) {
-      await fireEvent.changeText(screen.getByTestId('settle-discount'), typed);
+      await fireEventAsync.changeText(screen.getByTestId('settle-discount'), typed);
     }
     expect(screen.getByTestId('settle-total')).toHaveTextContent('৳৬০');
     expect(filter).toHaveBeenCalledTimes(filters);
     expect(byDish).toHaveBeenCalledTimes(quantities);
 
     // A new search does filter again; the quantities wait for new lines.
-    await fireEvent.press(screen.getByTestId('settle-close'));
+    await fireEventAsync.press(screen.getByTestId('settle-close'));
     await openPicker();
-    await fireEvent.changeText(screen.getByTestId('menu-picker-search'), 'b');
+    await fireEventAsync.changeText(screen.getByTestId('menu-picker-search'), 'b');
     expect(filter).toHaveBeenCalledTimes(filters + 1);
     expect(byDish).toHaveBeenCalledTimes(quantities);
 
     // Coming back reloads the check; unchanged lines are not counted again.
-    await fireEvent.press(screen.getByTestId('menu-picker-close'));
+    await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
     await nav.navigate('AddTable');
     await nav.goBack();
     await nav.settle();
     expect(byDish).toHaveBeenCalledTimes(quantities);
     await openPicker();
-    await fireEvent.changeText(screen.getByTestId('menu-picker-search'), '');
+    await fireEventAsync.changeText(screen.getByTestId('menu-picker-search'), '');
     await addDish(nav, fx.dish.tehari);
     expect(byDish).toHaveBeenCalledTimes(quantities + 1);
     expect(screen.getByTestId(`dish-${fx.dish.tehari}-qty`)).toHaveTextContent('২');
@@ -605,7 +606,7 @@ describe('failures', () => {
       async (fx, nav) => {
         await openPicker();
         await addDish(nav, fx.dish.lassi);
-        await fireEvent.press(screen.getByTestId('menu-picker-close'));
+        await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
       },
     ],
     [
@@ -614,7 +615,7 @@ describe('failures', () => {
       `CREATE TRIGGER refuse BEFORE UPDATE OF qty ON order_items BEGIN SELECT RAISE(ABORT, 'full'); END`,
       async (fx) => {
         const [line] = await linesOf(fx.db);
-        await fireEvent.press(screen.getByTestId(`line-${line.id}-plus`));
+        await fireEventAsync.press(screen.getByTestId(`line-${line.id}-plus`));
       },
     ],
     [
@@ -622,7 +623,7 @@ describe('failures', () => {
       'রান্নাঘরে পাঠানো যায়নি',
       `CREATE TRIGGER refuse BEFORE UPDATE OF status ON order_items BEGIN SELECT RAISE(ABORT, 'full'); END`,
       async () => {
-        await fireEvent.press(screen.getByTestId('kitchen-banner'));
+        await fireEventAsync.press(screen.getByTestId('kitchen-banner'));
       },
     ],
     [
@@ -630,7 +631,7 @@ describe('failures', () => {
       'অতিথি সংখ্যা বদলানো যায়নি',
       `CREATE TRIGGER refuse BEFORE UPDATE OF guests ON orders BEGIN SELECT RAISE(ABORT, 'full'); END`,
       async () => {
-        await fireEvent.press(screen.getByTestId('guests-plus'));
+        await fireEventAsync.press(screen.getByTestId('guests-plus'));
       },
     ],
   ])(
@@ -685,9 +686,9 @@ describe('leaving the screen', () => {
   async function emptiedCheck(nav: NavigationHarness, fx: Fixture): Promise<number> {
     await openPicker();
     await addDish(nav, fx.dish.lassi);
-    await fireEvent.press(screen.getByTestId('menu-picker-close'));
+    await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
     const [line] = await linesOf(fx.db);
-    await fireEvent.press(screen.getByTestId(`line-${line.id}-minus`));
+    await fireEventAsync.press(screen.getByTestId(`line-${line.id}-minus`));
     await nav.settle();
     const open = await openOrders(fx.db);
     expect(open).toHaveLength(1);
@@ -710,7 +711,7 @@ describe('leaving the screen', () => {
     expect((await openOrders(fx.db)).map((o) => o.id)).toEqual([orderId]);
     expect(screen.getByText(EMPTY_TITLE)).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByTestId('header-back'));
+    await fireEventAsync.press(screen.getByTestId('header-back'));
     await waitFor(async () => expect(await openOrders(fx.db)).toEqual([]));
     expect(nav.stack('FloorTab')).toEqual(['Floor']);
   });

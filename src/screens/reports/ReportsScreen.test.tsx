@@ -1,9 +1,10 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ReportsScreen } from './ReportsScreen';
 import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
 import { renderWithNavigation } from '../../../node/renderWithNavigation';
 import { openTestDatabase, setClock } from '../../../node/testDatabase';
+import { hostParentOf } from '../../../node/pressHandler';
 import type { Database, SQLParams, SQLValue } from '../../store/database';
 import { createMenuItem, deleteMenuItem } from '../../store/menu';
 import type { PaymentMethod } from '../../store/orders';
@@ -91,7 +92,7 @@ function barWidth(testID: string): string {
 }
 
 function tile(label: string) {
-  return within(screen.getByText(label).parent!);
+  return within(hostParentOf(screen.getByText(label)));
 }
 
 test('a period without bills: zeros, the two empty lines and no category card', async () => {
@@ -219,7 +220,7 @@ describe('periods', () => {
       ['month', '৳৭০০', '৩টি বিল'],
       ['today', '৳১০০', '১টি বিল'],
     ]) {
-      await fireEvent.press(screen.getByTestId(`period-${key}`));
+      await fireEventAsync.press(screen.getByTestId(`period-${key}`));
       await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent(revenue));
       expect(screen.getByTestId('revenue-line')).toHaveTextContent(count, { exact: false });
       expect(screen.getByTestId(`period-${key}`)).toBeSelected();
@@ -231,7 +232,7 @@ describe('periods', () => {
     await renderReports(gated.db);
     await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳১০০'));
     const reads = gated.readCount();
-    await fireEvent.press(screen.getByTestId('period-today'));
+    await fireEventAsync.press(screen.getByTestId('period-today'));
     await renderSettled();
     expect(gated.readCount()).toBe(reads);
     expect(screen.getByTestId('period-today')).toBeSelected();
@@ -245,8 +246,8 @@ describe('periods', () => {
     // The week's reads are held; the month is chosen before they answer.
     const weekStart = startOfWeek();
     const releaseWeek = gated.hold((params) => params[0] === weekStart);
-    await fireEvent.press(screen.getByTestId('period-week'));
-    await fireEvent.press(screen.getByTestId('period-month'));
+    await fireEventAsync.press(screen.getByTestId('period-week'));
+    await fireEventAsync.press(screen.getByTestId('period-month'));
     await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳৭০০'));
     expect(gated.heldCount()).toBe(4);
 
@@ -263,7 +264,7 @@ describe('periods', () => {
 
     const monthStart = startOfMonth();
     gated.fail((params) => params[0] === monthStart && params.length === 1);
-    await fireEvent.press(screen.getByTestId('period-month'));
+    await fireEventAsync.press(screen.getByTestId('period-month'));
     await renderSettled();
 
     expect(screen.getByTestId('period-month')).toBeSelected();
@@ -272,7 +273,7 @@ describe('periods', () => {
 
     // The next change tries again.
     gated.fail(() => false);
-    await fireEvent.press(screen.getByTestId('period-week'));
+    await fireEventAsync.press(screen.getByTestId('period-week'));
     await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳৩০০'));
   });
 });
