@@ -1,10 +1,21 @@
 import type { Database } from './database';
 import type { MenuItem } from './menu';
-import { serviceChargeFor } from './schema';
+import { serviceChargeFor } from '../domain/money';
 
 export type OrderStatus = 'open' | 'paid';
 export type ItemStatus = 'pending' | 'served';
 export type PaymentMethod = 'cash' | 'card' | 'bkash' | 'nagad';
+
+/**
+ * A change asked of an order that is no longer open (paid, or gone). Nothing was
+ * changed; the screen that asked is showing a check that has been closed.
+ */
+export class OrderNotOpenError extends Error {
+  constructor(orderId: number) {
+    super(`Order ${orderId} is not open`);
+    this.name = 'OrderNotOpenError';
+  }
+}
 
 export interface Order {
   id: number;

@@ -1,16 +1,7 @@
 import type { Database } from './database';
 
-/** Five per cent, added to every check. */
-export const SERVICE_CHARGE_RATE = 0.05;
-
-/**
- * The one rounding rule for money the app computes: the service charge is the
- * subtotal times the rate in double precision, rounded to the nearest whole
- * Taka with an exact half going up (250 → 12.5 → 13).
- */
-export function serviceChargeFor(subtotal: number): number {
-  return Math.round(subtotal * SERVICE_CHARGE_RATE);
-}
+// The money rules live in the domain; re-exported for the callers that import them here.
+export { SERVICE_CHARGE_RATE, serviceChargeFor } from '../domain/money';
 
 // Runs at every start against a new or existing file; every creation is a no-op
 // once it exists. Not a transaction: journal_mode cannot change inside one.

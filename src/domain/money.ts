@@ -1,0 +1,46 @@
+// The rules for money, used by the stores, the screens and the benchmark alike.
+// Every amount the app stores is a whole number of Taka.
+
+/** The lowest and highest price a dish may carry, in whole Taka. */
+export const PRICE_MIN = 1;
+export const PRICE_MAX = 999_999;
+
+/** Five per cent, added to every check. */
+export const SERVICE_CHARGE_RATE = 0.05;
+
+/**
+ * The one rounding rule for money the app computes: the service charge is the
+ * subtotal times the rate in double precision, rounded to the nearest whole
+ * Taka with an exact half going up (250 → 12.5 → 13).
+ */
+export function serviceChargeFor(subtotal: number): number {
+  return Math.round(subtotal * SERVICE_CHARGE_RATE);
+}
+
+/** A whole number of Taka, zero or more, that the database holds exactly. */
+export function isWholeAmount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+}
+
+/** A price a dish may carry: whole Taka from PRICE_MIN to PRICE_MAX. */
+export function isValidPrice(value: unknown): value is number {
+  return isWholeAmount(value) && value >= PRICE_MIN && value <= PRICE_MAX;
+}
+
+/** The most a discount can take off: the subtotal and its service charge. */
+export function maxDiscountFor(subtotal: number): number {
+  return subtotal + serviceChargeFor(subtotal);
+}
+
+/** A bill's total: never below zero. */
+export function billTotal(subtotal: number, serviceCharge: number, discount: number): number {
+  return Math.max(0, subtotal + serviceCharge - discount);
+}
+
+/** Refused before anything is written: an amount that is not a safe whole number in range. */
+export class InvalidAmountError extends Error {
+  constructor(what: string, value: unknown) {
+    super(`Invalid ${what}: ${String(value)}`);
+    this.name = 'InvalidAmountError';
+  }
+}
