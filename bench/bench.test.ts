@@ -159,6 +159,8 @@ describe('indexes added as mends', () => {
     await generateRestaurant(file, { ...TINY, days: 2 });
     const old = openNodeDatabase(file);
     for (const index of MENDED_INDEXES) old.raw.exec(`DROP INDEX ${index}`);
+    // Files of that time carried no schema version.
+    old.raw.exec('PRAGMA user_version = 0');
     const before = old.raw.prepare('SELECT * FROM orders ORDER BY id').all();
     old.close();
 

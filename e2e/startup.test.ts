@@ -11,11 +11,13 @@ import {
   serveAppForTests,
   waitForApp,
 } from './harness';
+import { SCHEMA_VERSION } from '../src/db/migrations';
 
 const OTHER_TAB_TITLE = 'অ্যাপটি অন্য ট্যাবে খোলা আছে';
 const OTHER_TAB_BODY =
   'অ্যাপটি এই ব্রাউজারের আরেকটি ট্যাবে আগে থেকেই খোলা আছে। সেই ট্যাবটি ব্যবহার করুন, অথবা সেটি বন্ধ করে আবার চেষ্টা করুন।';
 const FAILED_TITLE = 'ডেটাবেস খোলা যায়নি';
+const NEWER_TITLE = 'ডেটা অ্যাপের নতুন সংস্করণের';
 const RETRY = 'আবার চেষ্টা করুন';
 const FACES = [
   'BalooDa2_400Regular',
@@ -129,6 +131,40 @@ describe('first start and reload', () => {
     // Nothing seeded twice, nothing lost.
     assert.deepEqual(after, { ...before, tables: (before.tables as number) + 1 });
     assert.deepEqual(session.pageErrors, []);
+  });
+});
+
+describe('schema versions', () => {
+  const session = browserForTests();
+
+  test('the first start writes the schema version; a file from a newer app is refused untouched', async () => {
+    const first = await openApp(session, server.url);
+    assert.equal(first.state, 'ready');
+    await first.page.close();
+    const newer = SCHEMA_VERSION + 1;
+    const [[version]] = await queryDatabase(session, server.url, [
+      'PRAGMA user_version',
+      `PRAGMA user_version = ${newer}`,
+    ]);
+    assert.deepEqual(version, { user_version: SCHEMA_VERSION });
+    const [[before]] = await queryDatabase(session, server.url, [COUNTS]);
+
+    const { page, state } = await openApp(session, server.url);
+    assert.equal(state, 'error');
+    await page.getByText(NEWER_TITLE).waitFor();
+    await screenshot(page, 'startup-newer-version');
+    // Retry asks again and is refused again while the file stays as it is.
+    await page.getByRole('button', { name: RETRY }).click();
+    assert.equal(await waitForApp(page), 'error');
+    await page.getByText(NEWER_TITLE).waitFor();
+    await page.close();
+
+    const [[after], [still]] = await queryDatabase(session, server.url, [
+      COUNTS,
+      'PRAGMA user_version',
+    ]);
+    assert.deepEqual(after, before);
+    assert.deepEqual(still, { user_version: newer });
   });
 });
 

@@ -2,6 +2,7 @@ import { type SQLiteDatabase, SQLiteProvider, useSQLiteContext } from 'expo-sqli
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
+import { SchemaTooNewError } from '../db/migrations';
 import { claimDatabaseTab, isHeldByAnotherTab, requestPersistentStorage } from './browserTab';
 import { DatabaseContext } from './DatabaseContext';
 import { databaseFor } from './expoDatabase';
@@ -68,7 +69,11 @@ export function DatabaseRoot({ children, fontsLoaded }: Props) {
     // In the browser a failed open leaves SQLite's worker unusable for this page,
     // so only a reload can open the file again.
     const reloadToRetry = Platform.OS === 'web' && !setupStarted.current;
-    const failure: StartupFailure = isHeldByAnotherTab(error) ? 'otherTab' : 'failed';
+    const failure: StartupFailure = isHeldByAnotherTab(error)
+      ? 'otherTab'
+      : error instanceof SchemaTooNewError
+        ? 'newerVersion'
+        : 'failed';
     // Reported while the provider renders; change state once that render is over.
     setTimeout(() => setPhase({ kind: 'failed', failure, reloadToRetry }), 0);
   }, []);

@@ -14,6 +14,11 @@ describe('StartupErrorScreen', () => {
       'অ্যাপটি অন্য ট্যাবে খোলা আছে',
       'অ্যাপটি এই ব্রাউজারের আরেকটি ট্যাবে আগে থেকেই খোলা আছে। সেই ট্যাবটি ব্যবহার করুন, অথবা সেটি বন্ধ করে আবার চেষ্টা করুন।',
     ],
+    [
+      'newerVersion',
+      'ডেটা অ্যাপের নতুন সংস্করণের',
+      'এই ডেটা অ্যাপের একটি নতুন সংস্করণে লেখা হয়েছে, এই সংস্করণ তা খুলতে পারে না। অ্যাপটি হালনাগাদ করে আবার চেষ্টা করুন। কোনো তথ্য মোছা বা বদলানো হয়নি।',
+    ],
   ] as const)('for %s it says plainly what happened', async (failure, title, body) => {
     await renderAsync(<StartupErrorScreen failure={failure} onRetry={() => {}} fontsLoaded />);
     expect(screen.getByText(title)).toBeOnTheScreen();

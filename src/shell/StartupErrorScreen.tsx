@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, radius, spacing } from '../ui/theme';
 
-export type StartupFailure = 'failed' | 'otherTab';
+export type StartupFailure = 'failed' | 'otherTab' | 'newerVersion';
 
 interface Props {
   failure: StartupFailure;
@@ -16,6 +16,10 @@ const TEXTS: Record<StartupFailure, { title: string; body: string }> = {
   failed: {
     title: 'ডেটাবেস খোলা যায়নি',
     body: 'অ্যাপের তথ্য খুলতে সমস্যা হয়েছে। কোনো তথ্য মোছা বা বদলানো হয়নি। আবার চেষ্টা করুন।',
+  },
+  newerVersion: {
+    title: 'ডেটা অ্যাপের নতুন সংস্করণের',
+    body: 'এই ডেটা অ্যাপের একটি নতুন সংস্করণে লেখা হয়েছে, এই সংস্করণ তা খুলতে পারে না। অ্যাপটি হালনাগাদ করে আবার চেষ্টা করুন। কোনো তথ্য মোছা বা বদলানো হয়নি।',
   },
   otherTab: {
     title: 'অ্যাপটি অন্য ট্যাবে খোলা আছে',

@@ -1,0 +1,122 @@
+// Forward-only schema versions, numbered by PRAGMA user_version. Each step runs in
+// its own exclusive transaction together with the version it brings the file to,
+// so a failing step leaves the file at the version before it, rows and all.
+// A step that has shipped is never edited: a change is a new step at the end.
+import type { Database } from '../store/database';
+
+export interface Migration {
+  /** The version the file is at once this step has run: 1, 2, 3 … in order. */
+  version: number;
+  up(txn: Database): Promise<void>;
+}
+
+// Version 1: the layout as first shipped. Every statement is IF NOT EXISTS, so a
+// file written before versions were kept (tables present, user_version 0) takes
+// this step as a no-op for what it has, gains any index it lacks, and is version 1.
+export const SCHEMA_V1_SQL = `
+CREATE TABLE IF NOT EXISTS tables (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  seats INTEGER NOT NULL DEFAULT 4,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS menu_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  category TEXT NOT NULL DEFAULT 'অন্যান্য',
+  price REAL NOT NULL DEFAULT 0,
+  is_available INTEGER NOT NULL DEFAULT 1,
+  created_at INTEGER NOT NULL
+);
+
+CREATE INDEX IF NOT EXISTS idx_menu_category ON menu_items(category);
+
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  table_id INTEGER NOT NULL REFERENCES tables(id) ON DELETE CASCADE,
+  status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'paid')),
+  guests INTEGER NOT NULL DEFAULT 1,
+  subtotal REAL NOT NULL DEFAULT 0,
+  service_charge REAL NOT NULL DEFAULT 0,
+  discount REAL NOT NULL DEFAULT 0,
+  total REAL NOT NULL DEFAULT 0,
+  payment_method TEXT CHECK (payment_method IN ('cash', 'card', 'bkash', 'nagad')),
+  created_at INTEGER NOT NULL,
+  closed_at INTEGER
+);
+
+CREATE INDEX IF NOT EXISTS idx_orders_table ON orders(table_id);
+CREATE INDEX IF NOT EXISTS idx_orders_status ON orders(status);
+CREATE INDEX IF NOT EXISTS idx_orders_created ON orders(created_at);
+
+CREATE TABLE IF NOT EXISTS order_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  menu_item_id INTEGER REFERENCES menu_items(id) ON DELETE SET NULL,
+  name TEXT NOT NULL,
+  price REAL NOT NULL,
+  qty INTEGER NOT NULL DEFAULT 1,
+  subtotal REAL NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'served')),
+  created_at INTEGER NOT NULL
+);
+
+CREATE INDEX IF NOT EXISTS idx_order_items_order ON order_items(order_id);
+
+-- Appended later, so files made before them get them at their next start.
+-- Reports and today's takings read paid bills by closing time, and the bill
+-- list reads them latest first: without this every such read walks all bills.
+CREATE INDEX IF NOT EXISTS idx_orders_status_closed ON orders(status, closed_at);`;
+
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 1, up: (txn) => txn.execAsync(SCHEMA_V1_SQL) },
+];
+
+/** The version this app writes and reads. */
+export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
+
+/** The file was written by a newer version of the app: it is left untouched. */
+export class SchemaTooNewError extends Error {
+  constructor(
+    readonly fileVersion: number,
+    readonly appVersion: number,
+  ) {
+    super(`The database is at version ${fileVersion}; this app knows up to ${appVersion}`);
+    this.name = 'SchemaTooNewError';
+  }
+}
+
+export async function readSchemaVersion(db: Database): Promise<number> {
+  const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
+  return row?.user_version ?? 0;
+}
+
+/**
+ * Runs every step above the file's version, in order, each in its own transaction.
+ * The version is read before anything is written, so a file from a newer app is
+ * refused with no change at all (not even the journal mode). Returns the versions
+ * the file went from and to.
+ */
+export async function migrateDatabase(
+  db: Database,
+  steps: readonly Migration[] = MIGRATIONS,
+): Promise<{ from: number; to: number }> {
+  const latest = steps.length ? steps[steps.length - 1].version : 0;
+  const from = await readSchemaVersion(db);
+  if (from > latest) throw new SchemaTooNewError(from, latest);
+  // Neither setting can change inside a transaction.
+  await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;');
+  let at = from;
+  for (const step of steps) {
+    if (step.version <= at) continue;
+    if (step.version !== at + 1) throw new Error(`Migration ${at + 1} is missing`);
+    await db.withExclusiveTransactionAsync(async (txn) => {
+      await step.up(txn);
+      // A whole number from the code above, never from outside.
+      await txn.execAsync(`PRAGMA user_version = ${step.version}`);
+    });
+    at = step.version;
+  }
+  return { from, to: at };
+}
