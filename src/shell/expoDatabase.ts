@@ -24,7 +24,8 @@ interface Prepared {
  * them: in the browser every prepare and finalize is a round trip to SQLite's
  * worker. Every call leaves its statement reset or run to its end, failure
  * included, so no statement keeps a read open (the browser's file has no
- * write-ahead log, and a held read would make the next COMMIT busy).
+ * write-ahead log, and a held read would make the next COMMIT busy). Calls arrive
+ * one at a time: the queued Database serialises every call, a transaction's too.
  */
 export function connectionOf(
   sqlite: Pick<SQLiteDatabase, 'execAsync' | 'prepareAsync'>,
@@ -32,15 +33,6 @@ export function connectionOf(
 ): Connection {
   // Least recently used first: a hit moves to the end.
   const cache = new Map<string, Prepared>();
-
-  // A transaction's task reaches the connection past the queue and may overlap
-  // its own calls; one at a time here, so a statement never serves two at once.
-  let tail: Promise<unknown> = Promise.resolve();
-  function serially<T>(work: () => Promise<T>): Promise<T> {
-    const result = tail.then(work);
-    tail = result.catch(() => undefined);
-    return result;
-  }
 
   async function discard(entry: Prepared): Promise<void> {
     // Finalizing a statement that failed reports that failure again; it is freed all the same.
@@ -72,7 +64,7 @@ export function connectionOf(
   }
 
   function withStatement<T>(source: string, work: (entry: Prepared) => Promise<T>): Promise<T> {
-    return serially(async () => {
+    return (async () => {
       const entry = await prepare(source);
       try {
         return await work(entry);
@@ -82,11 +74,11 @@ export function connectionOf(
         await discard(entry);
         throw error;
       }
-    });
+    })();
   }
 
   return {
-    execAsync: (source) => serially(() => sqlite.execAsync(source)),
+    execAsync: (source) => sqlite.execAsync(source),
     runAsync: (source: string, params: SQLParams) =>
       withStatement(source, async ({ statement, reader }) => {
         const result = await statement.executeAsync(params);

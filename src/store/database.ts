@@ -39,18 +39,33 @@ export function normalizeParams(params: SQLValue[] | [SQLParams]): SQLParams {
   return params as SQLValue[];
 }
 
+/** Runs the works given to it one after another, each once the one before has settled. */
+function serialQueue(): <T>(work: () => Promise<T>) => Promise<T> {
+  let tail: Promise<unknown> = Promise.resolve();
+  return (work) => {
+    const result = tail.then(work);
+    // The queue goes on whether or not this call failed.
+    tail = result.catch(() => undefined);
+    return result;
+  };
+}
+
+const ENDED = 'Transaction handle used after its transaction ended';
+
 /**
- * The handle a task gets: statements go straight to the connection, whose queue
- * slot the task holds. Once the task has settled the handle refuses further
- * calls, so a statement the task forgot to await cannot run outside the
- * transaction, past the queue.
+ * The handle a task gets: its statements go to the connection, whose queue slot
+ * the task holds, one at a time (a task may start several without awaiting each,
+ * and one connection serves one statement at a time). Once the task has settled
+ * the handle refuses further calls, so a statement the task forgot to await
+ * cannot run outside the transaction, past the queue.
  */
 function taskHandle(conn: Connection): { handle: Database; end(): void } {
   let open = true;
+  const serially = serialQueue();
   const guard = <T>(work: () => Promise<T>): Promise<T> =>
     open
-      ? work()
-      : Promise.reject(new Error('Transaction handle used after its transaction ended'));
+      ? serially(() => (open ? work() : Promise.reject(new Error(ENDED))))
+      : Promise.reject(new Error(ENDED));
   const handle: Database = {
     execAsync: (source) => guard(() => conn.execAsync(source)),
     runAsync: (source, ...params) => guard(() => conn.runAsync(source, normalizeParams(params))),
@@ -58,8 +73,10 @@ function taskHandle(conn: Connection): { handle: Database; end(): void } {
       guard(() => conn.getFirstAsync(source, normalizeParams(params))),
     getAllAsync: (source, ...params) =>
       guard(() => conn.getAllAsync(source, normalizeParams(params))),
-    // Already inside the transaction: the nested task joins it.
-    withExclusiveTransactionAsync: (task) => guard(() => task(handle)),
+    // Already inside the transaction: the nested task joins it. It takes no turn of
+    // its own, or its statements would wait behind it.
+    withExclusiveTransactionAsync: (task) =>
+      open ? task(handle) : Promise.reject(new Error(ENDED)),
   };
   return {
     handle,
@@ -70,14 +87,7 @@ function taskHandle(conn: Connection): { handle: Database; end(): void } {
 }
 
 export function createQueuedDatabase(conn: Connection): Database {
-  let tail: Promise<unknown> = Promise.resolve();
-
-  function enqueue<T>(work: () => Promise<T>): Promise<T> {
-    const result = tail.then(work);
-    // The queue goes on whether or not this call failed.
-    tail = result.catch(() => undefined);
-    return result;
-  }
+  const enqueue = serialQueue();
 
   return {
     execAsync: (source) => enqueue(() => conn.execAsync(source)),
