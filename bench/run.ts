@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { type CaseResult, type SuiteOptions, type SuiteResult, runSuite } from './suite';
 import { formatMs, formatRatio } from './stats';
-import { startOfMonth, startOfToday, startOfWeek } from '../src/ui/format';
+import { startOfMonth, startOfToday, startOfWeek } from '../src/domain/periods';
 
 /** Ratios and limits the benchmark holds every figure to. */
 export const GOALS = {

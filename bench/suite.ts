@@ -40,7 +40,7 @@ import {
 } from '../src/store/reports';
 import { initializeDatabase } from '../src/store/schema';
 import { listTablesWithStatus } from '../src/store/tables';
-import { startOfMonth, startOfToday, startOfWeek } from '../src/ui/format';
+import { startOfMonth, startOfToday, startOfWeek } from '../src/domain/periods';
 
 export type Period = 'today' | 'week' | 'month';
 // A reference is not what a screen does now: it is timed beside the screen's own

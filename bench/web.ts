@@ -28,7 +28,8 @@ import { openNodeDatabase } from '../node/betterSqliteDatabase';
 import { ROOT } from '../scripts/webExport';
 import { getSalesSummary } from '../src/store/reports';
 import { initializeDatabase } from '../src/store/schema';
-import { formatTaka, startOfMonth, startOfToday, startOfWeek, toBn } from '../src/ui/format';
+import { formatTaka, toBn } from '../src/ui/format';
+import { startOfMonth, startOfToday, startOfWeek } from '../src/domain/periods';
 
 // The harness's browser lives in Dhaka; the year is generated in the same zone so
 // that its "today" is the browser's today.

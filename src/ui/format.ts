@@ -2,8 +2,9 @@
 // Digits and grouping are mapped here by hand: Hermes on Android may ship without
 // Bengali locale data, so nothing relies on Intl.
 
-/** A clock reading: milliseconds since the epoch or a Date. */
-export type Clock = number | Date;
+import { type Clock, msOf } from '../domain/periods';
+
+export type { Clock } from '../domain/periods';
 
 const BN_DIGITS = ['০', '১', '২', '৩', '৪', '৫', '৬', '৭', '৮', '৯'] as const;
 
@@ -35,11 +36,6 @@ const WEEKDAY_NAMES = [
 const MINUTE_WORD = 'মিনিট';
 const HOUR_WORD = 'ঘণ্টা';
 const JUST_NOW = 'এইমাত্র';
-
-function msOf(clock: Clock | undefined): number {
-  if (clock === undefined) return Date.now();
-  return typeof clock === 'number' ? clock : clock.getTime();
-}
 
 /** Decimal text of a number that never falls into exponent form (1e21, 1e-7). */
 function plainDecimal(value: number): string {
@@ -130,29 +126,5 @@ export function greeting(now?: Clock): string {
   return 'শুভ সন্ধ্যা';
 }
 
-// The start functions move by calendar fields, never by a fixed 24 hours, so a day of
-// 23 or 25 hours still starts at its own midnight. Where a daylight-saving shift skips
-// midnight, the local date setters land on the first instant of that day.
-
-/** Local midnight at the start of the current day. */
-export function startOfToday(now?: Clock): number {
-  const date = new Date(msOf(now));
-  date.setHours(0, 0, 0, 0);
-  return date.getTime();
-}
-
-/** Local midnight at the start of the current week, which begins on Sunday. */
-export function startOfWeek(now?: Clock): number {
-  const date = new Date(msOf(now));
-  date.setDate(date.getDate() - date.getDay());
-  date.setHours(0, 0, 0, 0);
-  return date.getTime();
-}
-
-/** Local midnight at the start of the first day of the current month. */
-export function startOfMonth(now?: Clock): number {
-  const date = new Date(msOf(now));
-  date.setDate(1);
-  date.setHours(0, 0, 0, 0);
-  return date.getTime();
-}
+// The calendar periods are rules of the domain; re-exported for the callers that import them here.
+export { startOfMonth, startOfToday, startOfWeek } from '../domain/periods';

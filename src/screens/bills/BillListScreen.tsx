@@ -18,14 +18,8 @@ import type { Database } from '../../store/database';
 import { type BillRow, findOlderBills, listBills } from '../../store/orders';
 import { getSalesSummary } from '../../store/reports';
 import { Badge, EmptyState, ScreenHeader } from '../../ui';
-import {
-  formatDate,
-  formatTaka,
-  formatTime,
-  formatWeekday,
-  startOfToday,
-  toBn,
-} from '../../ui/format';
+import { formatDate, formatTaka, formatTime, formatWeekday, toBn } from '../../ui/format';
+import { startOfToday } from '../../domain/periods';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { PAYMENT_META, colors, fonts, radius, spacing } from '../../ui/theme';
 

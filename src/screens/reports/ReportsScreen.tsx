@@ -27,7 +27,8 @@ import {
   getTopDishes,
 } from '../../store/reports';
 import { ScreenHeader, SponsorFooter } from '../../ui';
-import { formatTaka, startOfMonth, startOfToday, startOfWeek, toBn } from '../../ui/format';
+import { formatTaka, toBn } from '../../ui/format';
+import { startOfMonth, startOfToday, startOfWeek } from '../../domain/periods';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { PAYMENT_META, colors, fonts, gradients, radius, spacing } from '../../ui/theme';
 
