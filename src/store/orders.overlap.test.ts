@@ -137,7 +137,14 @@ describe.each([
   test('many settle presses make one bill with the first one’s method', async () => {
     const { orderId } = await openLine(2);
     const methods: PaymentMethod[] = ['bkash', 'cash', 'card', 'nagad'];
-    await Promise.all(range(N).map((i) => settleOrder(db, orderId, i * 10, methods[i % 4])));
+    const results = await Promise.allSettled(
+      range(N).map((i) => settleOrder(db, orderId, i * 10, methods[i % 4])),
+    );
+    // The first settles; every later press is told the check is no longer open.
+    expect(results[0].status).toBe('fulfilled');
+    for (const later of results.slice(1)) {
+      expect(later).toMatchObject({ status: 'rejected', reason: expect.any(OrderNotOpenError) });
+    }
     expect(await getOrder(db, orderId)).toMatchObject({
       status: 'paid',
       discount: 0,

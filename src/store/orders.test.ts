@@ -367,20 +367,20 @@ describe('settling', () => {
     expect(await snapshot(orderId)).toEqual(before);
   });
 
-  test('a second settle of a paid bill changes nothing', async () => {
+  test('a second settle of a paid bill is refused and changes nothing', async () => {
     setClock(1_000);
     const orderId = await openWith(biryani);
     await settleOrder(db, orderId, 20, 'card');
     const paid = await snapshot(orderId);
     setClock(5_000);
-    await settleOrder(db, orderId, 0, 'nagad');
-    await settleOrder(db, orderId, 500, 'cash');
+    await expect(settleOrder(db, orderId, 0, 'nagad')).rejects.toBeInstanceOf(OrderNotOpenError);
+    await expect(settleOrder(db, orderId, 500, 'cash')).rejects.toBeInstanceOf(OrderNotOpenError);
     expect(await snapshot(orderId)).toEqual(paid);
     expect(paid.order).toMatchObject({ discount: 20, total: 316, payment_method: 'card' });
   });
 
-  test('settling an order that is not there writes nothing', async () => {
-    await settleOrder(db, 999, 0, 'cash');
+  test('settling an order that is not there is refused and writes nothing', async () => {
+    await expect(settleOrder(db, 999, 0, 'cash')).rejects.toBeInstanceOf(OrderNotOpenError);
     expect(await db.getAllAsync('SELECT id FROM orders')).toEqual([]);
   });
 });

@@ -318,7 +318,8 @@ export async function deleteOrderIfEmpty(db: Database, orderId: number): Promise
  * is refused with InvalidAmountError. All of it runs in one exclusive
  * transaction: a failure at any step (a method the schema rejects, for one)
  * leaves the order exactly as it was. An order that is not open, or not there,
- * is left alone, so a second settle cannot rewrite a bill.
+ * is left alone and the settle refused with OrderNotOpenError, so a second
+ * settle cannot rewrite a bill and the screen that asked learns it was paid.
  */
 export async function settleOrder(
   db: Database,
@@ -332,7 +333,7 @@ export async function settleOrder(
       'SELECT status FROM orders WHERE id = ?',
       orderId,
     );
-    if (!order || order.status !== 'open') return;
+    if (!order || order.status !== 'open') throw new OrderNotOpenError(orderId);
     await recomputeOrderTotals(txn, orderId, discount);
     await txn.runAsync(`UPDATE order_items SET status = 'served' WHERE order_id = ?`, orderId);
     await txn.runAsync(

@@ -396,7 +396,7 @@ describe('totals and settling', () => {
     expect(screen.getByRole('button', { name: `${total} — পরিশোধ সম্পন্ন` })).toBeOnTheScreen();
   });
 
-  test('a discount above the check settles with total 0 and the discount as typed', async () => {
+  test('a discount above the check settles with total 0 and stores only what it took off', async () => {
     const fx = await makeFixture();
     const nav = await openCheck(fx);
     await openPicker();
@@ -406,8 +406,9 @@ describe('totals and settling', () => {
     await fireEventAsync.changeText(screen.getByTestId('settle-discount'), '600');
     await fireEventAsync.press(screen.getByRole('button', { name: '৳০ — পরিশোধ সম্পন্ন' }));
     await nav.settle();
+    // 200 and its service charge of 10: a larger discount would swell the reports.
     expect((await orders.listBills(fx.db))[0]).toMatchObject({
-      discount: 600,
+      discount: 210,
       total: 0,
       payment_method: 'cash',
     });
