@@ -305,3 +305,12 @@ export async function holdDatabaseFile(
   });
   return () => page.close();
 }
+
+/**
+ * Slows the page's CPU `rate` times through Chromium's DevTools protocol, as on a
+ * budget phone. Holds for the page's life.
+ */
+export async function slowCpu(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}

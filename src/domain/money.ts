@@ -32,6 +32,18 @@ export function maxDiscountFor(subtotal: number): number {
   return subtotal + serviceChargeFor(subtotal);
 }
 
+/**
+ * Whether a bill of this subtotal, service charge included, is still a number
+ * the database holds exactly. Fractions that older files hold still pass.
+ */
+export function isBillInRange(subtotal: number): boolean {
+  return (
+    Number.isFinite(subtotal) &&
+    subtotal >= 0 &&
+    maxDiscountFor(subtotal) <= Number.MAX_SAFE_INTEGER
+  );
+}
+
 /** A bill's total: never below zero. */
 export function billTotal(subtotal: number, serviceCharge: number, discount: number): number {
   return Math.max(0, subtotal + serviceCharge - discount);

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { openNodeDatabase } from '../../node/betterSqliteDatabase';
 import { type RouteTarget, renderWithNavigation } from '../../node/renderWithNavigation';
+import { openTestDatabase } from '../../node/testDatabase';
 import { initializeDatabase } from '../store/schema';
 import { createTable } from '../store/tables';
 import { useDatabase } from './DatabaseContext';
@@ -113,7 +114,11 @@ describe('header', () => {
   test.each(titled)(
     '%s: titled, with a back chip that returns to the root',
     async (_c, target, title) => {
-      const nav = await renderWithNavigation(target);
+      // The check is titled with the table's stored name: table 3 is "ছাদ ২".
+      const db = await openTestDatabase();
+      for (const name of ['বাগান ১', 'বাগান ২', 'ছাদ ২']) await createTable(db, name, 4);
+      const nav = await renderWithNavigation({ ...target, db });
+      await nav.settle();
       expect(headerTitle()).toHaveTextContent(title, { exact: true });
       const back = screen.getByTestId('header-back');
       expect(back).toHaveStyle({ backgroundColor: colors.primarySoft });

@@ -16,6 +16,8 @@ import {
 } from './menu';
 import { addItemToOrder, ensureOpenOrder, getOrder, listOrderItems } from './orders';
 import { createTable } from './tables';
+import { allRows } from './allRows.testkit';
+import { InvalidAmountError, PRICE_MAX, PRICE_MIN } from '../domain/money';
 
 const [BIRYANI, KEBAB, CHINESE, FAST_FOOD, DRINKS, DESSERT] = MENU_CATEGORIES;
 const OTHER = 'অন্যান্য';
@@ -53,12 +55,12 @@ test('an empty menu gives empty lists and zero counts', async () => {
 
 test('a dish is stored as given, with the flag as 1 or 0 and the creation time', async () => {
   setClock(1_700_000_000_000);
-  const id = await createMenuItem(db, dish('ফিরনি', DESSERT, 12.5, false));
+  const id = await createMenuItem(db, dish('ফিরনি', DESSERT, 125, false));
   expect(await getMenuItem(db, id)).toEqual({
     id,
     name: 'ফিরনি',
     category: DESSERT,
-    price: 12.5,
+    price: 125,
     is_available: 0,
     created_at: 1_700_000_000_000,
   });
@@ -125,12 +127,12 @@ test('an update rewrites every field but the creation time, and leaves lines on 
   const orderId = await ensureOpenOrder(db, await createTable(db, 'T', 4), 2);
   await addItemToOrder(db, orderId, (await getMenuItem(db, id))!);
   setClock(2_000);
-  await updateMenuItem(db, id, dish('খ', DRINKS, 95.5, false));
+  await updateMenuItem(db, id, dish('খ', DRINKS, 95, false));
   expect(await getMenuItem(db, id)).toEqual({
     id,
     name: 'খ',
     category: DRINKS,
-    price: 95.5,
+    price: 95,
     is_available: 0,
     created_at: 1_000,
   });
@@ -151,4 +153,52 @@ test('deleting a dish on an open check keeps the line, its price and the totals'
   ]);
   expect(await getOrder(db, orderId)).toEqual(before);
   expect(before).toMatchObject({ subtotal: 320, service_charge: 16, total: 336 });
+});
+
+describe('prices', () => {
+  test.each([PRICE_MIN, 320, PRICE_MAX])(
+    '%p Taka is stored as given, new or rewritten',
+    async (price) => {
+      const id = await createMenuItem(db, dish('ক', DESSERT, price));
+      expect((await getMenuItem(db, id))!.price).toBe(price);
+      await updateMenuItem(db, id, dish('ক', DESSERT, PRICE_MIN));
+      await updateMenuItem(db, id, dish('ক', DESSERT, price));
+      expect((await getMenuItem(db, id))!.price).toBe(price);
+    },
+  );
+
+  test.each([
+    ['0', 0],
+    ['below the lowest', PRICE_MIN - 1],
+    ['above the highest', PRICE_MAX + 1],
+    ['negative', -120],
+    ['a fraction', 10.5],
+    ['a small fraction', 0.004],
+    ['an overflow', 10000000000000000000],
+    ['the largest number', 1e308],
+    ['infinite', Infinity],
+    ['not a number', NaN],
+  ])('%s (%p) is refused, by a new dish and by an edit, with nothing written', async (_, price) => {
+    const id = await createMenuItem(db, dish('ক', DESSERT, 80));
+    const before = await allRows(db);
+    await expect(createMenuItem(db, dish('খ', DESSERT, price))).rejects.toThrow(InvalidAmountError);
+    await expect(updateMenuItem(db, id, dish('খ', DRINKS, price))).rejects.toThrow(
+      InvalidAmountError,
+    );
+    expect(await allRows(db)).toEqual(before);
+  });
+
+  test('an older file’s fractional price is still read, and an edit must make it whole', async () => {
+    await db.runAsync(
+      `INSERT INTO menu_items (name, category, price, created_at) VALUES ('ফিরনি', ?, 12.5, 1)`,
+      DESSERT,
+    );
+    const [old] = await listMenuItems(db);
+    expect(old).toMatchObject({ name: 'ফিরনি', price: 12.5 });
+    await expect(updateMenuItem(db, old.id, dish('ফিরনি', DESSERT, 12.5))).rejects.toThrow(
+      InvalidAmountError,
+    );
+    await updateMenuItem(db, old.id, dish('ফিরনি', DESSERT, 13));
+    expect((await getMenuItem(db, old.id))!.price).toBe(13);
+  });
 });

@@ -1,4 +1,5 @@
 import type { Database } from './database';
+import { InvalidAmountError, isValidPrice } from '../domain/money';
 
 /** The categories the dish editor offers, in the order the screens show them. */
 export const MENU_CATEGORIES = [
@@ -69,7 +70,15 @@ export async function countMenuItems(db: Database): Promise<MenuItemCounts> {
   return { total: row?.total ?? 0, available: row?.available ?? 0 };
 }
 
+// A dish is written only with a price in range: a fraction, an overflow or an
+// infinite price would go on to every check it is added to.
+function requireValidPrice(input: MenuItemInput): void {
+  if (!isValidPrice(input.price)) throw new InvalidAmountError('price', input.price);
+}
+
+/** Adds a dish; a price outside PRICE_MIN to PRICE_MAX whole Taka is refused. */
 export async function createMenuItem(db: Database, input: MenuItemInput): Promise<number> {
+  requireValidPrice(input);
   const result = await db.runAsync(
     'INSERT INTO menu_items (name, category, price, is_available, created_at) VALUES (?, ?, ?, ?, ?)',
     input.name,
@@ -81,11 +90,13 @@ export async function createMenuItem(db: Database, input: MenuItemInput): Promis
   return result.lastInsertRowId;
 }
 
+/** Rewrites a dish; a price outside PRICE_MIN to PRICE_MAX whole Taka is refused. */
 export async function updateMenuItem(
   db: Database,
   id: number,
   input: MenuItemInput,
 ): Promise<void> {
+  requireValidPrice(input);
   await db.runAsync(
     'UPDATE menu_items SET name = ?, category = ?, price = ?, is_available = ? WHERE id = ?',
     input.name,

@@ -16,14 +16,25 @@ import {
   getOrder,
   listOrderItems,
   markOrderServed,
+  OrderNotOpenError,
   removeOrderItem,
   settleOrder,
   updateOrderGuests,
   type PaymentMethod,
 } from './orders';
 import { createTable } from './tables';
+import { allRows } from './allRows.testkit';
+import { billTotal, serviceChargeFor } from '../domain/money';
 
 const N = 40;
+
+interface PaidCheck {
+  orderId: number;
+  /** The line of the first dish, two portions. */
+  lineId: number;
+  /** The line of the other dish, one portion. */
+  otherLineId: number;
+}
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 
 let dir: string;
@@ -126,7 +137,14 @@ describe.each([
   test('many settle presses make one bill with the first one’s method', async () => {
     const { orderId } = await openLine(2);
     const methods: PaymentMethod[] = ['bkash', 'cash', 'card', 'nagad'];
-    await Promise.all(range(N).map((i) => settleOrder(db, orderId, i * 10, methods[i % 4])));
+    const results = await Promise.allSettled(
+      range(N).map((i) => settleOrder(db, orderId, i * 10, methods[i % 4])),
+    );
+    // The first settles; every later press is told the check is no longer open.
+    expect(results[0].status).toBe('fulfilled');
+    for (const later of results.slice(1)) {
+      expect(later).toMatchObject({ status: 'rejected', reason: expect.any(OrderNotOpenError) });
+    }
     expect(await getOrder(db, orderId)).toMatchObject({
       status: 'paid',
       discount: 0,
@@ -177,6 +195,130 @@ describe.each([
       ['খ', 1, 45],
     ]);
     expect((await getOrder(db, orderId))!.subtotal).toBe(435);
+  });
+
+  describe.each<{
+    change: string;
+    // `before` is the call queued ahead of the settle, `after` one queued behind it.
+    call: (c: PaidCheck, when: 'before' | 'after') => Promise<unknown>;
+    lands: { lines: [string, number][]; guests: number };
+  }>([
+    {
+      change: 'adding a dish on the bill',
+      call: (c) => addItemToOrder(db, c.orderId, dish),
+      lands: {
+        lines: [
+          ['ক', 3],
+          ['খ', 1],
+        ],
+        guests: 2,
+      },
+    },
+    {
+      change: 'adding another dish',
+      call: (c) => addItemToOrder(db, c.orderId, other),
+      lands: {
+        lines: [
+          ['ক', 2],
+          ['খ', 2],
+        ],
+        guests: 2,
+      },
+    },
+    {
+      change: 'raising a line',
+      call: (c) => changeOrderItemQty(db, c.lineId, +1),
+      lands: {
+        lines: [
+          ['ক', 3],
+          ['খ', 1],
+        ],
+        guests: 2,
+      },
+    },
+    {
+      change: 'lowering a line',
+      call: (c) => changeOrderItemQty(db, c.lineId, -1),
+      lands: {
+        lines: [
+          ['ক', 1],
+          ['খ', 1],
+        ],
+        guests: 2,
+      },
+    },
+    {
+      change: 'removing a line',
+      call: (c, when) => removeOrderItem(db, when === 'before' ? c.otherLineId : c.lineId),
+      lands: { lines: [['ক', 2]], guests: 2 },
+    },
+    {
+      change: 'changing the guests',
+      call: (c, when) => updateOrderGuests(db, c.orderId, when === 'before' ? 5 : 7),
+      lands: {
+        lines: [
+          ['ক', 2],
+          ['খ', 1],
+        ],
+        guests: 5,
+      },
+    },
+    {
+      change: 'sending to the kitchen',
+      call: (c) => markOrderServed(db, c.orderId),
+      lands: {
+        lines: [
+          ['ক', 2],
+          ['খ', 1],
+        ],
+        guests: 2,
+      },
+    },
+  ])('$change on a paid bill', ({ call, lands }) => {
+    async function openCheck(): Promise<PaidCheck> {
+      const { orderId, lineId } = await openLine(2);
+      await addItemToOrder(db, orderId, other);
+      const otherLineId = (await listOrderItems(db, orderId))[1].id;
+      return { orderId, lineId, otherLineId };
+    }
+
+    test('is refused and leaves every row as it was', async () => {
+      const check = await openCheck();
+      await settleOrder(db, check.orderId, 10, 'card');
+      const paid = await allRows(db);
+      await expect(call(check, 'after')).rejects.toThrow(OrderNotOpenError);
+      expect(await allRows(db)).toEqual(paid);
+    });
+
+    test('queued with the settle: the one before lands, none behind it changes the bill', async () => {
+      const check = await openCheck();
+      const results = await Promise.allSettled([
+        call(check, 'before'),
+        settleOrder(db, check.orderId, 10, 'card'),
+        allRows(db),
+        ...range(N).map(() => call(check, 'after')),
+      ]);
+      expect(results.slice(0, 3).map((r) => r.status)).toEqual([
+        'fulfilled',
+        'fulfilled',
+        'fulfilled',
+      ]);
+      for (const r of results.slice(3)) {
+        expect(r.status === 'rejected' && r.reason).toBeInstanceOf(OrderNotOpenError);
+      }
+      const atSettle = (results[2] as PromiseFulfilledResult<unknown>).value;
+      expect(await allRows(db)).toEqual(atSettle);
+
+      const lines = await listOrderItems(db, check.orderId);
+      expect(lines.map((l) => [l.name, l.qty])).toEqual(lands.lines);
+      const subtotal = lines.reduce((sum, l) => sum + l.subtotal, 0);
+      expect(await getOrder(db, check.orderId)).toMatchObject({
+        status: 'paid',
+        guests: lands.guests,
+        subtotal,
+        total: billTotal(subtotal, serviceChargeFor(subtotal), 10),
+      });
+    });
   });
 
   test('a mixed storm of taps: totals agree with the lines at every commit', async () => {

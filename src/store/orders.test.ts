@@ -15,11 +15,14 @@ import {
   markOrderServed,
   removeOrderItem,
   settleOrder,
+  OrderNotOpenError,
   updateOrderGuests,
   type PaymentMethod,
 } from './orders';
 import { createTable, listTablesWithStatus } from './tables';
 import type { Database } from './database';
+import { allRows } from './allRows.testkit';
+import { InvalidAmountError } from '../domain/money';
 
 let db: NodeDatabase;
 let tableId: number;
@@ -96,9 +99,9 @@ describe('opening a check', () => {
     expect((await getOrder(db, first))!.guests).toBe(3);
   });
 
-  test('the guest count is stored as given, not raised', async () => {
-    const orderId = await ensureOpenOrder(db, tableId, 0);
-    expect((await getOrder(db, orderId))!.guests).toBe(0);
+  test('the guest count is stored as given', async () => {
+    const orderId = await ensureOpenOrder(db, tableId, 1);
+    expect((await getOrder(db, orderId))!.guests).toBe(1);
   });
 
   test('a paid bill does not count as the open order', async () => {
@@ -172,19 +175,32 @@ describe('adding dishes', () => {
     ]);
   });
 
-  test('a fractional price is carried exactly', async () => {
-    const half = await newDish('half', 12.5);
-    const orderId = await openWith(half, half, half);
+  test('a fractional line of an older file is carried exactly; it can go but not be re-counted', async () => {
+    const orderId = await ensureOpenOrder(db, tableId, 2);
+    // How an older version stored a 12.5 Taka dish three times.
+    await db.runAsync(
+      `INSERT INTO order_items (order_id, name, price, qty, subtotal, created_at)
+       VALUES (?, 'half', 12.5, 3, 37.5, 1)`,
+      orderId,
+    );
+    await addItemToOrder(db, orderId, lassi);
     expect(await getOrder(db, orderId)).toMatchObject({
-      subtotal: 37.5,
-      service_charge: 2,
-      total: 39.5,
+      subtotal: 117.5,
+      service_charge: 6,
+      total: 123.5,
     });
+    const [old] = await listOrderItems(db, orderId);
+    const before = await allRows(db);
+    await expect(changeOrderItemQty(db, old.id, -1)).rejects.toThrow(InvalidAmountError);
+    expect(await allRows(db)).toEqual(before);
+    await removeOrderItem(db, old.id);
+    expect(await getOrder(db, orderId)).toMatchObject({ subtotal: 80, total: 84 });
   });
 
-  test('an order that is not there fails and writes nothing', async () => {
-    await expect(addItemToOrder(db, 999, biryani)).rejects.toThrow(/FOREIGN KEY/);
-    expect(await db.getAllAsync('SELECT id FROM order_items')).toEqual([]);
+  test('an order that is not there is refused and nothing is written', async () => {
+    const before = await allRows(db);
+    await expect(addItemToOrder(db, 999, biryani)).rejects.toThrow(OrderNotOpenError);
+    expect(await allRows(db)).toEqual(before);
   });
 });
 
@@ -247,15 +263,10 @@ describe('kitchen, guests and leaving an empty check', () => {
     expect(await getOrder(db, orderId)).toEqual(order);
   });
 
-  test.each([
-    [5, 5],
-    [1, 1],
-    [0, 1],
-    [-3, 1],
-  ])('guests set to %p are stored as %p', async (given, stored) => {
+  test.each([5, 1, 20])('guests set to %p are stored as given', async (guests) => {
     const orderId = await ensureOpenOrder(db, tableId, 2);
-    await updateOrderGuests(db, orderId, given);
-    expect((await getOrder(db, orderId))!.guests).toBe(stored);
+    await updateOrderGuests(db, orderId, guests);
+    expect((await getOrder(db, orderId))!.guests).toBe(guests);
   });
 
   test.each<[string, (orderId: number) => Promise<void>, boolean]>([
@@ -313,14 +324,20 @@ describe('settling', () => {
 
   test.each<[string, number[], number, { discount: number; total: number }]>([
     ['no discount', [500], 0, { discount: 0, total: 525 }],
-    ['a negative discount is stored as 0', [500], -20, { discount: 0, total: 525 }],
     [
-      'a discount above the bill is kept, the total held at 0',
+      'a discount above the bill is cut to the bill, the total 0',
       [500],
       600,
-      { discount: 600, total: 0 },
+      { discount: 525, total: 0 },
+    ],
+    [
+      'a huge discount is cut to the bill too',
+      [500],
+      Number.MAX_SAFE_INTEGER,
+      { discount: 525, total: 0 },
     ],
     ['a discount exactly the bill', [500], 525, { discount: 525, total: 0 }],
+    ['a discount one short of the bill', [500], 524, { discount: 524, total: 1 }],
     ['service charge rounds half up: 250 → 13', [250], 10, { discount: 10, total: 253 }],
     ['130 → 7', [130], 0, { discount: 0, total: 137 }],
   ])('%s', async (_, prices, discount, expected) => {
@@ -350,21 +367,71 @@ describe('settling', () => {
     expect(await snapshot(orderId)).toEqual(before);
   });
 
-  test('a second settle of a paid bill changes nothing', async () => {
+  test('a second settle of a paid bill is refused and changes nothing', async () => {
     setClock(1_000);
     const orderId = await openWith(biryani);
     await settleOrder(db, orderId, 20, 'card');
     const paid = await snapshot(orderId);
     setClock(5_000);
-    await settleOrder(db, orderId, 0, 'nagad');
-    await settleOrder(db, orderId, 500, 'cash');
+    await expect(settleOrder(db, orderId, 0, 'nagad')).rejects.toBeInstanceOf(OrderNotOpenError);
+    await expect(settleOrder(db, orderId, 500, 'cash')).rejects.toBeInstanceOf(OrderNotOpenError);
     expect(await snapshot(orderId)).toEqual(paid);
     expect(paid.order).toMatchObject({ discount: 20, total: 316, payment_method: 'card' });
   });
 
-  test('settling an order that is not there writes nothing', async () => {
-    await settleOrder(db, 999, 0, 'cash');
+  test('settling an order that is not there is refused and writes nothing', async () => {
+    await expect(settleOrder(db, 999, 0, 'cash')).rejects.toBeInstanceOf(OrderNotOpenError);
     expect(await db.getAllAsync('SELECT id FROM orders')).toEqual([]);
+  });
+});
+
+describe('amounts the store refuses, with nothing written', () => {
+  const BAD_WHOLE = [NaN, Infinity, -Infinity, 12.5, 0.004, 2 ** 53, 1e308];
+  type Check = { orderId: number; lineId: number };
+  let freeTableId: number;
+  const cases: { what: string; value: number; call: (c: Check, v: number) => Promise<unknown> }[] =
+    [
+      ...[...BAD_WHOLE, -1, -20].map((value) => ({
+        what: 'a discount',
+        value,
+        call: (c: Check, v: number) => settleOrder(db, c.orderId, v, 'cash'),
+      })),
+      ...[...BAD_WHOLE, 0, -3].map((value) => ({
+        what: 'a guest count',
+        value,
+        call: (c: Check, v: number) => updateOrderGuests(db, c.orderId, v),
+      })),
+      ...[...BAD_WHOLE, 0, -3].map((value) => ({
+        what: 'a guest count for a new check',
+        value,
+        call: (_: Check, v: number) => ensureOpenOrder(db, freeTableId, v),
+      })),
+      ...[NaN, Infinity, -Infinity, 0.5, -1.5, 2 ** 53].map((value) => ({
+        what: 'a quantity change',
+        value,
+        call: (c: Check, v: number) => changeOrderItemQty(db, c.lineId, v),
+      })),
+      // Safe changes whose line or bill would no longer be held exactly.
+      ...[Number.MAX_SAFE_INTEGER, 2 ** 50, Math.floor(9e15 / 320)].map((value) => ({
+        what: 'a quantity change past what a bill holds',
+        value,
+        call: (c: Check, v: number) => changeOrderItemQty(db, c.lineId, v),
+      })),
+      ...[...BAD_WHOLE, -5].map((value) => ({
+        what: 'a dish price copied into a line',
+        value,
+        call: (c: Check, v: number) => addItemToOrder(db, c.orderId, { ...lassi, price: v }),
+      })),
+    ];
+
+  test.each(cases)('$what of $value', async ({ call, value }) => {
+    const orderId = await openWith(biryani);
+    const [line] = await listOrderItems(db, orderId);
+    // A second, free table: a new check refused there would otherwise show.
+    freeTableId = await createTable(db, 'টেবিল ২', 4);
+    const before = await allRows(db);
+    await expect(call({ orderId, lineId: line.id }, value)).rejects.toThrow(InvalidAmountError);
+    expect(await allRows(db)).toEqual(before);
   });
 });
 

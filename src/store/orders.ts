@@ -1,6 +1,14 @@
 import type { Database } from './database';
 import type { MenuItem } from './menu';
-import { serviceChargeFor } from '../domain/money';
+import { isGuestCount, isQuantityChange } from '../domain/counts';
+import {
+  InvalidAmountError,
+  billTotal,
+  isBillInRange,
+  isWholeAmount,
+  maxDiscountFor,
+  serviceChargeFor,
+} from '../domain/money';
 
 export type OrderStatus = 'open' | 'paid';
 export type ItemStatus = 'pending' | 'served';
@@ -74,7 +82,14 @@ LIMIT 1`;
 // Every change to an order's lines runs in one exclusive transaction together
 // with this re-total, so the stored money fields agree with the lines at every
 // commit and no overlapping call can read a line between its change and the re-total.
-async function recomputeOrderTotals(txn: Database, orderId: number): Promise<void> {
+// With `discount` (settling) the discount is stored too, cut to what the bill can
+// lose, so no report counts more discount than was given. A bill too large to
+// hold exactly throws, and the transaction takes the line change back with it.
+async function recomputeOrderTotals(
+  txn: Database,
+  orderId: number,
+  discount?: number,
+): Promise<void> {
   const row = await txn.getFirstAsync<{ subtotal: number; discount: number | null }>(
     `SELECT (SELECT COALESCE(SUM(subtotal), 0) FROM order_items WHERE order_id = ?) AS subtotal,
             (SELECT discount FROM orders WHERE id = ?) AS discount`,
@@ -82,16 +97,54 @@ async function recomputeOrderTotals(txn: Database, orderId: number): Promise<voi
     orderId,
   );
   const subtotal = row?.subtotal ?? 0;
-  const discount = row?.discount ?? 0;
+  if (!isBillInRange(subtotal)) throw new InvalidAmountError('bill subtotal', subtotal);
   const serviceCharge = serviceChargeFor(subtotal);
-  const total = Math.max(0, subtotal + serviceCharge - discount);
+  const taken =
+    discount === undefined ? (row?.discount ?? 0) : Math.min(discount, maxDiscountFor(subtotal));
   await txn.runAsync(
-    'UPDATE orders SET subtotal = ?, service_charge = ?, total = ? WHERE id = ?',
+    'UPDATE orders SET subtotal = ?, service_charge = ?, discount = ?, total = ? WHERE id = ?',
     subtotal,
     serviceCharge,
-    total,
+    taken,
+    billTotal(subtotal, serviceCharge, taken),
     orderId,
   );
+}
+
+/** Throws OrderNotOpenError unless the order is there and open; read inside the caller's transaction. */
+async function requireOpenOrder(txn: Database, orderId: number): Promise<void> {
+  const order = await txn.getFirstAsync<{ status: OrderStatus }>(
+    'SELECT status FROM orders WHERE id = ?',
+    orderId,
+  );
+  if (order?.status !== 'open') throw new OrderNotOpenError(orderId);
+}
+
+/**
+ * A line's subtotal at `qty` portions of `price`. A line that would not hold
+ * safe whole numbers is refused; an older file's fractional line can still be
+ * removed, but not re-counted.
+ */
+function lineSubtotal(qty: number, price: number): number {
+  const subtotal = qty * price;
+  if (!Number.isSafeInteger(qty) || !isWholeAmount(price) || !isWholeAmount(subtotal)) {
+    throw new InvalidAmountError('line', `${qty} × ${price}`);
+  }
+  return subtotal;
+}
+
+// A line with its order's status, which decides whether the line may change.
+const LINE_WITH_STATUS_SQL = `
+SELECT i.order_id, i.qty, i.price, o.status
+FROM order_items i
+LEFT JOIN orders o ON o.id = i.order_id
+WHERE i.id = ?`;
+
+interface LineWithStatus {
+  order_id: number;
+  qty: number;
+  price: number;
+  status: OrderStatus | null;
 }
 
 export function getOpenOrderForTable(db: Database, tableId: number): Promise<BillRow | null> {
@@ -107,7 +160,12 @@ export function getOrder(db: Database, orderId: number): Promise<BillRow | null>
  * insert share one exclusive transaction, so overlapping calls for one table
  * still give it a single open order; an existing order keeps its guest count.
  */
-export function ensureOpenOrder(db: Database, tableId: number, guests: number): Promise<number> {
+export async function ensureOpenOrder(
+  db: Database,
+  tableId: number,
+  guests: number,
+): Promise<number> {
+  if (!isGuestCount(guests)) throw new InvalidAmountError('guests', guests);
   return db.withExclusiveTransactionAsync(async (txn) => {
     const existing = await txn.getFirstAsync<{ id: number }>(
       `SELECT id FROM orders WHERE +table_id = ? AND status = 'open' ORDER BY id ASC LIMIT 1`,
@@ -135,13 +193,17 @@ export function listOrderItems(db: Database, orderId: number): Promise<OrderItem
 /**
  * One more portion of `dish`: raises the dish's pending line at the line's own
  * price, or adds a pending line with the dish's name and price copied in.
+ * Refused (OrderNotOpenError) unless the order is open, and (InvalidAmountError)
+ * for a dish whose price is not whole Taka.
  */
-export function addItemToOrder(
+export async function addItemToOrder(
   db: Database,
   orderId: number,
   dish: Pick<MenuItem, 'id' | 'name' | 'price'>,
 ): Promise<void> {
+  if (!isWholeAmount(dish.price)) throw new InvalidAmountError('price', dish.price);
   return db.withExclusiveTransactionAsync(async (txn) => {
+    await requireOpenOrder(txn, orderId);
     const line = await txn.getFirstAsync<{ id: number; qty: number; price: number }>(
       `SELECT id, qty, price FROM order_items
        WHERE order_id = ? AND menu_item_id = ? AND status = 'pending'
@@ -154,7 +216,7 @@ export function addItemToOrder(
       await txn.runAsync(
         'UPDATE order_items SET qty = ?, subtotal = ? WHERE id = ?',
         qty,
-        qty * line.price,
+        lineSubtotal(qty, line.price),
         line.id,
       );
     } else {
@@ -173,14 +235,21 @@ export function addItemToOrder(
   });
 }
 
-/** Changes a line's quantity by `delta`, deleting it when that leaves no portion. */
-export function changeOrderItemQty(db: Database, lineId: number, delta: number): Promise<void> {
+/**
+ * Changes a line's quantity by `delta`, deleting it when that leaves no portion.
+ * A line that is not there is left alone: it went with an earlier press. A line
+ * of an order that is not open is refused with OrderNotOpenError.
+ */
+export async function changeOrderItemQty(
+  db: Database,
+  lineId: number,
+  delta: number,
+): Promise<void> {
+  if (!isQuantityChange(delta)) throw new InvalidAmountError('quantity change', delta);
   return db.withExclusiveTransactionAsync(async (txn) => {
-    const line = await txn.getFirstAsync<{ order_id: number; qty: number; price: number }>(
-      'SELECT order_id, qty, price FROM order_items WHERE id = ?',
-      lineId,
-    );
+    const line = await txn.getFirstAsync<LineWithStatus>(LINE_WITH_STATUS_SQL, lineId);
     if (!line) return;
+    if (line.status !== 'open') throw new OrderNotOpenError(line.order_id);
     const qty = line.qty + delta;
     if (qty <= 0) {
       await txn.runAsync('DELETE FROM order_items WHERE id = ?', lineId);
@@ -188,7 +257,7 @@ export function changeOrderItemQty(db: Database, lineId: number, delta: number):
       await txn.runAsync(
         'UPDATE order_items SET qty = ?, subtotal = ? WHERE id = ?',
         qty,
-        qty * line.price,
+        lineSubtotal(qty, line.price),
         lineId,
       );
     }
@@ -196,32 +265,39 @@ export function changeOrderItemQty(db: Database, lineId: number, delta: number):
   });
 }
 
+/** Deletes a line of an open order; a line that is not there is left alone. */
 export function removeOrderItem(db: Database, lineId: number): Promise<void> {
   return db.withExclusiveTransactionAsync(async (txn) => {
-    const line = await txn.getFirstAsync<{ order_id: number }>(
-      'SELECT order_id FROM order_items WHERE id = ?',
-      lineId,
-    );
+    const line = await txn.getFirstAsync<LineWithStatus>(LINE_WITH_STATUS_SQL, lineId);
     if (!line) return;
+    if (line.status !== 'open') throw new OrderNotOpenError(line.order_id);
     await txn.runAsync('DELETE FROM order_items WHERE id = ?', lineId);
     await recomputeOrderTotals(txn, line.order_id);
   });
 }
 
-/** Sends the pending lines to the kitchen; totals do not depend on line status. */
-export async function markOrderServed(db: Database, orderId: number): Promise<void> {
-  await db.runAsync(
-    `UPDATE order_items SET status = 'served' WHERE order_id = ? AND status = 'pending'`,
-    orderId,
-  );
+/** Sends the pending lines of an open order to the kitchen; totals do not depend on line status. */
+export function markOrderServed(db: Database, orderId: number): Promise<void> {
+  return db.withExclusiveTransactionAsync(async (txn) => {
+    await requireOpenOrder(txn, orderId);
+    await txn.runAsync(
+      `UPDATE order_items SET status = 'served' WHERE order_id = ? AND status = 'pending'`,
+      orderId,
+    );
+  });
 }
 
+/** Sets an open order's guest count: a whole number, at least one. */
 export async function updateOrderGuests(
   db: Database,
   orderId: number,
   guests: number,
 ): Promise<void> {
-  await db.runAsync('UPDATE orders SET guests = ? WHERE id = ?', Math.max(1, guests), orderId);
+  if (!isGuestCount(guests)) throw new InvalidAmountError('guests', guests);
+  return db.withExclusiveTransactionAsync(async (txn) => {
+    await requireOpenOrder(txn, orderId);
+    await txn.runAsync('UPDATE orders SET guests = ? WHERE id = ?', guests, orderId);
+  });
 }
 
 /** Deletes an open order that has no lines; one statement, so no line can slip in between. */
@@ -236,30 +312,29 @@ export async function deleteOrderIfEmpty(db: Database, orderId: number): Promise
 }
 
 /**
- * Turns an open check into a paid bill: discount (at least 0) stored, totals
- * recomputed, every line served, method and closing time set. All of it runs in
- * one exclusive transaction: a failure at any step (a method the schema rejects,
- * for one) leaves the order exactly as it was. An order that is not open, or
- * not there, is left alone, so a second settle cannot rewrite a bill.
+ * Turns an open check into a paid bill: totals recomputed with the discount
+ * stored (at most the subtotal and its service charge), every line served,
+ * method and closing time set. A discount that is not whole Taka, zero or more,
+ * is refused with InvalidAmountError. All of it runs in one exclusive
+ * transaction: a failure at any step (a method the schema rejects, for one)
+ * leaves the order exactly as it was. An order that is not open, or not there,
+ * is left alone and the settle refused with OrderNotOpenError, so a second
+ * settle cannot rewrite a bill and the screen that asked learns it was paid.
  */
-export function settleOrder(
+export async function settleOrder(
   db: Database,
   orderId: number,
   discount: number,
   method: PaymentMethod,
 ): Promise<void> {
+  if (!isWholeAmount(discount)) throw new InvalidAmountError('discount', discount);
   return db.withExclusiveTransactionAsync(async (txn) => {
     const order = await txn.getFirstAsync<{ status: OrderStatus }>(
       'SELECT status FROM orders WHERE id = ?',
       orderId,
     );
-    if (!order || order.status !== 'open') return;
-    await txn.runAsync(
-      'UPDATE orders SET discount = ? WHERE id = ?',
-      Math.max(0, discount),
-      orderId,
-    );
-    await recomputeOrderTotals(txn, orderId);
+    if (!order || order.status !== 'open') throw new OrderNotOpenError(orderId);
+    await recomputeOrderTotals(txn, orderId, discount);
     await txn.runAsync(`UPDATE order_items SET status = 'served' WHERE order_id = ?`, orderId);
     await txn.runAsync(
       `UPDATE orders SET status = 'paid', payment_method = ?, closed_at = ? WHERE id = ?`,

@@ -1,7 +1,7 @@
 // The frame of the check's two sheets (the menu picker and the settle dialog): a
 // modal that slides up over a dimmed screen, a grab bar, and a title with a close button.
 import { X } from 'lucide-react-native';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,6 +20,11 @@ export interface BottomSheetProps {
    * its content and keeps clear of the home bar itself.
    */
   heightShare?: number;
+  /**
+   * Called once the sheet's content has left the tree after closing: at once where
+   * the modal closes at once, after the slide-out on the web and on iOS.
+   */
+  onGone?: () => void;
   children: ReactNode;
 }
 
@@ -33,6 +38,7 @@ export function BottomSheet({
   testID,
   closeTestID,
   heightShare,
+  onGone,
   children,
 }: BottomSheetProps) {
   const { height } = useWindowDimensions();
@@ -60,10 +66,23 @@ export function BottomSheet({
             </Pressable>
           </View>
           {children}
+          <GoneSignal onGone={onGone} />
         </View>
       </View>
     </Modal>
   );
+}
+
+// The modal keeps its content mounted while it slides out (and, on the web, its
+// focus trap with it). The content leaving the tree is the one sign that every
+// platform gives of the sheet being gone: the modal's onDismiss never comes on Android.
+function GoneSignal({ onGone }: { onGone?: () => void }) {
+  const latest = useRef(onGone);
+  useEffect(() => {
+    latest.current = onGone;
+  }, [onGone]);
+  useEffect(() => () => latest.current?.(), []);
+  return null;
 }
 
 const CLOSE_SIZE = 36;

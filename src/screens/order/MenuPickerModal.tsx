@@ -35,6 +35,8 @@ export interface MenuPickerModalProps {
   /** Units of each dish already on the check, by dish id. */
   cartQty: ReadonlyMap<number, number>;
   onAdd: (dish: MenuItem) => void;
+  /** The sheet has left the screen after closing (see `BottomSheet`). */
+  onGone?: () => void;
 }
 
 const SHEET_HEIGHT_SHARE = 0.82;
@@ -51,6 +53,7 @@ export function MenuPickerModal({
   items,
   cartQty,
   onAdd,
+  onGone,
 }: MenuPickerModalProps) {
   const insets = useSafeAreaInsets();
 
@@ -67,6 +70,7 @@ export function MenuPickerModal({
       testID="menu-picker"
       closeTestID="menu-picker-close"
       heightShare={SHEET_HEIGHT_SHARE}
+      onGone={onGone}
     >
       <SearchField
         testID="menu-picker-search"

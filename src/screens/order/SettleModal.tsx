@@ -1,6 +1,7 @@
 // The sheet in which a check is paid. It computes nothing: the check screen hands
 // in every figure, recomputes the total as the discount is typed, and settles.
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AmountRow } from './AmountRow';
 import { BottomSheet } from './BottomSheet';
@@ -24,6 +25,38 @@ export interface SettleModalProps {
   onConfirm: () => void;
   /** A settle is under way. */
   loading: boolean;
+  /** The sheet has left the screen after closing (see `BottomSheet`). */
+  onGone?: () => void;
+}
+
+/** A discount is whole Taka; seven digits is more than any check here comes to. */
+export const DISCOUNT_MAX_LENGTH = 7;
+
+// In a browser a keyboard is at hand, so the field takes the focus as the sheet
+// opens and typed digits land in it. On a phone the keypad would cover the methods
+// and the confirm button, for a discount most checks do not have.
+const FOCUS_DISCOUNT_ON_OPEN = Platform.OS === 'web';
+
+/**
+ * The text after the first change since the field took the focus: a kept value
+ * (after a failed settle, say) gives way to what is typed, as if it were selected.
+ * Worked out from the texts, not from a selection: on the web a selection made
+ * on focus comes in a timer, after a quick first key, which it would then swallow.
+ * Anything but a plain insertion (a deletion, a paste over a selection) stands.
+ */
+export function replaceOnFirstKey(before: string, after: string): string {
+  if (before === '' || after.length <= before.length) return after;
+  let head = 0;
+  while (head < before.length && before[head] === after[head]) head++;
+  let tail = 0;
+  while (
+    tail < before.length - head &&
+    before[before.length - 1 - tail] === after[after.length - 1 - tail]
+  ) {
+    tail++;
+  }
+  if (head + tail !== before.length) return after;
+  return after.slice(head, after.length - tail);
 }
 
 // Two chips to a row, in the order the methods are offered.
@@ -44,7 +77,21 @@ export function SettleModal({
   onSelectPayment,
   onConfirm,
   loading,
+  onGone,
 }: SettleModalProps) {
+  // Set by each focus, cleared by the first change after it.
+  const freshFocus = useRef(false);
+  const onFocus = useCallback(() => {
+    freshFocus.current = true;
+  }, []);
+  const onChangeText = useCallback(
+    (text: string) => {
+      const first = freshFocus.current;
+      freshFocus.current = false;
+      onDiscountChange(first ? replaceOnFirstKey(discountText, text) : text);
+    },
+    [discountText, onDiscountChange],
+  );
   return (
     <BottomSheet
       visible={visible}
@@ -52,6 +99,7 @@ export function SettleModal({
       title="বিল পরিশোধ"
       testID="settle-sheet"
       closeTestID="settle-close"
+      onGone={onGone}
     >
       <View style={styles.body}>
         <View style={styles.summary}>
@@ -64,13 +112,15 @@ export function SettleModal({
                 testID="settle-discount"
                 style={styles.discountInput}
                 value={discountText}
-                onChangeText={onDiscountChange}
+                onFocus={onFocus}
+                onChangeText={onChangeText}
                 placeholder="0"
                 placeholderTextColor={colors.textFaint}
                 keyboardType="number-pad"
                 inputMode="numeric"
                 textAlign="right"
-                selectTextOnFocus
+                maxLength={DISCOUNT_MAX_LENGTH}
+                autoFocus={FOCUS_DISCOUNT_ON_OPEN}
               />
             </View>
           </AmountRow>

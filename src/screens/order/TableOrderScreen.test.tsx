@@ -1,7 +1,15 @@
 import type { ReactTestInstance } from 'react-test-renderer';
-import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  act,
+  fireEventAsync,
+  screen,
+  userEvent,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { replaceOnFirstKey } from './SettleModal';
 import { TableOrderScreen } from './TableOrderScreen';
 import * as orderMath from './orderMath';
 import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
@@ -49,6 +57,17 @@ async function openCheck(fx: Fixture): Promise<NavigationHarness> {
   });
   await nav.settle(); // the focus load
   return nav;
+}
+
+/** An open check of 2 guests with one pending tehari (subtotal 200), made through the store. */
+async function openTehariCheck(fx: Fixture): Promise<number> {
+  const orderId = await orders.ensureOpenOrder(fx.db, fx.tableId, 2);
+  await orders.addItemToOrder(fx.db, orderId, {
+    id: fx.dish.tehari,
+    name: 'বিফ তেহারি',
+    price: 200,
+  });
+  return orderId;
 }
 
 function openOrders(db: NodeDatabase) {
@@ -377,7 +396,7 @@ describe('totals and settling', () => {
     expect(screen.getByRole('button', { name: `${total} — পরিশোধ সম্পন্ন` })).toBeOnTheScreen();
   });
 
-  test('a discount above the check settles with total 0 and the discount as typed', async () => {
+  test('a discount above the check settles with total 0 and stores only what it took off', async () => {
     const fx = await makeFixture();
     const nav = await openCheck(fx);
     await openPicker();
@@ -387,8 +406,9 @@ describe('totals and settling', () => {
     await fireEventAsync.changeText(screen.getByTestId('settle-discount'), '600');
     await fireEventAsync.press(screen.getByRole('button', { name: '৳০ — পরিশোধ সম্পন্ন' }));
     await nav.settle();
+    // 200 and its service charge of 10: a larger discount would swell the reports.
     expect((await orders.listBills(fx.db))[0]).toMatchObject({
-      discount: 600,
+      discount: 210,
       total: 0,
       payment_method: 'cash',
     });
@@ -638,12 +658,7 @@ describe('failures', () => {
     'a failed write (%s) says so and keeps the check as stored',
     async (_what, title, trigger, run) => {
       const fx = await makeFixture();
-      const orderId = await orders.ensureOpenOrder(fx.db, fx.tableId, 2);
-      await orders.addItemToOrder(fx.db, orderId, {
-        id: fx.dish.tehari,
-        name: 'বিফ তেহারি',
-        price: 200,
-      });
+      await openTehariCheck(fx);
       const nav = await openCheck(fx);
       const before = await fx.db.getAllAsync('SELECT * FROM order_items');
 
@@ -725,5 +740,158 @@ describe('leaving the screen', () => {
     await nav.settle();
     expect(await openOrders(fx.db)).toHaveLength(1);
     expect(await linesOf(fx.db)).toHaveLength(1);
+  });
+});
+
+describe('the discount field', () => {
+  async function settleSheetFor200(fx: Fixture): Promise<NavigationHarness> {
+    const nav = await openCheck(fx);
+    await openPicker();
+    await addDish(nav, fx.dish.tehari);
+    await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
+    await screen.findByTestId('settle-sheet');
+    return nav;
+  }
+
+  test('typed key by key it holds what was typed; a kept value gives way to the first key', async () => {
+    const fx = await makeFixture();
+    const nav = await settleSheetFor200(fx);
+    const user = userEvent.setup();
+    const field = () => screen.getByTestId('settle-discount');
+
+    await user.type(field(), '72');
+    expect(field().props.value).toBe('72');
+    expect(screen.getByTestId('settle-total')).toHaveTextContent('৳১৩৮');
+
+    // Back in the field later: the first key replaces what is there, the next ones add.
+    await user.type(field(), '45');
+    expect(field().props.value).toBe('45');
+    // A deletion first edits the kept value instead.
+    await user.type(field(), '{Backspace}0');
+    expect(field().props.value).toBe('40');
+    // Seven digits at most.
+    await user.type(field(), '123456789');
+    expect(field().props.value).toBe('1234567');
+    await user.type(field(), '{Backspace}{Backspace}{Backspace}{Backspace}{Backspace}');
+    expect(field().props.value).toBe('12');
+
+    await fireEventAsync.press(screen.getByRole('button', { name: '৳১৯৮ — পরিশোধ সম্পন্ন' }));
+    await nav.settle();
+    expect(await orders.listBills(fx.db)).toMatchObject([{ discount: 12, total: 198 }]);
+  });
+
+  test.each`
+    before   | after     | result  | what
+    ${''}    | ${'7'}    | ${'7'}  | ${'an empty field takes the key'}
+    ${'50'}  | ${'507'}  | ${'7'}  | ${'a key after the kept value replaces it'}
+    ${'50'}  | ${'750'}  | ${'7'}  | ${'a key before the kept value replaces it'}
+    ${'50'}  | ${'570'}  | ${'7'}  | ${'a key inside the kept value replaces it'}
+    ${'50'}  | ${'7'}    | ${'7'}  | ${'a key over the selected value stands'}
+    ${'50'}  | ${'5'}    | ${'5'}  | ${'a deletion stands'}
+    ${'120'} | ${'1200'} | ${'0'}  | ${'a repeated digit counts once'}
+    ${'50'}  | ${'5072'} | ${'72'} | ${'a paste after the kept value replaces it'}
+  `('the first change: $what', ({ before, after, result }) => {
+    expect(replaceOnFirstKey(before, after)).toBe(result);
+  });
+});
+
+describe('a check paid behind the screen’s back', () => {
+  const PAID = 'এই চেকের বিল পরিশোধ হয়ে গেছে';
+
+  test.each<[string, (fx: Fixture, nav: NavigationHarness) => Promise<void>]>([
+    [
+      'adding a dish',
+      async (fx, nav) => {
+        await openPicker();
+        await addDish(nav, fx.dish.lassi);
+      },
+    ],
+    [
+      'raising a line',
+      async (fx) => {
+        const [line] = await linesOf(fx.db);
+        await fireEventAsync.press(screen.getByTestId(`line-${line.id}-plus`));
+      },
+    ],
+    ['changing the guests', () => fireEventAsync.press(screen.getByTestId('guests-plus'))],
+    ['sending to the kitchen', () => fireEventAsync.press(screen.getByTestId('kitchen-banner'))],
+    [
+      'settling it again',
+      async () => {
+        await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
+        await fireEventAsync.changeText(screen.getByTestId('settle-discount'), '50');
+        await fireEventAsync.press(screen.getByRole('button', { name: '৳১৬০ — পরিশোধ সম্পন্ন' }));
+      },
+    ],
+  ])('%s says the check is paid, goes back to the floor and leaves the bill', async (_, run) => {
+    const fx = await makeFixture();
+    const orderId = await openTehariCheck(fx);
+    const nav = await openCheck(fx);
+    await orders.settleOrder(fx.db, orderId, 0, 'card'); // on another tab
+    const bill = await orders.getOrder(fx.db, orderId);
+    const lines = await linesOf(fx.db);
+
+    await run(fx, nav);
+    await nav.settle();
+
+    expect(alertSpy.mock.calls.map(([title]) => title)).toEqual([PAID]);
+    expect(nav.stack()).toEqual(['Floor']);
+    expect(await orders.getOrder(fx.db, orderId)).toEqual(bill);
+    expect(await linesOf(fx.db)).toEqual(lines);
+  });
+});
+
+describe('the table named in the address', () => {
+  const headerTitle = () => within(screen.getByTestId('header')).getByRole('header');
+
+  test('an unknown table says so, offers the way back and writes nothing', async () => {
+    const fx = await makeFixture();
+    const nav = await renderWithNavigation({
+      db: fx.db,
+      route: 'TableOrder',
+      params: { tableId: 999, tableName: 'Ghost' },
+      screen: TableOrderScreen,
+    });
+    expect(await screen.findByText('টেবিলটি পাওয়া যায়নি')).toBeOnTheScreen();
+    expect(screen.queryByText('Ghost')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'বিল করুন' })).toBeNull();
+    expect(screen.queryByTestId('add-dish')).toBeNull();
+
+    await fireEventAsync.press(screen.getByRole('button', { name: 'ফ্লোরে ফিরে যান' }));
+    await nav.settle();
+    expect(nav.stack()).toEqual(['Floor']);
+    expect(await fx.db.getAllAsync('SELECT * FROM orders')).toEqual([]);
+  });
+
+  test('a known table is titled with its stored name, not the address’s', async () => {
+    const fx = await makeFixture();
+    const nav = await renderWithNavigation({
+      db: fx.db,
+      route: 'TableOrder',
+      params: { tableId: fx.tableId, tableName: 'x' },
+      screen: TableOrderScreen,
+    });
+    // Nothing of the address's name shows, not even before the read.
+    expect(screen.queryByText('x')).toBeNull();
+    await nav.settle();
+    expect(headerTitle()).toHaveTextContent(TABLE_NAME, { exact: true });
+    expect(screen.getAllByText(TABLE_NAME).length).toBeGreaterThan(1); // the summary card too
+    expect(screen.queryByText('x')).toBeNull();
+  });
+
+  test('a failed read of the table says so and can be retried', async () => {
+    const fx = await makeFixture();
+    fx.db.raw.exec('ALTER TABLE tables RENAME TO tables_away');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const nav = await openCheck(fx);
+    expect(screen.getByText('টেবিলের তথ্য পড়া যায়নি')).toBeOnTheScreen();
+    expect(warn).toHaveBeenCalledTimes(1);
+
+    fx.db.raw.exec('ALTER TABLE tables_away RENAME TO tables');
+    await fireEventAsync.press(screen.getByRole('button', { name: 'আবার চেষ্টা করুন' }));
+    await nav.settle();
+    expect(headerTitle()).toHaveTextContent(TABLE_NAME, { exact: true });
+    expect(screen.getByText(EMPTY_TITLE)).toBeOnTheScreen();
   });
 });

@@ -2,7 +2,7 @@
 // database is the only truth: every action writes through the orders store and
 // reads the check back.
 import { useFocusEffect } from '@react-navigation/native';
-import { ChefHat, Clock, Plus, Soup, Users } from 'lucide-react-native';
+import { ChefHat, Clock, MapPinOff, Plus, Soup, TriangleAlert, Users } from 'lucide-react-native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -19,11 +19,13 @@ import {
 } from './orderMath';
 import { SettleModal } from './SettleModal';
 import { Stepper } from './Stepper';
+import { useOneSheet } from './useOneSheet';
 import { useDatabase } from '../../shell/DatabaseContext';
 import type { FloorStackScreenProps } from '../../shell/routes';
 import { type MenuItem, listAvailableMenuItems, listCategories } from '../../store/menu';
 import {
   type BillRow,
+  OrderNotOpenError,
   type OrderItem,
   type PaymentMethod,
   addItemToOrder,
@@ -37,6 +39,7 @@ import {
   updateOrderGuests,
 } from '../../store/orders';
 import { serviceChargeFor } from '../../store/schema';
+import { getTable } from '../../store/tables';
 import { showAlert } from '../../ui/alert';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
@@ -58,14 +61,29 @@ function alertFailed(what: keyof typeof FAILED): void {
   showAlert(FAILED[what], TRY_AGAIN);
 }
 
+const ALREADY_PAID = 'এই চেকের বিল পরিশোধ হয়ে গেছে';
+const OPEN_AGAIN = 'ফ্লোর থেকে টেবিলটি আবার খুলুন।';
+const TABLE_MISSING = 'টেবিলটি পাওয়া যায়নি';
+
+/** The table as read from the database; the address's name is never shown. */
+type TableRead =
+  | { state: 'loading' }
+  | { state: 'missing' }
+  | { state: 'failed' }
+  | { state: 'found'; name: string };
+
 const INITIAL_GUESTS = 2;
 
 export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'TableOrder'>) {
-  const { tableId, tableName } = route.params;
+  // The name in the address is only a hint for old links: the table's own row names it.
+  const { tableId } = route.params;
   const db = useDatabase();
   useStatusBarStyle('dark');
 
-  // Before the first paint, so the header never shows the stack's generic title.
+  const [table, setTable] = useState<TableRead>({ state: 'loading' });
+  const tableName = table.state === 'found' ? table.name : '';
+  // Before the first paint, so the header never shows the stack's generic title;
+  // blank until the table's row has been read.
   useLayoutEffect(() => {
     navigation.setOptions({ title: tableName });
   }, [navigation, tableName]);
@@ -75,10 +93,16 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
   const [guests, setGuests] = useState(INITIAL_GUESTS);
   const [dishes, setDishes] = useState<MenuItem[]>([]);
   const [categories, setCategories] = useState<string[]>([]);
-  const [pickerOpen, setPickerOpen] = useState(false);
+  const {
+    shown: sheetShown,
+    open: openSheet,
+    close: closeSheet,
+    onGone: sheetGone,
+  } = useOneSheet();
+  const pickerOpen = sheetShown === 'picker';
+  const settleOpen = sheetShown === 'settle';
   const [activeCategory, setActiveCategory] = useState(ALL_CATEGORIES);
   const [search, setSearch] = useState('');
-  const [settleOpen, setSettleOpen] = useState(false);
   const [discountText, setDiscountText] = useState('');
   const [payment, setPayment] = useState<PaymentMethod>('cash');
   const [settling, setSettling] = useState(false);
@@ -93,6 +117,43 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
   const generationRef = useRef(0);
   // Counts guest-stepper presses: a reload begun before one keeps the count shown.
   const guestEditsRef = useRef(0);
+  const leftRef = useRef(false);
+
+  const backToFloor = useCallback(() => {
+    if (leftRef.current) return;
+    leftRef.current = true;
+    navigation.popTo('Floor');
+  }, [navigation]);
+
+  /**
+   * Whether `error` is the store refusing a check that is no longer open (paid
+   * on another screen or tab). Then the screen says so once and leaves.
+   */
+  const leftAsPaid = useCallback(
+    (error: unknown): boolean => {
+      if (!(error instanceof OrderNotOpenError)) return false;
+      if (!leftRef.current) showAlert(ALREADY_PAID, OPEN_AGAIN);
+      backToFloor();
+      return true;
+    },
+    [backToFloor],
+  );
+
+  const readTable = useCallback(
+    (isStale: () => boolean) =>
+      getTable(db, tableId).then(
+        (row) => {
+          if (!isStale()) setTable(row ? { state: 'found', name: row.name } : { state: 'missing' });
+        },
+        (error: unknown) => {
+          console.warn('Reading the table failed', error);
+          // A table already shown stays shown.
+          if (!isStale())
+            setTable((shown) => (shown.state === 'found' ? shown : { state: 'failed' }));
+        },
+      ),
+    [db, tableId],
+  );
 
   const reloadOrder = useCallback(async () => {
     const generation = ++generationRef.current;
@@ -118,6 +179,7 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
   useFocusEffect(
     useCallback(() => {
       let stale = false;
+      void readTable(() => stale);
       void reloadOrder();
       Promise.all([listAvailableMenuItems(db), listCategories(db)]).then(
         ([nextDishes, nextCategories]) => {
@@ -131,7 +193,7 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
         stale = true;
         generationRef.current++; // drops a check read still under way
       };
-    }, [db, reloadOrder]),
+    }, [db, readTable, reloadOrder]),
   );
 
   // Leaving (back, system back, after settling) drops a check that was opened and
@@ -172,12 +234,13 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
       try {
         const id = await takeOrderId();
         await addItemToOrder(db, id, dish);
-      } catch {
+      } catch (error) {
+        if (leftAsPaid(error)) return;
         alertFailed('add');
       }
       await reloadOrder();
     },
-    [db, takeOrderId, reloadOrder],
+    [db, takeOrderId, reloadOrder, leftAsPaid],
   );
 
   const handleChangeQty = useCallback(
@@ -185,12 +248,13 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
       generationRef.current++;
       try {
         await changeOrderItemQty(db, lineId, delta);
-      } catch {
+      } catch (error) {
+        if (leftAsPaid(error)) return;
         alertFailed('qty');
       }
       await reloadOrder();
     },
-    [db, reloadOrder],
+    [db, reloadOrder, leftAsPaid],
   );
 
   const changeGuests = useCallback(
@@ -206,12 +270,13 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
       if (id === null) return; // used when the first dish opens the order
       try {
         await updateOrderGuests(db, id, next);
-      } catch {
+      } catch (error) {
+        if (leftAsPaid(error)) return;
         alertFailed('guests');
         await reloadOrder(); // show the count the check really has
       }
     },
-    [db, reloadOrder],
+    [db, reloadOrder, leftAsPaid],
   );
 
   const handleKOT = useCallback(async () => {
@@ -220,11 +285,12 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
     generationRef.current++;
     try {
       await markOrderServed(db, id);
-    } catch {
+    } catch (error) {
+      if (leftAsPaid(error)) return;
       alertFailed('kitchen');
     }
     await reloadOrder();
-  }, [db, reloadOrder]);
+  }, [db, reloadOrder, leftAsPaid]);
 
   const discount = parseDiscount(discountText);
   const subtotal = order?.subtotal ?? 0;
@@ -239,7 +305,14 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
     setSettling(true);
     try {
       await settleOrder(db, id, discount, payment);
-    } catch {
+    } catch (error) {
+      if (error instanceof OrderNotOpenError) {
+        // Paid elsewhere: nothing here to settle. The ref stays set, as below.
+        closeSheet();
+        setSettling(false);
+        leftAsPaid(error);
+        return;
+      }
       // The dialog stays open with its discount and method, ready for another try.
       settlingRef.current = false;
       setSettling(false);
@@ -247,19 +320,17 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
       return;
     }
     // The ref stays set: this check is paid and the screen is on its way out.
-    setSettleOpen(false);
+    closeSheet();
     setSettling(false);
     navigation.goBack();
-  }, [db, discount, payment, navigation]);
+  }, [db, discount, payment, navigation, closeSheet, leftAsPaid]);
 
   const openSettle = useCallback(() => {
     setDiscountText('');
     setPayment('cash');
-    setSettleOpen(true);
-  }, []);
-  const closeSettle = useCallback(() => setSettleOpen(false), []);
-  const openPicker = useCallback(() => setPickerOpen(true), []);
-  const closePicker = useCallback(() => setPickerOpen(false), []);
+    openSheet('settle');
+  }, [openSheet]);
+  const openPicker = useCallback(() => openSheet('picker'), [openSheet]);
 
   const counts = useMemo(() => countCheck(lines), [lines]);
   const cartQty = useMemo(() => quantityByDish(lines), [lines]);
@@ -344,6 +415,27 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
     [openPicker],
   );
 
+  if (table.state === 'loading') return <View style={styles.screen} />;
+  if (table.state !== 'found') {
+    const missing = table.state === 'missing';
+    return (
+      <View testID={missing ? 'table-not-found' : 'table-read-failed'} style={styles.screen}>
+        <EmptyState
+          icon={missing ? MapPinOff : TriangleAlert}
+          title={missing ? TABLE_MISSING : 'টেবিলের তথ্য পড়া যায়নি'}
+          subtitle={missing ? 'ফ্লোর থেকে একটি টেবিল বেছে নিন' : undefined}
+        />
+        <View style={styles.stateActions}>
+          {missing ? (
+            <Button label="ফ্লোরে ফিরে যান" onPress={backToFloor} />
+          ) : (
+            <Button label="আবার চেষ্টা করুন" onPress={() => void readTable(() => false)} />
+          )}
+        </View>
+      </View>
+    );
+  }
+
   return (
     <View style={styles.screen}>
       <FlatList
@@ -385,7 +477,8 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
 
       <MenuPickerModal
         visible={pickerOpen}
-        onClose={closePicker}
+        onClose={closeSheet}
+        onGone={sheetGone.picker}
         categories={categories}
         activeCategory={activeCategory}
         onSelectCategory={setActiveCategory}
@@ -397,7 +490,8 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
       />
       <SettleModal
         visible={settleOpen}
-        onClose={closeSettle}
+        onClose={closeSheet}
+        onGone={sheetGone.settle}
         subtotal={subtotal}
         serviceCharge={serviceCharge}
         discountText={discountText}
@@ -521,4 +615,5 @@ const styles = StyleSheet.create({
     ...shadow.card,
   },
   bill: { marginTop: spacing.sm + 2 },
+  stateActions: { marginHorizontal: spacing.xl, marginTop: spacing.lg },
 });

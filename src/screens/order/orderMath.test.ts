@@ -1,4 +1,7 @@
 /** @jest-environment node */
+import * as fc from 'fast-check';
+
+import { isWholeAmount } from '../../domain/money';
 import {
   ALL_CATEGORIES,
   countCheck,
@@ -27,8 +30,27 @@ describe('parseDiscount', () => {
     ['- 3', 0],
     ['১2', 0],
     ['\t\n 15 ', 15],
+    ['12.5', 12],
+    ['1e5', 1],
+    ['0', 0],
+    ['-0', 0],
+    [String(Number.MAX_SAFE_INTEGER), Number.MAX_SAFE_INTEGER],
+    ['9007199254740993', Number.MAX_SAFE_INTEGER],
+    ['100000000000000000', Number.MAX_SAFE_INTEGER],
+    ['9'.repeat(400), Number.MAX_SAFE_INTEGER],
+    ['-' + '9'.repeat(400), 0],
   ])('%j counts as %d', (text, expected) => {
     expect(parseDiscount(text)).toBe(expected);
+  });
+
+  test('any text gives a safe whole number of Taka, zero or more', () => {
+    const numberLike = fc.stringMatching(/^\s?[+-]?[0-9]{0,400}(\.[0-9]{0,3})?(e[0-9]{1,3})?$/);
+    fc.assert(
+      fc.property(fc.oneof(fc.string({ unit: 'grapheme' }), numberLike), (text) => {
+        expect(isWholeAmount(parseDiscount(text))).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
   });
 });
 

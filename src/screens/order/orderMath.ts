@@ -13,14 +13,17 @@ const LEADING_NUMBER = /^\s*([+-]?)([0-9]+)/;
 
 /**
  * The whole Taka at the start of the discount text: "12abc" → 12, "  7" → 7,
- * "+8" → 8. Text that does not start with a number (empty, letters, Bengali
- * digits) and any negative number count as 0.
+ * "+8" → 8. Reading stops at the first sign that is not a digit, so "12.5" is
+ * 12 (a discount is never more than was typed, and never a fraction) and "1e5"
+ * is 1. Text that does not start with a number (empty, letters, Bengali digits)
+ * and any negative number count as 0. Digits past the largest whole number held
+ * exactly count as that number: more than any bill, so the whole bill comes off.
  */
 export function parseDiscount(text: string): number {
   const match = LEADING_NUMBER.exec(text);
-  if (!match) return 0;
+  if (!match || match[1] === '-') return 0;
   const value = Number(match[2]);
-  return match[1] === '-' || !Number.isFinite(value) ? 0 : value;
+  return Number.isSafeInteger(value) ? value : Number.MAX_SAFE_INTEGER;
 }
 
 /** The dishes the picker shows: the menu board's rule, in the order of `dishes`. */

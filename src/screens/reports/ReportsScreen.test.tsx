@@ -162,7 +162,10 @@ test('bars: dishes 8, 4 and 2 fill 1, ½ and ¼; cash 600 and bKash 200 fill ¾ 
 });
 
 test('amounts of zero: money bars empty, none divided by zero; the dish bar counts portions', async () => {
-  const salad = await dish('সালাদ', 'ফাস্ট ফুড', 0);
+  // The menu store refuses a price of 0; a dish stored so by an older version still reports.
+  const { lastInsertRowId: salad } = await db.runAsync(
+    `INSERT INTO menu_items (name, category, price, created_at) VALUES ('সালাদ', 'ফাস্ট ফুড', 0, 0)`,
+  );
   await paidBill(local(2025, 3, 19, 9), 0, 'cash', [
     { dish: salad, name: 'সালাদ', qty: 1, price: 0 },
   ]);
