@@ -7,7 +7,7 @@ import { ChevronLeft } from 'lucide-react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts, radius, spacing } from '../ui/theme';
+import { colors, fonts, fontSize, radius, spacing } from '../ui/theme';
 
 const BACK_SIZE = 40;
 const BACK_HIT_SLOP = 8;
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     fontFamily: fonts.bold,
-    fontSize: 18,
+    fontSize: fontSize.xxl,
     color: colors.text,
     textAlign: 'center',
   },

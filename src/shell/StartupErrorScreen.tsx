@@ -1,7 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, radius, spacing } from '../ui/theme';
+import { RETRY } from '../ui/strings';
+import { colors, fonts, fontSize, radius, spacing } from '../ui/theme';
 
 export type StartupFailure = 'failed' | 'otherTab' | 'newerVersion';
 
@@ -41,7 +42,7 @@ export function StartupErrorScreen({ failure, onRetry, fontsLoaded }: Props) {
         onPress={onRetry}
         style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
       >
-        <Text style={[styles.buttonLabel, face(fonts.semiBold)]}>আবার চেষ্টা করুন</Text>
+        <Text style={[styles.buttonLabel, face(fonts.semiBold)]}>{RETRY}</Text>
       </Pressable>
     </View>
   );
@@ -56,13 +57,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   title: {
-    fontSize: 22,
+    fontSize: fontSize.title1,
     color: colors.text,
     textAlign: 'center',
     marginBottom: spacing.sm,
   },
   body: {
-    fontSize: 16,
+    fontSize: fontSize.lg,
     lineHeight: 24,
     color: colors.textMuted,
     textAlign: 'center',
@@ -79,7 +80,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primaryDark,
   },
   buttonLabel: {
-    fontSize: 16,
+    fontSize: fontSize.lg,
     color: colors.onDark,
   },
 });

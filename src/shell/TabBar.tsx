@@ -11,7 +11,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabName } from './routes';
-import { colors, fonts, radius, shadow, spacing } from '../ui/theme';
+import { colors, fonts, fontSize, radius, shadow, spacing } from '../ui/theme';
 
 /** Label and icon of each tab. */
 export const TAB_META: Record<TabName, { label: string; Icon: LucideIcon }> = {
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   label: {
-    fontSize: 12,
+    fontSize: fontSize.xs,
   },
   labelFocused: {
     fontFamily: fonts.bold,

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts, radius, spacing } from './theme';
+import { fonts, fontSize, radius, spacing } from './theme';
 
 export interface BadgeProps {
   label: string;
@@ -35,5 +35,5 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: radius.full },
-  label: { fontFamily: fonts.bold, fontSize: 12 },
+  label: { fontFamily: fonts.bold, fontSize: fontSize.xs },
 });

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, fonts, radius, spacing } from './theme';
+import { colors, fonts, fontSize, radius, spacing } from './theme';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'outline';
 
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: spacing.sm,
   },
-  label: { fontFamily: fonts.bold, fontSize: 16, color: colors.onDark },
+  label: { fontFamily: fonts.bold, fontSize: fontSize.lg, color: colors.onDark },
   labelOutline: { color: colors.text },
 });
 

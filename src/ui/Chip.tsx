@@ -4,7 +4,7 @@
 import { type ReactElement, memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fonts, radius, spacing } from './theme';
+import { colors, fonts, fontSize, radius, spacing } from './theme';
 
 /**
  * How the chosen chip is drawn: `filter` (it narrows a list) filled with `primary`;
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
   },
   quiet: { borderColor: colors.surfaceAlt, backgroundColor: colors.surfaceAlt },
   pressed: { opacity: 0.7 },
-  text: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.textMuted },
+  text: { fontFamily: fonts.semiBold, fontSize: fontSize.md, color: colors.textMuted },
 });
 
 const CHOSEN = {

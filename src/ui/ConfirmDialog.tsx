@@ -5,7 +5,7 @@ import { type ReactElement, useCallback, useRef, useState } from 'react';
 import { Alert, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './Button';
-import { colors, fonts, radius, spacing } from './theme';
+import { colors, fonts, fontSize, radius, spacing } from './theme';
 
 export interface ConfirmDestructiveOptions {
   title: string;
@@ -140,11 +140,11 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     padding: spacing.lg - 4,
   },
-  title: { fontFamily: fonts.extraBold, fontSize: 19, color: colors.text },
+  title: { fontFamily: fonts.extraBold, fontSize: fontSize.title3, color: colors.text },
   message: {
     marginTop: spacing.xs,
     fontFamily: fonts.regular,
-    fontSize: 15,
+    fontSize: fontSize.base,
     lineHeight: 22,
     color: colors.textMuted,
   },

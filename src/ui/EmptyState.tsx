@@ -1,7 +1,7 @@
 import type { LucideIcon } from 'lucide-react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, radius, spacing } from './theme';
+import { colors, fonts, fontSize, radius, spacing } from './theme';
 
 export interface EmptyStateProps {
   /** Icon kind, drawn by the control, e.g. `Soup` from lucide-react-native. */
@@ -41,10 +41,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.md,
   },
-  title: { fontFamily: fonts.bold, fontSize: 17, color: colors.text, textAlign: 'center' },
+  title: { fontFamily: fonts.bold, fontSize: fontSize.xl, color: colors.text, textAlign: 'center' },
   subtitle: {
     fontFamily: fonts.regular,
-    fontSize: 14,
+    fontSize: fontSize.md,
     color: colors.textMuted,
     textAlign: 'center',
     marginTop: spacing.xs,

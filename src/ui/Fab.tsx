@@ -1,7 +1,7 @@
 import { Plus } from 'lucide-react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fonts, radius, shadow, spacing } from './theme';
+import { colors, fonts, fontSize, radius, shadow, spacing } from './theme';
 
 export interface FabProps {
   onPress: () => void;
@@ -50,5 +50,5 @@ const styles = StyleSheet.create({
   circle: { width: SIZE },
   extended: { gap: spacing.xs, paddingLeft: spacing.md + 2, paddingRight: spacing.lg },
   pressed: { transform: [{ scale: 0.96 }] },
-  label: { fontFamily: fonts.bold, fontSize: 16, color: colors.onDark },
+  label: { fontFamily: fonts.bold, fontSize: fontSize.lg, color: colors.onDark },
 });

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { NO_FOCUS_RING, useFocusFrame } from './focusFrame';
-import { colors, fonts, radius, spacing } from './theme';
+import { colors, fonts, fontSize, radius, spacing } from './theme';
 
 export interface FormFieldProps extends Omit<TextInputProps, 'style'> {
   label: string;
@@ -54,7 +54,7 @@ export function FormField({
 const styles = StyleSheet.create({
   label: {
     fontFamily: fonts.semiBold,
-    fontSize: 14,
+    fontSize: fontSize.md,
     color: colors.text,
     marginBottom: spacing.xs + 2,
   },
@@ -69,13 +69,13 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   frameFocused: { borderColor: colors.primary },
-  prefix: { fontFamily: fonts.bold, fontSize: 16, color: colors.textMuted },
+  prefix: { fontFamily: fonts.bold, fontSize: fontSize.lg, color: colors.textMuted },
   input: {
     flex: 1,
     minHeight: 50,
     paddingVertical: spacing.sm,
     fontFamily: fonts.medium,
-    fontSize: 16,
+    fontSize: fontSize.lg,
     color: colors.text,
   },
 });

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button, type ButtonProps } from './Button';
-import { colors, fonts, spacing } from './theme';
+import { colors, fonts, fontSize, spacing } from './theme';
 
 export interface FormScreenProps {
   children: ReactNode;
@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.lg,
     marginBottom: spacing.sm,
     fontFamily: fonts.semiBold,
-    fontSize: 14,
+    fontSize: fontSize.md,
     color: colors.text,
   },
   footer: {

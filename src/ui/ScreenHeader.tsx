@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts, spacing } from './theme';
+import { colors, fonts, fontSize, spacing } from './theme';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -38,6 +38,6 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.sm,
   },
   titles: { flex: 1 },
-  title: { fontFamily: fonts.extraBold, fontSize: 28, color: colors.text },
-  subtitle: { fontFamily: fonts.medium, fontSize: 14, color: colors.textMuted },
+  title: { fontFamily: fonts.extraBold, fontSize: fontSize.display2, color: colors.text },
+  subtitle: { fontFamily: fonts.medium, fontSize: fontSize.md, color: colors.textMuted },
 });

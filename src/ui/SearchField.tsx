@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { NO_FOCUS_RING, useFocusFrame } from './focusFrame';
-import { colors, fonts, radius, spacing } from './theme';
+import { colors, fonts, fontSize, radius, spacing } from './theme';
 
 export interface SearchFieldProps extends Pick<
   TextInputProps,
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
     minHeight: 46,
     paddingVertical: spacing.sm,
     fontFamily: fonts.medium,
-    fontSize: 15,
+    fontSize: fontSize.base,
     color: colors.text,
   },
 });

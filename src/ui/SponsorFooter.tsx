@@ -2,7 +2,7 @@ import { Globe } from 'lucide-react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SPONSOR, openWebAddress } from './sponsor';
-import { colors, fonts, radius, spacing } from './theme';
+import { colors, fonts, fontSize, radius, spacing } from './theme';
 
 const PROMPT = 'AI দিয়ে এই অ্যাপ বানানো শিখুন —';
 
@@ -49,7 +49,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     textAlign: 'center',
     fontFamily: fonts.regular,
-    fontSize: 12,
+    fontSize: fontSize.xs,
     color: colors.textMuted,
   },
   link: { fontFamily: fonts.bold, color: colors.primary },

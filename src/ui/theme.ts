@@ -1,6 +1,8 @@
 // The app's one theme: design tokens and the display form of its enumerations.
 import type { ColorValue } from 'react-native';
 
+import { PAYMENT_LABELS, TABLE_STATUS_LABELS } from './strings';
+
 export const colors = {
   background: '#FBF6F0',
   surface: '#FFFFFF',
@@ -48,6 +50,24 @@ export const gradients = {
 
 export const spacing = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32, xxl: 44 } as const;
 
+/** The type scale: every text picks its size here, never a literal. */
+export const fontSize = {
+  xxs: 11,
+  xs: 12,
+  sm: 13,
+  md: 14,
+  base: 15,
+  lg: 16,
+  xl: 17,
+  xxl: 18,
+  title3: 19,
+  title2: 20,
+  title1: 22,
+  display3: 24,
+  display2: 28,
+  display1: 40,
+} as const;
+
 export const radius = { sm: 10, md: 16, lg: 24, xl: 30, full: 999 } as const;
 
 /** Face names as registered at start-up; a text style picks one and sets no weight. */
@@ -91,16 +111,24 @@ export interface StatusMeta {
 }
 
 export const TABLE_STATUS_META: Record<TableStatusKey, StatusMeta> = {
-  free: { label: 'খালি', color: colors.free, colorSoft: colors.freeSoft },
-  running: { label: 'চলছে', color: colors.running, colorSoft: colors.runningSoft },
-  billing: { label: 'বিল বাকি', color: colors.billing, colorSoft: colors.billingSoft },
+  free: { label: TABLE_STATUS_LABELS.free, color: colors.free, colorSoft: colors.freeSoft },
+  running: {
+    label: TABLE_STATUS_LABELS.running,
+    color: colors.running,
+    colorSoft: colors.runningSoft,
+  },
+  billing: {
+    label: TABLE_STATUS_LABELS.billing,
+    color: colors.billing,
+    colorSoft: colors.billingSoft,
+  },
 };
 
 export const PAYMENT_META: Record<PaymentMethodKey, StatusMeta> = {
-  cash: { label: 'নগদ', color: colors.secondary, colorSoft: colors.secondarySoft },
-  card: { label: 'কার্ড', color: colors.primary, colorSoft: colors.primarySoft },
-  bkash: { label: 'বিকাশ', color: '#B03A8C', colorSoft: '#F7E1F0' },
-  nagad: { label: 'নগদ (মোবাইল)', color: '#C4622A', colorSoft: '#FBEADD' },
+  cash: { label: PAYMENT_LABELS.cash, color: colors.secondary, colorSoft: colors.secondarySoft },
+  card: { label: PAYMENT_LABELS.card, color: colors.primary, colorSoft: colors.primarySoft },
+  bkash: { label: PAYMENT_LABELS.bkash, color: '#B03A8C', colorSoft: '#F7E1F0' },
+  nagad: { label: PAYMENT_LABELS.nagad, color: '#C4622A', colorSoft: '#FBEADD' },
 };
 
 /** The order in which the settle dialog offers the methods. */

@@ -21,7 +21,7 @@ import { Badge, EmptyState, ScreenHeader } from '../../ui';
 import { formatDate, formatTaka, formatTime, formatWeekday, toBn } from '../../ui/format';
 import { startOfToday } from '../../domain/periods';
 import { useStatusBarStyle } from '../../ui/statusBar';
-import { PAYMENT_META, colors, fonts, radius, spacing } from '../../ui/theme';
+import { colors, fonts, fontSize, PAYMENT_META, radius, spacing } from '../../ui/theme';
 
 // A year holds tens of thousands of bills; the list reads whole local days from
 // the newest back, so every day shown is complete with its true total, and reads
@@ -311,9 +311,9 @@ const styles = StyleSheet.create({
     paddingTop: spacing.md,
     paddingBottom: spacing.sm,
   },
-  dayTitle: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 15, color: colors.text },
-  weekday: { fontFamily: fonts.medium, fontSize: 13, color: colors.textMuted },
-  dayTotal: { fontFamily: fonts.extraBold, fontSize: 15, color: colors.secondary },
+  dayTitle: { flexShrink: 1, fontFamily: fonts.bold, fontSize: fontSize.base, color: colors.text },
+  weekday: { fontFamily: fonts.medium, fontSize: fontSize.sm, color: colors.textMuted },
+  dayTotal: { fontFamily: fonts.extraBold, fontSize: fontSize.base, color: colors.secondary },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -337,16 +337,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   middle: { flex: 1, minWidth: 0 },
-  tableName: { fontFamily: fonts.bold, fontSize: 15, color: colors.text },
+  tableName: { fontFamily: fonts.bold, fontSize: fontSize.base, color: colors.text },
   metaLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: 2 },
-  time: { flexShrink: 1, fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },
+  time: {
+    flexShrink: 1,
+    fontFamily: fonts.regular,
+    fontSize: fontSize.sm,
+    color: colors.textMuted,
+  },
   guestsPill: {
     backgroundColor: colors.surfaceAlt,
     borderRadius: radius.full,
     paddingHorizontal: spacing.sm,
     paddingVertical: 1,
   },
-  guests: { fontFamily: fonts.medium, fontSize: 12, color: colors.textMuted },
+  guests: { fontFamily: fonts.medium, fontSize: fontSize.xs, color: colors.textMuted },
   right: { alignItems: 'flex-end', gap: spacing.xs },
-  total: { fontFamily: fonts.extraBold, fontSize: 16, color: colors.text },
+  total: { fontFamily: fonts.extraBold, fontSize: fontSize.lg, color: colors.text },
 });

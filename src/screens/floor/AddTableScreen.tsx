@@ -7,12 +7,13 @@ import { useDatabase } from '../../shell/DatabaseContext';
 import type { FloorStackScreenProps } from '../../shell/routes';
 import { createTable } from '../../store/tables';
 import { showAlert } from '../../ui/alert';
+import { TRY_AGAIN } from '../../ui/strings';
 import { Chips } from '../../ui/Chip';
 import { toBn } from '../../ui/format';
 import { FormField } from '../../ui/FormField';
 import { FormLabel, FormScreen } from '../../ui/FormScreen';
 import { useStatusBarStyle } from '../../ui/statusBar';
-import { colors, fonts, radius, spacing } from '../../ui/theme';
+import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 
 export const MIN_SEATS = 1;
 export const MAX_SEATS = 20;
@@ -53,7 +54,7 @@ export function AddTableScreen({ navigation }: FloorStackScreenProps<'AddTable'>
       savingRef.current = false;
       if (removedRef.current) return;
       setSaving(false);
-      showAlert('টেবিল যোগ হয়নি', 'কাজটি হয়নি। আবার চেষ্টা করুন।');
+      showAlert('টেবিল যোগ হয়নি', TRY_AGAIN);
       return;
     }
     // Someone who already went back is on the floor; going back again would leave it.
@@ -171,8 +172,13 @@ const styles = StyleSheet.create({
   },
   stepButtonPressed: { opacity: 0.7 },
   seatValue: { alignItems: 'center' },
-  seatNumber: { fontFamily: fonts.extraBold, fontSize: 40, lineHeight: 52, color: colors.text },
-  seatWord: { fontFamily: fonts.medium, fontSize: 13, color: colors.textMuted },
+  seatNumber: {
+    fontFamily: fonts.extraBold,
+    fontSize: fontSize.display1,
+    lineHeight: 52,
+    color: colors.text,
+  },
+  seatWord: { fontFamily: fonts.medium, fontSize: fontSize.sm, color: colors.textMuted },
   presets: {
     flexDirection: 'row',
     flexWrap: 'wrap',

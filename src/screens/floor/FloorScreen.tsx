@@ -22,7 +22,7 @@ import { formatDate, formatTaka, greeting, toBn } from '../../ui/format';
 import { startOfToday } from '../../domain/periods';
 import { SponsorFooter } from '../../ui/SponsorFooter';
 import { useStatusBarStyle } from '../../ui/statusBar';
-import { RESTAURANT, colors, fonts, gradients, radius, spacing } from '../../ui/theme';
+import { colors, fonts, fontSize, gradients, radius, RESTAURANT, spacing } from '../../ui/theme';
 
 interface FloorData {
   tables: TableWithStatus[];
@@ -215,17 +215,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  brandName: { fontFamily: fonts.extraBold, fontSize: 17, color: colors.onDark },
-  date: { flexShrink: 1, fontFamily: fonts.medium, fontSize: 13, color: colors.onDarkMuted },
+  brandName: { fontFamily: fonts.extraBold, fontSize: fontSize.xl, color: colors.onDark },
+  date: {
+    flexShrink: 1,
+    fontFamily: fonts.medium,
+    fontSize: fontSize.sm,
+    color: colors.onDarkMuted,
+  },
   greeting: {
     marginTop: spacing.md,
     fontFamily: fonts.medium,
-    fontSize: 15,
+    fontSize: fontSize.base,
     color: colors.onDarkMuted,
   },
   restaurant: {
     fontFamily: fonts.extraBold,
-    fontSize: 28,
+    fontSize: fontSize.display2,
     lineHeight: 40,
     color: colors.onDark,
   },
@@ -242,10 +247,10 @@ const styles = StyleSheet.create({
   summaryValue: {
     marginTop: spacing.xs,
     fontFamily: fonts.extraBold,
-    fontSize: 19,
+    fontSize: fontSize.title3,
     color: colors.onDark,
   },
-  summaryLabel: { fontFamily: fonts.medium, fontSize: 12, color: colors.onDarkMuted },
+  summaryLabel: { fontFamily: fonts.medium, fontSize: fontSize.xs, color: colors.onDarkMuted },
   summaryDivider: { width: 1, alignSelf: 'stretch', backgroundColor: colors.onDarkFaint },
   sectionHeader: {
     flexDirection: 'row',
@@ -257,11 +262,11 @@ const styles = StyleSheet.create({
     marginTop: spacing.lg,
     marginBottom: spacing.md - 4,
   },
-  sectionTitle: { fontFamily: fonts.extraBold, fontSize: 20, color: colors.text },
+  sectionTitle: { fontFamily: fonts.extraBold, fontSize: fontSize.title2, color: colors.text },
   legend: { flexDirection: 'row', alignItems: 'center', gap: spacing.md - 4 },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 1 },
   legendDot: { width: 8, height: 8, borderRadius: radius.full },
-  legendLabel: { fontFamily: fonts.medium, fontSize: 12, color: colors.textMuted },
+  legendLabel: { fontFamily: fonts.medium, fontSize: fontSize.xs, color: colors.textMuted },
   // Half-width cells with the gap split between neighbours: equal columns, even
   // when the last row holds a single card.
   row: { paddingHorizontal: spacing.md - GRID_GAP / 2, marginBottom: GRID_GAP },

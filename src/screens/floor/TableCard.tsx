@@ -5,7 +5,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TableStatus, TableWithStatus } from '../../store/tables';
 import { formatElapsed, formatTaka, toBn } from '../../ui/format';
-import { TABLE_STATUS_META, colors, fonts, radius, shadow, spacing } from '../../ui/theme';
+import {
+  colors,
+  fonts,
+  fontSize,
+  radius,
+  shadow,
+  spacing,
+  TABLE_STATUS_META,
+} from '../../ui/theme';
 
 /** A check open longer than this (45 minutes) is marked overdue; exactly 45 is not yet. */
 export const OVERDUE_AFTER_MS = 2_700_000;
@@ -160,7 +168,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     borderRadius: radius.full,
   },
-  seatText: { fontFamily: fonts.semiBold, fontSize: 13 },
+  seatText: { fontFamily: fonts.semiBold, fontSize: fontSize.sm },
   statusRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, flexShrink: 1 },
   dot: { width: DOT, height: DOT, borderRadius: radius.full },
   // A white rim keeps the red dot visible on the orange and amber cards.
@@ -171,8 +179,8 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.onDark,
   },
-  statusLabel: { fontFamily: fonts.bold, fontSize: 12, flexShrink: 1 },
-  name: { fontFamily: fonts.extraBold, fontSize: 20, lineHeight: 30 },
+  statusLabel: { fontFamily: fonts.bold, fontSize: fontSize.xs, flexShrink: 1 },
+  name: { fontFamily: fonts.extraBold, fontSize: fontSize.title2, lineHeight: 30 },
   divider: { height: StyleSheet.hairlineWidth * 2 },
   freeRow: {
     flexDirection: 'row',
@@ -180,7 +188,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     minHeight: 46,
   },
-  hint: { fontFamily: fonts.medium, fontSize: 13, flexShrink: 1 },
+  hint: { fontFamily: fonts.medium, fontSize: fontSize.sm, flexShrink: 1 },
   plusCircle: {
     width: PLUS_CIRCLE,
     height: PLUS_CIRCLE,
@@ -189,9 +197,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  amount: { fontFamily: fonts.extraBold, fontSize: 20, lineHeight: 28 },
+  amount: { fontFamily: fonts.extraBold, fontSize: fontSize.title2, lineHeight: 28 },
   metaRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm + 2, minHeight: 18 },
   metaItem: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   metaShrink: { flexShrink: 1 },
-  metaText: { fontFamily: fonts.medium, fontSize: 12 },
+  metaText: { fontFamily: fonts.medium, fontSize: fontSize.xs },
 });

@@ -23,11 +23,12 @@ import {
 } from '../../store/menu';
 import { EmptyState, Fab, ScreenHeader } from '../../ui';
 import { showAlert } from '../../ui/alert';
+import { TRY_AGAIN } from '../../ui/strings';
 import { Chips } from '../../ui/Chip';
 import { formatTaka, toBn } from '../../ui/format';
 import { SearchField } from '../../ui/SearchField';
 import { useStatusBarStyle } from '../../ui/statusBar';
-import { colors, fonts, radius, spacing } from '../../ui/theme';
+import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 
 const FAB_CLEARANCE = 56 + spacing.md * 2;
 // Rows and group headings drawn with the first frame: a tall tablet's first screenful.
@@ -130,7 +131,7 @@ export function MenuListScreen({ navigation }: MenuStackScreenProps<'MenuList'>)
           if (switchSeqRef.current.get(id) === seq && stored !== undefined) {
             setShownAvailability(id, stored);
           }
-          showAlert('খাবারের অবস্থা বদলানো যায়নি', 'কাজটি হয়নি। আবার চেষ্টা করুন।');
+          showAlert('খাবারের অবস্থা বদলানো যায়নি', TRY_AGAIN);
         },
       );
     },
@@ -303,7 +304,7 @@ const styles = StyleSheet.create({
     paddingTop: spacing.md,
     paddingBottom: spacing.sm,
   },
-  groupTitle: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 16, color: colors.text },
+  groupTitle: { flexShrink: 1, fontFamily: fonts.bold, fontSize: fontSize.lg, color: colors.text },
   countPill: {
     minWidth: 24,
     alignItems: 'center',
@@ -312,7 +313,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: 1,
   },
-  countText: { fontFamily: fonts.bold, fontSize: 12, color: colors.primary },
+  countText: { fontFamily: fonts.bold, fontSize: fontSize.xs, color: colors.primary },
   row: { flexDirection: 'row', gap: spacing.sm + 2, marginBottom: spacing.sm + 2 },
   tile: {
     flex: 1,
@@ -326,8 +327,18 @@ const styles = StyleSheet.create({
   },
   tileBody: { flex: 1 },
   pressed: { opacity: 0.7 },
-  dishName: { fontFamily: fonts.semiBold, fontSize: 15, lineHeight: 21, color: colors.text },
-  price: { marginTop: 2, fontFamily: fonts.extraBold, fontSize: 16, color: colors.primary },
+  dishName: {
+    fontFamily: fonts.semiBold,
+    fontSize: fontSize.base,
+    lineHeight: 21,
+    color: colors.text,
+  },
+  price: {
+    marginTop: 2,
+    fontFamily: fonts.extraBold,
+    fontSize: fontSize.lg,
+    color: colors.primary,
+  },
   faint: { color: colors.textFaint },
   pill: {
     alignSelf: 'flex-start',
@@ -343,7 +354,7 @@ const styles = StyleSheet.create({
   dot: { width: DOT, height: DOT, borderRadius: radius.full },
   dotOn: { backgroundColor: colors.secondary },
   dotOff: { backgroundColor: colors.textFaint },
-  pillText: { fontFamily: fonts.bold, fontSize: 12 },
+  pillText: { fontFamily: fonts.bold, fontSize: fontSize.xs },
   pillTextOn: { color: colors.secondary },
   pillTextOff: { color: colors.textMuted },
 });

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatTaka } from '../../ui/format';
-import { colors, fonts } from '../../ui/theme';
+import { colors, fonts, fontSize } from '../../ui/theme';
 
 export interface AmountRowProps {
   label: string;
@@ -31,8 +31,8 @@ export function AmountRow({ label, amount, testID, total = false, children }: Am
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { fontFamily: fonts.medium, fontSize: 14, color: colors.textMuted },
-  value: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.text },
-  totalLabel: { fontFamily: fonts.bold, fontSize: 17, color: colors.text },
-  totalValue: { fontFamily: fonts.extraBold, fontSize: 22, color: colors.primary },
+  label: { fontFamily: fonts.medium, fontSize: fontSize.md, color: colors.textMuted },
+  value: { fontFamily: fonts.semiBold, fontSize: fontSize.md, color: colors.text },
+  totalLabel: { fontFamily: fonts.bold, fontSize: fontSize.xl, color: colors.text },
+  totalValue: { fontFamily: fonts.extraBold, fontSize: fontSize.title1, color: colors.primary },
 });

@@ -5,7 +5,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts, radius, spacing } from '../../ui/theme';
+import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     marginBottom: spacing.md - 4,
   },
-  title: { fontFamily: fonts.extraBold, fontSize: 20, color: colors.text },
+  title: { fontFamily: fonts.extraBold, fontSize: fontSize.title2, color: colors.text },
   close: {
     width: CLOSE_SIZE,
     height: CLOSE_SIZE,

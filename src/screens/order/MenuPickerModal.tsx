@@ -20,7 +20,7 @@ import { Chips } from '../../ui/Chip';
 import { EmptyState } from '../../ui/EmptyState';
 import { formatTaka, toBn } from '../../ui/format';
 import { SearchField } from '../../ui/SearchField';
-import { colors, fonts, radius, spacing } from '../../ui/theme';
+import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 
 export interface MenuPickerModalProps {
   visible: boolean;
@@ -206,10 +206,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  qtyBadgeText: { fontFamily: fonts.extraBold, fontSize: 13, color: QTY_BADGE_TEXT },
+  qtyBadgeText: { fontFamily: fonts.extraBold, fontSize: fontSize.sm, color: QTY_BADGE_TEXT },
   tileName: {
     fontFamily: fonts.semiBold,
-    fontSize: 15,
+    fontSize: fontSize.base,
     lineHeight: 21,
     color: colors.text,
     paddingRight: spacing.md,
@@ -221,7 +221,12 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
     gap: spacing.xs,
   },
-  tilePrice: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 16, color: colors.primary },
+  tilePrice: {
+    flexShrink: 1,
+    fontFamily: fonts.bold,
+    fontSize: fontSize.lg,
+    color: colors.primary,
+  },
   tilePlus: {
     width: TILE_PLUS_SIZE,
     height: TILE_PLUS_SIZE,

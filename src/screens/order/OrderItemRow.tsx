@@ -7,7 +7,7 @@ import { ICON_SIZE, Stepper } from './Stepper';
 
 import type { OrderItem } from '../../store/orders';
 import { formatTaka } from '../../ui/format';
-import { colors, fonts, radius, spacing } from '../../ui/theme';
+import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 
 export interface OrderItemRowProps {
   line: OrderItem;
@@ -94,14 +94,14 @@ const styles = StyleSheet.create({
   stripeServed: { backgroundColor: colors.secondary },
   stripePending: { backgroundColor: colors.accent },
   middle: { flex: 1, minWidth: 0 },
-  name: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
+  name: { fontFamily: fonts.semiBold, fontSize: fontSize.base, color: colors.text },
   meta: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2, flexWrap: 'wrap' },
-  price: { fontFamily: fonts.medium, fontSize: 13, color: colors.textMuted },
+  price: { fontFamily: fonts.medium, fontSize: fontSize.sm, color: colors.textMuted },
   sep: { width: 3, height: 3, borderRadius: radius.full, backgroundColor: colors.textFaint },
   state: { flexDirection: 'row', alignItems: 'center', gap: 3 },
-  stateText: { fontFamily: fonts.semiBold, fontSize: 12 },
+  stateText: { fontFamily: fonts.semiBold, fontSize: fontSize.xs },
   servedText: { color: colors.secondary },
   pendingText: { color: colors.accentDark },
   pendingDot: { width: 6, height: 6, borderRadius: radius.full, backgroundColor: colors.accent },
-  subtotal: { fontFamily: fonts.bold, fontSize: 16, color: colors.text },
+  subtotal: { fontFamily: fonts.bold, fontSize: fontSize.lg, color: colors.text },
 });

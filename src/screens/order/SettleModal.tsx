@@ -8,7 +8,15 @@ import { BottomSheet } from './BottomSheet';
 import type { PaymentMethod } from '../../store/orders';
 import { Button } from '../../ui/Button';
 import { formatTaka } from '../../ui/format';
-import { PAYMENT_META, PAYMENT_ORDER, colors, fonts, radius, spacing } from '../../ui/theme';
+import {
+  colors,
+  fonts,
+  fontSize,
+  PAYMENT_META,
+  PAYMENT_ORDER,
+  radius,
+  spacing,
+} from '../../ui/theme';
 
 export interface SettleModalProps {
   visible: boolean;
@@ -206,7 +214,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     backgroundColor: colors.surfaceAlt,
   },
-  discountSign: { fontFamily: fonts.bold, fontSize: 15, color: colors.textMuted },
+  discountSign: { fontFamily: fonts.bold, fontSize: fontSize.base, color: colors.textMuted },
   discountInput: {
     flex: 1,
     minWidth: 0,
@@ -214,14 +222,14 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
     paddingLeft: spacing.xs,
     fontFamily: fonts.semiBold,
-    fontSize: 16,
+    fontSize: fontSize.lg,
     color: colors.secondary,
     textAlign: 'right',
   },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   heading: {
     fontFamily: fonts.bold,
-    fontSize: 15,
+    fontSize: fontSize.base,
     color: colors.text,
     marginTop: spacing.md,
     marginBottom: spacing.sm,
@@ -238,6 +246,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
   },
   chipIdle: { backgroundColor: colors.surface, borderColor: colors.border },
-  chipText: { fontFamily: fonts.bold, fontSize: 15 },
+  chipText: { fontFamily: fonts.bold, fontSize: fontSize.base },
   pressed: { opacity: 0.75 },
 });

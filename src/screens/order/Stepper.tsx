@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { toBn } from '../../ui/format';
-import { colors, fonts, radius, spacing } from '../../ui/theme';
+import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 
 export interface StepperProps {
   value: number;
@@ -98,11 +98,11 @@ const SIZES = {
   small: StyleSheet.create({
     pill: { gap: spacing.xs, padding: 3 },
     button: { width: 30, height: 30 },
-    value: { minWidth: 22, fontSize: 16 },
+    value: { minWidth: 22, fontSize: fontSize.lg },
   }),
   large: StyleSheet.create({
     pill: { gap: spacing.sm, padding: spacing.xs },
     button: { width: 36, height: 36 },
-    value: { minWidth: 26, fontSize: 18 },
+    value: { minWidth: 26, fontSize: fontSize.xxl },
   }),
 } as const;

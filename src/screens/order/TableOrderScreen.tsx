@@ -41,14 +41,22 @@ import {
 import { serviceChargeFor } from '../../store/schema';
 import { getTable } from '../../store/tables';
 import { showAlert } from '../../ui/alert';
+import { RETRY, TRY_AGAIN } from '../../ui/strings';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
 import { formatElapsed, toBn } from '../../ui/format';
 import { useStatusBarStyle } from '../../ui/statusBar';
-import { TABLE_STATUS_META, colors, fonts, radius, shadow, spacing } from '../../ui/theme';
+import {
+  colors,
+  fonts,
+  fontSize,
+  radius,
+  shadow,
+  spacing,
+  TABLE_STATUS_META,
+} from '../../ui/theme';
 
-const TRY_AGAIN = 'কাজটি হয়নি। আবার চেষ্টা করুন।';
 const FAILED = {
   add: 'খাবার যোগ হয়নি',
   qty: 'পরিমাণ বদলানো যায়নি',
@@ -429,7 +437,7 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
           {missing ? (
             <Button label="ফ্লোরে ফিরে যান" onPress={backToFloor} />
           ) : (
-            <Button label="আবার চেষ্টা করুন" onPress={() => void readTable(() => false)} />
+            <Button label={RETRY} onPress={() => void readTable(() => false)} />
           )}
         </View>
       </View>
@@ -533,7 +541,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  tableName: { fontFamily: fonts.extraBold, fontSize: 24, color: colors.text },
+  tableName: { fontFamily: fonts.extraBold, fontSize: fontSize.display3, color: colors.text },
   statusRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -542,7 +550,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   elapsed: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  elapsedText: { fontFamily: fonts.medium, fontSize: 13, color: colors.textMuted },
+  elapsedText: { fontFamily: fonts.medium, fontSize: fontSize.sm, color: colors.textMuted },
   rule: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.border,
@@ -550,7 +558,7 @@ const styles = StyleSheet.create({
   },
   guestRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   guestLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1 },
-  guestText: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
+  guestText: { fontFamily: fonts.semiBold, fontSize: fontSize.base, color: colors.text },
   pressed: { opacity: 0.7 },
   headingRow: {
     flexDirection: 'row',
@@ -559,14 +567,14 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.md,
     marginBottom: spacing.sm,
   },
-  heading: { fontFamily: fonts.bold, fontSize: 17, color: colors.text },
+  heading: { fontFamily: fonts.bold, fontSize: fontSize.xl, color: colors.text },
   countPill: {
     borderRadius: radius.full,
     backgroundColor: colors.primarySoft,
     paddingHorizontal: spacing.sm + 2,
     paddingVertical: 2,
   },
-  countText: { fontFamily: fonts.bold, fontSize: 12, color: colors.primary },
+  countText: { fontFamily: fonts.bold, fontSize: fontSize.xs, color: colors.primary },
   addButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -581,7 +589,7 @@ const styles = StyleSheet.create({
     borderColor: colors.primary,
     backgroundColor: colors.primarySoft,
   },
-  addText: { fontFamily: fonts.bold, fontSize: 15, color: colors.primary },
+  addText: { fontFamily: fonts.bold, fontSize: fontSize.base, color: colors.primary },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -602,8 +610,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bannerText: { flex: 1, fontFamily: fonts.semiBold, fontSize: 14, color: colors.onDark },
-  bannerAction: { fontFamily: fonts.extraBold, fontSize: 15, color: colors.onDark },
+  bannerText: { flex: 1, fontFamily: fonts.semiBold, fontSize: fontSize.md, color: colors.onDark },
+  bannerAction: { fontFamily: fonts.extraBold, fontSize: fontSize.base, color: colors.onDark },
   footer: {
     marginHorizontal: spacing.md,
     marginBottom: spacing.sm,

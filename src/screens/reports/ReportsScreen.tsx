@@ -30,7 +30,7 @@ import { ScreenHeader, SponsorFooter } from '../../ui';
 import { formatTaka, toBn } from '../../ui/format';
 import { startOfMonth, startOfToday, startOfWeek } from '../../domain/periods';
 import { useStatusBarStyle } from '../../ui/statusBar';
-import { PAYMENT_META, colors, fonts, gradients, radius, spacing } from '../../ui/theme';
+import { colors, fonts, fontSize, gradients, PAYMENT_META, radius, spacing } from '../../ui/theme';
 
 type PeriodKey = 'today' | 'week' | 'month';
 
@@ -372,7 +372,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   segmentSelected: { backgroundColor: colors.surface, borderColor: colors.borderStrong },
-  segmentLabel: { fontFamily: fonts.medium, fontSize: 14, color: colors.textMuted },
+  segmentLabel: { fontFamily: fonts.medium, fontSize: fontSize.md, color: colors.textMuted },
   segmentLabelSelected: { fontFamily: fonts.bold, color: colors.primary },
   revenueCard: { borderRadius: radius.lg, padding: spacing.lg - 4 },
   revenueHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
@@ -384,14 +384,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  revenueLabel: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.onDarkMuted },
+  revenueLabel: { fontFamily: fonts.semiBold, fontSize: fontSize.base, color: colors.onDarkMuted },
   revenue: {
     fontFamily: fonts.extraBold,
-    fontSize: 40,
+    fontSize: fontSize.display1,
     color: colors.onDark,
     marginTop: spacing.sm,
   },
-  revenueLine: { fontFamily: fonts.medium, fontSize: 14, color: colors.onDarkMuted },
+  revenueLine: { fontFamily: fonts.medium, fontSize: fontSize.md, color: colors.onDarkMuted },
   revenueDot: { color: colors.onDarkFaint },
   tileRow: { flexDirection: 'row', gap: spacing.sm + 4 },
   tile: {
@@ -412,8 +412,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.sm,
   },
-  tileValue: { fontFamily: fonts.extraBold, fontSize: 22, color: colors.text },
-  tileLabel: { fontFamily: fonts.medium, fontSize: 13, color: colors.textMuted },
+  tileValue: { fontFamily: fonts.extraBold, fontSize: fontSize.title1, color: colors.text },
+  tileLabel: { fontFamily: fonts.medium, fontSize: fontSize.sm, color: colors.textMuted },
   section: {
     backgroundColor: colors.surface,
     borderWidth: 1,
@@ -423,10 +423,15 @@ const styles = StyleSheet.create({
     gap: spacing.sm + 4,
   },
   sectionHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  sectionTitle: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 16, color: colors.text },
+  sectionTitle: {
+    flexShrink: 1,
+    fontFamily: fonts.bold,
+    fontSize: fontSize.lg,
+    color: colors.text,
+  },
   emptyLine: {
     fontFamily: fonts.regular,
-    fontSize: 14,
+    fontSize: fontSize.md,
     color: colors.textMuted,
     textAlign: 'center',
     paddingVertical: spacing.sm,
@@ -441,10 +446,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rankText: { fontFamily: fonts.bold, fontSize: 12, color: colors.primary },
-  barName: { flex: 1, minWidth: 0, fontFamily: fonts.semiBold, fontSize: 14, color: colors.text },
+  rankText: { fontFamily: fonts.bold, fontSize: fontSize.xs, color: colors.primary },
+  barName: {
+    flex: 1,
+    minWidth: 0,
+    fontFamily: fonts.semiBold,
+    fontSize: fontSize.md,
+    color: colors.text,
+  },
   count: { fontFamily: fonts.regular, color: colors.textMuted },
-  barValue: { fontFamily: fonts.bold, fontSize: 14, color: colors.text },
+  barValue: { fontFamily: fonts.bold, fontSize: fontSize.md, color: colors.text },
   methodDot: { width: METHOD_DOT, height: METHOD_DOT, borderRadius: radius.full },
   track: {
     height: BAR_HEIGHT,
