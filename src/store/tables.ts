@@ -1,6 +1,7 @@
 import type { Database } from './database';
+import { type TableStatus, tableStatusOf } from '../domain/tableStatus';
 
-export type TableStatus = 'free' | 'running' | 'billing';
+export type { TableStatus } from '../domain/tableStatus';
 
 export interface DiningTable {
   id: number;
@@ -53,14 +54,15 @@ ORDER BY t.id ASC`;
 function toTableWithStatus(row: TableStatusRow): TableWithStatus {
   const itemCount = row.item_count ?? 0;
   const pending = (row.pending_count ?? 0) > 0;
+  const status = tableStatusOf(row.order_id === null ? 0 : itemCount, row.pending_count ?? 0);
   // An open order emptied again leaves its table free, like no order at all.
-  const empty = row.order_id === null || itemCount === 0;
+  const empty = status === 'free';
   return {
     id: row.id,
     name: row.name,
     seats: row.seats,
     created_at: row.created_at,
-    status: empty ? 'free' : pending ? 'running' : 'billing',
+    status,
     order_id: empty ? null : row.order_id,
     item_count: itemCount,
     running_total: row.running_total ?? 0,

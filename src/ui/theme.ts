@@ -2,6 +2,7 @@
 import type { ColorValue } from 'react-native';
 
 import { PAYMENT_LABELS, TABLE_STATUS_LABELS } from './strings';
+import type { TableStatus } from '../domain/tableStatus';
 
 export const colors = {
   background: '#FBF6F0',
@@ -101,7 +102,8 @@ export const shadow = {
   lifted: shadowLevel('#B23F14', 10, 0.28, 18, 8),
 } as const;
 
-export type TableStatusKey = 'free' | 'running' | 'billing';
+/** The table statuses of the domain, as the display tables key them. */
+export type TableStatusKey = TableStatus;
 export type PaymentMethodKey = 'cash' | 'card' | 'bkash' | 'nagad';
 
 export interface StatusMeta {

@@ -3,6 +3,7 @@
 // screen can memoise each one on exactly its inputs.
 import { dishesMatching } from '../menu/menuFilter';
 import type { MenuItem } from '../../store/menu';
+import { tableStatusOf } from '../../domain/tableStatus';
 import type { OrderItem } from '../../store/orders';
 import type { TableStatusKey } from '../../ui/theme';
 
@@ -90,14 +91,13 @@ export interface CheckCounts {
 export function countCheck(lines: readonly OrderItem[]): CheckCounts {
   let pendingQty = 0;
   let totalQty = 0;
-  let hasPending = false;
+  let pendingLines = 0;
   for (const line of lines) {
     totalQty += line.qty;
     if (line.status === 'pending') {
-      hasPending = true;
+      pendingLines += 1;
       pendingQty += line.qty;
     }
   }
-  const status: TableStatusKey = lines.length === 0 ? 'free' : hasPending ? 'running' : 'billing';
-  return { pendingQty, totalQty, status };
+  return { pendingQty, totalQty, status: tableStatusOf(totalQty, pendingLines) };
 }
