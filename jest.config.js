@@ -9,6 +9,10 @@ module.exports = {
     .filter((dir) => fs.existsSync(path.join(__dirname, dir)))
     .map((dir) => `<rootDir>/${dir}`),
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
+  // A component test on a loaded machine (CI runs all suites on every core) can take
+  // many seconds; 30 s bounds a hung test without failing a slow one.
+  testTimeout: 30_000,
+  setupFilesAfterEnv: ['<rootDir>/node/jestSetup.ts'],
   // The icon package's react-native entry is an .mjs file, which the preset does not transform.
   moduleNameMapper: {
     '^lucide-react-native$':

@@ -112,7 +112,10 @@ export interface NavigationHarness {
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
-// Covers the tab view's 32 ms detach delay and a stack's next-frame reaction.
+// Covers the tab view's 32 ms detach delay and a stack's next-frame reaction. Both
+// timers are armed inside the press's act(), before settle() arms its own, and
+// timers fire in deadline order, so a longer one set later always comes after them,
+// however slow the machine.
 const SETTLE_MS = 100;
 
 function timersAreFake(): boolean {

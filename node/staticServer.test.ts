@@ -62,8 +62,17 @@ describe('static server for the web export', () => {
     ['/assets/face.ttf?v=1', 200, 'font/ttf', 'font'],
     // Page addresses the app routes itself get the app.
     ['/floor/table/3', 200, 'text/html; charset=utf-8', '<!doctype html>app'],
-    // A missing file is missing, not the app.
+    // A dot in an address is no file name.
+    ['/table/1.5', 200, 'text/html; charset=utf-8', '<!doctype html>app'],
+    ['/bills/12.', 200, 'text/html; charset=utf-8', '<!doctype html>app'],
+    ['/menu/item/v2.0?x=1', 200, 'text/html; charset=utf-8', '<!doctype html>app'],
+    // A missing file is missing, not the app: under a folder of the export, or named
+    // with a type the server serves.
     ['/_expo/static/js/missing.js', 404, 'text/plain', 'Not found\n'],
+    ['/_expo/static/js/missing', 404, 'text/plain', 'Not found\n'],
+    ['/assets/gone.1.5', 404, 'text/plain', 'Not found\n'],
+    ['/favicon-missing.png', 404, 'text/plain', 'Not found\n'],
+    ['/table/1.JS', 404, 'text/plain', 'Not found\n'],
   ])('GET %s → %i %s', async (url, status, type, body) => {
     const reply = await request(url);
     expect([reply.status, reply.headers['content-type'], reply.body]).toEqual([status, type, body]);

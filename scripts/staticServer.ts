@@ -106,6 +106,32 @@ function serveFile(
     .pipe(res);
 }
 
+/**
+ * Whether a path that names no file is one of the app's own addresses, answered
+ * with the page. A dot alone does not make a file name: "/table/1.5" is an
+ * address. A missing file is one under a folder of the export ("/_expo/…",
+ * "/assets/…") or one whose name ends in a type this server serves ("/nope.js",
+ * "/favicon-missing.png"); those stay a plain 404 rather than the page.
+ */
+export function isAppAddress(root: string, urlPath: string): boolean {
+  let segments: string[];
+  try {
+    segments = decodeURIComponent(urlPath)
+      .split('/')
+      .filter((s) => s !== '');
+  } catch {
+    return false;
+  }
+  if (segments.length === 0) return true;
+  const ext = path.extname(segments[segments.length - 1]).toLowerCase();
+  if (Object.hasOwn(TYPES, ext)) return false;
+  const folders = fs
+    .readdirSync(root, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name);
+  return !folders.includes(segments[0]);
+}
+
 export function createStaticHandler(root: string): http.RequestListener {
   const absoluteRoot = path.resolve(root);
   return (req, res) => {
@@ -119,11 +145,8 @@ export function createStaticHandler(root: string): http.RequestListener {
       serveFile(req, res, file, absoluteRoot);
       return;
     }
-    // The app routes in the page: any other page address gets the app; a missing
-    // file (a name with an extension) is a plain 404.
-    const last = pathname.split('/').pop() ?? '';
     const index = path.join(absoluteRoot, 'index.html');
-    if (!path.extname(last) && fs.existsSync(index)) {
+    if (isAppAddress(absoluteRoot, pathname) && fs.existsSync(index)) {
       serveFile(req, res, index, absoluteRoot);
       return;
     }

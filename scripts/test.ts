@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { ensureSystemPackages } from './systemPackages';
 import { ROOT, ensureWebExport } from './webExport';
 
 const RESULTS = path.join(ROOT, 'test-results');
@@ -120,6 +121,13 @@ async function e2e(): Promise<Tally> {
 }
 
 async function main() {
+  // The browser tests need Debian's packages; without a way to install them, stop now.
+  const refusal = ensureSystemPackages();
+  if (refusal) {
+    console.error(refusal);
+    console.log('0 passed, 1 failed');
+    process.exit(1);
+  }
   fs.mkdirSync(RESULTS, { recursive: true });
   const tallies: Tally[] = [];
   tallies.push(await typecheck());

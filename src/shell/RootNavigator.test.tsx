@@ -72,7 +72,8 @@ describe('tab bar', () => {
 
     expect(nav.stackKeys('BillsTab')).toEqual(keys);
     expect(nav.currentRoute()).toEqual({ name: 'BillDetail', params: { orderId: 42 } });
-    expect(headerTitle()).toHaveTextContent('বিল #৪২');
+    // No bill 42 in a fresh database: the receipt's title claims no number.
+    expect(headerTitle()).toHaveTextContent('বিল', { exact: true });
   });
 
   test.each([
@@ -108,7 +109,11 @@ describe('header', () => {
     ['a new dish', { route: 'AddEditMenuItem' }, 'নতুন খাবার'],
     ['a new dish (empty params)', { route: 'AddEditMenuItem', params: {} }, 'নতুন খাবার'],
     ['editing a dish', { route: 'AddEditMenuItem', params: { itemId: 7 } }, 'খাবার সম্পাদনা'],
-    ['bill 42', { route: 'BillDetail', params: { orderId: 42 } }, 'বিল #৪২'],
+    [
+      'a bill address with no bill behind it',
+      { route: 'BillDetail', params: { orderId: 42 } },
+      'বিল',
+    ],
   ];
 
   test.each(titled)(

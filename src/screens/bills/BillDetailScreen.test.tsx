@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, within } from '@testing-library/react-native';
 
 import { BillDetailScreen } from './BillDetailScreen';
 import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
@@ -32,6 +32,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
   jest.useRealTimers();
   db.close();
 });
@@ -170,20 +171,72 @@ test('a bill without a method or a table reads cash and "—"; with no lines onl
   expect(rowOf('সর্বমোট').getByText('৳৫২৫')).toBeOnTheScreen();
 });
 
-test.each<[string, () => Promise<number>, string]>([
-  ['no order with that id', async () => 99, 'বিল #৯৯'],
+const NOT_FOUND = 'বিলটি পাওয়া যায়নি';
+const BACK_TO_LIST = 'বিলের তালিকায় ফিরুন';
+
+test.each<[string, () => Promise<number>]>([
+  ['no order with that id', async () => 99],
   [
     'an open check, which is not a bill',
     async () => ensureOpenOrder(db, await createTable(db, 'টেবিল ৪', 4), 2),
-    'বিল #১',
   ],
-])('%s: the screen stays blank under its title', async (_, makeId, title) => {
-  const orderId = await makeId();
-  const nav = await renderReceipt(orderId);
-  await nav.settle();
-  expect(screen.getByTestId('bill-detail-blank')).toBeOnTheScreen();
-  expect(screen.queryByTestId('receipt')).toBeNull();
-  expect(headerTitle()).toHaveTextContent(title);
+  ['an id that is no row id', async () => 1.5],
+  ['a negative id', async () => -1],
+  ['no number at all', async () => Number.NaN],
+])(
+  '%s: "not found" under a title with no number; the button leads to the list',
+  async (_, makeId) => {
+    const orderId = await makeId();
+    const nav = await renderReceipt(orderId);
+    expect(await screen.findByText(NOT_FOUND)).toBeOnTheScreen();
+    expect(screen.queryByTestId('receipt')).toBeNull();
+    expect(headerTitle()).toHaveTextContent('বিল', { exact: true });
+
+    await fireEventAsync.press(screen.getByRole('button', { name: BACK_TO_LIST }));
+    expect(nav.stack()).toEqual(['BillList']);
+  },
+);
+
+test('while the bill is read: a quiet placeholder, no number in the title', async () => {
+  const orderId = await settledBill(0, 'cash');
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  // Reads queue behind a running transaction, as in the app.
+  const busy = db.withExclusiveTransactionAsync(() => held);
+  await renderReceipt(orderId);
+  expect(screen.getByTestId('bill-detail-loading')).toBeOnTheScreen();
+  expect(screen.queryByText(NOT_FOUND)).toBeNull();
+  expect(headerTitle()).toHaveTextContent('বিল', { exact: true });
+
+  release();
+  await act(() => busy);
+  expect(await screen.findByTestId('receipt')).toBeOnTheScreen();
+  expect(headerTitle()).toHaveTextContent('বিল #১');
+});
+
+test('a failed read says so and offers a retry, which shows the bill', async () => {
+  const orderId = await settledBill(0, 'cash');
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  await db.execAsync('ALTER TABLE order_items RENAME TO order_items_away');
+  await renderReceipt(orderId);
+  expect(await screen.findByText('বিলটি খোলা যায়নি')).toBeOnTheScreen();
+  expect(screen.queryByText(NOT_FOUND)).toBeNull();
+  expect(headerTitle()).toHaveTextContent('বিল', { exact: true });
+  expect(warn).toHaveBeenCalled();
+
+  await db.execAsync('ALTER TABLE order_items_away RENAME TO order_items');
+  await fireEventAsync.press(screen.getByRole('button', { name: 'আবার চেষ্টা করুন' }));
+  expect(await screen.findByTestId('receipt')).toBeOnTheScreen();
+  expect(rowOf('সর্বমোট').getByText('৳১,১৬৬')).toBeOnTheScreen();
+  expect(headerTitle()).toHaveTextContent('বিল #১');
+});
+
+test('a failed read still leads back to the list', async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  await db.execAsync('DROP TABLE order_items');
+  const nav = await renderReceipt(1);
+  await fireEventAsync.press(await screen.findByRole('button', { name: BACK_TO_LIST }));
+  expect(nav.stack()).toEqual(['BillList']);
 });
 
 test('the receipt loads once per opening, not at each focus', async () => {

@@ -1,12 +1,12 @@
-import { CircleCheck, UtensilsCrossed } from 'lucide-react-native';
+import { CircleAlert, CircleCheck, ReceiptText, UtensilsCrossed } from 'lucide-react-native';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { billTime } from './groupBillsByDay';
 import { useDatabase } from '../../shell/DatabaseContext';
 import type { BillsStackScreenProps } from '../../shell/routes';
 import { type BillRow, type OrderItem, getOrder, listOrderItems } from '../../store/orders';
-import { SponsorFooter } from '../../ui';
+import { Button, EmptyState, SponsorFooter } from '../../ui';
 import { formatDate, formatTaka, formatTime, toBn } from '../../ui/format';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { PAYMENT_META, RESTAURANT, colors, fonts, radius, shadow, spacing } from '../../ui/theme';
@@ -16,38 +16,96 @@ interface Receipt {
   items: OrderItem[];
 }
 
+type Load =
+  | { state: 'loading' }
+  | { state: 'found'; receipt: Receipt }
+  | { state: 'missing' }
+  | { state: 'failed' };
+
+/** A finished read, for the bill and attempt it was made for. */
+type Read = Exclude<Load, { state: 'loading' }> & { key: string };
+
+/** An order id an address may name: a whole number above zero. */
+function isOrderId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+}
+
 export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'BillDetail'>) {
-  const { orderId } = route.params;
+  const orderId = route.params?.orderId;
   useStatusBarStyle('dark');
   const db = useDatabase();
-  const [receipt, setReceipt] = useState<Receipt | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const [read, setRead] = useState<Read | null>(null);
+  const key = `${orderId}/${attempt}`;
+  const load: Load = !isOrderId(orderId)
+    ? { state: 'missing' }
+    : read?.key === key
+      ? read
+      : { state: 'loading' };
 
+  // Only a bill that was read names its number; an address that names none stays "বিল".
+  const found = load.state === 'found' ? load.receipt.order.id : undefined;
   useLayoutEffect(() => {
-    navigation.setOptions({ title: `বিল #${toBn(orderId)}` });
-  }, [navigation, orderId]);
+    navigation.setOptions({ title: found === undefined ? 'বিল' : `বিল #${toBn(found)}` });
+  }, [navigation, found]);
 
-  // Once per opening (and per bill), not at every focus: a paid bill does not change.
+  // Once per opening (and per bill, and per retry), not at every focus: a paid bill does not change.
   useEffect(() => {
+    if (!isOrderId(orderId)) return;
     let stale = false;
     Promise.all([getOrder(db, orderId), listOrderItems(db, orderId)]).then(
       ([order, items]) => {
-        // Only a paid order is a bill: an open check reached by its address shows nothing,
-        // rather than a receipt that calls it paid.
-        if (!stale && order?.status === 'paid') setReceipt({ order, items });
+        if (stale) return;
+        // Only a paid order is a bill: an open check reached by its address is not one.
+        setRead(
+          order?.status === 'paid'
+            ? { key, state: 'found', receipt: { order, items } }
+            : { key, state: 'missing' },
+        );
       },
-      () => {
-        // A failed read leaves the screen blank; opening the bill again retries.
+      (error: unknown) => {
+        if (stale) return;
+        console.warn('Reading a bill failed', error);
+        setRead({ key, state: 'failed' });
       },
     );
     return () => {
       stale = true;
     };
-  }, [db, orderId]);
+  }, [db, orderId, key]);
 
-  if (!receipt || receipt.order.id !== orderId) {
-    return <View testID="bill-detail-blank" style={styles.screen} />;
+  if (load.state === 'loading') {
+    return (
+      <View testID="bill-detail-loading" style={[styles.screen, styles.centred]}>
+        <ActivityIndicator color={colors.primary} />
+      </View>
+    );
   }
-  const { order, items } = receipt;
+  if (load.state === 'missing' || load.state === 'failed') {
+    const missing = load.state === 'missing';
+    return (
+      <View testID={missing ? 'bill-missing' : 'bill-failed'} style={styles.screen}>
+        <EmptyState
+          icon={missing ? ReceiptText : CircleAlert}
+          title={missing ? 'বিলটি পাওয়া যায়নি' : 'বিলটি খোলা যায়নি'}
+          subtitle={
+            missing ? 'এই নম্বরে কোনো পরিশোধিত বিল নেই।' : 'বিলটি পড়া যায়নি। আবার চেষ্টা করুন।'
+          }
+        />
+        <View style={styles.actions}>
+          {missing ? null : (
+            <Button label="আবার চেষ্টা করুন" onPress={() => setAttempt((n) => n + 1)} />
+          )}
+          <Button
+            label="বিলের তালিকায় ফিরুন"
+            variant={missing ? 'primary' : 'outline'}
+            onPress={() => navigation.popTo('BillList')}
+          />
+        </View>
+      </View>
+    );
+  }
+  const { order, items } = load.receipt;
   const time = billTime(order);
   const payment = PAYMENT_META[order.payment_method ?? 'cash'];
 
@@ -165,6 +223,15 @@ const RECEIPT_MAX_WIDTH = 480;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  actions: {
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+    width: '100%',
+    maxWidth: RECEIPT_MAX_WIDTH + 2 * spacing.md,
+    alignSelf: 'center',
+  },
   content: {
     paddingHorizontal: spacing.md,
     paddingTop: spacing.sm,

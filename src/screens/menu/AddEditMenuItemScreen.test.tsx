@@ -15,6 +15,7 @@ import {
 } from '../../store/menu';
 import { addItemToOrder, ensureOpenOrder, getOrder, settleOrder } from '../../store/orders';
 import { createTable } from '../../store/tables';
+import { colors } from '../../ui/theme';
 
 jest.mock('expo-status-bar', () => ({
   ...jest.requireActual('expo-status-bar'),
@@ -28,6 +29,7 @@ const ADD = 'খাবার যোগ করুন';
 const SAVE = 'পরিবর্তন সংরক্ষণ';
 const DELETE = 'খাবার মুছে ফেলুন';
 const TRY_AGAIN = 'কাজটি হয়নি। আবার চেষ্টা করুন।';
+const PRICE_HINT = '১ থেকে ৯৯৯,৯৯৯ টাকার মধ্যে পূর্ণ সংখ্যা';
 
 let db: NodeDatabase;
 
@@ -165,11 +167,18 @@ describe('add mode', () => {
     ['a negative price', 'চিকেন ফ্রাই', '-5', false],
     ['a price that is no number', 'চিকেন ফ্রাই', 'abc', false],
     ['an infinite price', 'চিকেন ফ্রাই', 'Infinity', false],
+    ['a price too large for a double to hold whole', 'চিকেন ফ্রাই', '1e308', false],
+    ['a price of twenty digits', 'চিকেন ফ্রাই', '10000000000000000000', false],
+    ['a price one above the highest', 'চিকেন ফ্রাই', '1000000', false],
+    ['a fractional price', 'চিকেন ফ্রাই', '10.5', false],
+    ['a fraction of a Taka', 'চিকেন ফ্রাই', '0.004', false],
+    ['a half Taka', 'চিকেন ফ্রাই', '.5', false],
     ['no name', '', '120', false],
     ['a name of blanks', '   ', '120', false],
     ['a name and a price', 'চিকেন ফ্রাই', '120', true],
+    ['the lowest price', 'চিকেন ফ্রাই', '1', true],
+    ['the highest price', 'চিকেন ফ্রাই', '999999', true],
     ['a price after blanks', 'চিকেন ফ্রাই', '  120', true],
-    ['a fractional price', 'চিকেন ফ্রাই', '.5', true],
     ['a price followed by words', 'চিকেন ফ্রাই', '120 টাকা', true],
   ])('%s (%j, %j): save enabled %p', async (_what, name, price, enabled) => {
     await renderEditor();
@@ -179,14 +188,37 @@ describe('add mode', () => {
     else expect(button(ADD)).toBeDisabled();
   });
 
+  test('the price field says its range, and turns it red for a price outside it', async () => {
+    await renderEditor();
+    const hint = screen.getByText(PRICE_HINT);
+    expect(hint).toHaveStyle({ color: colors.textMuted });
+    expect(screen.getByLabelText(PRICE).props.accessibilityHint).toBe(PRICE_HINT);
+
+    await type(PRICE, '10.5');
+    expect(screen.getByText(PRICE_HINT)).toHaveStyle({ color: colors.danger });
+    await type(PRICE, '105');
+    expect(screen.getByText(PRICE_HINT)).toHaveStyle({ color: colors.textMuted });
+  });
+
+  test('typing stops at the field’s length; a pasted run of digits does not save', async () => {
+    await renderEditor();
+    await type(NAME, 'চিকেন ফ্রাই');
+    await userEvent.setup().type(screen.getByLabelText(PRICE), '123456789012345');
+    expect(screen.getByLabelText(PRICE).props.value).toBe('1234567890');
+    expect(button(ADD)).toBeDisabled();
+    await fireEventAsync.press(button(ADD));
+    await flush();
+    expect(await dishes()).toEqual([]);
+  });
+
   test('a new dish with the category left alone: trimmed name, parsed price, the first category, on sale', async () => {
     const nav = await renderEditor();
     await type(NAME, '  চিকেন ফ্রাই  ');
-    await type(PRICE, '12.5 ');
+    await type(PRICE, '125 ');
     await fireEventAsync.press(button(ADD));
     await flush();
     expect(await dishes()).toEqual([
-      { name: 'চিকেন ফ্রাই', category: BIRYANI, price: 12.5, is_available: 1 },
+      { name: 'চিকেন ফ্রাই', category: BIRYANI, price: 125, is_available: 1 },
     ]);
     expect(nav.stack()).toEqual(['MenuList']);
   });
@@ -295,15 +327,23 @@ describe('edit mode', () => {
     expect(screen.queryByRole('button', { name: ADD })).toBeNull();
   });
 
+  // Written by hand: a price stored before prices were whole Taka still shows as it is.
   test.each([
-    [320, '320'],
-    [12.5, '12.5'],
-    [99.75, '99.75'],
-  ])('a price of %p is typed as %j', async (price, text) => {
-    const id = await addDish('লাচ্ছি', DRINKS, price);
+    [320, '320', true],
+    [12.5, '12.5', false],
+    [99.75, '99.75', false],
+  ])('a stored price of %p is typed as %j; save enabled %p', async (price, text, enabled) => {
+    const { lastInsertRowId: id } = await db.runAsync(
+      `INSERT INTO menu_items (name, category, price, is_available, created_at)
+       VALUES ('লাচ্ছি', ?, ?, 1, 0)`,
+      DRINKS,
+      price,
+    );
     await renderEditor(id);
     await loaded('লাচ্ছি');
     expect(screen.getByLabelText(PRICE).props.value).toBe(text);
+    if (enabled) expect(button(SAVE)).toBeEnabled();
+    else expect(button(SAVE)).toBeDisabled();
   });
 
   test('saving stores the changes, keeps the creation time and goes back', async () => {

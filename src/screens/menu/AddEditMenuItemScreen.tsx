@@ -3,7 +3,8 @@ import { Trash2 } from 'lucide-react-native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { parsePrice, priceToText } from './priceText';
+import { PRICE_TEXT_MAX_LENGTH, parsePrice, priceToText } from './priceText';
+import { PRICE_MAX, PRICE_MIN, isValidPrice } from '../../domain/money';
 import { useDatabase } from '../../shell/DatabaseContext';
 import type { MenuStackScreenProps } from '../../shell/routes';
 import {
@@ -19,10 +20,12 @@ import { Chips } from '../../ui/Chip';
 import { useConfirmDestructive } from '../../ui/ConfirmDialog';
 import { FormField } from '../../ui/FormField';
 import { FormLabel, FormScreen } from '../../ui/FormScreen';
+import { formatNumber } from '../../ui/format';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { colors, fonts, radius, spacing } from '../../ui/theme';
 
 const TRY_AGAIN = 'কাজটি হয়নি। আবার চেষ্টা করুন।';
+const PRICE_HINT = `${formatNumber(PRICE_MIN)} থেকে ${formatNumber(PRICE_MAX)} টাকার মধ্যে পূর্ণ সংখ্যা`;
 
 // react-native-web draws the knob of a switched-on switch in its own teal unless told.
 const SWITCH_WEB_PROPS = Platform.OS === 'web' ? { activeThumbColor: colors.surface } : {};
@@ -80,7 +83,8 @@ export function AddEditMenuItemScreen({
 
   const trimmedName = name.trim();
   const price = parsePrice(priceText);
-  const maySave = trimmedName !== '' && price > 0 && !saving;
+  const priceValid = isValidPrice(price);
+  const maySave = trimmedName !== '' && priceValid && !saving;
 
   const leave = () => {
     // Someone who already went back is on the board; going back again would leave it.
@@ -174,9 +178,18 @@ export function AddEditMenuItemScreen({
           prefix="৳"
           placeholder="0"
           keyboardType="number-pad"
+          maxLength={PRICE_TEXT_MAX_LENGTH}
           value={priceText}
           onChangeText={setPriceText}
+          accessibilityHint={PRICE_HINT}
         />
+        {/* Said before anything is typed; red once the typed price falls outside it. */}
+        <Text
+          testID="price-hint"
+          style={[styles.priceHint, priceText.trim() !== '' && !priceValid && styles.priceHintBad]}
+        >
+          {PRICE_HINT}
+        </Text>
       </View>
 
       <View style={styles.availability}>
@@ -218,6 +231,13 @@ export function AddEditMenuItemScreen({
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   gap: { marginTop: spacing.lg },
+  priceHint: {
+    fontFamily: fonts.regular,
+    fontSize: 13,
+    color: colors.textMuted,
+    marginTop: spacing.xs,
+  },
+  priceHintBad: { color: colors.danger },
   availability: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -14,3 +14,9 @@ export function parsePrice(text: string): number {
 export function priceToText(price: number): string {
   return String(price);
 }
+
+/**
+ * The longest text the price field takes: the highest price's digits with room
+ * for a stray blank or two, so a pasted run of digits cannot grow without end.
+ */
+export const PRICE_TEXT_MAX_LENGTH = 10;
