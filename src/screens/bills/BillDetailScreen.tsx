@@ -1,3 +1,5 @@
+import { logFailure } from '../../log';
+import { RETRY } from '../../ui/strings';
 import { CircleAlert, CircleCheck, ReceiptText, UtensilsCrossed } from 'lucide-react-native';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -9,7 +11,16 @@ import { type BillRow, type OrderItem, getOrder, listOrderItems } from '../../st
 import { Button, EmptyState, SponsorFooter } from '../../ui';
 import { formatDate, formatTaka, formatTime, toBn } from '../../ui/format';
 import { useStatusBarStyle } from '../../ui/statusBar';
-import { PAYMENT_META, RESTAURANT, colors, fonts, radius, shadow, spacing } from '../../ui/theme';
+import {
+  colors,
+  fonts,
+  fontSize,
+  PAYMENT_META,
+  radius,
+  RESTAURANT,
+  shadow,
+  spacing,
+} from '../../ui/theme';
 
 interface Receipt {
   order: BillRow;
@@ -65,7 +76,7 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
       },
       (error: unknown) => {
         if (stale) return;
-        console.warn('Reading a bill failed', error);
+        logFailure('reading a bill', error);
         setRead({ key, state: 'failed' });
       },
     );
@@ -93,9 +104,7 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
           }
         />
         <View style={styles.actions}>
-          {missing ? null : (
-            <Button label="আবার চেষ্টা করুন" onPress={() => setAttempt((n) => n + 1)} />
-          )}
+          {missing ? null : <Button label={RETRY} onPress={() => setAttempt((n) => n + 1)} />}
           <Button
             label="বিলের তালিকায় ফিরুন"
             variant={missing ? 'primary' : 'outline'}
@@ -255,11 +264,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.sm,
   },
-  name: { fontFamily: fonts.extraBold, fontSize: 24, color: colors.text, textAlign: 'center' },
-  tagline: { fontFamily: fonts.medium, fontSize: 13, color: colors.primary, textAlign: 'center' },
+  name: {
+    fontFamily: fonts.extraBold,
+    fontSize: fontSize.display3,
+    color: colors.text,
+    textAlign: 'center',
+  },
+  tagline: {
+    fontFamily: fonts.medium,
+    fontSize: fontSize.sm,
+    color: colors.primary,
+    textAlign: 'center',
+  },
   letterLine: {
     fontFamily: fonts.regular,
-    fontSize: 12,
+    fontSize: fontSize.xs,
     color: colors.textMuted,
     textAlign: 'center',
   },
@@ -277,16 +296,16 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     paddingVertical: 2,
   },
-  metaLabel: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },
+  metaLabel: { fontFamily: fonts.regular, fontSize: fontSize.sm, color: colors.textMuted },
   metaValue: {
     flexShrink: 1,
     fontFamily: fonts.medium,
-    fontSize: 13,
+    fontSize: fontSize.sm,
     color: colors.text,
     textAlign: 'right',
   },
   columnHeads: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: spacing.xs },
-  columnHead: { fontFamily: fonts.bold, fontSize: 11, color: colors.textFaint },
+  columnHead: { fontFamily: fonts.bold, fontSize: fontSize.xxs, color: colors.textFaint },
   line: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -295,17 +314,17 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   lineText: { flex: 1, minWidth: 0 },
-  lineName: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.text },
-  lineQty: { fontFamily: fonts.regular, fontSize: 12, color: colors.textMuted },
-  lineTotal: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.text },
+  lineName: { fontFamily: fonts.semiBold, fontSize: fontSize.md, color: colors.text },
+  lineQty: { fontFamily: fonts.regular, fontSize: fontSize.xs, color: colors.textMuted },
+  lineTotal: { fontFamily: fonts.semiBold, fontSize: fontSize.md, color: colors.text },
   summaryRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     gap: spacing.md,
     paddingVertical: 3,
   },
-  summaryLabel: { fontFamily: fonts.regular, fontSize: 14, color: colors.textMuted },
-  summaryValue: { fontFamily: fonts.semiBold, fontSize: 14, color: colors.text },
+  summaryLabel: { fontFamily: fonts.regular, fontSize: fontSize.md, color: colors.textMuted },
+  summaryValue: { fontFamily: fonts.semiBold, fontSize: fontSize.md, color: colors.text },
   grandTotal: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -316,8 +335,8 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm + 2,
     paddingTop: spacing.sm + 2,
   },
-  grandLabel: { fontFamily: fonts.bold, fontSize: 17, color: colors.text },
-  grandValue: { fontFamily: fonts.extraBold, fontSize: 22, color: colors.primary },
+  grandLabel: { fontFamily: fonts.bold, fontSize: fontSize.xl, color: colors.text },
+  grandValue: { fontFamily: fonts.extraBold, fontSize: fontSize.title1, color: colors.primary },
   paid: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -327,11 +346,16 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm + 2,
     marginTop: spacing.md,
   },
-  paidText: { fontFamily: fonts.bold, fontSize: 14 },
-  thanks: { fontFamily: fonts.bold, fontSize: 15, color: colors.text, textAlign: 'center' },
+  paidText: { fontFamily: fonts.bold, fontSize: fontSize.md },
+  thanks: {
+    fontFamily: fonts.bold,
+    fontSize: fontSize.base,
+    color: colors.text,
+    textAlign: 'center',
+  },
   madeWith: {
     fontFamily: fonts.regular,
-    fontSize: 11,
+    fontSize: fontSize.xxs,
     color: colors.textFaint,
     textAlign: 'center',
     marginTop: 2,

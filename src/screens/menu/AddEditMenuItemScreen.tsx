@@ -16,15 +16,15 @@ import {
   updateMenuItem,
 } from '../../store/menu';
 import { showAlert } from '../../ui/alert';
+import { TRY_AGAIN } from '../../ui/strings';
 import { Chips } from '../../ui/Chip';
 import { useConfirmDestructive } from '../../ui/ConfirmDialog';
 import { FormField } from '../../ui/FormField';
 import { FormLabel, FormScreen } from '../../ui/FormScreen';
 import { formatNumber } from '../../ui/format';
 import { useStatusBarStyle } from '../../ui/statusBar';
-import { colors, fonts, radius, spacing } from '../../ui/theme';
+import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 
-const TRY_AGAIN = 'কাজটি হয়নি। আবার চেষ্টা করুন।';
 const PRICE_HINT = `${formatNumber(PRICE_MIN)} থেকে ${formatNumber(PRICE_MAX)} টাকার মধ্যে পূর্ণ সংখ্যা`;
 
 // react-native-web draws the knob of a switched-on switch in its own teal unless told.
@@ -233,7 +233,7 @@ const styles = StyleSheet.create({
   gap: { marginTop: spacing.lg },
   priceHint: {
     fontFamily: fonts.regular,
-    fontSize: 13,
+    fontSize: fontSize.sm,
     color: colors.textMuted,
     marginTop: spacing.xs,
   },
@@ -250,8 +250,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
   },
   availabilityText: { flex: 1 },
-  availabilityTitle: { fontFamily: fonts.semiBold, fontSize: 15, color: colors.text },
-  availabilityHint: { fontFamily: fonts.regular, fontSize: 13, color: colors.textMuted },
+  availabilityTitle: { fontFamily: fonts.semiBold, fontSize: fontSize.base, color: colors.text },
+  availabilityHint: { fontFamily: fonts.regular, fontSize: fontSize.sm, color: colors.textMuted },
   delete: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -263,5 +263,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.dangerSoft,
   },
   deletePressed: { opacity: 0.8 },
-  deleteText: { fontFamily: fonts.bold, fontSize: 15, color: colors.danger },
+  deleteText: { fontFamily: fonts.bold, fontSize: fontSize.base, color: colors.danger },
 });

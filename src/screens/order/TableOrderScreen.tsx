@@ -17,6 +17,7 @@ import {
   quantityByDish,
   reuseUnchangedLines,
 } from './orderMath';
+import { logFailure } from '../../log';
 import { SettleModal } from './SettleModal';
 import { Stepper } from './Stepper';
 import { useOneSheet } from './useOneSheet';
@@ -154,7 +155,7 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
           if (!isStale()) setTable(row ? { state: 'found', name: row.name } : { state: 'missing' });
         },
         (error: unknown) => {
-          console.warn('Reading the table failed', error);
+          logFailure('reading the table', error);
           // A table already shown stays shown.
           if (!isStale())
             setTable((shown) => (shown.state === 'found' ? shown : { state: 'failed' }));
