@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import App from './src/shell/App';
+import App from './src/app/App';
 
 // Registers App as the root component on every platform.
 registerRootComponent(App);

@@ -12,7 +12,7 @@ import { checkGoals, formatTable } from './run';
 import { runSuite } from './suite';
 import { openNodeDatabase } from '../node/betterSqliteDatabase';
 import { orderInvariantViolations } from '../node/testDatabase';
-import { SCHEMA_SQL, initializeDatabase } from '../src/store/schema';
+import { SCHEMA_SQL, initializeDatabase } from '../src/db/schema';
 import { startOfToday } from '../src/ui/format';
 
 // A Saturday evening at the end of a 31-day month, local time.

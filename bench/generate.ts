@@ -10,7 +10,7 @@ import { createRandom, type Random } from './prng';
 import { openNodeDatabase } from '../node/betterSqliteDatabase';
 import { MENU_CATEGORIES } from '../src/store/menu';
 import type { PaymentMethod } from '../src/store/orders';
-import { initializeDatabase, serviceChargeFor } from '../src/store/schema';
+import { initializeDatabase, serviceChargeFor } from '../src/db/schema';
 import { toBn } from '../src/ui/format';
 
 export interface GenerateOptions {

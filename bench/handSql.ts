@@ -1,7 +1,7 @@
 // Hand-written SQL for each report query: the same result as the store gives, in
 // several shapes and on every index that could serve it. The benchmark times them
 // beside the store's own query and takes the fastest as the yardstick.
-import type { Database } from '../src/store/database';
+import type { Database } from '../src/db/database';
 import type {
   CategorySalesRow,
   PaymentBreakdownRow,

@@ -11,7 +11,7 @@ import { MENDED_INDEXES } from './mends';
 import { type Timing, summarize } from './stats';
 import { type NodeDatabase, openNodeDatabase } from '../node/betterSqliteDatabase';
 import { groupBillsByDay } from '../src/screens/bills/groupBillsByDay';
-import type { Database, SQLParams, SQLValue } from '../src/store/database';
+import type { Database, SQLParams, SQLValue } from '../src/db/database';
 import {
   type MenuItem,
   listAvailableMenuItems,
@@ -38,7 +38,7 @@ import {
   getSalesSummary,
   getTopDishes,
 } from '../src/store/reports';
-import { initializeDatabase } from '../src/store/schema';
+import { initializeDatabase } from '../src/db/schema';
 import { listTablesWithStatus } from '../src/store/tables';
 import { startOfMonth, startOfToday, startOfWeek } from '../src/domain/periods';
 

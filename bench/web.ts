@@ -27,7 +27,7 @@ import {
 import { openNodeDatabase } from '../node/betterSqliteDatabase';
 import { ROOT } from '../scripts/webExport';
 import { getSalesSummary } from '../src/store/reports';
-import { initializeDatabase } from '../src/store/schema';
+import { initializeDatabase } from '../src/db/schema';
 import { formatTaka, toBn } from '../src/ui/format';
 import { startOfMonth, startOfToday, startOfWeek } from '../src/domain/periods';
 
@@ -66,7 +66,7 @@ function parseArgs(argv: string[]): Options {
 
 /** The tab labels, read from the tab bar's source rather than retyped. */
 function tabLabels(): Record<'FloorTab' | 'MenuTab' | 'BillsTab' | 'ReportsTab', string> {
-  const source = fs.readFileSync(path.join(ROOT, 'src', 'shell', 'TabBar.tsx'), 'utf8');
+  const source = fs.readFileSync(path.join(ROOT, 'src', 'app', 'TabBar.tsx'), 'utf8');
   const label = (tab: string) => {
     const match = new RegExp(`${tab}: \\{ label: '([^']+)'`).exec(source);
     if (!match) throw new Error(`No label for ${tab} in TabBar.tsx`);

@@ -6,7 +6,7 @@ import {
   type Database,
   type SQLParams,
   createQueuedDatabase,
-} from '../src/store/database';
+} from '../src/db/database';
 
 export interface NodeDatabase extends Database {
   /** The raw handle, for tests that inspect the file directly. */

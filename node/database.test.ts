@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { type NodeDatabase, openNodeDatabase } from './betterSqliteDatabase';
-import type { Database } from '../src/store/database';
-import { initializeDatabase } from '../src/store/schema';
+import type { Database } from '../src/db/database';
+import { initializeDatabase } from '../src/db/schema';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 

@@ -52,21 +52,21 @@ import { View } from 'react-native';
 import { type EdgeInsets, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type NodeDatabase, openNodeDatabase } from './betterSqliteDatabase';
-import { BILLS_ROUTE_OPTIONS } from '../src/shell/BillsStack';
-import { DatabaseContext } from '../src/shell/DatabaseContext';
-import { FLOOR_ROUTE_OPTIONS } from '../src/shell/FloorStack';
-import { STACK_SCREEN_OPTIONS } from '../src/shell/Header';
-import { MENU_ROUTE_OPTIONS } from '../src/shell/MenuStack';
-import { REPORTS_ROUTE_OPTIONS, REPORTS_SCREEN_OPTIONS } from '../src/shell/ReportsStack';
-import { RootTabs, navigationTheme } from '../src/shell/RootNavigator';
+import { BILLS_ROUTE_OPTIONS } from '../src/app/BillsStack';
+import { DatabaseContext } from '../src/app/DatabaseContext';
+import { FLOOR_ROUTE_OPTIONS } from '../src/app/FloorStack';
+import { STACK_SCREEN_OPTIONS } from '../src/app/Header';
+import { MENU_ROUTE_OPTIONS } from '../src/app/MenuStack';
+import { REPORTS_ROUTE_OPTIONS, REPORTS_SCREEN_OPTIONS } from '../src/app/ReportsStack';
+import { RootTabs, navigationTheme } from '../src/app/RootNavigator';
 import {
   ROUTE_TAB,
   STACK_ROOT,
   type StackParamList,
   type StackRouteName,
   type TabName,
-} from '../src/shell/routes';
-import { initializeDatabase } from '../src/store/schema';
+} from '../src/routes/routes';
+import { initializeDatabase } from '../src/db/schema';
 
 export const DEFAULT_INSETS: EdgeInsets = { top: 47, right: 0, bottom: 34, left: 0 };
 

@@ -1,9 +1,9 @@
 // Node-only test fixtures: a fresh database with the app's schema, and an
 // in-memory key-value store.
 import { type NodeDatabase, openNodeDatabase } from './betterSqliteDatabase';
-import type { Database } from '../src/store/database';
+import type { Database } from '../src/db/database';
 import type { KeyValueStore } from '../src/store/exampleData';
-import { initializeDatabase, serviceChargeFor } from '../src/store/schema';
+import { initializeDatabase, serviceChargeFor } from '../src/db/schema';
 
 /** A new in-memory database behind the app's queued wrapper, schema applied. */
 export async function openTestDatabase(filename = ':memory:'): Promise<NodeDatabase> {

@@ -13,7 +13,7 @@ import {
   readSchemaVersion,
 } from './migrations';
 import { type NodeDatabase, openNodeDatabase } from '../../node/betterSqliteDatabase';
-import { initializeDatabase } from '../store/schema';
+import { initializeDatabase } from './schema';
 
 let dir: string;
 beforeEach(() => {

@@ -2,7 +2,7 @@
 // its own exclusive transaction together with the version it brings the file to,
 // so a failing step leaves the file at the version before it, rows and all.
 // A step that has shipped is never edited: a change is a new step at the end.
-import type { Database } from '../store/database';
+import type { Database } from './database';
 
 export interface Migration {
   /** The version the file is at once this step has run: 1, 2, 3 … in order. */

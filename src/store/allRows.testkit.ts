@@ -1,5 +1,5 @@
 // Test support: the whole database as plain rows, for "nothing was written" checks.
-import type { Database } from './database';
+import type { Database } from '../db/database';
 
 export type RowDump = Record<string, unknown[]>;
 

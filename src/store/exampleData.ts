@@ -1,6 +1,6 @@
-import type { Database } from './database';
+import type { Database } from '../db/database';
 import type { ItemStatus, PaymentMethod } from './orders';
-import { serviceChargeFor } from './schema';
+import { serviceChargeFor } from '../db/schema';
 
 /** A persistent string store outside the database (AsyncStorage in the app). */
 export interface KeyValueStore {

@@ -1,4 +1,4 @@
-import type { Database } from './database';
+import type { Database } from '../db/database';
 import { InvalidAmountError, isValidPrice } from '../domain/money';
 
 /** The categories the dish editor offers, in the order the screens show them. */

@@ -20,7 +20,7 @@ import {
   type PaymentMethod,
 } from './orders';
 import { createTable, listTablesWithStatus } from './tables';
-import type { Database } from './database';
+import type { Database } from '../db/database';
 import { allRows } from './allRows.testkit';
 import { InvalidAmountError } from '../domain/money';
 

@@ -1,4 +1,4 @@
-import type { Database } from './database';
+import type { Database } from '../db/database';
 import type { MenuItem } from './menu';
 import { isGuestCount, isQuantityChange } from '../domain/counts';
 import {

@@ -4,7 +4,7 @@
 // whole history of bills or lines.
 import { type NodeDatabase } from '../../node/betterSqliteDatabase';
 import { createMemoryKeyValueStore, openTestDatabase } from '../../node/testDatabase';
-import type { Database, SQLParams, SQLValue } from './database';
+import type { Database, SQLParams, SQLValue } from '../db/database';
 import { seedExampleDataOnce } from './exampleData';
 import { getMenuItem, listAvailableMenuItems, listCategories, listMenuItems } from './menu';
 import {

@@ -1,4 +1,4 @@
-import type { Database, SQLValue } from './database';
+import type { Database, SQLValue } from '../db/database';
 import type { PaymentMethod } from './orders';
 
 export interface SalesSummary {

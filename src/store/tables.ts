@@ -1,4 +1,4 @@
-import type { Database } from './database';
+import type { Database } from '../db/database';
 import { type TableStatus, tableStatusOf } from '../domain/tableStatus';
 
 export type { TableStatus } from '../domain/tableStatus';

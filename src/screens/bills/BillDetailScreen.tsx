@@ -5,8 +5,8 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { billTime } from './groupBillsByDay';
-import { useDatabase } from '../../shell/DatabaseContext';
-import type { BillsStackScreenProps } from '../../shell/routes';
+import { useDatabase } from '../../app/DatabaseContext';
+import type { BillsStackScreenProps } from '../../routes/routes';
 import { type BillRow, type OrderItem, getOrder, listOrderItems } from '../../store/orders';
 import { Button, EmptyState, SponsorFooter } from '../../ui';
 import { formatDate, formatTaka, formatTime, toBn } from '../../ui/format';

@@ -3,7 +3,7 @@ import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/r
 import { BillListScreen, FIRST_WINDOW_DAYS } from './BillListScreen';
 import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
 import { renderWithNavigation } from '../../../node/renderWithNavigation';
-import type { SQLValue } from '../../store/database';
+import type { SQLValue } from '../../db/database';
 import { openTestDatabase, setClock } from '../../../node/testDatabase';
 import type { PaymentMethod } from '../../store/orders';
 import { createTable } from '../../store/tables';

@@ -12,9 +12,9 @@ import {
 } from 'react-native';
 
 import { type DayGroup, billTime, dayKey, groupBillsByDay } from './groupBillsByDay';
-import { useDatabase } from '../../shell/DatabaseContext';
-import type { BillsStackScreenProps } from '../../shell/routes';
-import type { Database } from '../../store/database';
+import { useDatabase } from '../../app/DatabaseContext';
+import type { BillsStackScreenProps } from '../../routes/routes';
+import type { Database } from '../../db/database';
 import { type BillRow, findOlderBills, listBills } from '../../store/orders';
 import { getSalesSummary } from '../../store/reports';
 import { Badge, EmptyState, ScreenHeader } from '../../ui';

@@ -3,8 +3,8 @@ import { Armchair, Minus, Plus } from 'lucide-react-native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useDatabase } from '../../shell/DatabaseContext';
-import type { FloorStackScreenProps } from '../../shell/routes';
+import { useDatabase } from '../../app/DatabaseContext';
+import type { FloorStackScreenProps } from '../../routes/routes';
 import { createTable } from '../../store/tables';
 import { showAlert } from '../../ui/alert';
 import { TRY_AGAIN } from '../../ui/strings';

@@ -13,8 +13,8 @@ import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TableCard } from './TableCard';
-import { useDatabase } from '../../shell/DatabaseContext';
-import type { FloorStackScreenProps } from '../../shell/routes';
+import { useDatabase } from '../../app/DatabaseContext';
+import type { FloorStackScreenProps } from '../../routes/routes';
 import { getSalesSummary } from '../../store/reports';
 import { type TableWithStatus, listTablesWithStatus } from '../../store/tables';
 import { Fab } from '../../ui/Fab';

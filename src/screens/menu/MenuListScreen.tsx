@@ -13,8 +13,8 @@ import {
 } from 'react-native';
 
 import { ALL_CATEGORIES, type MenuGroup, groupMenu } from './menuFilter';
-import { useDatabase } from '../../shell/DatabaseContext';
-import type { MenuStackScreenProps } from '../../shell/routes';
+import { useDatabase } from '../../app/DatabaseContext';
+import type { MenuStackScreenProps } from '../../routes/routes';
 import {
   type MenuItem,
   listCategories,

@@ -21,8 +21,8 @@ import { logFailure } from '../../log';
 import { SettleModal } from './SettleModal';
 import { Stepper } from './Stepper';
 import { useOneSheet } from './useOneSheet';
-import { useDatabase } from '../../shell/DatabaseContext';
-import type { FloorStackScreenProps } from '../../shell/routes';
+import { useDatabase } from '../../app/DatabaseContext';
+import type { FloorStackScreenProps } from '../../routes/routes';
 import { type MenuItem, listAvailableMenuItems, listCategories } from '../../store/menu';
 import {
   type BillRow,
@@ -39,7 +39,7 @@ import {
   settleOrder,
   updateOrderGuests,
 } from '../../store/orders';
-import { serviceChargeFor } from '../../store/schema';
+import { serviceChargeFor } from '../../db/schema';
 import { getTable } from '../../store/tables';
 import { showAlert } from '../../ui/alert';
 import { RETRY, TRY_AGAIN } from '../../ui/strings';

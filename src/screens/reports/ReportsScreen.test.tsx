@@ -5,7 +5,7 @@ import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
 import { renderWithNavigation } from '../../../node/renderWithNavigation';
 import { openTestDatabase, setClock } from '../../../node/testDatabase';
 import { hostParentOf } from '../../../node/pressHandler';
-import type { Database, SQLParams, SQLValue } from '../../store/database';
+import type { Database, SQLParams, SQLValue } from '../../db/database';
 import { createMenuItem, deleteMenuItem } from '../../store/menu';
 import type { PaymentMethod } from '../../store/orders';
 import { createTable } from '../../store/tables';

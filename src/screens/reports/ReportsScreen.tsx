@@ -14,8 +14,8 @@ import { type ReactNode, useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { barFraction, maxScale, sumScale } from './barFractions';
-import { useDatabase } from '../../shell/DatabaseContext';
-import type { ReportsStackScreenProps } from '../../shell/routes';
+import { useDatabase } from '../../app/DatabaseContext';
+import type { ReportsStackScreenProps } from '../../routes/routes';
 import {
   type CategorySalesRow,
   type PaymentBreakdownRow,

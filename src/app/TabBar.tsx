@@ -10,7 +10,7 @@ import {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { TabName } from './routes';
+import type { TabName } from '../routes/routes';
 import { colors, fonts, fontSize, radius, shadow, spacing } from '../ui/theme';
 
 /** Label and icon of each tab. */

@@ -11,7 +11,7 @@ import { type SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 import { connectionOf } from './expoDatabase';
 import { type NodeDatabase, openNodeDatabase } from '../../node/betterSqliteDatabase';
 import { setClock } from '../../node/testDatabase';
-import { type Database, createQueuedDatabase } from '../store/database';
+import { type Database, createQueuedDatabase } from './database';
 import { createMenuItem, getMenuItem } from '../store/menu';
 import {
   addItemToOrder,
@@ -24,7 +24,7 @@ import {
   settleOrder,
 } from '../store/orders';
 import { getSalesSummary, getTopDishes } from '../store/reports';
-import { initializeDatabase } from '../store/schema';
+import { initializeDatabase } from './schema';
 import { createTable, listTablesWithStatus } from '../store/tables';
 
 type Values = unknown[];

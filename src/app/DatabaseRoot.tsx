@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { SchemaTooNewError } from '../db/migrations';
 import { claimDatabaseTab, isHeldByAnotherTab, requestPersistentStorage } from './browserTab';
 import { DatabaseContext } from './DatabaseContext';
-import { databaseFor } from './expoDatabase';
+import { databaseFor } from '../db/expoDatabase';
 import { keyValueStore } from './keyValueStore';
 import { setupDatabase } from './setupDatabase';
 import { type StartupFailure, StartupErrorScreen } from './StartupErrorScreen';

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 
 import { STACK_SCREEN_OPTIONS } from './Header';
-import type { FloorStackParamList } from './routes';
+import type { FloorStackParamList } from '../routes/routes';
 import { AddTableScreen } from '../screens/floor/AddTableScreen';
 import { FloorScreen } from '../screens/floor/FloorScreen';
 import { TableOrderScreen } from '../screens/order/TableOrderScreen';

@@ -1,6 +1,6 @@
-import type { Database } from '../store/database';
+import type { Database } from '../db/database';
 import { type KeyValueStore, seedExampleDataOnce } from '../store/exampleData';
-import { initializeDatabase } from '../store/schema';
+import { initializeDatabase } from '../db/schema';
 
 /**
  * The start-up step on the freshly opened database: the schema first, then the

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 
 import { STACK_SCREEN_OPTIONS } from './Header';
-import type { MenuStackParamList } from './routes';
+import type { MenuStackParamList } from '../routes/routes';
 import { AddEditMenuItemScreen } from '../screens/menu/AddEditMenuItemScreen';
 import { MenuListScreen } from '../screens/menu/MenuListScreen';
 

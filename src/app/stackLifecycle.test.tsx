@@ -3,7 +3,7 @@ import { fireEventAsync, screen } from '@testing-library/react-native';
 import { useCallback, useEffect } from 'react';
 
 import { type NavigationHarness, renderWithNavigation } from '../../node/renderWithNavigation';
-import type { FloorStackScreenProps } from './routes';
+import type { FloorStackScreenProps } from '../routes/routes';
 
 // A stand-in check screen that records what the frame tells it.
 const mockEvents: string[] = [];

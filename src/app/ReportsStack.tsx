@@ -4,7 +4,7 @@ import {
   createNativeStackNavigator,
 } from '@react-navigation/native-stack';
 
-import type { ReportsStackParamList } from './routes';
+import type { ReportsStackParamList } from '../routes/routes';
 import { ReportsScreen } from '../screens/reports/ReportsScreen';
 
 export const REPORTS_ROUTE_OPTIONS: Record<

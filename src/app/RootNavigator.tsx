@@ -21,7 +21,7 @@ import {
   type StackRouteName,
   type TabName,
   linking,
-} from './routes';
+} from '../routes/routes';
 import { TAB_META, TabBar } from './TabBar';
 import { colors } from '../ui/theme';
 

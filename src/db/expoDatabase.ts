@@ -1,11 +1,6 @@
 import type { SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 
-import {
-  type Connection,
-  type Database,
-  type SQLParams,
-  createQueuedDatabase,
-} from '../store/database';
+import { type Connection, type Database, type SQLParams, createQueuedDatabase } from './database';
 
 /**
  * How many prepared statements a connection keeps. The app's SQL texts are a

@@ -6,10 +6,10 @@ import { Text } from 'react-native';
 import { openNodeDatabase } from '../../node/betterSqliteDatabase';
 import { type RouteTarget, renderWithNavigation } from '../../node/renderWithNavigation';
 import { openTestDatabase } from '../../node/testDatabase';
-import { initializeDatabase } from '../store/schema';
+import { initializeDatabase } from '../db/schema';
 import { createTable } from '../store/tables';
 import { useDatabase } from './DatabaseContext';
-import type { FloorStackScreenProps } from './routes';
+import type { FloorStackScreenProps } from '../routes/routes';
 import { documentTitle } from './RootNavigator';
 import { colors, spacing } from '../ui/theme';
 

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 
 import { STACK_SCREEN_OPTIONS } from './Header';
-import type { BillsStackParamList } from './routes';
+import type { BillsStackParamList } from '../routes/routes';
 import { BillDetailScreen } from '../screens/bills/BillDetailScreen';
 import { BillListScreen } from '../screens/bills/BillListScreen';
 
