@@ -53,7 +53,7 @@ import { type EdgeInsets, type Metrics, SafeAreaProvider } from 'react-native-sa
 
 import { type NodeDatabase, openNodeDatabase } from './betterSqliteDatabase';
 import { BILLS_ROUTE_OPTIONS } from '../src/app/BillsStack';
-import { DatabaseContext } from '../src/app/DatabaseContext';
+import { DatabaseContext } from '../src/db/DatabaseContext';
 import { FLOOR_ROUTE_OPTIONS } from '../src/app/FloorStack';
 import { STACK_SCREEN_OPTIONS } from '../src/app/Header';
 import { MENU_ROUTE_OPTIONS } from '../src/app/MenuStack';

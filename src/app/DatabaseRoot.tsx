@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 
 import { SchemaTooNewError } from '../db/migrations';
 import { claimDatabaseTab, isHeldByAnotherTab, requestPersistentStorage } from './browserTab';
-import { DatabaseContext } from './DatabaseContext';
+import { DatabaseContext } from '../db/DatabaseContext';
 import { databaseFor } from '../db/expoDatabase';
 import { keyValueStore } from './keyValueStore';
 import { setupDatabase } from './setupDatabase';

@@ -8,7 +8,7 @@ import { type RouteTarget, renderWithNavigation } from '../../node/renderWithNav
 import { openTestDatabase } from '../../node/testDatabase';
 import { initializeDatabase } from '../db/schema';
 import { createTable } from '../store/tables';
-import { useDatabase } from './DatabaseContext';
+import { useDatabase } from '../db/DatabaseContext';
 import type { FloorStackScreenProps } from '../routes/routes';
 import { documentTitle } from './RootNavigator';
 import { colors, spacing } from '../ui/theme';

@@ -1,6 +1,9 @@
 // The rules for money, used by the stores, the screens and the benchmark alike.
 // Every amount the app stores is a whole number of Taka.
 
+/** How a bill is paid. */
+export type PaymentMethod = 'cash' | 'card' | 'bkash' | 'nagad';
+
 /** The lowest and highest price a dish may carry, in whole Taka. */
 export const PRICE_MIN = 1;
 export const PRICE_MAX = 999_999;

@@ -9,10 +9,12 @@ import {
   maxDiscountFor,
   serviceChargeFor,
 } from '../domain/money';
+import type { PaymentMethod } from '../domain/money';
 
 export type OrderStatus = 'open' | 'paid';
 export type ItemStatus = 'pending' | 'served';
-export type PaymentMethod = 'cash' | 'card' | 'bkash' | 'nagad';
+
+export type { PaymentMethod } from '../domain/money';
 
 /**
  * A change asked of an order that is no longer open (paid, or gone). Nothing was

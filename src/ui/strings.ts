@@ -1,5 +1,6 @@
 // Texts the app says in more than one place, written once.
-import type { PaymentMethodKey, TableStatusKey } from './theme';
+import type { PaymentMethod } from '../domain/money';
+import type { TableStatus } from '../domain/tableStatus';
 
 /** The second line of every alert about a write that did not happen. */
 export const TRY_AGAIN = 'কাজটি হয়নি। আবার চেষ্টা করুন।';
@@ -7,14 +8,14 @@ export const TRY_AGAIN = 'কাজটি হয়নি। আবার চে
 /** The button that asks again after a failed read. */
 export const RETRY = 'আবার চেষ্টা করুন';
 
-export const PAYMENT_LABELS: Record<PaymentMethodKey, string> = {
+export const PAYMENT_LABELS: Record<PaymentMethod, string> = {
   cash: 'নগদ',
   card: 'কার্ড',
   bkash: 'বিকাশ',
   nagad: 'নগদ (মোবাইল)',
 };
 
-export const TABLE_STATUS_LABELS: Record<TableStatusKey, string> = {
+export const TABLE_STATUS_LABELS: Record<TableStatus, string> = {
   free: 'খালি',
   running: 'চলছে',
   billing: 'বিল বাকি',

@@ -2,6 +2,7 @@
 import type { ColorValue } from 'react-native';
 
 import { PAYMENT_LABELS, TABLE_STATUS_LABELS } from './strings';
+import type { PaymentMethod } from '../domain/money';
 import type { TableStatus } from '../domain/tableStatus';
 
 export const colors = {
@@ -104,7 +105,7 @@ export const shadow = {
 
 /** The table statuses of the domain, as the display tables key them. */
 export type TableStatusKey = TableStatus;
-export type PaymentMethodKey = 'cash' | 'card' | 'bkash' | 'nagad';
+export type PaymentMethodKey = PaymentMethod;
 
 export interface StatusMeta {
   label: string;

@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { billTime } from './groupBillsByDay';
-import { useDatabase } from '../../app/DatabaseContext';
+import { useDatabase } from '../../db/DatabaseContext';
 import type { BillsStackScreenProps } from '../../routes/routes';
 import { type BillRow, type OrderItem, getOrder, listOrderItems } from '../../store/orders';
 import { Button, EmptyState, SponsorFooter } from '../../ui';

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { type DayGroup, billTime, dayKey, groupBillsByDay } from './groupBillsByDay';
-import { useDatabase } from '../../app/DatabaseContext';
+import { useDatabase } from '../../db/DatabaseContext';
 import type { BillsStackScreenProps } from '../../routes/routes';
 import type { Database } from '../../db/database';
 import { type BillRow, findOlderBills, listBills } from '../../store/orders';

@@ -3,7 +3,7 @@ import { Armchair, Minus, Plus } from 'lucide-react-native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useDatabase } from '../../app/DatabaseContext';
+import { useDatabase } from '../../db/DatabaseContext';
 import type { FloorStackScreenProps } from '../../routes/routes';
 import { createTable } from '../../store/tables';
 import { showAlert } from '../../ui/alert';

@@ -13,7 +13,7 @@ import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TableCard } from './TableCard';
-import { useDatabase } from '../../app/DatabaseContext';
+import { useDatabase } from '../../db/DatabaseContext';
 import type { FloorStackScreenProps } from '../../routes/routes';
 import { getSalesSummary } from '../../store/reports';
 import { type TableWithStatus, listTablesWithStatus } from '../../store/tables';

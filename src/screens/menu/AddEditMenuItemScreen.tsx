@@ -5,7 +5,7 @@ import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-nativ
 
 import { PRICE_TEXT_MAX_LENGTH, parsePrice, priceToText } from './priceText';
 import { PRICE_MAX, PRICE_MIN, isValidPrice } from '../../domain/money';
-import { useDatabase } from '../../app/DatabaseContext';
+import { useDatabase } from '../../db/DatabaseContext';
 import type { MenuStackScreenProps } from '../../routes/routes';
 import {
   MENU_CATEGORIES,

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { ALL_CATEGORIES, type MenuGroup, groupMenu } from './menuFilter';
-import { useDatabase } from '../../app/DatabaseContext';
+import { useDatabase } from '../../db/DatabaseContext';
 import type { MenuStackScreenProps } from '../../routes/routes';
 import {
   type MenuItem,

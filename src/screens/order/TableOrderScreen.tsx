@@ -21,7 +21,7 @@ import { logFailure } from '../../log';
 import { SettleModal } from './SettleModal';
 import { Stepper } from './Stepper';
 import { useOneSheet } from './useOneSheet';
-import { useDatabase } from '../../app/DatabaseContext';
+import { useDatabase } from '../../db/DatabaseContext';
 import type { FloorStackScreenProps } from '../../routes/routes';
 import { type MenuItem, listAvailableMenuItems, listCategories } from '../../store/menu';
 import {

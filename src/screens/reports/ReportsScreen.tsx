@@ -14,7 +14,7 @@ import { type ReactNode, useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { barFraction, maxScale, sumScale } from './barFractions';
-import { useDatabase } from '../../app/DatabaseContext';
+import { useDatabase } from '../../db/DatabaseContext';
 import type { ReportsStackScreenProps } from '../../routes/routes';
 import {
   type CategorySalesRow,

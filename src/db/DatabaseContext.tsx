@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { Database } from '../db/database';
+import type { Database } from './database';
 
 /** The one queued Database of the run; provided once by the root. */
 export const DatabaseContext = createContext<Database | null>(null);
