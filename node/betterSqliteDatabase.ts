@@ -31,7 +31,7 @@ function bind(params: SQLParams): unknown[] {
  * `Error` of this copy, and `instanceof Error` or `rejects.toThrow` miss them.
  * Failures are passed on as this copy's Error, with SQLite's message and code.
  */
-function asError(failure: unknown): Error {
+export function asError(failure: unknown): Error {
   if (failure instanceof Error) return failure;
   const { message, code } = (failure ?? {}) as { message?: unknown; code?: unknown };
   const error = new Error(typeof message === 'string' ? message : String(failure));
@@ -40,12 +40,17 @@ function asError(failure: unknown): Error {
   return error;
 }
 
-async function attempt<T>(work: () => T): Promise<T> {
+/** Runs `work`, passing its failure on through `asError`. */
+export function rethrowingAsError<T>(work: () => T): T {
   try {
     return work();
   } catch (failure) {
     throw asError(failure);
   }
+}
+
+async function attempt<T>(work: () => T): Promise<T> {
+  return rethrowingAsError(work);
 }
 
 /** Opens `filename` (a path or ":memory:") behind the same queued wrapper the app uses. */

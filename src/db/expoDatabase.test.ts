@@ -4,12 +4,18 @@
 // SQLite's cursor rules: a run stops on its first row, a statement standing on
 // a row stays active until reset, and a step after the end runs it again.
 // better-sqlite3 refuses any other statement while one is active, so a call
-// that left its statement standing fails the next one.
+// that left its statement standing fails the next one. Its failures reach the
+// adapter as this test file's Error, as a native driver's would (see asError).
 import BetterSqlite3 from 'better-sqlite3';
 import { type SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 
 import { connectionOf } from './expoDatabase';
-import { type NodeDatabase, openNodeDatabase } from '../../node/betterSqliteDatabase';
+import {
+  type NodeDatabase,
+  asError,
+  openNodeDatabase,
+  rethrowingAsError as native,
+} from '../../node/betterSqliteDatabase';
 import { setClock } from '../../node/testDatabase';
 import { type Database, createQueuedDatabase } from './database';
 import { createMenuItem, getMenuItem } from '../store/menu';
@@ -45,13 +51,13 @@ class NativeBinding {
   handle(): Pick<SQLiteDatabase, 'execAsync' | 'prepareAsync'> {
     return {
       execAsync: async (source) => {
-        this.raw.exec(source);
+        native(() => this.raw.exec(source));
       },
       prepareAsync: async (source) => {
-        const native = new NativeStatementOverNode(this, source);
+        const statement = native(() => new NativeStatementOverNode(this, source));
         this.prepared.push(source);
-        this.live.add(native);
-        return new SQLiteStatement(this as never, native as never);
+        this.live.add(statement);
+        return new SQLiteStatement(this as never, statement as never);
       },
     };
   }
@@ -128,18 +134,20 @@ class NativeStatementOverNode {
       return { lastInsertRowId: id, changes: n, firstRowValues: first ?? [] };
     } catch (error) {
       this.close();
-      throw error;
+      throw asError(error);
     }
   }
 
   async stepAsync() {
-    return this.next();
+    return native(() => this.next());
   }
 
   async getAllAsync() {
-    const rows: Values[] = [];
-    for (let row = this.next(); row; row = this.next()) rows.push(row);
-    return rows;
+    return native(() => {
+      const rows: Values[] = [];
+      for (let row = this.next(); row; row = this.next()) rows.push(row);
+      return rows;
+    });
   }
 
   async resetAsync() {
