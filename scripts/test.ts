@@ -1,4 +1,4 @@
-// `npm test`: typecheck, lint, Jest (in two time zones) and the end-to-end tests,
+// `npm test`: typecheck, lint, Jest (once per test zone) and the end-to-end tests,
 // ending with one line "N passed, N failed" over all of them.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -6,11 +6,13 @@ import path from 'node:path';
 
 import { ensureSystemPackages } from './systemPackages';
 import { ROOT, ensureWebExport } from './webExport';
+import { type FileResult, TEST_ZONES, filesWithoutOwnZoneCases } from '../node/testZones';
 
 const RESULTS = path.join(ROOT, 'test-results');
 const BIN = path.join(ROOT, 'node_modules', '.bin');
-// Dhaka has no daylight saving; New York does, so day and week edges are tried across a change.
-const ZONES = String(process.env.KORVANTO_TEST_ZONES ?? 'Asia/Dhaka,America/New_York')
+// Dhaka has no daylight saving; New York and Havana do (at 02:00 and at midnight), so day
+// and week edges are tried across a change.
+const ZONES = String(process.env.KORVANTO_TEST_ZONES ?? TEST_ZONES.join(','))
   .split(',')
   .map((z: string) => z.trim())
   .filter(Boolean);
@@ -64,11 +66,19 @@ async function jest(zone: string): Promise<Tally> {
   const name = `jest ${zone}`;
   try {
     const result = JSON.parse(fs.readFileSync(report, 'utf8'));
+    const files = result.testResults as FileResult[];
     // A file that fails to load counts as a failure even though no test in it ran.
-    const brokenFiles = (
-      result.testResults as { status: string; assertionResults: unknown[] }[]
-    ).filter((file) => file.status === 'failed' && file.assertionResults.length === 0).length;
-    const failed = result.numFailedTests + brokenFiles + (code !== 0 && result.success ? 1 : 0);
+    const brokenFiles = files.filter(
+      (file) => file.status === 'failed' && file.assertionResults.length === 0,
+    ).length;
+    // So does one whose zone cases did not run here: it would pass without them.
+    const zoneless = filesWithoutOwnZoneCases(files, zone).map((file) => path.relative(ROOT, file));
+    for (const file of zoneless) console.error(`${file}: no case of ${zone}'s own passed`);
+    const failed =
+      result.numFailedTests +
+      brokenFiles +
+      zoneless.length +
+      (code !== 0 && result.success ? 1 : 0);
     return { name, passed: result.numPassedTests, failed };
   } catch {
     return { name, passed: 0, failed: 1 };

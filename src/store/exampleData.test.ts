@@ -1,7 +1,4 @@
 /** @jest-environment node */
-import { spawnSync } from 'node:child_process';
-import path from 'node:path';
-
 import { type NodeDatabase } from '../../node/betterSqliteDatabase';
 import {
   createMemoryKeyValueStore,
@@ -9,6 +6,7 @@ import {
   orderInvariantViolations,
   setClock,
 } from '../../node/testDatabase';
+import { describeZoneCases } from '../../node/testZones';
 import { EXAMPLE_DATA_FLAG_KEY, type KeyValueStore, seedExampleDataOnce } from './exampleData';
 import { countMenuItems, createMenuItem, listAvailableMenuItems } from './menu';
 import { listTablesWithStatus, createTable } from './tables';
@@ -290,17 +288,10 @@ describe('all or nothing', () => {
   });
 });
 
-// The opening hours are local: seed in child processes under other time zones,
-// around daylight-saving changes, and read the wall-clock times back there.
-describe.each([
-  ['Asia/Dhaka', Date.UTC(2025, 5, 10, 12, 30)],
-  // 00:30 on the day after clocks went forward; the day's bills lie ahead of the moment of seeding.
-  ['America/New_York', Date.UTC(2025, 2, 10, 4, 30)],
-  // The morning after clocks went back.
-  ['Europe/London', Date.UTC(2025, 9, 27, 8, 0)],
-])('seeding in %s', (zone, now) => {
+// The opening hours are local: seed near a daylight-saving change of the zone the
+// suite runs in, and read the wall-clock times back.
+async function expectLocalOpeningHours(now: number) {
   const wall = new Intl.DateTimeFormat('en-CA', {
-    timeZone: zone,
     year: 'numeric',
     month: '2-digit',
     day: '2-digit',
@@ -315,43 +306,66 @@ describe.each([
     const p = parts(ms);
     return `${p.year}-${p.month}-${p.day}`;
   };
-
-  test('paid bills open at their listed local hour on the local date of their day', () => {
-    const probe = path.join(__dirname, '../../node/exampleDataProbe.ts');
-    const child = spawnSync(process.execPath, ['--import', 'tsx', probe, String(now)], {
-      env: { ...process.env, TZ: zone },
-      encoding: 'utf8',
-    });
-    expect(child.stderr).toBe('');
-    const result = JSON.parse(child.stdout) as {
-      zone: string;
-      orders: { status: string; created_at: number; closed_at: number | null }[];
-    };
-    expect(result.zone).toBe(zone);
-    const open = result.orders.filter((o) => o.status === 'open');
-    expect(open.map((o) => (now - o.created_at) / MINUTE)).toEqual(OPEN_ORDERS.map((o) => o[2]));
-    const paid = result.orders.filter((o) => o.status === 'paid');
-    expect(
-      paid.map((o, i) => {
-        const p = parts(o.created_at);
-        return [
-          dateOf(o.created_at),
-          Number(p.hour),
-          p.minute,
-          p.second,
-          (o.closed_at! - o.created_at) / MINUTE,
-          i,
-        ];
-      }),
-    ).toEqual(
-      PAID_ORDERS.map(([, , days, hour, minutes], i) => [
-        dateOf(now - days * DAY),
-        hour,
-        '00',
-        '00',
-        minutes,
+  setClock(now);
+  await seedExampleDataOnce(db, createMemoryKeyValueStore());
+  const orders = await db.getAllAsync<{
+    status: string;
+    created_at: number;
+    closed_at: number | null;
+  }>('SELECT status, created_at, closed_at FROM orders ORDER BY id');
+  const open = orders.filter((o) => o.status === 'open');
+  expect(open.map((o) => (now - o.created_at) / MINUTE)).toEqual(OPEN_ORDERS.map((o) => o[2]));
+  const paid = orders.filter((o) => o.status === 'paid');
+  expect(
+    paid.map((o, i) => {
+      const p = parts(o.created_at);
+      return [
+        dateOf(o.created_at),
+        Number(p.hour),
+        p.minute,
+        p.second,
+        (o.closed_at! - o.created_at) / MINUTE,
         i,
-      ]),
-    );
-  });
+      ];
+    }),
+  ).toEqual(
+    PAID_ORDERS.map(([, , days, hour, minutes], i) => [
+      dateOf(now - days * DAY),
+      hour,
+      '00',
+      '00',
+      minutes,
+      i,
+    ]),
+  );
+}
+
+const OPENING_HOURS = 'paid bills open at their listed local hour on the local date of their day';
+
+describeZoneCases({
+  'Asia/Dhaka': [
+    'UTC+6, no daylight saving',
+    () => {
+      test(OPENING_HOURS, () => expectLocalOpeningHours(Date.UTC(2025, 5, 10, 12, 30)));
+    },
+  ],
+  'America/New_York': [
+    'daylight saving at 02:00',
+    () => {
+      test.each([
+        // The day's bills lie ahead of the moment of seeding.
+        ['at 00:30 on the day after clocks went forward', Date.UTC(2025, 2, 10, 4, 30)],
+        ['on the morning after clocks went back', Date.UTC(2025, 10, 3, 13)],
+      ])(`${OPENING_HOURS}, seeded %s`, (_, now) => expectLocalOpeningHours(now));
+    },
+  ],
+  'America/Havana': [
+    'daylight saving at midnight',
+    () => {
+      test.each([
+        ['at 00:30 on the day after midnight was skipped', Date.UTC(2025, 2, 10, 4, 30)],
+        ['on the day midnight came twice', Date.UTC(2025, 10, 2, 18)],
+      ])(`${OPENING_HOURS}, seeded %s`, (_, now) => expectLocalOpeningHours(now));
+    },
+  ],
 });

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-// Cases are written in local wall-clock time, so they hold in any zone; the zone blocks at
-// the end pin exact instants and only run where TZ names that zone (see format.zones.test.ts).
+// Cases are written in local wall-clock time, so they hold in any zone; the zone cases at
+// the end pin exact instants and run where TZ names their zone (npm test runs Jest in each).
 import {
   formatDate,
   formatElapsed,
@@ -15,6 +15,7 @@ import {
   toBn,
   type Clock,
 } from './format';
+import { describeZoneCases } from '../../node/testZones';
 
 /** Local wall-clock instant; month counted from 1. */
 function local(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0) {
@@ -232,7 +233,6 @@ describe('under the system clock', () => {
 });
 
 // Exact instants per zone. Date.UTC months count from 0.
-const ZONE = process.env.TZ;
 const utc = (...fields: [number, number, number, number?, number?]) =>
   Date.UTC(fields[0], fields[1], fields[2], fields[3] ?? 0, fields[4] ?? 0);
 
@@ -242,136 +242,139 @@ function expectStarts(cases: [string, (now?: Clock) => number, number, number][]
   });
 }
 
-if (ZONE === 'Asia/Dhaka') {
-  describe('Asia/Dhaka (UTC+6, no daylight saving)', () => {
-    test('local midnight of 1 January is 18:00 UTC the day before', () => {
-      const newYear = utc(2024, 11, 31, 18);
-      expect(formatDate(newYear)).toBe('১ জানুয়ারি, ২০২৫');
-      expect(formatWeekday(newYear)).toBe('বুধবার');
-      expect(formatTime(newYear)).toBe('রাত ১২:০০');
-      expect(formatDate(newYear - 1)).toBe('৩১ ডিসেম্বর, ২০২৪');
-    });
+describeZoneCases({
+  'Asia/Dhaka': [
+    'UTC+6, no daylight saving',
+    () => {
+      test('local midnight of 1 January is 18:00 UTC the day before', () => {
+        const newYear = utc(2024, 11, 31, 18);
+        expect(formatDate(newYear)).toBe('১ জানুয়ারি, ২০২৫');
+        expect(formatWeekday(newYear)).toBe('বুধবার');
+        expect(formatTime(newYear)).toBe('রাত ১২:০০');
+        expect(formatDate(newYear - 1)).toBe('৩১ ডিসেম্বর, ২০২৪');
+      });
 
-    test('time word and greeting follow Dhaka hours', () => {
-      expect(formatTime(utc(2024, 4, 5, 7, 7))).toBe('দুপুর ১:০৭');
-      expect(greeting(utc(2024, 4, 5, 9, 30))).toBe('শুভ দুপুর');
-    });
+      test('time word and greeting follow Dhaka hours', () => {
+        expect(formatTime(utc(2024, 4, 5, 7, 7))).toBe('দুপুর ১:০৭');
+        expect(greeting(utc(2024, 4, 5, 9, 30))).toBe('শুভ দুপুর');
+      });
 
-    expectStarts([
-      [
-        'startOfToday late on 1 January',
-        startOfToday,
-        utc(2025, 0, 1, 17, 59),
-        utc(2024, 11, 31, 18),
-      ],
-      [
-        'startOfWeek on Tuesday 2 March 2021',
-        startOfWeek,
-        utc(2021, 2, 2, 4),
-        utc(2021, 1, 27, 18),
-      ],
-      [
-        'startOfMonth early on 1 March 2024',
-        startOfMonth,
-        utc(2024, 2, 1, 0, 30),
-        utc(2024, 1, 29, 18),
-      ],
-    ]);
-  });
-}
+      expectStarts([
+        [
+          'startOfToday late on 1 January',
+          startOfToday,
+          utc(2025, 0, 1, 17, 59),
+          utc(2024, 11, 31, 18),
+        ],
+        [
+          'startOfWeek on Tuesday 2 March 2021',
+          startOfWeek,
+          utc(2021, 2, 2, 4),
+          utc(2021, 1, 27, 18),
+        ],
+        [
+          'startOfMonth early on 1 March 2024',
+          startOfMonth,
+          utc(2024, 2, 1, 0, 30),
+          utc(2024, 1, 29, 18),
+        ],
+      ]);
+    },
+  ],
+  'America/New_York': [
+    'daylight saving at 02:00',
+    () => {
+      expectStarts([
+        [
+          'startOfToday on the spring-forward day',
+          startOfToday,
+          utc(2024, 2, 10, 19),
+          utc(2024, 2, 10, 5),
+        ],
+        ['startOfToday the day after it', startOfToday, utc(2024, 2, 11, 14), utc(2024, 2, 11, 4)],
+        [
+          'startOfToday late on the fall-back day',
+          startOfToday,
+          utc(2024, 10, 4, 4),
+          utc(2024, 10, 3, 4),
+        ],
+        [
+          'startOfToday in the repeated hour',
+          startOfToday,
+          utc(2024, 10, 3, 6, 30),
+          utc(2024, 10, 3, 4),
+        ],
+        [
+          'startOfToday the day after fall-back',
+          startOfToday,
+          utc(2024, 10, 4, 15),
+          utc(2024, 10, 4, 5),
+        ],
+        [
+          'startOfWeek back over spring-forward',
+          startOfWeek,
+          utc(2024, 2, 16, 16),
+          utc(2024, 2, 10, 5),
+        ],
+        ['startOfWeek back over fall-back', startOfWeek, utc(2024, 10, 9, 17), utc(2024, 10, 3, 4)],
+        [
+          'startOfMonth back over spring-forward',
+          startOfMonth,
+          utc(2024, 2, 31, 16),
+          utc(2024, 2, 1, 5),
+        ],
+        [
+          'startOfMonth back over fall-back',
+          startOfMonth,
+          utc(2024, 10, 30, 17),
+          utc(2024, 10, 1, 4),
+        ],
+      ]);
 
-if (ZONE === 'America/New_York') {
-  describe('America/New_York (daylight saving at 02:00)', () => {
-    expectStarts([
-      [
-        'startOfToday on the spring-forward day',
-        startOfToday,
-        utc(2024, 2, 10, 19),
-        utc(2024, 2, 10, 5),
-      ],
-      ['startOfToday the day after it', startOfToday, utc(2024, 2, 11, 14), utc(2024, 2, 11, 4)],
-      [
-        'startOfToday late on the fall-back day',
-        startOfToday,
-        utc(2024, 10, 4, 4),
-        utc(2024, 10, 3, 4),
-      ],
-      [
-        'startOfToday in the repeated hour',
-        startOfToday,
-        utc(2024, 10, 3, 6, 30),
-        utc(2024, 10, 3, 4),
-      ],
-      [
-        'startOfToday the day after fall-back',
-        startOfToday,
-        utc(2024, 10, 4, 15),
-        utc(2024, 10, 4, 5),
-      ],
-      [
-        'startOfWeek back over spring-forward',
-        startOfWeek,
-        utc(2024, 2, 16, 16),
-        utc(2024, 2, 10, 5),
-      ],
-      ['startOfWeek back over fall-back', startOfWeek, utc(2024, 10, 9, 17), utc(2024, 10, 3, 4)],
-      [
-        'startOfMonth back over spring-forward',
-        startOfMonth,
-        utc(2024, 2, 31, 16),
-        utc(2024, 2, 1, 5),
-      ],
-      [
-        'startOfMonth back over fall-back',
-        startOfMonth,
-        utc(2024, 10, 30, 17),
-        utc(2024, 10, 1, 4),
-      ],
-    ]);
+      test('formatElapsed counts real time, not wall-clock hours', () => {
+        // 01:30 EST to 03:30 EDT, and 01:30 EDT to 01:30 EST: one hour each
+        expect(formatElapsed(utc(2024, 2, 10, 6, 30), utc(2024, 2, 10, 7, 30))).toBe('১ ঘণ্টা');
+        expect(formatElapsed(utc(2024, 10, 3, 5, 30), utc(2024, 10, 3, 6, 30))).toBe('১ ঘণ্টা');
+      });
 
-    test('formatElapsed counts real time, not wall-clock hours', () => {
-      // 01:30 EST to 03:30 EDT, and 01:30 EDT to 01:30 EST: one hour each
-      expect(formatElapsed(utc(2024, 2, 10, 6, 30), utc(2024, 2, 10, 7, 30))).toBe('১ ঘণ্টা');
-      expect(formatElapsed(utc(2024, 10, 3, 5, 30), utc(2024, 10, 3, 6, 30))).toBe('১ ঘণ্টা');
-    });
+      test('clock times on the shift days read the local wall clock', () => {
+        expect(formatTime(utc(2024, 2, 10, 7, 30))).toBe('রাত ৩:৩০');
+        expect(formatTime(utc(2024, 10, 3, 5, 30))).toBe('রাত ১:৩০');
+        expect(formatTime(utc(2024, 10, 3, 6, 30))).toBe('রাত ১:৩০');
+      });
+    },
+  ],
+  'America/Havana': [
+    'daylight saving at midnight',
+    () => {
+      // 10 March 2024 has no 00:00 (clocks go from 00:00 to 01:00); 3 November 2024 has
+      // 00:00 twice. A day starts at its first instant either way.
+      expectStarts([
+        [
+          'startOfToday when midnight is skipped',
+          startOfToday,
+          utc(2024, 2, 10, 16),
+          utc(2024, 2, 10, 5),
+        ],
+        [
+          'startOfWeek onto a skipped midnight',
+          startOfWeek,
+          utc(2024, 2, 16, 16),
+          utc(2024, 2, 10, 5),
+        ],
+        [
+          'startOfToday when midnight repeats',
+          startOfToday,
+          utc(2024, 10, 3, 17),
+          utc(2024, 10, 3, 4),
+        ],
+        ['startOfMonth on 1 March 2024', startOfMonth, utc(2024, 2, 10, 16), utc(2024, 2, 1, 5)],
+      ]);
 
-    test('clock times on the shift days read the local wall clock', () => {
-      expect(formatTime(utc(2024, 2, 10, 7, 30))).toBe('রাত ৩:৩০');
-      expect(formatTime(utc(2024, 10, 3, 5, 30))).toBe('রাত ১:৩০');
-      expect(formatTime(utc(2024, 10, 3, 6, 30))).toBe('রাত ১:৩০');
-    });
-  });
-}
-
-if (ZONE === 'America/Havana') {
-  describe('America/Havana (daylight saving at midnight)', () => {
-    // 10 March 2024 has no 00:00 (clocks go from 00:00 to 01:00); 3 November 2024 has
-    // 00:00 twice. A day starts at its first instant either way.
-    expectStarts([
-      [
-        'startOfToday when midnight is skipped',
-        startOfToday,
-        utc(2024, 2, 10, 16),
-        utc(2024, 2, 10, 5),
-      ],
-      [
-        'startOfWeek onto a skipped midnight',
-        startOfWeek,
-        utc(2024, 2, 16, 16),
-        utc(2024, 2, 10, 5),
-      ],
-      [
-        'startOfToday when midnight repeats',
-        startOfToday,
-        utc(2024, 10, 3, 17),
-        utc(2024, 10, 3, 4),
-      ],
-      ['startOfMonth on 1 March 2024', startOfMonth, utc(2024, 2, 10, 16), utc(2024, 2, 1, 5)],
-    ]);
-
-    test('the skipped-midnight start still lies on that day', () => {
-      const start = new Date(startOfToday(utc(2024, 2, 10, 16)));
-      expect([start.getDate(), start.getHours(), start.getMinutes()]).toEqual([10, 1, 0]);
-    });
-  });
-}
+      test('the skipped-midnight start still lies on that day', () => {
+        const start = new Date(startOfToday(utc(2024, 2, 10, 16)));
+        expect([start.getDate(), start.getHours(), start.getMinutes()]).toEqual([10, 1, 0]);
+      });
+    },
+  ],
+});

@@ -1,10 +1,10 @@
 /** @jest-environment node */
-// Cases are written in local wall-clock time, so they hold in any zone; the zone blocks at
-// the end pin exact instants and run only where TZ names that zone (see
-// groupBillsByDay.zones.test.ts, which runs this file in each of them).
+// Cases are written in local wall-clock time, so they hold in any zone; the zone cases at
+// the end pin exact instants and run where TZ names their zone (npm test runs Jest in each).
 import { formatTaka } from '../../ui/format';
 import type { BillRow } from '../../store/orders';
 import { billTime, dayKey, groupBillsByDay } from './groupBillsByDay';
+import { describeZoneCases } from '../../../node/testZones';
 
 let nextId = 1;
 
@@ -116,7 +116,6 @@ describe('grouping', () => {
 });
 
 // Exact instants per zone. Date.UTC months count from 0.
-const ZONE = process.env.TZ;
 const utc = (y: number, mo: number, d: number, h = 0, mi = 0) => Date.UTC(y, mo, d, h, mi);
 
 function expectDays(bills: BillRow[], days: [number, BillRow[]][]) {
@@ -129,85 +128,88 @@ function expectDays(bills: BillRow[], days: [number, BillRow[]][]) {
   );
 }
 
-if (ZONE === 'Asia/Dhaka') {
-  describe('Asia/Dhaka (UTC+6, no daylight saving)', () => {
-    test('the day turns at 18:00 UTC', () => {
-      const beforeMidnight = bill(utc(2024, 11, 31, 17, 59));
-      const afterMidnight = bill(utc(2024, 11, 31, 18, 1));
-      expectDays(
-        [afterMidnight, beforeMidnight],
-        [
-          [utc(2024, 11, 31, 18), [afterMidnight]],
-          [utc(2024, 11, 30, 18), [beforeMidnight]],
-        ],
-      );
-    });
-  });
-}
+describeZoneCases({
+  'Asia/Dhaka': [
+    'UTC+6, no daylight saving',
+    () => {
+      test('the day turns at 18:00 UTC', () => {
+        const beforeMidnight = bill(utc(2024, 11, 31, 17, 59));
+        const afterMidnight = bill(utc(2024, 11, 31, 18, 1));
+        expectDays(
+          [afterMidnight, beforeMidnight],
+          [
+            [utc(2024, 11, 31, 18), [afterMidnight]],
+            [utc(2024, 11, 30, 18), [beforeMidnight]],
+          ],
+        );
+      });
+    },
+  ],
+  'America/New_York': [
+    'daylight saving at 02:00',
+    () => {
+      test('the 23-hour spring-forward day holds its own late bills', () => {
+        const nextDay = bill(utc(2024, 2, 11, 4, 10)); // 00:10 EDT, 11 March
+        const late = bill(utc(2024, 2, 11, 3, 30)); // 23:30 EDT, 10 March
+        const early = bill(utc(2024, 2, 10, 5, 30)); // 00:30 EST, 10 March
+        expectDays(
+          [nextDay, late, early],
+          [
+            [utc(2024, 2, 11, 4), [nextDay]],
+            [utc(2024, 2, 10, 5), [late, early]],
+          ],
+        );
+        // Oldest first, the day's end has to be its real next midnight, not 24 hours on.
+        expectDays(
+          [early, late, nextDay],
+          [
+            [utc(2024, 2, 11, 4), [nextDay]],
+            [utc(2024, 2, 10, 5), [early, late]],
+          ],
+        );
+      });
 
-if (ZONE === 'America/New_York') {
-  describe('America/New_York (daylight saving at 02:00)', () => {
-    test('the 23-hour spring-forward day holds its own late bills', () => {
-      const nextDay = bill(utc(2024, 2, 11, 4, 10)); // 00:10 EDT, 11 March
-      const late = bill(utc(2024, 2, 11, 3, 30)); // 23:30 EDT, 10 March
-      const early = bill(utc(2024, 2, 10, 5, 30)); // 00:30 EST, 10 March
-      expectDays(
-        [nextDay, late, early],
-        [
-          [utc(2024, 2, 11, 4), [nextDay]],
-          [utc(2024, 2, 10, 5), [late, early]],
-        ],
-      );
-      // Oldest first, the day's end has to be its real next midnight, not 24 hours on.
-      expectDays(
-        [early, late, nextDay],
-        [
-          [utc(2024, 2, 11, 4), [nextDay]],
-          [utc(2024, 2, 10, 5), [early, late]],
-        ],
-      );
-    });
+      test('the 25-hour fall-back day ends at the next local midnight', () => {
+        const nextDay = bill(utc(2024, 10, 4, 5, 10)); // 00:10 EST, 4 November
+        const late = bill(utc(2024, 10, 4, 4, 50)); // 23:50 EST, 3 November
+        const early = bill(utc(2024, 10, 3, 4, 10)); // 00:10 EDT, 3 November
+        expectDays(
+          [nextDay, late, early],
+          [
+            [utc(2024, 10, 4, 5), [nextDay]],
+            [utc(2024, 10, 3, 4), [late, early]],
+          ],
+        );
+      });
+    },
+  ],
+  'America/Havana': [
+    'daylight saving at midnight',
+    () => {
+      test('a day whose midnight is skipped starts at 01:00', () => {
+        const first = bill(utc(2024, 2, 10, 5)); // 01:00 CDT, 10 March (00:00 never happens)
+        const before = bill(utc(2024, 2, 10, 4, 59)); // 23:59 CST, 9 March
+        expectDays(
+          [first, before],
+          [
+            [utc(2024, 2, 10, 5), [first]],
+            [utc(2024, 2, 9, 5), [before]],
+          ],
+        );
+      });
 
-    test('the 25-hour fall-back day ends at the next local midnight', () => {
-      const nextDay = bill(utc(2024, 10, 4, 5, 10)); // 00:10 EST, 4 November
-      const late = bill(utc(2024, 10, 4, 4, 50)); // 23:50 EST, 3 November
-      const early = bill(utc(2024, 10, 3, 4, 10)); // 00:10 EDT, 3 November
-      expectDays(
-        [nextDay, late, early],
-        [
-          [utc(2024, 10, 4, 5), [nextDay]],
-          [utc(2024, 10, 3, 4), [late, early]],
-        ],
-      );
-    });
-  });
-}
-
-if (ZONE === 'America/Havana') {
-  describe('America/Havana (daylight saving at midnight)', () => {
-    test('a day whose midnight is skipped starts at 01:00', () => {
-      const first = bill(utc(2024, 2, 10, 5)); // 01:00 CDT, 10 March (00:00 never happens)
-      const before = bill(utc(2024, 2, 10, 4, 59)); // 23:59 CST, 9 March
-      expectDays(
-        [first, before],
-        [
-          [utc(2024, 2, 10, 5), [first]],
-          [utc(2024, 2, 9, 5), [before]],
-        ],
-      );
-    });
-
-    test('both passes through a repeated midnight hour are the same day', () => {
-      const second = bill(utc(2024, 10, 3, 5, 30)); // 00:30 CST, 3 November
-      const first = bill(utc(2024, 10, 3, 4, 30)); // 00:30 CDT, 3 November
-      const dayBefore = bill(utc(2024, 10, 3, 3, 59)); // 23:59 CDT, 2 November
-      expectDays(
-        [second, first, dayBefore],
-        [
-          [utc(2024, 10, 3, 4), [second, first]],
-          [utc(2024, 10, 2, 4), [dayBefore]],
-        ],
-      );
-    });
-  });
-}
+      test('both passes through a repeated midnight hour are the same day', () => {
+        const second = bill(utc(2024, 10, 3, 5, 30)); // 00:30 CST, 3 November
+        const first = bill(utc(2024, 10, 3, 4, 30)); // 00:30 CDT, 3 November
+        const dayBefore = bill(utc(2024, 10, 3, 3, 59)); // 23:59 CDT, 2 November
+        expectDays(
+          [second, first, dayBefore],
+          [
+            [utc(2024, 10, 3, 4), [second, first]],
+            [utc(2024, 10, 2, 4), [dayBefore]],
+          ],
+        );
+      });
+    },
+  ],
+});
