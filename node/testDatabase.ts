@@ -1,5 +1,5 @@
-// Node-only test fixtures: a fresh database with the app's schema, and an
-// in-memory key-value store.
+// Node-only test fixtures: a fresh database with the app's schema, an in-memory
+// key-value store, and the whole database as rows for "nothing was written" checks.
 import { type NodeDatabase, openNodeDatabase } from './betterSqliteDatabase';
 import type { Database } from '../src/db/database';
 import type { KeyValueStore } from '../src/store/exampleData';
@@ -81,6 +81,21 @@ export async function orderInvariantViolations(db: Database): Promise<string[]> 
   );
   for (const d of doubled) problems.push(`table ${d.table_id}: more than one open order`);
   return problems;
+}
+
+export type RowDump = Record<string, unknown[]>;
+
+/** Every row of every table, id counters included, each table in rowid order. */
+export async function allRows(db: Database): Promise<RowDump> {
+  const tables = await db.getAllAsync<{ name: string }>(
+    `SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`,
+  );
+  const dump: RowDump = {};
+  for (const { name } of tables) {
+    // The names come from the schema itself, never from outside input.
+    dump[name] = await db.getAllAsync(`SELECT * FROM "${name}" ORDER BY rowid`);
+  }
+  return dump;
 }
 
 /** Fixes the clock the stores read (Date.now and new Date()) at `ms`. */

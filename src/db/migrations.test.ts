@@ -12,7 +12,8 @@ import {
   migrateDatabase,
   readSchemaVersion,
 } from './migrations';
-import { type NodeDatabase, openNodeDatabase } from '../../node/betterSqliteDatabase';
+import { openNodeDatabase } from '../../node/betterSqliteDatabase';
+import { allRows } from '../../node/testDatabase';
 import { initializeDatabase } from './schema';
 
 let dir: string;
@@ -20,18 +21,6 @@ beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvanto-migrate-'));
 });
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
-
-/** Every row of every table, by table name: what "nothing lost" is checked against. */
-function allRows(db: NodeDatabase): Record<string, unknown[]> {
-  const tables = db.raw
-    .prepare(
-      `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`,
-    )
-    .all() as { name: string }[];
-  return Object.fromEntries(
-    tables.map(({ name }) => [name, db.raw.prepare(`SELECT * FROM "${name}" ORDER BY 1`).all()]),
-  );
-}
 
 /** A file as the app wrote it before it kept versions: today's tables, a few rows, version 0. */
 function unversionedFile(file: string): void {
@@ -76,10 +65,10 @@ test('a file written before versions were kept is version 1 with every row and i
   unversionedFile(file);
   const db = openNodeDatabase(file);
   try {
-    const before = allRows(db);
+    const before = await allRows(db);
     await initializeDatabase(db);
     expect(await readSchemaVersion(db)).toBe(SCHEMA_VERSION);
-    expect(allRows(db)).toEqual(before);
+    expect(await allRows(db)).toEqual(before);
     const index = db.raw
       .prepare(`SELECT name FROM sqlite_master WHERE name = 'idx_orders_status_closed'`)
       .get();
@@ -126,10 +115,10 @@ describe('a failing step', () => {
     const db = openNodeDatabase(file);
     try {
       await initializeDatabase(db);
-      const before = allRows(db);
+      const before = await allRows(db);
       await expect(migrateDatabase(db, [...MIGRATIONS, ...steps])).rejects.toThrow(/no such table/);
       expect(await readSchemaVersion(db)).toBe(at);
-      const after = allRows(db);
+      const after = await allRows(db);
       expect(after.half_done).toBeUndefined();
       // What the good step made stays; nothing else moved.
       delete after[`step_${SCHEMA_VERSION + 1}`];

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { type NodeDatabase } from '../../node/betterSqliteDatabase';
-import { openTestDatabase, setClock } from '../../node/testDatabase';
+import { openTestDatabase, setClock, allRows } from '../../node/testDatabase';
 import {
   MENU_CATEGORIES,
   countMenuItems,
@@ -16,7 +16,6 @@ import {
 } from './menu';
 import { addItemToOrder, ensureOpenOrder, getOrder, listOrderItems } from './orders';
 import { createTable } from './tables';
-import { allRows } from './allRows.testkit';
 import { InvalidAmountError, PRICE_MAX, PRICE_MIN } from '../domain/money';
 
 const [BIRYANI, KEBAB, CHINESE, FAST_FOOD, DRINKS, DESSERT] = MENU_CATEGORIES;

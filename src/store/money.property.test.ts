@@ -4,13 +4,12 @@
 // whole Taka, never negative, with the bill adding up.
 import * as fc from 'fast-check';
 
-import { openTestDatabase, orderInvariantViolations } from '../../node/testDatabase';
+import { openTestDatabase, orderInvariantViolations, allRows } from '../../node/testDatabase';
 import { parsePrice } from '../screens/menu/priceText';
 import { parseDiscount } from '../screens/order/orderMath';
 import { createMenuItem, getMenuItem, updateMenuItem } from './menu';
 import { addItemToOrder, ensureOpenOrder, getOrder, listOrderItems, settleOrder } from './orders';
 import { createTable } from './tables';
-import { allRows } from './allRows.testkit';
 import {
   InvalidAmountError,
   billTotal,

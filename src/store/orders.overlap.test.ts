@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { type NodeDatabase } from '../../node/betterSqliteDatabase';
-import { openTestDatabase, orderInvariantViolations } from '../../node/testDatabase';
+import { openTestDatabase, orderInvariantViolations, allRows } from '../../node/testDatabase';
 import { createMenuItem, getMenuItem, type MenuItem } from './menu';
 import {
   addItemToOrder,
@@ -23,12 +23,11 @@ import {
   type PaymentMethod,
 } from './orders';
 import { createTable } from './tables';
-import { allRows } from './allRows.testkit';
 import { billTotal, serviceChargeFor } from '../domain/money';
 
 const N = 40;
 
-interface PaidCheck {
+interface PaidCheckFixture {
   orderId: number;
   /** The line of the first dish, two portions. */
   lineId: number;
@@ -200,7 +199,7 @@ describe.each([
   describe.each<{
     change: string;
     // `before` is the call queued ahead of the settle, `after` one queued behind it.
-    call: (c: PaidCheck, when: 'before' | 'after') => Promise<unknown>;
+    call: (c: PaidCheckFixture, when: 'before' | 'after') => Promise<unknown>;
     lands: { lines: [string, number][]; guests: number };
   }>([
     {
@@ -275,7 +274,7 @@ describe.each([
       },
     },
   ])('$change on a paid bill', ({ call, lands }) => {
-    async function openCheck(): Promise<PaidCheck> {
+    async function openCheck(): Promise<PaidCheckFixture> {
       const { orderId, lineId } = await openLine(2);
       await addItemToOrder(db, orderId, other);
       const otherLineId = (await listOrderItems(db, orderId))[1].id;

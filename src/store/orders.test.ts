@@ -1,6 +1,11 @@
 /** @jest-environment node */
 import { type NodeDatabase } from '../../node/betterSqliteDatabase';
-import { openTestDatabase, orderInvariantViolations, setClock } from '../../node/testDatabase';
+import {
+  openTestDatabase,
+  orderInvariantViolations,
+  setClock,
+  allRows,
+} from '../../node/testDatabase';
 import { createMenuItem, deleteMenuItem, getMenuItem, type MenuItem, updateMenuItem } from './menu';
 import {
   addItemToOrder,
@@ -21,7 +26,6 @@ import {
 } from './orders';
 import { createTable, listTablesWithStatus } from './tables';
 import type { Database } from '../db/database';
-import { allRows } from './allRows.testkit';
 import { InvalidAmountError } from '../domain/money';
 
 let db: NodeDatabase;
@@ -387,42 +391,45 @@ describe('settling', () => {
 
 describe('amounts the store refuses, with nothing written', () => {
   const BAD_WHOLE = [NaN, Infinity, -Infinity, 12.5, 0.004, 2 ** 53, 1e308];
-  type Check = { orderId: number; lineId: number };
+  type CheckFixture = { orderId: number; lineId: number };
   let freeTableId: number;
-  const cases: { what: string; value: number; call: (c: Check, v: number) => Promise<unknown> }[] =
-    [
-      ...[...BAD_WHOLE, -1, -20].map((value) => ({
-        what: 'a discount',
-        value,
-        call: (c: Check, v: number) => settleOrder(db, c.orderId, v, 'cash'),
-      })),
-      ...[...BAD_WHOLE, 0, -3].map((value) => ({
-        what: 'a guest count',
-        value,
-        call: (c: Check, v: number) => updateOrderGuests(db, c.orderId, v),
-      })),
-      ...[...BAD_WHOLE, 0, -3].map((value) => ({
-        what: 'a guest count for a new check',
-        value,
-        call: (_: Check, v: number) => ensureOpenOrder(db, freeTableId, v),
-      })),
-      ...[NaN, Infinity, -Infinity, 0.5, -1.5, 2 ** 53].map((value) => ({
-        what: 'a quantity change',
-        value,
-        call: (c: Check, v: number) => changeOrderItemQty(db, c.lineId, v),
-      })),
-      // Safe changes whose line or bill would no longer be held exactly.
-      ...[Number.MAX_SAFE_INTEGER, 2 ** 50, Math.floor(9e15 / 320)].map((value) => ({
-        what: 'a quantity change past what a bill holds',
-        value,
-        call: (c: Check, v: number) => changeOrderItemQty(db, c.lineId, v),
-      })),
-      ...[...BAD_WHOLE, -5].map((value) => ({
-        what: 'a dish price copied into a line',
-        value,
-        call: (c: Check, v: number) => addItemToOrder(db, c.orderId, { ...lassi, price: v }),
-      })),
-    ];
+  const cases: {
+    what: string;
+    value: number;
+    call: (c: CheckFixture, v: number) => Promise<unknown>;
+  }[] = [
+    ...[...BAD_WHOLE, -1, -20].map((value) => ({
+      what: 'a discount',
+      value,
+      call: (c: CheckFixture, v: number) => settleOrder(db, c.orderId, v, 'cash'),
+    })),
+    ...[...BAD_WHOLE, 0, -3].map((value) => ({
+      what: 'a guest count',
+      value,
+      call: (c: CheckFixture, v: number) => updateOrderGuests(db, c.orderId, v),
+    })),
+    ...[...BAD_WHOLE, 0, -3].map((value) => ({
+      what: 'a guest count for a new check',
+      value,
+      call: (_: CheckFixture, v: number) => ensureOpenOrder(db, freeTableId, v),
+    })),
+    ...[NaN, Infinity, -Infinity, 0.5, -1.5, 2 ** 53].map((value) => ({
+      what: 'a quantity change',
+      value,
+      call: (c: CheckFixture, v: number) => changeOrderItemQty(db, c.lineId, v),
+    })),
+    // Safe changes whose line or bill would no longer be held exactly.
+    ...[Number.MAX_SAFE_INTEGER, 2 ** 50, Math.floor(9e15 / 320)].map((value) => ({
+      what: 'a quantity change past what a bill holds',
+      value,
+      call: (c: CheckFixture, v: number) => changeOrderItemQty(db, c.lineId, v),
+    })),
+    ...[...BAD_WHOLE, -5].map((value) => ({
+      what: 'a dish price copied into a line',
+      value,
+      call: (c: CheckFixture, v: number) => addItemToOrder(db, c.orderId, { ...lassi, price: v }),
+    })),
+  ];
 
   test.each(cases)('$what of $value', async ({ call, value }) => {
     const orderId = await openWith(biryani);

@@ -39,7 +39,7 @@ async function dish(name: string, price: number, category: string = DESSERT): Pr
   return (await getMenuItem(db, id))!;
 }
 
-interface BillSpec {
+interface BillFixture {
   lines: [MenuItem, number][];
   closedAt: number;
   openedAt?: number;
@@ -49,7 +49,7 @@ interface BillSpec {
 }
 
 /** A check opened, filled and settled through the stores, at the given times. */
-async function bill(spec: BillSpec): Promise<number> {
+async function bill(spec: BillFixture): Promise<number> {
   setClock(spec.openedAt ?? spec.closedAt - 60_000);
   const table = await createTable(db, 'b', 4);
   const orderId = await ensureOpenOrder(db, table, spec.guests ?? 2);

@@ -20,7 +20,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-interface LineSpec {
+interface LineFixture {
   qty: number;
   status: 'pending' | 'served';
   price?: number;
@@ -30,7 +30,7 @@ interface LineSpec {
 async function insertOrder(
   tableId: number,
   status: 'open' | 'paid',
-  lines: LineSpec[],
+  lines: LineFixture[],
   createdAt = 5_000,
 ): Promise<number> {
   const subtotal = lines.reduce((s, l) => s + l.qty * (l.price ?? 100), 0);
