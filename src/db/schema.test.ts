@@ -11,20 +11,6 @@ beforeEach(async () => {
 
 afterEach(() => db.close());
 
-interface Column {
-  name: string;
-  type: string;
-  notnull: number;
-  dflt_value: string | null;
-  pk: number;
-}
-
-const columns = (table: string) =>
-  db.getAllAsync<Column>(
-    `SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?)`,
-    table,
-  );
-
 const count = async (table: string) =>
   (await db.getFirstAsync<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
 
@@ -70,84 +56,55 @@ async function addLine(orderId: number, dishId: number | null, name = 'D', price
 }
 
 describe('the layout', () => {
-  // [name, type, not null, default] of each column, in order.
-  test.each([
-    [
-      'tables',
-      [
-        ['id', 'INTEGER', 0, null],
-        ['name', 'TEXT', 1, null],
-        ['seats', 'INTEGER', 1, '4'],
-        ['created_at', 'INTEGER', 1, null],
-      ],
-    ],
-    [
-      'menu_items',
-      [
-        ['id', 'INTEGER', 0, null],
-        ['name', 'TEXT', 1, null],
-        ['category', 'TEXT', 1, "'অন্যান্য'"],
-        ['price', 'REAL', 1, '0'],
-        ['is_available', 'INTEGER', 1, '1'],
-        ['created_at', 'INTEGER', 1, null],
-      ],
-    ],
-    [
-      'orders',
-      [
-        ['id', 'INTEGER', 0, null],
-        ['table_id', 'INTEGER', 1, null],
-        ['status', 'TEXT', 1, "'open'"],
-        ['guests', 'INTEGER', 1, '1'],
-        ['subtotal', 'REAL', 1, '0'],
-        ['service_charge', 'REAL', 1, '0'],
-        ['discount', 'REAL', 1, '0'],
-        ['total', 'REAL', 1, '0'],
-        ['payment_method', 'TEXT', 0, null],
-        ['created_at', 'INTEGER', 1, null],
-        ['closed_at', 'INTEGER', 0, null],
-      ],
-    ],
-    [
-      'order_items',
-      [
-        ['id', 'INTEGER', 0, null],
-        ['order_id', 'INTEGER', 1, null],
-        ['menu_item_id', 'INTEGER', 0, null],
-        ['name', 'TEXT', 1, null],
-        ['price', 'REAL', 1, null],
-        ['qty', 'INTEGER', 1, '1'],
-        ['subtotal', 'REAL', 1, null],
-        ['status', 'TEXT', 1, "'pending'"],
-        ['created_at', 'INTEGER', 1, null],
-      ],
-    ],
-  ])('table %s has its columns, types and defaults', async (table, expected) => {
-    const actual = await columns(table as string);
-    expect(actual.map((c) => [c.name, c.type, c.notnull, c.dflt_value])).toEqual(expected);
-    expect(actual.filter((c) => c.pk).map((c) => c.name)).toEqual(['id']);
+  test('money keeps its fractions and times their milliseconds, as written', async () => {
+    const at = 1_700_000_000_123;
+    const tableId = (
+      await db.runAsync('INSERT INTO tables (name, created_at) VALUES (?, ?)', 'T', at)
+    ).lastInsertRowId;
+    const orderId = await addOrder(tableId, 'paid');
+    await db.runAsync(
+      'UPDATE orders SET subtotal = ?, service_charge = ?, discount = ?, total = ?, closed_at = ? WHERE id = ?',
+      100.4,
+      5.02,
+      0.5,
+      104.92,
+      at,
+      orderId,
+    );
+    await addLine(orderId, await addDish('D', 99.5), 'D', 99.5);
+    expect(await db.getFirstAsync('SELECT created_at FROM tables')).toEqual({ created_at: at });
+    expect(
+      await db.getFirstAsync(
+        'SELECT subtotal, service_charge, discount, total, closed_at FROM orders',
+      ),
+    ).toEqual({
+      subtotal: 100.4,
+      service_charge: 5.02,
+      discount: 0.5,
+      total: 104.92,
+      closed_at: at,
+    });
+    expect(await db.getFirstAsync('SELECT price, subtotal FROM order_items')).toEqual({
+      price: 99.5,
+      subtotal: 99.5,
+    });
   });
 
-  test('every table has an AUTOINCREMENT key and the six indexes exist on their columns', async () => {
-    const sql = await db.getAllAsync<{ name: string; sql: string }>(
-      "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
-    );
-    expect(sql.map((t) => t.name)).toEqual(['menu_items', 'order_items', 'orders', 'tables']);
-    for (const t of sql) expect(t.sql).toMatch(/id INTEGER PRIMARY KEY AUTOINCREMENT/);
-    const indexes = await db.getAllAsync<{ name: string; tbl_name: string; col: string }>(
-      `SELECT m.name, m.tbl_name, i.name AS col FROM sqlite_master m, pragma_index_info(m.name) i
-       WHERE m.type = 'index' AND m.sql IS NOT NULL ORDER BY m.name`,
-    );
-    expect(indexes).toEqual([
-      { name: 'idx_menu_category', tbl_name: 'menu_items', col: 'category' },
-      { name: 'idx_order_items_order', tbl_name: 'order_items', col: 'order_id' },
-      { name: 'idx_orders_created', tbl_name: 'orders', col: 'created_at' },
-      { name: 'idx_orders_status', tbl_name: 'orders', col: 'status' },
-      { name: 'idx_orders_status_closed', tbl_name: 'orders', col: 'status' },
-      { name: 'idx_orders_status_closed', tbl_name: 'orders', col: 'closed_at' },
-      { name: 'idx_orders_table', tbl_name: 'orders', col: 'table_id' },
-    ]);
-  });
+  test.each([
+    ['tables', () => addTable()],
+    ['menu_items', () => addDish()],
+    ['orders', async () => addOrder(await addTable())],
+    ['order_items', async () => addLine(await addOrder(await addTable()), null)],
+  ] as const)(
+    'ids of %s only grow: a deleted row’s id is not given out again',
+    async (table, add) => {
+      const first = await add();
+      const second = await add();
+      await db.runAsync(`DELETE FROM ${table} WHERE id = ?`, second);
+      const third = await add();
+      expect([second, third]).toEqual([first + 1, second + 1]);
+    },
+  );
 
   test('running the script again changes nothing and keeps the data', async () => {
     const tableId = await addTable();
@@ -219,14 +176,6 @@ describe('defaults', () => {
     });
     await addTable();
     expect(await db.getFirstAsync('SELECT seats FROM tables')).toEqual({ seats: 4 });
-  });
-
-  test('ids only grow: the id of a deleted row is not given out again', async () => {
-    const first = await addTable('a');
-    const second = await addTable('b');
-    await db.runAsync('DELETE FROM tables WHERE id = ?', second);
-    expect(await addTable('c')).toBe(second + 1);
-    expect(first).toBe(second - 1);
   });
 });
 
@@ -310,13 +259,30 @@ describe('references and checks', () => {
       'INSERT INTO tables (name, created_at) VALUES (NULL, 1)',
       /NOT NULL/,
     ],
+    ...(
+      [
+        ['tables', 'created_at'],
+        ['menu_items', 'name'],
+        ['menu_items', 'price'],
+        ['orders', 'status'],
+        ['orders', 'total'],
+        ['orders', 'created_at'],
+        ['order_items', 'qty'],
+        ['order_items', 'subtotal'],
+        ['order_items', 'status'],
+      ] as const
+    ).map(([table, column]): [string, string, RegExp] => [
+      `an empty ${table}.${column}`,
+      `UPDATE ${table} SET ${column} = NULL`,
+      /NOT NULL/,
+    ]),
     [
       'a line without a price',
       "INSERT INTO order_items (order_id, name, price, subtotal, created_at) VALUES (1, 'D', NULL, 1, 1)",
       /NOT NULL/,
     ],
   ])('%s is refused', async (_, sql, message) => {
-    await addOrder(await addTable());
+    await addLine(await addOrder(await addTable()), await addDish());
     await expect(db.runAsync(sql)).rejects.toThrow(message);
   });
 

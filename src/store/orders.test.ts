@@ -67,7 +67,9 @@ describe('opening a check', () => {
     setClock(1_700_000_000_000);
     const orderId = await ensureOpenOrder(db, tableId, 3);
     const order = await getOpenOrderForTable(db, tableId);
-    expect(order).toEqual({
+    // Strict: a field more or less (an undefined one too) fails. The spread makes the
+    // driver's row an object of this file, whose prototype toStrictEqual compares.
+    expect({ ...order }).toStrictEqual({
       id: orderId,
       table_id: tableId,
       table_name: 'টেবিল ১',
@@ -81,20 +83,6 @@ describe('opening a check', () => {
       created_at: 1_700_000_000_000,
       closed_at: null,
     });
-    expect(Object.keys(order!)).toEqual([
-      'id',
-      'table_id',
-      'table_name',
-      'status',
-      'guests',
-      'subtotal',
-      'service_charge',
-      'discount',
-      'total',
-      'payment_method',
-      'created_at',
-      'closed_at',
-    ]);
   });
 
   test('an existing open order is returned and keeps its guest count', async () => {

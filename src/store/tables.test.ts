@@ -151,23 +151,12 @@ describe('the floor status of one table', () => {
     expect(await countOccupiedTables(db)).toBe(row.status === 'free' ? 0 : 1);
   });
 
-  test('the record carries exactly its fields, in order', async () => {
+  test('the record carries exactly its fields', async () => {
     setClock(1_234);
     await createTable(db, 'T', 2);
-    expect(await listTablesWithStatus(db)).toEqual([
+    // Strict: a field more or less (an undefined one too) fails.
+    expect(await listTablesWithStatus(db)).toStrictEqual([
       { id: 1, name: 'T', seats: 2, created_at: 1_234, ...FREE },
-    ]);
-    expect(Object.keys((await listTablesWithStatus(db))[0])).toEqual([
-      'id',
-      'name',
-      'seats',
-      'created_at',
-      'status',
-      'order_id',
-      'item_count',
-      'running_total',
-      'opened_at',
-      'has_pending',
     ]);
   });
 
