@@ -1,5 +1,7 @@
 import { Linking } from 'react-native';
 
+import { logFailure } from '../log';
+
 // The sponsor's site is a build setting: EXPO_PUBLIC_SPONSOR_URL, read only here and
 // inlined by the bundler. Anything but a plain http(s) address falls back to the default.
 const DEFAULT_SPONSOR_URL = 'https://example.com';
@@ -32,7 +34,8 @@ export async function openWebAddress(url: string): Promise<void> {
   if (!parseSponsorUrl(url)) return;
   try {
     await Linking.openURL(url);
-  } catch {
+  } catch (error) {
     // No browser, or it refused: the app simply stays as it was.
+    logFailure('opening a web address', error);
   }
 }

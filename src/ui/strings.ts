@@ -20,3 +20,6 @@ export const TABLE_STATUS_LABELS: Record<TableStatus, string> = {
   running: 'চলছে',
   billing: 'বিল বাকি',
 };
+
+/** The line under a screen that could not be read. */
+export const READ_FAILED = 'তথ্য পড়া যায়নি। আবার চেষ্টা করুন।';

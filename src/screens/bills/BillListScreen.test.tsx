@@ -8,6 +8,7 @@ import { openTestDatabase, setClock } from '../../../node/testDatabase';
 import type { PaymentMethod } from '../../store/orders';
 import { createTable } from '../../store/tables';
 import { formatTime, toBn } from '../../ui/format';
+import { RETRY } from '../../ui/strings';
 import { PAYMENT_META } from '../../ui/theme';
 
 /** Local wall-clock time; months count from 1. */
@@ -226,7 +227,8 @@ describe('in the whole frame', () => {
     expect(rowsShown()).toEqual(rowIds([ids[0]]));
   });
 
-  test('a failed read keeps what was shown', async () => {
+  test('a failed read keeps what was shown and is logged once', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const id = await insertBill(db, { closedAt: local(2025, 3, 9, 11), total: 300 });
     const nav = await renderWithNavigation({ db, route: 'BillList' });
     await screen.findByTestId(`bill-row-${id}`);
@@ -239,6 +241,41 @@ describe('in the whole frame', () => {
 
     expect(screen.getByTestId(`bill-row-${id}`)).toBeOnTheScreen();
     expect(screen.getByText('আজ ১টি বিল · ৳৩০০')).toBeOnTheScreen();
+    expect(screen.queryByText('বিলগুলো দেখানো যায়নি')).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+
+  test('the first showing is a quiet loading state, not zeros or "no bills"', async () => {
+    const ids = await billsAt([local(2025, 3, 9, 9)]);
+    const reads = watchReads(db);
+    reads.hold(FIRST_WINDOW_START + 1);
+    await renderWithNavigation({ db: reads.db, route: 'BillList', screen: BillListScreen });
+    expect(screen.getByTestId('bill-list-loading')).toBeOnTheScreen();
+    expect(screen.queryByText(/আজ .*টি বিল/)).toBeNull();
+    expect(screen.queryByText('এখনো কোনো বিল নেই')).toBeNull();
+    reads.release();
+    await screen.findByTestId(`bill-row-${ids[0]}`);
+    expect(screen.queryByTestId('bill-list-loading')).toBeNull();
+  });
+
+  test('a first read that fails is logged once and offers a retry that shows the bills', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const ids = await billsAt([local(2025, 3, 9, 9)]);
+    const reads = watchReads(db);
+    reads.hold(FIRST_WINDOW_START + 1);
+    await renderWithNavigation({ db: reads.db, route: 'BillList', screen: BillListScreen });
+    reads.fail();
+    expect(await screen.findByText('বিলগুলো দেখানো যায়নি')).toBeOnTheScreen();
+    expect(screen.queryByText('এখনো কোনো বিল নেই')).toBeNull();
+    expect(warn.mock.calls.map(([line]) => String(line))).toEqual([
+      '[korvanto] reading the bills failed: Error: disk I/O error',
+    ]);
+
+    await fireEventAsync.press(screen.getByRole('button', { name: RETRY }));
+    expect(await screen.findByTestId(`bill-row-${ids[0]}`)).toBeOnTheScreen();
+    expect(screen.queryByText('বিলগুলো দেখানো যায়নি')).toBeNull();
+    warn.mockRestore();
   });
 });
 

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { type DayGroup, billTime, dayKey, groupBillsByDay } from './groupBillsByDay';
+import { logFailure } from '../../log';
 import { useDatabase } from '../../db/DatabaseContext';
 import type { BillsStackScreenProps } from '../../routes/routes';
 import type { Database } from '../../db/database';
@@ -20,6 +21,7 @@ import { getSalesSummary } from '../../store/reports';
 import { Badge, EmptyState, ScreenHeader } from '../../ui';
 import { formatDate, formatTaka, formatTime, formatWeekday, toBn } from '../../ui/format';
 import { startOfToday } from '../../domain/periods';
+import { ReadFailed } from '../../ui/ReadFailed';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { colors, fonts, fontSize, PAYMENT_META, radius, spacing } from '../../ui/theme';
 
@@ -98,6 +100,8 @@ export function BillListScreen({ navigation }: BillsStackScreenProps<'BillList'>
   const session = useRef<FocusSession | null>(null);
   // The empty state waits for the first answer, so a full list never flashes "no bills".
   const [answered, setAnswered] = useState(false);
+  // The latest focus's read failed; with nothing shown, the list offers a retry.
+  const [failed, setFailed] = useState(false);
   const [extending, setExtending] = useState(false);
 
   const apply = useCallback((next: BillListState) => {
@@ -132,8 +136,9 @@ export function BillListScreen({ navigation }: BillsStackScreenProps<'BillList'>
             olderAt: read.olderAt,
           });
         },
-        () => {
+        (error: unknown) => {
           // A failed read keeps what is shown; the next time the end shows tries again.
+          logFailure('reading older bills', error);
           if (focus.stale) return;
           focus.busy = null;
           setExtending(false);
@@ -143,44 +148,57 @@ export function BillListScreen({ navigation }: BillsStackScreenProps<'BillList'>
     [db, apply],
   );
 
+  // Ends the running focus's reads: at blur, and before a retry starts new ones.
+  const endFocus = useRef<(() => void) | null>(null);
+
+  const startFocus = useCallback(() => {
+    endFocus.current?.();
+    const focus: FocusSession = { stale: false, busy: 'focus', wantMore: false };
+    session.current = focus;
+    const today = startOfToday();
+    const window = current.current.window ?? {
+      since: daysBefore(today, FIRST_WINDOW_DAYS - 1),
+      span: FIRST_WINDOW_DAYS,
+    };
+    Promise.all([readWindow(db, window.since), getSalesSummary(db, today)]).then(
+      ([read, summary]) => {
+        if (focus.stale) return;
+        focus.busy = null;
+        apply({
+          bills: read.bills,
+          todayCount: summary.orderCount,
+          todayRevenue: summary.revenue,
+          window: { since: read.since, span: window.span },
+          olderAt: read.olderAt,
+        });
+        setAnswered(true);
+        setFailed(false);
+        // Nothing in the window while older bills exist: read back until some show.
+        if (focus.wantMore || (read.bills.length === 0 && read.olderAt !== null)) extend(focus);
+      },
+      (error: unknown) => {
+        // A failed read keeps what is shown; the next focus (or the retry) tries again.
+        logFailure('reading the bills', error);
+        if (focus.stale) return;
+        focus.busy = null;
+        focus.wantMore = false;
+        setAnswered(true);
+        setFailed(true);
+      },
+    );
+    endFocus.current = () => {
+      focus.stale = true;
+      if (session.current === focus) session.current = null;
+      endFocus.current = null;
+      setExtending(false);
+    };
+  }, [db, apply, extend]);
+
   useFocusEffect(
     useCallback(() => {
-      const focus: FocusSession = { stale: false, busy: 'focus', wantMore: false };
-      session.current = focus;
-      const today = startOfToday();
-      const window = current.current.window ?? {
-        since: daysBefore(today, FIRST_WINDOW_DAYS - 1),
-        span: FIRST_WINDOW_DAYS,
-      };
-      Promise.all([readWindow(db, window.since), getSalesSummary(db, today)]).then(
-        ([read, summary]) => {
-          if (focus.stale) return;
-          focus.busy = null;
-          apply({
-            bills: read.bills,
-            todayCount: summary.orderCount,
-            todayRevenue: summary.revenue,
-            window: { since: read.since, span: window.span },
-            olderAt: read.olderAt,
-          });
-          setAnswered(true);
-          // Nothing in the window while older bills exist: read back until some show.
-          if (focus.wantMore || (read.bills.length === 0 && read.olderAt !== null)) extend(focus);
-        },
-        () => {
-          // A failed read keeps what is shown; the next focus tries again.
-          if (focus.stale) return;
-          focus.busy = null;
-          focus.wantMore = false;
-          setAnswered(true);
-        },
-      );
-      return () => {
-        focus.stale = true;
-        if (session.current === focus) session.current = null;
-        setExtending(false);
-      };
-    }, [db, apply, extend]),
+      startFocus();
+      return () => endFocus.current?.();
+    }, [startFocus]),
   );
 
   const onEndReached = useCallback(() => {
@@ -204,7 +222,11 @@ export function BillListScreen({ navigation }: BillsStackScreenProps<'BillList'>
     <View style={styles.screen}>
       <ScreenHeader
         title="বিল ও রসিদ"
-        subtitle={`আজ ${toBn(state.todayCount)}টি বিল · ${formatTaka(state.todayRevenue)}`}
+        subtitle={
+          state.window
+            ? `আজ ${toBn(state.todayCount)}টি বিল · ${formatTaka(state.todayRevenue)}`
+            : undefined
+        }
       />
       <SectionList
         testID="bill-list"
@@ -223,7 +245,19 @@ export function BillListScreen({ navigation }: BillsStackScreenProps<'BillList'>
           ) : null
         }
         ListEmptyComponent={
-          answered && state.olderAt === null ? (
+          !answered ? (
+            <ActivityIndicator
+              testID="bill-list-loading"
+              color={colors.primary}
+              style={styles.more}
+            />
+          ) : failed && !state.window ? (
+            <ReadFailed
+              testID="bill-list-failed"
+              title="বিলগুলো দেখানো যায়নি"
+              onRetry={startFocus}
+            />
+          ) : state.olderAt === null ? (
             <EmptyState
               icon={Receipt}
               title="এখনো কোনো বিল নেই"

@@ -168,6 +168,7 @@ describe('saving', () => {
 
   test('a failed insert says so, clears the busy state and keeps the form; a retry saves once', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const nav = await renderAddTable();
     await db.execAsync(
       `CREATE TRIGGER refuse BEFORE INSERT ON tables BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
@@ -179,6 +180,10 @@ describe('saving', () => {
 
     expect(alert).toHaveBeenCalledTimes(1);
     expect(alert).toHaveBeenCalledWith('টেবিল যোগ হয়নি', 'কাজটি হয়নি। আবার চেষ্টা করুন।');
+    expect(warn.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringMatching(/^\[korvanto\] adding a table failed: .*disk full/),
+    ]);
+    warn.mockRestore();
     expect(nav.currentRoute().name).toBe('AddTable');
     expect(saveButton()).toBeEnabled();
     expect(saveButton()).not.toBeBusy();

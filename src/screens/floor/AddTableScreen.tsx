@@ -3,6 +3,7 @@ import { Armchair, Minus, Plus } from 'lucide-react-native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { logFailure } from '../../log';
 import { useDatabase } from '../../db/DatabaseContext';
 import type { FloorStackScreenProps } from '../../routes/routes';
 import { createTable } from '../../store/tables';
@@ -50,7 +51,8 @@ export function AddTableScreen({ navigation }: FloorStackScreenProps<'AddTable'>
     setSaving(true);
     try {
       await createTable(db, trimmedName, seats);
-    } catch {
+    } catch (error) {
+      logFailure('adding a table', error);
       savingRef.current = false;
       if (removedRef.current) return;
       setSaving(false);

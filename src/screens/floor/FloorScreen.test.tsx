@@ -10,6 +10,7 @@ import { createMenuItem } from '../../store/menu';
 import { addItemToOrder, ensureOpenOrder, settleOrder } from '../../store/orders';
 import { createTable } from '../../store/tables';
 import { SPONSOR } from '../../ui/sponsor';
+import { RETRY } from '../../ui/strings';
 
 jest.mock('expo-status-bar', () => ({
   ...jest.requireActual('expo-status-bar'),
@@ -249,7 +250,47 @@ describe('loading', () => {
     expect(screen.getByTestId('table-card-1')).toBeOnTheScreen();
   });
 
+  test('the first showing is a quiet loading state, not zeros', async () => {
+    const db = await openTestDatabase();
+    await createTable(db, 'এক', 4);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const held = db.withExclusiveTransactionAsync(() => gate);
+    await renderFloor(db);
+
+    expect(screen.getByTestId('floor-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('০/০')).toBeNull();
+    expect(screen.queryByText('৳০')).toBeNull();
+    await act(async () => {
+      release();
+      await held;
+    });
+    expect(await screen.findByText('০/১')).toBeOnTheScreen();
+    expect(screen.queryByTestId('floor-loading')).toBeNull();
+  });
+
+  test('a first load that fails is logged once and offers a retry that shows the floor', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const db = await openTestDatabase();
+    await createTable(db, 'এক', 4);
+    await db.execAsync('ALTER TABLE tables RENAME TO tables_away');
+    await renderFloor(db);
+
+    expect(await screen.findByText('টেবিলগুলো দেখানো যায়নি')).toBeOnTheScreen();
+    expect(screen.queryByTestId('floor-loading')).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toMatch(/^\[korvanto\] reading the floor failed: /);
+
+    await db.execAsync('ALTER TABLE tables_away RENAME TO tables');
+    await fireEventAsync.press(screen.getByRole('button', { name: RETRY }));
+    expect(await screen.findByText('০/১')).toBeOnTheScreen();
+    expect(screen.getByTestId('table-card-1')).toBeOnTheScreen();
+    expect(screen.queryByText('টেবিলগুলো দেখানো যায়নি')).toBeNull();
+    warn.mockRestore();
+  });
+
   test('a failed load keeps what was shown, and the next one applies', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     setClock(EVENING);
     const db = await seededDatabase();
     const nav = await renderFloor(db);
@@ -268,6 +309,8 @@ describe('loading', () => {
     await leaveAndReturn(nav);
     expect(await screen.findByText('৳৫,৮৪৮')).toBeOnTheScreen();
     expect(screen.getByText('৫/১২')).toBeOnTheScreen();
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
   });
 
   test('a load that finishes after the floor lost focus is dropped', async () => {
@@ -293,8 +336,9 @@ describe('loading', () => {
       await db.getFirstAsync('SELECT 1'); // after the first load's reads
     });
 
-    // The floor underneath kept its empty state: the late result was not applied.
-    expect(screen.getByText('০/০', { includeHiddenElements: true })).toBeTruthy();
+    // The floor underneath is still loading: the late result was not applied.
+    expect(screen.getByTestId('floor-loading', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('০/১', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryAllByTestId(/^table-card-/, { includeHiddenElements: true })).toHaveLength(
       0,
     );

@@ -1,5 +1,4 @@
 // The floor: today's figures in the hero band and every table as a card, two to a row.
-import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
   Armchair,
@@ -9,10 +8,18 @@ import {
   Wallet,
 } from 'lucide-react-native';
 import { useCallback, useState } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  type ListRenderItem,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TableCard } from './TableCard';
+import type { Database } from '../../db/database';
 import { useDatabase } from '../../db/DatabaseContext';
 import type { FloorStackScreenProps } from '../../routes/routes';
 import { getSalesSummary } from '../../store/reports';
@@ -20,8 +27,11 @@ import { type TableWithStatus, listTablesWithStatus } from '../../store/tables';
 import { Fab } from '../../ui/Fab';
 import { formatDate, formatTaka, greeting, toBn } from '../../ui/format';
 import { startOfToday } from '../../domain/periods';
+import { ReadFailed } from '../../ui/ReadFailed';
 import { SponsorFooter } from '../../ui/SponsorFooter';
 import { useStatusBarStyle } from '../../ui/statusBar';
+import { TABLE_STATUS_LABELS } from '../../ui/strings';
+import { useFocusLoad } from '../../ui/useFocusLoad';
 import { colors, fonts, fontSize, gradients, radius, RESTAURANT, spacing } from '../../ui/theme';
 
 interface FloorData {
@@ -32,9 +42,18 @@ interface FloorData {
   now: number;
 }
 
-function emptyFloor(): FloorData {
-  return { tables: [], revenue: 0, bills: 0, now: Date.now() };
+/** The tables and today's takings, with the clock read once, as they answer. */
+async function readFloor(db: Database): Promise<FloorData> {
+  const [tables, summary] = await Promise.all([
+    listTablesWithStatus(db),
+    getSalesSummary(db, startOfToday()),
+  ]);
+  return { tables, revenue: summary.revenue, bills: summary.orderCount, now: Date.now() };
 }
+
+/** Stands in for a figure not read yet. */
+const NOT_READ = '–';
+const NO_TABLES: TableWithStatus[] = [];
 
 const GRID_GAP = spacing.md - 4;
 // Room under the last row so the floating button never hides a card.
@@ -50,30 +69,13 @@ export function FloorScreen({ navigation }: FloorStackScreenProps<'Floor'>) {
   useStatusBarStyle('light');
   const db = useDatabase();
   const insets = useSafeAreaInsets();
-  const [floor, setFloor] = useState<FloorData>(emptyFloor);
+  const load = useCallback(() => readFloor(db), [db]);
+  const { data: floor, failed, reload } = useFocusLoad(load, 'reading the floor');
+  // Until the first answer, the date and greeting are those of the opening.
+  const [openedAt] = useState(Date.now);
 
-  useFocusEffect(
-    useCallback(() => {
-      let stale = false;
-      Promise.all([listTablesWithStatus(db), getSalesSummary(db, startOfToday())]).then(
-        ([tables, summary]) => {
-          if (stale) return;
-          setFloor({
-            tables,
-            revenue: summary.revenue,
-            bills: summary.orderCount,
-            now: Date.now(),
-          });
-        },
-        () => {}, // a failed read keeps the figures and cards already shown
-      );
-      return () => {
-        stale = true;
-      };
-    }, [db]),
-  );
-
-  const { tables, now } = floor;
+  const tables = floor?.tables ?? NO_TABLES;
+  const now = floor?.now ?? openedAt;
   const occupied = tables.reduce((count, t) => (t.status === 'free' ? count : count + 1), 0);
 
   const renderItem: ListRenderItem<TableWithStatus> = ({ item }) => (
@@ -112,20 +114,28 @@ export function FloorScreen({ navigation }: FloorStackScreenProps<'Floor'>) {
         <View style={styles.summary}>
           <SummaryItem
             icon={Armchair}
-            value={`${toBn(occupied)}/${toBn(tables.length)}`}
+            value={floor ? `${toBn(occupied)}/${toBn(tables.length)}` : NOT_READ}
             label="চলমান টেবিল"
           />
           <View style={styles.summaryDivider} />
-          <SummaryItem icon={Wallet} value={formatTaka(floor.revenue)} label="আজকের বিক্রয়" />
+          <SummaryItem
+            icon={Wallet}
+            value={floor ? formatTaka(floor.revenue) : NOT_READ}
+            label="আজকের বিক্রয়"
+          />
           <View style={styles.summaryDivider} />
-          <SummaryItem icon={ClipboardList} value={toBn(floor.bills)} label="আজকের বিল" />
+          <SummaryItem
+            icon={ClipboardList}
+            value={floor ? toBn(floor.bills) : NOT_READ}
+            label="আজকের বিল"
+          />
         </View>
       </LinearGradient>
       <View style={styles.sectionHeader}>
         <Text style={styles.sectionTitle}>টেবিল সমূহ</Text>
         <View style={styles.legend}>
-          <LegendDot color={colors.free} label="খালি" />
-          <LegendDot color={colors.running} label="চলছে" />
+          <LegendDot color={colors.free} label={TABLE_STATUS_LABELS.free} />
+          <LegendDot color={colors.running} label={TABLE_STATUS_LABELS.running} />
           <LegendDot color={colors.billing} label="বিল" />
         </View>
       </View>
@@ -141,6 +151,17 @@ export function FloorScreen({ navigation }: FloorStackScreenProps<'Floor'>) {
         renderItem={renderItem}
         numColumns={2}
         ListHeaderComponent={header}
+        ListEmptyComponent={
+          floor ? null : failed ? (
+            <ReadFailed testID="floor-failed" title="টেবিলগুলো দেখানো যায়নি" onRetry={reload} />
+          ) : (
+            <ActivityIndicator
+              testID="floor-loading"
+              color={colors.primary}
+              style={styles.loading}
+            />
+          )
+        }
         ListFooterComponent={<SponsorFooter />}
         columnWrapperStyle={styles.row}
         contentContainerStyle={styles.content}
@@ -194,6 +215,7 @@ const BRAND_MARK = 30;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: FAB_CLEARANCE },
+  loading: { paddingVertical: spacing.xl },
   hero: {
     paddingHorizontal: spacing.md + 4,
     paddingBottom: spacing.lg,

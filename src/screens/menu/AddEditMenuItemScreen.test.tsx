@@ -135,6 +135,12 @@ async function pressOnWeb(element: ReturnType<typeof button>) {
   });
 }
 
+/** Silences the failure log and returns a reader of its lines. */
+function captureWarnings(): () => string[] {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  return () => warn.mock.calls.map(([line]) => String(line));
+}
+
 describe('add mode', () => {
   test('on arrival: its title, an empty form with the keyboard up, the first category, on sale, no delete', async () => {
     await renderEditor();
@@ -275,6 +281,7 @@ describe('add mode', () => {
 
   test('a failed save says so, clears the busy state and keeps the form; a retry saves once', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const warnings = captureWarnings();
     const nav = await renderEditor();
     await refuse('INSERT');
     await type(NAME, 'বোরহানি');
@@ -285,6 +292,7 @@ describe('add mode', () => {
 
     expect(alert).toHaveBeenCalledTimes(1);
     expect(alert).toHaveBeenCalledWith('খাবার যোগ হয়নি', TRY_AGAIN);
+    expect(warnings()).toEqual([expect.stringMatching(/adding a dish failed: .*disk full/)]);
     expect(nav.currentRoute().name).toBe('AddEditMenuItem');
     expect(button(ADD)).toBeEnabled();
     expect(button(ADD)).not.toBeBusy();
@@ -396,6 +404,7 @@ describe('edit mode', () => {
 
   test('a failed save says so and changes nothing', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const warnings = captureWarnings();
     const id = await addDish('শিক কাবাব', KEBAB, 320);
     const nav = await renderEditor(id);
     await loaded('শিক কাবাব');
@@ -404,6 +413,7 @@ describe('edit mode', () => {
     await fireEventAsync.press(button(SAVE));
     await flush();
     expect(alert).toHaveBeenCalledWith('পরিবর্তন সংরক্ষণ হয়নি', TRY_AGAIN);
+    expect(warnings()).toEqual([expect.stringMatching(/saving a dish failed: .*disk full/)]);
     expect(button(SAVE)).toBeEnabled();
     expect(nav.currentRoute().name).toBe('AddEditMenuItem');
     expect(await dishes()).toEqual([
@@ -411,8 +421,9 @@ describe('edit mode', () => {
     ]);
   });
 
-  test('a failed read keeps the form as it was, without a message', async () => {
+  test('a failed read keeps the form as it was, without a message, and is logged once', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const warnings = captureWarnings();
     const id = await addDish('শিক কাবাব', KEBAB, 320);
     await db.execAsync('ALTER TABLE menu_items RENAME TO menu_items_away');
     await renderEditor(id);
@@ -421,6 +432,7 @@ describe('edit mode', () => {
     expect(screen.getByLabelText(NAME).props.value).toBe('');
     expect(selectedChips()).toEqual([BIRYANI]);
     expect(alert).not.toHaveBeenCalled();
+    expect(warnings()).toEqual([expect.stringMatching(/^\[korvanto\] reading a dish failed: /)]);
   });
 
   test('a dish that is not there: the initial form; save and delete change nothing and go back', async () => {
@@ -525,12 +537,14 @@ describe('deleting', () => {
 
   test('a failed delete says so and leaves the dish and the screen', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const warnings = captureWarnings();
     const id = await addDish('শিক কাবাব', KEBAB, 320);
     const nav = await renderEditor(id);
     await loaded('শিক কাবাব');
     await refuse('DELETE');
     await choose(await openDeleteDialog(alert), 'মুছুন');
     expect(alert).toHaveBeenLastCalledWith('খাবার মোছা হয়নি', TRY_AGAIN);
+    expect(warnings()).toEqual([expect.stringMatching(/deleting a dish failed: .*disk full/)]);
     expect(nav.currentRoute().name).toBe('AddEditMenuItem');
     expect(button(DELETE)).toBeEnabled();
     expect(button(SAVE)).toBeEnabled();

@@ -5,6 +5,7 @@ import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-nativ
 
 import { PRICE_TEXT_MAX_LENGTH, parsePrice, priceToText } from './priceText';
 import { PRICE_MAX, PRICE_MIN, isValidPrice } from '../../domain/money';
+import { logFailure } from '../../log';
 import { useDatabase } from '../../db/DatabaseContext';
 import type { MenuStackScreenProps } from '../../routes/routes';
 import {
@@ -72,8 +73,9 @@ export function AddEditMenuItemScreen({
         setPriceText(priceToText(dish.price));
         setAvailable(dish.is_available === 1);
       },
-      () => {
-        // A failed read keeps the form as it is.
+      (error: unknown) => {
+        // Logged even after leaving; the form stays as it is (a save needs a name and price).
+        logFailure('reading a dish', error);
       },
     );
     return () => {
@@ -112,7 +114,8 @@ export function AddEditMenuItemScreen({
     try {
       if (itemId === undefined) await createMenuItem(db, input);
       else await updateMenuItem(db, itemId, input);
-    } catch {
+    } catch (error) {
+      logFailure(isEdit ? 'saving a dish' : 'adding a dish', error);
       failed(isEdit ? 'পরিবর্তন সংরক্ষণ হয়নি' : 'খাবার যোগ হয়নি');
       return;
     }
@@ -125,7 +128,8 @@ export function AddEditMenuItemScreen({
     setDeleting(true);
     try {
       await deleteMenuItem(db, id);
-    } catch {
+    } catch (error) {
+      logFailure('deleting a dish', error);
       failed('খাবার মোছা হয়নি');
       return;
     }

@@ -7,6 +7,7 @@ import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
 import { renderWithNavigation } from '../../../node/renderWithNavigation';
 import { openTestDatabase } from '../../../node/testDatabase';
 import { MENU_CATEGORIES, createMenuItem, updateMenuItem } from '../../store/menu';
+import { RETRY } from '../../ui/strings';
 import { colors } from '../../ui/theme';
 
 jest.mock('expo-status-bar', () => ({
@@ -271,7 +272,38 @@ describe('loading', () => {
     expect(screen.getByText('৭টি খাবার · ৫টি সচল')).toBeOnTheScreen();
   });
 
+  test('the first showing is a quiet loading state, not zero counts or "nothing found"', async () => {
+    await seedMenu();
+    const held = holdDatabase();
+    await renderBoard();
+    expect(screen.getByTestId('menu-loading')).toBeOnTheScreen();
+    expect(screen.queryByText(/টি খাবার/)).toBeNull();
+    expect(screen.queryByText(EMPTY_TITLE)).toBeNull();
+    await held.release();
+    await boardShown();
+    expect(screen.getByText('৬টি খাবার · ৫টি সচল')).toBeOnTheScreen();
+    expect(screen.queryByTestId('menu-loading')).toBeNull();
+  });
+
+  test('a first read that fails is logged once and offers a retry that shows the board', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await seedMenu();
+    await db.execAsync('ALTER TABLE menu_items RENAME TO menu_items_away');
+    await renderBoard();
+    expect(await screen.findByText('মেনু দেখানো যায়নি')).toBeOnTheScreen();
+    expect(screen.queryByText(EMPTY_TITLE)).toBeNull();
+    expect(warn.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringMatching(/^\[korvanto\] reading the menu failed: /),
+    ]);
+
+    await db.execAsync('ALTER TABLE menu_items_away RENAME TO menu_items');
+    await fireEventAsync.press(screen.getByRole('button', { name: RETRY }));
+    await boardShown();
+    expect(screen.queryByText('মেনু দেখানো যায়নি')).toBeNull();
+  });
+
   test('a failed read keeps what is shown; the next focus tries again', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await seedMenu();
     const nav = await renderBoard();
     await boardShown();
@@ -283,6 +315,7 @@ describe('loading', () => {
     expect(screen.getByText('৬টি খাবার · ৫টি সচল')).toBeOnTheScreen();
     expect(screen.getByText('লাচ্ছি')).toBeOnTheScreen();
     expect(screen.queryByText(EMPTY_TITLE)).toBeNull();
+    expect(warn).toHaveBeenCalledTimes(1);
 
     await leaveAndReturn(nav, () =>
       db.execAsync('ALTER TABLE menu_items_away RENAME TO menu_items'),
@@ -355,8 +388,9 @@ describe('the availability pill', () => {
     expect(await storedAvailability(ids.lassi)).toBe(0);
   });
 
-  test('a failed write puts the tile and the count back and says so', async () => {
+  test('a failed write puts the tile and the count back, says so and logs it', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const ids = await seedMenu();
     await renderBoard();
     await boardShown();
@@ -367,6 +401,9 @@ describe('the availability pill', () => {
     await flush();
     expect(alert).toHaveBeenCalledTimes(1);
     expect(alert).toHaveBeenCalledWith('খাবারের অবস্থা বদলানো যায়নি', 'কাজটি হয়নি। আবার চেষ্টা করুন।');
+    expect(warn.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringMatching(/^\[korvanto\] switching a dish on or off failed: .*disk full/),
+    ]);
     expect(tile(ids.lassi).getByText('সচল')).toBeOnTheScreen();
     expect(screen.getByText('৬টি খাবার · ৫টি সচল')).toBeOnTheScreen();
     expect(await storedAvailability(ids.lassi)).toBe(1);

@@ -1,9 +1,9 @@
 // The menu board: every dish as a tile, grouped by category, with search, category
 // chips and a pill on each tile that takes the dish off sale or puts it back.
-import { useFocusEffect } from '@react-navigation/native';
 import { BookOpenText } from 'lucide-react-native';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   Pressable,
   SectionList,
   type SectionListRenderItem,
@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { ALL_CATEGORIES, type MenuGroup, groupMenu } from './menuFilter';
+import { logFailure } from '../../log';
 import { useDatabase } from '../../db/DatabaseContext';
 import type { MenuStackScreenProps } from '../../routes/routes';
 import {
@@ -26,8 +27,10 @@ import { showAlert } from '../../ui/alert';
 import { TRY_AGAIN } from '../../ui/strings';
 import { Chips } from '../../ui/Chip';
 import { formatTaka, toBn } from '../../ui/format';
+import { ReadFailed } from '../../ui/ReadFailed';
 import { SearchField } from '../../ui/SearchField';
 import { useStatusBarStyle } from '../../ui/statusBar';
+import { useFocusLoad } from '../../ui/useFocusLoad';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 
 const FAB_CLEARANCE = 56 + spacing.md * 2;
@@ -41,6 +44,28 @@ interface TileSection {
   data: MenuItem[][];
 }
 
+interface MenuRead {
+  items: MenuItem[];
+  categories: string[];
+  /** The count of switches when the read began: it holds every one up to it. */
+  switches: number;
+}
+
+/** A switch of a dish's availability, numbered in the order of all switches. */
+interface Switch {
+  value: number;
+  at: number;
+}
+
+const NO_DISHES: MenuItem[] = [];
+const NO_CATEGORIES: string[] = [];
+
+/** A dish's availability: the read's, unless a switch came after the read began. */
+function availabilityOf(dish: MenuItem, read: MenuRead, after: ReadonlyMap<number, Switch>) {
+  const change = after.get(dish.id);
+  return change && change.at > read.switches ? change.value : dish.is_available;
+}
+
 function toSections(groups: MenuGroup[]): TileSection[] {
   return groups.map(({ title, data }) => {
     const rows: MenuItem[][] = [];
@@ -52,90 +77,78 @@ function toSections(groups: MenuGroup[]): TileSection[] {
 export function MenuListScreen({ navigation }: MenuStackScreenProps<'MenuList'>) {
   useStatusBarStyle('dark');
   const db = useDatabase();
-  const [dishes, setDishes] = useState<MenuItem[]>([]);
-  const [categories, setCategories] = useState<string[]>([]);
   const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
   const [searchText, setSearchText] = useState('');
-  // The empty state waits for the first answer, so a full menu never flashes "nothing found".
-  const [answered, setAnswered] = useState(false);
 
-  // The list as last drawn, read by taps that come faster than re-renders.
-  const dishesRef = useRef<MenuItem[]>([]);
-  // Availability as last read or written, per dish: where a failed switch goes back to.
-  const storedRef = useRef(new Map<number, number>());
-  // The latest switch per dish; only the latest one's failure may put the copy back.
-  const switchSeqRef = useRef(new Map<number, number>());
-  // Counts every switch, so a load that overlapped one is read again behind its write.
+  // Counts every switch; a read names the count it began at, so a read that
+  // overlapped a switch is made again behind its write.
   const switchesRef = useRef(0);
+  const load = useCallback(async (): Promise<MenuRead> => {
+    for (;;) {
+      const switches = switchesRef.current;
+      const [items, categories] = await Promise.all([listMenuItems(db), listCategories(db)]);
+      if (switchesRef.current === switches) return { items, categories, switches };
+    }
+  }, [db]);
+  const { data: read, failed, reload } = useFocusLoad(load, 'reading the menu');
 
-  const showDishes = useCallback((list: MenuItem[]) => {
-    dishesRef.current = list;
-    setDishes(list);
+  // The read as drawn, for taps that come faster than re-renders.
+  const readRef = useRef<MenuRead | undefined>(undefined);
+  useLayoutEffect(() => {
+    readRef.current = read;
+  }, [read]);
+
+  // What the pills show over the read: each dish's latest switch (or its undoing).
+  const [shown, setShown] = useState<ReadonlyMap<number, Switch>>(() => new Map());
+  const shownRef = useRef(shown);
+  // Each dish's latest write that landed: where a failed later switch goes back to.
+  const storedRef = useRef(new Map<number, Switch>());
+  // The latest switch per dish; only the latest one's failure may put the pill back.
+  const latestRef = useRef(new Map<number, number>());
+
+  const show = useCallback((id: number, change: Switch) => {
+    const next = new Map(shownRef.current).set(id, change);
+    shownRef.current = next;
+    setShown(next);
   }, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      let stale = false;
-      const load = () => {
-        const switchesAtStart = switchesRef.current;
-        Promise.all([listMenuItems(db), listCategories(db)]).then(
-          ([items, cats]) => {
-            if (stale) return;
-            if (switchesRef.current !== switchesAtStart) {
-              load();
-              return;
-            }
-            storedRef.current = new Map(items.map((d) => [d.id, d.is_available]));
-            showDishes(items);
-            setCategories(cats);
-            setAnswered(true);
-          },
-          () => {
-            // A failed read keeps what is shown; the next focus tries again.
-          },
-        );
-      };
-      load();
-      return () => {
-        stale = true;
-      };
-    }, [db, showDishes]),
+  const dishes = useMemo(
+    () =>
+      read
+        ? read.items.map((d) => {
+            const value = availabilityOf(d, read, shown);
+            return value === d.is_available ? d : { ...d, is_available: value };
+          })
+        : NO_DISHES,
+    [read, shown],
   );
-
-  const setShownAvailability = useCallback(
-    (id: number, value: number) => {
-      showDishes(
-        dishesRef.current.map((d) =>
-          d.id === id && d.is_available !== value ? { ...d, is_available: value } : d,
-        ),
-      );
-    },
-    [showDishes],
-  );
+  const categories = read?.categories ?? NO_CATEGORIES;
 
   const toggleAvailability = useCallback(
     (id: number) => {
-      const dish = dishesRef.current.find((d) => d.id === id);
-      if (!dish) return;
-      const next = dish.is_available === 1 ? 0 : 1;
-      setShownAvailability(id, next);
-      switchesRef.current += 1;
-      const seq = (switchSeqRef.current.get(id) ?? 0) + 1;
-      switchSeqRef.current.set(id, seq);
+      const current = readRef.current;
+      const dish = current?.items.find((d) => d.id === id);
+      if (!current || !dish) return;
+      const next = availabilityOf(dish, current, shownRef.current) === 1 ? 0 : 1;
+      const at = ++switchesRef.current;
+      latestRef.current.set(id, at);
+      show(id, { value: next, at });
       setMenuItemAvailability(db, id, next === 1).then(
         () => {
-          storedRef.current.set(id, next);
+          storedRef.current.set(id, { value: next, at });
         },
-        () => {
-          const stored = storedRef.current.get(id);
-          if (switchSeqRef.current.get(id) === seq && stored !== undefined) {
-            setShownAvailability(id, stored);
+        (error: unknown) => {
+          logFailure('switching a dish on or off', error);
+          const latest = readRef.current;
+          const same = latest?.items.find((d) => d.id === id);
+          if (latestRef.current.get(id) === at && latest && same) {
+            show(id, { value: availabilityOf(same, latest, storedRef.current), at });
           }
           showAlert('খাবারের অবস্থা বদলানো যায়নি', TRY_AGAIN);
         },
       );
     },
-    [db, setShownAvailability],
+    [db, show],
   );
 
   const openDish = useCallback(
@@ -162,7 +175,9 @@ export function MenuListScreen({ navigation }: MenuStackScreenProps<'MenuList'>)
     <View style={styles.screen}>
       <ScreenHeader
         title="মেনু বোর্ড"
-        subtitle={`${toBn(dishes.length)}টি খাবার · ${toBn(availableCount)}টি সচল`}
+        subtitle={
+          read ? `${toBn(dishes.length)}টি খাবার · ${toBn(availableCount)}টি সচল` : undefined
+        }
       />
       <View style={styles.controls}>
         <SearchField testID="menu-search" value={searchText} onChangeText={setSearchText} />
@@ -189,13 +204,21 @@ export function MenuListScreen({ navigation }: MenuStackScreenProps<'MenuList'>)
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
         ListEmptyComponent={
-          answered ? (
+          read ? (
             <EmptyState
               icon={BookOpenText}
               title="কোনো খাবার পাওয়া যায়নি"
               subtitle="নিচের বাটনে চেপে নতুন খাবার যোগ করুন"
             />
-          ) : null
+          ) : failed ? (
+            <ReadFailed testID="menu-failed" title="মেনু দেখানো যায়নি" onRetry={reload} />
+          ) : (
+            <ActivityIndicator
+              testID="menu-loading"
+              color={colors.primary}
+              style={styles.loading}
+            />
+          )
         }
       />
       <Fab label="খাবার" onPress={() => navigation.navigate('AddEditMenuItem')} />
@@ -296,6 +319,7 @@ const styles = StyleSheet.create({
   controls: { paddingHorizontal: spacing.md, gap: spacing.sm + 4, paddingBottom: spacing.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   list: { flex: 1 },
+  loading: { paddingVertical: spacing.xl },
   content: { paddingHorizontal: spacing.md, paddingBottom: FAB_CLEARANCE },
   groupHeader: {
     flexDirection: 'row',

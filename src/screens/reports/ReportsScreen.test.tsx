@@ -10,6 +10,7 @@ import { createMenuItem, deleteMenuItem } from '../../store/menu';
 import type { PaymentMethod } from '../../store/orders';
 import { createTable } from '../../store/tables';
 import { startOfMonth, startOfWeek } from '../../ui/format';
+import { RETRY } from '../../ui/strings';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0) =>
   new Date(y, mo - 1, d, h, mi).getTime();
@@ -31,7 +32,7 @@ afterEach(() => {
   db.close();
 });
 
-interface Line {
+interface LineFixture {
   dish: number | null;
   name: string;
   qty: number;
@@ -43,7 +44,7 @@ async function paidBill(
   closedAt: number,
   total: number,
   method: PaymentMethod | null,
-  lines: Line[] = [],
+  lines: LineFixture[] = [],
   guests = 2,
 ) {
   const subtotal = lines.reduce((s, l) => s + l.qty * l.price, 0);
@@ -260,7 +261,40 @@ describe('periods', () => {
     expect(screen.getByTestId('period-month')).toBeSelected();
   });
 
-  test('a failed load keeps what was shown', async () => {
+  test('the first showing is a quiet loading state, not zeros', async () => {
+    const gated = gatedDatabase(db);
+    const release = gated.hold(() => true);
+    await renderReports(gated.db);
+    await renderSettled();
+    expect(screen.getByTestId('reports-loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('revenue')).toBeNull();
+
+    await release();
+    await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳১০০'));
+    expect(screen.queryByTestId('reports-loading')).toBeNull();
+  });
+
+  test('a first read that fails offers a retry, which shows the figures', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const gated = gatedDatabase(db);
+    gated.fail(() => true);
+    await renderReports(gated.db);
+    await renderSettled();
+    expect(screen.getByText('রিপোর্ট দেখানো যায়নি')).toBeOnTheScreen();
+    expect(screen.queryByTestId('revenue')).toBeNull();
+    expect(warn.mock.calls.map((c) => c.join(' '))).toEqual([
+      '[korvanto] reading the reports failed: Error: read failed',
+    ]);
+
+    gated.fail(() => false);
+    await fireEventAsync.press(screen.getByRole('button', { name: RETRY }));
+    await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳১০০'));
+    expect(screen.queryByText('রিপোর্ট দেখানো যায়নি')).toBeNull();
+    warn.mockRestore();
+  });
+
+  test('a failed load keeps what was shown and is logged once', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const gated = gatedDatabase(db);
     await renderReports(gated.db);
     await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳১০০'));
@@ -273,11 +307,13 @@ describe('periods', () => {
     expect(screen.getByTestId('period-month')).toBeSelected();
     expect(screen.getByTestId('revenue')).toHaveTextContent('৳১০০');
     expect(screen.getByText('নগদ', { exact: false })).toBeOnTheScreen();
+    expect(warn).toHaveBeenCalledTimes(1);
 
     // The next change tries again.
     gated.fail(() => false);
     await fireEventAsync.press(screen.getByTestId('period-week'));
     await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳৩০০'));
+    warn.mockRestore();
   });
 });
 

@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
   ClipboardList,
@@ -11,7 +10,7 @@ import {
   Wallet,
 } from 'lucide-react-native';
 import { type ReactNode, useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { barFraction, maxScale, sumScale } from './barFractions';
 import { useDatabase } from '../../db/DatabaseContext';
@@ -26,7 +25,11 @@ import {
   getSalesSummary,
   getTopDishes,
 } from '../../store/reports';
+import type { Database } from '../../db/database';
 import { ScreenHeader, SponsorFooter } from '../../ui';
+import { PeriodSegments } from '../../ui/PeriodSegments';
+import { ReadFailed } from '../../ui/ReadFailed';
+import { useFocusLoad } from '../../ui/useFocusLoad';
 import { formatTaka, toBn } from '../../ui/format';
 import { startOfMonth, startOfToday, startOfWeek } from '../../domain/periods';
 import { useStatusBarStyle } from '../../ui/statusBar';
@@ -47,48 +50,29 @@ interface Figures {
   categories: CategorySalesRow[];
 }
 
-const NO_FIGURES: Figures = {
-  summary: { revenue: 0, orderCount: 0, guestCount: 0, itemCount: 0, avgBill: 0 },
-  topDishes: [],
-  payments: [],
-  categories: [],
-};
+/** Every figure of the period from `since` on, read together. */
+async function readFigures(db: Database, since: number): Promise<Figures> {
+  const [summary, topDishes, payments, categories] = await Promise.all([
+    getSalesSummary(db, since),
+    getTopDishes(db, since, 5),
+    getPaymentBreakdown(db, since),
+    getCategorySales(db, since),
+  ]);
+  return { summary, topDishes, payments, categories };
+}
 
 export function ReportsScreen(_props: ReportsStackScreenProps<'Reports'>) {
   useStatusBarStyle('dark');
   const db = useDatabase();
   const [period, setPeriod] = useState<PeriodKey>('today');
-  const [figures, setFigures] = useState(NO_FIGURES);
 
-  // Runs at each focus and at each period change while in focus; the clean-up of
-  // either (focus lost, period changed) marks the running load stale.
-  useFocusEffect(
-    useCallback(() => {
-      let stale = false;
-      const since = PERIODS.find((p) => p.key === period)!.start();
-      Promise.all([
-        getSalesSummary(db, since),
-        getTopDishes(db, since, 5),
-        getPaymentBreakdown(db, since),
-        getCategorySales(db, since),
-      ]).then(
-        ([summary, topDishes, payments, categories]) => {
-          if (!stale) setFigures({ summary, topDishes, payments, categories });
-        },
-        () => {
-          // A failed load keeps the figures shown; the next focus or period change retries.
-        },
-      );
-      return () => {
-        stale = true;
-      };
-    }, [db, period]),
+  // Read at each focus and at each period change while in focus; a read overtaken by
+  // either is dropped, and a failed one keeps the figures shown.
+  const load = useCallback(
+    () => readFigures(db, PERIODS.find((p) => p.key === period)!.start()),
+    [db, period],
   );
-
-  const { summary, topDishes, payments, categories } = figures;
-  const dishScale = maxScale(topDishes.map((d) => d.qty));
-  const paymentScale = sumScale(payments.map((p) => p.amount));
-  const categoryScale = maxScale(categories.map((c) => c.revenue));
+  const { data: figures, failed, reload } = useFocusLoad(load, 'reading the reports');
 
   return (
     <View style={styles.screen}>
@@ -98,159 +82,159 @@ export function ReportsScreen(_props: ReportsStackScreenProps<'Reports'>) {
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}
       >
-        <View style={styles.segments} accessibilityRole="tablist">
-          {PERIODS.map(({ key, label }) => {
-            const selected = key === period;
-            return (
-              <Pressable
-                key={key}
-                testID={`period-${key}`}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
-                onPress={() => setPeriod(key)}
-                style={[styles.segment, selected && styles.segmentSelected]}
-              >
-                <Text
-                  numberOfLines={1}
-                  style={[styles.segmentLabel, selected && styles.segmentLabelSelected]}
-                >
-                  {label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-
-        <LinearGradient
-          colors={gradients.emerald}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={styles.revenueCard}
-        >
-          <View style={styles.revenueHead}>
-            <View style={styles.trendCircle}>
-              <TrendingUp size={18} color={colors.onDark} strokeWidth={2.25} />
-            </View>
-            <Text style={styles.revenueLabel}>মোট বিক্রয়</Text>
-          </View>
-          <Text testID="revenue" style={styles.revenue} numberOfLines={1} adjustsFontSizeToFit>
-            {formatTaka(summary.revenue)}
-          </Text>
-          <Text testID="revenue-line" style={styles.revenueLine}>
-            {`${toBn(summary.orderCount)}টি বিল`}
-            <Text style={styles.revenueDot}>{'  •  '}</Text>
-            {`গড় ${formatTaka(summary.avgBill)}`}
-          </Text>
-        </LinearGradient>
-
-        <View style={styles.tileRow}>
-          <StatTile
-            icon={ClipboardList}
-            label="মোট বিল"
-            value={toBn(summary.orderCount)}
-            tint={colors.primary}
-            tintSoft={colors.primarySoft}
+        <PeriodSegments segments={PERIODS} selected={period} onSelect={setPeriod} testID="period" />
+        {figures ? (
+          <FigureCards figures={figures} />
+        ) : failed ? (
+          <ReadFailed testID="reports-failed" title="রিপোর্ট দেখানো যায়নি" onRetry={reload} />
+        ) : (
+          <ActivityIndicator
+            testID="reports-loading"
+            color={colors.primary}
+            style={styles.loading}
           />
-          <StatTile
-            icon={Receipt}
-            label="গড় বিল"
-            value={formatTaka(summary.avgBill)}
-            tint={colors.accent}
-            tintSoft={colors.accentSoft}
-          />
-        </View>
-        <View style={styles.tileRow}>
-          <StatTile
-            icon={Soup}
-            label="পরিবেশিত আইটেম"
-            value={toBn(summary.itemCount)}
-            tint={colors.secondary}
-            tintSoft={colors.secondarySoft}
-          />
-          <StatTile
-            icon={Users}
-            label="মোট অতিথি"
-            value={toBn(summary.guestCount)}
-            tint={colors.danger}
-            tintSoft={colors.dangerSoft}
-          />
-        </View>
-
-        <SectionCard
-          icon={<Flame size={SECTION_ICON} color={colors.primary} strokeWidth={2} />}
-          title="সেরা বিক্রিত খাবার"
-        >
-          {topDishes.length === 0 ? (
-            <Text style={styles.emptyLine}>এই সময়ে কোনো বিক্রয় নেই</Text>
-          ) : (
-            topDishes.map((dish, index) => (
-              <BarRow
-                key={`${index}-${dish.name}`}
-                lead={
-                  <View style={styles.rank}>
-                    <Text style={styles.rankText}>{toBn(index + 1)}</Text>
-                  </View>
-                }
-                name={dish.name}
-                value={`${toBn(dish.qty)}টি`}
-                testID={`dish-bar-${index}`}
-                fraction={barFraction(dish.qty, dishScale)}
-                color={colors.primary}
-              />
-            ))
-          )}
-        </SectionCard>
-
-        <SectionCard
-          icon={<Wallet size={SECTION_ICON} color={colors.secondary} strokeWidth={2} />}
-          title="পেমেন্ট মাধ্যম"
-        >
-          {payments.length === 0 ? (
-            <Text style={styles.emptyLine}>এই সময়ে কোনো পেমেন্ট নেই</Text>
-          ) : (
-            payments.map((row) => {
-              const meta = PAYMENT_META[row.method];
-              return (
-                <BarRow
-                  key={row.method}
-                  lead={<View style={[styles.methodDot, { backgroundColor: meta.color }]} />}
-                  name={
-                    <>
-                      {meta.label}
-                      <Text style={styles.count}>{` (${toBn(row.count)})`}</Text>
-                    </>
-                  }
-                  value={formatTaka(row.amount)}
-                  testID={`payment-bar-${row.method}`}
-                  fraction={barFraction(row.amount, paymentScale)}
-                  color={meta.color}
-                />
-              );
-            })
-          )}
-        </SectionCard>
-
-        {categories.length > 0 ? (
-          <SectionCard
-            icon={<Soup size={SECTION_ICON} color={colors.accent} strokeWidth={2} />}
-            title="ক্যাটাগরি অনুযায়ী বিক্রয়"
-          >
-            {categories.map((row, index) => (
-              <BarRow
-                key={`${index}-${row.category}`}
-                name={row.category}
-                value={formatTaka(row.revenue)}
-                testID={`category-bar-${index}`}
-                fraction={barFraction(row.revenue, categoryScale)}
-                color={colors.accent}
-              />
-            ))}
-          </SectionCard>
-        ) : null}
-
+        )}
         <SponsorFooter />
       </ScrollView>
     </View>
+  );
+}
+
+function FigureCards({ figures }: { figures: Figures }) {
+  const { summary, topDishes, payments, categories } = figures;
+  const dishScale = maxScale(topDishes.map((d) => d.qty));
+  const paymentScale = sumScale(payments.map((p) => p.amount));
+  const categoryScale = maxScale(categories.map((c) => c.revenue));
+
+  return (
+    <>
+      <LinearGradient
+        colors={gradients.emerald}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.revenueCard}
+      >
+        <View style={styles.revenueHead}>
+          <View style={styles.trendCircle}>
+            <TrendingUp size={18} color={colors.onDark} strokeWidth={2.25} />
+          </View>
+          <Text style={styles.revenueLabel}>মোট বিক্রয়</Text>
+        </View>
+        <Text testID="revenue" style={styles.revenue} numberOfLines={1} adjustsFontSizeToFit>
+          {formatTaka(summary.revenue)}
+        </Text>
+        <Text testID="revenue-line" style={styles.revenueLine}>
+          {`${toBn(summary.orderCount)}টি বিল`}
+          <Text style={styles.revenueDot}>{'  •  '}</Text>
+          {`গড় ${formatTaka(summary.avgBill)}`}
+        </Text>
+      </LinearGradient>
+
+      <View style={styles.tileRow}>
+        <StatTile
+          icon={ClipboardList}
+          label="মোট বিল"
+          value={toBn(summary.orderCount)}
+          tint={colors.primary}
+          tintSoft={colors.primarySoft}
+        />
+        <StatTile
+          icon={Receipt}
+          label="গড় বিল"
+          value={formatTaka(summary.avgBill)}
+          tint={colors.accent}
+          tintSoft={colors.accentSoft}
+        />
+      </View>
+      <View style={styles.tileRow}>
+        <StatTile
+          icon={Soup}
+          label="পরিবেশিত আইটেম"
+          value={toBn(summary.itemCount)}
+          tint={colors.secondary}
+          tintSoft={colors.secondarySoft}
+        />
+        <StatTile
+          icon={Users}
+          label="মোট অতিথি"
+          value={toBn(summary.guestCount)}
+          tint={colors.danger}
+          tintSoft={colors.dangerSoft}
+        />
+      </View>
+
+      <SectionCard
+        icon={<Flame size={SECTION_ICON} color={colors.primary} strokeWidth={2} />}
+        title="সেরা বিক্রিত খাবার"
+      >
+        {topDishes.length === 0 ? (
+          <Text style={styles.emptyLine}>এই সময়ে কোনো বিক্রয় নেই</Text>
+        ) : (
+          topDishes.map((dish, index) => (
+            <BarRow
+              key={`${index}-${dish.name}`}
+              lead={
+                <View style={styles.rank}>
+                  <Text style={styles.rankText}>{toBn(index + 1)}</Text>
+                </View>
+              }
+              name={dish.name}
+              value={`${toBn(dish.qty)}টি`}
+              testID={`dish-bar-${index}`}
+              fraction={barFraction(dish.qty, dishScale)}
+              color={colors.primary}
+            />
+          ))
+        )}
+      </SectionCard>
+
+      <SectionCard
+        icon={<Wallet size={SECTION_ICON} color={colors.secondary} strokeWidth={2} />}
+        title="পেমেন্ট মাধ্যম"
+      >
+        {payments.length === 0 ? (
+          <Text style={styles.emptyLine}>এই সময়ে কোনো পেমেন্ট নেই</Text>
+        ) : (
+          payments.map((row) => {
+            const meta = PAYMENT_META[row.method];
+            return (
+              <BarRow
+                key={row.method}
+                lead={<View style={[styles.methodDot, { backgroundColor: meta.color }]} />}
+                name={
+                  <>
+                    {meta.label}
+                    <Text style={styles.count}>{` (${toBn(row.count)})`}</Text>
+                  </>
+                }
+                value={formatTaka(row.amount)}
+                testID={`payment-bar-${row.method}`}
+                fraction={barFraction(row.amount, paymentScale)}
+                color={meta.color}
+              />
+            );
+          })
+        )}
+      </SectionCard>
+
+      {categories.length > 0 ? (
+        <SectionCard
+          icon={<Soup size={SECTION_ICON} color={colors.accent} strokeWidth={2} />}
+          title="ক্যাটাগরি অনুযায়ী বিক্রয়"
+        >
+          {categories.map((row, index) => (
+            <BarRow
+              key={`${index}-${row.category}`}
+              name={row.category}
+              value={formatTaka(row.revenue)}
+              testID={`category-bar-${index}`}
+              fraction={barFraction(row.revenue, categoryScale)}
+              color={colors.accent}
+            />
+          ))}
+        </SectionCard>
+      ) : null}
+    </>
   );
 }
 
@@ -355,25 +339,7 @@ const METHOD_DOT = 10;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: spacing.md, paddingTop: spacing.xs, gap: spacing.sm + 4 },
-  segments: {
-    flexDirection: 'row',
-    backgroundColor: colors.surfaceAlt,
-    borderRadius: radius.md,
-    padding: spacing.xs,
-    gap: spacing.xs,
-  },
-  segment: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: radius.sm,
-    borderWidth: 1,
-    borderColor: 'transparent',
-    paddingVertical: spacing.sm,
-  },
-  segmentSelected: { backgroundColor: colors.surface, borderColor: colors.borderStrong },
-  segmentLabel: { fontFamily: fonts.medium, fontSize: fontSize.md, color: colors.textMuted },
-  segmentLabelSelected: { fontFamily: fonts.bold, color: colors.primary },
+  loading: { paddingVertical: spacing.xl },
   revenueCard: { borderRadius: radius.lg, padding: spacing.lg - 4 },
   revenueHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   trendCircle: {

@@ -1,0 +1,27 @@
+import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+
+import { PeriodSegments } from './PeriodSegments';
+
+const SEGMENTS = [
+  { key: 'today', label: 'আজ' },
+  { key: 'week', label: 'এই সপ্তাহ' },
+] as const;
+
+test('shows every segment, marks the chosen one, and reports a tap on another', async () => {
+  const chosen: string[] = [];
+  await renderAsync(
+    <PeriodSegments
+      segments={SEGMENTS}
+      selected="today"
+      onSelect={(key) => chosen.push(key)}
+      testID="period"
+    />,
+  );
+  expect(screen.getByTestId('period-today')).toBeSelected();
+  expect(screen.getByTestId('period-week')).not.toBeSelected();
+  expect(screen.getByText('এই সপ্তাহ')).toBeOnTheScreen();
+
+  await fireEventAsync.press(screen.getByTestId('period-today'));
+  await fireEventAsync.press(screen.getByTestId('period-week'));
+  expect(chosen).toEqual(['week']);
+});
