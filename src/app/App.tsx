@@ -16,9 +16,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DatabaseRoot } from './DatabaseRoot';
 import { RootNavigator } from './RootNavigator';
 import { colors } from '../ui/theme';
+import { logFailure } from '../log';
 
 // Before anything is registered: the splash stays until the fonts are in.
-SplashScreen.preventAutoHideAsync().catch(() => undefined);
+SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
+  logFailure('holding the splash screen', error),
+);
 
 const FACES = {
   BalooDa2_400Regular,
@@ -43,7 +46,7 @@ function useAppFonts(): { settled: boolean; loaded: boolean } {
     let live = true;
     const families = Object.keys(FACES);
     Promise.all(families.map((family) => document.fonts.load(`16px "${family}"`)))
-      .catch(() => undefined)
+      .catch((error: unknown) => logFailure('loading the font faces', error))
       .finally(() => {
         if (live) setWebFacesReady(true);
       });
@@ -67,7 +70,9 @@ export function AppShell({ children }: { children?: ReactNode }) {
   const onLayout = useCallback(() => {
     if (splashHidden.current) return;
     splashHidden.current = true;
-    SplashScreen.hideAsync().catch(() => undefined);
+    SplashScreen.hideAsync().catch((error: unknown) =>
+      logFailure('hiding the splash screen', error),
+    );
   }, []);
 
   if (!fonts.settled) return null;

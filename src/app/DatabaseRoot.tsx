@@ -9,6 +9,7 @@ import { databaseFor } from '../db/expoDatabase';
 import { keyValueStore } from './keyValueStore';
 import { setupDatabase } from './setupDatabase';
 import { type StartupFailure, StartupErrorScreen } from './StartupErrorScreen';
+import { logFailure } from '../log';
 
 export const DATABASE_NAME = 'korvanto.db';
 
@@ -60,7 +61,11 @@ export function DatabaseRoot({ children, fontsLoaded }: Props) {
       await setupDatabase(databaseFor(sqlite), keyValueStore);
     } catch (error) {
       // A retry opens a fresh connection; this one must not linger holding the file.
-      await sqlite.closeAsync().catch(() => undefined);
+      await sqlite
+        .closeAsync()
+        .catch((closing: unknown) =>
+          logFailure('closing the database after a failed start', closing),
+        );
       throw error;
     }
   }, []);

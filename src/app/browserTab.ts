@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { logFailure } from '../log';
 
 // The browser's SQLite keeps the file in the origin's private file system, where
 // only one tab at a time can hold it. A Web Lock held for the tab's life tells a
@@ -57,5 +58,5 @@ export function isHeldByAnotherTab(error: unknown): boolean {
 export function requestPersistentStorage(): void {
   if (Platform.OS !== 'web' || typeof navigator === 'undefined') return;
   const storage = (navigator as { storage?: { persist?: () => Promise<boolean> } }).storage;
-  storage?.persist?.().catch(() => undefined);
+  storage?.persist?.().catch((error: unknown) => logFailure('asking for lasting storage', error));
 }

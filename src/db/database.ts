@@ -5,6 +5,8 @@
 // operation can never interleave with another one. The same queue logic wraps
 // expo-sqlite on devices and the web, and better-sqlite3 in Node.
 
+import { logFailure } from '../log';
+
 export type SQLValue = string | number | null | boolean | Uint8Array;
 export type SQLParams = SQLValue[];
 
@@ -112,18 +114,19 @@ export function createQueuedDatabase(conn: Connection): Database {
           value = await task(txn.handle);
         } catch (error) {
           txn.end();
-          try {
-            await conn.execAsync('ROLLBACK');
-          } catch {
-            // SQLite may already have rolled back; the task's failure is what matters.
-          }
+          // SQLite may already have rolled back; the task's failure is what the caller gets.
+          await conn
+            .execAsync('ROLLBACK')
+            .catch((rollback: unknown) => logFailure('rolling back a failed task', rollback));
           throw error;
         }
         txn.end();
         try {
           await conn.execAsync('COMMIT');
         } catch (error) {
-          await conn.execAsync('ROLLBACK').catch(() => undefined);
+          await conn
+            .execAsync('ROLLBACK')
+            .catch((rollback: unknown) => logFailure('rolling back a failed commit', rollback));
           throw error;
         }
         return value;
