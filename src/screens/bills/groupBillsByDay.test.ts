@@ -91,7 +91,7 @@ describe('grouping', () => {
     ]);
   });
 
-  test('a year of bills (about 55,000) groups into its 365 days in one quick pass', () => {
+  test('a year of bills (about 55,000) groups into its 365 days, each whole', () => {
     const bills: BillRow[] = [];
     for (let day = 364; day >= 0; day--) {
       // 150 bills a day, latest first, from 22:30 back to 10:00.
@@ -99,9 +99,8 @@ describe('grouping', () => {
         bills.push(bill(local(2025, 1, 1 + day, 10, n * 5), 1 + (n % 7)));
       }
     }
-    const started = performance.now();
+    // Its speed is the benchmark's to measure (the bill list's focus), not this test's.
     const groups = groupBillsByDay(bills);
-    const elapsed = performance.now() - started;
 
     expect(bills).toHaveLength(54_750);
     expect(groups).toHaveLength(365);
@@ -110,8 +109,6 @@ describe('grouping', () => {
     expect(groups.every((g) => g.data.length === 150)).toBe(true);
     const perDay = Array.from({ length: 150 }, (_, n) => 1 + (n % 7)).reduce((s, v) => s + v, 0);
     expect(groups.every((g) => g.total === perDay)).toBe(true);
-    // Generous: a quadratic grouping takes seconds here.
-    expect(elapsed).toBeLessThan(250);
   });
 });
 
