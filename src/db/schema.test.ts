@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { type NodeDatabase, openNodeDatabase } from '../../node/betterSqliteDatabase';
+import { MIGRATIONS, migrateDatabase } from './migrations';
 import { SERVICE_CHARGE_RATE, initializeDatabase, serviceChargeFor } from './schema';
 
 let db: NodeDatabase;
@@ -79,6 +80,7 @@ describe('the layout', () => {
         ['name', 'TEXT', 1, null],
         ['seats', 'INTEGER', 1, '4'],
         ['created_at', 'INTEGER', 1, null],
+        ['retired_at', 'INTEGER', 0, null],
       ],
     ],
     [
@@ -106,6 +108,7 @@ describe('the layout', () => {
         ['payment_method', 'TEXT', 0, null],
         ['created_at', 'INTEGER', 1, null],
         ['closed_at', 'INTEGER', 0, null],
+        ['bill_no', 'INTEGER', 0, null],
       ],
     ],
     [
@@ -120,6 +123,22 @@ describe('the layout', () => {
         ['subtotal', 'REAL', 1, null],
         ['status', 'TEXT', 1, "'pending'"],
         ['created_at', 'INTEGER', 1, null],
+        ['note', 'TEXT', 0, null],
+      ],
+    ],
+    [
+      'voids',
+      [
+        ['id', 'INTEGER', 0, null],
+        ['order_id', 'INTEGER', 0, null],
+        ['order_item_id', 'INTEGER', 0, null],
+        ['menu_item_id', 'INTEGER', 0, null],
+        ['name', 'TEXT', 1, null],
+        ['price', 'REAL', 1, null],
+        ['qty', 'INTEGER', 1, null],
+        ['amount', 'REAL', 1, null],
+        ['reason', 'TEXT', 1, null],
+        ['created_at', 'INTEGER', 1, null],
       ],
     ],
   ])('table %s has its columns, types and defaults', async (table, expected) => {
@@ -128,11 +147,17 @@ describe('the layout', () => {
     expect(actual.filter((c) => c.pk).map((c) => c.name)).toEqual(['id']);
   });
 
-  test('every table has an AUTOINCREMENT key and the six indexes exist on their columns', async () => {
+  test('every table has an AUTOINCREMENT key and the indexes exist on their columns', async () => {
     const sql = await db.getAllAsync<{ name: string; sql: string }>(
       "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
     );
-    expect(sql.map((t) => t.name)).toEqual(['menu_items', 'order_items', 'orders', 'tables']);
+    expect(sql.map((t) => t.name)).toEqual([
+      'menu_items',
+      'order_items',
+      'orders',
+      'tables',
+      'voids',
+    ]);
     for (const t of sql) expect(t.sql).toMatch(/id INTEGER PRIMARY KEY AUTOINCREMENT/);
     const indexes = await db.getAllAsync<{ name: string; tbl_name: string; col: string }>(
       `SELECT m.name, m.tbl_name, i.name AS col FROM sqlite_master m, pragma_index_info(m.name) i
@@ -141,11 +166,14 @@ describe('the layout', () => {
     expect(indexes).toEqual([
       { name: 'idx_menu_category', tbl_name: 'menu_items', col: 'category' },
       { name: 'idx_order_items_order', tbl_name: 'order_items', col: 'order_id' },
+      { name: 'idx_orders_bill_no', tbl_name: 'orders', col: 'bill_no' },
       { name: 'idx_orders_created', tbl_name: 'orders', col: 'created_at' },
       { name: 'idx_orders_status', tbl_name: 'orders', col: 'status' },
       { name: 'idx_orders_status_closed', tbl_name: 'orders', col: 'status' },
       { name: 'idx_orders_status_closed', tbl_name: 'orders', col: 'closed_at' },
       { name: 'idx_orders_table', tbl_name: 'orders', col: 'table_id' },
+      { name: 'idx_voids_created', tbl_name: 'voids', col: 'created_at' },
+      { name: 'idx_voids_order', tbl_name: 'voids', col: 'order_id' },
     ]);
   });
 
@@ -162,11 +190,11 @@ describe('the layout', () => {
     ]);
   });
 
-  test('a table that already exists with another layout is left as it is', async () => {
+  test('the first step leaves a table that already exists with another layout as it is', async () => {
     const other = openNodeDatabase();
     try {
       await other.execAsync('CREATE TABLE tables (id INTEGER PRIMARY KEY, label TEXT)');
-      await initializeDatabase(other);
+      await migrateDatabase(other, MIGRATIONS.slice(0, 1));
       const names = await other.getAllAsync<{ name: string }>(
         'SELECT name FROM pragma_table_info(?)',
         'tables',

@@ -76,6 +76,7 @@ describe('opening a check', () => {
       payment_method: null,
       created_at: 1_700_000_000_000,
       closed_at: null,
+      bill_no: null,
     });
     expect(Object.keys(order!)).toEqual([
       'id',
@@ -90,6 +91,7 @@ describe('opening a check', () => {
       'payment_method',
       'created_at',
       'closed_at',
+      'bill_no',
     ]);
   });
 
@@ -138,6 +140,7 @@ describe('adding dishes', () => {
         subtotal: 640,
         status: 'pending',
         created_at: 50_000,
+        note: null,
       },
     ]);
     expect(await getOrder(db, orderId)).toMatchObject({
