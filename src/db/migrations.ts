@@ -200,9 +200,11 @@ async function runStep(db: Database, step: Migration): Promise<void> {
     db.withExclusiveTransactionAsync(async (txn) => {
       await step.up(txn);
       if (step.rebuildsTables) {
-        const problems = await txn.getAllAsync<{ table: string; rowid: number | null; parent: string }>(
-          'PRAGMA foreign_key_check',
-        );
+        const problems = await txn.getAllAsync<{
+          table: string;
+          rowid: number | null;
+          parent: string;
+        }>('PRAGMA foreign_key_check');
         if (problems.length > 0) throw new ForeignKeyCheckError(step.version, problems);
       }
       // A whole number from the code above, never from outside.

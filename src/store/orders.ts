@@ -421,7 +421,12 @@ export async function findOlderBills(db: Database, since: number): Promise<Older
 
 // Service operations: moving a check, voids and cancelling.
 
-export { InvalidTextError, KITCHEN_NOTE_CHIPS, NOTE_MAX_LENGTH, VOID_REASONS } from '../domain/service';
+export {
+  InvalidTextError,
+  KITCHEN_NOTE_CHIPS,
+  NOTE_MAX_LENGTH,
+  VOID_REASONS,
+} from '../domain/service';
 export type { VoidReason } from '../domain/service';
 
 /** A void asked of a line that is not there, or still pending (lower that plainly). */
@@ -564,7 +569,11 @@ export async function voidOrderItem(
  * nothing changed: InvalidVoidReasonError, OrderNotOpenError, and
  * EmptyOrderError for a check with no lines.
  */
-export async function cancelOrder(db: Database, orderId: number, reason: VoidReason): Promise<void> {
+export async function cancelOrder(
+  db: Database,
+  orderId: number,
+  reason: VoidReason,
+): Promise<void> {
   if (!isVoidReason(reason)) throw new InvalidVoidReasonError(reason);
   return db.withExclusiveTransactionAsync(async (txn) => {
     await requireOpenOrder(txn, orderId);
