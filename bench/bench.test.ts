@@ -12,6 +12,7 @@ import { checkGoals, formatTable } from './run';
 import { runSuite } from './suite';
 import { openNodeDatabase } from '../node/betterSqliteDatabase';
 import { orderInvariantViolations } from '../node/testDatabase';
+import { MIGRATIONS, migrateDatabase } from '../src/db/migrations';
 import { SCHEMA_SQL, initializeDatabase } from '../src/db/schema';
 import { startOfToday } from '../src/ui/format';
 
@@ -159,14 +160,15 @@ describe('indexes added as mends', () => {
     await generateRestaurant(file, { ...TINY, days: 2 });
     const old = openNodeDatabase(file);
     for (const index of MENDED_INDEXES) old.raw.exec(`DROP INDEX ${index}`);
-    // Files of that time carried no schema version.
+    // Files of that time carried no schema version and had the first layout's
+    // steps only; the later columns this file holds are beside the point here.
     old.raw.exec('PRAGMA user_version = 0');
     const before = old.raw.prepare('SELECT * FROM orders ORDER BY id').all();
     old.close();
 
     const db = openNodeDatabase(file);
     try {
-      await initializeDatabase(db);
+      await migrateDatabase(db, MIGRATIONS.slice(0, 1));
       const names = (
         db.raw.prepare(`SELECT name FROM sqlite_master WHERE type = 'index'`).all() as {
           name: string;

@@ -66,8 +66,8 @@ test('a file written before versions were kept is version 1 with every row and i
   const db = openNodeDatabase(file);
   try {
     const before = await allRows(db);
-    await initializeDatabase(db);
-    expect(await readSchemaVersion(db)).toBe(SCHEMA_VERSION);
+    await migrateDatabase(db, MIGRATIONS.slice(0, 1));
+    expect(await readSchemaVersion(db)).toBe(1);
     expect(await allRows(db)).toEqual(before);
     const index = db.raw
       .prepare(`SELECT name FROM sqlite_master WHERE name = 'idx_orders_status_closed'`)

@@ -7,6 +7,12 @@ import type { Database } from './database';
 export interface Migration {
   /** The version the file is at once this step has run: 1, 2, 3 … in order. */
   version: number;
+  /**
+   * The step rebuilds tables (create new, copy, drop old, rename). Foreign keys
+   * are then off while it runs, or dropping a table would cascade-delete the rows
+   * that refer to it; before it commits every reference is checked instead.
+   */
+  rebuildsTables?: boolean;
   up(txn: Database): Promise<void>;
 }
 
@@ -69,8 +75,67 @@ CREATE INDEX IF NOT EXISTS idx_order_items_order ON order_items(order_id);
 -- list reads them latest first: without this every such read walks all bills.
 CREATE INDEX IF NOT EXISTS idx_orders_status_closed ON orders(status, closed_at);`;
 
+// Version 2: what the floor needs for service. Orders admit 'cancelled' (a CHECK
+// cannot change in place, so the table is rebuilt) and carry a gapless bill
+// number, given to the paid bills already there in closing order; lines carry a
+// kitchen note; tables can be retired; voided portions are kept in their own table.
+// Voids outlive the lines they came from (no key to order_items), and an empty
+// check deleted later leaves its voids with no order rather than taking them along.
+export const SCHEMA_V2_SQL = `
+CREATE TABLE orders_v2 (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  table_id INTEGER NOT NULL REFERENCES tables(id) ON DELETE CASCADE,
+  status TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'paid', 'cancelled')),
+  guests INTEGER NOT NULL DEFAULT 1,
+  subtotal REAL NOT NULL DEFAULT 0,
+  service_charge REAL NOT NULL DEFAULT 0,
+  discount REAL NOT NULL DEFAULT 0,
+  total REAL NOT NULL DEFAULT 0,
+  payment_method TEXT CHECK (payment_method IN ('cash', 'card', 'bkash', 'nagad')),
+  created_at INTEGER NOT NULL,
+  closed_at INTEGER,
+  bill_no INTEGER
+);
+
+INSERT INTO orders_v2 (id, table_id, status, guests, subtotal, service_charge, discount, total,
+                       payment_method, created_at, closed_at, bill_no)
+SELECT id, table_id, status, guests, subtotal, service_charge, discount, total,
+       payment_method, created_at, closed_at,
+       CASE WHEN status = 'paid'
+            THEN ROW_NUMBER() OVER (PARTITION BY status = 'paid' ORDER BY closed_at, id) END
+FROM orders;
+
+DROP TABLE orders;
+ALTER TABLE orders_v2 RENAME TO orders;
+
+CREATE INDEX idx_orders_table ON orders(table_id);
+CREATE INDEX idx_orders_status ON orders(status);
+CREATE INDEX idx_orders_created ON orders(created_at);
+CREATE INDEX idx_orders_status_closed ON orders(status, closed_at);
+CREATE UNIQUE INDEX idx_orders_bill_no ON orders(bill_no) WHERE bill_no IS NOT NULL;
+
+ALTER TABLE order_items ADD COLUMN note TEXT;
+ALTER TABLE tables ADD COLUMN retired_at INTEGER;
+
+CREATE TABLE voids (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL,
+  order_item_id INTEGER,
+  menu_item_id INTEGER REFERENCES menu_items(id) ON DELETE SET NULL,
+  name TEXT NOT NULL,
+  price REAL NOT NULL,
+  qty INTEGER NOT NULL CHECK (qty >= 1),
+  amount REAL NOT NULL,
+  reason TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE INDEX idx_voids_created ON voids(created_at);
+CREATE INDEX idx_voids_order ON voids(order_id);`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, up: (txn) => txn.execAsync(SCHEMA_V1_SQL) },
+  { version: 2, rebuildsTables: true, up: (txn) => txn.execAsync(SCHEMA_V2_SQL) },
 ];
 
 /** The version this app writes and reads. */
@@ -84,6 +149,19 @@ export class SchemaTooNewError extends Error {
   ) {
     super(`The database is at version ${fileVersion}; this app knows up to ${appVersion}`);
     this.name = 'SchemaTooNewError';
+  }
+}
+
+/** A step left rows whose references point nowhere: it was taken back. */
+export class ForeignKeyCheckError extends Error {
+  constructor(
+    readonly version: number,
+    readonly problems: readonly { table: string; rowid: number | null; parent: string }[],
+  ) {
+    super(
+      `Migration ${version} left ${problems.length} broken reference(s), first in ${problems[0]?.table}`,
+    );
+    this.name = 'ForeignKeyCheckError';
   }
 }
 
@@ -111,12 +189,33 @@ export async function migrateDatabase(
   for (const step of steps) {
     if (step.version <= at) continue;
     if (step.version !== at + 1) throw new Error(`Migration ${at + 1} is missing`);
-    await db.withExclusiveTransactionAsync(async (txn) => {
-      await step.up(txn);
-      // A whole number from the code above, never from outside.
-      await txn.execAsync(`PRAGMA user_version = ${step.version}`);
-    });
+    await runStep(db, step);
     at = step.version;
   }
   return { from, to: at };
+}
+
+async function runStep(db: Database, step: Migration): Promise<void> {
+  const commit = () =>
+    db.withExclusiveTransactionAsync(async (txn) => {
+      await step.up(txn);
+      if (step.rebuildsTables) {
+        const problems = await txn.getAllAsync<{
+          table: string;
+          rowid: number | null;
+          parent: string;
+        }>('PRAGMA foreign_key_check');
+        if (problems.length > 0) throw new ForeignKeyCheckError(step.version, problems);
+      }
+      // A whole number from the code above, never from outside.
+      await txn.execAsync(`PRAGMA user_version = ${step.version}`);
+    });
+  if (!step.rebuildsTables) return commit();
+  // Foreign keys can only be switched outside a transaction.
+  await db.execAsync('PRAGMA foreign_keys = OFF');
+  try {
+    await commit();
+  } finally {
+    await db.execAsync('PRAGMA foreign_keys = ON');
+  }
 }

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { type NodeDatabase, openNodeDatabase } from '../../node/betterSqliteDatabase';
+import { MIGRATIONS, migrateDatabase } from './migrations';
 import { SERVICE_CHARGE_RATE, initializeDatabase, serviceChargeFor } from './schema';
 
 let db: NodeDatabase;
@@ -119,11 +120,11 @@ describe('the layout', () => {
     ]);
   });
 
-  test('a table that already exists with another layout is left as it is', async () => {
+  test('the first step leaves a table that already exists with another layout as it is', async () => {
     const other = openNodeDatabase();
     try {
       await other.execAsync('CREATE TABLE tables (id INTEGER PRIMARY KEY, label TEXT)');
-      await initializeDatabase(other);
+      await migrateDatabase(other, MIGRATIONS.slice(0, 1));
       const names = await other.getAllAsync<{ name: string }>(
         'SELECT name FROM pragma_table_info(?)',
         'tables',

@@ -9,6 +9,7 @@ import {
 import { describeZoneCases } from '../../node/testZones';
 import { EXAMPLE_DATA_FLAG_KEY, type KeyValueStore, seedExampleDataOnce } from './exampleData';
 import { countMenuItems, createMenuItem, listAvailableMenuItems } from './menu';
+import { getOrder, listBills, settleOrder } from './orders';
 import { listTablesWithStatus, createTable } from './tables';
 
 const MINUTE = 60_000;
@@ -158,6 +159,15 @@ describe('a fresh install', () => {
       }),
     ).toEqual(PAID_ORDERS);
     expect(paid[1]).toMatchObject({ subtotal: 840, service_charge: 42, discount: 50, total: 832 });
+  });
+
+  test('the fifteen paid bills are numbered 1 to 15 in closing order; the next settle is 16', async () => {
+    // The bill list is latest first.
+    const bills = await listBills(db);
+    expect(bills.map((b) => b.bill_no)).toEqual(Array.from({ length: 15 }, (_, i) => 15 - i));
+    const open = (await listTablesWithStatus(db)).find((t) => t.order_id !== null)!;
+    await settleOrder(db, open.order_id!, 0, 'cash');
+    expect((await getOrder(db, open.order_id!))?.bill_no).toBe(16);
   });
 
   test('every line carries its order’s opening time', async () => {

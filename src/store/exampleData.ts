@@ -443,18 +443,25 @@ async function writeExampleRestaurant(txn: Database, now: number): Promise<void>
     }
   }
 
-  for (const order of EXAMPLE_PAID_ORDERS) {
+  const paid = EXAMPLE_PAID_ORDERS.map((order) => {
     const day = new Date(now - order.daysAgo * DAY);
     day.setHours(order.hour, 0, 0, 0);
     const opened = day.getTime();
-    const closed = opened + order.minutes * MINUTE;
+    return { order, opened, closed: opened + order.minutes * MINUTE };
+  });
+  // Bills are numbered in closing order, as settling them one by one would have.
+  const byClosing = paid.map((_, i) => i).sort((a, b) => paid[a].closed - paid[b].closed || a - b);
+  const billNo = new Map(byClosing.map((index, rank) => [index, rank + 1]));
+
+  for (const [index, { order, opened, closed }] of paid.entries()) {
     const subtotal = subtotalOf(order.lines);
     const serviceCharge = serviceChargeFor(subtotal);
     const total = Math.max(0, subtotal + serviceCharge - order.discount);
     const result = await txn.runAsync(
       `INSERT INTO orders
-         (table_id, status, guests, subtotal, service_charge, discount, total, payment_method, created_at, closed_at)
-       VALUES (?, 'paid', ?, ?, ?, ?, ?, ?, ?, ?)`,
+         (table_id, status, guests, subtotal, service_charge, discount, total, payment_method,
+          created_at, closed_at, bill_no)
+       VALUES (?, 'paid', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       tableIds[order.table],
       order.guests,
       subtotal,
@@ -464,6 +471,7 @@ async function writeExampleRestaurant(txn: Database, now: number): Promise<void>
       order.method,
       opened,
       closed,
+      billNo.get(index) ?? null,
     );
     for (const [dish, qty] of order.lines) {
       await insertLine(txn, result.lastInsertRowId, dishIds[dish], dish, qty, 'served', opened);

@@ -82,6 +82,7 @@ describe('opening a check', () => {
       payment_method: null,
       created_at: 1_700_000_000_000,
       closed_at: null,
+      bill_no: null,
     });
   });
 
@@ -130,6 +131,7 @@ describe('adding dishes', () => {
         subtotal: 640,
         status: 'pending',
         created_at: 50_000,
+        note: null,
       },
     ]);
     expect(await getOrder(db, orderId)).toMatchObject({

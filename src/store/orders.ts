@@ -10,8 +10,11 @@ import {
   serviceChargeFor,
 } from '../domain/money';
 import type { PaymentMethod } from '../domain/money';
+import { type VoidReason, isVoidReason, normalizeNote } from '../domain/service';
+import { requireFreeTable } from './tables';
 
-export type OrderStatus = 'open' | 'paid';
+/** A cancelled check is no bill: only its voids are counted. */
+export type OrderStatus = 'open' | 'paid' | 'cancelled';
 export type ItemStatus = 'pending' | 'served';
 
 export type { PaymentMethod } from '../domain/money';
@@ -39,6 +42,8 @@ export interface Order {
   payment_method: PaymentMethod | null;
   created_at: number;
   closed_at: number | null;
+  /** Given at settlement, one more than the last; null until then. */
+  bill_no: number | null;
 }
 
 export interface BillRow {
@@ -54,6 +59,8 @@ export interface BillRow {
   payment_method: PaymentMethod | null;
   created_at: number;
   closed_at: number | null;
+  /** Given at settlement, one more than the last; null until then. */
+  bill_no: number | null;
 }
 
 export interface OrderItem {
@@ -66,11 +73,14 @@ export interface OrderItem {
   subtotal: number;
   status: ItemStatus;
   created_at: number;
+  /** Free text for the kitchen; null for none. */
+  note: string | null;
 }
 
 const BILL_PROJECTION = `
 SELECT o.id, o.table_id, t.name AS table_name, o.status, o.guests, o.subtotal,
-       o.service_charge, o.discount, o.total, o.payment_method, o.created_at, o.closed_at
+       o.service_charge, o.discount, o.total, o.payment_method, o.created_at, o.closed_at,
+       o.bill_no
 FROM orders o
 LEFT JOIN tables t ON t.id = o.table_id`;
 
@@ -186,55 +196,75 @@ export async function ensureOpenOrder(
 
 export function listOrderItems(db: Database, orderId: number): Promise<OrderItem[]> {
   return db.getAllAsync<OrderItem>(
-    `SELECT id, order_id, menu_item_id, name, price, qty, subtotal, status, created_at
+    `SELECT id, order_id, menu_item_id, name, price, qty, subtotal, status, created_at, note
      FROM order_items WHERE order_id = ? ORDER BY id ASC`,
     orderId,
   );
 }
 
+type DishToAdd = Pick<MenuItem, 'id' | 'name' | 'price'>;
+
 /**
- * One more portion of `dish`: raises the dish's pending line at the line's own
- * price, or adds a pending line with the dish's name and price copied in.
- * Refused (OrderNotOpenError) unless the order is open, and (InvalidAmountError)
- * for a dish whose price is not whole Taka.
+ * Inside the caller's transaction: one more portion of `dish` with `note`
+ * (already normalised). Raises the pending line of the same dish and the same
+ * note at the line's own price, or adds a pending line with the dish's name and
+ * price copied in; then re-totals. Refused unless the order is open.
+ */
+async function addPortion(
+  txn: Database,
+  orderId: number,
+  dish: DishToAdd,
+  note: string | null,
+): Promise<void> {
+  await requireOpenOrder(txn, orderId);
+  const line = await txn.getFirstAsync<{ id: number; qty: number; price: number }>(
+    `SELECT id, qty, price FROM order_items
+     WHERE order_id = ? AND menu_item_id = ? AND status = 'pending' AND note IS ?
+     ORDER BY id ASC LIMIT 1`,
+    orderId,
+    dish.id,
+    note,
+  );
+  if (line) {
+    const qty = line.qty + 1;
+    await txn.runAsync(
+      'UPDATE order_items SET qty = ?, subtotal = ? WHERE id = ?',
+      qty,
+      lineSubtotal(qty, line.price),
+      line.id,
+    );
+  } else {
+    await txn.runAsync(
+      `INSERT INTO order_items (order_id, menu_item_id, name, price, qty, subtotal, status, created_at, note)
+       VALUES (?, ?, ?, ?, 1, ?, 'pending', ?, ?)`,
+      orderId,
+      dish.id,
+      dish.name,
+      dish.price,
+      dish.price,
+      Date.now(),
+      note,
+    );
+  }
+  await recomputeOrderTotals(txn, orderId);
+}
+
+/**
+ * One more portion of `dish`: raises the dish's pending line with the same note
+ * at the line's own price, or adds a pending line with the dish's name, price
+ * and note. Refused (OrderNotOpenError) unless the order is open,
+ * (InvalidAmountError) for a dish whose price is not whole Taka, and
+ * (InvalidTextError) for a note longer than the kitchen's limit.
  */
 export async function addItemToOrder(
   db: Database,
   orderId: number,
-  dish: Pick<MenuItem, 'id' | 'name' | 'price'>,
+  dish: DishToAdd,
+  note?: string | null,
 ): Promise<void> {
   if (!isWholeAmount(dish.price)) throw new InvalidAmountError('price', dish.price);
-  return db.withExclusiveTransactionAsync(async (txn) => {
-    await requireOpenOrder(txn, orderId);
-    const line = await txn.getFirstAsync<{ id: number; qty: number; price: number }>(
-      `SELECT id, qty, price FROM order_items
-       WHERE order_id = ? AND menu_item_id = ? AND status = 'pending'
-       ORDER BY id ASC LIMIT 1`,
-      orderId,
-      dish.id,
-    );
-    if (line) {
-      const qty = line.qty + 1;
-      await txn.runAsync(
-        'UPDATE order_items SET qty = ?, subtotal = ? WHERE id = ?',
-        qty,
-        lineSubtotal(qty, line.price),
-        line.id,
-      );
-    } else {
-      await txn.runAsync(
-        `INSERT INTO order_items (order_id, menu_item_id, name, price, qty, subtotal, status, created_at)
-         VALUES (?, ?, ?, ?, 1, ?, 'pending', ?)`,
-        orderId,
-        dish.id,
-        dish.name,
-        dish.price,
-        dish.price,
-        Date.now(),
-      );
-    }
-    await recomputeOrderTotals(txn, orderId);
-  });
+  const stored = normalizeNote(note);
+  return db.withExclusiveTransactionAsync((txn) => addPortion(txn, orderId, dish, stored));
 }
 
 /**
@@ -338,10 +368,16 @@ export async function settleOrder(
     if (!order || order.status !== 'open') throw new OrderNotOpenError(orderId);
     await recomputeOrderTotals(txn, orderId, discount);
     await txn.runAsync(`UPDATE order_items SET status = 'served' WHERE order_id = ?`, orderId);
+    // The next bill number is read and given in this transaction, so overlapping
+    // settles take one number each, with no gap and none twice.
+    const last = await txn.getFirstAsync<{ bill_no: number | null }>(
+      'SELECT MAX(bill_no) AS bill_no FROM orders WHERE bill_no IS NOT NULL',
+    );
     await txn.runAsync(
-      `UPDATE orders SET status = 'paid', payment_method = ?, closed_at = ? WHERE id = ?`,
+      `UPDATE orders SET status = 'paid', payment_method = ?, closed_at = ?, bill_no = ? WHERE id = ?`,
       method,
       Date.now(),
+      (last?.bill_no ?? 0) + 1,
       orderId,
     );
   });
@@ -381,4 +417,188 @@ export async function findOlderBills(db: Database, since: number): Promise<Older
     since,
   );
   return { latestClosedAt: row?.latest ?? null, hasUnclosed: Boolean(row?.unclosed) };
+}
+
+// Service operations: moving a check, voids and cancelling.
+
+export {
+  InvalidTextError,
+  KITCHEN_NOTE_CHIPS,
+  NOTE_MAX_LENGTH,
+  VOID_REASONS,
+} from '../domain/service';
+export type { VoidReason } from '../domain/service';
+
+/** A void asked of a line that is not there, or still pending (lower that plainly). */
+export class LineNotVoidableError extends Error {
+  constructor(
+    readonly itemId: number,
+    readonly why: 'missing' | 'pending',
+  ) {
+    super(`Line ${itemId} cannot be voided: ${why}`);
+    this.name = 'LineNotVoidableError';
+  }
+}
+
+/** A void or cancel with a reason not in VOID_REASONS. Nothing was changed. */
+export class InvalidVoidReasonError extends Error {
+  constructor(reason: unknown) {
+    super(`Not a void reason: ${String(reason)}`);
+    this.name = 'InvalidVoidReasonError';
+  }
+}
+
+/** Cancelling a check with no lines: there is nothing to void (it is simply removed). */
+export class EmptyOrderError extends Error {
+  constructor(orderId: number) {
+    super(`Order ${orderId} has no lines to cancel`);
+    this.name = 'EmptyOrderError';
+  }
+}
+
+/** A portion taken off a check after it went to the kitchen, as the check shows it struck through. */
+export interface OrderVoid {
+  id: number;
+  /** Null once the empty check it came from was removed. */
+  order_id: number | null;
+  order_item_id: number | null;
+  menu_item_id: number | null;
+  name: string;
+  price: number;
+  qty: number;
+  amount: number;
+  reason: VoidReason;
+  created_at: number;
+}
+
+/**
+ * Moves an open check, with its lines, guests and opening time, to a free
+ * table; its old table is free at once. Refused with nothing changed:
+ * OrderNotOpenError for an order not open, TableNotAvailableError for a target
+ * not there, retired, or with a running check of its own.
+ */
+export async function moveOrderToTable(
+  db: Database,
+  orderId: number,
+  toTableId: number,
+): Promise<void> {
+  return db.withExclusiveTransactionAsync(async (txn) => {
+    await requireOpenOrder(txn, orderId);
+    await requireFreeTable(txn, toTableId);
+    await txn.runAsync('UPDATE orders SET table_id = ? WHERE id = ?', toTableId, orderId);
+  });
+}
+
+interface VoidableLine {
+  id: number;
+  order_id: number;
+  menu_item_id: number | null;
+  name: string;
+  price: number;
+  qty: number;
+}
+
+// Inside the caller's transaction: records `qty` portions of the line as voided
+// and takes them off it (the line goes at zero). The caller re-totals.
+async function voidPortions(
+  txn: Database,
+  line: VoidableLine,
+  qty: number,
+  reason: VoidReason,
+  at: number,
+): Promise<void> {
+  const left = line.qty - qty;
+  await txn.runAsync(
+    `INSERT INTO voids (order_id, order_item_id, menu_item_id, name, price, qty, amount, reason, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    line.order_id,
+    line.id,
+    line.menu_item_id,
+    line.name,
+    line.price,
+    qty,
+    lineSubtotal(qty, line.price),
+    reason,
+    at,
+  );
+  if (left === 0) {
+    await txn.runAsync('DELETE FROM order_items WHERE id = ?', line.id);
+  } else {
+    await txn.runAsync(
+      'UPDATE order_items SET qty = ?, subtotal = ? WHERE id = ?',
+      left,
+      lineSubtotal(left, line.price),
+      line.id,
+    );
+  }
+}
+
+/**
+ * Takes `qty` portions off a line already sent to the kitchen, for one of the
+ * VOID_REASONS; the portions leave the totals and are kept as a void. Refused
+ * with nothing changed: InvalidVoidReasonError, InvalidAmountError for a qty
+ * not a whole number from 1 to the line's, LineNotVoidableError for a line not
+ * there or still pending, OrderNotOpenError for a check not open.
+ */
+export async function voidOrderItem(
+  db: Database,
+  itemId: number,
+  qty: number,
+  reason: VoidReason,
+): Promise<void> {
+  if (!isVoidReason(reason)) throw new InvalidVoidReasonError(reason);
+  if (!Number.isSafeInteger(qty) || qty < 1) throw new InvalidAmountError('void quantity', qty);
+  return db.withExclusiveTransactionAsync(async (txn) => {
+    const line = await txn.getFirstAsync<VoidableLine & { status: ItemStatus }>(
+      `SELECT id, order_id, menu_item_id, name, price, qty, status FROM order_items WHERE id = ?`,
+      itemId,
+    );
+    if (!line) throw new LineNotVoidableError(itemId, 'missing');
+    await requireOpenOrder(txn, line.order_id);
+    if (line.status !== 'served') throw new LineNotVoidableError(itemId, 'pending');
+    if (qty > line.qty) throw new InvalidAmountError('void quantity', qty);
+    await voidPortions(txn, line, qty, reason, Date.now());
+    await recomputeOrderTotals(txn, line.order_id);
+  });
+}
+
+/**
+ * Closes an open check as cancelled: every line, pending or served, is voided
+ * in full with `reason`, the totals fall to zero, closing time is set and the
+ * table is free. No bill or report counts it; the void figures do. Refused with
+ * nothing changed: InvalidVoidReasonError, OrderNotOpenError, and
+ * EmptyOrderError for a check with no lines.
+ */
+export async function cancelOrder(
+  db: Database,
+  orderId: number,
+  reason: VoidReason,
+): Promise<void> {
+  if (!isVoidReason(reason)) throw new InvalidVoidReasonError(reason);
+  return db.withExclusiveTransactionAsync(async (txn) => {
+    await requireOpenOrder(txn, orderId);
+    const lines = await txn.getAllAsync<VoidableLine>(
+      `SELECT id, order_id, menu_item_id, name, price, qty FROM order_items
+       WHERE order_id = ? ORDER BY id ASC`,
+      orderId,
+    );
+    if (lines.length === 0) throw new EmptyOrderError(orderId);
+    const now = Date.now();
+    for (const line of lines) await voidPortions(txn, line, line.qty, reason, now);
+    await recomputeOrderTotals(txn, orderId);
+    await txn.runAsync(
+      `UPDATE orders SET status = 'cancelled', closed_at = ? WHERE id = ?`,
+      now,
+      orderId,
+    );
+  });
+}
+
+/** A check's voided portions, oldest first: what its check shows struck through. */
+export function listOrderVoids(db: Database, orderId: number): Promise<OrderVoid[]> {
+  return db.getAllAsync<OrderVoid>(
+    `SELECT id, order_id, order_item_id, menu_item_id, name, price, qty, amount, reason, created_at
+     FROM voids WHERE order_id = ? ORDER BY id ASC`,
+    orderId,
+  );
 }

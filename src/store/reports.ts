@@ -112,3 +112,34 @@ export function getCategorySales(db: Database, since?: number): Promise<Category
     sinceParams(since),
   );
 }
+
+export interface VoidSummary {
+  /** Portions voided. */
+  itemCount: number;
+  amount: number;
+}
+
+/**
+ * Portions voided from `since` up to (not including) `until`, by when they were
+ * voided, and their amount at the prices of the time. Voids of cancelled checks
+ * count too: they are the cancellations.
+ */
+export async function getVoidSummary(
+  db: Database,
+  since: number,
+  until?: number,
+): Promise<VoidSummary> {
+  const row =
+    until === undefined
+      ? await db.getFirstAsync<{ itemCount: number | null; amount: number | null }>(
+          'SELECT SUM(qty) AS itemCount, SUM(amount) AS amount FROM voids WHERE created_at >= ?',
+          since,
+        )
+      : await db.getFirstAsync<{ itemCount: number | null; amount: number | null }>(
+          `SELECT SUM(qty) AS itemCount, SUM(amount) AS amount FROM voids
+           WHERE created_at >= ? AND created_at < ?`,
+          since,
+          until,
+        );
+  return { itemCount: row?.itemCount ?? 0, amount: row?.amount ?? 0 };
+}

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { type NodeDatabase } from '../../node/betterSqliteDatabase';
-import { openTestDatabase, setClock } from '../../node/testDatabase';
+import { allRows, openTestDatabase, setClock } from '../../node/testDatabase';
 import { listBills } from './orders';
 import {
   countOccupiedTables,
@@ -190,10 +190,22 @@ test('a floor of several tables, by id, counted like the cards', async () => {
 test('create, read and update a table; updates keep the creation time', async () => {
   setClock(10_000);
   const id = await createTable(db, 'ছাদ ১', 4);
-  expect(await getTable(db, id)).toEqual({ id, name: 'ছাদ ১', seats: 4, created_at: 10_000 });
+  expect(await getTable(db, id)).toEqual({
+    id,
+    name: 'ছাদ ১',
+    seats: 4,
+    created_at: 10_000,
+    retired_at: null,
+  });
   setClock(20_000);
   await updateTable(db, id, 'ছাদ ২', 6);
-  expect(await getTable(db, id)).toEqual({ id, name: 'ছাদ ২', seats: 6, created_at: 10_000 });
+  expect(await getTable(db, id)).toEqual({
+    id,
+    name: 'ছাদ ২',
+    seats: 6,
+    created_at: 10_000,
+    retired_at: null,
+  });
   await updateTable(db, id + 1, 'x', 1);
   expect(await getTable(db, id + 1)).toBeNull();
   expect((await listTablesWithStatus(db)).length).toBe(1);
@@ -210,17 +222,21 @@ test('ids of deleted tables are not given out again', async () => {
   expect(await createTable(db, 'b', 2)).toBe(a + 1);
 });
 
-test('deleting a table takes its bills and lines with it, and no others', async () => {
-  const gone = await createTable(db, 'gone', 4);
+test.each([
+  { name: 'paid bills', status: 'paid' as const },
+  { name: 'a running check', status: 'open' as const },
+])('a table with $name is not deleted; a never-used one is, alone', async ({ status }) => {
+  const used = await createTable(db, 'used', 4);
+  const unused = await createTable(db, 'unused', 4);
   const kept = await createTable(db, 'kept', 4);
-  for (let i = 0; i < 3; i++) await insertOrder(gone, 'paid', [{ qty: 2, status: 'served' }]);
-  await insertOrder(gone, 'open', [{ qty: 1, status: 'pending' }]);
+  for (let i = 0; i < 3; i++) await insertOrder(used, status, [{ qty: 2, status: 'served' }]);
   const keptBill = await insertOrder(kept, 'paid', [{ qty: 1, status: 'served' }]);
-  await deleteTable(db, gone);
-  expect(await getTable(db, gone)).toBeNull();
-  expect((await listBills(db)).map((b) => b.id)).toEqual([keptBill]);
-  expect(await db.getAllAsync('SELECT order_id FROM order_items')).toEqual([
-    { order_id: keptBill },
-  ]);
-  expect(await db.getAllAsync('SELECT id FROM orders')).toEqual([{ id: keptBill }]);
+  const before = await allRows(db);
+  await expect(deleteTable(db, used)).rejects.toThrow(/retire|not available/);
+  expect(await allRows(db)).toEqual(before);
+  await deleteTable(db, unused);
+  expect(await getTable(db, unused)).toBeNull();
+  expect((await getTable(db, used))?.name).toBe('used');
+  expect((await listBills(db)).map((b) => b.id)).toContain(keptBill);
+  expect((await db.getAllAsync('SELECT id FROM orders')).length).toBe(4);
 });

@@ -1,13 +1,39 @@
 import type { Database } from '../db/database';
+import { normalizeTableName } from '../domain/service';
 import { type TableStatus, tableStatusOf } from '../domain/tableStatus';
 
 export type { TableStatus } from '../domain/tableStatus';
+export { InvalidTextError, TABLE_NAME_MAX_LENGTH } from '../domain/service';
 
 export interface DiningTable {
   id: number;
   name: string;
   seats: number;
   created_at: number;
+  /** When the table left the floor; null while it is on it. */
+  retired_at: number | null;
+}
+
+/**
+ * A table asked to take a check, a new name or to leave the floor cannot:
+ * it is not there, it is retired, or it has a running check. Nothing was changed.
+ */
+export class TableNotAvailableError extends Error {
+  constructor(
+    readonly tableId: number,
+    readonly why: 'missing' | 'retired' | 'occupied',
+  ) {
+    super(`Table ${tableId} is not available: ${why}`);
+    this.name = 'TableNotAvailableError';
+  }
+}
+
+/** A table with checks (open, paid or cancelled) is retired, never deleted: its bills stay. */
+export class TableInUseError extends Error {
+  constructor(readonly tableId: number) {
+    super(`Table ${tableId} has checks; retire it instead`);
+    this.name = 'TableInUseError';
+  }
 }
 
 export interface TableWithStatus {
@@ -49,6 +75,7 @@ SELECT t.id, t.name, t.seats, t.created_at,
          AS pending_count
 FROM tables t
 LEFT JOIN orders o ON +o.table_id = t.id AND o.status = 'open'
+WHERE t.retired_at IS NULL
 ORDER BY t.id ASC`;
 
 function toTableWithStatus(row: TableStatusRow): TableWithStatus {
@@ -78,7 +105,7 @@ export async function listTablesWithStatus(db: Database): Promise<TableWithStatu
 
 export function getTable(db: Database, id: number): Promise<DiningTable | null> {
   return db.getFirstAsync<DiningTable>(
-    'SELECT id, name, seats, created_at FROM tables WHERE id = ?',
+    'SELECT id, name, seats, created_at, retired_at FROM tables WHERE id = ?',
     id,
   );
 }
@@ -112,7 +139,98 @@ export async function updateTable(
   await db.runAsync('UPDATE tables SET name = ?, seats = ? WHERE id = ?', name, seats, id);
 }
 
-/** Also removes the table's orders, open and paid, with their lines. */
+/**
+ * Deletes a table that never had a check. One with any order is refused
+ * (TableInUseError): the schema would delete its bills with it. A table that
+ * is not there is left alone.
+ */
 export async function deleteTable(db: Database, id: number): Promise<void> {
-  await db.runAsync('DELETE FROM tables WHERE id = ?', id);
+  await db.withExclusiveTransactionAsync(async (txn) => {
+    const standing = await tableStanding(txn, id);
+    if (!standing) return;
+    if (standing.openHasLines) throw new TableNotAvailableError(id, 'occupied');
+    const used = await txn.getFirstAsync<{ any: number }>(
+      'SELECT EXISTS (SELECT 1 FROM orders WHERE table_id = ?) AS any',
+      id,
+    );
+    if (used?.any) throw new TableInUseError(id);
+    await txn.runAsync('DELETE FROM tables WHERE id = ?', id);
+  });
+}
+
+// A table's standing, read inside the caller's transaction: whether it is there,
+// retired, and whether its open check (at most one) holds any line.
+async function tableStanding(
+  txn: Database,
+  id: number,
+): Promise<{ retired: boolean; openOrderId: number | null; openHasLines: boolean } | null> {
+  const row = await txn.getFirstAsync<{
+    retired_at: number | null;
+    order_id: number | null;
+    has_lines: number;
+  }>(
+    `SELECT t.retired_at, o.id AS order_id,
+            EXISTS (SELECT 1 FROM order_items i WHERE i.order_id = o.id) AS has_lines
+     FROM tables t
+     LEFT JOIN orders o ON +o.table_id = t.id AND o.status = 'open'
+     WHERE t.id = ?
+     ORDER BY o.id ASC LIMIT 1`,
+    id,
+  );
+  if (!row) return null;
+  return {
+    retired: row.retired_at !== null,
+    openOrderId: row.order_id,
+    openHasLines: Boolean(row.has_lines),
+  };
+}
+
+/**
+ * Inside the caller's transaction: refuses (TableNotAvailableError) unless the
+ * table is there, on the floor and without a running check. An open check
+ * emptied again (shown as free) is removed, as leaving the screen would.
+ */
+export async function requireFreeTable(txn: Database, id: number): Promise<void> {
+  const standing = await tableStanding(txn, id);
+  if (!standing) throw new TableNotAvailableError(id, 'missing');
+  if (standing.retired) throw new TableNotAvailableError(id, 'retired');
+  if (standing.openOrderId === null) return;
+  if (standing.openHasLines) throw new TableNotAvailableError(id, 'occupied');
+  await txn.runAsync(
+    `DELETE FROM orders WHERE id = ? AND status = 'open'
+       AND NOT EXISTS (SELECT 1 FROM order_items WHERE order_id = ?)`,
+    standing.openOrderId,
+    standing.openOrderId,
+  );
+}
+
+/**
+ * Gives a table on the floor a new name, by the add-table rules (trimmed,
+ * required, at most TABLE_NAME_MAX_LENGTH characters; else InvalidTextError).
+ * A table not there or retired is refused (TableNotAvailableError).
+ */
+export async function renameTable(db: Database, id: number, name: string): Promise<void> {
+  const stored = normalizeTableName(name);
+  await db.withExclusiveTransactionAsync(async (txn) => {
+    const standing = await tableStanding(txn, id);
+    if (!standing) throw new TableNotAvailableError(id, 'missing');
+    if (standing.retired) throw new TableNotAvailableError(id, 'retired');
+    await txn.runAsync('UPDATE tables SET name = ? WHERE id = ?', stored, id);
+  });
+}
+
+/**
+ * Takes a table off the floor and out of the table count, keeping the row so
+ * its bills stay in the bill list, receipts and reports under its name. Works
+ * for a table never used too; a table already retired keeps its first time.
+ * Refused (TableNotAvailableError) for a table not there or with a running check.
+ */
+export async function retireTable(db: Database, id: number): Promise<void> {
+  await db.withExclusiveTransactionAsync(async (txn) => {
+    const standing = await tableStanding(txn, id);
+    if (!standing) throw new TableNotAvailableError(id, 'missing');
+    if (standing.retired) return;
+    await requireFreeTable(txn, id);
+    await txn.runAsync('UPDATE tables SET retired_at = ? WHERE id = ?', Date.now(), id);
+  });
 }

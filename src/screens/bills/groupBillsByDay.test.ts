@@ -22,6 +22,7 @@ function bill(time: number, total = 100, fields: Partial<BillRow> = {}): BillRow
     payment_method: 'cash',
     created_at: time - 30 * 60_000,
     closed_at: time,
+    bill_no: null,
     ...fields,
   };
 }

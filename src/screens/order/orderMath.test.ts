@@ -102,6 +102,7 @@ function line(
     subtotal: qty * 10,
     status,
     created_at: 0,
+    note: null,
   };
 }
 
