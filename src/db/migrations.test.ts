@@ -79,7 +79,11 @@ test('a file written before versions were kept is version 1 with every row and i
     const before = allRows(db);
     await initializeDatabase(db);
     expect(await readSchemaVersion(db)).toBe(SCHEMA_VERSION);
-    expect(allRows(db)).toEqual(before);
+    // Later steps add tables of their own; every table the file had keeps every row.
+    const after = allRows(db);
+    expect(Object.fromEntries(Object.keys(before).map((name) => [name, after[name]]))).toEqual(
+      before,
+    );
     const index = db.raw
       .prepare(`SELECT name FROM sqlite_master WHERE name = 'idx_orders_status_closed'`)
       .get();

@@ -132,8 +132,20 @@ describe('the layout', () => {
     const sql = await db.getAllAsync<{ name: string; sql: string }>(
       "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
     );
-    expect(sql.map((t) => t.name)).toEqual(['menu_items', 'order_items', 'orders', 'tables']);
-    for (const t of sql) expect(t.sql).toMatch(/id INTEGER PRIMARY KEY AUTOINCREMENT/);
+    expect(sql.map((t) => t.name)).toEqual([
+      'menu_items',
+      'order_items',
+      'orders',
+      'restaurant_settings',
+      'tables',
+    ]);
+    // The settings hold one row at most; every other table keeps its ids for ever.
+    for (const t of sql)
+      expect(t.sql).toMatch(
+        t.name === 'restaurant_settings'
+          ? /id INTEGER PRIMARY KEY CHECK \(id = 1\)/
+          : /id INTEGER PRIMARY KEY AUTOINCREMENT/,
+      );
     const indexes = await db.getAllAsync<{ name: string; tbl_name: string; col: string }>(
       `SELECT m.name, m.tbl_name, i.name AS col FROM sqlite_master m, pragma_index_info(m.name) i
        WHERE m.type = 'index' AND m.sql IS NOT NULL ORDER BY m.name`,
