@@ -1,4 +1,4 @@
-// The floor tab's stack: the floor, a table's running check, adding a table.
+// The floor tab's stack: the floor, a table's running check, adding a table, settings.
 import {
   type NativeStackNavigationOptions,
   createNativeStackNavigator,
@@ -9,6 +9,7 @@ import type { FloorStackParamList } from '../routes/routes';
 import { AddTableScreen } from '../screens/floor/AddTableScreen';
 import { FloorScreen } from '../screens/floor/FloorScreen';
 import { TableOrderScreen } from '../screens/order/TableOrderScreen';
+import { SettingsScreen } from '../screens/settings/SettingsScreen';
 
 /** Per-route options: the root draws its own top; pushed screens get the header and its first title. */
 export const FLOOR_ROUTE_OPTIONS: Record<keyof FloorStackParamList, NativeStackNavigationOptions> =
@@ -16,6 +17,7 @@ export const FLOOR_ROUTE_OPTIONS: Record<keyof FloorStackParamList, NativeStackN
     Floor: { headerShown: false },
     TableOrder: { title: 'অর্ডার' },
     AddTable: { title: 'নতুন টেবিল' },
+    Settings: { title: 'সেটিংস' },
   };
 
 const Stack = createNativeStackNavigator<FloorStackParamList>();
@@ -33,6 +35,11 @@ export function FloorStack() {
         name="AddTable"
         component={AddTableScreen}
         options={FLOOR_ROUTE_OPTIONS.AddTable}
+      />
+      <Stack.Screen
+        name="Settings"
+        component={SettingsScreen}
+        options={FLOOR_ROUTE_OPTIONS.Settings}
       />
     </Stack.Navigator>
   );

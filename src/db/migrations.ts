@@ -133,9 +133,26 @@ CREATE TABLE voids (
 CREATE INDEX idx_voids_created ON voids(created_at);
 CREATE INDEX idx_voids_order ON voids(order_id);`;
 
+// Version 3: the restaurant's own details for its receipts and printer, one row at most: kept in
+// the file (not in app storage) so that a backup of the file carries them. No row
+// means the build's defaults; the first save writes it.
+export const RESTAURANT_SETTINGS_SQL = `
+CREATE TABLE IF NOT EXISTS restaurant_settings (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  name TEXT NOT NULL,
+  address TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  vat_reg_no TEXT NOT NULL DEFAULT '',
+  receipt_footer TEXT NOT NULL DEFAULT '',
+  paper_width_mm INTEGER NOT NULL DEFAULT 80 CHECK (paper_width_mm IN (58, 80)),
+  kitchen_ticket INTEGER NOT NULL DEFAULT 0 CHECK (kitchen_ticket IN (0, 1)),
+  updated_at INTEGER NOT NULL
+);`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, up: (txn) => txn.execAsync(SCHEMA_V1_SQL) },
   { version: 2, rebuildsTables: true, up: (txn) => txn.execAsync(SCHEMA_V2_SQL) },
+  { version: 3, up: (txn) => txn.execAsync(RESTAURANT_SETTINGS_SQL) },
 ];
 
 /** The version this app writes and reads. */

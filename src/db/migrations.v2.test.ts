@@ -6,6 +6,7 @@ import { allRows } from '../../node/testDatabase';
 import {
   ForeignKeyCheckError,
   MIGRATIONS,
+  SCHEMA_VERSION,
   type Migration,
   migrateDatabase,
   readSchemaVersion,
@@ -39,7 +40,7 @@ test('a version-1 file keeps every order and line, and its paid bills are number
   const db = await versionOneFile();
   try {
     const before = await allRows(db);
-    expect(await migrateDatabase(db)).toEqual({ from: 1, to: 2 });
+    expect(await migrateDatabase(db, MIGRATIONS.slice(0, 2))).toEqual({ from: 1, to: 2 });
     const after = await allRows(db);
     // Every row as it was, with the new columns empty; bill numbers by closing time, then id.
     const billNo: Record<number, number | null> = { 1: 4, 2: 1, 3: null, 4: 2, 5: 3 };
@@ -99,12 +100,12 @@ test('the indexes the queries rely on exist again after the rebuild', async () =
 
 describe('a step that rebuilds tables', () => {
   const orphaning: Migration = {
-    version: 3,
+    version: SCHEMA_VERSION + 1,
     rebuildsTables: true,
     up: (txn) => txn.execAsync(`DELETE FROM orders WHERE id = 1`),
   };
   const throwing: Migration = {
-    version: 3,
+    version: SCHEMA_VERSION + 1,
     rebuildsTables: true,
     up: (txn) => txn.execAsync(`INSERT INTO no_such_table VALUES (1)`),
   };
@@ -118,7 +119,7 @@ describe('a step that rebuilds tables', () => {
       await migrateDatabase(db);
       const before = await allRows(db);
       await expect(migrateDatabase(db, [...MIGRATIONS, step])).rejects.toBeInstanceOf(error);
-      expect(await readSchemaVersion(db)).toBe(2);
+      expect(await readSchemaVersion(db)).toBe(SCHEMA_VERSION);
       expect(await allRows(db)).toEqual(before);
       expect(foreignKeysOn(db)).toBe(1);
     } finally {

@@ -15,6 +15,7 @@ export type FloorStackParamList = {
   Floor: undefined;
   TableOrder: { tableId: number; tableName: string };
   AddTable: undefined;
+  Settings: undefined;
 };
 
 export type MenuStackParamList = {
@@ -75,6 +76,7 @@ export const ROUTE_TAB: Record<StackRouteName, TabName> = {
   Floor: 'FloorTab',
   TableOrder: 'FloorTab',
   AddTable: 'FloorTab',
+  Settings: 'FloorTab',
   MenuList: 'MenuTab',
   AddEditMenuItem: 'MenuTab',
   BillList: 'BillsTab',
@@ -152,6 +154,7 @@ export const linking: LinkingOptions<RootTabParamList> = {
         screens: {
           Floor: '',
           AddTable: 'table/new',
+          Settings: 'settings',
           TableOrder: { path: 'table/:tableId', parse: { tableId: parseRowId } },
         },
       },

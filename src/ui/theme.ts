@@ -139,7 +139,7 @@ export const PAYMENT_ORDER: readonly PaymentMethodKey[] = ['cash', 'bkash', 'nag
 
 /** The receipt letterhead, a constant of the build. */
 export const RESTAURANT = {
-  name: 'd্uাz eাv্aেd রেস্তোরাঁ',
+  name: 'স্বাদ রেস্তোরাঁ',
   tagline: 'স্বাদে ভরপুর প্রতিটি মুহূর্ত',
   address: '১২ গুলশান অ্যাভিনিউ, ঢাকা',
   phone: '০১৭০০-০০০০০০',

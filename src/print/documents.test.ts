@@ -1,0 +1,243 @@
+/** @jest-environment node */
+import { type EmbeddedFont, escapeHtml } from './document';
+import { type KitchenTicket, kitchenTicketHtml } from './kitchenTicketHtml';
+import { type ReceiptBill, type ReceiptLine, receiptHtml } from './receiptHtml';
+import type { PaymentMethod } from '../domain/money';
+import { DEFAULT_SETTINGS, type RestaurantSettings } from '../store/settings';
+import { formatDate, formatTime } from '../ui/format';
+
+/** The texts a reader sees, in document order: the body's text nodes, entities decoded. */
+function textsOf(html: string): string[] {
+  const body = html.slice(html.indexOf('<body'));
+  return body
+    .split(/<[^>]*>/)
+    .map((text) =>
+      text
+        .replace(/&lt;/g, '<')
+        .replace(/&gt;/g, '>')
+        .replace(/&quot;/g, '"')
+        .replace(/&#39;/g, "'")
+        .replace(/&amp;/g, '&')
+        .trim(),
+    )
+    .filter((text) => text !== '');
+}
+
+const FONTS: EmbeddedFont[] = [{ weight: 400, base64: 'AAEAAAALAIAAAwAw' }];
+
+// 2024-05-05 13:07 in Dhaka; 03:07 in New York.
+const CLOSED = Date.UTC(2024, 4, 5, 7, 7);
+
+const BILL: ReceiptBill = {
+  id: 42,
+  table_name: 'টেবিল ৩',
+  guests: 2,
+  subtotal: 820,
+  service_charge: 41,
+  discount: 0,
+  total: 861,
+  payment_method: 'cash',
+  created_at: CLOSED - 3_600_000,
+  closed_at: CLOSED,
+};
+
+const LINES: ReceiptLine[] = [
+  { name: 'কাচ্চি বিরিয়ানি', qty: 2, price: 350, subtotal: 700 },
+  { name: 'বোরহানি', qty: 1, price: 120, subtotal: 120 },
+];
+
+const FULL: RestaurantSettings = {
+  name: 'স্বাদ রেস্তোরাঁ',
+  address: '১২ গুলশান অ্যাভিনিউ\nঢাকা ১২১২',
+  phone: '০১৭০০-০০০০০০',
+  vatRegNo: '000123456-0101',
+  receiptFooter: 'ধন্যবাদ! আবার আসবেন',
+  paperWidthMm: 80,
+  kitchenTicket: false,
+};
+
+const EMPTY_OPTIONALS: RestaurantSettings = {
+  ...FULL,
+  address: '',
+  phone: '',
+  vatRegNo: '',
+  receiptFooter: '',
+};
+
+const LINE_TEXTS = ['কাচ্চি বিরিয়ানি', '২ × ৳৩৫০', '৳৭০০', 'বোরহানি', '১ × ৳১২০', '৳১২০'];
+
+const LONG_NAME = 'চিকেন টিক্কা মাসালা উইথ বাটার নান অ্যান্ড সালাদ স্পেশাল প্লেটার';
+
+function letterhead(s: RestaurantSettings): string[] {
+  return [
+    s.name,
+    ...s.address.split('\n').filter(Boolean),
+    ...(s.phone ? [`ফোনঃ ${s.phone}`] : []),
+    ...(s.vatRegNo ? [`ভ্যাট/বিআইএন নং: ${s.vatRegNo}`] : []),
+  ];
+}
+
+describe('the receipt', () => {
+  test.each<{
+    what: string;
+    settings: RestaurantSettings;
+    bill: ReceiptBill;
+    lines: ReceiptLine[];
+    lineTexts: string[];
+    money: string[];
+  }>([
+    {
+      what: '80 mm, every field, no discount',
+      settings: FULL,
+      bill: BILL,
+      lines: LINES,
+      lineTexts: LINE_TEXTS,
+      money: ['সাবটোটাল', '৳৮২০', 'সার্ভিস চার্জ (৫%)', '৳৪১', 'সর্বমোট', '৳৮৬১'],
+    },
+    {
+      what: '58 mm with a discount',
+      settings: { ...FULL, paperWidthMm: 58 },
+      bill: { ...BILL, discount: 61, total: 800 },
+      lines: LINES,
+      lineTexts: LINE_TEXTS,
+      money: ['সাবটোটাল', '৳৮২০', 'সার্ভিস চার্জ (৫%)', '৳৪১', 'ছাড়', '\u2212 ৳৬১', 'সর্বমোট', '৳৮০০'],
+    },
+    {
+      what: 'empty optional fields and a long dish name',
+      settings: EMPTY_OPTIONALS,
+      bill: { ...BILL, subtotal: 1250, service_charge: 63, total: 1313 },
+      lines: [{ name: LONG_NAME, qty: 1, price: 1250, subtotal: 1250 }],
+      lineTexts: [LONG_NAME, '১ × ৳১,২৫০', '৳১,২৫০'],
+      money: ['সাবটোটাল', '৳১,২৫০', 'সার্ভিস চার্জ (৫%)', '৳৬৩', 'সর্বমোট', '৳১,৩১৩'],
+    },
+  ])('$what: every text in reading order', ({ settings, bill, lines, lineTexts, money }) => {
+    const html = receiptHtml(bill, lines, settings, { fonts: FONTS });
+    expect(textsOf(html)).toEqual([
+      ...letterhead(settings),
+      'বিল নং',
+      '#৪২',
+      'টেবিল',
+      bill.table_name,
+      'তারিখ',
+      formatDate(CLOSED),
+      'সময়',
+      formatTime(CLOSED),
+      'অতিথি',
+      '২ জন',
+      ...lineTexts,
+      ...money,
+      'পরিশোধিত · নগদ',
+      ...(settings.receiptFooter ? [settings.receiptFooter] : []),
+    ]);
+    expect(html).toContain(`width:${settings.paperWidthMm}mm`);
+  });
+
+  test.each<[PaymentMethod, string]>([
+    ['cash', 'পরিশোধিত · নগদ'],
+    ['card', 'পরিশোধিত · কার্ড'],
+    ['bkash', 'পরিশোধিত · বিকাশ'],
+    ['nagad', 'পরিশোধিত · নগদ (মোবাইল)'],
+  ])('paid by %s says "%s" after the total', (method, label) => {
+    const texts = textsOf(
+      receiptHtml({ ...BILL, payment_method: method }, LINES, FULL, { fonts: [] }),
+    );
+    expect(texts[texts.indexOf('৳৮৬১') + 1]).toBe(label);
+  });
+
+  test('the bill number is the bill_no once bills carry one, else the id', () => {
+    expect(textsOf(receiptHtml({ ...BILL, bill_no: 7 }, LINES, FULL, { fonts: [] }))).toContain(
+      '#৭',
+    );
+    expect(textsOf(receiptHtml({ ...BILL, bill_no: null }, LINES, FULL, { fonts: [] }))).toContain(
+      '#৪২',
+    );
+  });
+
+  test('names with markup, ampersands and quotes print as typed and add no element', () => {
+    const name = `<img src=x onerror="alert(1)"> Tom & Jerry's`;
+    const html = receiptHtml(
+      { ...BILL, table_name: `"ছাদ" <২>` },
+      [{ name, qty: 1, price: 820, subtotal: 820 }],
+      { ...FULL, name: 'A&B <রেস্তোরাঁ>', receiptFooter: `'শুভ' "দিন"` },
+      { fonts: [] },
+    );
+    const texts = textsOf(html);
+    expect(texts).toEqual(
+      expect.arrayContaining(['A&B <রেস্তোরাঁ>', `"ছাদ" <২>`, name, `'শুভ' "দিন"`]),
+    );
+    expect(html).not.toContain('<img');
+    expect(html).not.toContain('<রেস্তোরাঁ>');
+  });
+
+  test('each face given is embedded as data; none given embeds none', () => {
+    const fonts: EmbeddedFont[] = [
+      { weight: 400, base64: 'UkVHVUxBUg==' },
+      { weight: 800, base64: 'RVhUUkFCT0xE' },
+    ];
+    const html = receiptHtml(BILL, LINES, FULL, { fonts });
+    for (const f of fonts) expect(html).toContain(`font-weight:${f.weight}`);
+    expect(html).toContain('url(data:font/ttf;base64,UkVHVUxBUg==)');
+    expect(html).toContain('url(data:font/ttf;base64,RVhUUkFCT0xE)');
+    expect(receiptHtml(BILL, LINES, FULL, { fonts: [] })).not.toContain('@font-face');
+  });
+});
+
+describe('the kitchen ticket', () => {
+  const TICKET: KitchenTicket = {
+    tableName: 'কেবিন ২',
+    guests: 4,
+    sentAt: CLOSED,
+    lines: [
+      { name: 'কাচ্চি বিরিয়ানি', qty: 3, note: 'ঝাল কম' },
+      { name: 'বোরহানি', qty: 1 },
+      { name: 'ফিরনি', qty: 2, note: '   ' },
+    ],
+  };
+
+  test.each([
+    ['58 mm', { ...DEFAULT_SETTINGS, paperWidthMm: 58 as const }],
+    ['80 mm', { ...DEFAULT_SETTINGS, paperWidthMm: 80 as const }],
+  ])('%s: table, time, guests, then each line with its note under it', (_w, settings) => {
+    const html = kitchenTicketHtml(TICKET, settings, { fonts: FONTS });
+    expect(textsOf(html)).toEqual([
+      'কেবিন ২',
+      formatTime(CLOSED),
+      'অতিথি ৪ জন',
+      '৩ × কাচ্চি বিরিয়ানি',
+      'নোটঃ ঝাল কম',
+      '১ × বোরহানি',
+      '২ × ফিরনি',
+    ]);
+    expect(html).toContain(`width:${settings.paperWidthMm}mm`);
+    // The kitchen needs no prices or letterhead.
+    expect(html).not.toContain('৳');
+    expect(html).not.toContain(settings.name);
+  });
+
+  test('names and notes with markup print as typed', () => {
+    const html = kitchenTicketHtml(
+      {
+        ...TICKET,
+        tableName: '<b>ছাদ</b>',
+        lines: [{ name: `ডাল & "ভাত"`, qty: 1, note: `<script>x</script> 'ঠান্ডা'` }],
+      },
+      DEFAULT_SETTINGS,
+      { fonts: [] },
+    );
+    expect(textsOf(html)).toEqual(
+      expect.arrayContaining(['<b>ছাদ</b>', `১ × ডাল & "ভাত"`, `নোটঃ <script>x</script> 'ঠান্ডা'`]),
+    );
+    expect(html).not.toContain('<script>');
+    expect(html).not.toContain('<b>');
+  });
+});
+
+test.each([
+  ['<', '&lt;'],
+  ['&', '&amp;'],
+  ['"', '&quot;'],
+  ["'", '&#39;'],
+  ['a&lt;', 'a&amp;lt;'],
+])('escapeHtml(%s) is %s', (text, escaped) => {
+  expect(escapeHtml(text)).toBe(escaped);
+});

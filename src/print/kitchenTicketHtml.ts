@@ -1,0 +1,67 @@
+// The kitchen's slip for the lines just sent: large, plain, black on white.
+import { type DocumentOptions, escapeHtml, paperDocument } from './document';
+import type { RestaurantSettings } from '../store/settings';
+import { formatTime, toBn } from '../ui/format';
+
+export interface KitchenTicketLine {
+  name: string;
+  qty: number;
+  /** The guest's wish for this line ("ঝাল কম"); absent or '' for none. */
+  note?: string | null;
+}
+
+export interface KitchenTicket {
+  tableName: string;
+  guests: number;
+  /** When the lines were sent, epoch ms. */
+  sentAt: number;
+  /** Only the lines of this sending. */
+  lines: readonly KitchenTicketLine[];
+}
+
+export type KitchenTicketOptions = DocumentOptions;
+
+const FONT_PT = { 58: { base: 11, table: 18, dish: 13 }, 80: { base: 13, table: 22, dish: 16 } };
+
+const CSS_FOR = (w: 58 | 80) => `
+.paper{font-size:${FONT_PT[w].base}pt;font-weight:600;}
+.table{font-size:${FONT_PT[w].table}pt;font-weight:800;text-align:center;line-height:1.2;}
+.meta{display:flex;justify-content:space-between;gap:2mm;}
+.rule{border-top:2px solid #000;margin:1.5mm 0;}
+.line{margin-top:1.5mm;}
+.dish{font-size:${FONT_PT[w].dish}pt;font-weight:800;overflow-wrap:anywhere;}
+.note{padding-left:4mm;font-weight:600;overflow-wrap:anywhere;}
+`;
+
+/** The ticket of one sending, for the paper width in the settings. */
+export function kitchenTicketHtml(
+  ticket: KitchenTicket,
+  settings: RestaurantSettings,
+  options: KitchenTicketOptions,
+): string {
+  const parts = [
+    `<div class="table">${escapeHtml(ticket.tableName)}</div>`,
+    '<div class="meta">',
+    `<span>${escapeHtml(formatTime(ticket.sentAt))}</span>`,
+    `<span>${escapeHtml(`অতিথি ${toBn(ticket.guests)} জন`)}</span>`,
+    '</div>',
+    '<div class="rule"></div>',
+  ];
+  for (const line of ticket.lines) {
+    parts.push(
+      '<div class="line">',
+      `<div class="dish">${escapeHtml(`${toBn(line.qty)} × ${line.name}`)}</div>`,
+    );
+    const note = line.note?.trim();
+    if (note) parts.push(`<div class="note">${escapeHtml(`নোটঃ ${note}`)}</div>`);
+    parts.push('</div>');
+  }
+  parts.push('<div class="rule"></div>');
+  return paperDocument(
+    `রান্নাঘর · ${ticket.tableName}`,
+    settings.paperWidthMm,
+    options,
+    CSS_FOR(settings.paperWidthMm),
+    parts.join(''),
+  );
+}

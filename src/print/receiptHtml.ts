@@ -1,0 +1,110 @@
+// The receipt as one HTML document for a roll printer or a shared picture.
+import { type DocumentOptions, escapeHtml, paperDocument } from './document';
+import { SERVICE_CHARGE_RATE } from '../domain/money';
+import type { BillRow, OrderItem } from '../store/orders';
+import type { RestaurantSettings } from '../store/settings';
+import { formatDate, formatTaka, formatTime, toBn } from '../ui/format';
+import { PAYMENT_LABELS } from '../ui/strings';
+
+export type ReceiptBill = Pick<
+  BillRow,
+  | 'id'
+  | 'table_name'
+  | 'guests'
+  | 'subtotal'
+  | 'service_charge'
+  | 'discount'
+  | 'total'
+  | 'payment_method'
+  | 'created_at'
+  | 'closed_at'
+> & {
+  /** The number printed on the bill, once bills carry one; the row id until then. */
+  bill_no?: number | null;
+};
+
+export type ReceiptLine = Pick<OrderItem, 'name' | 'qty' | 'price' | 'subtotal'>;
+
+export type ReceiptOptions = DocumentOptions;
+
+const FONT_PT = { 58: { base: 8.5, name: 13, total: 11 }, 80: { base: 10, name: 16, total: 13 } };
+
+const CSS_FOR = (w: 58 | 80) => `
+.paper{font-size:${FONT_PT[w].base}pt;font-weight:500;}
+.head{text-align:center;}
+.name{font-size:${FONT_PT[w].name}pt;font-weight:800;line-height:1.2;}
+.rule{border-top:1px dashed #000;margin:1.5mm 0;}
+.row{display:flex;justify-content:space-between;gap:2mm;}
+.row>:last-child{text-align:right;flex-shrink:0;max-width:65%;}
+.row>:first-child{min-width:0;overflow-wrap:anywhere;}
+.line{margin-top:1mm;}
+.dish{font-weight:700;overflow-wrap:anywhere;}
+.qty{color:#000;}
+.total{font-size:${FONT_PT[w].total}pt;font-weight:800;border-top:1.5px solid #000;margin-top:1mm;padding-top:1mm;}
+.paid{text-align:center;font-weight:700;margin-top:1.5mm;}
+.closing{text-align:center;font-weight:600;}
+`;
+
+function row(label: string, value: string, className = 'row'): string {
+  return `<div class="${className}"><span>${escapeHtml(label)}</span><span>${escapeHtml(value)}</span></div>`;
+}
+
+function div(className: string, text: string): string {
+  return `<div class="${className}">${escapeHtml(text)}</div>`;
+}
+
+/** The paid bill's receipt, laid out for the paper width in the settings. */
+export function receiptHtml(
+  bill: ReceiptBill,
+  lines: readonly ReceiptLine[],
+  settings: RestaurantSettings,
+  options: ReceiptOptions,
+): string {
+  const number = bill.bill_no ?? bill.id;
+  const time = bill.closed_at ?? bill.created_at;
+  const parts: string[] = [];
+
+  parts.push('<div class="head">', div('name', settings.name));
+  for (const line of settings.address.split('\n')) if (line.trim()) parts.push(div('addr', line));
+  if (settings.phone) parts.push(div('phone', `ফোনঃ ${settings.phone}`));
+  if (settings.vatRegNo) parts.push(div('vat', `ভ্যাট/বিআইএন নং: ${settings.vatRegNo}`));
+  parts.push('</div>', '<div class="rule"></div>');
+
+  parts.push(
+    row('বিল নং', `#${toBn(number)}`),
+    row('টেবিল', bill.table_name ?? '—'),
+    row('তারিখ', formatDate(time)),
+    row('সময়', formatTime(time)),
+    row('অতিথি', `${toBn(bill.guests)} জন`),
+    '<div class="rule"></div>',
+  );
+
+  for (const line of lines) {
+    parts.push(
+      '<div class="line">',
+      div('dish', line.name),
+      row(`${toBn(line.qty)} × ${formatTaka(line.price)}`, formatTaka(line.subtotal), 'row qty'),
+      '</div>',
+    );
+  }
+  parts.push('<div class="rule"></div>');
+
+  parts.push(
+    row('সাবটোটাল', formatTaka(bill.subtotal)),
+    row(`সার্ভিস চার্জ (${toBn(SERVICE_CHARGE_RATE * 100)}%)`, formatTaka(bill.service_charge)),
+  );
+  if (bill.discount > 0) parts.push(row('ছাড়', `\u2212 ${formatTaka(bill.discount)}`));
+  parts.push(row('সর্বমোট', formatTaka(bill.total), 'row total'));
+  if (bill.payment_method)
+    parts.push(div('paid', `পরিশোধিত · ${PAYMENT_LABELS[bill.payment_method]}`));
+  if (settings.receiptFooter)
+    parts.push('<div class="rule"></div>', div('closing', settings.receiptFooter));
+
+  return paperDocument(
+    `বিল #${toBn(number)}`,
+    settings.paperWidthMm,
+    options,
+    CSS_FOR(settings.paperWidthMm),
+    parts.join(''),
+  );
+}
