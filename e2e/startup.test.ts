@@ -91,7 +91,10 @@ describe('first start and reload', () => {
       'PRAGMA journal_mode = WAL',
     ]);
     const names = (type: string) => objects.filter((o) => o.type === type).map((o) => o.name);
-    assert.deepEqual(names('table'), ['menu_items', 'order_items', 'orders', 'tables']);
+    // The tables the example restaurant lives in; later steps add their own.
+    for (const table of ['menu_items', 'order_items', 'orders', 'tables']) {
+      assert.ok(names('table').includes(table), `table ${table} exists`);
+    }
     for (const index of [
       'idx_menu_category',
       'idx_order_items_order',
