@@ -1,4 +1,4 @@
-import type { Database } from '../db/database';
+import type { Database, SQLValue } from '../db/database';
 import type { MenuItem } from './menu';
 import { isGuestCount, isQuantityChange } from '../domain/counts';
 import {
@@ -81,6 +81,16 @@ WHERE +o.table_id = ? AND o.status = 'open'
 ORDER BY o.id ASC
 LIMIT 1`;
 
+/**
+ * The one row a look-up finds, or null. Read to its end rather than as a first
+ * row: in the browser a first row leaves the statement standing, and resetting it
+ * is one more round trip to SQLite's worker on every press.
+ */
+async function onlyRow<T>(txn: Database, source: string, ...params: SQLValue[]): Promise<T | null> {
+  const rows = await txn.getAllAsync<T>(source, ...params);
+  return rows[0] ?? null;
+}
+
 // Every change to an order's lines runs in one exclusive transaction together
 // with this re-total, so the stored money fields agree with the lines at every
 // commit and no overlapping call can read a line between its change and the re-total.
@@ -92,7 +102,8 @@ async function recomputeOrderTotals(
   orderId: number,
   discount?: number,
 ): Promise<void> {
-  const row = await txn.getFirstAsync<{ subtotal: number; discount: number | null }>(
+  const row = await onlyRow<{ subtotal: number; discount: number | null }>(
+    txn,
     `SELECT (SELECT COALESCE(SUM(subtotal), 0) FROM order_items WHERE order_id = ?) AS subtotal,
             (SELECT discount FROM orders WHERE id = ?) AS discount`,
     orderId,
@@ -115,7 +126,8 @@ async function recomputeOrderTotals(
 
 /** Throws OrderNotOpenError unless the order is there and open; read inside the caller's transaction. */
 async function requireOpenOrder(txn: Database, orderId: number): Promise<void> {
-  const order = await txn.getFirstAsync<{ status: OrderStatus }>(
+  const order = await onlyRow<{ status: OrderStatus }>(
+    txn,
     'SELECT status FROM orders WHERE id = ?',
     orderId,
   );
@@ -168,20 +180,24 @@ export async function ensureOpenOrder(
   guests: number,
 ): Promise<number> {
   if (!isGuestCount(guests)) throw new InvalidAmountError('guests', guests);
-  return db.withExclusiveTransactionAsync(async (txn) => {
-    const existing = await txn.getFirstAsync<{ id: number }>(
-      `SELECT id FROM orders WHERE +table_id = ? AND status = 'open' ORDER BY id ASC LIMIT 1`,
-      tableId,
-    );
-    if (existing) return existing.id;
-    const result = await txn.runAsync(
-      `INSERT INTO orders (table_id, status, guests, created_at) VALUES (?, 'open', ?, ?)`,
-      tableId,
-      guests,
-      Date.now(),
-    );
-    return result.lastInsertRowId;
-  });
+  return db.withExclusiveTransactionAsync((txn) => openOrderOf(txn, tableId, guests));
+}
+
+/** The table's open order, opened with `guests` when there is none; inside the caller's transaction. */
+async function openOrderOf(txn: Database, tableId: number, guests: number): Promise<number> {
+  const existing = await onlyRow<{ id: number }>(
+    txn,
+    `SELECT id FROM orders WHERE +table_id = ? AND status = 'open' ORDER BY id ASC LIMIT 1`,
+    tableId,
+  );
+  if (existing) return existing.id;
+  const result = await txn.runAsync(
+    `INSERT INTO orders (table_id, status, guests, created_at) VALUES (?, 'open', ?, ?)`,
+    tableId,
+    guests,
+    Date.now(),
+  );
+  return result.lastInsertRowId;
 }
 
 export function listOrderItems(db: Database, orderId: number): Promise<OrderItem[]> {
@@ -204,37 +220,53 @@ export async function addItemToOrder(
   dish: Pick<MenuItem, 'id' | 'name' | 'price'>,
 ): Promise<void> {
   if (!isWholeAmount(dish.price)) throw new InvalidAmountError('price', dish.price);
-  return db.withExclusiveTransactionAsync(async (txn) => {
-    await requireOpenOrder(txn, orderId);
-    const line = await txn.getFirstAsync<{ id: number; qty: number; price: number }>(
-      `SELECT id, qty, price FROM order_items
-       WHERE order_id = ? AND menu_item_id = ? AND status = 'pending'
-       ORDER BY id ASC LIMIT 1`,
+  return db.withExclusiveTransactionAsync((txn) => addDish(txn, orderId, dish));
+}
+
+type Dish = Pick<MenuItem, 'id' | 'name' | 'price'>;
+
+/** One more portion of `dish` on an open order, inside the caller's transaction. */
+async function addDish(txn: Database, orderId: number, dish: Dish): Promise<void> {
+  // The order's status and the dish's pending line in one look-up.
+  const found = await onlyRow<{
+    status: OrderStatus;
+    id: number | null;
+    qty: number;
+    price: number;
+  }>(
+    txn,
+    `SELECT o.status, i.id, i.qty, i.price
+     FROM orders o
+     LEFT JOIN order_items i ON i.id = (
+       SELECT id FROM order_items
+       WHERE order_id = o.id AND menu_item_id = ? AND status = 'pending'
+       ORDER BY id ASC LIMIT 1)
+     WHERE o.id = ?`,
+    dish.id,
+    orderId,
+  );
+  if (found?.status !== 'open') throw new OrderNotOpenError(orderId);
+  if (found.id !== null) {
+    const qty = found.qty + 1;
+    await txn.runAsync(
+      'UPDATE order_items SET qty = ?, subtotal = ? WHERE id = ?',
+      qty,
+      lineSubtotal(qty, found.price),
+      found.id,
+    );
+  } else {
+    await txn.runAsync(
+      `INSERT INTO order_items (order_id, menu_item_id, name, price, qty, subtotal, status, created_at)
+       VALUES (?, ?, ?, ?, 1, ?, 'pending', ?)`,
       orderId,
       dish.id,
+      dish.name,
+      dish.price,
+      dish.price,
+      Date.now(),
     );
-    if (line) {
-      const qty = line.qty + 1;
-      await txn.runAsync(
-        'UPDATE order_items SET qty = ?, subtotal = ? WHERE id = ?',
-        qty,
-        lineSubtotal(qty, line.price),
-        line.id,
-      );
-    } else {
-      await txn.runAsync(
-        `INSERT INTO order_items (order_id, menu_item_id, name, price, qty, subtotal, status, created_at)
-         VALUES (?, ?, ?, ?, 1, ?, 'pending', ?)`,
-        orderId,
-        dish.id,
-        dish.name,
-        dish.price,
-        dish.price,
-        Date.now(),
-      );
-    }
-    await recomputeOrderTotals(txn, orderId);
-  });
+  }
+  await recomputeOrderTotals(txn, orderId);
 }
 
 /**
@@ -248,29 +280,33 @@ export async function changeOrderItemQty(
   delta: number,
 ): Promise<void> {
   if (!isQuantityChange(delta)) throw new InvalidAmountError('quantity change', delta);
-  return db.withExclusiveTransactionAsync(async (txn) => {
-    const line = await txn.getFirstAsync<LineWithStatus>(LINE_WITH_STATUS_SQL, lineId);
-    if (!line) return;
-    if (line.status !== 'open') throw new OrderNotOpenError(line.order_id);
-    const qty = line.qty + delta;
-    if (qty <= 0) {
-      await txn.runAsync('DELETE FROM order_items WHERE id = ?', lineId);
-    } else {
-      await txn.runAsync(
-        'UPDATE order_items SET qty = ?, subtotal = ? WHERE id = ?',
-        qty,
-        lineSubtotal(qty, line.price),
-        lineId,
-      );
-    }
-    await recomputeOrderTotals(txn, line.order_id);
-  });
+  await db.withExclusiveTransactionAsync((txn) => changeQty(txn, lineId, delta));
+}
+
+/** Changes a line's quantity inside the caller's transaction; the line's order, or null when the line is gone. */
+async function changeQty(txn: Database, lineId: number, delta: number): Promise<number | null> {
+  const line = await onlyRow<LineWithStatus>(txn, LINE_WITH_STATUS_SQL, lineId);
+  if (!line) return null;
+  if (line.status !== 'open') throw new OrderNotOpenError(line.order_id);
+  const qty = line.qty + delta;
+  if (qty <= 0) {
+    await txn.runAsync('DELETE FROM order_items WHERE id = ?', lineId);
+  } else {
+    await txn.runAsync(
+      'UPDATE order_items SET qty = ?, subtotal = ? WHERE id = ?',
+      qty,
+      lineSubtotal(qty, line.price),
+      lineId,
+    );
+  }
+  await recomputeOrderTotals(txn, line.order_id);
+  return line.order_id;
 }
 
 /** Deletes a line of an open order; a line that is not there is left alone. */
 export function removeOrderItem(db: Database, lineId: number): Promise<void> {
   return db.withExclusiveTransactionAsync(async (txn) => {
-    const line = await txn.getFirstAsync<LineWithStatus>(LINE_WITH_STATUS_SQL, lineId);
+    const line = await onlyRow<LineWithStatus>(txn, LINE_WITH_STATUS_SQL, lineId);
     if (!line) return;
     if (line.status !== 'open') throw new OrderNotOpenError(line.order_id);
     await txn.runAsync('DELETE FROM order_items WHERE id = ?', lineId);
@@ -280,13 +316,15 @@ export function removeOrderItem(db: Database, lineId: number): Promise<void> {
 
 /** Sends the pending lines of an open order to the kitchen; totals do not depend on line status. */
 export function markOrderServed(db: Database, orderId: number): Promise<void> {
-  return db.withExclusiveTransactionAsync(async (txn) => {
-    await requireOpenOrder(txn, orderId);
-    await txn.runAsync(
-      `UPDATE order_items SET status = 'served' WHERE order_id = ? AND status = 'pending'`,
-      orderId,
-    );
-  });
+  return db.withExclusiveTransactionAsync((txn) => serve(txn, orderId));
+}
+
+async function serve(txn: Database, orderId: number): Promise<void> {
+  await requireOpenOrder(txn, orderId);
+  await txn.runAsync(
+    `UPDATE order_items SET status = 'served' WHERE order_id = ? AND status = 'pending'`,
+    orderId,
+  );
 }
 
 /** Sets an open order's guest count: a whole number, at least one. */
@@ -296,10 +334,12 @@ export async function updateOrderGuests(
   guests: number,
 ): Promise<void> {
   if (!isGuestCount(guests)) throw new InvalidAmountError('guests', guests);
-  return db.withExclusiveTransactionAsync(async (txn) => {
-    await requireOpenOrder(txn, orderId);
-    await txn.runAsync('UPDATE orders SET guests = ? WHERE id = ?', guests, orderId);
-  });
+  return db.withExclusiveTransactionAsync((txn) => setGuests(txn, orderId, guests));
+}
+
+async function setGuests(txn: Database, orderId: number, guests: number): Promise<void> {
+  await requireOpenOrder(txn, orderId);
+  await txn.runAsync('UPDATE orders SET guests = ? WHERE id = ?', guests, orderId);
 }
 
 /** Deletes an open order that has no lines; one statement, so no line can slip in between. */
@@ -331,11 +371,7 @@ export async function settleOrder(
 ): Promise<void> {
   if (!isWholeAmount(discount)) throw new InvalidAmountError('discount', discount);
   return db.withExclusiveTransactionAsync(async (txn) => {
-    const order = await txn.getFirstAsync<{ status: OrderStatus }>(
-      'SELECT status FROM orders WHERE id = ?',
-      orderId,
-    );
-    if (!order || order.status !== 'open') throw new OrderNotOpenError(orderId);
+    await requireOpenOrder(txn, orderId);
     await recomputeOrderTotals(txn, orderId, discount);
     await txn.runAsync(`UPDATE order_items SET status = 'served' WHERE order_id = ?`, orderId);
     await txn.runAsync(
@@ -381,4 +417,154 @@ export async function findOlderBills(db: Database, since: number): Promise<Older
     since,
   );
   return { latestClosedAt: row?.latest ?? null, hasUnclosed: Boolean(row?.unclosed) };
+}
+
+// ---- The check screen's calls: each write hands back the check it leaves, read
+// in the same transaction, so a press costs one trip and no read-back.
+
+/** A table's running check: its open order (null when the table is free) and the order's lines. */
+export interface TableCheck {
+  order: BillRow | null;
+  lines: OrderItem[];
+}
+
+const NO_CHECK: TableCheck = { order: null, lines: [] };
+
+// The order and its lines in one statement: one row per line (one row of nulls
+// for an order without lines), the order's fields repeated on each.
+const CHECK_SQL = `
+SELECT o.id, o.table_id, t.name AS table_name, o.status, o.guests, o.subtotal,
+       o.service_charge, o.discount, o.total, o.payment_method, o.created_at, o.closed_at,
+       i.id AS line_id, i.menu_item_id AS line_menu_item_id, i.name AS line_name,
+       i.price AS line_price, i.qty AS line_qty, i.subtotal AS line_subtotal,
+       i.status AS line_status, i.created_at AS line_created_at
+FROM orders o
+LEFT JOIN tables t ON t.id = o.table_id
+LEFT JOIN order_items i ON i.order_id = o.id`;
+
+interface CheckRow extends BillRow {
+  line_id: number | null;
+  line_menu_item_id: number | null;
+  line_name: string;
+  line_price: number;
+  line_qty: number;
+  line_subtotal: number;
+  line_status: ItemStatus;
+  line_created_at: number;
+}
+
+function checkOf(rows: readonly CheckRow[]): TableCheck {
+  const [first] = rows;
+  if (!first) return NO_CHECK;
+  const order: BillRow = {
+    id: first.id,
+    table_id: first.table_id,
+    table_name: first.table_name,
+    status: first.status,
+    guests: first.guests,
+    subtotal: first.subtotal,
+    service_charge: first.service_charge,
+    discount: first.discount,
+    total: first.total,
+    payment_method: first.payment_method,
+    created_at: first.created_at,
+    closed_at: first.closed_at,
+  };
+  const lines: OrderItem[] = [];
+  for (const row of rows) {
+    if (row.line_id === null) continue;
+    lines.push({
+      id: row.line_id,
+      order_id: order.id,
+      menu_item_id: row.line_menu_item_id,
+      name: row.line_name,
+      price: row.line_price,
+      qty: row.line_qty,
+      subtotal: row.line_subtotal,
+      status: row.line_status,
+      created_at: row.line_created_at,
+    });
+  }
+  return { order, lines };
+}
+
+/** The check of an order that is open; a closed or missing order has none. */
+async function checkOfOrder(db: Database, orderId: number): Promise<TableCheck> {
+  return checkOf(
+    await db.getAllAsync<CheckRow>(
+      `${CHECK_SQL} WHERE o.id = ? AND o.status = 'open' ORDER BY i.id ASC`,
+      orderId,
+    ),
+  );
+}
+
+/** The table's open check, in one read; a free table's has no order and no lines. */
+export async function getTableCheck(db: Database, tableId: number): Promise<TableCheck> {
+  return checkOf(
+    await db.getAllAsync<CheckRow>(
+      `${CHECK_SQL}
+       WHERE o.id = (SELECT id FROM orders WHERE +table_id = ? AND status = 'open'
+                     ORDER BY id ASC LIMIT 1)
+       ORDER BY i.id ASC`,
+      tableId,
+    ),
+  );
+}
+
+/**
+ * One more portion of `dish` on the table's check, opening the check with
+ * `guests` when the table has none: one transaction, so overlapping first
+ * presses open a single order. Refusals as `addItemToOrder`.
+ */
+export async function addDishToTable(
+  db: Database,
+  tableId: number,
+  dish: Dish,
+  guests: number,
+): Promise<TableCheck> {
+  if (!isWholeAmount(dish.price)) throw new InvalidAmountError('price', dish.price);
+  if (!isGuestCount(guests)) throw new InvalidAmountError('guests', guests);
+  return db.withExclusiveTransactionAsync(async (txn) => {
+    const orderId = await openOrderOf(txn, tableId, guests);
+    await addDish(txn, orderId, dish);
+    return checkOfOrder(txn, orderId);
+  });
+}
+
+/**
+ * `changeOrderItemQty`, handing back the line's check. Null when the line is not
+ * there (it went with an earlier press): nothing changed, and without the line
+ * there is no telling whose check it was.
+ */
+export async function changeLineQuantity(
+  db: Database,
+  lineId: number,
+  delta: number,
+): Promise<TableCheck | null> {
+  if (!isQuantityChange(delta)) throw new InvalidAmountError('quantity change', delta);
+  return db.withExclusiveTransactionAsync(async (txn) => {
+    const orderId = await changeQty(txn, lineId, delta);
+    return orderId === null ? null : checkOfOrder(txn, orderId);
+  });
+}
+
+/** `markOrderServed`, handing back the check. */
+export function sendToKitchen(db: Database, orderId: number): Promise<TableCheck> {
+  return db.withExclusiveTransactionAsync(async (txn) => {
+    await serve(txn, orderId);
+    return checkOfOrder(txn, orderId);
+  });
+}
+
+/** `updateOrderGuests`, handing back the check. */
+export async function setOrderGuests(
+  db: Database,
+  orderId: number,
+  guests: number,
+): Promise<TableCheck> {
+  if (!isGuestCount(guests)) throw new InvalidAmountError('guests', guests);
+  return db.withExclusiveTransactionAsync(async (txn) => {
+    await setGuests(txn, orderId, guests);
+    return checkOfOrder(txn, orderId);
+  });
 }
