@@ -202,6 +202,12 @@ describe('refusals leave every row as it was', () => {
       error: OrderNotOpenError,
     },
     {
+      what: 'a dish for the paid check a screen still shows',
+      before: paid,
+      write: () => addDishToTable(fx.db, fx.tableId, fx.dish, 2, check.order!.id),
+      error: OrderNotOpenError,
+    },
+    {
       what: 'kitchen for an order that is not there',
       write: () => sendToKitchen(fx.db, 999),
       error: OrderNotOpenError,

@@ -514,20 +514,23 @@ export async function getTableCheck(db: Database, tableId: number): Promise<Tabl
 /**
  * One more portion of `dish` on the table's check, opening the check with
  * `guests` when the table has none: one transaction, so overlapping first
- * presses open a single order. Refusals as `addItemToOrder`.
+ * presses open a single order. With `orderId` (the check a screen shows) the
+ * dish goes to that order, and a check paid since is refused with
+ * OrderNotOpenError rather than a new one opened. Refusals as `addItemToOrder`.
  */
 export async function addDishToTable(
   db: Database,
   tableId: number,
   dish: Dish,
   guests: number,
+  orderId: number | null = null,
 ): Promise<TableCheck> {
   if (!isWholeAmount(dish.price)) throw new InvalidAmountError('price', dish.price);
   if (!isGuestCount(guests)) throw new InvalidAmountError('guests', guests);
   return db.withExclusiveTransactionAsync(async (txn) => {
-    const orderId = await openOrderOf(txn, tableId, guests);
-    await addDish(txn, orderId, dish);
-    return checkOfOrder(txn, orderId);
+    const id = orderId ?? (await openOrderOf(txn, tableId, guests));
+    await addDish(txn, id, dish);
+    return checkOfOrder(txn, id);
   });
 }
 

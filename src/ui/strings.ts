@@ -20,3 +20,6 @@ export const TABLE_STATUS_LABELS: Record<TableStatus, string> = {
   running: 'চলছে',
   billing: 'বিল বাকি',
 };
+
+/** The service charge's row, in the check's footer and in the settle sheet. */
+export const SERVICE_CHARGE_LABEL = 'সার্ভিস চার্জ (৫%)';

@@ -1,7 +1,7 @@
-// The sheet from which dishes go onto a table's check. It keeps no state: the
-// check screen owns the chip, the search text and the filtered dishes.
+// The sheet from which dishes go onto a table's check. It owns its search text
+// and chip, which outlive closing the sheet; the check hands in the quantities.
 import { Plus, Soup } from 'lucide-react-native';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -13,8 +13,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BottomSheet } from './BottomSheet';
-import { ALL_CATEGORIES } from './orderMath';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { ALL_CATEGORIES, filterDishes } from './orderMath';
 import type { MenuItem } from '../../store/menu';
 import { Chips } from '../../ui/Chip';
 import { EmptyState } from '../../ui/EmptyState';
@@ -26,12 +26,8 @@ export interface MenuPickerModalProps {
   visible: boolean;
   onClose: () => void;
   categories: readonly string[];
-  activeCategory: string;
-  onSelectCategory: (category: string) => void;
-  search: string;
-  onSearch: (text: string) => void;
-  /** The dishes that pass the filter, in menu order. */
-  items: readonly MenuItem[];
+  /** The dishes on offer, in menu order. */
+  dishes: readonly MenuItem[];
   /** Units of each dish already on the check, by dish id. */
   cartQty: ReadonlyMap<number, number>;
   onAdd: (dish: MenuItem) => void;
@@ -46,16 +42,19 @@ export function MenuPickerModal({
   visible,
   onClose,
   categories,
-  activeCategory,
-  onSelectCategory,
-  search,
-  onSearch,
-  items,
+  dishes,
   cartQty,
   onAdd,
   onGone,
 }: MenuPickerModalProps) {
   const insets = useSafeAreaInsets();
+  const [activeCategory, setActiveCategory] = useState(ALL_CATEGORIES);
+  const [search, setSearch] = useState('');
+  const items = useMemo(
+    () => filterDishes(dishes, activeCategory, search),
+    [dishes, activeCategory, search],
+  );
+  const chips = useMemo(() => [ALL_CATEGORIES, ...categories], [categories]);
 
   const renderItem = useCallback<ListRenderItem<MenuItem>>(
     ({ item }) => <DishTile dish={item} qty={cartQty.get(item.id) ?? 0} onAdd={onAdd} />,
@@ -75,7 +74,7 @@ export function MenuPickerModal({
       <SearchField
         testID="menu-picker-search"
         value={search}
-        onChangeText={onSearch}
+        onChangeText={setSearch}
         style={styles.search}
       />
 
@@ -87,9 +86,9 @@ export function MenuPickerModal({
           contentContainerStyle={styles.chips}
         >
           <Chips
-            options={[ALL_CATEGORIES, ...categories]}
+            options={chips}
             selected={activeCategory}
-            onSelect={onSelectCategory}
+            onSelect={setActiveCategory}
             variant="filter"
             testID="category-chip"
           />
