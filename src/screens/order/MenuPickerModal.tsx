@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BottomSheet } from '../../ui/BottomSheet';
+import { type DishQuantities, useDishQuantity } from './dishQuantities';
 import { ALL_CATEGORIES, filterDishes } from './orderMath';
 import type { MenuItem } from '../../store/menu';
 import { Chips } from '../../ui/Chip';
@@ -28,8 +29,8 @@ export interface MenuPickerModalProps {
   categories: readonly string[];
   /** The dishes on offer, in menu order. */
   dishes: readonly MenuItem[];
-  /** Units of each dish already on the check, by dish id. */
-  cartQty: ReadonlyMap<number, number>;
+  /** Units of each dish already on the check: each tile reads its own. */
+  quantities: DishQuantities;
   onAdd: (dish: MenuItem) => void;
   /** The sheet has left the screen after closing (see `BottomSheet`). */
   onGone?: () => void;
@@ -38,12 +39,14 @@ export interface MenuPickerModalProps {
 const SHEET_HEIGHT_SHARE = 0.82;
 const QTY_BADGE_TEXT = '#3D2A08';
 
-export function MenuPickerModal({
+// Memoised with every prop steady between presses: a press redraws the tiles
+// whose count changed (through `quantities`), not the sheet or the grid.
+export const MenuPickerModal = memo(function MenuPickerModal({
   visible,
   onClose,
   categories,
   dishes,
-  cartQty,
+  quantities,
   onAdd,
   onGone,
 }: MenuPickerModalProps) {
@@ -57,8 +60,8 @@ export function MenuPickerModal({
   const chips = useMemo(() => [ALL_CATEGORIES, ...categories], [categories]);
 
   const renderItem = useCallback<ListRenderItem<MenuItem>>(
-    ({ item }) => <DishTile dish={item} qty={cartQty.get(item.id) ?? 0} onAdd={onAdd} />,
-    [cartQty, onAdd],
+    ({ item }) => <DishCell dish={item} quantities={quantities} onAdd={onAdd} />,
+    [quantities, onAdd],
   );
 
   return (
@@ -99,7 +102,6 @@ export function MenuPickerModal({
         testID="menu-picker-grid"
         style={styles.grid}
         data={items}
-        extraData={cartQty}
         keyExtractor={keyOfDish}
         renderItem={renderItem}
         numColumns={2}
@@ -111,10 +113,23 @@ export function MenuPickerModal({
       />
     </BottomSheet>
   );
-}
+});
 
 function keyOfDish(dish: MenuItem): string {
   return String(dish.id);
+}
+
+/** A tile with its own dish's count on the check; redrawn when that count changes. */
+function DishCell({
+  dish,
+  quantities,
+  onAdd,
+}: {
+  dish: MenuItem;
+  quantities: DishQuantities;
+  onAdd: (dish: MenuItem) => void;
+}) {
+  return <DishTile dish={dish} qty={useDishQuantity(quantities, dish.id)} onAdd={onAdd} />;
 }
 
 const DishTile = memo(function DishTile({

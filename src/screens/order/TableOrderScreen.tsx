@@ -1,12 +1,13 @@
 // A table's running check: the screen the floor staff work on all day. It
 // composes: `useTableCheck` owns the check and its presses, the parts draw it.
-import { MapPinOff, Plus, Soup, TriangleAlert } from 'lucide-react-native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
+import { MapPinOff, TriangleAlert } from 'lucide-react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { CheckFooter, CheckSummary, KitchenBanner } from './CheckParts';
+import { CheckList, CheckSummaryProvider } from './CheckList';
+import { CheckFooter, type CheckSummaryProps, KitchenBanner } from './CheckParts';
+import { useDishQuantitiesStore } from './dishQuantities';
 import { MenuPickerModal } from './MenuPickerModal';
-import { OrderItemRow } from './OrderItemRow';
 import { quantityByDish } from './orderMath';
 import { SettleModal } from './SettleModal';
 import { useOneSheet } from './useOneSheet';
@@ -14,14 +15,14 @@ import { useTableCheck } from './useTableCheck';
 import { useDatabase } from '../../db/DatabaseContext';
 import { serviceChargeFor } from '../../domain/money';
 import type { FloorStackScreenProps } from '../../routes/routes';
-import type { OrderItem, PaymentMethod } from '../../store/orders';
+import type { PaymentMethod } from '../../store/orders';
 import { showAlert } from '../../ui/alert';
 import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
 import { formatElapsed } from '../../ui/format';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { RETRY } from '../../ui/strings';
-import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 
 const ALREADY_PAID = 'এই চেকের বিল পরিশোধ হয়ে গেছে';
 const OPEN_AGAIN = 'ফ্লোর থেকে টেবিলটি আবার খুলুন।';
@@ -80,29 +81,28 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
 
   const subtotal = check?.subtotal ?? 0;
   const serviceCharge = serviceChargeFor(subtotal);
-  const cartQty = useMemo(() => quantityByDish(lines), [lines]);
-  const { changeQty } = actions;
-  const renderLine = useCallback<ListRenderItem<OrderItem>>(
-    ({ item }) => <OrderItemRow line={item} onChangeQty={changeQty} />,
-    [changeQty],
-  );
+  // Each picker tile reads its own dish's count from here.
+  const quantities = useDishQuantitiesStore();
+  const byDish = useMemo(() => quantityByDish(lines), [lines]);
+  useLayoutEffect(() => quantities.set(byDish), [quantities, byDish]);
+  // The list behind the picker keeps its rows until the picker closes: a dish
+  // press redraws the tile and the figures, not the covered list.
+  const covered = sheet.shown === 'picker';
+  const [listLines, setListLines] = useState(lines);
+  if (!covered && listLines !== lines) setListLines(lines);
   // As of this render: no timer redraws it.
   const elapsed = check ? formatElapsed(check.created_at) : null;
-  // Memoised so that typing in the settle sheet does not redraw the check list.
-  const listHeader = useMemo(
-    () => (
-      <CheckSummary
-        tableName={tableName}
-        status={counts.status}
-        elapsed={elapsed}
-        guests={guests}
-        onGuests={actions.changeGuests}
-        totalQty={counts.totalQty}
-      />
-    ),
+  const summary = useMemo<CheckSummaryProps>(
+    () => ({
+      tableName,
+      status: counts.status,
+      elapsed,
+      guests,
+      onGuests: actions.changeGuests,
+      totalQty: counts.totalQty,
+    }),
     [tableName, counts.status, counts.totalQty, elapsed, guests, actions.changeGuests],
   );
-  const listFooter = useMemo(() => <AddDishButton onPress={openPicker} />, [openPicker]);
 
   // ---- The view.
   if (table.state === 'loading') return <View style={styles.screen} />;
@@ -128,17 +128,9 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
 
   return (
     <View style={styles.screen}>
-      <FlatList
-        testID="check-list"
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        data={lines}
-        keyExtractor={keyOfLine}
-        renderItem={renderLine}
-        ListHeaderComponent={listHeader}
-        ListEmptyComponent={CHECK_EMPTY}
-        ListFooterComponent={listFooter}
-      />
+      <CheckSummaryProvider value={summary}>
+        <CheckList lines={listLines} onChangeQty={actions.changeQty} onAddDish={openPicker} />
+      </CheckSummaryProvider>
       <KitchenBanner pendingQty={counts.pendingQty} onSend={actions.sendToKitchen} />
       <CheckFooter
         subtotal={subtotal}
@@ -152,7 +144,7 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
         onGone={sheet.onGone.picker}
         categories={categories}
         dishes={dishes}
-        cartQty={cartQty}
+        quantities={quantities}
         onAdd={actions.addDish}
       />
       <SettleModal
@@ -168,51 +160,7 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
   );
 }
 
-function AddDishButton({ onPress }: { onPress: () => void }) {
-  return (
-    <Pressable
-      testID="add-dish"
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
-    >
-      <Plus size={20} color={colors.primary} strokeWidth={2.4} />
-      <Text style={styles.addText}>খাবার যোগ করুন</Text>
-    </Pressable>
-  );
-}
-
-const CHECK_EMPTY = (
-  <EmptyState
-    icon={Soup}
-    title="এখনো কোনো আইটেম নেই"
-    subtitle="নিচের বাটনে চেপে মেনু থেকে খাবার যোগ করুন"
-  />
-);
-
-function keyOfLine(line: OrderItem): string {
-  return String(line.id);
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  list: { flex: 1 },
-  listContent: { paddingTop: spacing.xs, paddingBottom: spacing.md },
-  pressed: { opacity: 0.7 },
-  addButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    marginHorizontal: spacing.md,
-    marginTop: spacing.sm,
-    minHeight: 52,
-    borderRadius: radius.md,
-    borderWidth: 1.5,
-    borderStyle: 'dashed',
-    borderColor: colors.primary,
-    backgroundColor: colors.primarySoft,
-  },
-  addText: { fontFamily: fonts.bold, fontSize: fontSize.base, color: colors.primary },
   stateActions: { marginHorizontal: spacing.xl, marginTop: spacing.lg },
 });
