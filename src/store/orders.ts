@@ -110,18 +110,47 @@ async function recomputeOrderTotals(
     orderId,
   );
   const subtotal = row?.subtotal ?? 0;
-  if (!isBillInRange(subtotal)) throw new InvalidAmountError('bill subtotal', subtotal);
-  const serviceCharge = serviceChargeFor(subtotal);
   const taken =
     discount === undefined ? (row?.discount ?? 0) : Math.min(discount, maxDiscountFor(subtotal));
+  await storeTotals(txn, orderId, totalsFor(subtotal, taken));
+}
+
+type Totals = Pick<BillRow, 'subtotal' | 'service_charge' | 'discount' | 'total'>;
+
+/** An order's money fields for its lines' `subtotal`; a bill too large to hold exactly throws. */
+function totalsFor(subtotal: number, discount: number): Totals {
+  if (!isBillInRange(subtotal)) throw new InvalidAmountError('bill subtotal', subtotal);
+  const serviceCharge = serviceChargeFor(subtotal);
+  return {
+    subtotal,
+    service_charge: serviceCharge,
+    discount,
+    total: billTotal(subtotal, serviceCharge, discount),
+  };
+}
+
+async function storeTotals(txn: Database, orderId: number, totals: Totals): Promise<void> {
   await txn.runAsync(
     'UPDATE orders SET subtotal = ?, service_charge = ?, discount = ?, total = ? WHERE id = ?',
-    subtotal,
-    serviceCharge,
-    taken,
-    billTotal(subtotal, serviceCharge, taken),
+    totals.subtotal,
+    totals.service_charge,
+    totals.discount,
+    totals.total,
     orderId,
   );
+}
+
+/**
+ * A press's end: the order re-totalled for `lines` (every line it holds after the
+ * change, so the money fields agree with the lines at the commit) and the check
+ * as it now stands, worked out without reading it again.
+ */
+async function retotal(txn: Database, check: OpenCheck, lines: OrderItem[]): Promise<OpenCheck> {
+  let subtotal = 0;
+  for (const line of lines) subtotal += line.subtotal;
+  const totals = totalsFor(subtotal, check.order.discount);
+  await storeTotals(txn, check.order.id, totals);
+  return { order: { ...check.order, ...totals }, lines };
 }
 
 /** Throws OrderNotOpenError unless the order is there and open; read inside the caller's transaction. */
@@ -220,53 +249,52 @@ export async function addItemToOrder(
   dish: Pick<MenuItem, 'id' | 'name' | 'price'>,
 ): Promise<void> {
   if (!isWholeAmount(dish.price)) throw new InvalidAmountError('price', dish.price);
-  return db.withExclusiveTransactionAsync((txn) => addDish(txn, orderId, dish));
+  await db.withExclusiveTransactionAsync((txn) => addDish(txn, orderId, dish));
 }
 
 type Dish = Pick<MenuItem, 'id' | 'name' | 'price'>;
 
 /** One more portion of `dish` on an open order, inside the caller's transaction. */
-async function addDish(txn: Database, orderId: number, dish: Dish): Promise<void> {
-  // The order's status and the dish's pending line in one look-up.
-  const found = await onlyRow<{
-    status: OrderStatus;
-    id: number | null;
-    qty: number;
-    price: number;
-  }>(
-    txn,
-    `SELECT o.status, i.id, i.qty, i.price
-     FROM orders o
-     LEFT JOIN order_items i ON i.id = (
-       SELECT id FROM order_items
-       WHERE order_id = o.id AND menu_item_id = ? AND status = 'pending'
-       ORDER BY id ASC LIMIT 1)
-     WHERE o.id = ?`,
-    dish.id,
-    orderId,
-  );
-  if (found?.status !== 'open') throw new OrderNotOpenError(orderId);
-  if (found.id !== null) {
-    const qty = found.qty + 1;
+async function addDish(txn: Database, orderId: number, dish: Dish): Promise<OpenCheck> {
+  const check = await openCheckIn(txn, orderId);
+  const line = check.lines.find((l) => l.menu_item_id === dish.id && l.status === 'pending');
+  if (line) {
+    const raised = { ...line, qty: line.qty + 1, subtotal: lineSubtotal(line.qty + 1, line.price) };
     await txn.runAsync(
       'UPDATE order_items SET qty = ?, subtotal = ? WHERE id = ?',
-      qty,
-      lineSubtotal(qty, found.price),
-      found.id,
+      raised.qty,
+      raised.subtotal,
+      line.id,
     );
-  } else {
-    await txn.runAsync(
-      `INSERT INTO order_items (order_id, menu_item_id, name, price, qty, subtotal, status, created_at)
-       VALUES (?, ?, ?, ?, 1, ?, 'pending', ?)`,
-      orderId,
-      dish.id,
-      dish.name,
-      dish.price,
-      dish.price,
-      Date.now(),
+    return retotal(
+      txn,
+      check,
+      check.lines.map((l) => (l === line ? raised : l)),
     );
   }
-  await recomputeOrderTotals(txn, orderId);
+  const createdAt = Date.now();
+  const result = await txn.runAsync(
+    `INSERT INTO order_items (order_id, menu_item_id, name, price, qty, subtotal, status, created_at)
+     VALUES (?, ?, ?, ?, 1, ?, 'pending', ?)`,
+    orderId,
+    dish.id,
+    dish.name,
+    dish.price,
+    dish.price,
+    createdAt,
+  );
+  const added: OrderItem = {
+    id: result.lastInsertRowId,
+    order_id: orderId,
+    menu_item_id: dish.id,
+    name: dish.name,
+    price: dish.price,
+    qty: 1,
+    subtotal: dish.price,
+    status: 'pending',
+    created_at: createdAt,
+  };
+  return retotal(txn, check, [...check.lines, added]);
 }
 
 /**
@@ -283,24 +311,42 @@ export async function changeOrderItemQty(
   await db.withExclusiveTransactionAsync((txn) => changeQty(txn, lineId, delta));
 }
 
-/** Changes a line's quantity inside the caller's transaction; the line's order, or null when the line is gone. */
-async function changeQty(txn: Database, lineId: number, delta: number): Promise<number | null> {
-  const line = await onlyRow<LineWithStatus>(txn, LINE_WITH_STATUS_SQL, lineId);
-  if (!line) return null;
-  if (line.status !== 'open') throw new OrderNotOpenError(line.order_id);
+/**
+ * Changes a line's quantity inside the caller's transaction: the line's check as
+ * it leaves it, or null when the line is gone.
+ */
+async function changeQty(txn: Database, lineId: number, delta: number): Promise<OpenCheck | null> {
+  const check = checkOf(
+    await txn.getAllAsync<CheckRow>(
+      `${CHECK_SQL} WHERE o.id = (SELECT order_id FROM order_items WHERE id = ?) ORDER BY i.id ASC`,
+      lineId,
+    ),
+  );
+  if (!check.order) return null;
+  if (check.order.status !== 'open') throw new OrderNotOpenError(check.order.id);
+  const open = check as OpenCheck;
+  const line = open.lines.find((l) => l.id === lineId)!;
   const qty = line.qty + delta;
   if (qty <= 0) {
     await txn.runAsync('DELETE FROM order_items WHERE id = ?', lineId);
-  } else {
-    await txn.runAsync(
-      'UPDATE order_items SET qty = ?, subtotal = ? WHERE id = ?',
-      qty,
-      lineSubtotal(qty, line.price),
-      lineId,
+    return retotal(
+      txn,
+      open,
+      open.lines.filter((l) => l !== line),
     );
   }
-  await recomputeOrderTotals(txn, line.order_id);
-  return line.order_id;
+  const changed = { ...line, qty, subtotal: lineSubtotal(qty, line.price) };
+  await txn.runAsync(
+    'UPDATE order_items SET qty = ?, subtotal = ? WHERE id = ?',
+    changed.qty,
+    changed.subtotal,
+    lineId,
+  );
+  return retotal(
+    txn,
+    open,
+    open.lines.map((l) => (l === line ? changed : l)),
+  );
 }
 
 /** Deletes a line of an open order; a line that is not there is left alone. */
@@ -315,16 +361,17 @@ export function removeOrderItem(db: Database, lineId: number): Promise<void> {
 }
 
 /** Sends the pending lines of an open order to the kitchen; totals do not depend on line status. */
-export function markOrderServed(db: Database, orderId: number): Promise<void> {
-  return db.withExclusiveTransactionAsync((txn) => serve(txn, orderId));
+export async function markOrderServed(db: Database, orderId: number): Promise<void> {
+  await db.withExclusiveTransactionAsync((txn) => serve(txn, orderId));
 }
 
-async function serve(txn: Database, orderId: number): Promise<void> {
-  await requireOpenOrder(txn, orderId);
+async function serve(txn: Database, orderId: number): Promise<OpenCheck> {
+  const check = await openCheckIn(txn, orderId);
   await txn.runAsync(
     `UPDATE order_items SET status = 'served' WHERE order_id = ? AND status = 'pending'`,
     orderId,
   );
+  return { ...check, lines: check.lines.map((l) => ({ ...l, status: 'served' })) };
 }
 
 /** Sets an open order's guest count: a whole number, at least one. */
@@ -334,12 +381,13 @@ export async function updateOrderGuests(
   guests: number,
 ): Promise<void> {
   if (!isGuestCount(guests)) throw new InvalidAmountError('guests', guests);
-  return db.withExclusiveTransactionAsync((txn) => setGuests(txn, orderId, guests));
+  await db.withExclusiveTransactionAsync((txn) => setGuests(txn, orderId, guests));
 }
 
-async function setGuests(txn: Database, orderId: number, guests: number): Promise<void> {
-  await requireOpenOrder(txn, orderId);
+async function setGuests(txn: Database, orderId: number, guests: number): Promise<OpenCheck> {
+  const check = await openCheckIn(txn, orderId);
   await txn.runAsync('UPDATE orders SET guests = ? WHERE id = ?', guests, orderId);
+  return { ...check, order: { ...check.order, guests } };
 }
 
 /** Deletes an open order that has no lines; one statement, so no line can slip in between. */
@@ -488,14 +536,21 @@ function checkOf(rows: readonly CheckRow[]): TableCheck {
   return { order, lines };
 }
 
-/** The check of an order that is open; a closed or missing order has none. */
-async function checkOfOrder(db: Database, orderId: number): Promise<TableCheck> {
-  return checkOf(
-    await db.getAllAsync<CheckRow>(
-      `${CHECK_SQL} WHERE o.id = ? AND o.status = 'open' ORDER BY i.id ASC`,
-      orderId,
-    ),
+/** An open order's check. */
+interface OpenCheck extends TableCheck {
+  order: BillRow;
+}
+
+/**
+ * The order's check as it stands, in one read inside the caller's transaction;
+ * OrderNotOpenError unless the order is there and open.
+ */
+async function openCheckIn(txn: Database, orderId: number): Promise<OpenCheck> {
+  const check = checkOf(
+    await txn.getAllAsync<CheckRow>(`${CHECK_SQL} WHERE o.id = ? ORDER BY i.id ASC`, orderId),
   );
+  if (check.order?.status !== 'open') throw new OrderNotOpenError(orderId);
+  return check as OpenCheck;
 }
 
 /** The table's open check, in one read; a free table's has no order and no lines. */
@@ -529,8 +584,7 @@ export async function addDishToTable(
   if (!isGuestCount(guests)) throw new InvalidAmountError('guests', guests);
   return db.withExclusiveTransactionAsync(async (txn) => {
     const id = orderId ?? (await openOrderOf(txn, tableId, guests));
-    await addDish(txn, id, dish);
-    return checkOfOrder(txn, id);
+    return addDish(txn, id, dish);
   });
 }
 
@@ -545,18 +599,12 @@ export async function changeLineQuantity(
   delta: number,
 ): Promise<TableCheck | null> {
   if (!isQuantityChange(delta)) throw new InvalidAmountError('quantity change', delta);
-  return db.withExclusiveTransactionAsync(async (txn) => {
-    const orderId = await changeQty(txn, lineId, delta);
-    return orderId === null ? null : checkOfOrder(txn, orderId);
-  });
+  return db.withExclusiveTransactionAsync((txn) => changeQty(txn, lineId, delta));
 }
 
 /** `markOrderServed`, handing back the check. */
 export function sendToKitchen(db: Database, orderId: number): Promise<TableCheck> {
-  return db.withExclusiveTransactionAsync(async (txn) => {
-    await serve(txn, orderId);
-    return checkOfOrder(txn, orderId);
-  });
+  return db.withExclusiveTransactionAsync((txn) => serve(txn, orderId));
 }
 
 /** `updateOrderGuests`, handing back the check. */
@@ -566,8 +614,5 @@ export async function setOrderGuests(
   guests: number,
 ): Promise<TableCheck> {
   if (!isGuestCount(guests)) throw new InvalidAmountError('guests', guests);
-  return db.withExclusiveTransactionAsync(async (txn) => {
-    await setGuests(txn, orderId, guests);
-    return checkOfOrder(txn, orderId);
-  });
+  return db.withExclusiveTransactionAsync((txn) => setGuests(txn, orderId, guests));
 }
