@@ -365,13 +365,11 @@ export async function markOrderServed(db: Database, orderId: number): Promise<vo
   await db.withExclusiveTransactionAsync((txn) => serve(txn, orderId));
 }
 
-async function serve(txn: Database, orderId: number): Promise<OpenCheck> {
-  const check = await openCheckIn(txn, orderId);
-  await txn.runAsync(
-    `UPDATE order_items SET status = 'served' WHERE order_id = ? AND status = 'pending'`,
-    orderId,
-  );
-  return { ...check, lines: check.lines.map((l) => ({ ...l, status: 'served' })) };
+const SERVE_PENDING_SQL = `UPDATE order_items SET status = 'served' WHERE order_id = ? AND status = 'pending'`;
+
+async function serve(txn: Database, orderId: number): Promise<void> {
+  await requireOpenOrder(txn, orderId);
+  await txn.runAsync(SERVE_PENDING_SQL, orderId);
 }
 
 /** Sets an open order's guest count: a whole number, at least one. */
@@ -384,10 +382,11 @@ export async function updateOrderGuests(
   await db.withExclusiveTransactionAsync((txn) => setGuests(txn, orderId, guests));
 }
 
-async function setGuests(txn: Database, orderId: number, guests: number): Promise<OpenCheck> {
-  const check = await openCheckIn(txn, orderId);
-  await txn.runAsync('UPDATE orders SET guests = ? WHERE id = ?', guests, orderId);
-  return { ...check, order: { ...check.order, guests } };
+const SET_GUESTS_SQL = 'UPDATE orders SET guests = ? WHERE id = ?';
+
+async function setGuests(txn: Database, orderId: number, guests: number): Promise<void> {
+  await requireOpenOrder(txn, orderId);
+  await txn.runAsync(SET_GUESTS_SQL, guests, orderId);
 }
 
 /** Deletes an open order that has no lines; one statement, so no line can slip in between. */
@@ -604,7 +603,12 @@ export async function changeLineQuantity(
 
 /** `markOrderServed`, handing back the check. */
 export function sendToKitchen(db: Database, orderId: number): Promise<TableCheck> {
-  return db.withExclusiveTransactionAsync((txn) => serve(txn, orderId));
+  // The check read refuses a closed order, as `serve` does, and is what the press draws.
+  return db.withExclusiveTransactionAsync(async (txn) => {
+    const check = await openCheckIn(txn, orderId);
+    await txn.runAsync(SERVE_PENDING_SQL, orderId);
+    return { ...check, lines: check.lines.map((l) => ({ ...l, status: 'served' as const })) };
+  });
 }
 
 /** `updateOrderGuests`, handing back the check. */
@@ -614,5 +618,9 @@ export async function setOrderGuests(
   guests: number,
 ): Promise<TableCheck> {
   if (!isGuestCount(guests)) throw new InvalidAmountError('guests', guests);
-  return db.withExclusiveTransactionAsync((txn) => setGuests(txn, orderId, guests));
+  return db.withExclusiveTransactionAsync(async (txn) => {
+    const check = await openCheckIn(txn, orderId);
+    await txn.runAsync(SET_GUESTS_SQL, guests, orderId);
+    return { ...check, order: { ...check.order, guests } };
+  });
 }
