@@ -19,8 +19,13 @@ import {
   listMenuItems,
 } from '../src/store/menu';
 import {
+  addDishToTable,
   addItemToOrder,
+  changeLineQuantity,
   changeOrderItemQty,
+  getTableCheck,
+  sendToKitchen,
+  setOrderGuests,
   deleteOrderIfEmpty,
   ensureOpenOrder,
   findOlderBills,
@@ -249,6 +254,18 @@ export function buildCases(): AnyCase[] {
         ]),
     }),
     defineCase({
+      name: 'table order focus now: getTableCheck + menu',
+      kind: 'focus',
+      screen: 'table order',
+      focusLoad: true,
+      today: true,
+      run: (f) =>
+        Promise.all([
+          getTableCheck(f.db, f.busyTable.id),
+          Promise.all([listAvailableMenuItems(f.db), listCategories(f.db)]),
+        ]),
+    }),
+    defineCase({
       name: 'getOpenOrderForTable',
       kind: 'call',
       screen: 'table order',
@@ -452,6 +469,54 @@ export function buildCases(): AnyCase[] {
         await changeOrderItemQty(f.db, c.lineIds[1], -1);
         return reloadOrder(f.db, c.tableId);
       },
+      cleanup: dropCheck,
+    }),
+    // The check screen's calls now: each write hands back the check it leaves.
+    defineCase({
+      name: 'dish press now: addDishToTable (answers the check)',
+      kind: 'action',
+      screen: 'table order',
+      today: true,
+      prepare: (f) => freshCheck(f, 3),
+      run: (f, c: Check) => addDishToTable(f.db, c.tableId, nextDish(f), 2, c.orderId),
+      cleanup: dropCheck,
+    }),
+    defineCase({
+      name: 'first dish press now: addDishToTable on a free table',
+      kind: 'action',
+      screen: 'table order',
+      today: true,
+      prepare: async (f) => f.freeTables[f.cursor++ % f.freeTables.length],
+      run: (f, tableId: number) => addDishToTable(f.db, tableId, nextDish(f), 2),
+      cleanup: async (f, tableId) => {
+        await f.db.runAsync(`DELETE FROM orders WHERE table_id = ? AND status = 'open'`, tableId);
+      },
+    }),
+    defineCase({
+      name: 'quantity press now: changeLineQuantity (answers the check)',
+      kind: 'action',
+      screen: 'table order',
+      today: true,
+      prepare: (f) => freshCheck(f, 3),
+      run: (f, c: Check) => changeLineQuantity(f.db, c.lineIds[1], -1),
+      cleanup: dropCheck,
+    }),
+    defineCase({
+      name: 'kitchen press now: sendToKitchen (answers the check)',
+      kind: 'action',
+      screen: 'table order',
+      today: true,
+      prepare: (f) => freshCheck(f, 4),
+      run: (f, c: Check) => sendToKitchen(f.db, c.orderId),
+      cleanup: dropCheck,
+    }),
+    defineCase({
+      name: 'guest press now: setOrderGuests (answers the check)',
+      kind: 'action',
+      screen: 'table order',
+      today: true,
+      prepare: (f) => freshCheck(f, 2),
+      run: (f, c: Check) => setOrderGuests(f.db, c.orderId, 4),
       cleanup: dropCheck,
     }),
     defineCase({

@@ -38,7 +38,16 @@ const OUT_DIR = path.join(__dirname, 'out');
 const PHONE = { width: 390, height: 844 };
 
 /** Goals in the browser, in ms. */
-export const WEB_GOALS = { focusMs: 100, dishPressP95Ms: 50, billListFirstPaintMs: 300 };
+export const WEB_GOALS = {
+  focusMs: 100,
+  dishPressP95Ms: 35,
+  billListFirstPaintMs: 300,
+  /** The first dish on a free table, which opens its order: median. */
+  firstDishMs: 60,
+  quantityPressP95Ms: 35,
+  /** A running table's card press until its lines show: median. */
+  checkOpenMs: 60,
+};
 
 interface Options {
   days: number;
@@ -401,6 +410,8 @@ function fromBn(text: string): number {
 interface Expected {
   revenue: Record<'today' | 'week' | 'month', string>;
   busyTableId: number;
+  /** A table with no open order. */
+  freeTableId: number;
   bills: number;
 }
 
@@ -423,6 +434,14 @@ async function prepareYear(o: Options): Promise<{ bytes: Buffer; expected: Expec
        ORDER BY o.table_id LIMIT 1`,
     )
     .get() as { id: number };
+  const free = db.raw
+    .prepare(
+      `SELECT t.id FROM tables t WHERE NOT EXISTS
+         (SELECT 1 FROM orders o WHERE o.table_id = t.id AND o.status = 'open')
+       ORDER BY t.id LIMIT 1`,
+    )
+    .get() as { id: number } | undefined;
+  if (!free) throw new Error('The year has no free table');
   const expected: Expected = {
     revenue: {
       today: await revenue(startOfToday(now)),
@@ -430,6 +449,7 @@ async function prepareYear(o: Options): Promise<{ bytes: Buffer; expected: Expec
       month: await revenue(startOfMonth(now)),
     },
     busyTableId: busy.id,
+    freeTableId: free.id,
     bills: summary.bills,
   };
   db.close();
@@ -586,7 +606,12 @@ async function main() {
         );
       }
       results.push(result('menu board: tab press to first tiles', menu, focus));
-      results.push(result('table order: card press to the check’s lines', check, focus));
+      results.push(
+        result('table order: card press to the check’s lines', check, {
+          limit: WEB_GOALS.checkOpenMs,
+          on: 'median',
+        }),
+      );
 
       // 3. Dish presses in the picker, on the open check the screen now shows.
       await page.getByTestId('add-dish').click();
@@ -618,6 +643,65 @@ async function main() {
           { limit: WEB_GOALS.dishPressP95Ms, on: 'p95' },
           `over ${Math.min(visible.length, o.presses)} different dishes`,
         ),
+      );
+
+      // 4. Plus presses on a line of the same check, the picker closed.
+      await page.getByTestId('menu-picker-close').click();
+      await page.getByTestId('menu-picker').waitFor({ state: 'detached' });
+      const qtyId = await page
+        .locator('[data-testid^="line-"][data-testid$="-qty"]')
+        .first()
+        .getAttribute('data-testid');
+      if (!qtyId) throw new Error('No line on the check');
+      const plusId = qtyId.replace(/-qty$/, '-plus');
+      let lineQty = fromBn(await page.getByTestId(qtyId).innerText());
+      const qtyPresses: number[] = [];
+      for (let k = 0; k < o.presses; k++) {
+        lineQty += 1;
+        const ms = await pressUntilShown(
+          page,
+          () => page.getByTestId(plusId).click(),
+          `[data-testid="${qtyId}"]`,
+          toBn(lineQty),
+        );
+        qtyPresses.push(ms!);
+      }
+      results.push(
+        result('quantity press on a line until the check shows it', qtyPresses, {
+          limit: WEB_GOALS.quantityPressP95Ms,
+          on: 'p95',
+        }),
+      );
+
+      // 5. The first dish on a free table, which opens its order. Each run takes the
+      // line off again and leaves, which drops the emptied check: the table is free again.
+      const firstDish: number[] = [];
+      const freeCard = page.getByTestId(`table-card-${expected.freeTableId}`);
+      for (let r = 0; r < o.reps; r++) {
+        await page.getByTestId('header-back').click();
+        await freeCard.waitFor();
+        await freeCard.click();
+        await page.getByTestId('add-dish').click();
+        await page.getByTestId(visible[r % visible.length]).waitFor();
+        const ms = await pressUntilShown(
+          page,
+          () => page.getByTestId(visible[r % visible.length]).click(),
+          '[data-testid="line-count"]',
+          `${toBn(1)} আইটেম`,
+        );
+        firstDish.push(ms!);
+        await page.getByTestId('menu-picker-close').click();
+        await page.getByTestId('menu-picker').waitFor({ state: 'detached' });
+        await page.locator('[data-testid^="line-"][data-testid$="-minus"]').first().click();
+        await page.getByTestId('line-count').waitFor({ state: 'detached' });
+      }
+      await page.getByTestId('header-back').click();
+      await freeCard.waitFor();
+      results.push(
+        result('first dish on a free table (opens its order) until shown', firstDish, {
+          limit: WEB_GOALS.firstDishMs,
+          on: 'median',
+        }),
       );
       if (skipped.length) console.error(`skipped switches: ${[...new Set(skipped)].join('; ')}`);
       if (session.pageErrors.length) throw new Error(session.pageErrors.join('\n'));

@@ -1,4 +1,4 @@
-import type { Database } from '../db/database';
+import type { Database, SQLValue } from '../db/database';
 import type { MenuItem } from './menu';
 import { isGuestCount, isQuantityChange } from '../domain/counts';
 import {
@@ -91,6 +91,16 @@ WHERE +o.table_id = ? AND o.status = 'open'
 ORDER BY o.id ASC
 LIMIT 1`;
 
+/**
+ * The one row a look-up finds, or null. Read to its end rather than as a first
+ * row: in the browser a first row leaves the statement standing, and resetting it
+ * is one more round trip to SQLite's worker on every press.
+ */
+async function onlyRow<T>(txn: Database, source: string, ...params: SQLValue[]): Promise<T | null> {
+  const rows = await txn.getAllAsync<T>(source, ...params);
+  return rows[0] ?? null;
+}
+
 // Every change to an order's lines runs in one exclusive transaction together
 // with this re-total, so the stored money fields agree with the lines at every
 // commit and no overlapping call can read a line between its change and the re-total.
@@ -102,30 +112,61 @@ async function recomputeOrderTotals(
   orderId: number,
   discount?: number,
 ): Promise<void> {
-  const row = await txn.getFirstAsync<{ subtotal: number; discount: number | null }>(
+  const row = await onlyRow<{ subtotal: number; discount: number | null }>(
+    txn,
     `SELECT (SELECT COALESCE(SUM(subtotal), 0) FROM order_items WHERE order_id = ?) AS subtotal,
             (SELECT discount FROM orders WHERE id = ?) AS discount`,
     orderId,
     orderId,
   );
   const subtotal = row?.subtotal ?? 0;
-  if (!isBillInRange(subtotal)) throw new InvalidAmountError('bill subtotal', subtotal);
-  const serviceCharge = serviceChargeFor(subtotal);
   const taken =
     discount === undefined ? (row?.discount ?? 0) : Math.min(discount, maxDiscountFor(subtotal));
+  await storeTotals(txn, orderId, totalsFor(subtotal, taken));
+}
+
+type Totals = Pick<BillRow, 'subtotal' | 'service_charge' | 'discount' | 'total'>;
+
+/** An order's money fields for its lines' `subtotal`; a bill too large to hold exactly throws. */
+function totalsFor(subtotal: number, discount: number): Totals {
+  if (!isBillInRange(subtotal)) throw new InvalidAmountError('bill subtotal', subtotal);
+  const serviceCharge = serviceChargeFor(subtotal);
+  return {
+    subtotal,
+    service_charge: serviceCharge,
+    discount,
+    total: billTotal(subtotal, serviceCharge, discount),
+  };
+}
+
+async function storeTotals(txn: Database, orderId: number, totals: Totals): Promise<void> {
   await txn.runAsync(
     'UPDATE orders SET subtotal = ?, service_charge = ?, discount = ?, total = ? WHERE id = ?',
-    subtotal,
-    serviceCharge,
-    taken,
-    billTotal(subtotal, serviceCharge, taken),
+    totals.subtotal,
+    totals.service_charge,
+    totals.discount,
+    totals.total,
     orderId,
   );
 }
 
+/**
+ * A press's end: the order re-totalled for `lines` (every line it holds after the
+ * change, so the money fields agree with the lines at the commit) and the check
+ * as it now stands, worked out without reading it again.
+ */
+async function retotal(txn: Database, check: OpenCheck, lines: OrderItem[]): Promise<OpenCheck> {
+  let subtotal = 0;
+  for (const line of lines) subtotal += line.subtotal;
+  const totals = totalsFor(subtotal, check.order.discount);
+  await storeTotals(txn, check.order.id, totals);
+  return { order: { ...check.order, ...totals }, lines };
+}
+
 /** Throws OrderNotOpenError unless the order is there and open; read inside the caller's transaction. */
 async function requireOpenOrder(txn: Database, orderId: number): Promise<void> {
-  const order = await txn.getFirstAsync<{ status: OrderStatus }>(
+  const order = await onlyRow<{ status: OrderStatus }>(
+    txn,
     'SELECT status FROM orders WHERE id = ?',
     orderId,
   );
@@ -178,20 +219,24 @@ export async function ensureOpenOrder(
   guests: number,
 ): Promise<number> {
   if (!isGuestCount(guests)) throw new InvalidAmountError('guests', guests);
-  return db.withExclusiveTransactionAsync(async (txn) => {
-    const existing = await txn.getFirstAsync<{ id: number }>(
-      `SELECT id FROM orders WHERE +table_id = ? AND status = 'open' ORDER BY id ASC LIMIT 1`,
-      tableId,
-    );
-    if (existing) return existing.id;
-    const result = await txn.runAsync(
-      `INSERT INTO orders (table_id, status, guests, created_at) VALUES (?, 'open', ?, ?)`,
-      tableId,
-      guests,
-      Date.now(),
-    );
-    return result.lastInsertRowId;
-  });
+  return db.withExclusiveTransactionAsync((txn) => openOrderOf(txn, tableId, guests));
+}
+
+/** The table's open order, opened with `guests` when there is none; inside the caller's transaction. */
+async function openOrderOf(txn: Database, tableId: number, guests: number): Promise<number> {
+  const existing = await onlyRow<{ id: number }>(
+    txn,
+    `SELECT id FROM orders WHERE +table_id = ? AND status = 'open' ORDER BY id ASC LIMIT 1`,
+    tableId,
+  );
+  if (existing) return existing.id;
+  const result = await txn.runAsync(
+    `INSERT INTO orders (table_id, status, guests, created_at) VALUES (?, 'open', ?, ?)`,
+    tableId,
+    guests,
+    Date.now(),
+  );
+  return result.lastInsertRowId;
 }
 
 export function listOrderItems(db: Database, orderId: number): Promise<OrderItem[]> {
@@ -200,53 +245,6 @@ export function listOrderItems(db: Database, orderId: number): Promise<OrderItem
      FROM order_items WHERE order_id = ? ORDER BY id ASC`,
     orderId,
   );
-}
-
-type DishToAdd = Pick<MenuItem, 'id' | 'name' | 'price'>;
-
-/**
- * Inside the caller's transaction: one more portion of `dish` with `note`
- * (already normalised). Raises the pending line of the same dish and the same
- * note at the line's own price, or adds a pending line with the dish's name and
- * price copied in; then re-totals. Refused unless the order is open.
- */
-async function addPortion(
-  txn: Database,
-  orderId: number,
-  dish: DishToAdd,
-  note: string | null,
-): Promise<void> {
-  await requireOpenOrder(txn, orderId);
-  const line = await txn.getFirstAsync<{ id: number; qty: number; price: number }>(
-    `SELECT id, qty, price FROM order_items
-     WHERE order_id = ? AND menu_item_id = ? AND status = 'pending' AND note IS ?
-     ORDER BY id ASC LIMIT 1`,
-    orderId,
-    dish.id,
-    note,
-  );
-  if (line) {
-    const qty = line.qty + 1;
-    await txn.runAsync(
-      'UPDATE order_items SET qty = ?, subtotal = ? WHERE id = ?',
-      qty,
-      lineSubtotal(qty, line.price),
-      line.id,
-    );
-  } else {
-    await txn.runAsync(
-      `INSERT INTO order_items (order_id, menu_item_id, name, price, qty, subtotal, status, created_at, note)
-       VALUES (?, ?, ?, ?, 1, ?, 'pending', ?, ?)`,
-      orderId,
-      dish.id,
-      dish.name,
-      dish.price,
-      dish.price,
-      Date.now(),
-      note,
-    );
-  }
-  await recomputeOrderTotals(txn, orderId);
 }
 
 /**
@@ -259,12 +257,70 @@ async function addPortion(
 export async function addItemToOrder(
   db: Database,
   orderId: number,
-  dish: DishToAdd,
+  dish: Dish,
   note?: string | null,
 ): Promise<void> {
   if (!isWholeAmount(dish.price)) throw new InvalidAmountError('price', dish.price);
   const stored = normalizeNote(note);
-  return db.withExclusiveTransactionAsync((txn) => addPortion(txn, orderId, dish, stored));
+  await db.withExclusiveTransactionAsync((txn) => addDish(txn, orderId, dish, stored));
+}
+
+type Dish = Pick<MenuItem, 'id' | 'name' | 'price'>;
+
+/**
+ * One more portion of `dish` with `note` (already normalised) on an open order,
+ * inside the caller's transaction: the pending line of the same dish and the same
+ * note is raised at its own price, or a pending line is added.
+ */
+async function addDish(
+  txn: Database,
+  orderId: number,
+  dish: Dish,
+  note: string | null,
+): Promise<OpenCheck> {
+  const check = await openCheckIn(txn, orderId);
+  const line = check.lines.find(
+    (l) => l.menu_item_id === dish.id && l.status === 'pending' && l.note === note,
+  );
+  if (line) {
+    const raised = { ...line, qty: line.qty + 1, subtotal: lineSubtotal(line.qty + 1, line.price) };
+    await txn.runAsync(
+      'UPDATE order_items SET qty = ?, subtotal = ? WHERE id = ?',
+      raised.qty,
+      raised.subtotal,
+      line.id,
+    );
+    return retotal(
+      txn,
+      check,
+      check.lines.map((l) => (l === line ? raised : l)),
+    );
+  }
+  const createdAt = Date.now();
+  const result = await txn.runAsync(
+    `INSERT INTO order_items (order_id, menu_item_id, name, price, qty, subtotal, status, created_at, note)
+     VALUES (?, ?, ?, ?, 1, ?, 'pending', ?, ?)`,
+    orderId,
+    dish.id,
+    dish.name,
+    dish.price,
+    dish.price,
+    createdAt,
+    note,
+  );
+  const added: OrderItem = {
+    id: result.lastInsertRowId,
+    order_id: orderId,
+    menu_item_id: dish.id,
+    name: dish.name,
+    price: dish.price,
+    qty: 1,
+    subtotal: dish.price,
+    status: 'pending',
+    created_at: createdAt,
+    note,
+  };
+  return retotal(txn, check, [...check.lines, added]);
 }
 
 /**
@@ -278,29 +334,51 @@ export async function changeOrderItemQty(
   delta: number,
 ): Promise<void> {
   if (!isQuantityChange(delta)) throw new InvalidAmountError('quantity change', delta);
-  return db.withExclusiveTransactionAsync(async (txn) => {
-    const line = await txn.getFirstAsync<LineWithStatus>(LINE_WITH_STATUS_SQL, lineId);
-    if (!line) return;
-    if (line.status !== 'open') throw new OrderNotOpenError(line.order_id);
-    const qty = line.qty + delta;
-    if (qty <= 0) {
-      await txn.runAsync('DELETE FROM order_items WHERE id = ?', lineId);
-    } else {
-      await txn.runAsync(
-        'UPDATE order_items SET qty = ?, subtotal = ? WHERE id = ?',
-        qty,
-        lineSubtotal(qty, line.price),
-        lineId,
-      );
-    }
-    await recomputeOrderTotals(txn, line.order_id);
-  });
+  await db.withExclusiveTransactionAsync((txn) => changeQty(txn, lineId, delta));
+}
+
+/**
+ * Changes a line's quantity inside the caller's transaction: the line's check as
+ * it leaves it, or null when the line is gone.
+ */
+async function changeQty(txn: Database, lineId: number, delta: number): Promise<OpenCheck | null> {
+  const check = checkOf(
+    await txn.getAllAsync<CheckRow>(
+      `${CHECK_SQL} WHERE o.id = (SELECT order_id FROM order_items WHERE id = ?) ORDER BY i.id ASC`,
+      lineId,
+    ),
+  );
+  if (!check.order) return null;
+  if (check.order.status !== 'open') throw new OrderNotOpenError(check.order.id);
+  const open = check as OpenCheck;
+  const line = open.lines.find((l) => l.id === lineId)!;
+  const qty = line.qty + delta;
+  if (qty <= 0) {
+    await txn.runAsync('DELETE FROM order_items WHERE id = ?', lineId);
+    return retotal(
+      txn,
+      open,
+      open.lines.filter((l) => l !== line),
+    );
+  }
+  const changed = { ...line, qty, subtotal: lineSubtotal(qty, line.price) };
+  await txn.runAsync(
+    'UPDATE order_items SET qty = ?, subtotal = ? WHERE id = ?',
+    changed.qty,
+    changed.subtotal,
+    lineId,
+  );
+  return retotal(
+    txn,
+    open,
+    open.lines.map((l) => (l === line ? changed : l)),
+  );
 }
 
 /** Deletes a line of an open order; a line that is not there is left alone. */
 export function removeOrderItem(db: Database, lineId: number): Promise<void> {
   return db.withExclusiveTransactionAsync(async (txn) => {
-    const line = await txn.getFirstAsync<LineWithStatus>(LINE_WITH_STATUS_SQL, lineId);
+    const line = await onlyRow<LineWithStatus>(txn, LINE_WITH_STATUS_SQL, lineId);
     if (!line) return;
     if (line.status !== 'open') throw new OrderNotOpenError(line.order_id);
     await txn.runAsync('DELETE FROM order_items WHERE id = ?', lineId);
@@ -309,14 +387,15 @@ export function removeOrderItem(db: Database, lineId: number): Promise<void> {
 }
 
 /** Sends the pending lines of an open order to the kitchen; totals do not depend on line status. */
-export function markOrderServed(db: Database, orderId: number): Promise<void> {
-  return db.withExclusiveTransactionAsync(async (txn) => {
-    await requireOpenOrder(txn, orderId);
-    await txn.runAsync(
-      `UPDATE order_items SET status = 'served' WHERE order_id = ? AND status = 'pending'`,
-      orderId,
-    );
-  });
+export async function markOrderServed(db: Database, orderId: number): Promise<void> {
+  await db.withExclusiveTransactionAsync((txn) => serve(txn, orderId));
+}
+
+const SERVE_PENDING_SQL = `UPDATE order_items SET status = 'served' WHERE order_id = ? AND status = 'pending'`;
+
+async function serve(txn: Database, orderId: number): Promise<void> {
+  await requireOpenOrder(txn, orderId);
+  await txn.runAsync(SERVE_PENDING_SQL, orderId);
 }
 
 /** Sets an open order's guest count: a whole number, at least one. */
@@ -326,10 +405,14 @@ export async function updateOrderGuests(
   guests: number,
 ): Promise<void> {
   if (!isGuestCount(guests)) throw new InvalidAmountError('guests', guests);
-  return db.withExclusiveTransactionAsync(async (txn) => {
-    await requireOpenOrder(txn, orderId);
-    await txn.runAsync('UPDATE orders SET guests = ? WHERE id = ?', guests, orderId);
-  });
+  await db.withExclusiveTransactionAsync((txn) => setGuests(txn, orderId, guests));
+}
+
+const SET_GUESTS_SQL = 'UPDATE orders SET guests = ? WHERE id = ?';
+
+async function setGuests(txn: Database, orderId: number, guests: number): Promise<void> {
+  await requireOpenOrder(txn, orderId);
+  await txn.runAsync(SET_GUESTS_SQL, guests, orderId);
 }
 
 /** Deletes an open order that has no lines; one statement, so no line can slip in between. */
@@ -361,11 +444,7 @@ export async function settleOrder(
 ): Promise<void> {
   if (!isWholeAmount(discount)) throw new InvalidAmountError('discount', discount);
   return db.withExclusiveTransactionAsync(async (txn) => {
-    const order = await txn.getFirstAsync<{ status: OrderStatus }>(
-      'SELECT status FROM orders WHERE id = ?',
-      orderId,
-    );
-    if (!order || order.status !== 'open') throw new OrderNotOpenError(orderId);
+    await requireOpenOrder(txn, orderId);
     await recomputeOrderTotals(txn, orderId, discount);
     await txn.runAsync(`UPDATE order_items SET status = 'served' WHERE order_id = ?`, orderId);
     // The next bill number is read and given in this transaction, so overlapping
@@ -601,4 +680,169 @@ export function listOrderVoids(db: Database, orderId: number): Promise<OrderVoid
      FROM voids WHERE order_id = ? ORDER BY id ASC`,
     orderId,
   );
+}
+
+// ---- The check screen's calls: each write hands back the check it leaves, read
+// in the same transaction, so a press costs one trip and no read-back.
+
+/** A table's running check: its open order (null when the table is free) and the order's lines. */
+export interface TableCheck {
+  order: BillRow | null;
+  lines: OrderItem[];
+}
+
+const NO_CHECK: TableCheck = { order: null, lines: [] };
+
+// The order and its lines in one statement: one row per line (one row of nulls
+// for an order without lines), the order's fields repeated on each.
+const CHECK_SQL = `
+SELECT o.id, o.table_id, t.name AS table_name, o.status, o.guests, o.subtotal,
+       o.service_charge, o.discount, o.total, o.payment_method, o.created_at, o.closed_at,
+       o.bill_no, i.id AS line_id, i.menu_item_id AS line_menu_item_id, i.name AS line_name,
+       i.price AS line_price, i.qty AS line_qty, i.subtotal AS line_subtotal,
+       i.status AS line_status, i.created_at AS line_created_at, i.note AS line_note
+FROM orders o
+LEFT JOIN tables t ON t.id = o.table_id
+LEFT JOIN order_items i ON i.order_id = o.id`;
+
+interface CheckRow extends BillRow {
+  line_id: number | null;
+  line_menu_item_id: number | null;
+  line_name: string;
+  line_price: number;
+  line_qty: number;
+  line_subtotal: number;
+  line_status: ItemStatus;
+  line_created_at: number;
+  line_note: string | null;
+}
+
+function checkOf(rows: readonly CheckRow[]): TableCheck {
+  const [first] = rows;
+  if (!first) return NO_CHECK;
+  const order: BillRow = {
+    id: first.id,
+    table_id: first.table_id,
+    table_name: first.table_name,
+    status: first.status,
+    guests: first.guests,
+    subtotal: first.subtotal,
+    service_charge: first.service_charge,
+    discount: first.discount,
+    total: first.total,
+    payment_method: first.payment_method,
+    created_at: first.created_at,
+    closed_at: first.closed_at,
+    bill_no: first.bill_no,
+  };
+  const lines: OrderItem[] = [];
+  for (const row of rows) {
+    if (row.line_id === null) continue;
+    lines.push({
+      id: row.line_id,
+      order_id: order.id,
+      menu_item_id: row.line_menu_item_id,
+      name: row.line_name,
+      price: row.line_price,
+      qty: row.line_qty,
+      subtotal: row.line_subtotal,
+      status: row.line_status,
+      created_at: row.line_created_at,
+      note: row.line_note,
+    });
+  }
+  return { order, lines };
+}
+
+/** An open order's check. */
+interface OpenCheck extends TableCheck {
+  order: BillRow;
+}
+
+/**
+ * The order's check as it stands, in one read inside the caller's transaction;
+ * OrderNotOpenError unless the order is there and open.
+ */
+async function openCheckIn(txn: Database, orderId: number): Promise<OpenCheck> {
+  const check = checkOf(
+    await txn.getAllAsync<CheckRow>(`${CHECK_SQL} WHERE o.id = ? ORDER BY i.id ASC`, orderId),
+  );
+  if (check.order?.status !== 'open') throw new OrderNotOpenError(orderId);
+  return check as OpenCheck;
+}
+
+/** The table's open check, in one read; a free table's has no order and no lines. */
+export async function getTableCheck(db: Database, tableId: number): Promise<TableCheck> {
+  return checkOf(
+    await db.getAllAsync<CheckRow>(
+      `${CHECK_SQL}
+       WHERE o.id = (SELECT id FROM orders WHERE +table_id = ? AND status = 'open'
+                     ORDER BY id ASC LIMIT 1)
+       ORDER BY i.id ASC`,
+      tableId,
+    ),
+  );
+}
+
+/**
+ * One more portion of `dish` on the table's check, opening the check with
+ * `guests` when the table has none: one transaction, so overlapping first
+ * presses open a single order. With `orderId` (the check a screen shows) the
+ * dish goes to that order, and a check paid since is refused with
+ * OrderNotOpenError rather than a new one opened. A `note` for the kitchen makes
+ * a line of its own, as with `addItemToOrder`. Refusals as `addItemToOrder`.
+ */
+export async function addDishToTable(
+  db: Database,
+  tableId: number,
+  dish: Dish,
+  guests: number,
+  orderId: number | null = null,
+  note?: string | null,
+): Promise<TableCheck> {
+  if (!isWholeAmount(dish.price)) throw new InvalidAmountError('price', dish.price);
+  if (!isGuestCount(guests)) throw new InvalidAmountError('guests', guests);
+  const stored = normalizeNote(note);
+  return db.withExclusiveTransactionAsync(async (txn) => {
+    const id = orderId ?? (await openOrderOf(txn, tableId, guests));
+    return addDish(txn, id, dish, stored);
+  });
+}
+
+/**
+ * `changeOrderItemQty`, handing back the line's check. Null when the line is not
+ * there (it went with an earlier press): nothing changed, and without the line
+ * there is no telling whose check it was.
+ */
+export async function changeLineQuantity(
+  db: Database,
+  lineId: number,
+  delta: number,
+): Promise<TableCheck | null> {
+  if (!isQuantityChange(delta)) throw new InvalidAmountError('quantity change', delta);
+  return db.withExclusiveTransactionAsync((txn) => changeQty(txn, lineId, delta));
+}
+
+/** `markOrderServed`, handing back the check. */
+export function sendToKitchen(db: Database, orderId: number): Promise<TableCheck> {
+  // The check read refuses a closed order, as `serve` does, and is what the press draws.
+  return db.withExclusiveTransactionAsync(async (txn) => {
+    const check = await openCheckIn(txn, orderId);
+    await txn.runAsync(SERVE_PENDING_SQL, orderId);
+    return { ...check, lines: check.lines.map((l) => ({ ...l, status: 'served' as const })) };
+  });
+}
+
+/** `updateOrderGuests`, handing back the check. */
+export async function setOrderGuests(
+  db: Database,
+  orderId: number,
+  guests: number,
+): Promise<TableCheck> {
+  if (!isGuestCount(guests)) throw new InvalidAmountError('guests', guests);
+  return db.withExclusiveTransactionAsync(async (txn) => {
+    const check = await openCheckIn(txn, orderId);
+    await txn.runAsync(SET_GUESTS_SQL, guests, orderId);
+    return { ...check, order: { ...check.order, guests } };
+  });
 }

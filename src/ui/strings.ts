@@ -23,3 +23,6 @@ export const TABLE_STATUS_LABELS: Record<TableStatus, string> = {
 
 /** The line under a screen that could not be read. */
 export const READ_FAILED = 'তথ্য পড়া যায়নি। আবার চেষ্টা করুন।';
+
+/** The service charge's row, in the check's footer and in the settle sheet. */
+export const SERVICE_CHARGE_LABEL = 'সার্ভিস চার্জ (৫%)';

@@ -1,7 +1,7 @@
-// The sheet from which dishes go onto a table's check. It keeps no state: the
-// check screen owns the chip, the search text and the filtered dishes.
+// The sheet from which dishes go onto a table's check. It owns its search text
+// and chip, which outlive closing the sheet; the check hands in the quantities.
 import { Plus, Soup } from 'lucide-react-native';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -13,8 +13,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BottomSheet } from './BottomSheet';
-import { ALL_CATEGORIES } from './orderMath';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { type DishQuantities, useDishQuantity } from './dishQuantities';
+import { ALL_CATEGORIES, filterDishes } from './orderMath';
 import type { MenuItem } from '../../store/menu';
 import { Chips } from '../../ui/Chip';
 import { EmptyState } from '../../ui/EmptyState';
@@ -26,14 +27,10 @@ export interface MenuPickerModalProps {
   visible: boolean;
   onClose: () => void;
   categories: readonly string[];
-  activeCategory: string;
-  onSelectCategory: (category: string) => void;
-  search: string;
-  onSearch: (text: string) => void;
-  /** The dishes that pass the filter, in menu order. */
-  items: readonly MenuItem[];
-  /** Units of each dish already on the check, by dish id. */
-  cartQty: ReadonlyMap<number, number>;
+  /** The dishes on offer, in menu order. */
+  dishes: readonly MenuItem[];
+  /** Units of each dish already on the check: each tile reads its own. */
+  quantities: DishQuantities;
   onAdd: (dish: MenuItem) => void;
   /** The sheet has left the screen after closing (see `BottomSheet`). */
   onGone?: () => void;
@@ -42,24 +39,29 @@ export interface MenuPickerModalProps {
 const SHEET_HEIGHT_SHARE = 0.82;
 const QTY_BADGE_TEXT = '#3D2A08';
 
-export function MenuPickerModal({
+// Memoised with every prop steady between presses: a press redraws the tiles
+// whose count changed (through `quantities`), not the sheet or the grid.
+export const MenuPickerModal = memo(function MenuPickerModal({
   visible,
   onClose,
   categories,
-  activeCategory,
-  onSelectCategory,
-  search,
-  onSearch,
-  items,
-  cartQty,
+  dishes,
+  quantities,
   onAdd,
   onGone,
 }: MenuPickerModalProps) {
   const insets = useSafeAreaInsets();
+  const [activeCategory, setActiveCategory] = useState(ALL_CATEGORIES);
+  const [search, setSearch] = useState('');
+  const items = useMemo(
+    () => filterDishes(dishes, activeCategory, search),
+    [dishes, activeCategory, search],
+  );
+  const chips = useMemo(() => [ALL_CATEGORIES, ...categories], [categories]);
 
   const renderItem = useCallback<ListRenderItem<MenuItem>>(
-    ({ item }) => <DishTile dish={item} qty={cartQty.get(item.id) ?? 0} onAdd={onAdd} />,
-    [cartQty, onAdd],
+    ({ item }) => <DishCell dish={item} quantities={quantities} onAdd={onAdd} />,
+    [quantities, onAdd],
   );
 
   return (
@@ -75,7 +77,7 @@ export function MenuPickerModal({
       <SearchField
         testID="menu-picker-search"
         value={search}
-        onChangeText={onSearch}
+        onChangeText={setSearch}
         style={styles.search}
       />
 
@@ -87,9 +89,9 @@ export function MenuPickerModal({
           contentContainerStyle={styles.chips}
         >
           <Chips
-            options={[ALL_CATEGORIES, ...categories]}
+            options={chips}
             selected={activeCategory}
-            onSelect={onSelectCategory}
+            onSelect={setActiveCategory}
             variant="filter"
             testID="category-chip"
           />
@@ -100,7 +102,6 @@ export function MenuPickerModal({
         testID="menu-picker-grid"
         style={styles.grid}
         data={items}
-        extraData={cartQty}
         keyExtractor={keyOfDish}
         renderItem={renderItem}
         numColumns={2}
@@ -112,10 +113,23 @@ export function MenuPickerModal({
       />
     </BottomSheet>
   );
-}
+});
 
 function keyOfDish(dish: MenuItem): string {
   return String(dish.id);
+}
+
+/** A tile with its own dish's count on the check; redrawn when that count changes. */
+function DishCell({
+  dish,
+  quantities,
+  onAdd,
+}: {
+  dish: MenuItem;
+  quantities: DishQuantities;
+  onAdd: (dish: MenuItem) => void;
+}) {
+  return <DishTile dish={dish} qty={useDishQuantity(quantities, dish.id)} onAdd={onAdd} />;
 }
 
 const DishTile = memo(function DishTile({

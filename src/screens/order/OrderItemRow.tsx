@@ -3,7 +3,7 @@ import { Check, Trash2 } from 'lucide-react-native';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ICON_SIZE, Stepper } from './Stepper';
+import { ICON_SIZE, Stepper } from '../../ui/Stepper';
 
 import type { OrderItem } from '../../store/orders';
 import { formatTaka } from '../../ui/format';

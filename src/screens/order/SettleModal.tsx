@@ -1,10 +1,13 @@
-// The sheet in which a check is paid. It computes nothing: the check screen hands
-// in every figure, recomputes the total as the discount is typed, and settles.
-import { useCallback, useRef } from 'react';
+// The sheet in which a check is paid. It owns the discount being typed and the
+// method chosen, works out what is to be paid, and confirms with both.
+import { useCallback, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AmountRow } from './AmountRow';
-import { BottomSheet } from './BottomSheet';
+import { AmountRow } from '../../ui/AmountRow';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { SERVICE_CHARGE_LABEL } from '../../ui/strings';
+import { parseDiscount } from './orderMath';
+import { billTotal } from '../../domain/money';
 import type { PaymentMethod } from '../../store/orders';
 import { Button } from '../../ui/Button';
 import { formatTaka } from '../../ui/format';
@@ -24,13 +27,8 @@ export interface SettleModalProps {
   subtotal: number;
   /** Already rounded. */
   serviceCharge: number;
-  discountText: string;
-  onDiscountChange: (text: string) => void;
-  /** What is to be paid: never below 0. */
-  total: number;
-  payment: PaymentMethod;
-  onSelectPayment: (method: PaymentMethod) => void;
-  onConfirm: () => void;
+  /** Settles with the discount typed (whole Taka) and the method chosen. */
+  onConfirm: (discount: number, method: PaymentMethod) => void;
   /** A settle is under way. */
   loading: boolean;
   /** The sheet has left the screen after closing (see `BottomSheet`). */
@@ -78,28 +76,37 @@ export function SettleModal({
   onClose,
   subtotal,
   serviceCharge,
-  discountText,
-  onDiscountChange,
-  total,
-  payment,
-  onSelectPayment,
   onConfirm,
   loading,
   onGone,
 }: SettleModalProps) {
+  const [discountText, setDiscountText] = useState('');
+  const [payment, setPayment] = useState<PaymentMethod>('cash');
+  // Each opening starts afresh: no discount, cash. Set while rendering the
+  // opening, so the sheet never shows the last opening's values, not for a frame.
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) {
+      setDiscountText('');
+      setPayment('cash');
+    }
+  }
+  const discount = parseDiscount(discountText);
+  const total = billTotal(subtotal, serviceCharge, discount);
+  const confirm = useCallback(() => onConfirm(discount, payment), [onConfirm, discount, payment]);
+
   // Set by each focus, cleared by the first change after it.
   const freshFocus = useRef(false);
   const onFocus = useCallback(() => {
     freshFocus.current = true;
   }, []);
-  const onChangeText = useCallback(
-    (text: string) => {
-      const first = freshFocus.current;
-      freshFocus.current = false;
-      onDiscountChange(first ? replaceOnFirstKey(discountText, text) : text);
-    },
-    [discountText, onDiscountChange],
-  );
+  const onChangeText = useCallback((text: string) => {
+    const first = freshFocus.current;
+    freshFocus.current = false;
+    // From the text as it stands, not as last rendered: keys come faster than renders.
+    setDiscountText((shown) => (first ? replaceOnFirstKey(shown, text) : text));
+  }, []);
   return (
     <BottomSheet
       visible={visible}
@@ -112,7 +119,7 @@ export function SettleModal({
       <View style={styles.body}>
         <View style={styles.summary}>
           <AmountRow label="সাবটোটাল" amount={subtotal} testID="settle-subtotal" />
-          <AmountRow label="সার্ভিস চার্জ (৫%)" amount={serviceCharge} testID="settle-service" />
+          <AmountRow label={SERVICE_CHARGE_LABEL} amount={serviceCharge} testID="settle-service" />
           <AmountRow label="ছাড়">
             <View style={styles.discountField}>
               <Text style={styles.discountSign}>৳</Text>
@@ -145,18 +152,14 @@ export function SettleModal({
                   key={method}
                   method={method}
                   selected={method === payment}
-                  onSelect={onSelectPayment}
+                  onSelect={setPayment}
                 />
               ))}
             </View>
           ))}
         </View>
 
-        <Button
-          label={`${formatTaka(total)} — পরিশোধ সম্পন্ন`}
-          onPress={onConfirm}
-          loading={loading}
-        />
+        <Button label={`${formatTaka(total)} — পরিশোধ সম্পন্ন`} onPress={confirm} loading={loading} />
       </View>
     </BottomSheet>
   );

@@ -26,13 +26,13 @@ const [RICE, GRILL, , FAST_FOOD, DRINKS] = MENU_CATEGORIES;
 const EMPTY_TITLE = 'এখনো কোনো আইটেম নেই';
 const NO_DISHES = 'কোনো খাবার পাওয়া যায়নি';
 
-interface Fixture {
+interface TableFixture {
   db: NodeDatabase;
   tableId: number;
   dish: { tehari: number; lassi: number; burger: number; kebab: number; prawn: number };
 }
 
-async function makeFixture(): Promise<Fixture> {
+async function makeFixture(): Promise<TableFixture> {
   const db = await openTestDatabase();
   const tableId = await createTable(db, TABLE_NAME, 4);
   const add = (name: string, category: string, price: number, isAvailable = true) =>
@@ -48,7 +48,7 @@ async function makeFixture(): Promise<Fixture> {
   return { db, tableId, dish };
 }
 
-async function openCheck(fx: Fixture): Promise<NavigationHarness> {
+async function openCheck(fx: TableFixture): Promise<NavigationHarness> {
   const nav = await renderWithNavigation({
     db: fx.db,
     route: 'TableOrder',
@@ -60,7 +60,7 @@ async function openCheck(fx: Fixture): Promise<NavigationHarness> {
 }
 
 /** An open check of 2 guests with one pending tehari (subtotal 200), made through the store. */
-async function openTehariCheck(fx: Fixture): Promise<number> {
+async function openTehariCheck(fx: TableFixture): Promise<number> {
   const orderId = await orders.ensureOpenOrder(fx.db, fx.tableId, 2);
   await orders.addItemToOrder(fx.db, orderId, {
     id: fx.dish.tehari,
@@ -94,6 +94,23 @@ async function openPicker(): Promise<void> {
 async function addDish(nav: NavigationHarness, dishId: number): Promise<void> {
   await fireEventAsync.press(await screen.findByTestId(`dish-${dishId}`));
   await nav.settle();
+}
+
+/**
+ * The check of a free table with `dishes` added through the picker (closed
+ * again), and the settle sheet open on it.
+ */
+async function openSettleSheet(
+  fx: TableFixture,
+  dishes: readonly number[] = [fx.dish.tehari],
+): Promise<NavigationHarness> {
+  const nav = await openCheck(fx);
+  await openPicker();
+  for (const id of dishes) await addDish(nav, id);
+  await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
+  await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
+  await screen.findByTestId('settle-sheet');
+  return nav;
 }
 
 /** Two presses in the same instant, before the screen renders again, as a quick double tap. */
@@ -181,7 +198,6 @@ describe('a free table', () => {
 
   test('two quick dish presses open one order with the dish twice', async () => {
     const fx = await makeFixture();
-    const ensure = jest.spyOn(orders, 'ensureOpenOrder');
     const nav = await openCheck(fx);
     await openPicker();
     await screen.findByTestId(`dish-${fx.dish.tehari}`);
@@ -189,7 +205,6 @@ describe('a free table', () => {
     await pressTwice(`dish-${fx.dish.tehari}`);
     await nav.settle();
 
-    expect(ensure).toHaveBeenCalledTimes(1);
     const open = await openOrders(fx.db);
     expect(open).toHaveLength(1);
     expect(await linesOf(fx.db)).toMatchObject([
@@ -253,7 +268,6 @@ describe('lines and the kitchen', () => {
 
   test('two quick presses on plus raise the line by two; on minus, by two down', async () => {
     const fx = await makeFixture();
-    const change = jest.spyOn(orders, 'changeOrderItemQty');
     const nav = await openCheck(fx);
     await openPicker();
     await addDish(nav, fx.dish.lassi);
@@ -262,7 +276,6 @@ describe('lines and the kitchen', () => {
 
     await pressTwice(`line-${line.id}-plus`);
     await nav.settle();
-    expect(change).toHaveBeenCalledTimes(2);
     expect((await linesOf(fx.db))[0]).toMatchObject({ qty: 3, subtotal: 240 });
     expect(screen.getByTestId(`line-${line.id}-qty`)).toHaveTextContent('৩');
     expect(footer()).toEqual(['৳২৪০', '৳১২', '৳২৫২']);
@@ -385,12 +398,7 @@ describe('totals and settling', () => {
     ['abc', '৳২১০'],
     ['500', '৳০'],
   ])('discount text %j makes the dialog total %s', async (discountText, total) => {
-    const fx = await makeFixture();
-    const nav = await openCheck(fx);
-    await openPicker();
-    await addDish(nav, fx.dish.tehari);
-    await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
-    await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
+    await openSettleSheet(await makeFixture());
     await fireEventAsync.changeText(screen.getByTestId('settle-discount'), discountText);
     expect(screen.getByTestId('settle-total')).toHaveTextContent(total);
     expect(screen.getByRole('button', { name: `${total} — পরিশোধ সম্পন্ন` })).toBeOnTheScreen();
@@ -398,11 +406,7 @@ describe('totals and settling', () => {
 
   test('a discount above the check settles with total 0 and stores only what it took off', async () => {
     const fx = await makeFixture();
-    const nav = await openCheck(fx);
-    await openPicker();
-    await addDish(nav, fx.dish.tehari);
-    await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
-    await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
+    const nav = await openSettleSheet(fx);
     await fireEventAsync.changeText(screen.getByTestId('settle-discount'), '600');
     await fireEventAsync.press(screen.getByRole('button', { name: '৳০ — পরিশোধ সম্পন্ন' }));
     await nav.settle();
@@ -444,30 +448,22 @@ describe('totals and settling', () => {
 
   test('two quick presses on confirm settle once', async () => {
     const fx = await makeFixture();
-    const settle = jest.spyOn(orders, 'settleOrder');
-    const nav = await openCheck(fx);
-    await openPicker();
-    await addDish(nav, fx.dish.tehari);
-    await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
-    await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
+    const nav = await openSettleSheet(fx);
     await fireEventAsync.changeText(screen.getByTestId('settle-discount'), '10');
 
     const confirm = screen.getByRole('button', { name: '৳২০০ — পরিশোধ সম্পন্ন' });
     await pressTwice(confirm);
     await nav.settle();
 
-    expect(settle).toHaveBeenCalledTimes(1);
-    expect(await orders.listBills(fx.db)).toHaveLength(1);
+    // A second settle would be refused as paid, and say so.
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(await orders.listBills(fx.db)).toMatchObject([{ discount: 10, total: 200 }]);
     expect(nav.stack()).toEqual(['Floor']);
   });
 
   test('a failed settle says so, keeps the dialog with its discount and method, and can be retried', async () => {
     const fx = await makeFixture();
-    const nav = await openCheck(fx);
-    await openPicker();
-    await addDish(nav, fx.dish.tehari);
-    await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
-    await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
+    const nav = await openSettleSheet(fx);
     await fireEventAsync.changeText(screen.getByTestId('settle-discount'), '50');
     await fireEventAsync.press(screen.getByTestId('payment-bkash'));
 
@@ -618,7 +614,7 @@ describe('the menu picker', () => {
 });
 
 describe('failures', () => {
-  test.each<[string, string, string, (fx: Fixture, nav: NavigationHarness) => Promise<void>]>([
+  test.each<[string, string, string, (fx: TableFixture, nav: NavigationHarness) => Promise<void>]>([
     [
       'adding a dish',
       'খাবার যোগ হয়নি',
@@ -698,7 +694,7 @@ describe('failures', () => {
 });
 
 describe('leaving the screen', () => {
-  async function emptiedCheck(nav: NavigationHarness, fx: Fixture): Promise<number> {
+  async function emptiedCheck(nav: NavigationHarness, fx: TableFixture): Promise<number> {
     await openPicker();
     await addDish(nav, fx.dish.lassi);
     await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
@@ -744,19 +740,9 @@ describe('leaving the screen', () => {
 });
 
 describe('the discount field', () => {
-  async function settleSheetFor200(fx: Fixture): Promise<NavigationHarness> {
-    const nav = await openCheck(fx);
-    await openPicker();
-    await addDish(nav, fx.dish.tehari);
-    await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
-    await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
-    await screen.findByTestId('settle-sheet');
-    return nav;
-  }
-
   test('typed key by key it holds what was typed; a kept value gives way to the first key', async () => {
     const fx = await makeFixture();
-    const nav = await settleSheetFor200(fx);
+    const nav = await openSettleSheet(fx);
     const user = userEvent.setup();
     const field = () => screen.getByTestId('settle-discount');
 
@@ -799,7 +785,7 @@ describe('the discount field', () => {
 describe('a check paid behind the screen’s back', () => {
   const PAID = 'এই চেকের বিল পরিশোধ হয়ে গেছে';
 
-  test.each<[string, (fx: Fixture, nav: NavigationHarness) => Promise<void>]>([
+  test.each<[string, (fx: TableFixture, nav: NavigationHarness) => Promise<void>]>([
     [
       'adding a dish',
       async (fx, nav) => {

@@ -5,7 +5,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
+import { colors, fonts, fontSize, radius, spacing } from './theme';
 
 export interface BottomSheetProps {
   visible: boolean;

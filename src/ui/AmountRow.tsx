@@ -3,8 +3,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatTaka } from '../../ui/format';
-import { colors, fonts, fontSize } from '../../ui/theme';
+import { formatTaka } from './format';
+import { colors, fonts, fontSize } from './theme';
 
 export interface AmountRowProps {
   label: string;

@@ -4,8 +4,8 @@ import { Minus, Plus } from 'lucide-react-native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { toBn } from '../../ui/format';
-import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
+import { toBn } from './format';
+import { colors, fonts, fontSize, radius, spacing } from './theme';
 
 export interface StepperProps {
   value: number;

@@ -1,0 +1,212 @@
+// The check screen's fixed parts: the summary card above the lines, the kitchen
+// banner and the footer with the figures. Each draws only the props it is given.
+import { ChefHat, Clock, Users } from 'lucide-react-native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AmountRow } from '../../ui/AmountRow';
+import { Badge } from '../../ui/Badge';
+import { Button } from '../../ui/Button';
+import { toBn } from '../../ui/format';
+import { Stepper } from '../../ui/Stepper';
+import { SERVICE_CHARGE_LABEL } from '../../ui/strings';
+import {
+  colors,
+  fonts,
+  fontSize,
+  radius,
+  shadow,
+  spacing,
+  TABLE_STATUS_META,
+} from '../../ui/theme';
+import type { TableStatusKey } from '../../ui/theme';
+
+const GUEST_TEST_IDS = { minus: 'guests-minus', value: 'guests-count', plus: 'guests-plus' };
+
+export interface CheckSummaryProps {
+  tableName: string;
+  status: TableStatusKey;
+  /** Time since the check was opened, as of this render; null without a check. */
+  elapsed: string | null;
+  guests: number;
+  onGuests: (delta: number) => void;
+  /** Units on the check. */
+  totalQty: number;
+}
+
+/** The summary card and the heading of the lines. */
+export const CheckSummary = memo(function CheckSummary({
+  tableName,
+  status,
+  elapsed,
+  guests,
+  onGuests,
+  totalQty,
+}: CheckSummaryProps) {
+  const meta = TABLE_STATUS_META[status];
+  return (
+    <>
+      <View style={styles.summary}>
+        <Text style={styles.tableName} numberOfLines={2}>
+          {tableName}
+        </Text>
+        <View style={styles.statusRow}>
+          <Badge label={meta.label} color={meta.color} colorSoft={meta.colorSoft} dot />
+          {elapsed !== null ? (
+            <View style={styles.elapsed}>
+              <Clock size={14} color={colors.textMuted} strokeWidth={2} />
+              <Text testID="order-elapsed" style={styles.elapsedText}>
+                {elapsed}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.rule} />
+        <View style={styles.guestRow}>
+          <View style={styles.guestLabel}>
+            <Users size={18} color={colors.textMuted} strokeWidth={2} />
+            <Text style={styles.guestText}>অতিথি সংখ্যা</Text>
+          </View>
+          <Stepper
+            size="large"
+            value={guests}
+            onMinus={() => onGuests(-1)}
+            onPlus={() => onGuests(1)}
+            minusLabel="অতিথি কমান"
+            plusLabel="অতিথি বাড়ান"
+            testIDs={GUEST_TEST_IDS}
+          />
+        </View>
+      </View>
+      <View style={styles.headingRow}>
+        <Text style={styles.heading}>চলতি চেক</Text>
+        {totalQty > 0 ? (
+          <View style={styles.countPill}>
+            <Text testID="line-count" style={styles.countText}>
+              {`${toBn(totalQty)} আইটেম`}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+    </>
+  );
+});
+
+/** Units still to go to the kitchen, and the press that sends them; nothing when none. */
+export function KitchenBanner({ pendingQty, onSend }: { pendingQty: number; onSend: () => void }) {
+  if (pendingQty <= 0) return null;
+  return (
+    <Pressable
+      testID="kitchen-banner"
+      accessibilityRole="button"
+      onPress={onSend}
+      style={({ pressed }) => [styles.banner, pressed && styles.bannerPressed]}
+    >
+      <View style={styles.bannerIcon}>
+        <ChefHat size={18} color={colors.onDark} strokeWidth={2} />
+      </View>
+      <Text style={styles.bannerText} numberOfLines={2}>
+        {`${toBn(pendingQty)}টি নতুন আইটেম রান্নাঘরে পাঠান`}
+      </Text>
+      <Text style={styles.bannerAction}>পাঠান</Text>
+    </Pressable>
+  );
+}
+
+export interface CheckFooterProps {
+  subtotal: number;
+  serviceCharge: number;
+  /** Whether there is anything to bill. */
+  canBill: boolean;
+  onBill: () => void;
+}
+
+export function CheckFooter({ subtotal, serviceCharge, canBill, onBill }: CheckFooterProps) {
+  return (
+    <View style={styles.footer}>
+      <AmountRow label="সাবটোটাল" amount={subtotal} testID="footer-subtotal" />
+      <AmountRow label={SERVICE_CHARGE_LABEL} amount={serviceCharge} testID="footer-service" />
+      <View style={styles.rule} />
+      <AmountRow label="সর্বমোট" amount={subtotal + serviceCharge} testID="footer-total" total />
+      <Button label="বিল করুন" onPress={onBill} disabled={!canBill} style={styles.bill} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  summary: {
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.md,
+    padding: spacing.md,
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  tableName: { fontFamily: fonts.extraBold, fontSize: fontSize.display3, color: colors.text },
+  statusRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: spacing.sm + 2,
+    marginTop: spacing.xs,
+  },
+  elapsed: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  elapsedText: { fontFamily: fonts.medium, fontSize: fontSize.sm, color: colors.textMuted },
+  rule: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.border,
+    marginVertical: spacing.sm + 2,
+  },
+  guestRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  guestLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1 },
+  guestText: { fontFamily: fonts.semiBold, fontSize: fontSize.base, color: colors.text },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.sm,
+  },
+  heading: { fontFamily: fonts.bold, fontSize: fontSize.xl, color: colors.text },
+  countPill: {
+    borderRadius: radius.full,
+    backgroundColor: colors.primarySoft,
+    paddingHorizontal: spacing.sm + 2,
+    paddingVertical: 2,
+  },
+  countText: { fontFamily: fonts.bold, fontSize: fontSize.xs, color: colors.primary },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm + 2,
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.sm,
+    paddingVertical: spacing.sm + 2,
+    paddingHorizontal: spacing.md - 2,
+    borderRadius: radius.md,
+    backgroundColor: colors.secondary,
+  },
+  bannerPressed: { opacity: 0.9 },
+  bannerIcon: {
+    width: 32,
+    height: 32,
+    borderRadius: radius.full,
+    backgroundColor: colors.secondaryDark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bannerText: { flex: 1, fontFamily: fonts.semiBold, fontSize: fontSize.md, color: colors.onDark },
+  bannerAction: { fontFamily: fonts.extraBold, fontSize: fontSize.base, color: colors.onDark },
+  footer: {
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm + 2,
+    paddingBottom: spacing.md - 2,
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    ...shadow.card,
+  },
+  bill: { marginTop: spacing.sm + 2 },
+});
