@@ -1,10 +1,14 @@
 import { act, fireEventAsync, screen, within } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
 
 import { BillDetailScreen } from './BillDetailScreen';
 import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
 import { renderWithNavigation } from '../../../node/renderWithNavigation';
 import { openTestDatabase, setClock } from '../../../node/testDatabase';
-import { hostParentOf } from '../../../node/pressHandler';
+import { hostParentOf, pressHandlerOf } from '../../../node/pressHandler';
+import type { EmbeddedFont } from '../../print/document';
+import { PRINT_MESSAGES, PrintError, type ShareOutcome } from '../../print/errors';
+import { type PaperOutput, PaperOutputContext } from '../../print/paperOutput';
 import { createMenuItem, getMenuItem, updateMenuItem } from '../../store/menu';
 import {
   addItemToOrder,
@@ -14,9 +18,10 @@ import {
   updateOrderGuests,
   type PaymentMethod,
 } from '../../store/orders';
+import { DEFAULT_SETTINGS, type RestaurantSettings, saveSettings } from '../../store/settings';
 import { createTable } from '../../store/tables';
 import { formatDate, formatTime } from '../../ui/format';
-import { PAYMENT_META, RESTAURANT, colors } from '../../ui/theme';
+import { PAYMENT_META, colors } from '../../ui/theme';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0) =>
   new Date(y, mo - 1, d, h, mi).getTime();
@@ -94,10 +99,12 @@ test('the receipt shows the letterhead, the particulars, every stored line and a
   await renderReceipt(orderId);
   const receipt = within(await screen.findByTestId('receipt'));
 
-  for (const text of [RESTAURANT.name, RESTAURANT.tagline, RESTAURANT.address]) {
+  // Nothing saved yet: the build's letterhead.
+  for (const text of [DEFAULT_SETTINGS.name, DEFAULT_SETTINGS.address]) {
     expect(receipt.getByText(text)).toBeOnTheScreen();
   }
-  expect(receipt.getByText(`ফোনঃ ${RESTAURANT.phone}`)).toBeOnTheScreen();
+  expect(receipt.getByText(`ফোনঃ ${DEFAULT_SETTINGS.phone}`)).toBeOnTheScreen();
+  expect(receipt.queryByText(/ভ্যাট/)).toBeNull();
 
   const meta: [string, string][] = [
     ['বিল নং', '#১'],
@@ -133,7 +140,7 @@ test('the receipt shows the letterhead, the particulars, every stored line and a
   expect(screen.getByTestId('receipt-paid')).toHaveStyle({
     backgroundColor: PAYMENT_META.bkash.colorSoft,
   });
-  expect(receipt.getByText('ধন্যবাদ! আবার আসবেন 🌿')).toBeOnTheScreen();
+  expect(receipt.getByText(DEFAULT_SETTINGS.receiptFooter)).toBeOnTheScreen();
   expect(receipt.getByText('Korvanto দিয়ে তৈরি')).toBeOnTheScreen();
   expect(screen.getByRole('link')).toBeOnTheScreen(); // the sponsor footer
   expect(headerTitle()).toHaveTextContent('বিল #১');
@@ -256,4 +263,189 @@ test('the receipt loads once per opening, not at each focus', async () => {
   await nav.navigate('BillDetail', { orderId });
   await screen.findByTestId('receipt');
   expect(rowOf('সর্বমোট').getByText('৳১')).toBeOnTheScreen();
+});
+
+describe('the letterhead comes from the stored settings', () => {
+  const STORED: RestaurantSettings = {
+    ...DEFAULT_SETTINGS,
+    name: 'ঘরোয়া ভোজ',
+    address: 'বাড়ি ৭, রোড ৩\nধানমন্ডি, ঢাকা',
+    phone: '০১৮১১-২২২৩৩৩',
+    vatRegNo: '004455667-0202',
+    receiptFooter: 'আবার দেখা হবে',
+  };
+
+  test.each<{ what: string; settings: RestaurantSettings; shown: string[]; absent: RegExp[] }>([
+    {
+      what: 'every field given',
+      settings: STORED,
+      shown: [
+        'ঘরোয়া ভোজ',
+        'বাড়ি ৭, রোড ৩',
+        'ধানমন্ডি, ঢাকা',
+        'ফোনঃ ০১৮১১-২২২৩৩৩',
+        'ভ্যাট/বিআইএন নং: 004455667-0202',
+        'আবার দেখা হবে',
+      ],
+      absent: [new RegExp(DEFAULT_SETTINGS.name), /ধন্যবাদ/],
+    },
+    {
+      what: 'only the name',
+      settings: { ...STORED, address: '', phone: '', vatRegNo: '', receiptFooter: '' },
+      shown: ['ঘরোয়া ভোজ'],
+      absent: [/ফোনঃ/, /ভ্যাট/, /ধানমন্ডি/, /ধন্যবাদ/, /আবার দেখা/],
+    },
+  ])('$what', async ({ settings, shown, absent }) => {
+    const orderId = await settledBill(0, 'cash');
+    await saveSettings(db, settings);
+    await renderReceipt(orderId);
+    const receipt = within(await screen.findByTestId('receipt'));
+    for (const text of shown) expect(receipt.getByText(text)).toBeOnTheScreen();
+    for (const pattern of absent) expect(receipt.queryByText(pattern)).toBeNull();
+  });
+});
+
+describe('print and share', () => {
+  const FACES: EmbeddedFont[] = [{ weight: 400, base64: 'QkFMT09EQTI=' }];
+
+  interface Calls {
+    printed: string[];
+    shared: { html: string; fileName: string }[];
+  }
+
+  /** An output that records each document and answers as told. */
+  function fakeOutput(
+    answer: {
+      print?: () => Promise<void>;
+      share?: () => Promise<ShareOutcome>;
+      fonts?: () => Promise<EmbeddedFont[]>;
+    } = {},
+  ): PaperOutput & Calls {
+    const calls: Calls = { printed: [], shared: [] };
+    return {
+      ...calls,
+      loadFonts: answer.fonts ?? (async () => FACES),
+      printHtml: async (html) => {
+        calls.printed.push(html);
+        await answer.print?.();
+      },
+      shareReceiptPdf: async (html, fileName) => {
+        calls.shared.push({ html, fileName });
+        return (await answer.share?.()) ?? 'downloaded';
+      },
+    };
+  }
+
+  async function renderWithOutput(orderId: number, output: PaperOutput) {
+    function Screen(props: ComponentProps<typeof BillDetailScreen>) {
+      return (
+        <PaperOutputContext.Provider value={output}>
+          <BillDetailScreen {...props} />
+        </PaperOutputContext.Provider>
+      );
+    }
+    await renderWithNavigation({ db, route: 'BillDetail', params: { orderId }, screen: Screen });
+    await screen.findByTestId('receipt');
+  }
+
+  const button = (name: string) => screen.getByRole('button', { name });
+
+  test('print sends the receipt document, with its faces and the stored letterhead', async () => {
+    const orderId = await settledBill(50, 'bkash');
+    await saveSettings(db, { ...DEFAULT_SETTINGS, name: 'ঘরোয়া ভোজ', vatRegNo: 'BIN-77' });
+    const output = fakeOutput();
+    await renderWithOutput(orderId, output);
+
+    await fireEventAsync.press(button('প্রিন্ট'));
+    expect(output.printed).toHaveLength(1);
+    const html = output.printed[0];
+    for (const text of ['ঘরোয়া ভোজ', 'ভ্যাট/বিআইএন নং: BIN-77', '৳১,১১৬', 'পরিশোধিত · বিকাশ'])
+      expect(html).toContain(text);
+    expect(html).toContain('base64,QkFMT09EQTI=');
+    expect(output.shared).toEqual([]);
+    expect(screen.queryByTestId('receipt-paper-note')).toBeNull();
+    expect(button('প্রিন্ট')).toBeEnabled();
+  });
+
+  test.each<[ShareOutcome, string]>([
+    ['downloaded', 'বিলের ছবি ডাউনলোড হয়েছে।'],
+    ['shared', 'বিল শেয়ার করা হয়েছে।'],
+  ])('share hands over the same document; %s says "%s"', async (outcome, note) => {
+    const orderId = await settledBill(0, 'cash');
+    const output = fakeOutput({ share: async () => outcome });
+    await renderWithOutput(orderId, output);
+
+    await fireEventAsync.press(button('প্রিন্ট'));
+    await fireEventAsync.press(button('শেয়ার'));
+    expect(output.shared).toEqual([{ html: output.printed[0], fileName: 'বিল-১' }]);
+    expect(screen.getByTestId('receipt-paper-note')).toHaveTextContent(note);
+  });
+
+  test.each<[string, unknown, string]>([
+    ['no printer or share sheet', new PrintError('unsupported'), PRINT_MESSAGES.unsupported],
+    ['a cancel', new PrintError('cancelled'), PRINT_MESSAGES.cancelled],
+    ['any other fault', new Error('spooler died'), PRINT_MESSAGES.failed],
+  ])(
+    '%s: a short message, the receipt as it was, the buttons free again',
+    async (_, fault, message) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const orderId = await settledBill(0, 'cash');
+      const fail = async () => {
+        throw fault;
+      };
+      await renderWithOutput(orderId, fakeOutput({ print: fail, share: fail }));
+
+      for (const name of ['প্রিন্ট', 'শেয়ার']) {
+        await fireEventAsync.press(button(name));
+        expect(screen.getByRole('alert')).toHaveTextContent(message);
+        expect(rowOf('সর্বমোট').getByText('৳১,১৬৬')).toBeOnTheScreen();
+        expect(button('প্রিন্ট')).toBeEnabled();
+        expect(button('শেয়ার')).toBeEnabled();
+      }
+      // A cancel is the user's choice, not a fault to report.
+      expect(warn.mock.calls.length > 0).toBe(
+        !(fault instanceof PrintError && fault.kind === 'cancelled'),
+      );
+    },
+  );
+
+  test('while a print runs both buttons wait, and a second press starts nothing', async () => {
+    const orderId = await settledBill(0, 'cash');
+    let finish!: () => void;
+    const output = fakeOutput({ print: () => new Promise<void>((resolve) => (finish = resolve)) });
+    await renderWithOutput(orderId, output);
+
+    const press = pressHandlerOf(button('প্রিন্ট'));
+    await act(async () => {
+      press();
+      press();
+    });
+    expect(button('প্রিন্ট')).toBeBusy();
+    expect(button('প্রিন্ট')).toBeDisabled();
+    expect(button('শেয়ার')).toBeDisabled();
+    await fireEventAsync.press(button('শেয়ার'));
+
+    await act(async () => finish());
+    expect(output.printed).toHaveLength(1);
+    expect(output.shared).toEqual([]);
+    expect(button('প্রিন্ট')).toBeEnabled();
+    expect(button('প্রিন্ট')).not.toBeBusy();
+  });
+
+  test('faces that do not load leave the printer its own face; the print still goes', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const orderId = await settledBill(0, 'cash');
+    const output = fakeOutput({
+      fonts: async () => {
+        throw new Error('asset missing');
+      },
+    });
+    await renderWithOutput(orderId, output);
+
+    await fireEventAsync.press(button('প্রিন্ট'));
+    expect(output.printed).toHaveLength(1);
+    expect(output.printed[0]).not.toContain('@font-face');
+    expect(warn).toHaveBeenCalled();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 });

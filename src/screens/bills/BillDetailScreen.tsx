@@ -1,30 +1,35 @@
 import { logFailure } from '../../log';
 import { RETRY } from '../../ui/strings';
-import { CircleAlert, CircleCheck, ReceiptText, UtensilsCrossed } from 'lucide-react-native';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import {
+  CircleAlert,
+  CircleCheck,
+  Printer,
+  ReceiptText,
+  Share2,
+  UtensilsCrossed,
+} from 'lucide-react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { billTime } from './groupBillsByDay';
+import { readSettings } from '../settings/knownSettings';
 import { useDatabase } from '../../db/DatabaseContext';
+import type { EmbeddedFont } from '../../print/document';
+import { PrintError, SHARE_MESSAGES, printErrorMessage } from '../../print/errors';
+import { usePaperOutput } from '../../print/paperOutput';
+import { receiptHtml } from '../../print/receiptHtml';
 import type { BillsStackScreenProps } from '../../routes/routes';
 import { type BillRow, type OrderItem, getOrder, listOrderItems } from '../../store/orders';
+import type { RestaurantSettings } from '../../store/settings';
 import { Button, EmptyState, SponsorFooter } from '../../ui';
 import { formatDate, formatTaka, formatTime, toBn } from '../../ui/format';
 import { useStatusBarStyle } from '../../ui/statusBar';
-import {
-  colors,
-  fonts,
-  fontSize,
-  PAYMENT_META,
-  radius,
-  RESTAURANT,
-  shadow,
-  spacing,
-} from '../../ui/theme';
+import { colors, fonts, fontSize, PAYMENT_META, radius, shadow, spacing } from '../../ui/theme';
 
 interface Receipt {
   order: BillRow;
   items: OrderItem[];
+  settings: RestaurantSettings;
 }
 
 type Load =
@@ -64,13 +69,13 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
   useEffect(() => {
     if (!isOrderId(orderId)) return;
     let stale = false;
-    Promise.all([getOrder(db, orderId), listOrderItems(db, orderId)]).then(
-      ([order, items]) => {
+    Promise.all([getOrder(db, orderId), listOrderItems(db, orderId), readSettings(db)]).then(
+      ([order, items, settings]) => {
         if (stale) return;
         // Only a paid order is a bill: an open check reached by its address is not one.
         setRead(
           order?.status === 'paid'
-            ? { key, state: 'found', receipt: { order, items } }
+            ? { key, state: 'found', receipt: { order, items, settings } }
             : { key, state: 'missing' },
         );
       },
@@ -114,7 +119,7 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
       </View>
     );
   }
-  const { order, items } = load.receipt;
+  const { order, items, settings } = load.receipt;
   const time = billTime(order);
   const payment = PAYMENT_META[order.payment_method ?? 'cash'];
 
@@ -129,10 +134,19 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
         <View style={styles.badge}>
           <UtensilsCrossed size={BADGE_ICON} color={colors.primary} strokeWidth={2} />
         </View>
-        <Text style={styles.name}>{RESTAURANT.name}</Text>
-        <Text style={styles.tagline}>{RESTAURANT.tagline}</Text>
-        <Text style={styles.letterLine}>{RESTAURANT.address}</Text>
-        <Text style={styles.letterLine}>{`ফোনঃ ${RESTAURANT.phone}`}</Text>
+        <Text style={styles.name}>{settings.name}</Text>
+        {settings.address
+          .split('\n')
+          .filter((line) => line.trim() !== '')
+          .map((line, i) => (
+            <Text key={i} style={styles.letterLine}>
+              {line}
+            </Text>
+          ))}
+        {settings.phone ? <Text style={styles.letterLine}>{`ফোনঃ ${settings.phone}`}</Text> : null}
+        {settings.vatRegNo ? (
+          <Text style={styles.letterLine}>{`ভ্যাট/বিআইএন নং: ${settings.vatRegNo}`}</Text>
+        ) : null}
 
         <Dashed />
         <MetaRow label="বিল নং" value={`#${toBn(order.id)}`} />
@@ -180,12 +194,109 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
         </View>
 
         <Dashed />
-        <Text style={styles.thanks}>ধন্যবাদ! আবার আসবেন 🌿</Text>
+        {settings.receiptFooter ? (
+          <Text style={styles.thanks}>{settings.receiptFooter}</Text>
+        ) : null}
         <Text style={styles.madeWith}>Korvanto দিয়ে তৈরি</Text>
       </View>
+      <PaperActions receipt={load.receipt} />
       <SponsorFooter />
     </ScrollView>
   );
+}
+
+type PaperJob = 'print' | 'share';
+type PaperNote = { tone: 'done' | 'failed'; text: string };
+
+/** Print and share the receipt as one document; one job at a time, its outcome said under it. */
+function PaperActions({ receipt }: { receipt: Receipt }) {
+  const output = usePaperOutput();
+  const [busy, setBusy] = useState<PaperJob | null>(null);
+  const [note, setNote] = useState<PaperNote | null>(null);
+  // Read synchronously, so a second press before the re-render starts no second job.
+  const busyRef = useRef(false);
+  const removedRef = useRef(false);
+  useEffect(
+    () => () => {
+      removedRef.current = true;
+    },
+    [],
+  );
+
+  const run = async (job: PaperJob) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(job);
+    setNote(null);
+    let done: PaperNote | null = null;
+    try {
+      const html = receiptHtml(receipt.order, receipt.items, receipt.settings, {
+        fonts: await documentFonts(output.loadFonts),
+      });
+      if (job === 'print') await output.printHtml(html);
+      else {
+        const outcome = await output.shareReceiptPdf(
+          html,
+          `বিল-${toBn(receipt.order.bill_no ?? receipt.order.id)}`,
+        );
+        done = { tone: 'done', text: SHARE_MESSAGES[outcome] };
+      }
+    } catch (error) {
+      if (!(error instanceof PrintError && error.kind === 'cancelled')) {
+        logFailure(job === 'print' ? 'printing a bill' : 'sharing a bill', error);
+      }
+      done = { tone: 'failed', text: printErrorMessage(error) };
+    } finally {
+      busyRef.current = false;
+    }
+    if (removedRef.current) return;
+    setBusy(null);
+    setNote(done);
+  };
+
+  return (
+    <View style={styles.paperActions}>
+      <View style={styles.paperButtons}>
+        <Button
+          label="প্রিন্ট"
+          icon={<Printer size={PAPER_ICON} color={colors.onDark} strokeWidth={2.2} />}
+          onPress={() => void run('print')}
+          loading={busy === 'print'}
+          disabled={busy !== null}
+          style={styles.paperButton}
+        />
+        <Button
+          label="শেয়ার"
+          variant="outline"
+          icon={<Share2 size={PAPER_ICON} color={colors.primary} strokeWidth={2.2} />}
+          onPress={() => void run('share')}
+          loading={busy === 'share'}
+          disabled={busy !== null}
+          style={styles.paperButton}
+        />
+      </View>
+      {note ? (
+        <Text
+          testID="receipt-paper-note"
+          accessibilityRole={note.tone === 'failed' ? 'alert' : 'text'}
+          accessibilityLiveRegion="polite"
+          style={[styles.paperNote, note.tone === 'failed' && styles.paperNoteFailed]}
+        >
+          {note.text}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** The embedded faces; without them the document falls back on the printer's own face. */
+async function documentFonts(load: () => Promise<EmbeddedFont[]>): Promise<EmbeddedFont[]> {
+  try {
+    return await load();
+  } catch (error) {
+    logFailure('loading the receipt faces', error);
+    return [];
+  }
 }
 
 function MetaRow({ label, value }: { label: string; value: string }) {
@@ -227,6 +338,7 @@ function Dashed() {
 const BADGE_SIZE = 56;
 const BADGE_ICON = 26;
 const PAID_ICON = 18;
+const PAPER_ICON = 18;
 // A receipt reads as a slip of paper, not a full-width page, on a tablet.
 const RECEIPT_MAX_WIDTH = 480;
 
@@ -268,12 +380,6 @@ const styles = StyleSheet.create({
     fontFamily: fonts.extraBold,
     fontSize: fontSize.display3,
     color: colors.text,
-    textAlign: 'center',
-  },
-  tagline: {
-    fontFamily: fonts.medium,
-    fontSize: fontSize.sm,
-    color: colors.primary,
     textAlign: 'center',
   },
   letterLine: {
@@ -347,6 +453,16 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
   },
   paidText: { fontFamily: fonts.bold, fontSize: fontSize.md },
+  paperActions: { marginTop: spacing.md, gap: spacing.sm },
+  paperButtons: { flexDirection: 'row', gap: spacing.sm },
+  paperButton: { flex: 1 },
+  paperNote: {
+    fontFamily: fonts.medium,
+    fontSize: fontSize.sm,
+    color: colors.textMuted,
+    textAlign: 'center',
+  },
+  paperNoteFailed: { color: colors.danger },
   thanks: {
     fontFamily: fonts.bold,
     fontSize: fontSize.base,

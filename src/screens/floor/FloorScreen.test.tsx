@@ -8,6 +8,7 @@ import { createMemoryKeyValueStore, openTestDatabase, setClock } from '../../../
 import { seedExampleDataOnce } from '../../store/exampleData';
 import { createMenuItem } from '../../store/menu';
 import { addItemToOrder, ensureOpenOrder, settleOrder } from '../../store/orders';
+import { DEFAULT_SETTINGS, saveSettings } from '../../store/settings';
 import { createTable } from '../../store/tables';
 import { SPONSOR } from '../../ui/sponsor';
 import { RETRY } from '../../ui/strings';
@@ -344,5 +345,63 @@ describe('loading', () => {
     );
     await nav.goBack();
     expect(await screen.findByText('০/১')).toBeOnTheScreen();
+  });
+});
+
+describe('the header', () => {
+  const name = () => screen.getByTestId('floor-restaurant-name', { includeHiddenElements: true });
+
+  test('the gear opens the settings; a saved name heads the floor at once and after a reload', async () => {
+    const db = await openTestDatabase();
+    const nav = await renderWithNavigation({ db, route: 'Floor' });
+    await screen.findByText('০/০');
+    expect(name()).toHaveTextContent(DEFAULT_SETTINGS.name);
+    expect(name()).not.toHaveStyle({ opacity: 0 });
+
+    await fireEventAsync.press(screen.getByRole('button', { name: 'সেটিংস' }));
+    expect(nav.currentRoute().name).toBe('Settings');
+    const nameField = await screen.findByLabelText('রেস্তোরাঁর নাম');
+    await fireEventAsync.changeText(nameField, 'ঘরোয়া ভোজ');
+    await fireEventAsync.press(screen.getByRole('button', { name: 'সংরক্ষণ করুন' }));
+    await nav.settle();
+
+    expect(nav.currentRoute().name).toBe('Floor');
+    // Back on the floor the new name is there before its read answers.
+    expect(name()).toHaveTextContent('ঘরোয়া ভোজ');
+    await nav.unmount();
+
+    await renderWithNavigation({ db, route: 'Floor' });
+    await screen.findByText('০/০');
+    expect(name()).toHaveTextContent('ঘরোয়া ভোজ');
+    expect(screen.queryByText(DEFAULT_SETTINGS.name)).toBeNull();
+  });
+
+  test('a stored name never shows the build’s name first: its place is held unseen until read', async () => {
+    const db = await openTestDatabase();
+    await saveSettings(db, { ...DEFAULT_SETTINGS, name: 'ঘরোয়া ভোজ' });
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const held = db.withExclusiveTransactionAsync(() => gate);
+    await renderFloor(db);
+
+    expect(name()).toHaveStyle({ opacity: 0 });
+    expect(screen.queryByTestId('floor-restaurant-name')).toBeNull(); // nor read aloud
+    await act(async () => {
+      release();
+      await held;
+    });
+    await screen.findByText('০/০');
+    expect(name()).toHaveTextContent('ঘরোয়া ভোজ');
+    expect(name()).not.toHaveStyle({ opacity: 0 });
+  });
+
+  test('a failed first read shows the build’s name beside the retry', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const db = await openTestDatabase();
+    await db.execAsync('DROP TABLE restaurant_settings');
+    await renderFloor(db);
+    expect(await screen.findByTestId('floor-failed')).toBeOnTheScreen();
+    expect(name()).toHaveTextContent(DEFAULT_SETTINGS.name);
+    expect(name()).not.toHaveStyle({ opacity: 0 });
   });
 });

@@ -4,6 +4,7 @@ import {
   Armchair,
   ClipboardList,
   type LucideIcon,
+  Settings,
   UtensilsCrossed,
   Wallet,
 } from 'lucide-react-native';
@@ -12,6 +13,7 @@ import {
   ActivityIndicator,
   FlatList,
   type ListRenderItem,
+  Pressable,
   StyleSheet,
   Text,
   View,
@@ -22,6 +24,8 @@ import { TableCard } from './TableCard';
 import type { Database } from '../../db/database';
 import { useDatabase } from '../../db/DatabaseContext';
 import type { FloorStackScreenProps } from '../../routes/routes';
+import { knownSettings, readSettings } from '../settings/knownSettings';
+import { DEFAULT_SETTINGS } from '../../store/settings';
 import { getSalesSummary } from '../../store/reports';
 import { type TableWithStatus, listTablesWithStatus } from '../../store/tables';
 import { Fab } from '../../ui/Fab';
@@ -32,7 +36,7 @@ import { SponsorFooter } from '../../ui/SponsorFooter';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { TABLE_STATUS_LABELS } from '../../ui/strings';
 import { useFocusLoad } from '../../ui/useFocusLoad';
-import { colors, fonts, fontSize, gradients, radius, RESTAURANT, spacing } from '../../ui/theme';
+import { colors, fonts, fontSize, gradients, radius, spacing } from '../../ui/theme';
 
 interface FloorData {
   tables: TableWithStatus[];
@@ -42,11 +46,15 @@ interface FloorData {
   now: number;
 }
 
-/** The tables and today's takings, with the clock read once, as they answer. */
+/**
+ * The tables, today's takings and the restaurant's settings (its name heads the
+ * floor), with the clock read once, as they answer.
+ */
 async function readFloor(db: Database): Promise<FloorData> {
   const [tables, summary] = await Promise.all([
     listTablesWithStatus(db),
     getSalesSummary(db, startOfToday()),
+    readSettings(db),
   ]);
   return { tables, revenue: summary.revenue, bills: summary.orderCount, now: Date.now() };
 }
@@ -77,6 +85,10 @@ export function FloorScreen({ navigation }: FloorStackScreenProps<'Floor'>) {
   const tables = floor?.tables ?? NO_TABLES;
   const now = floor?.now ?? openedAt;
   const occupied = tables.reduce((count, t) => (t.status === 'free' ? count : count + 1), 0);
+  // Until the settings are first read the build's name only holds the line's place:
+  // a renamed restaurant never sees the old name flash by. A failed read shows it.
+  const settings = knownSettings(db);
+  const nameShown = settings !== undefined || failed;
 
   const renderItem: ListRenderItem<TableWithStatus> = ({ item }) => (
     <View style={styles.cell}>
@@ -105,12 +117,33 @@ export function FloorScreen({ navigation }: FloorStackScreenProps<'Floor'>) {
             </View>
             <Text style={styles.brandName}>Korvanto</Text>
           </View>
-          <Text style={styles.date} numberOfLines={1}>
-            {formatDate(now)}
-          </Text>
+          <View style={styles.topEnd}>
+            <Text style={styles.date} numberOfLines={1}>
+              {formatDate(now)}
+            </Text>
+            <Pressable
+              testID="floor-settings"
+              accessibilityRole="button"
+              accessibilityLabel="সেটিংস"
+              hitSlop={GEAR_SLOP}
+              onPress={() => navigation.navigate('Settings')}
+              // The same glass square as the brand mark.
+              style={({ pressed }) => [styles.brandMark, pressed && styles.gearPressed]}
+            >
+              <Settings size={18} color={colors.onDark} strokeWidth={2.2} />
+            </Pressable>
+          </View>
         </View>
         <Text style={styles.greeting}>{greeting(now)}</Text>
-        <Text style={styles.restaurant}>{RESTAURANT.name}</Text>
+        <Text
+          testID="floor-restaurant-name"
+          style={[styles.restaurant, !nameShown && styles.unread]}
+          numberOfLines={2}
+          accessibilityElementsHidden={!nameShown}
+          importantForAccessibility={nameShown ? 'auto' : 'no-hide-descendants'}
+        >
+          {(settings ?? DEFAULT_SETTINGS).name}
+        </Text>
         <View style={styles.summary}>
           <SummaryItem
             icon={Armchair}
@@ -211,6 +244,8 @@ function LegendDot({ color, label }: LegendDotProps) {
 }
 
 const BRAND_MARK = 30;
+// The gear is drawn as large as the brand mark; its touch area reaches 44 points.
+const GEAR_SLOP = (44 - BRAND_MARK) / 2;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
@@ -238,6 +273,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   brandName: { fontFamily: fonts.extraBold, fontSize: fontSize.xl, color: colors.onDark },
+  topEnd: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1 },
+  gearPressed: { opacity: 0.7 },
   date: {
     flexShrink: 1,
     fontFamily: fonts.medium,
@@ -256,6 +293,7 @@ const styles = StyleSheet.create({
     lineHeight: 40,
     color: colors.onDark,
   },
+  unread: { opacity: 0 },
   summary: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,6 +3,7 @@ import { CircleAlert } from 'lucide-react-native';
 import { type ComponentProps, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { readSettings, storeSettings } from './knownSettings';
 import { useDatabase } from '../../db/DatabaseContext';
 import { logFailure } from '../../log';
 import type { FloorStackScreenProps } from '../../routes/routes';
@@ -13,8 +14,6 @@ import {
   type SettingsErrors,
   type SettingsField,
   SettingsInvalidError,
-  getSettings,
-  saveSettings,
   validateSettings,
 } from '../../store/settings';
 import { Button, EmptyState } from '../../ui';
@@ -42,7 +41,7 @@ export function SettingsScreen({ navigation }: FloorStackScreenProps<'Settings'>
 
   useEffect(() => {
     let stale = false;
-    getSettings(db).then(
+    readSettings(db).then(
       (settings) => {
         if (!stale) setLoad({ state: 'ready', settings });
       },
@@ -120,7 +119,7 @@ function SettingsForm({ initial, onSaved }: { initial: RestaurantSettings; onSav
     savingRef.current = true;
     setSaving(true);
     try {
-      await saveSettings(db, check.settings);
+      await storeSettings(db, check.settings);
     } catch (error) {
       savingRef.current = false;
       if (removedRef.current) return;
