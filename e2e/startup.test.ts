@@ -137,46 +137,13 @@ describe('first start and reload', () => {
   });
 });
 
-describe('schema versions', () => {
-  const session = browserForTests();
-
-  test('the first start writes the schema version; a file from a newer app is refused untouched', async () => {
-    const first = await openApp(session, server.url);
-    assert.equal(first.state, 'ready');
-    await first.page.close();
-    const newer = SCHEMA_VERSION + 1;
-    const [[version]] = await queryDatabase(session, server.url, [
-      'PRAGMA user_version',
-      `PRAGMA user_version = ${newer}`,
-    ]);
-    assert.deepEqual(version, { user_version: SCHEMA_VERSION });
-    const [[before]] = await queryDatabase(session, server.url, [COUNTS]);
-
-    const { page, state } = await openApp(session, server.url);
-    assert.equal(state, 'error');
-    await page.getByText(NEWER_TITLE).waitFor();
-    await screenshot(page, 'startup-newer-version');
-    // Retry asks again and is refused again while the file stays as it is.
-    await page.getByRole('button', { name: RETRY }).click();
-    assert.equal(await waitForApp(page), 'error');
-    await page.getByText(NEWER_TITLE).waitFor();
-    await page.close();
-
-    const [[after], [still]] = await queryDatabase(session, server.url, [
-      COUNTS,
-      'PRAGMA user_version',
-    ]);
-    assert.deepEqual(after, before);
-    assert.deepEqual(still, { user_version: newer });
-  });
-});
-
 describe('one tab at a time', () => {
   const session = browserForTests();
 
   test('a second tab gets the clear message and the first keeps working', async () => {
     const first = await openApp(session, server.url);
-    assert.equal(first.state, 'ready');
+    // What the page says, should it show the start-up error instead.
+    assert.equal(first.state, 'ready', await first.page.locator('body').innerText());
 
     const second = await openApp(session, server.url);
     assert.equal(second.state, 'error');
@@ -240,5 +207,39 @@ describe('when something cannot be loaded', () => {
     await page.getByRole('button', { name: RETRY }).click();
     assert.equal(await waitForApp(page), 'ready');
     await page.close();
+  });
+});
+
+describe('schema versions', () => {
+  const session = browserForTests();
+
+  test('the first start writes the schema version; a file from a newer app is refused untouched', async () => {
+    const first = await openApp(session, server.url);
+    assert.equal(first.state, 'ready');
+    await first.page.close();
+    const newer = SCHEMA_VERSION + 1;
+    const [[version]] = await queryDatabase(session, server.url, [
+      'PRAGMA user_version',
+      `PRAGMA user_version = ${newer}`,
+    ]);
+    assert.deepEqual(version, { user_version: SCHEMA_VERSION });
+    const [[before]] = await queryDatabase(session, server.url, [COUNTS]);
+
+    const { page, state } = await openApp(session, server.url);
+    assert.equal(state, 'error');
+    await page.getByText(NEWER_TITLE).waitFor();
+    await screenshot(page, 'startup-newer-version');
+    // Retry asks again and is refused again while the file stays as it is.
+    await page.getByRole('button', { name: RETRY }).click();
+    assert.equal(await waitForApp(page), 'error');
+    await page.getByText(NEWER_TITLE).waitFor();
+    await page.close();
+
+    const [[after], [still]] = await queryDatabase(session, server.url, [
+      COUNTS,
+      'PRAGMA user_version',
+    ]);
+    assert.deepEqual(after, before);
+    assert.deepEqual(still, { user_version: newer });
   });
 });
