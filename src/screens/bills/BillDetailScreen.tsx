@@ -4,6 +4,7 @@ import { CircleAlert, CircleCheck, ReceiptText, UtensilsCrossed } from 'lucide-r
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { billNumberText } from './billNumber';
 import { billTime } from './groupBillsByDay';
 import { useDatabase } from '../../db/DatabaseContext';
 import type { BillsStackScreenProps } from '../../routes/routes';
@@ -55,9 +56,9 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
       : { state: 'loading' };
 
   // Only a bill that was read names its number; an address that names none stays "বিল".
-  const found = load.state === 'found' ? load.receipt.order.id : undefined;
+  const found = load.state === 'found' ? billNumberText(load.receipt.order) : undefined;
   useLayoutEffect(() => {
-    navigation.setOptions({ title: found === undefined ? 'বিল' : `বিল #${toBn(found)}` });
+    navigation.setOptions({ title: found === undefined ? 'বিল' : `বিল ${found}` });
   }, [navigation, found]);
 
   // Once per opening (and per bill, and per retry), not at every focus: a paid bill does not change.
@@ -135,7 +136,7 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
         <Text style={styles.letterLine}>{`ফোনঃ ${RESTAURANT.phone}`}</Text>
 
         <Dashed />
-        <MetaRow label="বিল নং" value={`#${toBn(order.id)}`} />
+        <MetaRow label="বিল নং" value={billNumberText(order)} />
         <MetaRow label="টেবিল" value={order.table_name ?? '—'} />
         <MetaRow label="তারিখ" value={formatDate(time)} />
         <MetaRow label="সময়" value={formatTime(time)} />
