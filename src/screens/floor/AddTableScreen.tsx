@@ -312,7 +312,7 @@ function StepButton({ label, kind, onPress }: StepButtonProps) {
 const SEATS_TEXT_MAX_LENGTH = 2;
 const ICON_CIRCLE = 80;
 const STEP_BUTTON = 52;
-const SEAT_INPUT_MIN_WIDTH = 96;
+const SEAT_INPUT_WIDTH = 96;
 
 const styles = StyleSheet.create({
   iconCircle: {
@@ -346,7 +346,7 @@ const styles = StyleSheet.create({
   stepButtonPressed: { opacity: 0.7 },
   seatValue: { alignItems: 'center' },
   seatNumber: {
-    minWidth: SEAT_INPUT_MIN_WIDTH,
+    width: SEAT_INPUT_WIDTH,
     padding: 0,
     textAlign: 'center',
     fontFamily: fonts.extraBold,
