@@ -172,7 +172,7 @@ describe('the seeded floor', () => {
     await field.fill('  ছাদ ৩ ');
     await page.getByRole('button', { name: '৬ আসন' }).click();
     await page.getByRole('button', { name: 'এক আসন বেশি' }).click();
-    assert.equal(await page.getByTestId('seat-count').innerText(), '৭');
+    assert.equal(await page.getByTestId('seat-count').inputValue(), '৭');
     await page.setViewportSize(NARROW_PHONE);
     await assertLooksRight(page);
     await screenPicture(page, 'add-table-phone-360');

@@ -48,6 +48,14 @@ describe('every screen has an address', () => {
         ['TableOrder', { tableId: 3, tableName: 'ছাদ ২' }],
       ],
     ],
+    [
+      '/table/new?tableId=3',
+      'FloorTab',
+      [
+        ['Floor', undefined],
+        ['AddTable', { tableId: 3 }],
+      ],
+    ],
     ['/menu', 'MenuTab', [['MenuList', undefined]]],
     [
       '/menu/item',
@@ -86,6 +94,7 @@ describe('every screen has an address', () => {
     '/menu/item/7',
     '/bills/42',
     '/table/new',
+    '/table/new?tableId=3',
     '/reports',
   ])('%s survives a round trip', (path) => {
     const again = pathOf(stateOf(path));
@@ -127,6 +136,8 @@ describe('an address without what its screen needs opens the screen below', () =
     ['/bills/1e3', 'BillsTab', 'BillList'],
     ['/bills/99999999999999999999', 'BillsTab', 'BillList'],
     ['/menu/item/x', 'MenuTab', 'MenuList'],
+    ['/table/new?tableId=x', 'FloorTab', 'Floor'],
+    ['/table/new?tableId=0', 'FloorTab', 'Floor'],
   ])('%s → %s / %s', (path, tab, root) => {
     expect(open(path)).toEqual({ tab, stack: [[root, undefined]] });
   });

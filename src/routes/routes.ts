@@ -14,7 +14,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 export type FloorStackParamList = {
   Floor: undefined;
   TableOrder: { tableId: number; tableName: string };
-  AddTable: undefined;
+  /** With a table's id: that table's name and seats, to change or to take off the floor. */
+  AddTable: { tableId?: number } | undefined;
   Settings: undefined;
 };
 
@@ -121,6 +122,7 @@ const PARAMS_VALID: Partial<Record<StackRouteName, (params: Params) => boolean>>
   TableOrder: (p) =>
     isRowId(p?.tableId) && typeof p?.tableName === 'string' && p.tableName.trim() !== '',
   AddEditMenuItem: (p) => p?.itemId === undefined || isRowId(p.itemId),
+  AddTable: (p) => p?.tableId === undefined || isRowId(p.tableId),
   BillDetail: (p) => isRowId(p?.orderId),
 };
 
@@ -153,7 +155,8 @@ export const linking: LinkingOptions<RootTabParamList> = {
         initialRouteName: 'Floor',
         screens: {
           Floor: '',
-          AddTable: 'table/new',
+          // Editing rides in the query (/table/new?tableId=3), so /table/new still adds.
+          AddTable: { path: 'table/new', parse: { tableId: parseRowId } },
           Settings: 'settings',
           TableOrder: { path: 'table/:tableId', parse: { tableId: parseRowId } },
         },

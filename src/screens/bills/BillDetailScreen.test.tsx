@@ -449,3 +449,18 @@ describe('print and share', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });
+
+test.each<{ case: string; billNo: number | null; shown: string }>([
+  { case: 'its bill number, not the order id', billNo: 12, shown: '#১২' },
+  { case: 'the order id when it has no number', billNo: null, shown: '#২' },
+])('the receipt names the bill by $case', async ({ billNo, shown }) => {
+  // An order before it keeps the id (2) apart from the number settling gave (1).
+  await ensureOpenOrder(db, await createTable(db, 'বারান্দা', 2), 1);
+  const orderId = await settledBill(0, 'cash');
+  expect(orderId).toBe(2);
+  await db.runAsync('UPDATE orders SET bill_no = ? WHERE id = ?', billNo, orderId);
+  await renderReceipt(orderId);
+  await screen.findByTestId('receipt');
+  expect(rowOf('বিল নং').getByText(shown)).toBeOnTheScreen();
+  expect(headerTitle()).toHaveTextContent(`বিল ${shown}`, { exact: true });
+});

@@ -11,6 +11,7 @@ import {
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { billNumberText } from './billNumber';
 import { billTime } from './groupBillsByDay';
 import { readSettings } from '../settings/knownSettings';
 import { useDatabase } from '../../db/DatabaseContext';
@@ -60,9 +61,9 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
       : { state: 'loading' };
 
   // Only a bill that was read names its number; an address that names none stays "বিল".
-  const found = load.state === 'found' ? load.receipt.order.id : undefined;
+  const found = load.state === 'found' ? billNumberText(load.receipt.order) : undefined;
   useLayoutEffect(() => {
-    navigation.setOptions({ title: found === undefined ? 'বিল' : `বিল #${toBn(found)}` });
+    navigation.setOptions({ title: found === undefined ? 'বিল' : `বিল ${found}` });
   }, [navigation, found]);
 
   // Once per opening (and per bill, and per retry), not at every focus: a paid bill does not change.
@@ -149,7 +150,7 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
         ) : null}
 
         <Dashed />
-        <MetaRow label="বিল নং" value={`#${toBn(order.id)}`} />
+        <MetaRow label="বিল নং" value={billNumberText(order)} />
         <MetaRow label="টেবিল" value={order.table_name ?? '—'} />
         <MetaRow label="তারিখ" value={formatDate(time)} />
         <MetaRow label="সময়" value={formatTime(time)} />

@@ -24,6 +24,7 @@ const FIRST_WINDOW_START = local(2025, 3, 9 - (FIRST_WINDOW_DAYS - 1));
 
 interface BillFixture {
   closedAt: number | null;
+  billNo?: number | null;
   total: number;
   tableId?: number;
   method?: PaymentMethod | null;
@@ -35,8 +36,8 @@ interface BillFixture {
 async function insertBill(db: NodeDatabase, bill: BillFixture): Promise<number> {
   const result = await db.runAsync(
     `INSERT INTO orders (table_id, status, guests, subtotal, service_charge, discount, total,
-                         payment_method, created_at, closed_at)
-     VALUES (?, 'paid', ?, ?, 0, 0, ?, ?, ?, ?)`,
+                         payment_method, created_at, closed_at, bill_no)
+     VALUES (?, 'paid', ?, ?, 0, 0, ?, ?, ?, ?, ?)`,
     bill.tableId ?? 1,
     bill.guests ?? 2,
     bill.total,
@@ -44,6 +45,7 @@ async function insertBill(db: NodeDatabase, bill: BillFixture): Promise<number> 
     bill.method === undefined ? 'cash' : bill.method,
     bill.createdAt ?? (bill.closedAt ?? NOW) - 40 * 60_000,
     bill.closedAt,
+    bill.billNo ?? null,
   );
   return result.lastInsertRowId;
 }
@@ -131,6 +133,28 @@ test.each<[string, Partial<BillFixture>, string, string]>([
   expect(row.getByText('৳১,২৩৫')).toBeOnTheScreen();
   const meta = PAYMENT_META[method as PaymentMethod];
   expect(row.getByText(meta.label)).toHaveStyle({ color: meta.color });
+});
+
+test('a row names its bill by the bill number, or by the order id when it has none', async () => {
+  // Ids and numbers kept apart: a cancelled check takes an id but never a number.
+  await db.runAsync(
+    `INSERT INTO orders (table_id, status, guests, subtotal, service_charge, discount, total,
+                         created_at, closed_at)
+     VALUES (1, 'cancelled', 1, 0, 0, 0, 0, ?, ?)`,
+    NOW - 60_000,
+    NOW - 60_000,
+  );
+  const numbered = await insertBill(db, { closedAt: local(2025, 3, 9, 12), total: 80, billNo: 12 });
+  const unnumbered = await insertBill(db, { closedAt: local(2025, 3, 9, 11), total: 90 });
+  expect([numbered, unnumbered]).toEqual([2, 3]);
+
+  await renderList();
+  const row = within(await screen.findByTestId(`bill-row-${numbered}`));
+  expect(row.getByText('বিল #১২')).toBeOnTheScreen();
+  expect(row.queryByText('বিল #২')).toBeNull();
+  expect(
+    within(screen.getByTestId(`bill-row-${unnumbered}`)).getByText('বিল #৩'),
+  ).toBeOnTheScreen();
 });
 
 test('a bill without a closing time is placed and shown by its opening time', async () => {

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { type DayGroup, billTime, dayKey, groupBillsByDay } from './groupBillsByDay';
+import { billNumberText } from './billNumber';
 import { logFailure } from '../../log';
 import { useDatabase } from '../../db/DatabaseContext';
 import type { BillsStackScreenProps } from '../../routes/routes';
@@ -312,6 +313,7 @@ const BillRowCard = memo(function BillRowCard({
           {bill.table_name ?? 'টেবিল'}
         </Text>
         <View style={styles.metaLine}>
+          <Text style={styles.billNo}>{`বিল ${billNumberText(bill)}`}</Text>
           <Text style={styles.time}>{formatTime(billTime(bill))}</Text>
           <View style={styles.guestsPill}>
             <Text style={styles.guests}>{`${toBn(bill.guests)} জন`}</Text>
@@ -373,6 +375,7 @@ const styles = StyleSheet.create({
   middle: { flex: 1, minWidth: 0 },
   tableName: { fontFamily: fonts.bold, fontSize: fontSize.base, color: colors.text },
   metaLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: 2 },
+  billNo: { fontFamily: fonts.semiBold, fontSize: fontSize.sm, color: colors.textMuted },
   time: {
     flexShrink: 1,
     fontFamily: fonts.regular,

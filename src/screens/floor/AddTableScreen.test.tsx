@@ -3,10 +3,14 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import { Alert } from 'react-native';
 
 import { AddTableScreen } from './AddTableScreen';
+import type { AlertButton } from 'react-native';
 import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
 import { pressHandlerOf } from '../../../node/pressHandler';
 import { renderWithNavigation } from '../../../node/renderWithNavigation';
 import { openTestDatabase } from '../../../node/testDatabase';
+import { createMenuItem, getMenuItem } from '../../store/menu';
+import { addItemToOrder, ensureOpenOrder, listBills, settleOrder } from '../../store/orders';
+import { createTable } from '../../store/tables';
 
 jest.mock('expo-status-bar', () => ({
   ...jest.requireActual('expo-status-bar'),
@@ -39,12 +43,68 @@ function tables() {
   );
 }
 
+function renderEdit(tableId: number) {
+  return renderWithNavigation({
+    db,
+    route: 'AddTable',
+    params: { tableId },
+    screen: AddTableScreen,
+  });
+}
+
+function title() {
+  return within(screen.getByTestId('header')).getByRole('header');
+}
+
+/** Lets queued statements (and the state they set) finish. */
+async function flush() {
+  await act(() => db.getFirstAsync('SELECT 1'));
+}
+
+/** A table with a check holding one 100-Taka portion; settled when asked. */
+async function tableWithCheck(name: string, settle: boolean) {
+  const tableId = await createTable(db, name, 4);
+  const dishId = await createMenuItem(db, {
+    name: 'ডাল',
+    category: 'বিরিয়ানি ও রাইস',
+    price: 100,
+    isAvailable: true,
+  });
+  const orderId = await ensureOpenOrder(db, tableId, 2);
+  await addItemToOrder(db, orderId, (await getMenuItem(db, dishId))!);
+  if (settle) await settleOrder(db, orderId, 0, 'cash');
+  return tableId;
+}
+
+function tableRows() {
+  return db.getAllAsync<{ id: number; name: string; seats: number; retired: number }>(
+    'SELECT id, name, seats, retired_at IS NOT NULL AS retired FROM tables ORDER BY id',
+  );
+}
+
+/** Presses remove and returns the system dialog's buttons. */
+async function askToRemove(alert: jest.SpyInstance): Promise<AlertButton[]> {
+  await press('টেবিল সরান');
+  const call = alert.mock.calls.at(-1)!;
+  expect(call[0]).toBe('টেবিল সরাবেন?');
+  return call[2] as AlertButton[];
+}
+
+async function choose(buttons: AlertButton[], label: string) {
+  const chosen = buttons.find((b) => b.text === label)!;
+  await act(async () => {
+    chosen.onPress?.();
+    await db.getFirstAsync('SELECT 1');
+  });
+  await flush();
+}
+
 function saveButton() {
   return screen.getByRole('button', { name: SAVE });
 }
 
 function seatCount() {
-  return screen.getByTestId('seat-count').props.children;
+  return screen.getByTestId('seat-count').props.value;
 }
 
 function selectedPresets() {
@@ -120,6 +180,58 @@ describe('the seats', () => {
     await press(MINUS);
     expect(seatCount()).toBe('১');
     expect(selectedPresets()).toEqual([]);
+  });
+});
+
+describe('seats typed as people type them', () => {
+  test.each<{ case: string; typed: string; stored: number }>([
+    { case: 'Bengali', typed: '৬', stored: 6 },
+    { case: 'Latin', typed: '6', stored: 6 },
+    { case: 'mixed', typed: '1২', stored: 12 },
+    { case: 'Bengali, the highest', typed: '২০', stored: 20 },
+  ])('$case digits ($typed) show as typed and are stored as $stored', async ({ typed, stored }) => {
+    await renderAddTable();
+    await fireEventAsync.changeText(screen.getByLabelText(NAME_LABEL), 'কেবিন ৭');
+    await fireEventAsync.changeText(screen.getByLabelText('আসন সংখ্যা'), typed);
+    expect(seatCount()).toBe(typed);
+    expect(screen.queryByTestId('seats-hint')).toBeNull();
+    await press(SAVE);
+    expect(await tables()).toEqual([{ name: 'কেবিন ৭', seats: stored }]);
+  });
+
+  test.each<{ case: string; typed: string }>([
+    { case: 'nothing', typed: '' },
+    { case: 'zero', typed: '০' },
+    { case: 'one above the highest', typed: '২১' },
+    { case: 'no number', typed: 'ab' },
+  ])('$case ($typed): save disabled, the range said in red', async ({ typed }) => {
+    await renderAddTable();
+    await fireEventAsync.changeText(screen.getByLabelText(NAME_LABEL), 'কেবিন ৭');
+    await fireEventAsync.changeText(screen.getByLabelText('আসন সংখ্যা'), typed);
+    expect(saveButton()).toBeDisabled();
+    expect(screen.getByTestId('seats-hint')).toHaveTextContent('আসন ১ থেকে ২০ এর মধ্যে দিন');
+    expect(selectedPresets()).toEqual([]);
+    await fireEventAsync.press(saveButton());
+    await flush();
+    expect(await tables()).toEqual([]);
+  });
+
+  test('the stepper goes on from a typed count, and from a bad one back into the range', async () => {
+    await renderAddTable();
+    await fireEventAsync.changeText(screen.getByLabelText('আসন সংখ্যা'), '১1');
+    await press(PLUS);
+    expect(seatCount()).toBe('১২');
+    await fireEventAsync.changeText(screen.getByLabelText('আসন সংখ্যা'), '৯৯');
+    await press(MINUS);
+    expect(seatCount()).toBe('২০');
+    await fireEventAsync.changeText(screen.getByLabelText('আসন সংখ্যা'), '');
+    await press(PLUS);
+    expect(seatCount()).toBe('১');
+  });
+
+  test('a name stops at the longest a table may carry', async () => {
+    await renderAddTable();
+    expect(screen.getByLabelText(NAME_LABEL).props.maxLength).toBe(30);
   });
 });
 
@@ -231,5 +343,169 @@ describe('from the floor and back', () => {
     expect(added.getByText('৮')).toBeOnTheScreen();
     expect(added.getByText('খালি')).toBeOnTheScreen();
     expect(added.getByText('অর্ডার নিন')).toBeOnTheScreen();
+  });
+});
+
+describe('changing a table', () => {
+  test('opens with its name and seats; a save renames it, changes its seats and goes back', async () => {
+    await createTable(db, 'টেবিল ১', 4);
+    const id = await createTable(db, 'টেবিল ২', 2);
+    const nav = await renderEdit(id);
+    expect(await screen.findByDisplayValue('টেবিল ২')).toBeOnTheScreen();
+    expect(seatCount()).toBe('২');
+    expect(title()).toHaveTextContent('টেবিল সম্পাদনা');
+    expect(screen.getByLabelText(NAME_LABEL).props.autoFocus).toBe(false);
+
+    await fireEventAsync.changeText(screen.getByLabelText(NAME_LABEL), '  বারান্দা ১ ');
+    await fireEventAsync.changeText(screen.getByLabelText('আসন সংখ্যা'), '৬');
+    await press('পরিবর্তন সংরক্ষণ');
+    await flush();
+    expect(await tableRows()).toEqual([
+      { id: 1, name: 'টেবিল ১', seats: 4, retired: 0 },
+      { id, name: 'বারান্দা ১', seats: 6, retired: 0 },
+    ]);
+    expect(nav.stack()).toEqual(['Floor']);
+  });
+
+  test('a table with a paid bill keeps the bill under its new name', async () => {
+    const id = await tableWithCheck('টেবিল ৫', true);
+    await renderEdit(id);
+    await screen.findByDisplayValue('টেবিল ৫');
+    await fireEventAsync.changeText(screen.getByLabelText(NAME_LABEL), 'ছাদ ১');
+    await press('পরিবর্তন সংরক্ষণ');
+    await flush();
+    expect((await listBills(db)).map((bill) => bill.table_name)).toEqual(['ছাদ ১']);
+  });
+
+  test.each<{ case: string; retire: boolean }>([
+    { case: 'not there', retire: false },
+    { case: 'already off the floor', retire: true },
+  ])('a table $case: says so, with no form to save', async ({ retire }) => {
+    const id = retire ? await createTable(db, 'পুরোনো', 2) : 9;
+    if (retire) await db.runAsync('UPDATE tables SET retired_at = 1 WHERE id = ?', id);
+    await renderEdit(id);
+    expect(await screen.findByText('টেবিলটি পাওয়া যায়নি')).toBeOnTheScreen();
+    expect(screen.queryByLabelText(NAME_LABEL)).toBeNull();
+  });
+
+  test('a failed read says so; a retry shows the form', async () => {
+    const id = await createTable(db, 'টেবিল ১', 4);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await db.execAsync('ALTER TABLE tables RENAME TO tables_away');
+    await renderEdit(id);
+    expect(await screen.findByText('টেবিলটি খোলা যায়নি')).toBeOnTheScreen();
+    expect(warn).toHaveBeenCalledTimes(1);
+    await db.execAsync('ALTER TABLE tables_away RENAME TO tables');
+    await press('আবার চেষ্টা করুন');
+    expect(await screen.findByDisplayValue('টেবিল ১')).toBeOnTheScreen();
+  });
+
+  test('a failed save says so, keeps the form and changes nothing', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const id = await createTable(db, 'টেবিল ১', 4);
+    const nav = await renderEdit(id);
+    await screen.findByDisplayValue('টেবিল ১');
+    await db.execAsync(
+      `CREATE TRIGGER refuse BEFORE UPDATE ON tables BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    await fireEventAsync.changeText(screen.getByLabelText(NAME_LABEL), 'কেবিন ১');
+    await press('পরিবর্তন সংরক্ষণ');
+    await flush();
+    expect(alert).toHaveBeenCalledWith('পরিবর্তন সংরক্ষণ হয়নি', 'কাজটি হয়নি। আবার চেষ্টা করুন।');
+    expect(nav.currentRoute().name).toBe('AddTable');
+    expect(screen.getByRole('button', { name: 'পরিবর্তন সংরক্ষণ' })).toBeEnabled();
+    expect(await tables()).toEqual([{ name: 'টেবিল ১', seats: 4 }]);
+  });
+});
+
+describe('taking a table off the floor', () => {
+  test('"না" keeps the table', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const id = await createTable(db, 'টেবিল ১', 4);
+    const nav = await renderEdit(id);
+    await screen.findByDisplayValue('টেবিল ১');
+    await choose(await askToRemove(alert), 'না');
+    expect(await tableRows()).toEqual([{ id, name: 'টেবিল ১', seats: 4, retired: 0 }]);
+    expect(nav.currentRoute().name).toBe('AddTable');
+  });
+
+  test('a table never used is deleted', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const id = await createTable(db, 'টেবিল ১', 4);
+    const nav = await renderEdit(id);
+    await screen.findByDisplayValue('টেবিল ১');
+    await choose(await askToRemove(alert), 'সরান');
+    expect(await tableRows()).toEqual([]);
+    expect(nav.stack()).toEqual(['Floor']);
+  });
+
+  test('a table with a paid bill is retired: the row and its bill stay', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const id = await tableWithCheck('কেবিন ২', true);
+    const nav = await renderEdit(id);
+    await screen.findByDisplayValue('কেবিন ২');
+    await choose(await askToRemove(alert), 'সরান');
+    expect(await tableRows()).toEqual([{ id, name: 'কেবিন ২', seats: 4, retired: 1 }]);
+    expect((await listBills(db)).map((bill) => bill.table_name)).toEqual(['কেবিন ২']);
+    expect(nav.stack()).toEqual(['Floor']);
+  });
+
+  test('a table with a running check is refused in Bengali and stays', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const id = await tableWithCheck('কেবিন ৩', false);
+    const nav = await renderEdit(id);
+    await screen.findByDisplayValue('কেবিন ৩');
+    await choose(await askToRemove(alert), 'সরান');
+    expect(alert).toHaveBeenLastCalledWith(
+      'টেবিল সরানো যায়নি',
+      'এই টেবিলে চলতি অর্ডার আছে। আগে বিল পরিশোধ বা অর্ডার বাতিল করুন।',
+    );
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(await tableRows()).toEqual([{ id, name: 'কেবিন ৩', seats: 4, retired: 0 }]);
+    expect(nav.currentRoute().name).toBe('AddTable');
+    expect(screen.getByRole('button', { name: 'টেবিল সরান' })).toBeEnabled();
+  });
+});
+
+describe('a long press on a floor card', () => {
+  test('renames the table, and a short press still opens its check', async () => {
+    await createTable(db, 'টেবিল ১', 4);
+    const nav = await renderWithNavigation({ db });
+    const card = await screen.findByTestId('table-card-1');
+    await fireEventAsync(card, 'longPress');
+    await nav.settle();
+    expect(nav.currentRoute()).toEqual({ name: 'AddTable', params: { tableId: 1 } });
+    await screen.findByDisplayValue('টেবিল ১');
+    await fireEventAsync.changeText(screen.getByLabelText(NAME_LABEL), 'জানালার পাশে');
+    await press('পরিবর্তন সংরক্ষণ');
+    await nav.settle();
+    expect(nav.stack('FloorTab')).toEqual(['Floor']);
+    expect(
+      await within(screen.getByTestId('table-card-1')).findByText('জানালার পাশে'),
+    ).toBeOnTheScreen();
+
+    await fireEventAsync.press(screen.getByTestId('table-card-1'));
+    await nav.settle();
+    expect(nav.currentRoute()).toEqual({
+      name: 'TableOrder',
+      params: { tableId: 1, tableName: 'জানালার পাশে' },
+    });
+  });
+
+  test('a retired table leaves the floor and its count', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    await createTable(db, 'টেবিল ১', 4);
+    await tableWithCheck('টেবিল ২', true);
+    const nav = await renderWithNavigation({ db });
+    expect(await screen.findByText('০/২')).toBeOnTheScreen();
+    await fireEventAsync(screen.getByTestId('table-card-2'), 'longPress');
+    await nav.settle();
+    await screen.findByDisplayValue('টেবিল ২');
+    await choose(await askToRemove(alert), 'সরান');
+    await nav.settle();
+    expect(await screen.findByText('০/১')).toBeOnTheScreen();
+    expect(screen.queryByTestId('table-card-2')).toBeNull();
   });
 });

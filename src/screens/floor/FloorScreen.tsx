@@ -98,6 +98,7 @@ export function FloorScreen({ navigation }: FloorStackScreenProps<'Floor'>) {
         onPress={() =>
           navigation.navigate('TableOrder', { tableId: item.id, tableName: item.name })
         }
+        onLongPress={() => navigation.navigate('AddTable', { tableId: item.id })}
       />
     </View>
   );

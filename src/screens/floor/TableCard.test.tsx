@@ -63,3 +63,18 @@ test.each([
   expect(screen.getByText(text)).toBeOnTheScreen();
   expect(screen.queryByTestId('overdue-marker') !== null).toBe(late);
 });
+
+test('a long press asks to edit and is no press; a short press still opens the table', async () => {
+  const onPress = jest.fn();
+  const onLongPress = jest.fn();
+  await renderAsync(
+    <TableCard now={NOW} table={table({})} onPress={onPress} onLongPress={onLongPress} />,
+  );
+  const user = userEvent.setup();
+  await user.longPress(screen.getByText('টেবিল ১'));
+  expect(onLongPress).toHaveBeenCalledTimes(1);
+  expect(onPress).not.toHaveBeenCalled();
+  await user.press(screen.getByText('টেবিল ১'));
+  expect(onPress).toHaveBeenCalledTimes(1);
+  expect(onLongPress).toHaveBeenCalledTimes(1);
+});

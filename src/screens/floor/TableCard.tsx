@@ -64,9 +64,11 @@ export interface TableCardProps {
    */
   now: number;
   onPress: () => void;
+  /** A long press: the table's name and seats, to change or to take it off the floor. */
+  onLongPress?: () => void;
 }
 
-export function TableCard({ table, now, onPress }: TableCardProps) {
+export function TableCard({ table, now, onPress, onLongPress }: TableCardProps) {
   const { status, opened_at: openedAt } = table;
   const palette = PALETTES[status];
   const free = status === 'free';
@@ -77,7 +79,9 @@ export function TableCard({ table, now, onPress }: TableCardProps) {
     <Pressable
       testID={`table-card-${table.id}`}
       accessibilityRole="button"
+      accessibilityHint={onLongPress ? 'নাম ও আসন বদলাতে চেপে ধরে রাখুন' : undefined}
       onPress={onPress}
+      onLongPress={onLongPress}
       style={({ pressed }) => [
         styles.card,
         { backgroundColor: palette.background, borderColor: palette.border },

@@ -186,6 +186,9 @@ describe('add mode', () => {
     ['the highest price', 'চিকেন ফ্রাই', '999999', true],
     ['a price after blanks', 'চিকেন ফ্রাই', '  120', true],
     ['a price followed by words', 'চিকেন ফ্রাই', '120 টাকা', true],
+    ['a price in Bengali digits', 'চিকেন ফ্রাই', '১২০', true],
+    ['a Bengali price one above the highest', 'চিকেন ফ্রাই', '১০০০০০০', false],
+    ['a Bengali fractional price', 'চিকেন ফ্রাই', '১০.৫', false],
   ])('%s (%j, %j): save enabled %p', async (_what, name, price, enabled) => {
     await renderEditor();
     await type(NAME, name);
@@ -228,6 +231,24 @@ describe('add mode', () => {
     ]);
     expect(nav.stack()).toEqual(['MenuList']);
   });
+
+  test.each([
+    ['Bengali', '১২৫'],
+    ['mixed', '১2৫'],
+  ])(
+    'a price typed in %s digits keeps showing them and is stored as the number',
+    async (_, typed) => {
+      await renderEditor();
+      await type(NAME, 'চিকেন ফ্রাই');
+      await type(PRICE, typed);
+      expect(screen.getByLabelText(PRICE).props.value).toBe(typed);
+      await fireEventAsync.press(button(ADD));
+      await flush();
+      expect(await dishes()).toEqual([
+        { name: 'চিকেন ফ্রাই', category: BIRYANI, price: 125, is_available: 1 },
+      ]);
+    },
+  );
 
   test('a chip chosen and the switch turned off are stored', async () => {
     await renderEditor();

@@ -19,7 +19,14 @@ describe('parsePrice: the number the price text begins with', () => {
     ['1e3', 1000],
     ['abc12', 0],
     ['৳120', 0],
-    ['৩২০', 0],
+    // A Bengali keyboard types Bengali digits; mixed runs read as one number.
+    ['৩২০', 320],
+    ['১২.৫', 12.5],
+    ['১2০', 120],
+    ['  ৪৫ টাকা', 45],
+    ['৳১২০', 0],
+    ['১e৩', 1000],
+    ['৯৯৯৯৯৯৯৯৯৯', 9999999999],
     ['.', 0],
     ['-5', -5],
     // No dish can be priced at infinity.

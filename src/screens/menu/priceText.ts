@@ -1,12 +1,13 @@
 // The dish editor's price field: what a typed text is worth, and how a stored price is typed.
+import { toAsciiDigits } from '../../domain/typedNumbers';
 
 /**
- * The number the text begins with, blanks before it skipped ("120 টাকা" is 120,
- * " 12.5" is 12.5); 0 when it begins with no number. A text that reads as
+ * The number the text begins with, in Bengali or Latin digits, blanks before it
+ * skipped ("১২০ টাকা" is 120, " 12.5" is 12.5); 0 when it begins with no number. A text that reads as
  * infinite ("Infinity", "1e999") is worth 0 too: no dish can carry that price.
  */
 export function parsePrice(text: string): number {
-  const value = Number.parseFloat(text);
+  const value = Number.parseFloat(toAsciiDigits(text));
   return Number.isFinite(value) ? value : 0;
 }
 

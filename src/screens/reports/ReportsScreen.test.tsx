@@ -6,8 +6,15 @@ import { renderWithNavigation } from '../../../node/renderWithNavigation';
 import { openTestDatabase, setClock } from '../../../node/testDatabase';
 import { hostParentOf } from '../../../node/pressHandler';
 import type { Database, SQLParams, SQLValue } from '../../db/database';
-import { createMenuItem, deleteMenuItem } from '../../store/menu';
-import type { PaymentMethod } from '../../store/orders';
+import { createMenuItem, deleteMenuItem, getMenuItem } from '../../store/menu';
+import {
+  type PaymentMethod,
+  addItemToOrder,
+  ensureOpenOrder,
+  listOrderItems,
+  markOrderServed,
+  voidOrderItem,
+} from '../../store/orders';
 import { createTable } from '../../store/tables';
 import { startOfMonth, startOfWeek } from '../../ui/format';
 import { RETRY } from '../../ui/strings';
@@ -113,6 +120,32 @@ test('a period without bills: zeros, the two empty lines and no category card', 
   expect(screen.getByText('এই সময়ে কোনো বিক্রয় নেই')).toBeOnTheScreen();
   expect(screen.getByText('এই সময়ে কোনো পেমেন্ট নেই')).toBeOnTheScreen();
   expect(screen.queryByText('ক্যাটাগরি অনুযায়ী বিক্রয়')).toBeNull();
+  expect(within(screen.getByTestId('voids')).getByText('কোনো বাতিল নেই')).toBeOnTheScreen();
+});
+
+test('voided items: the count and amount of the chosen period', async () => {
+  const kacchi = (await getMenuItem(db, await dish('কাচ্চি', 'বিরিয়ানি ও রাইস', 350)))!;
+  const orderId = await ensureOpenOrder(db, tableId, 2);
+  for (let i = 0; i < 4; i++) await addItemToOrder(db, orderId, kacchi);
+  await markOrderServed(db, orderId);
+  const [line] = await listOrderItems(db, orderId);
+  // One portion voided on Monday (this week, not today), two this afternoon.
+  setClock(local(2025, 3, 17, 21));
+  await voidOrderItem(db, line.id, 1, 'ভুল অর্ডার');
+  setClock(local(2025, 3, 19, 13));
+  await voidOrderItem(db, line.id, 2, 'গ্রাহক বাতিল করেছেন');
+  setClock(NOW);
+
+  await renderReports();
+  const voids = () => within(screen.getByTestId('voids'));
+  expect(await voids().findByText('৳৭০০')).toBeOnTheScreen();
+  expect(voids().getByText('বাতিল আইটেম')).toBeOnTheScreen();
+  expect(voids().getByText('২টি')).toBeOnTheScreen();
+
+  await fireEventAsync.press(screen.getByTestId('period-week'));
+  expect(await voids().findByText('৳১,০৫০')).toBeOnTheScreen();
+  expect(voids().getByText('৩টি')).toBeOnTheScreen();
+  expect(voids().queryByText('কোনো বাতিল নেই')).toBeNull();
 });
 
 test('bars: dishes 8, 4 and 2 fill 1, ½ and ¼; cash 600 and bKash 200 fill ¾ and ¼', async () => {
@@ -253,7 +286,8 @@ describe('periods', () => {
     await fireEventAsync.press(screen.getByTestId('period-week'));
     await fireEventAsync.press(screen.getByTestId('period-month'));
     await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳৭০০'));
-    expect(gated.heldCount()).toBe(4);
+    // All five of the week's reads: sales, dishes, payments, categories and voids.
+    expect(gated.heldCount()).toBe(5);
 
     await releaseWeek();
     expect(screen.getByTestId('revenue')).toHaveTextContent('৳৭০০');

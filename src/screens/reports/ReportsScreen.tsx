@@ -1,5 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import {
+  Ban,
   ClipboardList,
   Flame,
   type LucideIcon,
@@ -20,10 +21,12 @@ import {
   type PaymentBreakdownRow,
   type SalesSummary,
   type TopDishRow,
+  type VoidSummary,
   getCategorySales,
   getPaymentBreakdown,
   getSalesSummary,
   getTopDishes,
+  getVoidSummary,
 } from '../../store/reports';
 import type { Database } from '../../db/database';
 import { ScreenHeader, SponsorFooter } from '../../ui';
@@ -48,17 +51,19 @@ interface Figures {
   topDishes: TopDishRow[];
   payments: PaymentBreakdownRow[];
   categories: CategorySalesRow[];
+  voids: VoidSummary;
 }
 
 /** Every figure of the period from `since` on, read together. */
 async function readFigures(db: Database, since: number): Promise<Figures> {
-  const [summary, topDishes, payments, categories] = await Promise.all([
+  const [summary, topDishes, payments, categories, voids] = await Promise.all([
     getSalesSummary(db, since),
     getTopDishes(db, since, 5),
     getPaymentBreakdown(db, since),
     getCategorySales(db, since),
+    getVoidSummary(db, since),
   ]);
-  return { summary, topDishes, payments, categories };
+  return { summary, topDishes, payments, categories, voids };
 }
 
 export function ReportsScreen(_props: ReportsStackScreenProps<'Reports'>) {
@@ -101,7 +106,7 @@ export function ReportsScreen(_props: ReportsStackScreenProps<'Reports'>) {
 }
 
 function FigureCards({ figures }: { figures: Figures }) {
-  const { summary, topDishes, payments, categories } = figures;
+  const { summary, topDishes, payments, categories, voids } = figures;
   const dishScale = maxScale(topDishes.map((d) => d.qty));
   const paymentScale = sumScale(payments.map((p) => p.amount));
   const categoryScale = maxScale(categories.map((c) => c.revenue));
@@ -162,6 +167,8 @@ function FigureCards({ figures }: { figures: Figures }) {
           tintSoft={colors.dangerSoft}
         />
       </View>
+
+      <VoidsCard voids={voids} />
 
       <SectionCard
         icon={<Flame size={SECTION_ICON} color={colors.primary} strokeWidth={2} />}
@@ -262,6 +269,29 @@ function StatTile({
       <Text style={styles.tileLabel} numberOfLines={1}>
         {label}
       </Text>
+    </View>
+  );
+}
+
+/** Portions taken off checks in the period and what they were worth; a quiet line when none. */
+function VoidsCard({ voids }: { voids: VoidSummary }) {
+  const none = voids.itemCount === 0;
+  return (
+    <View testID="voids" style={styles.voids}>
+      <View style={[styles.tileIcon, styles.voidsIcon]}>
+        <Ban size={18} color={colors.danger} strokeWidth={2} />
+      </View>
+      <Text style={styles.voidsLabel} numberOfLines={1}>
+        বাতিল আইটেম
+      </Text>
+      {none ? (
+        <Text style={styles.voidsNone}>কোনো বাতিল নেই</Text>
+      ) : (
+        <View style={styles.voidsFigures}>
+          <Text style={styles.voidsAmount}>{formatTaka(voids.amount)}</Text>
+          <Text style={styles.voidsCount}>{`${toBn(voids.itemCount)}টি`}</Text>
+        </View>
+      )}
     </View>
   );
 }
@@ -380,6 +410,29 @@ const styles = StyleSheet.create({
   },
   tileValue: { fontFamily: fonts.extraBold, fontSize: fontSize.title1, color: colors.text },
   tileLabel: { fontFamily: fonts.medium, fontSize: fontSize.sm, color: colors.textMuted },
+  voids: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm + 4,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderLeftWidth: 4,
+    borderLeftColor: colors.danger,
+    borderRadius: radius.md,
+    padding: spacing.sm + 4,
+  },
+  voidsIcon: { backgroundColor: colors.dangerSoft, marginBottom: 0 },
+  voidsLabel: {
+    flex: 1,
+    fontFamily: fonts.semiBold,
+    fontSize: fontSize.base,
+    color: colors.text,
+  },
+  voidsFigures: { alignItems: 'flex-end' },
+  voidsAmount: { fontFamily: fonts.extraBold, fontSize: fontSize.lg, color: colors.danger },
+  voidsCount: { fontFamily: fonts.medium, fontSize: fontSize.sm, color: colors.textMuted },
+  voidsNone: { fontFamily: fonts.medium, fontSize: fontSize.sm, color: colors.textMuted },
   section: {
     backgroundColor: colors.surface,
     borderWidth: 1,

@@ -1,0 +1,45 @@
+// Numbers as people type them. A Bengali keyboard types ০–৯ and a Latin one
+// 0–9; both mean the same number, and a field keeps showing what was typed.
+// Every number field reads its text through these.
+
+const BENGALI_ZERO = 0x09e6;
+const BENGALI_DIGIT = /[\u09e6-\u09ef]/g;
+
+/** The text with each Bengali digit (০–৯) replaced by its ASCII digit; all else unchanged. */
+export function toAsciiDigits(text: string): string {
+  return text.replace(BENGALI_DIGIT, (digit) =>
+    String.fromCharCode(48 + digit.charCodeAt(0) - BENGALI_ZERO),
+  );
+}
+
+// Digits past the largest whole number held exactly read as that number: more
+// than any field allows, so a range check refuses it rather than a rounded value.
+function wholeOf(digits: string): number {
+  const value = Number(digits);
+  return Number.isSafeInteger(value) ? value : Number.MAX_SAFE_INTEGER;
+}
+
+const WHOLE_NUMBER = /^\s*([0-9]+)\s*$/;
+const LEADING_WHOLE_NUMBER = /^\s*([+-]?)([0-9]+)/;
+
+/**
+ * A field that holds a whole number and nothing else: digits of either script,
+ * mixed too ("১2" is 12), blanks around them allowed. Blank text, a sign, a
+ * fraction or any other sign gives null. Overflow reads as Number.MAX_SAFE_INTEGER.
+ */
+export function parseWholeNumber(text: string): number | null {
+  const match = WHOLE_NUMBER.exec(toAsciiDigits(text));
+  return match ? wholeOf(match[1]) : null;
+}
+
+/**
+ * The whole number a text begins with, blanks before it skipped and reading
+ * stopping at the first sign that is not a digit: "১২abc" is 12, "+8" is 8,
+ * "12.5" is 12. Null when the text begins with no number or with a negative one.
+ * Overflow reads as Number.MAX_SAFE_INTEGER.
+ */
+export function parseLeadingWholeNumber(text: string): number | null {
+  const match = LEADING_WHOLE_NUMBER.exec(toAsciiDigits(text));
+  if (!match || match[1] === '-') return null;
+  return wholeOf(match[2]);
+}
