@@ -94,7 +94,7 @@ export function NotePanel({ dish, onAdd, onBack }: NotePanelProps) {
           label="নোটসহ যোগ করুন"
           disabled={blank}
           onPress={() => onAdd(dish, note)}
-          style={styles.action}
+          style={styles.mainAction}
         />
       </View>
     </View>
@@ -138,4 +138,6 @@ const styles = StyleSheet.create({
   },
   actions: { flexDirection: 'row', gap: spacing.sm },
   action: { flex: 1 },
+  // The longer label, kept on one line on a narrow phone.
+  mainAction: { flex: 2 },
 });
