@@ -3,12 +3,13 @@
 // redraws the card, not every cell of the list.
 import { Plus, Soup } from 'lucide-react-native';
 import { createContext, memo, useCallback, useContext, useMemo } from 'react';
-import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text } from 'react-native';
+import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CheckSummary, type CheckSummaryProps } from './CheckParts';
 import { OrderItemRow } from './OrderItemRow';
-import type { OrderItem } from '../../store/orders';
+import type { OrderItem, OrderVoid } from '../../store/orders';
 import { EmptyState } from '../../ui/EmptyState';
+import { formatTaka, toBn } from '../../ui/format';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 
 const SummaryContext = createContext<CheckSummaryProps | null>(null);
@@ -23,12 +24,15 @@ function SummaryHeader() {
 
 export interface CheckListProps {
   lines: readonly OrderItem[];
+  /** Portions voided from the check, shown struck through under its lines. */
+  voids: readonly OrderVoid[];
   onChangeQty: (lineId: number, delta: number) => void;
   onAddDish: () => void;
 }
 
 export const CheckList = memo(function CheckList({
   lines,
+  voids,
   onChangeQty,
   onAddDish,
 }: CheckListProps) {
@@ -36,7 +40,15 @@ export const CheckList = memo(function CheckList({
     ({ item }) => <OrderItemRow line={item} onChangeQty={onChangeQty} />,
     [onChangeQty],
   );
-  const footer = useMemo(() => <AddDishButton onPress={onAddDish} />, [onAddDish]);
+  const footer = useMemo(
+    () => (
+      <>
+        <VoidRows voids={voids} />
+        <AddDishButton onPress={onAddDish} />
+      </>
+    ),
+    [voids, onAddDish],
+  );
   return (
     <FlatList
       testID="check-list"
@@ -51,6 +63,29 @@ export const CheckList = memo(function CheckList({
     />
   );
 });
+
+function VoidRows({ voids }: { voids: readonly OrderVoid[] }) {
+  if (voids.length === 0) return null;
+  return (
+    <View testID="check-voids" style={styles.voids}>
+      <Text style={styles.voidHeading}>বাতিল হয়েছে</Text>
+      {voids.map((v) => (
+        <View
+          key={v.id}
+          testID={`void-${v.id}`}
+          accessible
+          accessibilityLabel={`বাতিল: ${toBn(v.qty)} × ${v.name} — ${v.reason}, ${formatTaka(v.amount)}`}
+          style={styles.voidRow}
+        >
+          <Text style={[styles.voidText, styles.struck]} numberOfLines={2}>
+            {`${toBn(v.qty)} × ${v.name} — ${v.reason}`}
+          </Text>
+          <Text style={[styles.voidAmount, styles.struck]}>{formatTaka(v.amount)}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
 
 function AddDishButton({ onPress }: { onPress: () => void }) {
   return (
@@ -96,5 +131,19 @@ const styles = StyleSheet.create({
     borderColor: colors.primary,
     backgroundColor: colors.primarySoft,
   },
+  voids: {
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.sm,
+    paddingHorizontal: spacing.md - 2,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.md,
+    backgroundColor: colors.surfaceAlt,
+    gap: spacing.xs,
+  },
+  voidHeading: { fontFamily: fonts.bold, fontSize: fontSize.xs, color: colors.textMuted },
+  voidRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  voidText: { flex: 1, fontFamily: fonts.medium, fontSize: fontSize.sm, color: colors.textMuted },
+  voidAmount: { fontFamily: fonts.semiBold, fontSize: fontSize.sm, color: colors.textMuted },
+  struck: { textDecorationLine: 'line-through' },
   addText: { fontFamily: fonts.bold, fontSize: fontSize.base, color: colors.primary },
 });

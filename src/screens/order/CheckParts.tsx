@@ -1,6 +1,6 @@
 // The check screen's fixed parts: the summary card above the lines, the kitchen
 // banner and the footer with the figures. Each draws only the props it is given.
-import { ChefHat, Clock, Users } from 'lucide-react-native';
+import { ArrowRightLeft, Ban, ChefHat, Clock, type LucideIcon, Users } from 'lucide-react-native';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -32,6 +32,9 @@ export interface CheckSummaryProps {
   onGuests: (delta: number) => void;
   /** Units on the check. */
   totalQty: number;
+  /** The check's service actions; absent while there is nothing to move or cancel. */
+  onMove?: () => void;
+  onCancel?: () => void;
 }
 
 /** The summary card and the heading of the lines. */
@@ -42,6 +45,8 @@ export const CheckSummary = memo(function CheckSummary({
   guests,
   onGuests,
   totalQty,
+  onMove,
+  onCancel,
 }: CheckSummaryProps) {
   const meta = TABLE_STATUS_META[status];
   return (
@@ -77,6 +82,27 @@ export const CheckSummary = memo(function CheckSummary({
             testIDs={GUEST_TEST_IDS}
           />
         </View>
+        {onMove || onCancel ? (
+          <View style={styles.serviceRow}>
+            {onMove ? (
+              <ServiceAction
+                testID="move-check"
+                label="টেবিল বদল"
+                icon={ArrowRightLeft}
+                onPress={onMove}
+              />
+            ) : null}
+            {onCancel ? (
+              <ServiceAction
+                testID="cancel-check"
+                label="চেক বাতিল"
+                icon={Ban}
+                onPress={onCancel}
+                danger
+              />
+            ) : null}
+          </View>
+        ) : null}
       </View>
       <View style={styles.headingRow}>
         <Text style={styles.heading}>চলতি চেক</Text>
@@ -91,6 +117,38 @@ export const CheckSummary = memo(function CheckSummary({
     </>
   );
 });
+
+function ServiceAction({
+  testID,
+  label,
+  icon: Icon,
+  onPress,
+  danger = false,
+}: {
+  testID: string;
+  label: string;
+  icon: LucideIcon;
+  onPress: () => void;
+  danger?: boolean;
+}) {
+  const color = danger ? colors.danger : colors.primary;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.service,
+        { borderColor: color },
+        pressed && styles.bannerPressed,
+      ]}
+    >
+      <Icon size={16} color={color} strokeWidth={2.2} />
+      <Text style={[styles.serviceText, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
 
 /** Units still to go to the kitchen, and the press that sends them; nothing when none. */
 export function KitchenBanner({ pendingQty, onSend }: { pendingQty: number; onSend: () => void }) {
@@ -161,6 +219,19 @@ const styles = StyleSheet.create({
   guestRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   guestLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1 },
   guestText: { fontFamily: fonts.semiBold, fontSize: fontSize.base, color: colors.text },
+  serviceRow: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm + 2 },
+  service: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs + 2,
+    minHeight: 40,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    backgroundColor: colors.surface,
+  },
+  serviceText: { fontFamily: fonts.bold, fontSize: fontSize.sm },
   headingRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -11,7 +11,10 @@ import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 
 export interface OrderItemRowProps {
   line: OrderItem;
-  /** Raises (+1) or lowers (−1) the line; lowering a single unit removes it. */
+  /**
+   * Raises (+1) or lowers (−1) the line; lowering a single unit removes it. A
+   * served line's minus asks for a reason first (the screen's void sheet).
+   */
   onChangeQty: (lineId: number, delta: number) => void;
 }
 
@@ -48,6 +51,11 @@ export const OrderItemRow = memo(function OrderItemRow({ line, onChangeQty }: Or
         <Text style={styles.name} numberOfLines={1}>
           {line.name}
         </Text>
+        {line.note !== null ? (
+          <Text testID={`line-${line.id}-note`} style={styles.note} numberOfLines={2}>
+            {`নোট: ${line.note}`}
+          </Text>
+        ) : null}
         <View style={styles.meta}>
           <Text style={styles.price}>{formatTaka(line.price)}</Text>
           <View style={styles.sep} />
@@ -95,6 +103,7 @@ const styles = StyleSheet.create({
   stripePending: { backgroundColor: colors.accent },
   middle: { flex: 1, minWidth: 0 },
   name: { fontFamily: fonts.semiBold, fontSize: fontSize.base, color: colors.text },
+  note: { fontFamily: fonts.medium, fontSize: fontSize.sm, color: colors.accentDark },
   meta: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2, flexWrap: 'wrap' },
   price: { fontFamily: fonts.medium, fontSize: fontSize.sm, color: colors.textMuted },
   sep: { width: 3, height: 3, borderRadius: radius.full, backgroundColor: colors.textFaint },

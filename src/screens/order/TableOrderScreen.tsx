@@ -9,13 +9,14 @@ import { CheckFooter, type CheckSummaryProps, KitchenBanner } from './CheckParts
 import { useDishQuantitiesStore } from './dishQuantities';
 import { MenuPickerModal } from './MenuPickerModal';
 import { quantityByDish } from './orderMath';
+import { CancelCheckSheet, MoveTableSheet, VoidLineSheet } from './ServiceSheets';
 import { SettleModal } from './SettleModal';
 import { useOneSheet } from './useOneSheet';
 import { useTableCheck } from './useTableCheck';
 import { useDatabase } from '../../db/DatabaseContext';
 import { serviceChargeFor } from '../../domain/money';
 import type { FloorStackScreenProps } from '../../routes/routes';
-import type { PaymentMethod } from '../../store/orders';
+import type { OrderItem, PaymentMethod, VoidReason } from '../../store/orders';
 import { showAlert } from '../../ui/alert';
 import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
@@ -46,8 +47,19 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
     if (!leftRef.current) showAlert(ALREADY_PAID, OPEN_AGAIN);
     backToFloor();
   }, [backToFloor]);
-  const { table, check, lines, counts, guests, dishes, categories, settling, actions } =
-    useTableCheck(db, tableId, paidElsewhere);
+  const {
+    table,
+    check,
+    lines,
+    voids,
+    counts,
+    guests,
+    dishes,
+    categories,
+    settling,
+    serviceBusy,
+    actions,
+  } = useTableCheck(db, tableId, paidElsewhere);
   const sheet = useOneSheet();
 
   const tableName = table.state === 'found' ? table.name : '';
@@ -79,6 +91,67 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
     [settle, closeSheet, navigation],
   );
 
+  // Moved: the check is shown on its new table, in place of this one, so back
+  // still goes to the floor.
+  const { moveTo } = actions;
+  const openMove = useCallback(() => openSheet('move'), [openSheet]);
+  const chooseTable = useCallback(
+    async (to: { id: number; name: string }) => {
+      const outcome = await moveTo(to.id);
+      if (outcome === 'done' && !leftRef.current) {
+        leftRef.current = true;
+        closeSheet();
+        navigation.replace('TableOrder', { tableId: to.id, tableName: to.name });
+      }
+      return outcome;
+    },
+    [moveTo, closeSheet, navigation],
+  );
+
+  // Lowering a served line takes its portions off with a reason; a pending one
+  // changes plainly.
+  const linesRef = useRef(lines);
+  useLayoutEffect(() => {
+    linesRef.current = lines;
+  }, [lines]);
+  const [voiding, setVoiding] = useState<OrderItem | null>(null);
+  const { changeQty, voidLine } = actions;
+  const lowerOrRaise = useCallback(
+    (lineId: number, delta: number) => {
+      const line = linesRef.current.find((l) => l.id === lineId);
+      if (delta < 0 && line?.status === 'served') {
+        setVoiding(line);
+        openSheet('void');
+        return;
+      }
+      void changeQty(lineId, delta);
+    },
+    [changeQty, openSheet],
+  );
+  const confirmVoid = useCallback(
+    async (qty: number, reason: VoidReason) => {
+      if (!voiding) return;
+      const outcome = await voidLine(voiding.id, qty, reason);
+      if (outcome !== 'closed') closeSheet();
+    },
+    [voiding, voidLine, closeSheet],
+  );
+
+  const { cancel } = actions;
+  const openCancel = useCallback(() => openSheet('cancel'), [openSheet]);
+  const confirmCancel = useCallback(
+    async (reason: VoidReason) => {
+      const outcome = await cancel(reason);
+      if (outcome === 'done') {
+        closeSheet();
+        backToFloor();
+      } else if (outcome === 'failed') {
+        closeSheet();
+      }
+    },
+    [cancel, closeSheet, backToFloor],
+  );
+
   const subtotal = check?.subtotal ?? 0;
   const serviceCharge = serviceChargeFor(subtotal);
   // Each picker tile reads its own dish's count from here.
@@ -92,6 +165,8 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
   if (!covered && listLines !== lines) setListLines(lines);
   // As of this render: no timer redraws it.
   const elapsed = check ? formatElapsed(check.created_at) : null;
+  // An empty check has nothing to move or cancel.
+  const serviceable = check !== null && lines.length > 0;
   const summary = useMemo<CheckSummaryProps>(
     () => ({
       tableName,
@@ -100,8 +175,20 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
       guests,
       onGuests: actions.changeGuests,
       totalQty: counts.totalQty,
+      onMove: serviceable ? openMove : undefined,
+      onCancel: serviceable ? openCancel : undefined,
     }),
-    [tableName, counts.status, counts.totalQty, elapsed, guests, actions.changeGuests],
+    [
+      tableName,
+      counts.status,
+      counts.totalQty,
+      elapsed,
+      guests,
+      actions.changeGuests,
+      serviceable,
+      openMove,
+      openCancel,
+    ],
   );
 
   // ---- The view.
@@ -129,7 +216,12 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
   return (
     <View style={styles.screen}>
       <CheckSummaryProvider value={summary}>
-        <CheckList lines={listLines} onChangeQty={actions.changeQty} onAddDish={openPicker} />
+        <CheckList
+          lines={listLines}
+          voids={voids}
+          onChangeQty={lowerOrRaise}
+          onAddDish={openPicker}
+        />
       </CheckSummaryProvider>
       <KitchenBanner pendingQty={counts.pendingQty} onSend={actions.sendToKitchen} />
       <CheckFooter
@@ -155,6 +247,30 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
         serviceCharge={serviceCharge}
         onConfirm={confirmSettle}
         loading={settling}
+      />
+      <MoveTableSheet
+        visible={sheet.shown === 'move'}
+        onClose={closeSheet}
+        onGone={sheet.onGone.move}
+        busy={serviceBusy === 'move'}
+        tableId={tableId}
+        onChoose={chooseTable}
+      />
+      <VoidLineSheet
+        visible={sheet.shown === 'void'}
+        onClose={closeSheet}
+        onGone={sheet.onGone.void}
+        busy={serviceBusy === 'void'}
+        line={voiding}
+        onConfirm={confirmVoid}
+      />
+      <CancelCheckSheet
+        visible={sheet.shown === 'cancel'}
+        onClose={closeSheet}
+        onGone={sheet.onGone.cancel}
+        busy={serviceBusy === 'cancel'}
+        totalQty={counts.totalQty}
+        onConfirm={confirmCancel}
       />
     </View>
   );

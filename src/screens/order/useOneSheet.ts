@@ -1,10 +1,10 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-export type SheetName = 'picker' | 'settle';
+export type SheetName = 'picker' | 'settle' | 'move' | 'void' | 'cancel';
 
 /**
- * Which of the check's two sheets is shown: never both. A sheet asked for while
- * the other is still sliding out opens once that one has gone (`gone`, from the
+ * Which of the check's sheets is shown: never both. A sheet asked for while
+ * another is still sliding out opens once that one has gone (`gone`, from the
  * sheet's `onGone`). On the web a closing modal keeps its focus trap until then,
  * and would pull every key typed into the new sheet back to itself.
  */
@@ -50,7 +50,13 @@ export function useOneSheet() {
   );
 
   const onGone = useMemo(
-    () => ({ picker: () => gone('picker'), settle: () => gone('settle') }),
+    () => ({
+      picker: () => gone('picker'),
+      settle: () => gone('settle'),
+      move: () => gone('move'),
+      void: () => gone('void'),
+      cancel: () => gone('cancel'),
+    }),
     [gone],
   );
 

@@ -9,19 +9,28 @@ import { logFailure } from '../../log';
 import { type MenuItem, listAvailableMenuItems, listCategories } from '../../store/menu';
 import {
   type BillRow,
+  EmptyOrderError,
+  LineNotVoidableError,
   OrderNotOpenError,
   type OrderItem,
+  type OrderVoid,
   type PaymentMethod,
   type TableCheck,
+  type VoidReason,
   addDishToTable,
+  cancelOrder,
   changeLineQuantity,
   deleteOrderIfEmpty,
   getTableCheck,
+  listOrderVoids,
+  moveOrderToTable,
   sendToKitchen,
   setOrderGuests,
   settleOrder,
+  voidOrderItem,
 } from '../../store/orders';
-import { getTable } from '../../store/tables';
+import { TableNotAvailableError, getTable } from '../../store/tables';
+import { InvalidAmountError } from '../../domain/money';
 import { showAlert } from '../../ui/alert';
 import { TRY_AGAIN } from '../../ui/strings';
 import { useFocusLoad } from '../../ui/useFocusLoad';
@@ -32,7 +41,20 @@ const FAILED = {
   guests: 'অতিথি সংখ্যা বদলানো যায়নি',
   kitchen: 'রান্নাঘরে পাঠানো যায়নি',
   settle: 'বিল পরিশোধ হয়নি',
+  move: 'টেবিল বদল হয়নি',
+  void: 'আইটেম বাতিল হয়নি',
+  cancel: 'চেক বাতিল হয়নি',
 } as const;
+
+// Refusals with a reason the staff can act on: said as such, not as a failure.
+const TABLE_TAKEN = 'টেবিলটি আর খালি নেই';
+const TABLE_GONE = 'টেবিলটি আর ফ্লোরে নেই';
+const CHOOSE_ANOTHER = 'অন্য একটি টেবিল বেছে নিন।';
+const LINE_GONE = 'আইটেমটি আর চেকে নেই';
+const LINE_PENDING = 'আইটেমটি এখনো রান্নাঘরে যায়নি';
+const TOO_MANY = 'এতগুলো বাতিল করা যায় না';
+const CHECK_SHOWN_AGAIN = 'চেকটি আবার দেখানো হলো।';
+const CHECK_EMPTY = 'চেকে কোনো আইটেম নেই';
 
 /** The table as read from the database; the address's name is never shown. */
 export type TableRead =
@@ -44,8 +66,24 @@ export type TableRead =
 /** How a settle ended: paid here, found paid elsewhere, or not done (the sheet stays). */
 export type SettleOutcome = 'paid' | 'closed' | 'failed';
 
+/**
+ * How a move, void or cancel ended: done; found closed elsewhere (the screen
+ * leaves); or not done, said already (the sheet may stay).
+ */
+export type ServiceOutcome = 'done' | 'closed' | 'failed';
+
+/** The service operation under way, if any: one at a time. */
+export type ServiceBusy = 'move' | 'void' | 'cancel' | null;
+
 export interface TableCheckActions {
-  addDish: (dish: MenuItem) => Promise<void>;
+  /** One more portion of `dish`; with a note for the kitchen, on a line of its own. */
+  addDish: (dish: MenuItem, note?: string) => Promise<void>;
+  /** Moves the check to a free table; the caller then shows it there. */
+  moveTo: (toTableId: number) => Promise<ServiceOutcome>;
+  /** Takes `qty` portions off a served line, for `reason`. */
+  voidLine: (lineId: number, qty: number, reason: VoidReason) => Promise<ServiceOutcome>;
+  /** Cancels the whole check, every line voided for `reason`. */
+  cancel: (reason: VoidReason) => Promise<ServiceOutcome>;
   changeQty: (lineId: number, delta: number) => Promise<void>;
   changeGuests: (delta: number) => Promise<void>;
   sendToKitchen: () => Promise<void>;
@@ -60,18 +98,24 @@ export interface TableCheckState {
   table: TableRead;
   check: BillRow | null;
   lines: readonly OrderItem[];
+  /** The check's voided portions, oldest first. */
+  voids: readonly OrderVoid[];
   counts: CheckCounts;
   guests: number;
   dishes: readonly MenuItem[];
   categories: readonly string[];
   /** A settle is under way. */
   settling: boolean;
+  serviceBusy: ServiceBusy;
   actions: TableCheckActions;
 }
 
 interface FocusRead {
   table: { name: string } | null;
   check: TableCheck;
+  voids: OrderVoid[];
+  /** The voids shown so far when the read began: a void since makes them stale. */
+  voidMark: number;
   dishes: MenuItem[];
   categories: string[];
   /** The number of the latest press when the read began: a press since makes it stale. */
@@ -83,6 +127,17 @@ interface FocusRead {
 const INITIAL_GUESTS = 2;
 const NO_DISHES: readonly MenuItem[] = [];
 const NO_CATEGORIES: readonly string[] = [];
+const NO_VOIDS: OrderVoid[] = [];
+
+/** The table's check and its voids. */
+async function readCheck(
+  db: Database,
+  tableId: number,
+): Promise<{ check: TableCheck; voids: OrderVoid[] }> {
+  const check = await getTableCheck(db, tableId);
+  const voids = check.order ? await listOrderVoids(db, check.order.id) : NO_VOIDS;
+  return { check, voids };
+}
 
 /**
  * The check of `tableId`. `onClosed` is called when a press finds the check paid
@@ -97,6 +152,8 @@ export function useTableCheck(
   const [lines, setLines] = useState<readonly OrderItem[]>([]);
   const [guests, setGuests] = useState(INITIAL_GUESTS);
   const [settling, setSettling] = useState(false);
+  const [voids, setVoids] = useState<readonly OrderVoid[]>(NO_VOIDS);
+  const [serviceBusy, setServiceBusy] = useState<ServiceBusy>(null);
 
   // Read synchronously by presses that overlap, where state would still be stale.
   const orderIdRef = useRef<number | null>(null);
@@ -108,6 +165,9 @@ export function useTableCheck(
   const pressRef = useRef(0);
   // Counts guest presses: a check read before one keeps the count shown.
   const guestEditsRef = useRef(0);
+  // Counts voids shown by a void's own read: a focus read begun before one is stale.
+  const voidMarkRef = useRef(0);
+  const serviceRef = useRef<ServiceBusy>(null);
   const onClosedRef = useRef(onClosed);
   useEffect(() => {
     onClosedRef.current = onClosed;
@@ -126,19 +186,21 @@ export function useTableCheck(
   const load = useCallback(async (): Promise<FocusRead> => {
     const mark = pressRef.current;
     const guestEdits = guestEditsRef.current;
-    const [table, check, dishes, categories] = await Promise.all([
+    const voidMark = voidMarkRef.current;
+    const [table, { check, voids }, dishes, categories] = await Promise.all([
       getTable(db, tableId),
-      getTableCheck(db, tableId),
+      readCheck(db, tableId),
       listAvailableMenuItems(db),
       listCategories(db),
     ]);
-    return { table, check, dishes, categories, mark, guestEdits };
+    return { table, check, voids, voidMark, dishes, categories, mark, guestEdits };
   }, [db, tableId]);
   const focus = useFocusLoad(load, 'reading the check');
   const read = focus.data;
 
   useEffect(() => {
     if (read && read.mark === pressRef.current) show(read.check, read.guestEdits);
+    if (read && read.voidMark === voidMarkRef.current) setVoids(read.voids);
   }, [read, show]);
 
   const { reload } = focus;
@@ -174,10 +236,12 @@ export function useTableCheck(
   );
 
   const addDish = useCallback(
-    async (dish: MenuItem) => {
+    async (dish: MenuItem, note?: string) => {
       const shown = orderIdRef.current;
       const opening = shown === null;
-      const done = press('add', () => addDishToTable(db, tableId, dish, guestsRef.current, shown));
+      const done = press('add', () =>
+        addDishToTable(db, tableId, dish, guestsRef.current, shown, note),
+      );
       if (opening) {
         const id = done.then((check) => check?.order?.id ?? null);
         openingRef.current = id;
@@ -246,6 +310,98 @@ export function useTableCheck(
     [db],
   );
 
+  /**
+   * Runs one service operation, one at a time: a check closed elsewhere leaves
+   * the screen; a refusal `refusal` knows is said in its words; anything else is
+   * said as a failure. The check is read again after all but a closed one.
+   */
+  const service = useCallback(
+    async (
+      what: Exclude<ServiceBusy, null>,
+      write: (orderId: number) => Promise<void>,
+      refusal: (error: unknown) => readonly [string, string] | null,
+    ): Promise<ServiceOutcome> => {
+      const id = orderIdRef.current;
+      if (id === null || serviceRef.current !== null) return 'failed';
+      serviceRef.current = what;
+      setServiceBusy(what);
+      pressRef.current++;
+      const guestEdits = guestEditsRef.current;
+      let outcome: ServiceOutcome = 'done';
+      try {
+        await write(id);
+      } catch (error) {
+        logFailure(FAILED[what], error);
+        if (error instanceof OrderNotOpenError) {
+          serviceRef.current = null;
+          setServiceBusy(null);
+          onClosedRef.current();
+          return 'closed';
+        }
+        const [title, message] = refusal(error) ?? [FAILED[what], TRY_AGAIN];
+        showAlert(title, message);
+        outcome = 'failed';
+      }
+      // A moved or cancelled check is no longer this table's: the screen leaves.
+      if (outcome === 'done' && what !== 'void') {
+        serviceRef.current = null;
+        setServiceBusy(null);
+        return outcome;
+      }
+      try {
+        voidMarkRef.current++;
+        const read = await readCheck(db, tableId);
+        show(read.check, guestEdits);
+        setVoids(read.voids);
+      } catch (error) {
+        logFailure('reading the check', error);
+        reload();
+      }
+      serviceRef.current = null;
+      setServiceBusy(null);
+      return outcome;
+    },
+    [db, tableId, show, reload],
+  );
+
+  const moveTo = useCallback(
+    (toTableId: number) =>
+      service(
+        'move',
+        (id) => moveOrderToTable(db, id, toTableId),
+        (error) =>
+          error instanceof TableNotAvailableError
+            ? [error.why === 'occupied' ? TABLE_TAKEN : TABLE_GONE, CHOOSE_ANOTHER]
+            : null,
+      ),
+    [db, service],
+  );
+
+  const voidLine = useCallback(
+    (lineId: number, qty: number, reason: VoidReason) =>
+      service(
+        'void',
+        () => voidOrderItem(db, lineId, qty, reason),
+        (error) => {
+          if (error instanceof LineNotVoidableError) {
+            return [error.why === 'missing' ? LINE_GONE : LINE_PENDING, CHECK_SHOWN_AGAIN];
+          }
+          return error instanceof InvalidAmountError ? [TOO_MANY, CHECK_SHOWN_AGAIN] : null;
+        },
+      ),
+    [db, service],
+  );
+
+  const cancel = useCallback(
+    (reason: VoidReason) =>
+      service(
+        'cancel',
+        (id) => cancelOrder(db, id, reason),
+        (error) => (error instanceof EmptyOrderError ? [CHECK_EMPTY, CHECK_SHOWN_AGAIN] : null),
+      ),
+    [db, service],
+  );
+
   const dropIfEmpty = useCallback(() => {
     const id = orderIdRef.current;
     if (id === null) return;
@@ -257,6 +413,9 @@ export function useTableCheck(
   const actions = useMemo<TableCheckActions>(
     () => ({
       addDish,
+      moveTo,
+      voidLine,
+      cancel,
       changeQty,
       changeGuests,
       sendToKitchen: kitchen,
@@ -264,7 +423,18 @@ export function useTableCheck(
       reload,
       dropIfEmpty,
     }),
-    [addDish, changeQty, changeGuests, kitchen, settle, reload, dropIfEmpty],
+    [
+      addDish,
+      moveTo,
+      voidLine,
+      cancel,
+      changeQty,
+      changeGuests,
+      kitchen,
+      settle,
+      reload,
+      dropIfEmpty,
+    ],
   );
 
   const counts = useMemo(() => countCheck(lines), [lines]);
@@ -280,11 +450,13 @@ export function useTableCheck(
     table,
     check: order,
     lines,
+    voids,
     counts,
     guests,
     dishes: read?.dishes ?? NO_DISHES,
     categories: read?.categories ?? NO_CATEGORIES,
     settling,
+    serviceBusy,
     actions,
   };
 }
