@@ -297,6 +297,9 @@ function DiscountModeToggle({
             accessibilityRole="radio"
             accessibilityLabel={option.label}
             accessibilityState={{ selected, checked: selected }}
+            // The web reads the state from these; the native readers from the above.
+            aria-checked={selected}
+            aria-selected={selected}
             onPress={() => onSelect(option.mode)}
             hitSlop={4}
             style={({ pressed }) => [
@@ -380,6 +383,8 @@ const styles = StyleSheet.create({
   amountField: {
     flexDirection: 'row',
     alignItems: 'center',
+    // Room for the web's focus ring between the sign and the text.
+    gap: spacing.xs,
     width: 120,
     paddingHorizontal: spacing.sm + 2,
     borderRadius: radius.sm,
