@@ -17,7 +17,26 @@ export const SERVICE_CHARGE_RATE = 0.05;
  * Taka with an exact half going up (250 → 12.5 → 13).
  */
 export function serviceChargeFor(subtotal: number): number {
-  return Math.round(subtotal * SERVICE_CHARGE_RATE);
+  return roundTaka(subtotal * SERVICE_CHARGE_RATE);
+}
+
+// Nearest whole Taka, an exact half going up: the rounding of every amount computed here.
+function roundTaka(amount: number): number {
+  return Math.round(amount);
+}
+
+/** The finest share of a percent a discount is typed in: hundredths (7.25%). */
+export const PERCENT_DECIMALS = 2;
+
+/**
+ * `percent` (0 to 100, hundredths at most) of the subtotal in whole Taka, by the
+ * service charge's rule: 5% of 130 is 6.5, so 7. Worked out in hundredths of a
+ * percent, whole numbers all the way to the last division, so a typed 2.35 is
+ * 2.35 and an exact half is seen as one.
+ */
+export function percentOfSubtotal(subtotal: number, percent: number): number {
+  const hundredths = Math.round(percent * 100);
+  return roundTaka((subtotal * hundredths) / 10_000);
 }
 
 /** A whole number of Taka, zero or more, that the database holds exactly. */

@@ -3,6 +3,7 @@
 import { createContext, useContext } from 'react';
 
 import type { EmbeddedFont } from './document';
+import { logFailure } from '../log';
 import { loadDocumentFonts } from './fontData';
 import { type ShareOutcome, printHtml, shareReceiptPdf } from './output';
 
@@ -22,4 +23,17 @@ export const PaperOutputContext = createContext<PaperOutput>(PLATFORM_PAPER_OUTP
 
 export function usePaperOutput(): PaperOutput {
   return useContext(PaperOutputContext);
+}
+
+/**
+ * The embedded faces, or none when they cannot be loaded: the printer then draws
+ * with its own face, which beats not printing at all. The failure is logged.
+ */
+export async function fontsOrNone(load: () => Promise<EmbeddedFont[]>): Promise<EmbeddedFont[]> {
+  try {
+    return await load();
+  } catch (error) {
+    logFailure('loading the document faces', error);
+    return [];
+  }
 }

@@ -15,9 +15,8 @@ import { billNumberText } from './billNumber';
 import { billTime } from './groupBillsByDay';
 import { readSettings } from '../settings/knownSettings';
 import { useDatabase } from '../../db/DatabaseContext';
-import type { EmbeddedFont } from '../../print/document';
 import { PrintError, SHARE_MESSAGES, printErrorMessage } from '../../print/errors';
-import { usePaperOutput } from '../../print/paperOutput';
+import { fontsOrNone, usePaperOutput } from '../../print/paperOutput';
 import { receiptHtml } from '../../print/receiptHtml';
 import type { BillsStackScreenProps } from '../../routes/routes';
 import { type BillRow, type OrderItem, getOrder, listOrderItems } from '../../store/orders';
@@ -232,7 +231,7 @@ function PaperActions({ receipt }: { receipt: Receipt }) {
     let done: PaperNote | null = null;
     try {
       const html = receiptHtml(receipt.order, receipt.items, receipt.settings, {
-        fonts: await documentFonts(output.loadFonts),
+        fonts: await fontsOrNone(output.loadFonts),
       });
       if (job === 'print') await output.printHtml(html);
       else {
@@ -288,16 +287,6 @@ function PaperActions({ receipt }: { receipt: Receipt }) {
       ) : null}
     </View>
   );
-}
-
-/** The embedded faces; without them the document falls back on the printer's own face. */
-async function documentFonts(load: () => Promise<EmbeddedFont[]>): Promise<EmbeddedFont[]> {
-  try {
-    return await load();
-  } catch (error) {
-    logFailure('loading the receipt faces', error);
-    return [];
-  }
 }
 
 function MetaRow({ label, value }: { label: string; value: string }) {

@@ -1,15 +1,24 @@
 // The check screen's fixed parts: the summary card above the lines, the kitchen
 // banner and the footer with the figures. Each draws only the props it is given.
-import { ArrowRightLeft, Ban, ChefHat, Clock, type LucideIcon, Users } from 'lucide-react-native';
+import {
+  ArrowRightLeft,
+  Ban,
+  ChefHat,
+  Clock,
+  type LucideIcon,
+  Printer,
+  Users,
+} from 'lucide-react-native';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AmountRow } from '../../ui/AmountRow';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
-import { toBn } from '../../ui/format';
+import { formatTime, toBn } from '../../ui/format';
 import { Stepper } from '../../ui/Stepper';
-import { SERVICE_CHARGE_LABEL } from '../../ui/strings';
+import { RETRY, SERVICE_CHARGE_LABEL } from '../../ui/strings';
+import { TICKET_NOT_PRINTED, type TicketPrint } from './useKitchenTicket';
 import {
   colors,
   fonts,
@@ -171,6 +180,45 @@ export function KitchenBanner({ pendingQty, onSend }: { pendingQty: number; onSe
   );
 }
 
+/**
+ * The last kitchen ticket: a reprint, or after a failed print what went wrong
+ * and a retry. Nothing until a ticket has been printed from this screen.
+ */
+export function KitchenTicketBar({ print, onPrint }: { print: TicketPrint; onPrint: () => void }) {
+  if (print.state === 'none') return null;
+  const failed = print.state === 'failed';
+  return (
+    <View
+      testID="kitchen-ticket"
+      style={[styles.ticket, failed && styles.ticketFailed]}
+      accessibilityLiveRegion={failed ? 'polite' : 'none'}
+    >
+      <Printer size={18} color={failed ? colors.danger : colors.textMuted} strokeWidth={2} />
+      <View style={styles.ticketText}>
+        {failed ? (
+          <>
+            <Text style={[styles.ticketTitle, styles.ticketTitleFailed]}>{TICKET_NOT_PRINTED}</Text>
+            <Text testID="kitchen-ticket-message" style={styles.ticketMessage}>
+              {print.message}
+            </Text>
+          </>
+        ) : (
+          <Text style={styles.ticketTitle} numberOfLines={1}>
+            {`রান্নাঘরের টিকিট · ${formatTime(print.ticket.sentAt)}`}
+          </Text>
+        )}
+      </View>
+      <Button
+        label={failed ? RETRY : 'আবার প্রিন্ট'}
+        variant="outline"
+        onPress={onPrint}
+        loading={print.state === 'printing'}
+        style={styles.ticketButton}
+      />
+    </View>
+  );
+}
+
 export interface CheckFooterProps {
   subtotal: number;
   serviceCharge: number;
@@ -269,6 +317,25 @@ const styles = StyleSheet.create({
   },
   bannerText: { flex: 1, fontFamily: fonts.semiBold, fontSize: fontSize.md, color: colors.onDark },
   bannerAction: { fontFamily: fonts.extraBold, fontSize: fontSize.base, color: colors.onDark },
+  ticket: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginHorizontal: spacing.md,
+    marginBottom: spacing.sm,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.md - 2,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  ticketFailed: { borderColor: colors.danger, backgroundColor: colors.dangerSoft },
+  ticketText: { flex: 1, minWidth: 0 },
+  ticketTitle: { fontFamily: fonts.semiBold, fontSize: fontSize.sm, color: colors.textMuted },
+  ticketTitleFailed: { fontFamily: fonts.bold, color: colors.danger },
+  ticketMessage: { fontFamily: fonts.medium, fontSize: fontSize.xs, color: colors.text },
+  ticketButton: { minHeight: 40, paddingHorizontal: spacing.md },
   footer: {
     marginHorizontal: spacing.md,
     marginBottom: spacing.sm,

@@ -1,13 +1,15 @@
-// The sheet in which a check is paid. It owns the discount being typed and the
-// method chosen, works out what is to be paid, and confirms with both.
+// The sheet in which a check is paid. It owns the discount being typed (Taka or
+// a percent of the subtotal), the method chosen and the cash handed over, works
+// out what is to be paid and the change, and confirms with the discount in Taka
+// and the method. The cash handed over is only for the counting: nothing keeps it.
 import { useCallback, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AmountRow } from '../../ui/AmountRow';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { SERVICE_CHARGE_LABEL } from '../../ui/strings';
-import { parseDiscount } from './orderMath';
-import { billTotal } from '../../domain/money';
+import { parseCashReceived, parseDiscount, readPercent } from './orderMath';
+import { billTotal, percentOfSubtotal } from '../../domain/money';
 import type { PaymentMethod } from '../../store/orders';
 import { Button } from '../../ui/Button';
 import { formatTaka } from '../../ui/format';
@@ -37,6 +39,15 @@ export interface SettleModalProps {
 
 /** A discount is whole Taka; seven digits is more than any check here comes to. */
 export const DISCOUNT_MAX_LENGTH = 7;
+/** "100.00" */
+const PERCENT_MAX_LENGTH = 6;
+
+export type DiscountMode = 'taka' | 'percent';
+
+const DISCOUNT_MODES: { mode: DiscountMode; sign: string; label: string }[] = [
+  { mode: 'taka', sign: '৳', label: 'টাকায় ছাড়' },
+  { mode: 'percent', sign: '%', label: 'শতাংশে ছাড়' },
+];
 
 // In a browser a keyboard is at hand, so the field takes the focus as the sheet
 // opens and typed digits land in it. On a phone the keypad would cover the methods
@@ -80,33 +91,36 @@ export function SettleModal({
   loading,
   onGone,
 }: SettleModalProps) {
-  const [discountText, setDiscountText] = useState('');
+  const discountField = useTypedField();
+  const receivedField = useTypedField();
+  const [mode, setMode] = useState<DiscountMode>('taka');
   const [payment, setPayment] = useState<PaymentMethod>('cash');
-  // Each opening starts afresh: no discount, cash. Set while rendering the
-  // opening, so the sheet never shows the last opening's values, not for a frame.
+  // Each opening starts afresh: no discount, in Taka, cash, nothing handed over.
+  // Set while rendering the opening, so the sheet never shows the last opening's
+  // values, not for a frame.
   const [wasVisible, setWasVisible] = useState(visible);
   if (visible !== wasVisible) {
     setWasVisible(visible);
     if (visible) {
-      setDiscountText('');
+      discountField.setText('');
+      receivedField.setText('');
+      setMode('taka');
       setPayment('cash');
     }
   }
-  const discount = parseDiscount(discountText);
+  // The text stays as typed when the mode changes: "10" then "%" is ten per cent.
+  const percent = mode === 'percent' ? readPercent(discountField.text) : null;
+  const discount =
+    percent === null
+      ? parseDiscount(discountField.text)
+      : percent.ok
+        ? percentOfSubtotal(subtotal, percent.percent)
+        : 0;
   const total = billTotal(subtotal, serviceCharge, discount);
   const confirm = useCallback(() => onConfirm(discount, payment), [onConfirm, discount, payment]);
+  const receivedText = receivedField.text.trim();
+  const received = parseCashReceived(receivedText);
 
-  // Set by each focus, cleared by the first change after it.
-  const freshFocus = useRef(false);
-  const onFocus = useCallback(() => {
-    freshFocus.current = true;
-  }, []);
-  const onChangeText = useCallback((text: string) => {
-    const first = freshFocus.current;
-    freshFocus.current = false;
-    // From the text as it stands, not as last rendered: keys come faster than renders.
-    setDiscountText((shown) => (first ? replaceOnFirstKey(shown, text) : text));
-  }, []);
   return (
     <BottomSheet
       visible={visible}
@@ -121,24 +135,29 @@ export function SettleModal({
           <AmountRow label="সাবটোটাল" amount={subtotal} testID="settle-subtotal" />
           <AmountRow label={SERVICE_CHARGE_LABEL} amount={serviceCharge} testID="settle-service" />
           <AmountRow label="ছাড়">
-            <View style={styles.discountField}>
-              <Text style={styles.discountSign}>৳</Text>
-              <TextInput
+            <View style={styles.discountControls}>
+              <DiscountModeToggle mode={mode} onSelect={setMode} />
+              <AmountField
                 testID="settle-discount"
-                style={styles.discountInput}
-                value={discountText}
-                onFocus={onFocus}
-                onChangeText={onChangeText}
-                placeholder="0"
-                placeholderTextColor={colors.textFaint}
-                keyboardType="number-pad"
-                inputMode="numeric"
-                textAlign="right"
-                maxLength={DISCOUNT_MAX_LENGTH}
+                accessibilityLabel={mode === 'taka' ? 'ছাড়, টাকায়' : 'ছাড়, শতাংশে'}
+                field={discountField}
+                prefix={mode === 'taka' ? '৳' : undefined}
+                suffix={mode === 'taka' ? undefined : '%'}
+                decimal={mode === 'percent'}
+                maxLength={mode === 'taka' ? DISCOUNT_MAX_LENGTH : PERCENT_MAX_LENGTH}
                 autoFocus={FOCUS_DISCOUNT_ON_OPEN}
               />
             </View>
           </AmountRow>
+          {percent === null ? null : percent.ok ? (
+            <Text testID="settle-discount-taka" style={styles.fieldNote}>
+              {`ছাড় ${formatTaka(discount)}`}
+            </Text>
+          ) : (
+            <Text testID="settle-discount-error" style={[styles.fieldNote, styles.fieldError]}>
+              {percent.message}
+            </Text>
+          )}
           <View style={styles.divider} />
           <AmountRow label="সর্বমোট" amount={total} testID="settle-total" total />
         </View>
@@ -159,9 +178,143 @@ export function SettleModal({
           ))}
         </View>
 
-        <Button label={`${formatTaka(total)} — পরিশোধ সম্পন্ন`} onPress={confirm} loading={loading} />
+        {payment === 'cash' ? (
+          <View style={styles.cash}>
+            <AmountRow label="গ্রাহক দিয়েছেন">
+              <AmountField
+                testID="settle-received"
+                accessibilityLabel="গ্রাহক দিয়েছেন"
+                field={receivedField}
+                prefix="৳"
+                maxLength={DISCOUNT_MAX_LENGTH}
+              />
+            </AmountRow>
+            {receivedText === '' ? null : received >= total ? (
+              <Text testID="settle-change" style={[styles.fieldNote, styles.change]}>
+                {`ফেরত দিন ${formatTaka(received - total)}`}
+              </Text>
+            ) : (
+              // Still settles: the rest may come by another method.
+              <Text testID="settle-change" style={[styles.fieldNote, styles.shortfall]}>
+                {`${formatTaka(total - received)} কম`}
+              </Text>
+            )}
+          </View>
+        ) : null}
+
+        <Button
+          label={`${formatTaka(total)} — পরিশোধ সম্পন্ন`}
+          onPress={confirm}
+          loading={loading}
+          disabled={percent !== null && !percent.ok}
+        />
       </View>
     </BottomSheet>
+  );
+}
+
+/**
+ * A typed amount's text and its handlers. Each focus lets the first key replace
+ * a kept value (`replaceOnFirstKey`); the text is taken as it stands, not as last
+ * rendered, since keys come faster than renders.
+ */
+function useTypedField() {
+  const [text, setText] = useState('');
+  // Set by each focus, cleared by the first change after it.
+  const freshFocus = useRef(false);
+  const onFocus = useCallback(() => {
+    freshFocus.current = true;
+  }, []);
+  const onChangeText = useCallback((typed: string) => {
+    const first = freshFocus.current;
+    freshFocus.current = false;
+    setText((shown) => (first ? replaceOnFirstKey(shown, typed) : typed));
+  }, []);
+  return { text, setText, onFocus, onChangeText };
+}
+
+type TypedField = ReturnType<typeof useTypedField>;
+
+/** A short right-aligned field for an amount, with its sign before or after. */
+function AmountField({
+  testID,
+  accessibilityLabel,
+  field,
+  prefix,
+  suffix,
+  decimal = false,
+  maxLength,
+  autoFocus = false,
+}: {
+  testID: string;
+  accessibilityLabel: string;
+  field: TypedField;
+  prefix?: string;
+  suffix?: string;
+  /** Takes a decimal point (a percent); else digits only. */
+  decimal?: boolean;
+  maxLength: number;
+  autoFocus?: boolean;
+}) {
+  return (
+    <View style={styles.amountField}>
+      {prefix ? <Text style={styles.fieldSign}>{prefix}</Text> : null}
+      <TextInput
+        testID={testID}
+        accessibilityLabel={accessibilityLabel}
+        style={styles.amountInput}
+        value={field.text}
+        onFocus={field.onFocus}
+        onChangeText={field.onChangeText}
+        placeholder="0"
+        placeholderTextColor={colors.textFaint}
+        keyboardType={decimal ? 'decimal-pad' : 'number-pad'}
+        inputMode={decimal ? 'decimal' : 'numeric'}
+        textAlign="right"
+        maxLength={maxLength}
+        autoFocus={autoFocus}
+      />
+      {suffix ? <Text style={styles.fieldSign}>{suffix}</Text> : null}
+    </View>
+  );
+}
+
+function DiscountModeToggle({
+  mode,
+  onSelect,
+}: {
+  mode: DiscountMode;
+  onSelect: (mode: DiscountMode) => void;
+}) {
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel="ছাড়ের ধরন" style={styles.modes}>
+      {DISCOUNT_MODES.map((option) => {
+        const selected = option.mode === mode;
+        return (
+          <Pressable
+            key={option.mode}
+            testID={`discount-mode-${option.mode}`}
+            accessibilityRole="radio"
+            accessibilityLabel={option.label}
+            accessibilityState={{ selected, checked: selected }}
+            // The web reads the state from these; the native readers from the above.
+            aria-checked={selected}
+            aria-selected={selected}
+            onPress={() => onSelect(option.mode)}
+            hitSlop={4}
+            style={({ pressed }) => [
+              styles.mode,
+              selected && styles.modeSelected,
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={[styles.modeText, selected && styles.modeTextSelected]}>
+              {option.sign}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
   );
 }
 
@@ -209,25 +362,64 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm + 2,
     gap: spacing.sm,
   },
-  discountField: {
+  discountControls: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  modes: {
+    flexDirection: 'row',
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: colors.border,
+    overflow: 'hidden',
+  },
+  mode: {
+    minWidth: 36,
+    minHeight: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+  },
+  modeSelected: { backgroundColor: colors.primary },
+  modeText: { fontFamily: fonts.bold, fontSize: fontSize.base, color: colors.textMuted },
+  modeTextSelected: { color: colors.onDark },
+  amountField: {
     flexDirection: 'row',
     alignItems: 'center',
+    // Room for the web's focus ring between the sign and the text.
+    gap: spacing.xs,
     width: 120,
     paddingHorizontal: spacing.sm + 2,
     borderRadius: radius.sm,
     backgroundColor: colors.surfaceAlt,
   },
-  discountSign: { fontFamily: fonts.bold, fontSize: fontSize.base, color: colors.textMuted },
-  discountInput: {
+  fieldSign: { fontFamily: fonts.bold, fontSize: fontSize.base, color: colors.textMuted },
+  amountInput: {
     flex: 1,
     minWidth: 0,
     minHeight: 40,
     paddingVertical: spacing.xs,
-    paddingLeft: spacing.xs,
+    paddingHorizontal: spacing.xs,
     fontFamily: fonts.semiBold,
     fontSize: fontSize.lg,
     color: colors.secondary,
     textAlign: 'right',
+  },
+  fieldNote: {
+    fontFamily: fonts.semiBold,
+    fontSize: fontSize.sm,
+    color: colors.textMuted,
+    textAlign: 'right',
+  },
+  fieldError: { color: colors.danger },
+  change: { color: colors.success },
+  shortfall: { color: colors.accentDark },
+  cash: {
+    gap: spacing.xs,
+    marginBottom: spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
   },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   heading: {

@@ -5,12 +5,13 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { StyleSheet, View } from 'react-native';
 
 import { CheckList, CheckSummaryProvider } from './CheckList';
-import { CheckFooter, type CheckSummaryProps, KitchenBanner } from './CheckParts';
+import { CheckFooter, type CheckSummaryProps, KitchenBanner, KitchenTicketBar } from './CheckParts';
 import { useDishQuantitiesStore } from './dishQuantities';
 import { MenuPickerModal } from './MenuPickerModal';
 import { quantityByDish } from './orderMath';
 import { CancelCheckSheet, MoveTableSheet, VoidLineSheet } from './ServiceSheets';
 import { SettleModal } from './SettleModal';
+import { useKitchenTicket } from './useKitchenTicket';
 import { useOneSheet } from './useOneSheet';
 import { useTableCheck } from './useTableCheck';
 import { useDatabase } from '../../db/DatabaseContext';
@@ -61,6 +62,7 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
     actions,
   } = useTableCheck(db, tableId, paidElsewhere);
   const sheet = useOneSheet();
+  const ticket = useKitchenTicket(db);
 
   const tableName = table.state === 'found' ? table.name : '';
   // Before the first paint, so the header never shows the stack's generic title;
@@ -79,6 +81,13 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
   const { open: openSheet, close: closeSheet } = sheet;
   const openPicker = useCallback(() => openSheet('picker'), [openSheet]);
   const openSettle = useCallback(() => openSheet('settle'), [openSheet]);
+  // The lines are marked sent first; the ticket prints after, never awaited.
+  const { sendToKitchen } = actions;
+  const { printSent } = ticket;
+  const sendAndPrint = useCallback(async () => {
+    const sent = await sendToKitchen();
+    if (sent) void printSent(sent);
+  }, [sendToKitchen, printSent]);
   const { settle } = actions;
   const confirmSettle = useCallback(
     async (discount: number, method: PaymentMethod) => {
@@ -223,7 +232,8 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
           onAddDish={openPicker}
         />
       </CheckSummaryProvider>
-      <KitchenBanner pendingQty={counts.pendingQty} onSend={actions.sendToKitchen} />
+      <KitchenTicketBar print={ticket.print} onPrint={ticket.reprint} />
+      <KitchenBanner pendingQty={counts.pendingQty} onSend={sendAndPrint} />
       <CheckFooter
         subtotal={subtotal}
         serviceCharge={serviceCharge}

@@ -6,8 +6,11 @@ import {
   ALL_CATEGORIES,
   countCheck,
   filterDishes,
+  PERCENT_NOT_A_NUMBER,
+  PERCENT_OVER_100,
   parseDiscount,
   quantityByDish,
+  readPercent,
   reuseUnchangedLines,
 } from './orderMath';
 import type { MenuItem } from '../../store/menu';
@@ -20,7 +23,6 @@ describe('parseDiscount', () => {
     ['-5', 0],
     ['  7', 7],
     ['+8', 8],
-    ['৫০', 0],
     ['', 0],
     ['abc', 0],
     ['007', 7],
@@ -28,7 +30,6 @@ describe('parseDiscount', () => {
     ['12.9', 12],
     ['+-3', 0],
     ['- 3', 0],
-    ['১2', 0],
     ['\t\n 15 ', 15],
     ['12.5', 12],
     ['1e5', 1],
@@ -43,6 +44,22 @@ describe('parseDiscount', () => {
     expect(parseDiscount(text)).toBe(expected);
   });
 
+  // A Bengali keyboard types these; they once counted as 0.
+  test.each([
+    ['৫০', 50],
+    ['১2', 12],
+    ['2১', 21],
+    ['০০৭', 7],
+    ['  ১৫ ', 15],
+    ['১২abc', 12],
+    ['১২.৫', 12],
+    ['-৫', 0],
+    ['+৮', 8],
+    ['৯'.repeat(400), Number.MAX_SAFE_INTEGER],
+  ])('Bengali digits: %j counts as %d', (text, expected) => {
+    expect(parseDiscount(text)).toBe(expected);
+  });
+
   test('any text gives a safe whole number of Taka, zero or more', () => {
     const numberLike = fc.stringMatching(/^\s?[+-]?[0-9]{0,400}(\.[0-9]{0,3})?(e[0-9]{1,3})?$/);
     fc.assert(
@@ -51,6 +68,41 @@ describe('parseDiscount', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('readPercent', () => {
+  test.each`
+    typed       | percent
+    ${''}       | ${0}
+    ${'   '}    | ${0}
+    ${'10'}     | ${10}
+    ${'১০'}     | ${10}
+    ${'৭.৫'}    | ${7.5}
+    ${'7.'}     | ${7}
+    ${'12,25'}  | ${12.25}
+    ${' ২.৩৫ '} | ${2.35}
+    ${'০'}      | ${0}
+    ${'100'}    | ${100}
+    ${'১০০.০০'} | ${100}
+    ${'007'}    | ${7}
+  `('$typed reads as $percent%', ({ typed, percent }: { typed: string; percent: number }) => {
+    expect(readPercent(typed)).toEqual({ ok: true, percent });
+  });
+
+  test.each`
+    typed             | message
+    ${'100.01'}       | ${PERCENT_OVER_100}
+    ${'১০১'}          | ${PERCENT_OVER_100}
+    ${'9'.repeat(30)} | ${PERCENT_OVER_100}
+    ${'7.125'}        | ${PERCENT_NOT_A_NUMBER}
+    ${'-5'}           | ${PERCENT_NOT_A_NUMBER}
+    ${'১০abc'}        | ${PERCENT_NOT_A_NUMBER}
+    ${'.5'}           | ${PERCENT_NOT_A_NUMBER}
+    ${'1 0'}          | ${PERCENT_NOT_A_NUMBER}
+    ${'৳১০'}          | ${PERCENT_NOT_A_NUMBER}
+  `('$typed is refused', ({ typed, message }: { typed: string; message: string }) => {
+    expect(readPercent(typed)).toEqual({ ok: false, message });
   });
 });
 

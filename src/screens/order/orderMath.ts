@@ -1,30 +1,60 @@
-// Pure figures of a running check: the discount typed in the settle dialog, the
+// Pure figures of a running check: the amounts typed in the settle dialog, the
 // picker's filter and the quantities a check holds. No React here, so the
 // screen can memoise each one on exactly its inputs.
 import { dishesMatching } from '../menu/menuFilter';
 import type { MenuItem } from '../../store/menu';
+import { toAsciiDigits } from '../../domain/typedNumbers';
+import { PERCENT_DECIMALS } from '../../domain/money';
 import { tableStatusOf } from '../../domain/tableStatus';
 import type { OrderItem } from '../../store/orders';
 import type { TableStatusKey } from '../../ui/theme';
 
 export { ALL_CATEGORIES } from '../menu/menuFilter';
 
-// Leading blanks, one sign, then ASCII digits; anything after the digits is ignored.
+// Leading blanks, one sign, then digits; anything after the digits is ignored.
 const LEADING_NUMBER = /^\s*([+-]?)([0-9]+)/;
 
 /**
- * The whole Taka at the start of the discount text: "12abc" → 12, "  7" → 7,
- * "+8" → 8. Reading stops at the first sign that is not a digit, so "12.5" is
- * 12 (a discount is never more than was typed, and never a fraction) and "1e5"
- * is 1. Text that does not start with a number (empty, letters, Bengali digits)
- * and any negative number count as 0. Digits past the largest whole number held
- * exactly count as that number: more than any bill, so the whole bill comes off.
+ * The whole Taka at the start of a typed amount, in Bengali or Latin digits
+ * (mixed too): "12abc" → 12, "৫০" → 50, "  7" → 7, "+8" → 8. Reading stops at
+ * the first sign that is not a digit, so "12.5" is 12 (never more than was
+ * typed, and never a fraction) and "1e5" is 1. Text that does not start with a
+ * number (empty, letters) and any negative number count as 0. Digits past the
+ * largest whole number held exactly count as that number: more than any bill,
+ * so the whole bill comes off.
  */
 export function parseDiscount(text: string): number {
-  const match = LEADING_NUMBER.exec(text);
+  const match = LEADING_NUMBER.exec(toAsciiDigits(text));
   if (!match || match[1] === '-') return 0;
   const value = Number(match[2]);
   return Number.isSafeInteger(value) ? value : Number.MAX_SAFE_INTEGER;
+}
+
+/** The cash the guest handed over, read as a discount is: whole Taka, 0 for blank. */
+export const parseCashReceived = parseDiscount;
+
+/** A discount typed as a percent: the percent, or why it cannot be one. */
+export type PercentReading = { ok: true; percent: number } | { ok: false; message: string };
+
+export const PERCENT_NOT_A_NUMBER = 'শতাংশ অঙ্কে লিখুন, দশমিকের পরে দুই ঘর পর্যন্ত';
+export const PERCENT_OVER_100 = 'শতাংশ ১০০-এর বেশি হতে পারে না';
+
+// Whole, or with a decimal point (or comma, as some keypads put it) and up to the finest share.
+const PERCENT = new RegExp(`^([0-9]+)(?:[.,]([0-9]{0,${PERCENT_DECIMALS}}))?$`);
+
+/**
+ * The percent typed, blanks around it allowed: "10", "৭.৫", "12,25". Blank is
+ * 0. Unlike the Taka, nothing is quietly dropped: a percent the guest was
+ * promised is either read exactly or refused with a message.
+ */
+export function readPercent(text: string): PercentReading {
+  const trimmed = toAsciiDigits(text).trim();
+  if (trimmed === '') return { ok: true, percent: 0 };
+  const match = PERCENT.exec(trimmed);
+  if (!match) return { ok: false, message: PERCENT_NOT_A_NUMBER };
+  const percent = Number(`${match[1]}.${match[2] ?? ''}0`);
+  if (percent > 100) return { ok: false, message: PERCENT_OVER_100 };
+  return { ok: true, percent };
 }
 
 /** The dishes the picker shows: the menu board's rule, in the order of `dishes`. */

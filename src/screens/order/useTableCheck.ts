@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type CheckCounts, countCheck, reuseUnchangedLines } from './orderMath';
 import type { Database } from '../../db/database';
 import { logFailure } from '../../log';
+import type { KitchenTicket } from '../../print/kitchenTicketHtml';
 import { type MenuItem, listAvailableMenuItems, listCategories } from '../../store/menu';
 import {
   type BillRow,
@@ -86,7 +87,11 @@ export interface TableCheckActions {
   cancel: (reason: VoidReason) => Promise<ServiceOutcome>;
   changeQty: (lineId: number, delta: number) => Promise<void>;
   changeGuests: (delta: number) => Promise<void>;
-  sendToKitchen: () => Promise<void>;
+  /**
+   * Marks the pending lines sent and hands back the ticket of this sending
+   * (null when nothing went): the lines the screen showed as pending, as the store left them.
+   */
+  sendToKitchen: () => Promise<KitchenTicket | null>;
   settle: (discount: number, method: PaymentMethod) => Promise<SettleOutcome>;
   /** Reads everything again: the retry of a failed read. */
   reload: () => void;
@@ -173,8 +178,12 @@ export function useTableCheck(
     onClosedRef.current = onClosed;
   }, [onClosed]);
 
+  // The lines as last drawn, for the kitchen ticket of a sending.
+  const shownLinesRef = useRef<readonly OrderItem[]>([]);
+
   const show = useCallback((check: TableCheck, guestEdits: number) => {
     orderIdRef.current = check.order?.id ?? null;
+    shownLinesRef.current = check.lines;
     setOrder(check.order);
     setLines((shown) => reuseUnchangedLines(shown, check.lines));
     if (check.order && guestEdits === guestEditsRef.current) {
@@ -277,10 +286,24 @@ export function useTableCheck(
     [db, press],
   );
 
-  const kitchen = useCallback(async () => {
+  const kitchen = useCallback(async (): Promise<KitchenTicket | null> => {
     const id = orderIdRef.current;
-    if (id === null) return;
-    await press('kitchen', () => sendToKitchen(db, id));
+    if (id === null) return null;
+    // What the person saw pending and pressed to send. The store's answer
+    // does not say which lines it turned, so the ticket goes by the screen.
+    const pending = new Set(
+      shownLinesRef.current.filter((l) => l.status === 'pending').map((l) => l.id),
+    );
+    const check = await press('kitchen', () => sendToKitchen(db, id));
+    if (!check?.order) return null;
+    const sent = check.lines.filter((l) => pending.has(l.id));
+    if (sent.length === 0) return null;
+    return {
+      tableName: check.order.table_name ?? '',
+      guests: check.order.guests,
+      sentAt: Date.now(),
+      lines: sent.map((l) => ({ name: l.name, qty: l.qty, note: l.note })),
+    };
   }, [db, press]);
 
   const settle = useCallback(

@@ -1,0 +1,190 @@
+// The settle sheet's percent discount and cash change, Bengali digits typed into
+// the discount, and the kitchen ticket that "পাঠান" prints, in Chromium.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { browserForTests, openApp, queryDatabase, serveAppForTests } from './harness';
+import {
+  PHONE,
+  findFreeTableAndDishes,
+  fromBn,
+  latestBill,
+  layoutProblems,
+  screenPicture,
+} from './settleCheck';
+import { percentOfSubtotal } from '../src/domain/money';
+import { formatTaka, toBn } from '../src/ui/format';
+
+const SMALL_PHONE = { width: 360, height: 740 };
+
+const server = serveAppForTests();
+
+/** From the floor: opens the table and adds each dish once through the picker. */
+async function checkWithDishes(page: Page, tableId: number, dishIds: number[]): Promise<void> {
+  await page.getByTestId(`table-card-${tableId}`).click();
+  await page.getByTestId('add-dish').click();
+  for (const dishId of dishIds) {
+    await page.getByTestId(`dish-${dishId}`).click();
+    await page.getByTestId(`dish-${dishId}-qty`).getByText(toBn(1)).waitFor();
+  }
+  await page.getByTestId('menu-picker-close').click();
+  await page.getByTestId('menu-picker').waitFor({ state: 'detached' });
+}
+
+async function openSettle(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'বিল করুন' }).click();
+  await page.getByTestId('settle-sheet').waitFor();
+}
+
+async function confirmAndBackToFloor(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /পরিশোধ সম্পন্ন$/ }).click();
+  await page.getByTestId('floor-list').waitFor();
+}
+
+describe('settling with more', () => {
+  const session = browserForTests({ viewport: PHONE });
+
+  test('the first start writes the example restaurant', async () => {
+    const { page, state } = await openApp(session, server.url);
+    assert.equal(state, 'ready');
+    await page.close();
+  });
+
+  test('a percent discount settles with its Taka stored; pictures of the sheet', async () => {
+    const { table, dishes } = await findFreeTableAndDishes(session, server.url);
+    const { page, state } = await openApp(session, server.url);
+    assert.equal(state, 'ready');
+    await checkWithDishes(
+      page,
+      table.id,
+      dishes.map((d) => d.id),
+    );
+    await openSettle(page);
+    const subtotal = fromBn(await page.getByTestId('settle-subtotal').innerText());
+    const service = fromBn(await page.getByTestId('settle-service').innerText());
+
+    await page.getByRole('radio', { name: 'শতাংশে ছাড়' }).click();
+    assert.equal(
+      await page.getByRole('radio', { name: 'শতাংশে ছাড়' }).getAttribute('aria-checked'),
+      'true',
+    );
+    await page.getByTestId('settle-discount').fill('');
+    await page.getByTestId('settle-discount').pressSequentially('১২.৫');
+    assert.equal(await page.getByTestId('settle-discount').inputValue(), '১২.৫');
+    const off = percentOfSubtotal(subtotal, 12.5);
+    assert.equal(
+      await page.getByTestId('settle-discount-taka').innerText(),
+      `ছাড় ${formatTaka(off)}`,
+    );
+    const total = subtotal + service - off;
+    assert.equal(fromBn(await page.getByTestId('settle-total').innerText()), total);
+
+    await page.getByTestId('settle-received').pressSequentially('৫০০০');
+    assert.equal(
+      await page.getByTestId('settle-change').innerText(),
+      `ফেরত দিন ${formatTaka(5000 - total)}`,
+    );
+    for (const [name, viewport] of [
+      ['settle-more-390x844', PHONE],
+      ['settle-more-360x740', SMALL_PHONE],
+    ] as const) {
+      await page.setViewportSize(viewport);
+      await page.waitForTimeout(300);
+      assert.deepEqual(await layoutProblems(page), [], name);
+      // The confirm button is in view, below the cash field: nothing covered.
+      const button = await page.getByRole('button', { name: /পরিশোধ সম্পন্ন$/ }).boundingBox();
+      const cash = await page.getByTestId('settle-change').boundingBox();
+      assert.ok(button && cash && cash.y + cash.height <= button.y, `${name}: cash above confirm`);
+      assert.ok(button.y + button.height <= viewport.height, `${name}: confirm in view`);
+      await screenPicture(page, name);
+    }
+    await page.setViewportSize(PHONE);
+
+    await confirmAndBackToFloor(page);
+    await page.close();
+    const { order } = await latestBill(session, server.url);
+    assert.equal(order.table_id, table.id);
+    assert.equal(order.discount, off);
+    assert.equal(order.total, total);
+    assert.equal(order.payment_method, 'cash');
+  });
+
+  test('Bengali digits typed into the discount are stored as that many Taka', async () => {
+    const { table, dishes } = await findFreeTableAndDishes(session, server.url);
+    const { page } = await openApp(session, server.url);
+    await checkWithDishes(page, table.id, [dishes[0].id]);
+    await openSettle(page);
+    const subtotal = fromBn(await page.getByTestId('settle-subtotal').innerText());
+    const service = fromBn(await page.getByTestId('settle-service').innerText());
+    await page.getByTestId('settle-discount').fill('');
+    await page.getByTestId('settle-discount').pressSequentially('১৫');
+    assert.equal(await page.getByTestId('settle-discount').inputValue(), '১৫');
+    assert.equal(
+      fromBn(await page.getByTestId('settle-total').innerText()),
+      Math.max(0, subtotal + service - 15),
+    );
+    await page.getByTestId('payment-bkash').click();
+    await confirmAndBackToFloor(page);
+    await page.close();
+    const { order } = await latestBill(session, server.url);
+    assert.equal(order.table_id, table.id);
+    assert.equal(order.discount, Math.min(15, subtotal + service));
+    assert.equal(order.payment_method, 'bkash');
+  });
+
+  test('with the kitchen ticket on, "পাঠান" prints a ticket of the lines sent', async () => {
+    const { table, dishes } = await findFreeTableAndDishes(session, server.url);
+    await queryDatabase(session, server.url, [
+      `INSERT INTO restaurant_settings (id, name, kitchen_ticket, updated_at)
+       VALUES (1, 'কর্ভান্তো', 1, 0)
+       ON CONFLICT (id) DO UPDATE SET kitchen_ticket = 1`,
+    ]);
+    const page = await session.context.newPage();
+    // Every frame: the print opens on the ticket's own hidden frame. What it
+    // would print is kept in the top window instead of a dialog.
+    await page.addInitScript(() => {
+      const w = window as unknown as { print: () => void; __printed?: string[] };
+      if (window === window.top) w.__printed = [];
+      w.print = () => {
+        const top = window.top as unknown as { __printed: string[] };
+        top.__printed.push(`${document.title}\n${document.body.innerText}`);
+      };
+    });
+    await page.goto(server.url);
+    await page.getByTestId('app-background').waitFor();
+    await checkWithDishes(
+      page,
+      table.id,
+      dishes.map((d) => d.id),
+    );
+    await page.getByTestId('kitchen-banner').getByText('পাঠান', { exact: true }).click();
+    await page.getByTestId('kitchen-banner').waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      () => (window as unknown as { __printed: string[] }).__printed.length > 0,
+    );
+    const printed = await page.evaluate(
+      () => (window as unknown as { __printed: string[] }).__printed,
+    );
+    assert.equal(printed.length, 1);
+    const ticket = printed[0];
+    assert.ok(ticket.startsWith(`রান্নাঘর · ${table.name}\n`), ticket);
+    assert.match(ticket, /অতিথি ২ জন/);
+    const dishLines = ticket.split('\n').filter((line) => line.includes(' × '));
+    assert.deepEqual(
+      dishLines,
+      dishes.map((d) => `১ × ${d.name}`),
+    );
+    await page.getByRole('button', { name: 'আবার প্রিন্ট' }).waitFor();
+    await page.close();
+
+    const [lines] = await queryDatabase(session, server.url, [
+      `SELECT i.status FROM order_items i JOIN orders o ON o.id = i.order_id
+       WHERE o.table_id = ${Number(table.id)} AND o.status = 'open'`,
+    ]);
+    assert.deepEqual(
+      lines.map((l) => l.status),
+      dishes.map(() => 'served'),
+    );
+  });
+});
