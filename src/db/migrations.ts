@@ -149,10 +149,19 @@ CREATE TABLE IF NOT EXISTS restaurant_settings (
   updated_at INTEGER NOT NULL
 );`;
 
+// Version 4: when the last backup was taken, one row at most. In the file rather than
+// app storage so that it describes the data it sits beside: a restore brings its own.
+export const BACKUP_STATE_SQL = `
+CREATE TABLE IF NOT EXISTS backup_state (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  last_backup_at INTEGER NOT NULL
+);`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, up: (txn) => txn.execAsync(SCHEMA_V1_SQL) },
   { version: 2, rebuildsTables: true, up: (txn) => txn.execAsync(SCHEMA_V2_SQL) },
   { version: 3, up: (txn) => txn.execAsync(RESTAURANT_SETTINGS_SQL) },
+  { version: 4, up: (txn) => txn.execAsync(BACKUP_STATE_SQL) },
 ];
 
 /** The version this app writes and reads. */

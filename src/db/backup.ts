@@ -1,0 +1,489 @@
+// Backup and restore of the whole database, the same logic on every platform.
+//
+// A backup is one SQLite file image of the live database, taken on the app's
+// queue so no write interleaves. A device writes it with VACUUM INTO to a path in
+// its cache; the browser, which has no such path, takes expo-sqlite's serialised
+// bytes inside an exclusive transaction. Both are `SnapshotWriter`s below.
+//
+// A restore never opens the chosen file for writing: the platform opens a private
+// copy of its bytes (`CopyOpener`: deserialised into memory by expo-sqlite, a temp
+// file in Node). The copy is checked, then brought to this app's layout by the
+// same migrations the live file had, and its rows replace the live rows inside ONE
+// exclusive transaction on the live connection. SQLite's own journal makes that
+// all-or-nothing on a device (WAL) and in the browser (rollback journal) alike:
+// if the app is closed or any statement fails before COMMIT, the next start sees
+// the old rows, and after COMMIT it sees the new ones, whole. Swapping files by
+// rename would need the connection closed and reopened under every screen, and the
+// browser has no rename; SQLite's backup API cannot write a connection that is
+// inside a transaction, so it could not share the queue's lock. Copying rows keeps
+// the live file's own layout, so it is never left at an older version either.
+import { logFailure } from '../log';
+import { type Clock, msOf } from '../domain/periods';
+import type { Database, SQLValue } from './database';
+import { SCHEMA_VERSION, migrateDatabase, readSchemaVersion } from './migrations';
+
+// ——— Names, header, and the last-backup time ———
+
+/** `korvanto-backup-YYYY-MM-DD-HHmm.db`, in local time, ASCII digits (a file name). */
+export function backupFileName(now: Clock = Date.now()): string {
+  const d = new Date(msOf(now));
+  const two = (n: number) => String(n).padStart(2, '0');
+  return (
+    `korvanto-backup-${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}` +
+    `-${two(d.getHours())}${two(d.getMinutes())}.db`
+  );
+}
+
+/** A reminder shows once the last backup is older than this (elapsed time, not calendar days). */
+export const BACKUP_REMINDER_AFTER_MS = 7 * 24 * 60 * 60 * 1000;
+
+/** True when the last backup is older than seven days, or none was ever taken and there are bills. */
+export function needsBackupReminder(
+  lastBackupAt: number | null,
+  billCount: number,
+  now: Clock = Date.now(),
+): boolean {
+  if (lastBackupAt === null) return billCount > 0;
+  return msOf(now) - lastBackupAt > BACKUP_REMINDER_AFTER_MS;
+}
+
+/** When the last backup of this data was taken, or null if never. */
+export async function lastBackupAt(db: Database): Promise<number | null> {
+  const row = await db.getFirstAsync<{ last_backup_at: number }>(
+    'SELECT last_backup_at FROM backup_state WHERE id = 1',
+  );
+  return row?.last_backup_at ?? null;
+}
+
+/** What the reminder needs, read in one statement: the last backup and the paid bills. */
+export async function backupStatus(
+  db: Database,
+): Promise<{ lastBackupAt: number | null; billCount: number }> {
+  const row = await db.getFirstAsync<{ last_backup_at: number | null; bills: number }>(
+    `SELECT (SELECT last_backup_at FROM backup_state WHERE id = 1) AS last_backup_at,
+            (SELECT COUNT(*) FROM orders WHERE status = 'paid') AS bills`,
+  );
+  return { lastBackupAt: row?.last_backup_at ?? null, billCount: row?.bills ?? 0 };
+}
+
+async function recordBackup(txn: Database, at: number): Promise<void> {
+  await txn.runAsync(
+    `INSERT INTO backup_state (id, last_backup_at) VALUES (1, ?)
+     ON CONFLICT (id) DO UPDATE SET last_backup_at = excluded.last_backup_at`,
+    at,
+  );
+}
+
+const SQLITE_HEADER = 'SQLite format 3\0';
+
+function hasSqliteHeader(bytes: Uint8Array): boolean {
+  if (bytes.length < 100) return false;
+  for (let i = 0; i < SQLITE_HEADER.length; i++) {
+    if (bytes[i] !== SQLITE_HEADER.charCodeAt(i)) return false;
+  }
+  return true;
+}
+
+/**
+ * The image marked for a rollback journal. A file serialised from a WAL database
+ * says "WAL" in its header (bytes 18 and 19) and cannot be opened from memory, or
+ * beside no -wal file; its pages already hold everything, so the mark is dropped.
+ * Returns a copy when it changes anything; the input is never written.
+ */
+export function portableImage(bytes: Uint8Array): Uint8Array {
+  if (!hasSqliteHeader(bytes) || (bytes[18] !== 2 && bytes[19] !== 2)) return bytes;
+  const copy = bytes.slice();
+  copy[18] = 1;
+  copy[19] = 1;
+  return copy;
+}
+
+// ——— Taking a backup ———
+
+/** How a platform writes the whole live database as one file; `T` is what it hands back. */
+export interface SnapshotWriter<T> {
+  /** Must run on the app's queue (through `db`), so no write interleaves. */
+  snapshot(db: Database): Promise<T>;
+}
+
+/**
+ * A device's writer: VACUUM INTO `path` (the caller's cache), one statement on the
+ * queue, consistent by SQLite's own read. VACUUM cannot run inside a transaction,
+ * and it refuses an existing file, so `removeFile` clears the path first.
+ */
+export function vacuumIntoWriter(
+  path: string,
+  removeFile: (path: string) => Promise<void>,
+): SnapshotWriter<string> {
+  return {
+    async snapshot(db) {
+      await removeFile(path);
+      await db.runAsync('VACUUM INTO ?', path);
+      return path;
+    },
+  };
+}
+
+/**
+ * The browser's writer: the driver's serialised image, taken inside an exclusive
+ * transaction so the queue and SQLite's lock keep every write out while it reads.
+ */
+export function serializedWriter(serialize: () => Promise<Uint8Array>): SnapshotWriter<Uint8Array> {
+  return {
+    snapshot: (db) =>
+      db.withExclusiveTransactionAsync(async () => portableImage(await serialize())),
+  };
+}
+
+/** Takes a backup and records its time in the live data. Returns the writer's file or bytes. */
+export async function takeBackup<T>(
+  db: Database,
+  writer: SnapshotWriter<T>,
+  now: Clock = Date.now(),
+): Promise<T> {
+  const out = await writer.snapshot(db);
+  await db.withExclusiveTransactionAsync((txn) => recordBackup(txn, msOf(now)));
+  return out;
+}
+
+// ——— Checking a chosen file ———
+
+/** A private, disposable connection over a copy of a chosen file's bytes. */
+export interface OpenedCopy {
+  db: Database;
+  close(): Promise<void>;
+}
+
+export interface CopyOpener {
+  /** Opens a copy of `bytes`; the caller's file is never written. */
+  open(bytes: Uint8Array, mode: 'read-only' | 'writable'): Promise<OpenedCopy>;
+}
+
+export type RefusalReason = 'empty' | 'not-sqlite' | 'damaged' | 'other-app' | 'newer-version';
+
+export const REFUSAL_MESSAGES: Record<RefusalReason, string> = {
+  empty: 'ফাইলটি খালি',
+  'not-sqlite': 'ফাইলটি ডেটাবেস নয়',
+  damaged: 'ফাইলটি নষ্ট',
+  'other-app': 'অন্য অ্যাপের ফাইল',
+  'newer-version': 'অ্যাপের নতুন সংস্করণের ফাইল',
+};
+
+/** Asked before a restore replaces anything. */
+export const RESTORE_CONFIRMATION = 'এই ডেটা দিয়ে বর্তমান ডেটা বদলে দেবেন?';
+
+export interface BackupRefusal {
+  ok: false;
+  reason: RefusalReason;
+  message: string;
+}
+
+export interface BackupSummary {
+  /** Paid bills. */
+  billCount: number;
+  /** Closing time of the latest paid bill; null when there is none. */
+  lastBillAt: number | null;
+  dishCount: number;
+  /** Tables on the floor, retired ones not counted. */
+  tableCount: number;
+  restaurantName: string;
+  schemaVersion: number;
+}
+
+export type BackupInspection = { ok: true; summary: BackupSummary } | BackupRefusal;
+
+function refusal(reason: RefusalReason): BackupRefusal {
+  return { ok: false, reason, message: REFUSAL_MESSAGES[reason] };
+}
+
+// The columns every version of this app's file has had; another app's file lacks some.
+const APP_LAYOUT: Record<string, readonly string[]> = {
+  tables: ['id', 'name', 'seats', 'created_at'],
+  menu_items: ['id', 'name', 'category', 'price', 'is_available', 'created_at'],
+  orders: ['id', 'table_id', 'status', 'guests', 'total', 'created_at', 'closed_at'],
+  order_items: ['id', 'order_id', 'name', 'price', 'qty', 'subtotal'],
+};
+
+async function columnsOf(db: Database, table: string): Promise<string[]> {
+  const rows = await db.getAllAsync<{ name: string }>(
+    'SELECT name FROM pragma_table_info(?) ORDER BY cid',
+    table,
+  );
+  return rows.map((r) => r.name);
+}
+
+/**
+ * Checks an open copy: intact, this app's, not from a newer app, not empty; and
+ * what it holds. `defaultName` is the build's restaurant name, shown when the file
+ * has no saved settings.
+ */
+export async function inspectDatabase(
+  db: Database,
+  defaultName: string,
+): Promise<BackupInspection> {
+  try {
+    const integrity = await db.getAllAsync<{ integrity_check: string }>('PRAGMA integrity_check');
+    if (integrity.length !== 1 || integrity[0].integrity_check !== 'ok') return refusal('damaged');
+    const tables = new Set(
+      (
+        await db.getAllAsync<{ name: string }>(
+          `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`,
+        )
+      ).map((r) => r.name),
+    );
+    if (tables.size === 0) return refusal('empty');
+    for (const [table, needed] of Object.entries(APP_LAYOUT)) {
+      if (!tables.has(table)) return refusal('other-app');
+      const has = new Set(await columnsOf(db, table));
+      if (!needed.every((c) => has.has(c))) return refusal('other-app');
+    }
+    const schemaVersion = await readSchemaVersion(db);
+    if (schemaVersion > SCHEMA_VERSION) return refusal('newer-version');
+
+    const bills = await db.getFirstAsync<{ n: number; last: number | null }>(
+      `SELECT COUNT(*) AS n, MAX(closed_at) AS last FROM orders WHERE status = 'paid'`,
+    );
+    const dishes = await db.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM menu_items');
+    // Tables are retired from version 2 on; older files keep every table they have.
+    const retiring = (await columnsOf(db, 'tables')).includes('retired_at');
+    const floor = await db.getFirstAsync<{ n: number }>(
+      retiring
+        ? 'SELECT COUNT(*) AS n FROM tables WHERE retired_at IS NULL'
+        : 'SELECT COUNT(*) AS n FROM tables',
+    );
+    let restaurantName = defaultName;
+    if (tables.has('restaurant_settings')) {
+      const row = await db.getFirstAsync<{ name: string }>(
+        'SELECT name FROM restaurant_settings WHERE id = 1',
+      );
+      if (row && row.name.trim() !== '') restaurantName = row.name;
+    }
+    return {
+      ok: true,
+      summary: {
+        billCount: bills?.n ?? 0,
+        lastBillAt: bills?.last ?? null,
+        dishCount: dishes?.n ?? 0,
+        tableCount: floor?.n ?? 0,
+        restaurantName,
+        schemaVersion,
+      },
+    };
+  } catch (error) {
+    // SQLite reports a damaged page as a failing read rather than an answer.
+    logFailure('checking a chosen backup', error);
+    return refusal('damaged');
+  }
+}
+
+/** Checks the chosen file's bytes on a read-only copy; nothing is written anywhere. */
+export async function inspectBackup(
+  opener: CopyOpener,
+  bytes: Uint8Array,
+  defaultName: string,
+): Promise<BackupInspection> {
+  if (bytes.length === 0) return refusal('empty');
+  if (!hasSqliteHeader(bytes)) return refusal('not-sqlite');
+  let copy: OpenedCopy;
+  try {
+    copy = await opener.open(bytes, 'read-only');
+  } catch (error) {
+    logFailure('opening a chosen backup', error);
+    return refusal('damaged');
+  }
+  try {
+    return await inspectDatabase(copy.db, defaultName);
+  } finally {
+    await copy.close().catch((error: unknown) => logFailure('closing a checked backup', error));
+  }
+}
+
+// ——— Restoring ———
+
+/**
+ * The points a restore passes, in order; `copied:<table>` once per table. Every
+ * step up to `replaced` is before COMMIT, so a failure there leaves the old data.
+ */
+export type RestoreStep =
+  | 'checked'
+  | 'copy-migrated'
+  | 'pre-restore-saved'
+  | 'cleared'
+  | `copied:${string}`
+  | 'replaced'
+  | 'committed'
+  | 'migrated';
+
+export interface RestoreOptions {
+  now?: Clock;
+  /** Called at each step; a throw there stops the restore as a failure would. */
+  onStep?: (step: RestoreStep) => void | Promise<void>;
+}
+
+export type RestoreResult<T> = { ok: true; summary: BackupSummary; preRestore: T } | BackupRefusal;
+
+/** A write kept landing between the pre-restore copy and the replacement; nothing was replaced. */
+export class RestoreBusyError extends Error {
+  constructor() {
+    super('The data kept changing while the restore was being prepared');
+    this.name = 'RestoreBusyError';
+  }
+}
+
+class ChangedSinceCopy extends Error {}
+
+const SNAPSHOT_TRIES = 3;
+// Well under SQLite's oldest limit of 999 bound values per statement.
+const VALUES_PER_INSERT = 900;
+
+function quoted(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+/** This connection's row changes so far; equal readings mean nothing was written between. */
+async function changeMark(db: Database): Promise<number> {
+  const row = await db.getFirstAsync<{ n: number }>('SELECT total_changes() AS n');
+  return row?.n ?? 0;
+}
+
+/** The live file's own tables, each after the tables it refers to. */
+async function tablesParentsFirst(txn: Database): Promise<string[]> {
+  const names = (
+    await txn.getAllAsync<{ name: string }>(
+      `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
+       ORDER BY name`,
+    )
+  ).map((r) => r.name);
+  const parents = new Map<string, string[]>();
+  for (const name of names) {
+    const refs = await txn.getAllAsync<{ parent: string }>(
+      'SELECT DISTINCT "table" AS parent FROM pragma_foreign_key_list(?)',
+      name,
+    );
+    parents.set(
+      name,
+      refs.map((r) => r.parent).filter((p) => p !== name),
+    );
+  }
+  const ordered: string[] = [];
+  const placed = new Set<string>();
+  const place = (name: string, path: Set<string>) => {
+    if (placed.has(name) || path.has(name) || !parents.has(name)) return;
+    path.add(name);
+    for (const parent of parents.get(name) ?? []) place(parent, path);
+    placed.add(name);
+    ordered.push(name);
+  };
+  for (const name of names) place(name, new Set());
+  return ordered;
+}
+
+/** Copies every row of `table` from the copy into the live file, keeping ids. */
+async function copyTable(from: Database, txn: Database, table: string): Promise<void> {
+  const columns = await columnsOf(txn, table);
+  const list = columns.map(quoted).join(', ');
+  const perInsert = Math.max(1, Math.floor(VALUES_PER_INSERT / columns.length));
+  const rowPlaceholder = `(${columns.map(() => '?').join(', ')})`;
+  let after = -Infinity;
+  for (;;) {
+    const rows = await from.getAllAsync<Record<string, SQLValue> & { rowid_: number }>(
+      `SELECT rowid AS rowid_, ${list} FROM ${quoted(table)} WHERE rowid > ? ORDER BY rowid LIMIT ?`,
+      after === -Infinity ? Number.MIN_SAFE_INTEGER : after,
+      perInsert * 10,
+    );
+    if (rows.length === 0) return;
+    for (let start = 0; start < rows.length; start += perInsert) {
+      const batch = rows.slice(start, start + perInsert);
+      const values: SQLValue[] = [];
+      for (const row of batch) for (const c of columns) values.push(row[c] ?? null);
+      await txn.runAsync(
+        `INSERT INTO ${quoted(table)} (${list}) VALUES ${batch.map(() => rowPlaceholder).join(', ')}`,
+        values,
+      );
+    }
+    after = rows[rows.length - 1].rowid_;
+  }
+}
+
+/**
+ * Replaces the live data with the chosen file's. Checks it first (a refusal
+ * changes nothing); then saves the current data with `writer` (the pre-restore
+ * copy, handed back as `preRestore`) and replaces every table in one exclusive
+ * transaction, with the last-backup time set to now: the data now on the device
+ * is the data of a file kept outside it. The live file then runs its migrations.
+ * Throws on a failure, having replaced nothing.
+ */
+export async function restoreBackup<T>(
+  db: Database,
+  bytes: Uint8Array,
+  platform: { opener: CopyOpener; writer: SnapshotWriter<T> },
+  defaultName: string,
+  options: RestoreOptions = {},
+): Promise<RestoreResult<T>> {
+  const step = async (name: RestoreStep) => {
+    await options.onStep?.(name);
+  };
+  const inspection = await inspectBackup(platform.opener, bytes, defaultName);
+  if (!inspection.ok) return inspection;
+  await step('checked');
+
+  const copy = await platform.opener.open(bytes, 'writable');
+  try {
+    // The rows are copied column by column, so both sides must have one layout.
+    await migrateDatabase(copy.db);
+    await step('copy-migrated');
+
+    for (let attempt = 1; ; attempt++) {
+      // Read before the snapshot: a write after it shows as a changed mark.
+      const mark = await changeMark(db);
+      const preRestore = await platform.writer.snapshot(db);
+      await step('pre-restore-saved');
+      try {
+        await db.withExclusiveTransactionAsync(async (txn) => {
+          if ((await changeMark(txn)) !== mark) throw new ChangedSinceCopy();
+          // Rows go in table by table; their references are checked once, at COMMIT.
+          await txn.execAsync('PRAGMA defer_foreign_keys = ON');
+          const tables = await tablesParentsFirst(txn);
+          for (const table of [...tables].reverse()) {
+            await txn.runAsync(`DELETE FROM ${quoted(table)}`);
+          }
+          await step('cleared');
+          for (const table of tables) {
+            await copyTable(copy.db, txn, table);
+            await step(`copied:${table}`);
+          }
+          // The copies raised the id counters to the highest ids; the file's own are kept
+          // instead, so an id once used by a deleted row is not given again.
+          await txn.runAsync('DELETE FROM sqlite_sequence');
+          const counters = await copy.db.getAllAsync<{ name: string; seq: number }>(
+            'SELECT name, seq FROM sqlite_sequence ORDER BY rowid',
+          );
+          for (const { name, seq } of counters) {
+            if (tables.includes(name)) {
+              await txn.runAsync(
+                'INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)',
+                name,
+                seq,
+              );
+            }
+          }
+          await recordBackup(txn, msOf(options.now));
+          const broken = await txn.getAllAsync('PRAGMA foreign_key_check');
+          if (broken.length > 0)
+            throw new Error(`The backup has ${broken.length} broken references`);
+          await step('replaced');
+        });
+      } catch (error) {
+        if (error instanceof ChangedSinceCopy && attempt < SNAPSHOT_TRIES) continue;
+        if (error instanceof ChangedSinceCopy) throw new RestoreBusyError();
+        throw error;
+      }
+      await step('committed');
+      await migrateDatabase(db);
+      await step('migrated');
+      return { ok: true, summary: inspection.summary, preRestore };
+    }
+  } finally {
+    await copy.close().catch((error: unknown) => logFailure('closing a restored copy', error));
+  }
+}
