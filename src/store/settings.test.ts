@@ -136,11 +136,12 @@ describe('refused input', () => {
 });
 
 describe('the migration step', () => {
-  test('a file one step behind gains the settings table with no row, and reads the defaults', async () => {
+  test('a file from before the settings gains their table with no row, and reads the defaults', async () => {
     const old = openNodeDatabase(':memory:');
-    await migrateDatabase(old, MIGRATIONS.slice(0, -1));
+    // Version 2 is the last without the settings.
+    await migrateDatabase(old, MIGRATIONS.slice(0, 2));
     await old.execAsync(`INSERT INTO tables (name, seats, created_at) VALUES ('টেবিল ১', 4, 1)`);
-    expect(await migrateDatabase(old)).toEqual({ from: SCHEMA_VERSION - 1, to: SCHEMA_VERSION });
+    expect(await migrateDatabase(old)).toEqual({ from: 2, to: SCHEMA_VERSION });
     expect(await readSchemaVersion(old)).toBe(SCHEMA_VERSION);
     expect(await getSettings(old)).toEqual(DEFAULT_SETTINGS);
     expect(await old.getAllAsync('SELECT name FROM tables')).toEqual([{ name: 'টেবিল ১' }]);
