@@ -44,6 +44,9 @@ test('a settled check is the top bill of today, and its receipt reads the stored
     dishes.map((d) => [d.id, 2, 'served']),
   );
   const orderId = Number(order.id);
+  // The example restaurant's fifteen bills are numbered 1 to 15; this is the next.
+  const billNo = Number(order.bill_no);
+  assert.equal(billNo, 16);
 
   const { page } = await openApp(session, server.url);
   const todayKey = await page.evaluate(() => new Date().setHours(0, 0, 0, 0));
@@ -77,11 +80,11 @@ test('a settled check is the top bill of today, and its receipt reads the stored
   await receipt.waitFor();
   assert.equal(
     await page.getByTestId('header').getByRole('heading').innerText(),
-    `বিল #${toBn(orderId)}`,
+    `বিল #${toBn(billNo)}`,
   );
   const text = await receipt.innerText();
   const expected = [
-    `#${toBn(orderId)}`,
+    `#${toBn(billNo)}`,
     table.name,
     ...lines.flatMap((l: Row) => [
       String(l.name),

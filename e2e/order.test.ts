@@ -84,8 +84,12 @@ describe('the road of one order', () => {
     await settled(picker);
     await page.getByTestId('menu-picker-search').fill('  বার্গার ');
     const tiles = picker.getByTestId(/^dish-\d+$/);
+    // The dish tiles themselves, not their note buttons.
     await page.waitForFunction(
-      () => document.querySelectorAll('[data-testid^="dish-"][role="button"]').length === 2,
+      () =>
+        Array.from(
+          document.querySelectorAll<HTMLElement>('[data-testid^="dish-"][role="button"]'),
+        ).filter((tile) => /^dish-\d+$/.test(tile.dataset.testid ?? '')).length === 2,
     );
     const burger = picker.getByRole('button', { name: 'বিফ বার্গার', exact: true });
     await burger.click();
