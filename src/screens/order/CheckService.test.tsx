@@ -9,7 +9,7 @@ import {
   makeFixture,
   openCheck,
   openPicker,
-} from './checkFixture';
+} from '../../../node/checkFixture';
 import { orderInvariantViolations } from '../../../node/testDatabase';
 import * as orders from '../../store/orders';
 import { createTable } from '../../store/tables';

@@ -20,7 +20,7 @@ import {
   openOrders,
   openPicker,
   openTehariCheck,
-} from './checkFixture';
+} from '../../../node/checkFixture';
 import { replaceOnFirstKey } from './SettleModal';
 import { TableOrderScreen } from './TableOrderScreen';
 import * as orderMath from './orderMath';

@@ -2,13 +2,13 @@
 // and the presses the check's tests share.
 import { fireEventAsync, screen } from '@testing-library/react-native';
 
-import { TableOrderScreen } from './TableOrderScreen';
-import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
-import { type NavigationHarness, renderWithNavigation } from '../../../node/renderWithNavigation';
-import { openTestDatabase } from '../../../node/testDatabase';
-import { MENU_CATEGORIES, createMenuItem } from '../../store/menu';
-import * as orders from '../../store/orders';
-import { createTable } from '../../store/tables';
+import { TableOrderScreen } from '../src/screens/order/TableOrderScreen';
+import type { NodeDatabase } from './betterSqliteDatabase';
+import { type NavigationHarness, renderWithNavigation } from './renderWithNavigation';
+import { openTestDatabase } from './testDatabase';
+import { MENU_CATEGORIES, createMenuItem } from '../src/store/menu';
+import * as orders from '../src/store/orders';
+import { createTable } from '../src/store/tables';
 
 export const TABLE_NAME = 'টেবিল ৫';
 const [RICE, GRILL, , FAST_FOOD, DRINKS] = MENU_CATEGORIES;
