@@ -102,6 +102,8 @@ describe('backup and restore', () => {
     await chooseFile(page, backupFile);
     await page.getByText(RESTORE_CONFIRMATION).waitFor();
     await page.getByText(`রেস্তোরাঁ: ${RENAMED}`).waitFor();
+    // The dialog fades in; the picture is of it settled.
+    await page.waitForTimeout(400);
     await screenshot(page, 'backup-restore-confirm');
 
     const preRestore = page.waitForEvent('download');
