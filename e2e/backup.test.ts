@@ -75,7 +75,11 @@ describe('backup and restore', () => {
 
   test('a backup taken in the browser downloads as the dated file and is noted', async () => {
     const session = await newSession();
-    const page = await openSettings(session);
+    const { page } = await openApp(session, app.url);
+    // The example's bills and no backup yet: the floor says so, and the line opens the settings.
+    await page.getByTestId('backup-reminder').getByText('এখনো কোনো ব্যাকআপ নেই').waitFor();
+    await screenshot(page, 'backup-floor-reminder');
+    await page.getByTestId('backup-reminder').click();
     await page.getByLabel('রেস্তোরাঁর নাম').fill(RENAMED);
     await page.getByRole('button', { name: 'সংরক্ষণ করুন' }).click();
     await page.getByTestId('floor-settings').click();
@@ -113,6 +117,8 @@ describe('backup and restore', () => {
     assert.equal(await page.getByLabel('রেস্তোরাঁর নাম').inputValue(), RENAMED);
     await page.goBack();
     await page.getByTestId('floor-restaurant-name').getByText(RENAMED).waitFor();
+    // The restore counts as a backup of the data now on the floor: no reminder.
+    assert.equal(await page.getByTestId('backup-reminder').count(), 0);
     await page.close();
 
     assert.deepEqual(await everything(session), source);
