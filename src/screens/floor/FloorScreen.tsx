@@ -24,6 +24,7 @@ import { TableCard } from './TableCard';
 import type { Database } from '../../db/database';
 import { useDatabase } from '../../db/DatabaseContext';
 import type { FloorStackScreenProps } from '../../routes/routes';
+import { BackupReminder } from '../settings/BackupReminder';
 import { knownSettings, readSettings } from '../settings/knownSettings';
 import { DEFAULT_SETTINGS } from '../../store/settings';
 import { getSalesSummary } from '../../store/reports';
@@ -165,6 +166,7 @@ export function FloorScreen({ navigation }: FloorStackScreenProps<'Floor'>) {
           />
         </View>
       </LinearGradient>
+      <BackupReminder onPress={() => navigation.navigate('Settings')} />
       <View style={styles.sectionHeader}>
         <Text style={styles.sectionTitle}>টেবিল সমূহ</Text>
         <View style={styles.legend}>

@@ -3,6 +3,7 @@ import { CircleAlert } from 'lucide-react-native';
 import { type ComponentProps, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { BackupSection } from './BackupSection';
 import { readSettings, storeSettings } from './knownSettings';
 import { useDatabase } from '../../db/DatabaseContext';
 import { logFailure } from '../../log';
@@ -134,6 +135,18 @@ function SettingsForm({ initial, onSaved }: { initial: RestaurantSettings; onSav
     if (!removedRef.current) onSaved();
   };
 
+  // The restored file's settings replace what the form shows; a failed read keeps the form.
+  const handleRestored = () => {
+    readSettings(db).then(
+      (settings) => {
+        if (removedRef.current) return;
+        setForm(settings);
+        setErrors({});
+      },
+      (error: unknown) => logFailure('reading the restored settings', error),
+    );
+  };
+
   const text = (field: 'name' | 'address' | 'phone' | 'vatRegNo' | 'receiptFooter') => ({
     testID: `settings-${field}`,
     value: form[field],
@@ -195,6 +208,8 @@ function SettingsForm({ initial, onSaved }: { initial: RestaurantSettings; onSav
           {...SWITCH_WEB_PROPS}
         />
       </View>
+
+      <BackupSection onRestored={handleRestored} />
     </FormScreen>
   );
 }
