@@ -90,12 +90,14 @@ test('a saved name, address and VAT number head the floor and the receipt after 
   await page.getByLabel('ঠিকানা (সর্বোচ্চ ২ লাইন)').fill(ADDRESS.join('\n'));
   await page.getByLabel('ভ্যাট/বিআইএন নং (ঐচ্ছিক)').fill(VAT);
   await page.getByRole('button', { name: 'সংরক্ষণ করুন' }).click();
-  await page.getByTestId('floor-list').waitFor();
+  // The floor stays mounted under the settings: wait for the settings to leave.
+  await page.getByRole('button', { name: 'সংরক্ষণ করুন' }).waitFor({ state: 'detached' });
   assert.equal(await floorName(page), NAME);
 
   await page.reload();
   assert.equal(await waitForApp(page), 'ready');
-  await page.getByText('চলমান টেবিল').waitFor();
+  // The build's name holds the line's place, unseen, until the settings are read.
+  await page.getByTestId('floor-restaurant-name').filter({ hasText: NAME }).waitFor();
   assert.equal(await floorName(page), NAME);
   await fitsAndPicture(page, 'paper-floor-header');
 
