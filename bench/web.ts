@@ -471,6 +471,17 @@ async function pressUntilText(
   return Number(await seen.jsonValue()) - pressAt;
 }
 
+// The restore's progress texts, in order; when each first shows tells where its time goes.
+const RESTORE_STEPS = [
+  'ফাইল যাচাই হচ্ছে…',
+  'ফাইল যাচাই হয়েছে…',
+  'ফাইল প্রস্তুত হয়েছে…',
+  'বর্তমান ডেটার কপি রাখা হয়েছে…',
+  'ডেটা বদলানো হচ্ছে…',
+  'ডেটা বদলানো হয়েছে…',
+  'শেষ করা হচ্ছে…',
+];
+
 /** `YYYY-MM-DD` of a local date. */
 function isoDay(d: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
@@ -518,10 +529,31 @@ async function backupRuns(page: Page, runs: number, results: WebResult[]): Promi
       },
       RESTORE_CONFIRMATION,
     );
+    await page.evaluate(`(() => {
+      const bench = window.__korvantoBench;
+      const texts = ${JSON.stringify(RESTORE_STEPS)};
+      bench.steps = {};
+      const watch = new MutationObserver(() => {
+        const body = document.body.textContent ?? '';
+        for (const t of texts) if (!(t in bench.steps) && body.includes(t)) bench.steps[t] = performance.now();
+        if (Object.keys(bench.steps).length === texts.length) watch.disconnect();
+      });
+      watch.observe(document, { childList: true, subtree: true, characterData: true });
+      setTimeout(() => watch.disconnect(), 60000);
+    })()`);
     const confirm = await pressUntilText(
       page,
       () => page.getByRole('button', { name: 'বদলে দিন' }).click(),
       'রিস্টোর হয়েছে: ব্যাকআপের ডেটা এখন চালু',
+    );
+    const steps = (await page.evaluate(
+      '({ press: window.__korvantoBench.firstPress, steps: window.__korvantoBench.steps })',
+    )) as { press: number; steps: Record<string, number> };
+    console.error(
+      `restore ${r + 1}: ${confirm.toFixed(0)} ms; steps first shown at ` +
+        RESTORE_STEPS.map((t) =>
+          t in steps.steps ? `${t} +${(steps.steps[t] - steps.press).toFixed(0)}` : `${t} -`,
+        ).join(', '),
     );
     checks.push(check);
     confirms.push(confirm);
