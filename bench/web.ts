@@ -5,6 +5,7 @@
 // from performance marks and event times inside the page.
 //
 //   npm run bench:web -- [--days 365] [--seed 1] [--first-starts 5] [--reps 8] [--presses 24]
+//                        [--backups 5]
 //
 // KORVANTO_BENCH_DEBUG=worker traces every message to the SQLite worker and
 // prints where the time of each press went (add KORVANTO_BENCH_TRACE_ALL=1 for
@@ -29,6 +30,7 @@ import { ROOT } from '../scripts/webExport';
 import { getSalesSummary } from '../src/store/reports';
 import { initializeDatabase } from '../src/db/schema';
 import { formatTaka, toBn } from '../src/ui/format';
+import { RESTORE_CONFIRMATION } from '../src/db/backup';
 import { startOfMonth, startOfToday, startOfWeek } from '../src/domain/periods';
 
 // The harness's browser lives in Dhaka; the year is generated in the same zone so
@@ -47,6 +49,13 @@ export const WEB_GOALS = {
   quantityPressP95Ms: 35,
   /** A running table's card press until its lines show: median. */
   checkOpenMs: 60,
+  /** The backup press until its download starts: median. */
+  backupMs: 2000,
+  /** A restore with every check: the restore press until the confirmation, plus the
+   * confirm press until its success text. Median. */
+  restoreMs: 5000,
+  /** A month's CSV export press until both downloads start: median. */
+  monthCsvMs: 1000,
 };
 
 interface Options {
@@ -55,10 +64,11 @@ interface Options {
   firstStarts: number;
   reps: number;
   presses: number;
+  backups: number;
 }
 
 function parseArgs(argv: string[]): Options {
-  const o: Options = { days: 365, seed: 1, firstStarts: 5, reps: 8, presses: 24 };
+  const o: Options = { days: 365, seed: 1, firstStarts: 5, reps: 8, presses: 24, backups: 5 };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
     const n = Number(argv[++i]);
@@ -68,6 +78,7 @@ function parseArgs(argv: string[]): Options {
     else if (flag === '--first-starts') o.firstStarts = n;
     else if (flag === '--reps') o.reps = n;
     else if (flag === '--presses') o.presses = n;
+    else if (flag === '--backups') o.backups = n;
     else throw new Error(`Unknown option ${flag}`);
   }
   return o;
@@ -97,7 +108,14 @@ function tabLabels(): Record<'FloorTab' | 'MenuTab' | 'BillsTab' | 'ReportsTab',
 // pointerdown, and offers `arm(selector, text)`: a promise of the first frame in
 // which `selector` matches (with exactly `text`, when given).
 const WATCH_SOURCE = `(() => {
-  const bench = (window.__korvantoBench = { lastPress: 0 });
+  const bench = (window.__korvantoBench = { lastPress: 0, downloads: [] });
+  // The app hands a file over by clicking a link with a download name: that click
+  // is the moment the browser's download starts.
+  const click = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function () {
+    if (this.download) bench.downloads.push({ name: this.download, at: performance.now() });
+    return click.call(this);
+  };
   addEventListener('pointerdown', (e) => { bench.lastPress = e.timeStamp; }, true);
   // After the app's own handlers: how long the press itself kept the page busy.
   addEventListener('pointerdown', () => { bench.downDone = performance.now(); }, false);
@@ -402,6 +420,180 @@ async function scrollUntilShown(
   return shown.frame - endAt;
 }
 
+/**
+ * Presses `press` and returns ms from its pointerdown to the moment the `count`th
+ * download starts (the app's click on its download link).
+ */
+async function pressUntilDownloads(
+  page: Page,
+  press: () => Promise<unknown>,
+  count: number,
+): Promise<number> {
+  await page.evaluate(
+    'window.__korvantoBench.lastPress = 0; window.__korvantoBench.downloads = []',
+  );
+  await press();
+  await page.waitForFunction(`window.__korvantoBench.downloads.length >= ${count}`, null, {
+    timeout: 60_000,
+  });
+  const { pressAt, at } = (await page.evaluate(
+    `({ pressAt: window.__korvantoBench.lastPress,
+        at: window.__korvantoBench.downloads[${count - 1}].at })`,
+  )) as { pressAt: number; at: number };
+  if (!pressAt) throw new Error('No pointerdown seen before the download');
+  return at - pressAt;
+}
+
+/**
+ * Runs `act` (which presses at least once) and returns ms from the first
+ * pointerdown to the first frame whose page text holds `text`. The text is read
+ * with `textContent` once a frame, which asks for no layout.
+ */
+async function pressUntilText(
+  page: Page,
+  act: () => Promise<unknown>,
+  text: string,
+): Promise<number> {
+  await page.evaluate(`(() => {
+    const bench = window.__korvantoBench;
+    bench.firstPress = 0;
+    addEventListener('pointerdown', (e) => { bench.firstPress = e.timeStamp; },
+      { capture: true, once: true });
+  })()`);
+  await act();
+  const seen = await page.waitForFunction(
+    (t) => (document.body.textContent ?? '').includes(t) && performance.now(),
+    text,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const pressAt = Number(await page.evaluate('window.__korvantoBench.firstPress'));
+  if (!pressAt) throw new Error(`No pointerdown seen before ${text}`);
+  return Number(await seen.jsonValue()) - pressAt;
+}
+
+// The restore's progress texts, in order; when each first shows tells where its time goes.
+const RESTORE_STEPS = [
+  'ফাইল যাচাই হচ্ছে…',
+  'ফাইল যাচাই হয়েছে…',
+  'ফাইল প্রস্তুত হয়েছে…',
+  'বর্তমান ডেটার কপি রাখা হয়েছে…',
+  'ডেটা বদলানো হচ্ছে…',
+  'ডেটা বদলানো হয়েছে…',
+  'শেষ করা হচ্ছে…',
+];
+
+/** `YYYY-MM-DD` of a local date. */
+function isoDay(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/**
+ * Backup, restore and a month's CSV, each pressed on the settings screen as the
+ * user would, `runs` times over. The restore takes back the backup the first run
+ * took, so the data stays the same from run to run.
+ */
+async function backupRuns(page: Page, runs: number, results: WebResult[]): Promise<void> {
+  await page.getByTestId('floor-settings').click();
+  const section = page.getByTestId('backup-section');
+  await section.waitFor();
+  const file = path.join(OUT_DIR, 'web-backup.db');
+  const now = new Date();
+  const from = isoDay(new Date(now.getFullYear(), now.getMonth() - 1, 1));
+  const to = isoDay(new Date(now.getFullYear(), now.getMonth(), 0));
+  await page.getByLabel('শুরু (YYYY-MM-DD)').fill(from);
+  await page.getByLabel('শেষ (YYYY-MM-DD)').fill(to);
+  const backups: number[] = [];
+  const checks: number[] = [];
+  const confirms: number[] = [];
+  const restores: number[] = [];
+  const csvs: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    const download = r === 0 ? page.waitForEvent('download') : null;
+    backups.push(
+      await pressUntilDownloads(
+        page,
+        () => page.getByRole('button', { name: 'ব্যাকআপ নিন' }).click(),
+        1,
+      ),
+    );
+    if (download) await (await download).saveAs(file);
+    await section.getByText('ব্যাকআপ নেওয়া হয়েছে').waitFor();
+
+    const check = await pressUntilText(
+      page,
+      async () => {
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: 'রিস্টোর', exact: true }).click();
+        await (await chooser).setFiles(file);
+      },
+      RESTORE_CONFIRMATION,
+    );
+    await page.evaluate(`(() => {
+      const bench = window.__korvantoBench;
+      const texts = ${JSON.stringify(RESTORE_STEPS)};
+      bench.steps = {};
+      const watch = new MutationObserver(() => {
+        const body = document.body.textContent ?? '';
+        for (const t of texts) if (!(t in bench.steps) && body.includes(t)) bench.steps[t] = performance.now();
+        if (Object.keys(bench.steps).length === texts.length) watch.disconnect();
+      });
+      watch.observe(document, { childList: true, subtree: true, characterData: true });
+      setTimeout(() => watch.disconnect(), 60000);
+    })()`);
+    const confirm = await pressUntilText(
+      page,
+      () => page.getByRole('button', { name: 'বদলে দিন' }).click(),
+      'রিস্টোর হয়েছে: ব্যাকআপের ডেটা এখন চালু',
+    );
+    const steps = (await page.evaluate(
+      '({ press: window.__korvantoBench.firstPress, steps: window.__korvantoBench.steps })',
+    )) as { press: number; steps: Record<string, number> };
+    console.error(
+      `restore ${r + 1}: ${confirm.toFixed(0)} ms; steps first shown at ` +
+        RESTORE_STEPS.map((t) =>
+          t in steps.steps ? `${t} +${(steps.steps[t] - steps.press).toFixed(0)}` : `${t} -`,
+        ).join(', '),
+    );
+    checks.push(check);
+    confirms.push(confirm);
+    restores.push(check + confirm);
+
+    csvs.push(
+      await pressUntilDownloads(
+        page,
+        () => page.getByRole('button', { name: 'CSV এক্সপোর্ট' }).click(),
+        2,
+      ),
+    );
+    await section.getByText('CSV ফাইল দুটি তৈরি হয়েছে').waitFor();
+  }
+  results.push(
+    result('backup: press until its download starts', backups, {
+      limit: WEB_GOALS.backupMs,
+      on: 'median',
+    }),
+  );
+  results.push(result('restore: press until its confirmation (the file checked)', checks));
+  results.push(result('restore: confirm until its success text', confirms));
+  results.push(
+    result(
+      'restore with every check (the two above)',
+      restores,
+      { limit: WEB_GOALS.restoreMs, on: 'median' },
+      'includes the file chooser handing over the file',
+    ),
+  );
+  results.push(
+    result(
+      `CSV of a month: press until both downloads start`,
+      csvs,
+      { limit: WEB_GOALS.monthCsvMs, on: 'median' },
+      `${from} to ${to}`,
+    ),
+  );
+}
+
 function fromBn(text: string): number {
   const digits = '০১২৩৪৫৬৭৮৯';
   return Number(text.replace(/[০-৯]/g, (d) => String(digits.indexOf(d))).replace(/[^0-9]/g, ''));
@@ -703,6 +895,9 @@ async function main() {
           on: 'median',
         }),
       );
+
+      // 6. Backup, restore and a month's CSV on the settings screen.
+      await backupRuns(page, o.backups, results);
       if (skipped.length) console.error(`skipped switches: ${[...new Set(skipped)].join('; ')}`);
       if (session.pageErrors.length) throw new Error(session.pageErrors.join('\n'));
     } finally {

@@ -1,11 +1,13 @@
 // Backup, restore and the CSV export in the browser: a backup taken in one
 // profile restores whole in a fresh one, a bad file changes nothing, and the CSV
-// keeps its BOM and its Bengali.
+// keeps its BOM and its Bengali; a restore cut off by closing the page leaves the
+// old data or the new, whole.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 
 import BetterSqlite3 from 'better-sqlite3';
 import type { Download, Page } from 'playwright-core';
@@ -19,7 +21,10 @@ import {
   screenshot,
   serveAppForTests,
 } from './harness';
+import { generateRestaurant } from '../bench/generate';
+import { openNodeDatabase } from '../node/betterSqliteDatabase';
 import { REFUSAL_MESSAGES, RESTORE_CONFIRMATION } from '../src/db/backup';
+import { initializeDatabase } from '../src/db/schema';
 
 const app = serveAppForTests();
 const sessions: BrowserSession[] = [];
@@ -205,4 +210,65 @@ test("today's CSV downloads with a BOM and its Bengali intact", async () => {
        AND date(closed_at / 1000, 'unixepoch', '+6 hours') = date('now', '+6 hours')`,
   ]);
   assert.equal(bills.trim().split('\r\n').length - 1, Number(today.n));
+});
+
+describe('a restore cut off by closing the page', () => {
+  // A month of the benchmark's restaurant: enough rows that the copy takes a while.
+  const monthFile = path.join(tmp, 'month.db');
+  let restored: Record<string, Row[]>;
+
+  async function confirmRestore(page: Page): Promise<void> {
+    await chooseFile(page, monthFile);
+    await page.getByText(RESTORE_CONFIRMATION).waitFor();
+    await page.getByRole('button', { name: 'বদলে দিন' }).click();
+  }
+
+  test('the month restores whole when left to finish', async () => {
+    await generateRestaurant(monthFile, { days: 30, seed: 1, now: Date.now() });
+    const db = openNodeDatabase(monthFile);
+    await initializeDatabase(db);
+    db.raw.pragma('journal_mode = DELETE');
+    db.close();
+    const session = await newSession();
+    const page = await openSettings(session);
+    await confirmRestore(page);
+    await page.getByText('রিস্টোর হয়েছে: ব্যাকআপের ডেটা এখন চালু').waitFor({ timeout: 60_000 });
+    await page.close();
+    restored = await everything(session);
+    assert.ok(restored.orders.length > 4000, String(restored.orders.length));
+  });
+
+  const POINTS: { name: string; wait: (page: Page) => Promise<void> }[] = [
+    { name: 'right after confirm is pressed', wait: async () => undefined },
+    {
+      name: 'while the rows are being replaced',
+      wait: (page) => page.getByText('ডেটা বদলানো হচ্ছে…').waitFor(),
+    },
+  ];
+
+  for (const { name, wait } of POINTS) {
+    test(`closed ${name}: the next start has the old data or the new, whole`, async (t) => {
+      const session = await newSession();
+      await (await openSettings(session)).close();
+      const before = await everything(session);
+      const page = await openSettings(session);
+      await confirmRestore(page);
+      await wait(page);
+      await page.close();
+
+      const { page: again, state } = await openApp(session, app.url);
+      assert.equal(state, 'ready');
+      await again.getByTestId('floor-restaurant-name').waitFor();
+      await again.close();
+      const after = await everything(session);
+      const outcome = isDeepStrictEqual(after, before)
+        ? 'old'
+        : isDeepStrictEqual(after, restored)
+          ? 'new'
+          : 'neither';
+      t.diagnostic(`the next start had the ${outcome} data`);
+      // On a mix, the table-by-table difference against the old data shows where.
+      if (outcome === 'neither') assert.deepEqual(after, before);
+    });
+  }
 });
