@@ -1,7 +1,7 @@
 // The dish editor: a new dish, or an existing one to change or delete.
 import { Trash2 } from 'lucide-react-native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PRICE_TEXT_MAX_LENGTH, parsePrice, priceToText } from './priceText';
 import { PRICE_MAX, PRICE_MIN, isValidPrice } from '../../domain/money';
@@ -17,6 +17,7 @@ import {
   updateMenuItem,
 } from '../../store/menu';
 import { showAlert } from '../../ui/alert';
+import { SwitchRow } from '../../ui/SwitchRow';
 import { TRY_AGAIN } from '../../ui/strings';
 import { Chips } from '../../ui/Chip';
 import { useConfirmDestructive } from '../../ui/ConfirmDialog';
@@ -29,7 +30,6 @@ import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 const PRICE_HINT = `${formatNumber(PRICE_MIN)} থেকে ${formatNumber(PRICE_MAX)} টাকার মধ্যে পূর্ণ সংখ্যা`;
 
 // react-native-web draws the knob of a switched-on switch in its own teal unless told.
-const SWITCH_WEB_PROPS = Platform.OS === 'web' ? { activeThumbColor: colors.surface } : {};
 
 export function AddEditMenuItemScreen({
   navigation,
@@ -196,22 +196,13 @@ export function AddEditMenuItemScreen({
         </Text>
       </View>
 
-      <View style={styles.availability}>
-        <View style={styles.availabilityText}>
-          <Text style={styles.availabilityTitle}>বিক্রয়ের জন্য সচল</Text>
-          <Text style={styles.availabilityHint}>বন্ধ থাকলে অর্ডারে যোগ করা যাবে না</Text>
-        </View>
-        <Switch
-          testID="dish-available"
-          accessibilityLabel="বিক্রয়ের জন্য সচল"
-          value={available}
-          onValueChange={setAvailable}
-          trackColor={{ false: colors.borderStrong, true: colors.secondary }}
-          thumbColor={colors.surface}
-          ios_backgroundColor={colors.borderStrong}
-          {...SWITCH_WEB_PROPS}
-        />
-      </View>
+      <SwitchRow
+        title="বিক্রয়ের জন্য সচল"
+        hint="বন্ধ থাকলে অর্ডারে যোগ করা যাবে না"
+        value={available}
+        onValueChange={setAvailable}
+        testID="dish-available"
+      />
 
       {isEdit ? (
         <Pressable
@@ -242,20 +233,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   priceHintBad: { color: colors.danger },
-  availability: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    marginTop: spacing.lg,
-    padding: spacing.md,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-  },
-  availabilityText: { flex: 1 },
-  availabilityTitle: { fontFamily: fonts.semiBold, fontSize: fontSize.base, color: colors.text },
-  availabilityHint: { fontFamily: fonts.regular, fontSize: fontSize.sm, color: colors.textMuted },
   delete: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,7 +1,7 @@
 // The restaurant's details for its receipts, and how its printer is set up.
 import { CircleAlert } from 'lucide-react-native';
 import { type ComponentProps, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { BackupSection } from './BackupSection';
 import { readSettings, storeSettings } from './knownSettings';
@@ -19,15 +19,14 @@ import {
 } from '../../store/settings';
 import { Button, EmptyState } from '../../ui';
 import { showAlert } from '../../ui/alert';
+import { SwitchRow } from '../../ui/SwitchRow';
 import { Chips } from '../../ui/Chip';
 import { toBn } from '../../ui/format';
 import { FormField } from '../../ui/FormField';
 import { FormLabel, FormScreen } from '../../ui/FormScreen';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { RETRY, TRY_AGAIN } from '../../ui/strings';
-import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
-
-const SWITCH_WEB_PROPS = Platform.OS === 'web' ? { activeThumbColor: colors.surface } : {};
+import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 
 const paperLabel = (width: PaperWidth) => `${toBn(width)} মিমি`;
 
@@ -192,22 +191,13 @@ function SettingsForm({ initial, onSaved }: { initial: RestaurantSettings; onSav
       </View>
       <FieldError message={errors.paperWidthMm} />
 
-      <View style={styles.toggle}>
-        <View style={styles.toggleText}>
-          <Text style={styles.toggleTitle}>রান্নাঘরের টিকিট</Text>
-          <Text style={styles.toggleHint}>অর্ডার পাঠালে রান্নাঘরের জন্য টিকিট প্রিন্ট হবে</Text>
-        </View>
-        <Switch
-          testID="settings-kitchen-ticket"
-          accessibilityLabel="রান্নাঘরের টিকিট"
-          value={form.kitchenTicket}
-          onValueChange={set('kitchenTicket')}
-          trackColor={{ false: colors.borderStrong, true: colors.secondary }}
-          thumbColor={colors.surface}
-          ios_backgroundColor={colors.borderStrong}
-          {...SWITCH_WEB_PROPS}
-        />
-      </View>
+      <SwitchRow
+        title="রান্নাঘরের টিকিট"
+        hint="অর্ডার পাঠালে রান্নাঘরের জন্য টিকিট প্রিন্ট হবে"
+        value={form.kitchenTicket}
+        onValueChange={set('kitchenTicket')}
+        testID="settings-kitchen-ticket"
+      />
 
       <BackupSection onRestored={handleRestored} />
     </FormScreen>
@@ -248,18 +238,4 @@ const styles = StyleSheet.create({
     color: colors.danger,
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  toggle: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    marginTop: spacing.lg,
-    padding: spacing.md,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-  },
-  toggleText: { flex: 1 },
-  toggleTitle: { fontFamily: fonts.semiBold, fontSize: fontSize.base, color: colors.text },
-  toggleHint: { fontFamily: fonts.regular, fontSize: fontSize.sm, color: colors.textMuted },
 });
