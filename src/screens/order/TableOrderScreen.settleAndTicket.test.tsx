@@ -1,8 +1,6 @@
 import { fireEventAsync, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { PrintDocument } from './kitchenPrint';
-import { KitchenPrintContext } from './kitchenPrint';
 import { TableOrderScreen } from './TableOrderScreen';
 import { TICKET_NOT_PRINTED } from './useKitchenTicket';
 import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
@@ -15,6 +13,11 @@ import { DEFAULT_SETTINGS, saveSettings } from '../../store/settings';
 import { createTable } from '../../store/tables';
 import { formatTime } from '../../ui/format';
 import { RETRY } from '../../ui/strings';
+import {
+  PLATFORM_PAPER_OUTPUT,
+  type PaperOutput,
+  PaperOutputContext,
+} from '../../print/paperOutput';
 
 const TABLE_NAME = 'কেবিন ২';
 const [RICE, , , , DRINKS] = MENU_CATEGORIES;
@@ -46,11 +49,18 @@ interface Printed {
   statuses: string[];
 }
 
+type PrintDocument = PaperOutput['printHtml'];
+
 async function openCheck(fx: Fixture, print?: PrintDocument): Promise<NavigationHarness> {
   const Screen = (props: object) => (
-    <KitchenPrintContext.Provider value={print ?? (() => Promise.reject(new Error('no print')))}>
+    <PaperOutputContext.Provider
+      value={{
+        ...PLATFORM_PAPER_OUTPUT,
+        printHtml: print ?? (() => Promise.reject(new Error('no print'))),
+      }}
+    >
       <TableOrderScreen {...(props as Parameters<typeof TableOrderScreen>[0])} />
-    </KitchenPrintContext.Provider>
+    </PaperOutputContext.Provider>
   );
   const nav = await renderWithNavigation({
     db: fx.db,

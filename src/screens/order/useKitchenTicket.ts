@@ -3,9 +3,8 @@
 // for a reprint. A print never holds up the check: a failure is said here and
 // can be tried again.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useContext, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
-import { KitchenPrintContext } from './kitchenPrint';
 import type { Database } from '../../db/database';
 import { logFailure } from '../../log';
 import { printErrorMessage } from '../../print/errors';
@@ -39,8 +38,8 @@ function readSettings(db: Database): Promise<RestaurantSettings | null> {
 }
 
 export function useKitchenTicket(db: Database): KitchenTicketState {
-  const printDocument = useContext(KitchenPrintContext);
-  const { loadFonts } = usePaperOutput();
+  // The same output as the receipt's: a test puts its own in to see what would print.
+  const { loadFonts, printHtml: printDocument } = usePaperOutput();
   const [print, setPrint] = useState<TicketPrint>({ state: 'none' });
   const lastRef = useRef<KitchenTicket | null>(null);
 
