@@ -157,11 +157,28 @@ CREATE TABLE IF NOT EXISTS backup_state (
   last_backup_at INTEGER NOT NULL
 );`;
 
+// Version 5: the day's closes at the counter: the cash the bills say the drawer holds,
+// the cash counted and the difference, as money was that day. A day can be closed
+// again; every close is kept and the latest stands.
+export const DAY_CLOSES_SQL = `
+CREATE TABLE IF NOT EXISTS day_closes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  day TEXT NOT NULL,
+  expected_cash INTEGER NOT NULL,
+  counted_cash INTEGER NOT NULL CHECK (counted_cash >= 0),
+  difference INTEGER NOT NULL,
+  closed_at INTEGER NOT NULL
+);
+
+CREATE INDEX IF NOT EXISTS idx_day_closes_day ON day_closes(day, closed_at);
+CREATE INDEX IF NOT EXISTS idx_day_closes_closed ON day_closes(closed_at);`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, up: (txn) => txn.execAsync(SCHEMA_V1_SQL) },
   { version: 2, rebuildsTables: true, up: (txn) => txn.execAsync(SCHEMA_V2_SQL) },
   { version: 3, up: (txn) => txn.execAsync(RESTAURANT_SETTINGS_SQL) },
   { version: 4, up: (txn) => txn.execAsync(BACKUP_STATE_SQL) },
+  { version: 5, up: (txn) => txn.execAsync(DAY_CLOSES_SQL) },
 ];
 
 /** The version this app writes and reads. */

@@ -70,6 +70,13 @@ export const fontSize = {
   display1: 40,
 } as const;
 
+/**
+ * The one set of widths the layouts change at, in points: a tablet from 768 (the
+ * table screen puts the menu beside the check), a wide screen from 1024 (in
+ * landscape the tabs become a side rail), and the widest a sheet or dialog grows.
+ */
+export const breakpoints = { tablet: 768, wide: 1024, sheetMax: 560 } as const;
+
 export const radius = { sm: 10, md: 16, lg: 24, xl: 30, full: 999 } as const;
 
 /** Face names as registered at start-up; a text style picks one and sets no weight. */
