@@ -11,51 +11,52 @@ export const colors = {
   surfaceAlt: '#F5EDE4',
   surfaceSunken: '#F0E6DA',
   text: '#241812',
-  textMuted: '#8C7A6D',
-  textFaint: '#B6A597',
+  textMuted: '#6E5D50',
+  textFaint: '#766558',
   border: '#ECE1D5',
   borderStrong: '#E0D2C2',
-  primary: '#D9531F',
-  primaryDark: '#B23F14',
+  primary: '#AE4216',
+  primaryDark: '#943510',
   primarySoft: '#FBE3D5',
-  secondary: '#1E7A5A',
+  secondary: '#1A7052',
   secondaryDark: '#155C43',
   secondarySoft: '#DBF0E8',
   accent: '#E0A32E',
   accentDark: '#B87F14',
   accentSoft: '#FBEED2',
-  success: '#1E7A5A',
+  success: '#1A7052',
   successSoft: '#DBF0E8',
-  danger: '#C43D3D',
+  danger: '#B53636',
   dangerSoft: '#FBE0E0',
   warning: '#E0A32E',
   warningSoft: '#FBEED2',
-  free: '#1E7A5A',
+  free: '#1A7052',
   freeSoft: '#DBF0E8',
-  running: '#D9531F',
+  running: '#AE4216',
   runningSoft: '#FBE3D5',
-  billing: '#E0A32E',
+  billing: '#8A5B00',
   billingSoft: '#FBEED2',
   onDark: '#FFFFFF',
-  onDarkMuted: 'rgba(255,255,255,0.82)',
-  onDarkFaint: 'rgba(255,255,255,0.62)',
+  onDarkMuted: 'rgba(255,255,255,0.95)',
+  onDarkFaint: 'rgba(255,255,255,0.9)',
 } as const;
 
 export type ColorToken = keyof typeof colors;
 
 /** Colour lists for linear gradients, drawn top-left to bottom-right with even stops. */
 export const gradients = {
-  hero: ['#EA6A3C', '#D9531F', '#B23F14'],
-  ember: ['#E0A32E', '#D9531F'],
-  emerald: ['#2C9770', '#1E7A5A'],
+  hero: ['#B84A1C', '#A8421A', '#8E3410'],
+  ember: ['#8A5F0E', '#AE4216'],
+  emerald: ['#1A7052', '#155C43'],
 } as const satisfies Record<string, readonly [ColorValue, ColorValue, ...ColorValue[]]>;
 
 export const spacing = { xs: 4, sm: 8, md: 16, lg: 24, xl: 32, xxl: 44 } as const;
 
 /** The type scale: every text picks its size here, never a literal. */
 export const fontSize = {
-  xxs: 11,
-  xs: 12,
+  // Bengali is never set below 13: its conjuncts and vowel signs blur smaller.
+  xxs: 13,
+  xs: 13,
   sm: 13,
   md: 14,
   base: 15,
@@ -107,7 +108,7 @@ function shadowLevel(
 export const shadow = {
   card: shadowLevel('#5A3A28', 6, 0.08, 16, 3),
   soft: shadowLevel('#5A3A28', 3, 0.05, 8, 2),
-  lifted: shadowLevel('#B23F14', 10, 0.28, 18, 8),
+  lifted: shadowLevel('#943510', 10, 0.28, 18, 8),
 } as const;
 
 /** The table statuses of the domain, as the display tables key them. */
@@ -137,8 +138,8 @@ export const TABLE_STATUS_META: Record<TableStatusKey, StatusMeta> = {
 export const PAYMENT_META: Record<PaymentMethodKey, StatusMeta> = {
   cash: { label: PAYMENT_LABELS.cash, color: colors.secondary, colorSoft: colors.secondarySoft },
   card: { label: PAYMENT_LABELS.card, color: colors.primary, colorSoft: colors.primarySoft },
-  bkash: { label: PAYMENT_LABELS.bkash, color: '#B03A8C', colorSoft: '#F7E1F0' },
-  nagad: { label: PAYMENT_LABELS.nagad, color: '#C4622A', colorSoft: '#FBEADD' },
+  bkash: { label: PAYMENT_LABELS.bkash, color: '#A8347F', colorSoft: '#F7E1F0' },
+  nagad: { label: PAYMENT_LABELS.nagad, color: '#A9521E', colorSoft: '#FBEADD' },
 };
 
 /** The order in which the settle dialog offers the methods. */
