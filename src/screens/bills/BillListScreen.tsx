@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { ChevronRight, Receipt } from 'lucide-react-native';
+import { ChevronRight, ReceiptText } from 'lucide-react-native';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -260,7 +260,7 @@ export function BillListScreen({ navigation }: BillsStackScreenProps<'BillList'>
             />
           ) : state.olderAt === null ? (
             <EmptyState
-              icon={Receipt}
+              icon={ReceiptText}
               title="এখনো কোনো বিল নেই"
               subtitle="টেবিলের অর্ডার পরিশোধ হলে বিল এখানে জমা হবে"
             />
@@ -306,7 +306,7 @@ const BillRowCard = memo(function BillRowCard({
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
       <View style={styles.iconBox}>
-        <Receipt size={ICON_SIZE} color={colors.primary} strokeWidth={2} />
+        <ReceiptText size={ICON_SIZE} color={colors.primary} strokeWidth={2} />
       </View>
       <View style={styles.middle}>
         <Text style={styles.tableName} numberOfLines={1}>
