@@ -1,21 +1,25 @@
-// The reports tab's stack: one screen, no header.
+// The reports tab's stack: the reports, which draw their own top, and closing the day.
 import {
   type NativeStackNavigationOptions,
   createNativeStackNavigator,
 } from '@react-navigation/native-stack';
 
+import { STACK_SCREEN_OPTIONS } from './Header';
 import type { ReportsStackParamList } from '../routes/routes';
+import { DayCloseScreen } from '../screens/reports/DayCloseScreen';
 import { ReportsScreen } from '../screens/reports/ReportsScreen';
 
+/** Per-route options: the root draws its own top; pushed screens get the header and its title. */
 export const REPORTS_ROUTE_OPTIONS: Record<
   keyof ReportsStackParamList,
   NativeStackNavigationOptions
 > = {
-  Reports: {},
+  Reports: { headerShown: false },
+  DayClose: { title: 'দিন শেষ' },
 };
 
-/** This stack shows no header on any screen. */
-export const REPORTS_SCREEN_OPTIONS: NativeStackNavigationOptions = { headerShown: false };
+/** The stack's own options: the app's header, which the root screen hides. */
+export const REPORTS_SCREEN_OPTIONS: NativeStackNavigationOptions = STACK_SCREEN_OPTIONS;
 
 const Stack = createNativeStackNavigator<ReportsStackParamList>();
 
@@ -26,6 +30,11 @@ export function ReportsStack() {
         name="Reports"
         component={ReportsScreen}
         options={REPORTS_ROUTE_OPTIONS.Reports}
+      />
+      <Stack.Screen
+        name="DayClose"
+        component={DayCloseScreen}
+        options={REPORTS_ROUTE_OPTIONS.DayClose}
       />
     </Stack.Navigator>
   );

@@ -83,6 +83,22 @@ describe('every screen has an address', () => {
       ],
     ],
     ['/reports', 'ReportsTab', [['Reports', undefined]]],
+    [
+      '/reports/day-close',
+      'ReportsTab',
+      [
+        ['Reports', undefined],
+        ['DayClose', undefined],
+      ],
+    ],
+    [
+      '/reports/day-close?day=2026-03-14',
+      'ReportsTab',
+      [
+        ['Reports', undefined],
+        ['DayClose', { day: '2026-03-14' }],
+      ],
+    ],
   ])('%s opens %s with %j', (path, tab, stack) => {
     const opened = open(path);
     expect(opened.tab).toBe(tab);
@@ -96,6 +112,7 @@ describe('every screen has an address', () => {
     '/table/new',
     '/table/new?tableId=3',
     '/reports',
+    '/reports/day-close?day=2026-03-14',
   ])('%s survives a round trip', (path) => {
     const again = pathOf(stateOf(path));
     expect(open(again)).toEqual(open(path));
@@ -138,6 +155,8 @@ describe('an address without what its screen needs opens the screen below', () =
     ['/menu/item/x', 'MenuTab', 'MenuList'],
     ['/table/new?tableId=x', 'FloorTab', 'Floor'],
     ['/table/new?tableId=0', 'FloorTab', 'Floor'],
+    ['/reports/day-close?day=2026-02-30', 'ReportsTab', 'Reports'],
+    ['/reports/day-close?day=14-03-2026', 'ReportsTab', 'Reports'],
   ])('%s → %s / %s', (path, tab, root) => {
     expect(open(path)).toEqual({ tab, stack: [[root, undefined]] });
   });

@@ -11,6 +11,8 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { isDayKey } from '../domain/periods';
+
 export type FloorStackParamList = {
   Floor: undefined;
   TableOrder: { tableId: number; tableName: string };
@@ -31,6 +33,8 @@ export type BillsStackParamList = {
 
 export type ReportsStackParamList = {
   Reports: undefined;
+  /** A local calendar day, YYYY-MM-DD; today when absent. */
+  DayClose: { day?: string } | undefined;
 };
 
 export type RootTabParamList = {
@@ -83,6 +87,7 @@ export const ROUTE_TAB: Record<StackRouteName, TabName> = {
   BillList: 'BillsTab',
   BillDetail: 'BillsTab',
   Reports: 'ReportsTab',
+  DayClose: 'ReportsTab',
 };
 
 /** The first screen of each tab's stack. */
@@ -124,6 +129,7 @@ const PARAMS_VALID: Partial<Record<StackRouteName, (params: Params) => boolean>>
   AddEditMenuItem: (p) => p?.itemId === undefined || isRowId(p.itemId),
   AddTable: (p) => p?.tableId === undefined || isRowId(p.tableId),
   BillDetail: (p) => isRowId(p?.orderId),
+  DayClose: (p) => p?.day === undefined || (typeof p.day === 'string' && isDayKey(p.day)),
 };
 
 type LinkState = PartialState<NavigationState>;
@@ -177,7 +183,8 @@ export const linking: LinkingOptions<RootTabParamList> = {
       },
       ReportsTab: {
         initialRouteName: 'Reports',
-        screens: { Reports: 'reports' },
+        // The day rides in the query (/reports/day-close?day=2026-03-14); none is today.
+        screens: { Reports: 'reports', DayClose: 'reports/day-close' },
       },
     },
   },

@@ -1,0 +1,201 @@
+// Closing the day: the chosen day's bills by method with the cash the drawer should
+// hold, the cash counted, the difference as it is typed, and every close made so far.
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import {
+  COUNT_HINT,
+  DayCloseDaySwitch,
+  DayCloseDifference,
+  DayCloseList,
+  DayCloseMethods,
+  DayCloseNote,
+  countedCashOf,
+} from './DayCloseParts';
+import { useDatabase } from '../../db/DatabaseContext';
+import type { Database } from '../../db/database';
+import { InvalidAmountError } from '../../domain/money';
+import { type DayKey, dayKeyOf, isDayKey } from '../../domain/periods';
+import { logFailure } from '../../log';
+import type { ReportsStackScreenProps } from '../../routes/routes';
+import {
+  type DayClose,
+  type DayCloseRow,
+  type DayCloseSummary,
+  InvalidDayError,
+  closeDay,
+  getDayCloseSummary,
+  listDayCloses,
+} from '../../store/dayCloses';
+import { FormField } from '../../ui/FormField';
+import { FormScreen } from '../../ui/FormScreen';
+import { ReadFailed } from '../../ui/ReadFailed';
+import { useStatusBarStyle } from '../../ui/statusBar';
+import { TRY_AGAIN } from '../../ui/strings';
+import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
+import { useFocusLoad } from '../../ui/useFocusLoad';
+
+interface DayCloseData {
+  summary: DayCloseSummary;
+  closes: DayCloseRow[];
+}
+
+/** The day's figures and the list of closes, read together each time the screen shows. */
+function useDayClose(db: Database, day: DayKey) {
+  const load = useCallback(async (): Promise<DayCloseData> => {
+    const [summary, closes] = await Promise.all([getDayCloseSummary(db, day), listDayCloses(db)]);
+    return { summary, closes };
+  }, [db, day]);
+  const read = useFocusLoad(load, 'reading the day close');
+  // What is left from another day is not this day's: it waits for its own read.
+  const data = read.data?.summary.day === day ? read.data : undefined;
+  return { ...read, data };
+}
+
+/** What a refused or failed close tells the person. */
+function saveFailedMessage(error: unknown): string {
+  if (error instanceof InvalidDayError) {
+    return error.why === 'future' ? 'আগামী দিনের হিসাব এখনো শেষ করা যায় না।' : TRY_AGAIN;
+  }
+  if (error instanceof InvalidAmountError) return COUNT_HINT;
+  return TRY_AGAIN;
+}
+
+function firstDay(requested: string | undefined, today: DayKey): DayKey {
+  return requested !== undefined && isDayKey(requested) && requested <= today ? requested : today;
+}
+
+export function DayCloseScreen({ route }: ReportsStackScreenProps<'DayClose'>) {
+  useStatusBarStyle('dark');
+  const db = useDatabase();
+  const today = dayKeyOf();
+  const [day, setDay] = useState<DayKey>(() => firstDay(route.params?.day, today));
+  const { data, failed, reload } = useDayClose(db, day);
+  const [countText, setCountText] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [saveError, setSaveError] = useState<string | null>(null);
+  const [saved, setSaved] = useState<DayClose | null>(null);
+  // Read synchronously, so a second press before the re-render cannot store a second close.
+  const busyRef = useRef(false);
+
+  const counted = countedCashOf(countText);
+  const countBad = countText.trim() !== '' && counted === null;
+  const canSave = data !== undefined && counted !== null && !saving;
+
+  const handleDay = (next: DayKey) => {
+    if (busyRef.current || next > today) return;
+    setDay(next);
+    setCountText('');
+    setSaved(null);
+    setSaveError(null);
+  };
+
+  const handleCount = (text: string) => {
+    setCountText(text);
+    setSaved(null);
+    setSaveError(null);
+  };
+
+  const handleClose = async () => {
+    if (!canSave || busyRef.current) return;
+    busyRef.current = true;
+    setSaving(true);
+    setSaveError(null);
+    try {
+      const { close } = await closeDay(db, day, counted);
+      setSaved(close);
+      setCountText('');
+      reload();
+    } catch (error) {
+      logFailure('closing the day', error);
+      setSaveError(saveFailedMessage(error));
+    } finally {
+      busyRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  const before = data?.summary.latestClose ?? null;
+  return (
+    <FormScreen
+      save={{
+        label: before ? 'আবার দিন শেষ করুন' : 'দিন শেষ করুন',
+        onPress: () => void handleClose(),
+        disabled: !canSave,
+        loading: saving,
+      }}
+    >
+      <DayCloseDaySwitch day={day} today={today} onChange={handleDay} />
+      {data === undefined ? (
+        failed ? (
+          <ReadFailed title="দিনের হিসাব দেখানো যায়নি" onRetry={reload} />
+        ) : (
+          <View style={styles.loading}>
+            <ActivityIndicator testID="day-close-loading" color={colors.textFaint} />
+          </View>
+        )
+      ) : (
+        <>
+          <DayCloseMethods summary={data.summary} />
+          {saved ? (
+            <DayCloseNote close={saved} kind="saved" />
+          ) : before ? (
+            <DayCloseNote close={before} kind="before" />
+          ) : null}
+          <View style={styles.count}>
+            <FormField
+              label="গোনা নগদ"
+              prefix="৳"
+              placeholder="ড্রয়ারের টাকা গুনে লিখুন"
+              value={countText}
+              onChangeText={handleCount}
+              keyboardType="number-pad"
+              maxLength={COUNT_TEXT_MAX_LENGTH}
+              editable={!saving}
+              returnKeyType="done"
+            />
+            {countBad ? (
+              <Text testID="count-hint" style={styles.hint}>
+                {COUNT_HINT}
+              </Text>
+            ) : null}
+            {counted !== null ? (
+              <DayCloseDifference difference={counted - data.summary.expectedCash} />
+            ) : null}
+          </View>
+          {saveError ? (
+            <View testID="day-close-failed" style={styles.failed}>
+              <Text style={styles.failedTitle}>দিন শেষ সংরক্ষণ হয়নি</Text>
+              <Text style={styles.failedText}>{saveError}</Text>
+            </View>
+          ) : null}
+          <DayCloseList closes={data.closes} />
+        </>
+      )}
+    </FormScreen>
+  );
+}
+
+// Room for the largest count and a few blanks around it.
+const COUNT_TEXT_MAX_LENGTH = 12;
+const LOADING_HEIGHT = 160;
+
+const styles = StyleSheet.create({
+  loading: { height: LOADING_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  count: { marginTop: spacing.lg },
+  hint: {
+    marginTop: spacing.xs,
+    fontFamily: fonts.regular,
+    fontSize: fontSize.sm,
+    color: colors.danger,
+  },
+  failed: {
+    marginTop: spacing.md,
+    padding: spacing.sm + 4,
+    borderRadius: radius.md,
+    backgroundColor: colors.dangerSoft,
+    gap: spacing.xs,
+  },
+  failedTitle: { fontFamily: fonts.bold, fontSize: fontSize.base, color: colors.danger },
+  failedText: { fontFamily: fonts.regular, fontSize: fontSize.sm, color: colors.text },
+});
