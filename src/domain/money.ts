@@ -4,6 +4,17 @@
 /** How a bill is paid. */
 export type PaymentMethod = 'cash' | 'card' | 'bkash' | 'nagad';
 
+/** The order in which the methods are offered and listed: cash first, the card last. */
+export const PAYMENT_ORDER: readonly PaymentMethod[] = ['cash', 'bkash', 'nagad', 'card'];
+
+/**
+ * A sum of stored amounts in whole Taka: older files may hold bills with a fraction
+ * of a Taka, and a drawer holds whole Taka. An exact half goes up.
+ */
+export function wholeTakaOf(amount: number): number {
+  return Math.round(amount);
+}
+
 /** The lowest and highest price a dish may carry, in whole Taka. */
 export const PRICE_MIN = 1;
 export const PRICE_MAX = 999_999;

@@ -4,8 +4,7 @@
 import { type NodeDatabase } from '../../node/betterSqliteDatabase';
 import { allRows, openTestDatabase, setClock } from '../../node/testDatabase';
 import { describeZoneCases } from '../../node/testZones';
-import { InvalidAmountError } from '../domain/money';
-import { PAYMENT_ORDER } from '../ui/theme';
+import { InvalidAmountError, PAYMENT_ORDER } from '../domain/money';
 import {
   COUNTED_CASH_MAX,
   InvalidDayError,

@@ -2,9 +2,14 @@
 // against the cash counted. A day may be closed again; every close is kept and the
 // latest one of each day stands.
 import type { Database } from '../db/database';
-import { InvalidAmountError, isWholeAmount, type PaymentMethod } from '../domain/money';
+import {
+  InvalidAmountError,
+  isWholeAmount,
+  PAYMENT_ORDER,
+  type PaymentMethod,
+  wholeTakaOf,
+} from '../domain/money';
 import { type Clock, type DayKey, dayBounds, dayKeyOf, isDayKey, msOf } from '../domain/periods';
-import { PAYMENT_ORDER } from '../ui/theme';
 
 /** The most cash a count may hold, in whole Taka. */
 export const COUNTED_CASH_MAX = 99_999_999;
@@ -70,12 +75,6 @@ type StoredRow = DayClose & { superseded: number };
 
 function rowOf(row: StoredRow): DayCloseRow {
   return { ...row, superseded: row.superseded !== 0 };
-}
-
-// Older files may hold bills with a fraction of a Taka; the drawer holds whole Taka, so
-// the expected cash is their sum to the nearest Taka, an exact half going up.
-function wholeTakaOf(amount: number): number {
-  return Math.round(amount);
 }
 
 async function readMethods(db: Database, day: DayKey): Promise<DayMethodRow[]> {

@@ -142,8 +142,8 @@ export const PAYMENT_META: Record<PaymentMethodKey, StatusMeta> = {
   nagad: { label: PAYMENT_LABELS.nagad, color: '#A9521E', colorSoft: '#FBEADD' },
 };
 
-/** The order in which the settle dialog offers the methods. */
-export const PAYMENT_ORDER: readonly PaymentMethodKey[] = ['cash', 'bkash', 'nagad', 'card'];
+/** The order in which the settle dialog offers the methods (a domain rule, kept here for its callers). */
+export { PAYMENT_ORDER } from '../domain/money';
 
 /** The receipt letterhead, a constant of the build. */
 export const RESTAURANT = {
