@@ -1,6 +1,6 @@
 // A row of segments that picks one of a few periods (or any few keys): the reports'
-// today / this week / this month. The chosen segment is raised on a sunken track.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+// periods. The chosen segment is raised on a sunken track.
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, fontSize, radius, spacing } from './theme';
 
@@ -15,6 +15,13 @@ export interface PeriodSegmentsProps<K extends string> {
   onSelect: (key: K) => void;
   /** Each segment's testID is `${testID}-${key}`. */
   testID: string;
+  /**
+   * Segments as wide as their labels in a row that scrolls sideways, for more of
+   * them than share a narrow phone's width; otherwise they share the row evenly.
+   */
+  scroll?: boolean;
+  /** Keys whose tap still reports while chosen: a segment that opens a choice of its own. */
+  reselectable?: readonly K[];
 }
 
 export function PeriodSegments<K extends string>({
@@ -22,41 +29,66 @@ export function PeriodSegments<K extends string>({
   selected,
   onSelect,
   testID,
+  scroll = false,
+  reselectable = [],
 }: PeriodSegmentsProps<K>) {
+  const items = segments.map(({ key, label }) => {
+    const isSelected = key === selected;
+    // The chosen segment is already shown: a tap on it changes nothing.
+    const quiet = isSelected && !reselectable.includes(key);
+    return (
+      <Pressable
+        key={key}
+        testID={`${testID}-${key}`}
+        accessibilityRole="tab"
+        accessibilityLabel={label}
+        accessibilityState={{ selected: isSelected }}
+        onPress={quiet ? undefined : () => onSelect(key)}
+        style={[
+          styles.segment,
+          scroll ? styles.segmentScroll : styles.segmentShared,
+          isSelected && styles.segmentSelected,
+        ]}
+      >
+        <Text numberOfLines={1} style={[styles.label, isSelected && styles.labelSelected]}>
+          {label}
+        </Text>
+      </Pressable>
+    );
+  });
+  if (!scroll) {
+    return (
+      <View style={[styles.track, styles.row]} accessibilityRole="tablist">
+        {items}
+      </View>
+    );
+  }
   return (
-    <View style={styles.track} accessibilityRole="tablist">
-      {segments.map(({ key, label }) => {
-        const isSelected = key === selected;
-        return (
-          <Pressable
-            key={key}
-            testID={`${testID}-${key}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected: isSelected }}
-            // The chosen segment is already shown: a tap on it changes nothing.
-            onPress={isSelected ? undefined : () => onSelect(key)}
-            style={[styles.segment, isSelected && styles.segmentSelected]}
-          >
-            <Text numberOfLines={1} style={[styles.label, isSelected && styles.labelSelected]}>
-              {label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.track}
+      contentContainerStyle={styles.row}
+      accessibilityRole="tablist"
+    >
+      {items}
+    </ScrollView>
   );
 }
 
+// The least press target.
+const TARGET = 44;
+
 const styles = StyleSheet.create({
   track: {
-    flexDirection: 'row',
+    flexGrow: 0,
     backgroundColor: colors.surfaceAlt,
     borderRadius: radius.md,
-    padding: spacing.xs,
-    gap: spacing.xs,
   },
+  row: { flexDirection: 'row', padding: spacing.xs, gap: spacing.xs },
   segment: {
-    flex: 1,
+    minHeight: TARGET,
+    minWidth: TARGET,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: radius.sm,
@@ -64,6 +96,8 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
     paddingVertical: spacing.sm,
   },
+  segmentShared: { flex: 1 },
+  segmentScroll: { paddingHorizontal: spacing.md - 2 },
   segmentSelected: { backgroundColor: colors.surface, borderColor: colors.borderStrong },
   label: { fontFamily: fonts.medium, fontSize: fontSize.md, color: colors.textMuted },
   labelSelected: { fontFamily: fonts.bold, color: colors.primary },
