@@ -210,6 +210,8 @@ function DayCell({
       accessibilityRole="button"
       accessibilityLabel={formatDate(dayBounds(day).since)}
       accessibilityState={{ selected: isEnd || inside, disabled: future }}
+      // The web reads the state from this; the native readers from the above.
+      aria-selected={isEnd || inside}
       disabled={future}
       onPress={() => onPress(day)}
       style={[styles.cell, inside && styles.inside]}

@@ -28,8 +28,8 @@ test('shows every segment, marks the chosen one, and reports a tap on another', 
 
 test.each([
   ['shared', false],
-  ['scrolling', true],
-])('%s row: tabs that say which is chosen; a reselectable one reports again', async (_, scroll) => {
+  ['wrapping', true],
+])('%s row: tabs that say which is chosen; a reselectable one reports again', async (_, wrap) => {
   const chosen: string[] = [];
   await renderAsync(
     <PeriodSegments
@@ -37,7 +37,7 @@ test.each([
       selected="range"
       onSelect={(key) => chosen.push(key)}
       testID="period"
-      scroll={scroll}
+      wrap={wrap}
       reselectable={['range']}
     />,
   );

@@ -1,6 +1,6 @@
 // A row of segments that picks one of a few periods (or any few keys): the reports'
 // periods. The chosen segment is raised on a sunken track.
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, fontSize, radius, spacing } from './theme';
 
@@ -16,10 +16,11 @@ export interface PeriodSegmentsProps<K extends string> {
   /** Each segment's testID is `${testID}-${key}`. */
   testID: string;
   /**
-   * Segments as wide as their labels in a row that scrolls sideways, for more of
-   * them than share a narrow phone's width; otherwise they share the row evenly.
+   * Segments as wide as their labels, wrapping onto a second line, for more of them
+   * than share a narrow phone's width (every choice stays in sight); otherwise they
+   * share one row evenly.
    */
-  scroll?: boolean;
+  wrap?: boolean;
   /** Keys whose tap still reports while chosen: a segment that opens a choice of its own. */
   reselectable?: readonly K[];
 }
@@ -29,7 +30,7 @@ export function PeriodSegments<K extends string>({
   selected,
   onSelect,
   testID,
-  scroll = false,
+  wrap = false,
   reselectable = [],
 }: PeriodSegmentsProps<K>) {
   const items = segments.map(({ key, label }) => {
@@ -43,10 +44,12 @@ export function PeriodSegments<K extends string>({
         accessibilityRole="tab"
         accessibilityLabel={label}
         accessibilityState={{ selected: isSelected }}
+        // The web reads the state from this; the native readers from the above.
+        aria-selected={isSelected}
         onPress={quiet ? undefined : () => onSelect(key)}
         style={[
           styles.segment,
-          scroll ? styles.segmentScroll : styles.segmentShared,
+          wrap ? styles.segmentWrapped : styles.segmentShared,
           isSelected && styles.segmentSelected,
         ]}
       >
@@ -56,23 +59,10 @@ export function PeriodSegments<K extends string>({
       </Pressable>
     );
   });
-  if (!scroll) {
-    return (
-      <View style={[styles.track, styles.row]} accessibilityRole="tablist">
-        {items}
-      </View>
-    );
-  }
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      style={styles.track}
-      contentContainerStyle={styles.row}
-      accessibilityRole="tablist"
-    >
+    <View style={[styles.track, styles.row, wrap && styles.wrap]} accessibilityRole="tablist">
       {items}
-    </ScrollView>
+    </View>
   );
 }
 
@@ -81,11 +71,11 @@ const TARGET = 44;
 
 const styles = StyleSheet.create({
   track: {
-    flexGrow: 0,
     backgroundColor: colors.surfaceAlt,
     borderRadius: radius.md,
   },
   row: { flexDirection: 'row', padding: spacing.xs, gap: spacing.xs },
+  wrap: { flexWrap: 'wrap' },
   segment: {
     minHeight: TARGET,
     minWidth: TARGET,
@@ -97,7 +87,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   segmentShared: { flex: 1 },
-  segmentScroll: { paddingHorizontal: spacing.md - 2 },
+  segmentWrapped: { flexGrow: 1, paddingHorizontal: spacing.md - 2 },
   segmentSelected: { backgroundColor: colors.surface, borderColor: colors.borderStrong },
   label: { fontFamily: fonts.medium, fontSize: fontSize.md, color: colors.textMuted },
   labelSelected: { fontFamily: fonts.bold, color: colors.primary },

@@ -156,7 +156,7 @@ export function ReportsScreen(_props: ReportsStackScreenProps<'Reports'>) {
           selected={selected}
           onSelect={onSelect}
           testID="period"
-          scroll
+          wrap
           reselectable={['range']}
         />
         <Text testID="range-label" style={styles.rangeLabel} accessibilityRole="header">
