@@ -220,6 +220,14 @@ test('yesterday, last month, this year and a picked range show their stored figu
   await screenshot(page, 'reports-range-1280');
   await charts.scrollIntoViewIfNeeded();
   await screenshot(page, 'reports-range-charts-1280');
+  // The chosen chip opens the picker again, on the range in force.
+  await page.getByTestId('period-range').click();
+  await waitForText(page, 'range-picker-message', labelOf(spans.range));
+  await page.waitForTimeout(400); // the sheet's slide has settled
+  await screenshot(page, 'reports-picker-1280');
+  await page.getByTestId('range-picker-close').click();
+  await page.getByTestId('range-picker').waitFor({ state: 'detached' });
+  await waitForText(page, 'range-label', labelOf(spans.range));
   await page.close();
   assert.deepEqual(session.pageErrors, []);
 });
