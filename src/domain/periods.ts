@@ -70,3 +70,136 @@ export function dayBounds(day: DayKey): { since: number; until: number } {
     until: new Date(year, month - 1, date + 1, 0, 0, 0, 0).getTime(),
   };
 }
+
+/** A stretch of time from `since` up to, not including, `until`. */
+export interface PeriodRange {
+  since: number;
+  until: number;
+}
+
+/** The ready-made periods of the reports. */
+export type PeriodKey = 'today' | 'yesterday' | 'week' | 'month' | 'lastMonth' | 'year';
+
+// Every range is built from local calendar fields (year, month, day at midnight), so
+// days of 23 or 25 hours keep their own midnights; `new Date` rolls day 0 or day 32
+// into the neighbouring month and month -1 or 12 into the neighbouring year.
+function localMidnight(year: number, monthIndex: number, day: number): number {
+  return new Date(year, monthIndex, day, 0, 0, 0, 0).getTime();
+}
+
+/**
+ * The range of a ready-made period at `now`. The current periods run to the end of
+ * today; yesterday and last month are whole and past.
+ */
+export function periodRange(key: PeriodKey, now?: Clock): PeriodRange {
+  const date = new Date(msOf(now));
+  const [y, m, d] = [date.getFullYear(), date.getMonth(), date.getDate()];
+  const tomorrow = localMidnight(y, m, d + 1);
+  switch (key) {
+    case 'today':
+      return { since: localMidnight(y, m, d), until: tomorrow };
+    case 'yesterday':
+      return { since: localMidnight(y, m, d - 1), until: localMidnight(y, m, d) };
+    case 'week':
+      return { since: localMidnight(y, m, d - date.getDay()), until: tomorrow };
+    case 'month':
+      return { since: localMidnight(y, m, 1), until: tomorrow };
+    case 'lastMonth':
+      return { since: localMidnight(y, m - 1, 1), until: localMidnight(y, m, 1) };
+    case 'year':
+      return { since: localMidnight(y, 0, 1), until: tomorrow };
+  }
+}
+
+/** A calendar day's fields: month from 1 to 12. */
+export interface DayParts {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** The fields of a day key; throws on text that is not one. */
+export function dayParts(day: DayKey): DayParts {
+  if (!isDayKey(day)) throw new RangeError(`Not a calendar day: ${day}`);
+  const [year, month, date] = day.split('-').map(Number);
+  return { year, month, day: date };
+}
+
+/** The key of a calendar day given by its fields (month from 1 to 12). */
+export function dayKeyFrom(year: number, month: number, day: number): DayKey {
+  return dayKeyOf(new Date(year, month - 1, day, 12));
+}
+
+/** Why a chosen range of days was refused. */
+export type RangeRefusal = 'notADay' | 'endBeforeStart' | 'afterToday';
+
+export type ChosenRange =
+  | { ok: true; range: PeriodRange; first: DayKey; last: DayKey }
+  | { ok: false; refusal: RangeRefusal };
+
+/**
+ * The range from the start of `first` to the end of `last`, both days counted. Refused
+ * when either is not a day, when `last` lies before `first`, or when `today` is given
+ * and either lies after it. Day keys of one form compare as text in calendar order.
+ */
+export function chosenRange(first: DayKey, last: DayKey, today?: DayKey): ChosenRange {
+  if (!isDayKey(first) || !isDayKey(last)) return { ok: false, refusal: 'notADay' };
+  if (last < first) return { ok: false, refusal: 'endBeforeStart' };
+  if (today !== undefined && last > today) return { ok: false, refusal: 'afterToday' };
+  return {
+    ok: true,
+    range: { since: dayBounds(first).since, until: dayBounds(last).until },
+    first,
+    last,
+  };
+}
+
+/** Every local calendar day that a range touches, earliest first. */
+export function daysOfRange({ since, until }: PeriodRange): DayKey[] {
+  const days: DayKey[] = [];
+  const date = new Date(since);
+  date.setHours(12, 0, 0, 0); // noon never falls into a daylight-saving gap
+  let day = dayKeyOf(date);
+  const last = dayKeyOf(until - 1);
+  while (day <= last) {
+    days.push(day);
+    date.setDate(date.getDate() + 1);
+    day = dayKeyOf(date);
+  }
+  return days;
+}
+
+/** Whether the year has a 29 February. */
+export function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+/** The number of days of a month (1 to 12). */
+export function daysInMonth(year: number, month: number): number {
+  const lengths = [31, isLeapYear(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+  return lengths[month - 1];
+}
+
+/** The month `delta` months after the given one (before it when negative). */
+export function addMonths(
+  year: number,
+  month: number,
+  delta: number,
+): { year: number; month: number } {
+  const index = year * 12 + (month - 1) + delta;
+  return { year: Math.floor(index / 12), month: (((index % 12) + 12) % 12) + 1 };
+}
+
+/**
+ * A month laid out in weeks that begin on Sunday: each week is seven cells, a cell
+ * the day of the month or null before the first and after the last.
+ */
+export function monthGrid(year: number, month: number): (number | null)[][] {
+  const leading = new Date(year, month - 1, 1, 12).getDay();
+  const cells: (number | null)[] = Array<null>(leading).fill(null);
+  for (let day = 1; day <= daysInMonth(year, month); day++) cells.push(day);
+  while (cells.length % 7 !== 0) cells.push(null);
+  const weeks: (number | null)[][] = [];
+  for (let i = 0; i < cells.length; i += 7) weeks.push(cells.slice(i, i + 7));
+  return weeks;
+}

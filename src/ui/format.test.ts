@@ -5,6 +5,8 @@ import {
   formatDate,
   formatElapsed,
   formatNumber,
+  formatRangeLabel,
+  formatTakaShort,
   formatTaka,
   formatTime,
   formatWeekday,
@@ -229,6 +231,54 @@ describe('under the system clock', () => {
     jest.setSystemTime(local(2024, 6, 1));
     expect(startOfToday()).toBe(local(2024, 6, 1));
     expect(startOfMonth()).toBe(local(2024, 6, 1));
+  });
+});
+
+describe('formatRangeLabel', () => {
+  test.each([
+    [
+      'a range inside one year',
+      local(2026, 12, 1),
+      local(2026, 12, 25),
+      '১ ডিসেম্বর – ২৪ ডিসেম্বর, ২০২৬',
+    ],
+    [
+      'a range across a month edge',
+      local(2026, 11, 28),
+      local(2026, 12, 4),
+      '২৮ নভেম্বর – ৩ ডিসেম্বর, ২০২৬',
+    ],
+    [
+      'a range across years',
+      local(2025, 12, 30),
+      local(2026, 1, 3),
+      '৩০ ডিসেম্বর, ২০২৫ – ২ জানুয়ারি, ২০২৬',
+    ],
+    ['a single day', local(2026, 12, 24), local(2026, 12, 25), '২৪ ডিসেম্বর, ২০২৬'],
+    [
+      'one day of a month, a year later',
+      local(2025, 12, 24),
+      local(2026, 12, 25),
+      '২৪ ডিসেম্বর, ২০২৫ – ২৪ ডিসেম্বর, ২০২৬',
+    ],
+  ])('%s', (_, since, until, expected) => {
+    expect(formatRangeLabel({ since, until })).toBe(expected);
+  });
+});
+
+describe('formatTakaShort', () => {
+  test.each([
+    [0, '৳০'],
+    [950, '৳৯৫০'],
+    [999.6, '৳১ হাজার'],
+    [1000, '৳১ হাজার'],
+    [1500, '৳১.৫ হাজার'],
+    [12_340, '৳১২.৩ হাজার'],
+    [99_960, '৳১ লাখ'],
+    [250_000, '৳২.৫ লাখ'],
+    [12_000_000, '৳১.২ কোটি'],
+  ])('%d → %s', (amount, expected) => {
+    expect(formatTakaShort(amount)).toBe(expected);
   });
 });
 

@@ -128,3 +128,69 @@ export function greeting(now?: Clock): string {
 
 // The calendar periods are rules of the domain; re-exported for the callers that import them here.
 export { startOfMonth, startOfToday, startOfWeek } from '../domain/periods';
+
+/** The name of a month, 1 to 12: ডিসেম্বর. */
+export function monthName(month: number): string {
+  return MONTH_NAMES[month - 1];
+}
+
+// The shortened month names that calendars and chart axes commonly print.
+const MONTH_SHORT = [
+  'জানু',
+  'ফেব্রু',
+  'মার্চ',
+  'এপ্রি',
+  'মে',
+  'জুন',
+  'জুলা',
+  'আগ',
+  'সেপ্টে',
+  'অক্টো',
+  'নভে',
+  'ডিসে',
+] as const;
+
+/** The short name of a month, 1 to 12, for the narrow labels of a chart: ডিসে. */
+export function monthShortName(month: number): string {
+  return MONTH_SHORT[month - 1];
+}
+
+/**
+ * The days a range covers, as written above the figures: one date for a single day,
+ * "১ ডিসেম্বর – ২৪ ডিসেম্বর, ২০২৬" within one year, both years across a year's end.
+ * `until` is exclusive: the last day is the one before it.
+ */
+export function formatRangeLabel(range: { since: number; until: number }): string {
+  const first = new Date(range.since);
+  const last = new Date(Math.max(range.since, range.until - 1));
+  const dayMonth = (d: Date) => `${toBn(d.getDate())} ${MONTH_NAMES[d.getMonth()]}`;
+  if (first.getFullYear() !== last.getFullYear()) {
+    return `${formatDate(first)} – ${formatDate(last)}`;
+  }
+  if (first.getMonth() === last.getMonth() && first.getDate() === last.getDate()) {
+    return formatDate(first);
+  }
+  return `${dayMonth(first)} – ${dayMonth(last)}, ${toBn(last.getFullYear())}`;
+}
+
+const TAKA_STEPS = [
+  { size: 10_000_000, word: 'কোটি' },
+  { size: 100_000, word: 'লাখ' },
+  { size: 1_000, word: 'হাজার' },
+] as const;
+
+/**
+ * Whole Taka shortened for a chart's narrow labels, in the Bengali steps of thousand,
+ * lakh and crore with at most one decimal: 1500 → ৳১.৫ হাজার, 250000 → ৳২.৫ লাখ.
+ */
+export function formatTakaShort(amount: number): string {
+  const whole = roundHalfUp(amount);
+  // The step is judged after rounding, so 99,960 reads ৳১ লাখ rather than ৳১০০ হাজার;
+  // below a thousand the amount is written whole.
+  for (const { size, word } of TAKA_STEPS) {
+    const tenths = roundHalfUp((Math.abs(whole) / size) * 10) / 10;
+    if (tenths >= 1 && Math.abs(whole) >= 1_000)
+      return `৳${whole < 0 ? '-' : ''}${toBn(tenths)} ${word}`;
+  }
+  return formatTaka(whole);
+}

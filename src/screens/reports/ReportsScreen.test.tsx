@@ -121,6 +121,8 @@ test('a period without bills: zeros, the two empty lines and no category card', 
   expect(screen.getByText('এই সময়ে কোনো পেমেন্ট নেই')).toBeOnTheScreen();
   expect(screen.queryByText('ক্যাটাগরি অনুযায়ী বিক্রয়')).toBeNull();
   expect(within(screen.getByTestId('voids')).getByText('কোনো বাতিল নেই')).toBeOnTheScreen();
+  expect(screen.getByTestId('charts-empty')).toHaveTextContent('চার্টে দেখানোর মতো কোনো বিল নেই');
+  expect(screen.queryByTestId('revenue-chart')).toBeNull();
 });
 
 test('voided items: the count and amount of the chosen period', async () => {
@@ -286,8 +288,8 @@ describe('periods', () => {
     await fireEventAsync.press(screen.getByTestId('period-week'));
     await fireEventAsync.press(screen.getByTestId('period-month'));
     await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳৭০০'));
-    // All five of the week's reads: sales, dishes, payments, categories and voids.
-    expect(gated.heldCount()).toBe(5);
+    // All seven of the week's reads: sales, dishes, payments, categories, voids, days, hours.
+    expect(gated.heldCount()).toBe(7);
 
     await releaseWeek();
     expect(screen.getByTestId('revenue')).toHaveTextContent('৳৭০০');
@@ -302,6 +304,9 @@ describe('periods', () => {
     await renderSettled();
     expect(screen.getByTestId('reports-loading')).toBeOnTheScreen();
     expect(screen.queryByTestId('revenue')).toBeNull();
+    expect(screen.queryByText(/৳০|০টি|কোনো/)).toBeNull();
+    expect(screen.queryByTestId('revenue-chart')).toBeNull();
+    expect(screen.getByTestId('range-label')).toHaveTextContent('১৯ মার্চ, ২০২৫');
 
     await release();
     await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳১০০'));
@@ -334,7 +339,7 @@ describe('periods', () => {
     await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳১০০'));
 
     const monthStart = startOfMonth();
-    gated.fail((params) => params[0] === monthStart && params.length === 1);
+    gated.fail((params) => params[0] === monthStart);
     await fireEventAsync.press(screen.getByTestId('period-month'));
     await renderSettled();
 
@@ -348,6 +353,121 @@ describe('periods', () => {
     await fireEventAsync.press(screen.getByTestId('period-week'));
     await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳৩০০'));
     warn.mockRestore();
+  });
+});
+
+describe('the seven choices and the charts', () => {
+  beforeEach(async () => {
+    await paidBill(local(2025, 3, 19, 9), 100, 'cash'); // today
+    await paidBill(local(2025, 3, 18, 21), 200, 'cash'); // yesterday
+    await paidBill(local(2025, 3, 16, 12), 400, 'card'); // Sunday: this week's first day
+    await paidBill(local(2025, 3, 15, 12), 800, 'card'); // last week, this month
+    await paidBill(local(2025, 2, 27, 13), 1600, 'bkash'); // last month
+    await paidBill(local(2025, 1, 10, 13), 3200, 'cash'); // this year
+    await paidBill(local(2024, 12, 31, 22), 6400, 'cash'); // last year
+  });
+
+  /** Gives a chart its width, as the layout pass would, and returns its bars. */
+  async function barsOf(testID: string) {
+    await fireEventAsync(screen.getByTestId(testID), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 180 } },
+    });
+    return screen.getAllByTestId(`${testID}-bar`);
+  }
+
+  async function choose(key: string, revenue: string) {
+    if (key !== 'today') await fireEventAsync.press(screen.getByTestId(`period-${key}`));
+    await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent(revenue));
+  }
+
+  test.each([
+    ['today', '৳১০০', '১টি বিল', '১৯ মার্চ, ২০২৫', 'ঘণ্টায় ঘণ্টায় বিক্রয়', 24],
+    ['yesterday', '৳২০০', '১টি বিল', '১৮ মার্চ, ২০২৫', 'ঘণ্টায় ঘণ্টায় বিক্রয়', 24],
+    ['week', '৳৭০০', '৩টি বিল', '১৬ মার্চ – ১৯ মার্চ, ২০২৫', 'দিনে দিনে বিক্রয়', 4],
+    ['month', '৳১,৫০০', '৪টি বিল', '১ মার্চ – ১৯ মার্চ, ২০২৫', 'দিনে দিনে বিক্রয়', 19],
+    ['lastMonth', '৳১,৬০০', '১টি বিল', '১ ফেব্রুয়ারি – ২৮ ফেব্রুয়ারি, ২০২৫', 'দিনে দিনে বিক্রয়', 28],
+    ['year', '৳৬,৩০০', '৬টি বিল', '১ জানুয়ারি – ১৯ মার্চ, ২০২৫', 'মাসে মাসে বিক্রয়', 3],
+  ])(
+    '%s: %s over %s, written %s, %s in %i bars',
+    async (key, revenue, count, label, title, bars) => {
+      await renderReports();
+      await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳১০০'));
+      await choose(key, revenue);
+      expect(screen.getByTestId(`period-${key}`)).toBeSelected();
+      expect(screen.getByTestId('revenue-line')).toHaveTextContent(count, { exact: false });
+      expect(screen.getByTestId('range-label')).toHaveTextContent(label);
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      expect(await barsOf('revenue-chart')).toHaveLength(bars);
+      expect(await barsOf('busy-chart')).toHaveLength(24);
+    },
+  );
+
+  test('the week has a bar for every day, a day without sales at 0, in proportion', async () => {
+    await renderReports();
+    await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳১০০'));
+    await choose('week', '৳৭০০');
+    // 16th ৳400, 17th nothing, 18th ৳200, 19th ৳100 on an axis up to ৳400.
+    const heights = (await barsOf('revenue-chart')).map((bar) => Number(bar.props.height));
+    expect(heights[1]).toBe(0);
+    expect(heights.map((h) => h / heights[0])).toEqual([1, 0, 0.5, 0.25]);
+    expect(screen.getByTestId('revenue-chart')).toHaveProp(
+      'accessibilityLabel',
+      'দিনে দিনে বিক্রয়: মোট ৳৭০০; সবচেয়ে বেশি ১৬ মার্চ, ২০২৫, ৳৪০০',
+    );
+    // Three bills at 09:00, 12:00 and 21:00: the busy hours count one each.
+    const busy = (await barsOf('busy-chart')).map((bar) => Number(bar.props.height) > 0);
+    expect(busy.flatMap((on, hour) => (on ? [hour] : []))).toEqual([9, 12, 21]);
+  });
+
+  test('a chosen range: across a month edge, then reopened across a year edge', async () => {
+    await renderReports();
+    await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳১০০'));
+
+    await fireEventAsync.press(screen.getByTestId('period-range'));
+    expect(screen.getByTestId('range-picker-month')).toHaveTextContent('মার্চ ২০২৫');
+    await fireEventAsync.press(screen.getByTestId('range-picker-prev'));
+    await fireEventAsync.press(screen.getByTestId('range-picker-day-2025-02-27'));
+    await fireEventAsync.press(screen.getByTestId('range-picker-next'));
+    await fireEventAsync.press(screen.getByTestId('range-picker-day-2025-03-16'));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'দেখান' }));
+
+    await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳২,৮০০'));
+    expect(screen.queryByTestId('range-picker')).toBeNull();
+    expect(screen.getByTestId('period-range')).toBeSelected();
+    expect(screen.getByTestId('range-label')).toHaveTextContent('২৭ ফেব্রুয়ারি – ১৬ মার্চ, ২০২৫');
+    expect(await barsOf('revenue-chart')).toHaveLength(18);
+
+    // The chosen chip opens the picker again, on the range in force.
+    await fireEventAsync.press(screen.getByTestId('period-range'));
+    expect(screen.getByTestId('range-picker-day-2025-03-16')).toBeSelected();
+    for (let i = 0; i < 3; i++) await fireEventAsync.press(screen.getByTestId('range-picker-prev'));
+    await fireEventAsync.press(screen.getByTestId('range-picker-day-2024-12-31'));
+    await fireEventAsync.press(screen.getByTestId('range-picker-next'));
+    await fireEventAsync.press(screen.getByTestId('range-picker-day-2025-01-10'));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'দেখান' }));
+
+    await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳৯,৬০০'));
+    expect(screen.getByTestId('range-label')).toHaveTextContent(
+      '৩১ ডিসেম্বর, ২০২৪ – ১০ জানুয়ারি, ২০২৫',
+    );
+    expect(await barsOf('revenue-chart')).toHaveLength(11);
+
+    // Back to a ready-made period.
+    await fireEventAsync.press(screen.getByTestId('period-today'));
+    await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳১০০'));
+    expect(screen.getByTestId('range-label')).toHaveTextContent('১৯ মার্চ, ২০২৫');
+  });
+
+  test('closing the picker keeps the period and its figures', async () => {
+    await renderReports();
+    await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳১০০'));
+    await fireEventAsync.press(screen.getByTestId('period-range'));
+    await fireEventAsync.press(screen.getByTestId('range-picker-day-2025-03-01'));
+    await fireEventAsync.press(screen.getByTestId('range-picker-close'));
+    await renderSettled();
+    expect(screen.getByTestId('period-today')).toBeSelected();
+    expect(screen.getByTestId('revenue')).toHaveTextContent('৳১০০');
+    expect(screen.getByTestId('range-label')).toHaveTextContent('১৯ মার্চ, ২০২৫');
   });
 });
 

@@ -1,7 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import {
   Ban,
+  ChartColumn,
   ClipboardList,
+  Clock3,
   Flame,
   type LucideIcon,
   Receipt,
@@ -10,74 +12,136 @@ import {
   Users,
   Wallet,
 } from 'lucide-react-native';
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { BarChart } from './BarChart';
 import { barFraction, maxScale, sumScale } from './barFractions';
+import {
+  type ChartBar,
+  type RevenueUnit,
+  busyHourBars,
+  peakIndex,
+  revenueSeries,
+} from './chartSeries';
 import { useDatabase } from '../../db/DatabaseContext';
 import type { ReportsStackScreenProps } from '../../routes/routes';
 import {
   type CategorySalesRow,
+  type DayRevenueRow,
+  type HourRevenueRow,
   type PaymentBreakdownRow,
   type SalesSummary,
   type TopDishRow,
   type VoidSummary,
   getCategorySales,
   getPaymentBreakdown,
+  getRevenueByDay,
+  getRevenueByHour,
   getSalesSummary,
   getTopDishes,
   getVoidSummary,
 } from '../../store/reports';
 import type { Database } from '../../db/database';
 import { ScreenHeader, SponsorFooter } from '../../ui';
+import { DateRangePicker } from '../../ui/DateRangePicker';
 import { PeriodSegments } from '../../ui/PeriodSegments';
 import { ReadFailed } from '../../ui/ReadFailed';
 import { useFocusLoad } from '../../ui/useFocusLoad';
-import { formatTaka, toBn } from '../../ui/format';
-import { startOfMonth, startOfToday, startOfWeek } from '../../domain/periods';
+import { formatRangeLabel, formatTaka, formatTakaShort, toBn } from '../../ui/format';
+import {
+  type DayKey,
+  type PeriodKey,
+  type PeriodRange,
+  dayKeyOf,
+  periodRange,
+} from '../../domain/periods';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { colors, fonts, fontSize, gradients, PAYMENT_META, radius, spacing } from '../../ui/theme';
 
-type PeriodKey = 'today' | 'week' | 'month';
+type ChoiceKey = PeriodKey | 'range';
 
-const PERIODS: readonly { key: PeriodKey; label: string; start: () => number }[] = [
-  { key: 'today', label: 'আজ', start: () => startOfToday() },
-  { key: 'week', label: 'এই সপ্তাহ', start: () => startOfWeek() },
-  { key: 'month', label: 'এই মাস', start: () => startOfMonth() },
+const CHOICES: readonly { key: ChoiceKey; label: string }[] = [
+  { key: 'today', label: 'আজ' },
+  { key: 'yesterday', label: 'গতকাল' },
+  { key: 'week', label: 'এই সপ্তাহ' },
+  { key: 'month', label: 'এই মাস' },
+  { key: 'lastMonth', label: 'গত মাস' },
+  { key: 'year', label: 'এই বছর' },
+  { key: 'range', label: 'তারিখ বাছুন' },
 ];
 
+/** A ready-made period, taken afresh at each read, or a range of days picked once. */
+type Choice =
+  | { kind: 'period'; key: PeriodKey }
+  | { kind: 'range'; first: DayKey; last: DayKey; range: PeriodRange };
+
+function rangeOf(choice: Choice): PeriodRange {
+  return choice.kind === 'period' ? periodRange(choice.key) : choice.range;
+}
+
 interface Figures {
+  range: PeriodRange;
   summary: SalesSummary;
   topDishes: TopDishRow[];
   payments: PaymentBreakdownRow[];
   categories: CategorySalesRow[];
   voids: VoidSummary;
+  days: DayRevenueRow[];
+  hours: HourRevenueRow[];
 }
 
-/** Every figure of the period from `since` on, read together. */
-async function readFigures(db: Database, since: number): Promise<Figures> {
-  const [summary, topDishes, payments, categories, voids] = await Promise.all([
-    getSalesSummary(db, since),
-    getTopDishes(db, since, 5),
-    getPaymentBreakdown(db, since),
-    getCategorySales(db, since),
-    getVoidSummary(db, since),
+/** Every figure of the range, read together. */
+async function readFigures(db: Database, range: PeriodRange): Promise<Figures> {
+  const { since, until } = range;
+  const [summary, topDishes, payments, categories, voids, days, hours] = await Promise.all([
+    getSalesSummary(db, since, until),
+    getTopDishes(db, since, 5, until),
+    getPaymentBreakdown(db, since, until),
+    getCategorySales(db, since, until),
+    getVoidSummary(db, since, until),
+    getRevenueByDay(db, since, until),
+    getRevenueByHour(db, since, until),
   ]);
-  return { summary, topDishes, payments, categories, voids };
+  return { range, summary, topDishes, payments, categories, voids, days, hours };
 }
 
 export function ReportsScreen(_props: ReportsStackScreenProps<'Reports'>) {
   useStatusBarStyle('dark');
   const db = useDatabase();
-  const [period, setPeriod] = useState<PeriodKey>('today');
+  const [choice, setChoice] = useState<Choice>({ kind: 'period', key: 'today' });
+  const [picking, setPicking] = useState(false);
 
-  // Read at each focus and at each period change while in focus; a read overtaken by
+  // Read at each focus and at each change of choice while in focus; a read overtaken by
   // either is dropped, and a failed one keeps the figures shown.
-  const load = useCallback(
-    () => readFigures(db, PERIODS.find((p) => p.key === period)!.start()),
-    [db, period],
-  );
+  const load = useCallback(() => readFigures(db, rangeOf(choice)), [db, choice]);
   const { data: figures, failed, reload } = useFocusLoad(load, 'reading the reports');
+
+  const onSelect = (key: ChoiceKey) => {
+    if (key === 'range') setPicking(true);
+    else setChoice({ kind: 'period', key });
+  };
+  const onPicked = ({
+    first,
+    last,
+    range,
+  }: {
+    first: DayKey;
+    last: DayKey;
+    range: PeriodRange;
+  }) => {
+    setPicking(false);
+    // The same days again change nothing and read nothing.
+    setChoice((c) =>
+      c.kind === 'range' && c.first === first && c.last === last
+        ? c
+        : { kind: 'range', first, last, range },
+    );
+  };
+
+  const selected: ChoiceKey = choice.kind === 'period' ? choice.key : 'range';
+  // The figures' own range while they are shown; the choice's until the first arrive.
+  const shownRange = figures?.range ?? rangeOf(choice);
 
   return (
     <View style={styles.screen}>
@@ -87,7 +151,17 @@ export function ReportsScreen(_props: ReportsStackScreenProps<'Reports'>) {
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}
       >
-        <PeriodSegments segments={PERIODS} selected={period} onSelect={setPeriod} testID="period" />
+        <PeriodSegments
+          segments={CHOICES}
+          selected={selected}
+          onSelect={onSelect}
+          testID="period"
+          wrap
+          reselectable={['range']}
+        />
+        <Text testID="range-label" style={styles.rangeLabel} accessibilityRole="header">
+          {formatRangeLabel(shownRange)}
+        </Text>
         {figures ? (
           <FigureCards figures={figures} />
         ) : failed ? (
@@ -101,7 +175,80 @@ export function ReportsScreen(_props: ReportsStackScreenProps<'Reports'>) {
         )}
         <SponsorFooter />
       </ScrollView>
+      <DateRangePicker
+        visible={picking}
+        today={dayKeyOf()}
+        initial={choice.kind === 'range' ? choice : undefined}
+        onConfirm={onPicked}
+        onClose={() => setPicking(false)}
+        testID="range-picker"
+      />
     </View>
+  );
+}
+
+const REVENUE_TITLES: Record<RevenueUnit, string> = {
+  hour: 'ঘণ্টায় ঘণ্টায় বিক্রয়',
+  day: 'দিনে দিনে বিক্রয়',
+  month: 'মাসে মাসে বিক্রয়',
+};
+
+/** The spoken summary of a chart: its title, the total and its largest bar. */
+function chartSummary(title: string, bars: readonly ChartBar[], say: (n: number) => string) {
+  const peak = peakIndex(bars);
+  const total = bars.reduce((sum, bar) => sum + bar.value, 0);
+  if (peak < 0) return `${title}: কিছু নেই`;
+  return `${title}: মোট ${say(total)}; সবচেয়ে বেশি ${bars[peak].name}, ${say(bars[peak].value)}`;
+}
+
+const sayBills = (n: number) => `${toBn(n)}টি বিল`;
+
+/** Revenue across the range and the busy hours, or one quiet line when nothing sold. */
+function ChartCards({ figures }: { figures: Figures }) {
+  const { range, days, hours, summary } = figures;
+  const series = useMemo(() => revenueSeries(range, days, hours), [range, days, hours]);
+  const busy = useMemo(() => busyHourBars(hours), [hours]);
+
+  if (summary.orderCount === 0) {
+    return (
+      <SectionCard
+        icon={<ChartColumn size={SECTION_ICON} color={colors.secondary} strokeWidth={2} />}
+        title="বিক্রয়ের চার্ট"
+      >
+        <Text testID="charts-empty" style={styles.emptyLine}>
+          চার্টে দেখানোর মতো কোনো বিল নেই
+        </Text>
+      </SectionCard>
+    );
+  }
+  const revenueTitle = REVENUE_TITLES[series.unit];
+  return (
+    <>
+      <SectionCard
+        icon={<ChartColumn size={SECTION_ICON} color={colors.secondary} strokeWidth={2} />}
+        title={revenueTitle}
+      >
+        <BarChart
+          testID="revenue-chart"
+          bars={series.bars}
+          formatValue={formatTakaShort}
+          color={colors.secondary}
+          accessibilityLabel={chartSummary(revenueTitle, series.bars, formatTaka)}
+        />
+      </SectionCard>
+      <SectionCard
+        icon={<Clock3 size={SECTION_ICON} color={colors.primary} strokeWidth={2} />}
+        title="ব্যস্ত সময় (ঘণ্টা অনুযায়ী বিল)"
+      >
+        <BarChart
+          testID="busy-chart"
+          bars={busy}
+          formatValue={toBn}
+          color={colors.primary}
+          accessibilityLabel={chartSummary('ব্যস্ত সময়', busy, sayBills)}
+        />
+      </SectionCard>
+    </>
   );
 }
 
@@ -169,6 +316,8 @@ function FigureCards({ figures }: { figures: Figures }) {
       </View>
 
       <VoidsCard voids={voids} />
+
+      <ChartCards figures={figures} />
 
       <SectionCard
         icon={<Flame size={SECTION_ICON} color={colors.primary} strokeWidth={2} />}
@@ -369,6 +518,7 @@ const METHOD_DOT = 10;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: spacing.md, paddingTop: spacing.xs, gap: spacing.sm + 4 },
+  rangeLabel: { fontFamily: fonts.semiBold, fontSize: fontSize.base, color: colors.textMuted },
   loading: { paddingVertical: spacing.xl },
   revenueCard: { borderRadius: radius.lg, padding: spacing.lg - 4 },
   revenueHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
