@@ -530,3 +530,19 @@ function gatedDatabase(inner: Database) {
     },
   };
 }
+
+describe('the day close entry', () => {
+  test.each([
+    ['today', '2025-03-19'],
+    ['yesterday', '2025-03-18'],
+    ['week', '2025-03-19'],
+  ])('with %s chosen it opens the close of %s', async (key, day) => {
+    await paidBill(local(2025, 3, 18, 21), 200, 'cash');
+    const nav = await renderWithNavigation({ db, route: 'Reports' });
+    await waitFor(() => expect(screen.getByTestId('revenue')).toBeOnTheScreen());
+    if (key !== 'today') await fireEventAsync.press(screen.getByTestId(`period-${key}`));
+    await fireEventAsync.press(screen.getByTestId('day-close-open'));
+    await nav.settle();
+    expect(nav.currentRoute()).toEqual({ name: 'DayClose', params: { day } });
+  });
+});

@@ -6,14 +6,15 @@ import {
   Clock3,
   Flame,
   type LucideIcon,
-  Receipt,
+  ReceiptText,
+  Vault,
   Soup,
   TrendingUp,
   Users,
   Wallet,
 } from 'lucide-react-native';
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BarChart } from './BarChart';
 import { barFraction, maxScale, sumScale } from './barFractions';
@@ -54,6 +55,7 @@ import {
   type PeriodKey,
   type PeriodRange,
   dayKeyOf,
+  daysOfRange,
   periodRange,
 } from '../../domain/periods';
 import { useStatusBarStyle } from '../../ui/statusBar';
@@ -106,7 +108,13 @@ async function readFigures(db: Database, range: PeriodRange): Promise<Figures> {
   return { range, summary, topDishes, payments, categories, voids, days, hours };
 }
 
-export function ReportsScreen(_props: ReportsStackScreenProps<'Reports'>) {
+/** The day a close would count: the one day shown, or today for a longer range. */
+function dayToClose(range: PeriodRange): DayKey {
+  const days = daysOfRange(range);
+  return days.length === 1 ? days[0] : dayKeyOf();
+}
+
+export function ReportsScreen({ navigation }: ReportsStackScreenProps<'Reports'>) {
   useStatusBarStyle('dark');
   const db = useDatabase();
   const [choice, setChoice] = useState<Choice>({ kind: 'period', key: 'today' });
@@ -145,7 +153,23 @@ export function ReportsScreen(_props: ReportsStackScreenProps<'Reports'>) {
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader title="রিপোর্ট" subtitle="বিক্রয় ও পরিসংখ্যান" />
+      <ScreenHeader
+        title="রিপোর্ট"
+        subtitle="বিক্রয় ও পরিসংখ্যান"
+        right={
+          <Pressable
+            testID="day-close-open"
+            accessibilityRole="button"
+            accessibilityLabel="দিন শেষ"
+            accessibilityHint="দিনের নগদ গুনে হিসাব মেলান"
+            onPress={() => navigation.navigate('DayClose', { day: dayToClose(shownRange) })}
+            style={({ pressed }) => [styles.closeDay, pressed && styles.closeDayPressed]}
+          >
+            <Vault size={18} color={colors.primary} strokeWidth={2} />
+            <Text style={styles.closeDayText}>দিন শেষ</Text>
+          </Pressable>
+        }
+      />
       <ScrollView
         testID="reports-scroll"
         contentContainerStyle={styles.content}
@@ -291,7 +315,7 @@ function FigureCards({ figures }: { figures: Figures }) {
           tintSoft={colors.primarySoft}
         />
         <StatTile
-          icon={Receipt}
+          icon={ReceiptText}
           label="গড় বিল"
           value={formatTaka(summary.avgBill)}
           tint={colors.accent}
@@ -516,6 +540,19 @@ const BAR_HEIGHT = 8;
 const METHOD_DOT = 10;
 
 const styles = StyleSheet.create({
+  closeDay: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    minHeight: 44,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.full,
+    borderWidth: 1.5,
+    borderColor: colors.primary,
+    backgroundColor: colors.surface,
+  },
+  closeDayPressed: { backgroundColor: colors.primarySoft },
+  closeDayText: { fontFamily: fonts.bold, fontSize: fontSize.md, color: colors.primary },
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: spacing.md, paddingTop: spacing.xs, gap: spacing.sm + 4 },
   rangeLabel: { fontFamily: fonts.semiBold, fontSize: fontSize.base, color: colors.textMuted },
