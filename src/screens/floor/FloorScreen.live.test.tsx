@@ -1,15 +1,18 @@
-// The floor as the window and the clock change.
-import { act, screen, within } from '@testing-library/react-native';
+// The floor as the window and the clock change, and its word after a settle.
+import { act, fireEventAsync, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { FloorScreen } from './FloorScreen';
 import { FLOOR_TICK_MS } from './useFloorClock';
+import { SETTLED_NOTICE_MS } from './useSettledNotice';
+import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
+import { TABLE_NAME, makeFixture, openTehariCheck } from '../../../node/checkFixture';
 import { hostParentOf } from '../../../node/pressHandler';
 import { renderWithNavigation } from '../../../node/renderWithNavigation';
 import { openTestDatabase, setClock } from '../../../node/testDatabase';
 import { createMenuItem } from '../../store/menu';
-import { addItemToOrder, ensureOpenOrder } from '../../store/orders';
+import { addItemToOrder, ensureOpenOrder, settleOrder } from '../../store/orders';
 import { createTable } from '../../store/tables';
 
 const MINUTE = 60_000;
@@ -129,5 +132,120 @@ describe('the floor’s clock', () => {
     expect(card.getByTestId('overdue-marker')).toBeOnTheScreen();
     expect(card.getByText('৳১০০')).toBeOnTheScreen();
     expect(card.queryByText('৳২০০')).toBeNull();
+  });
+});
+
+describe('after a settle', () => {
+  /** A table's check of one 100-Taka dish, paid: bill #১, ৳১০৫ with the service charge. */
+  async function paidBill(): Promise<{ db: NodeDatabase; orderId: number }> {
+    const { db, dish } = await databaseWith(2);
+    const orderId = await ensureOpenOrder(db, 1, 2);
+    await addItemToOrder(db, orderId, dish);
+    await settleOrder(db, orderId, 0, 'bkash');
+    return { db, orderId };
+  }
+
+  const MESSAGE = 'বিল #১ পরিশোধ হয়েছে · ৳১০৫';
+
+  /** The whole frame on the floor, as the check screen leaves it after paying. */
+  async function floorAfterSettle() {
+    const { db, orderId } = await paidBill();
+    const nav = await renderWithNavigation({
+      db,
+      route: 'Floor',
+      params: { settledOrderId: orderId },
+    });
+    return { nav, orderId };
+  }
+
+  test('settling a check goes back to the floor, which says the bill', async () => {
+    const fx = await makeFixture();
+    await openTehariCheck(fx);
+    const nav = await renderWithNavigation({
+      db: fx.db,
+      route: 'TableOrder',
+      params: { tableId: fx.tableId, tableName: TABLE_NAME },
+    });
+    await fireEventAsync.press(await screen.findByRole('button', { name: 'বিল করুন' }));
+    await screen.findByTestId('settle-sheet');
+    await fireEventAsync.press(screen.getByRole('button', { name: /পরিশোধ সম্পন্ন$/ }));
+    await nav.settle();
+
+    expect(nav.stack('FloorTab')).toEqual(['Floor']);
+    // 200 and 10 service charge.
+    expect(await screen.findByText('বিল #১ পরিশোধ হয়েছে · ৳২১০')).toBeOnTheScreen();
+    expect(await screen.findByText('০/১')).toBeOnTheScreen();
+  });
+
+  test('the floor says the bill’s number and total; its link opens the receipt', async () => {
+    setClock(EVENING);
+    const { nav, orderId } = await floorAfterSettle();
+    expect(await screen.findByText(MESSAGE)).toBeOnTheScreen();
+    // Used once: the route no longer carries it.
+    expect(nav.currentRoute()).toEqual({ name: 'Floor', params: { settledOrderId: undefined } });
+
+    await fireEventAsync.press(screen.getByRole('link', { name: 'রসিদ দেখুন' }));
+    await nav.settle();
+    expect(nav.currentRoute()).toEqual({ name: 'BillDetail', params: { orderId } });
+    expect(nav.stack('BillsTab')).toEqual(['BillList', 'BillDetail']);
+    expect(await screen.findByText('৳১০৫')).toBeOnTheScreen();
+
+    // Back on the floor it is not said again.
+    await nav.pressTab('FloorTab');
+    await screen.findByText('০/২');
+    expect(screen.queryByText(MESSAGE)).toBeNull();
+  });
+
+  test.each`
+    how
+    ${'after a few seconds'}
+    ${'when closed'}
+    ${'when the floor is left'}
+  `('the word goes $how, and not again on the next focus', async ({ how }) => {
+    setClock(EVENING);
+    const { nav } = await floorAfterSettle();
+    await screen.findByText(MESSAGE);
+    await act(async () => {
+      jest.advanceTimersByTime(SETTLED_NOTICE_MS - 1000);
+    });
+    expect(screen.getByText(MESSAGE)).toBeOnTheScreen();
+
+    if (how === 'after a few seconds') {
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+    } else if (how === 'when closed') {
+      await fireEventAsync.press(screen.getByRole('button', { name: 'বার্তাটি বন্ধ করুন' }));
+    } else {
+      await nav.navigate('AddTable');
+      await nav.settle();
+    }
+    expect(screen.queryByText(MESSAGE, { includeHiddenElements: true })).toBeNull();
+
+    if (how !== 'when the floor is left') await nav.navigate('AddTable');
+    await nav.settle();
+    await nav.goBack();
+    await nav.settle();
+    await screen.findByText('০/২');
+    expect(screen.queryByText(MESSAGE)).toBeNull();
+  });
+
+  test.each`
+    what                    | params
+    ${'a check still open'} | ${'open'}
+    ${'no such order'}      | ${'missing'}
+  `('$what says nothing', async ({ params }) => {
+    const { db, dish } = await databaseWith(1);
+    const orderId = await ensureOpenOrder(db, 1, 2);
+    await addItemToOrder(db, orderId, dish);
+    const nav = await renderWithNavigation({
+      db,
+      route: 'Floor',
+      params: { settledOrderId: params === 'open' ? orderId : orderId + 40 },
+    });
+    await screen.findByText('১/১');
+    await act(() => db.getFirstAsync('SELECT 1'));
+    expect(screen.queryByTestId('settled-banner')).toBeNull();
+    expect(nav.currentRoute()).toEqual({ name: 'Floor', params: { settledOrderId: undefined } });
   });
 });

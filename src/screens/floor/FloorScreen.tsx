@@ -21,9 +21,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SettledBanner } from './SettledBanner';
 import { GRID_EDGE, GRID_GAP, floorColumns } from './floorColumns';
 import { TableCard } from './TableCard';
 import { useFloorClock } from './useFloorClock';
+import { useSettledNotice } from './useSettledNotice';
 import type { Database } from '../../db/database';
 import { useDatabase } from '../../db/DatabaseContext';
 import type { FloorStackScreenProps } from '../../routes/routes';
@@ -77,7 +79,7 @@ const ON_HERO_FILL = 'rgba(255,255,255,0.18)';
 const HERO_START = { x: 0, y: 0 };
 const HERO_END = { x: 1, y: 1 };
 
-export function FloorScreen({ navigation }: FloorStackScreenProps<'Floor'>) {
+export function FloorScreen({ navigation, route }: FloorStackScreenProps<'Floor'>) {
   useStatusBarStyle('light');
   const db = useDatabase();
   const insets = useSafeAreaInsets();
@@ -86,6 +88,30 @@ export function FloorScreen({ navigation }: FloorStackScreenProps<'Floor'>) {
   const { data: floor, failed, reload } = useFocusLoad(load, 'reading the floor');
   // Ticks while the floor is shown, so ages and overdue markers move on between reads.
   const clock = useFloorClock();
+
+  // The check just settled, said once: the route's id is cleared when it is used.
+  const isFocused = useCallback(() => navigation.isFocused(), [navigation]);
+  const clearSettled = useCallback(
+    () => navigation.setParams({ settledOrderId: undefined }),
+    [navigation],
+  );
+  const { notice, dismiss } = useSettledNotice(
+    db,
+    route.params?.settledOrderId,
+    isFocused,
+    clearSettled,
+  );
+  const openReceipt = useCallback(
+    (orderId: number) => {
+      dismiss();
+      navigation.navigate('BillsTab', {
+        screen: 'BillDetail',
+        params: { orderId },
+        initial: false,
+      });
+    },
+    [dismiss, navigation],
+  );
 
   const tables = floor?.tables ?? NO_TABLES;
   const rows = useMemo(() => rowsOf(tables, columns), [tables, columns]);
@@ -213,6 +239,13 @@ export function FloorScreen({ navigation }: FloorStackScreenProps<'Floor'>) {
         showsVerticalScrollIndicator={false}
       />
       <Fab label="টেবিল" onPress={() => navigation.navigate('AddTable')} />
+      {notice ? (
+        <SettledBanner
+          notice={notice}
+          onOpenReceipt={() => openReceipt(notice.orderId)}
+          onClose={dismiss}
+        />
+      ) : null}
     </View>
   );
 }
