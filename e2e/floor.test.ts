@@ -1,11 +1,24 @@
-// The floor in the browser: the example restaurant's figures and cards, its look
-// on a phone, a small phone and a tablet, and a table added through the form.
+// The floor in the browser: the example restaurant's figures and cards, its grid
+// from a small phone to a wide screen, a table added through the form, and the
+// word after a settle with its link to the receipt.
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { browserForTests, openApp, queryDatabase, serveAppForTests } from './harness';
-import { NARROW_PHONE, PHONE, TABLET, floorCards, screenPicture } from './settleCheck';
+import {
+  NARROW_PHONE,
+  PHONE,
+  TABLET,
+  findFreeTableAndDishes,
+  floorCards,
+  fromBn,
+  latestBill,
+  screenPicture,
+  scrollToEnd,
+  settleThroughFloor,
+} from './settleCheck';
+import { formatTaka, toBn } from '../src/ui/format';
 import { TABLE_STATUS_META, fonts } from '../src/ui/theme';
 
 const APP_FACES: string[] = Object.values(fonts);
@@ -56,7 +69,7 @@ async function assertLooksRight(page: Page): Promise<void> {
   }
 }
 
-/** The boxes of the cards in the first rows: equal widths, two to a row. */
+/** The boxes of the cards, grouped by row: their left edges and widths. */
 async function gridRows(page: Page) {
   const boxes = await page
     .getByTestId(CARDS)
@@ -76,6 +89,33 @@ async function gridRowsAt(page: Page, viewport: { width: number; height: number 
   await floorShows(page, '৫/১২');
   await page.waitForTimeout(300);
   return gridRows(page);
+}
+
+/** The floor's four pictured sizes, with the cards a row each shows. */
+const GRID_SIZES = [
+  { name: 'floor-360x740', viewport: { width: 360, height: 740 }, perRow: 2 },
+  { name: 'floor-390x844', viewport: { width: 390, height: 844 }, perRow: 2 },
+  { name: 'floor-768x1024', viewport: { width: 768, height: 1024 }, perRow: 4 },
+  { name: 'floor-1280x800', viewport: { width: 1280, height: 800 }, perRow: 6 },
+];
+
+type Box = { x: number; y: number; width: number; height: number };
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** The cards the add button lies over, as the page is scrolled now. */
+async function cardsUnderFab(page: Page): Promise<string[]> {
+  const fab = await page.getByRole('button', { name: 'টেবিল', exact: true }).boundingBox();
+  assert.ok(fab);
+  const cards = await page.getByTestId(CARDS).evaluateAll((els) =>
+    els.map((el) => ({
+      id: el.getAttribute('data-testid') ?? '',
+      box: el.getBoundingClientRect().toJSON() as Box,
+    })),
+  );
+  return cards.filter((c) => overlaps(c.box, fab)).map((c) => c.id);
 }
 
 const server = serveAppForTests();
@@ -136,9 +176,39 @@ describe('the seeded floor', () => {
     await screenPicture(page, 'floor-phone-360');
   });
 
-  test('tablet: still two to a row; the add screen opens and closes without a write', async () => {
+  for (const size of GRID_SIZES) {
+    test(`${size.viewport.width}×${size.viewport.height}: ${size.perRow} equal cards a row, the end clear of the add button`, async () => {
+      const rows = await gridRowsAt(page, size.viewport);
+      const full = rows.slice(0, -1);
+      assert.ok(full.length >= 1);
+      for (const row of full) {
+        assert.equal(row.length, size.perRow);
+        for (const card of row) assert.ok(Math.abs(card.width - row[0].width) < 0.5);
+        const right = row[row.length - 1];
+        assert.ok(right.x + right.width <= size.viewport.width);
+      }
+      // The last row, short or full, keeps the same card width.
+      assert.ok(rows[rows.length - 1].every((c) => Math.abs(c.width - full[0][0].width) < 0.5));
+      assert.ok(
+        full[0][0].width >= 150 && full[0][0].width <= 210,
+        `card ${full[0][0].width} wide`,
+      );
+      await assertLooksRight(page);
+      await screenPicture(page, size.name);
+
+      await scrollToEnd(page, 'floor-list');
+      await page.waitForTimeout(200);
+      assert.deepEqual(await cardsUnderFab(page), []);
+      await screenPicture(page, `${size.name}-end`);
+    });
+  }
+
+  test('tablet: the cards fill five to a row; the add screen opens and closes without a write', async () => {
     const rows = await gridRowsAt(page, TABLET);
-    assert.ok(rows.every((row) => row.length === 2));
+    assert.deepEqual(
+      rows.map((row) => row.length),
+      [5, 5, 2],
+    );
     await assertLooksRight(page);
     await screenPicture(page, 'floor-tablet');
 
@@ -196,5 +266,62 @@ describe('the seeded floor', () => {
       { name: 'ছাদ ৩', seats: 7 },
       { name: 'ছাদ ২', seats: 4 },
     ]);
+  });
+});
+
+describe('after a settle', () => {
+  const session = browserForTests({ viewport: PHONE });
+
+  test('the floor says the bill and its total; the link opens its receipt', async () => {
+    const first = await openApp(session, server.url);
+    assert.equal(first.state, 'ready');
+    await first.page.close();
+    const { table, dishes } = await findFreeTableAndDishes(session, server.url);
+
+    const { page } = await openApp(session, server.url);
+    const total = await settleThroughFloor(page, {
+      tableId: table.id,
+      dishIds: dishes.map((d) => d.id),
+      times: 1,
+      discount: 0,
+      method: 'cash',
+    });
+    const banner = page.getByTestId('settled-banner');
+    await banner.waitFor();
+    const said = await banner.innerText();
+    const match = /বিল #(\S+) পরিশোধ হয়েছে · (৳\S+)/.exec(said);
+    assert.ok(match, said);
+    assert.equal(match[2], formatTaka(total));
+    const billNo = fromBn(match[1]);
+    // The floor's address stays plain once the word is shown.
+    await page.waitForURL((url) => url.pathname === '/' && url.search === '');
+    await assertLooksRight(page);
+    await screenPicture(page, 'floor-settled-phone');
+    await page.setViewportSize({ width: 360, height: 740 });
+    await assertLooksRight(page);
+    await screenPicture(page, 'floor-settled-360');
+    await page.setViewportSize(PHONE);
+
+    await banner.getByRole('link', { name: 'রসিদ দেখুন' }).click();
+    await page.getByTestId('receipt').waitFor();
+    await page
+      .getByTestId('receipt')
+      .getByText(`#${toBn(billNo)}`, { exact: true })
+      .waitFor();
+    assert.match(new URL(page.url()).pathname, /^\/bills\/\d+$/);
+    const orderId = Number(new URL(page.url()).pathname.split('/').pop());
+
+    // Back on the floor the word is not said again.
+    await page.getByRole('tab', { name: 'ফ্লোর' }).click();
+    await page.getByTestId('floor-list').waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByTestId('settled-banner').count(), 0);
+    assert.deepEqual(session.pageErrors, []);
+    await page.close();
+
+    const { order } = await latestBill(session, server.url);
+    assert.equal(order.id, orderId);
+    assert.equal(order.bill_no, billNo);
+    assert.equal(order.total, total);
   });
 });

@@ -14,7 +14,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { isDayKey } from '../domain/periods';
 
 export type FloorStackParamList = {
-  Floor: undefined;
+  /** After a settle: the order just paid, said once on the floor with a link to its receipt. */
+  Floor: { settledOrderId?: number } | undefined;
   TableOrder: { tableId: number; tableName: string };
   /** With a table's id: that table's name and seats, to change or to take off the floor. */
   AddTable: { tableId?: number } | undefined;
@@ -160,7 +161,7 @@ export const linking: LinkingOptions<RootTabParamList> = {
       FloorTab: {
         initialRouteName: 'Floor',
         screens: {
-          Floor: '',
+          Floor: { path: '', parse: { settledOrderId: parseRowId } },
           // Editing rides in the query (/table/new?tableId=3), so /table/new still adds.
           AddTable: { path: 'table/new', parse: { tableId: parseRowId } },
           Settings: 'settings',

@@ -31,14 +31,16 @@ export function Fab({ onPress, label, accessibilityLabel }: FabProps) {
   );
 }
 
-const SIZE = 56;
+/** The button's height, and its distance from the parent's lower and right edges. */
+export const FAB_SIZE = 56;
+export const FAB_OFFSET = spacing.md;
 
 const styles = StyleSheet.create({
   base: {
     position: 'absolute',
-    right: spacing.md,
-    bottom: spacing.md,
-    height: SIZE,
+    right: FAB_OFFSET,
+    bottom: FAB_OFFSET,
+    height: FAB_SIZE,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -47,7 +49,7 @@ const styles = StyleSheet.create({
     ...shadow.lifted,
     shadowColor: colors.primaryDark,
   },
-  circle: { width: SIZE },
+  circle: { width: FAB_SIZE },
   extended: { gap: spacing.xs, paddingLeft: spacing.md + 2, paddingRight: spacing.lg },
   pressed: { transform: [{ scale: 0.96 }] },
   label: { fontFamily: fonts.bold, fontSize: fontSize.lg, color: colors.onDark },

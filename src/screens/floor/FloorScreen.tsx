@@ -1,4 +1,5 @@
-// The floor: today's figures in the hero band and every table as a card, two to a row.
+// The floor: today's figures in the hero band and every table as a card, as many
+// to a row as the window's width holds.
 import { LinearGradient } from 'expo-linear-gradient';
 import {
   Armchair,
@@ -8,7 +9,7 @@ import {
   UtensilsCrossed,
   Wallet,
 } from 'lucide-react-native';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -20,7 +21,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SettledBanner } from './SettledBanner';
+import { GRID_EDGE, GRID_GAP, floorColumns } from './floorColumns';
 import { TableCard } from './TableCard';
+import { useFloorClock } from './useFloorClock';
+import { useSettledNotice } from './useSettledNotice';
 import type { Database } from '../../db/database';
 import { useDatabase } from '../../db/DatabaseContext';
 import type { FloorStackScreenProps } from '../../routes/routes';
@@ -29,7 +34,7 @@ import { knownSettings, readSettings } from '../settings/knownSettings';
 import { DEFAULT_SETTINGS } from '../../store/settings';
 import { getSalesSummary } from '../../store/reports';
 import { type TableWithStatus, listTablesWithStatus } from '../../store/tables';
-import { Fab } from '../../ui/Fab';
+import { FAB_OFFSET, FAB_SIZE, Fab } from '../../ui/Fab';
 import { formatDate, formatTaka, greeting, toBn } from '../../ui/format';
 import { startOfToday } from '../../domain/periods';
 import { ReadFailed } from '../../ui/ReadFailed';
@@ -37,6 +42,7 @@ import { SponsorFooter } from '../../ui/SponsorFooter';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { TABLE_STATUS_LABELS } from '../../ui/strings';
 import { useFocusLoad } from '../../ui/useFocusLoad';
+import { useLayout } from '../../ui/useLayout';
 import { colors, fonts, fontSize, gradients, radius, spacing } from '../../ui/theme';
 
 interface FloorData {
@@ -64,9 +70,8 @@ async function readFloor(db: Database): Promise<FloorData> {
 const NOT_READ = '–';
 const NO_TABLES: TableWithStatus[] = [];
 
-const GRID_GAP = spacing.md - 4;
 // Room under the last row so the floating button never hides a card.
-const FAB_CLEARANCE = 56 + spacing.md * 2;
+const FAB_CLEARANCE = FAB_SIZE + FAB_OFFSET * 2;
 
 // The pale fill of the running card's seat chip, reused for the glass panels on the band.
 const ON_HERO_FILL = 'rgba(255,255,255,0.18)';
@@ -74,33 +79,65 @@ const ON_HERO_FILL = 'rgba(255,255,255,0.18)';
 const HERO_START = { x: 0, y: 0 };
 const HERO_END = { x: 1, y: 1 };
 
-export function FloorScreen({ navigation }: FloorStackScreenProps<'Floor'>) {
+export function FloorScreen({ navigation, route }: FloorStackScreenProps<'Floor'>) {
   useStatusBarStyle('light');
   const db = useDatabase();
   const insets = useSafeAreaInsets();
+  const columns = floorColumns(useLayout().width);
   const load = useCallback(() => readFloor(db), [db]);
   const { data: floor, failed, reload } = useFocusLoad(load, 'reading the floor');
-  // Until the first answer, the date and greeting are those of the opening.
-  const [openedAt] = useState(Date.now);
+  // Ticks while the floor is shown, so ages and overdue markers move on between reads.
+  const clock = useFloorClock();
+
+  // The check just settled, said once: the route's id is cleared when it is used.
+  const isFocused = useCallback(() => navigation.isFocused(), [navigation]);
+  const clearSettled = useCallback(
+    () => navigation.setParams({ settledOrderId: undefined }),
+    [navigation],
+  );
+  const { notice, dismiss } = useSettledNotice(
+    db,
+    route.params?.settledOrderId,
+    isFocused,
+    clearSettled,
+  );
+  const openReceipt = useCallback(
+    (orderId: number) => {
+      dismiss();
+      navigation.navigate('BillsTab', {
+        screen: 'BillDetail',
+        params: { orderId },
+        initial: false,
+      });
+    },
+    [dismiss, navigation],
+  );
 
   const tables = floor?.tables ?? NO_TABLES;
-  const now = floor?.now ?? openedAt;
+  const rows = useMemo(() => rowsOf(tables, columns), [tables, columns]);
+  // The later of the read and the tick: a fresh read is never drawn as of an older tick.
+  const now = Math.max(floor?.now ?? 0, clock);
   const occupied = tables.reduce((count, t) => (t.status === 'free' ? count : count + 1), 0);
   // Until the settings are first read the build's name only holds the line's place:
   // a renamed restaurant never sees the old name flash by. A failed read shows it.
   const settings = knownSettings(db);
   const nameShown = settings !== undefined || failed;
 
-  const renderItem: ListRenderItem<TableWithStatus> = ({ item }) => (
-    <View style={styles.cell}>
-      <TableCard
-        table={item}
-        now={now}
-        onPress={() =>
-          navigation.navigate('TableOrder', { tableId: item.id, tableName: item.name })
-        }
-        onLongPress={() => navigation.navigate('AddTable', { tableId: item.id })}
-      />
+  const cellWidth = `${100 / columns}%` as const;
+  const renderRow: ListRenderItem<TableWithStatus[]> = ({ item: row }) => (
+    <View style={styles.row}>
+      {row.map((table) => (
+        <View key={table.id} style={[styles.cell, { width: cellWidth }]}>
+          <TableCard
+            table={table}
+            now={now}
+            onPress={() =>
+              navigation.navigate('TableOrder', { tableId: table.id, tableName: table.name })
+            }
+            onLongPress={() => navigation.navigate('AddTable', { tableId: table.id })}
+          />
+        </View>
+      ))}
     </View>
   );
 
@@ -182,10 +219,9 @@ export function FloorScreen({ navigation }: FloorStackScreenProps<'Floor'>) {
     <View style={styles.screen}>
       <FlatList
         testID="floor-list"
-        data={tables}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        numColumns={2}
+        data={rows}
+        keyExtractor={keyOfRow}
+        renderItem={renderRow}
         ListHeaderComponent={header}
         ListEmptyComponent={
           floor ? null : failed ? (
@@ -199,17 +235,34 @@ export function FloorScreen({ navigation }: FloorStackScreenProps<'Floor'>) {
           )
         }
         ListFooterComponent={<SponsorFooter />}
-        columnWrapperStyle={styles.row}
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}
       />
       <Fab label="টেবিল" onPress={() => navigation.navigate('AddTable')} />
+      {notice ? (
+        <SettledBanner
+          notice={notice}
+          onOpenReceipt={() => openReceipt(notice.orderId)}
+          onClose={dismiss}
+        />
+      ) : null}
     </View>
   );
 }
 
-function keyOf(table: TableWithStatus): string {
-  return String(table.id);
+/**
+ * The tables in rows of `columns`. The list holds rows rather than a column
+ * count of its own, so a new width re-flows the cards in place: the list and its
+ * header stay, with nothing read again.
+ */
+function rowsOf(tables: TableWithStatus[], columns: number): TableWithStatus[][] {
+  const rows: TableWithStatus[][] = [];
+  for (let i = 0; i < tables.length; i += columns) rows.push(tables.slice(i, i + columns));
+  return rows;
+}
+
+function keyOfRow(row: TableWithStatus[]): string {
+  return String(row[0].id);
 }
 
 interface SummaryItemProps {
@@ -330,8 +383,12 @@ const styles = StyleSheet.create({
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 1 },
   legendDot: { width: 8, height: 8, borderRadius: radius.full },
   legendLabel: { fontFamily: fonts.medium, fontSize: fontSize.xs, color: colors.textMuted },
-  // Half-width cells with the gap split between neighbours: equal columns, even
-  // when the last row holds a single card.
-  row: { paddingHorizontal: spacing.md - GRID_GAP / 2, marginBottom: GRID_GAP },
-  cell: { width: '50%', paddingHorizontal: GRID_GAP / 2 },
+  // Equal cells with the gap split between neighbours: equal columns, even when
+  // the last row is not full.
+  row: {
+    flexDirection: 'row',
+    paddingHorizontal: GRID_EDGE - GRID_GAP / 2,
+    marginBottom: GRID_GAP,
+  },
+  cell: { paddingHorizontal: GRID_GAP / 2 },
 });

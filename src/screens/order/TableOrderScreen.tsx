@@ -95,9 +95,10 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
       // A failed settle keeps the sheet with its discount and method, ready for another try.
       if (outcome === 'failed') return;
       closeSheet();
-      if (outcome === 'paid') navigation.goBack();
+      // The floor says what was paid, with a link to the receipt.
+      if (outcome === 'paid') navigation.popTo('Floor', check ? { settledOrderId: check.id } : {});
     },
-    [settle, closeSheet, navigation],
+    [settle, closeSheet, navigation, check],
   );
 
   // Moved: the check is shown on its new table, in place of this one, so back
