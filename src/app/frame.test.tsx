@@ -77,6 +77,8 @@ describe('pushed screens', () => {
       setWindow(PHONE_WINDOW);
       const nav = await renderWithNavigation(target);
       expect(tabsDrawn().kind).toBe('none');
+      // The home bar's room stays below the screen (the harness's phone has 34 points).
+      expect(screen.getByTestId('tab-bar-hidden')).toHaveStyle({ height: 34 });
 
       await fireEventAsync.press(screen.getByTestId('header-back'));
       expect(nav.stack()).toHaveLength(1);
