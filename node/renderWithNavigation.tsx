@@ -33,6 +33,9 @@
  * (`currentRoute()`, `stack()`) without rendering the screens it goes to. There are
  * no tabs in this mode.
  *
+ * The window is Jest's (a phone) unless a test sets one (node/windowSize.ts). On a
+ * phone a pushed screen hides the tab bar; `pressTab` then switches without a press.
+ *
  * `insets` overrides the safe-area insets (default: a phone with a notch and a home bar).
  */
 import {
@@ -40,6 +43,7 @@ import {
   createNativeStackNavigator,
 } from '@react-navigation/native-stack';
 import {
+  CommonActions,
   type NavigationContainerRefWithCurrent,
   type NavigationState,
   NavigationContainer,
@@ -244,7 +248,14 @@ export async function renderWithNavigation(
       await act(() => navigation.goBack());
     },
     async pressTab(tab) {
-      await fireEventAsync.press(screen.getByTestId(`tab-${tab}`));
+      const button = screen.queryByTestId(`tab-${tab}`);
+      if (button) {
+        await fireEventAsync.press(button);
+      } else {
+        // A pushed screen on a phone hides the tabs (TabBar.tsx); the switch is then
+        // the one a tablet's bar or a browser address makes, to the tab as it stands.
+        await act(() => navigation.dispatch(CommonActions.navigate({ name: tab })));
+      }
       await settle();
     },
     settle,

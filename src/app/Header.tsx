@@ -4,10 +4,12 @@ import type {
   NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { ChevronLeft } from 'lucide-react-native';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts, fontSize, radius, spacing } from '../ui/theme';
+import { TITLE_FOCUSABLE, useTitleFocus } from '../ui/titleFocus';
 
 const BACK_SIZE = 40;
 const BACK_HIT_SLOP = 8;
@@ -17,6 +19,8 @@ export function Header({ navigation, route, options, back }: NativeStackHeaderPr
   const canGoBack = back !== undefined;
   const title = options.title ?? route.name;
   const right = options.headerRight?.({ tintColor: colors.text, canGoBack });
+  const titleRef = useRef<Text>(null);
+  useTitleFocus(titleRef, navigation);
 
   return (
     <View testID="header" style={[styles.bar, { paddingTop: insets.top + spacing.sm }]}>
@@ -32,7 +36,14 @@ export function Header({ navigation, route, options, back }: NativeStackHeaderPr
           <ChevronLeft size={22} color={colors.primary} strokeWidth={2.5} />
         </Pressable>
       ) : null}
-      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+      <Text
+        ref={titleRef}
+        style={styles.title}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        accessibilityRole="header"
+        {...TITLE_FOCUSABLE}
+      >
         {title}
       </Text>
       <View style={styles.right}>{right}</View>

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { openNodeDatabase } from '../../node/betterSqliteDatabase';
 import { type RouteTarget, renderWithNavigation } from '../../node/renderWithNavigation';
 import { openTestDatabase } from '../../node/testDatabase';
+import { TABLET_WINDOW, setWindow } from '../../node/windowSize';
 import { initializeDatabase } from '../db/schema';
 import { createTable } from '../store/tables';
 import { useDatabase } from '../db/DatabaseContext';
@@ -49,6 +50,8 @@ describe('tab bar', () => {
   });
 
   test('pressing the focused tab changes nothing, even with a screen pushed', async () => {
+    // A tablet: its bar stays under a pushed screen.
+    setWindow(TABLET_WINDOW);
     const nav = await renderWithNavigation({
       route: 'TableOrder',
       params: { tableId: 1, tableName: 'টেবিল ৯' },
@@ -62,6 +65,7 @@ describe('tab bar', () => {
   });
 
   test('a tab keeps its stack while another tab is shown', async () => {
+    setWindow(TABLET_WINDOW);
     const nav = await renderWithNavigation({ route: 'BillDetail', params: { orderId: 42 } });
     const keys = nav.stackKeys('BillsTab');
     expect(nav.stack('BillsTab')).toEqual(['BillList', 'BillDetail']);

@@ -24,6 +24,7 @@ import {
 } from '../routes/routes';
 import { TAB_META, TabBar } from './TabBar';
 import { colors } from '../ui/theme';
+import { useLayout } from '../ui/useLayout';
 
 /** The toolkit's light theme standing on the app's background. */
 export const navigationTheme: Theme = {
@@ -31,17 +32,20 @@ export const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, background: colors.background },
 };
 
-const TAB_SCREEN_OPTIONS: BottomTabNavigationOptions = { headerShown: false };
+const BAR_OPTIONS: BottomTabNavigationOptions = { headerShown: false, tabBarPosition: 'bottom' };
+const RAIL_OPTIONS: BottomTabNavigationOptions = { headerShown: false, tabBarPosition: 'left' };
 
 const Tab = createBottomTabNavigator<RootTabParamList>();
 
 /** The tab navigator on its own, for a container of the caller's choosing. */
 export function RootTabs() {
+  // The window's size, not the device's: a rotation or a resized browser re-lays the frame.
+  const { isTablet, isWideLandscape } = useLayout();
   return (
     <Tab.Navigator
       initialRouteName="FloorTab"
-      tabBar={(props) => <TabBar {...props} />}
-      screenOptions={TAB_SCREEN_OPTIONS}
+      tabBar={(props) => <TabBar {...props} rail={isWideLandscape} isTablet={isTablet} />}
+      screenOptions={isWideLandscape ? RAIL_OPTIONS : BAR_OPTIONS}
     >
       <Tab.Screen name="FloorTab" component={FloorStack} />
       <Tab.Screen name="MenuTab" component={MenuStack} />

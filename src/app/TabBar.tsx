@@ -1,4 +1,5 @@
-// The floating bar of the four tabs.
+// The four tabs: a floating bar at the bottom, or a rail at the left on a wide
+// landscape screen. On a phone the bar gives way to a pushed screen.
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import {
   BookOpenText,
@@ -23,14 +24,43 @@ export const TAB_META: Record<TabName, { label: string; Icon: LucideIcon }> = {
 
 const ICON_SIZE = 22;
 
-export function TabBar({ state, navigation }: BottomTabBarProps) {
+/**
+ * Whether the tabs are drawn: always on a tablet; on a phone only under a tab's
+ * first screen, so that a pushed screen (a check, a form, a receipt) has the
+ * whole height and its own way back.
+ */
+export function tabsShown(state: BottomTabBarProps['state'], isTablet: boolean): boolean {
+  if (isTablet) return true;
+  const stack = state.routes[state.index]?.state;
+  return (stack?.index ?? 0) === 0;
+}
+
+export interface TabBarProps extends BottomTabBarProps {
+  /** A vertical rail at the left instead of the bottom bar. */
+  rail?: boolean;
+  isTablet?: boolean;
+}
+
+export function TabBar({ state, navigation, rail = false, isTablet = false }: TabBarProps) {
   const insets = useSafeAreaInsets();
+  if (!tabsShown(state, isTablet)) {
+    // The home bar's room stays, so that no screen's footer sits under it.
+    return <View testID="tab-bar-hidden" style={[styles.gone, { height: insets.bottom }]} />;
+  }
+
+  const frame = rail
+    ? [
+        styles.rail,
+        {
+          marginTop: insets.top + spacing.md,
+          marginBottom: Math.max(insets.bottom, spacing.md),
+          marginLeft: insets.left + spacing.md,
+        },
+      ]
+    : [styles.bar, { marginBottom: insets.bottom > 0 ? insets.bottom : spacing.sm }];
 
   return (
-    <View
-      testID="tab-bar"
-      style={[styles.bar, { marginBottom: insets.bottom > 0 ? insets.bottom : spacing.sm }]}
-    >
+    <View testID={rail ? 'tab-rail' : 'tab-bar'} accessibilityRole="tablist" style={frame}>
       {state.routes.map((route, index) => {
         const focused = index === state.index;
         const { label, Icon } = TAB_META[route.name as TabName];
@@ -57,7 +87,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
             accessibilityLabel={label}
             accessibilityState={{ selected: focused }}
             onPress={onPress}
-            style={styles.tab}
+            style={rail ? styles.railTab : styles.tab}
           >
             <View style={[styles.iconBox, focused && styles.iconBoxFocused]}>
               <Icon
@@ -79,7 +109,10 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
   );
 }
 
+const RAIL_WIDTH = 88;
+
 const styles = StyleSheet.create({
+  gone: { backgroundColor: colors.background },
   bar: {
     flexDirection: 'row',
     marginHorizontal: spacing.md,
@@ -89,11 +122,25 @@ const styles = StyleSheet.create({
     borderRadius: radius.xl,
     ...shadow.soft,
   },
+  rail: {
+    width: RAIL_WIDTH,
+    paddingVertical: spacing.md,
+    gap: spacing.md,
+    backgroundColor: colors.surface,
+    borderRadius: radius.xl,
+    ...shadow.soft,
+  },
   tab: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 2,
+  },
+  railTab: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+    paddingVertical: spacing.xs,
   },
   iconBox: {
     width: 56,

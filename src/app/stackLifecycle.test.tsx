@@ -3,6 +3,7 @@ import { fireEventAsync, screen } from '@testing-library/react-native';
 import { useCallback, useEffect } from 'react';
 
 import { type NavigationHarness, renderWithNavigation } from '../../node/renderWithNavigation';
+import { TABLET_WINDOW, setWindow } from '../../node/windowSize';
 import type { FloorStackScreenProps } from '../routes/routes';
 
 // A stand-in check screen that records what the frame tells it.
@@ -34,6 +35,8 @@ beforeEach(() => {
 const TABLE = { tableId: 2, tableName: 'কেবিন ৩' };
 
 test('a tab switch keeps the screen: no removal notice, focus again on return', async () => {
+  // A tablet, whose bar stays under the check: the switch is a real press.
+  setWindow(TABLET_WINDOW);
   const nav = await renderWithNavigation({ route: 'TableOrder', params: TABLE });
   const keys = nav.stackKeys('FloorTab');
   expect(mockEvents).toEqual(['focus']);
@@ -59,6 +62,7 @@ test.each<[string, (nav: NavigationHarness) => Promise<void>]>([
 });
 
 test('a press on the focused tab removes nothing', async () => {
+  setWindow(TABLET_WINDOW);
   const nav = await renderWithNavigation({ route: 'TableOrder', params: TABLE });
   await nav.pressTab('FloorTab');
   await nav.pressTab('FloorTab');

@@ -1,11 +1,22 @@
-// The frame of the check's two sheets (the menu picker and the settle dialog): a
-// modal that slides up over a dimmed screen, a grab bar, and a title with a close button.
+// The frame of the check's sheets (the menu picker, the settle dialog, …): a modal
+// over a dimmed screen with a title and a close button. On a phone it slides up
+// from the bottom edge; on a tablet it stands as a centred card. Either way it is
+// at most `breakpoints.sheetMax` wide and stays above the keyboard.
 import { X } from 'lucide-react-native';
 import { type ReactNode, useEffect, useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts, fontSize, radius, spacing } from './theme';
+import { breakpoints, colors, fonts, fontSize, radius, spacing } from './theme';
+import { useLayout } from './useLayout';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -15,11 +26,17 @@ export interface BottomSheetProps {
   testID: string;
   closeTestID: string;
   /**
-   * A share of the window's height for a sheet of fixed height, whose scrolling
-   * content keeps its own room for the home bar; without it the sheet is as tall as
-   * its content and keeps clear of the home bar itself.
+   * A share of the window's height for a sheet of fixed height, whose content
+   * scrolls by itself and keeps its own room for the home bar. Without it the
+   * sheet is as tall as its content, which scrolls here when the window (or the
+   * room the keyboard leaves) is shorter.
    */
   heightShare?: number;
+  /**
+   * Kept in view below the scrolling content, above the keyboard: the sheet's
+   * confirm button.
+   */
+  footer?: ReactNode;
   /**
    * Called once the sheet's content has left the tree after closing: at once where
    * the modal closes at once, after the slide-out on the web and on iOS.
@@ -29,7 +46,6 @@ export interface BottomSheetProps {
 }
 
 const BACKDROP = 'rgba(36,24,18,0.45)';
-const CLOSE_HIT_SLOP = 8;
 
 export function BottomSheet({
   visible,
@@ -38,37 +54,71 @@ export function BottomSheet({
   testID,
   closeTestID,
   heightShare,
+  footer,
   onGone,
   children,
 }: BottomSheetProps) {
-  const { height } = useWindowDimensions();
+  const { height, isTablet } = useLayout();
   const insets = useSafeAreaInsets();
-  const size =
-    heightShare === undefined
-      ? { paddingBottom: spacing.lg + insets.bottom }
-      : { height: Math.round(height * heightShare) };
+  const fixed = heightShare !== undefined;
+  // On a phone the sheet sits on the bottom edge and keeps clear of the home bar
+  // itself; a card on a tablet is away from every edge.
+  const bottomRoom = isTablet ? spacing.lg : spacing.lg + insets.bottom;
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View testID={testID} style={[styles.sheet, size]}>
-          <View style={styles.grabBar} />
+    <Modal
+      visible={visible}
+      transparent
+      animationType={isTablet ? 'fade' : 'slide'}
+      onRequestClose={onClose}
+    >
+      {/* Padding by the keyboard's overlap, measured from the window's bottom edge:
+          nothing where the window itself has shrunk for the keyboard. */}
+      <KeyboardAvoidingView
+        behavior="padding"
+        style={[
+          styles.backdrop,
+          isTablet ? styles.backdropCentred : { paddingTop: insets.top + spacing.lg },
+        ]}
+      >
+        <View
+          testID={testID}
+          style={[
+            styles.sheet,
+            isTablet ? styles.card : styles.edge,
+            fixed ? { height: Math.round(height * heightShare) } : { paddingBottom: bottomRoom },
+          ]}
+        >
+          {isTablet ? null : <View style={styles.grabBar} />}
           <View style={styles.headerRow}>
             <Text style={styles.title}>{title}</Text>
             <Pressable
               testID={closeTestID}
               accessibilityRole="button"
               accessibilityLabel="বন্ধ করুন"
-              hitSlop={CLOSE_HIT_SLOP}
               onPress={onClose}
               style={({ pressed }) => [styles.close, pressed && styles.pressed]}
             >
               <X size={20} color={colors.text} strokeWidth={2.2} />
             </Pressable>
           </View>
-          {children}
+          {fixed ? (
+            children
+          ) : (
+            <ScrollView
+              testID={`${testID}-scroll`}
+              style={styles.scroll}
+              // A tap on a control answers and keeps the keyboard; a tap beside the
+              // fields puts the number pad away, and so does dragging the content.
+              keyboardShouldPersistTaps="handled"
+              keyboardDismissMode="on-drag"
+            >
+              {children}
+            </ScrollView>
+          )}
+          {footer === undefined ? null : <View style={styles.footer}>{footer}</View>}
           <GoneSignal onGone={onGone} />
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }
@@ -85,17 +135,27 @@ function GoneSignal({ onGone }: { onGone?: () => void }) {
   return null;
 }
 
-const CLOSE_SIZE = 36;
+/** The least touch target of a control. */
+const CLOSE_SIZE = 44;
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: BACKDROP },
+  backdrop: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    backgroundColor: BACKDROP,
+  },
+  backdropCentred: { justifyContent: 'center', padding: spacing.lg },
   sheet: {
+    width: '100%',
+    maxWidth: breakpoints.sheetMax,
+    maxHeight: '100%',
     backgroundColor: colors.background,
-    borderTopLeftRadius: radius.lg,
-    borderTopRightRadius: radius.lg,
     paddingTop: spacing.sm,
     overflow: 'hidden',
   },
+  edge: { borderTopLeftRadius: radius.lg, borderTopRightRadius: radius.lg },
+  card: { borderRadius: radius.lg, paddingTop: spacing.md },
   grabBar: {
     alignSelf: 'center',
     width: 44,
@@ -109,9 +169,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: spacing.md,
-    marginBottom: spacing.md - 4,
+    marginBottom: spacing.sm,
   },
-  title: { fontFamily: fonts.extraBold, fontSize: fontSize.title2, color: colors.text },
+  title: {
+    flex: 1,
+    fontFamily: fonts.extraBold,
+    fontSize: fontSize.title2,
+    color: colors.text,
+  },
   close: {
     width: CLOSE_SIZE,
     height: CLOSE_SIZE,
@@ -121,4 +186,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  footer: { paddingHorizontal: spacing.md },
 });

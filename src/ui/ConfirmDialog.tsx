@@ -5,7 +5,7 @@ import { type ReactElement, useCallback, useRef, useState } from 'react';
 import { Alert, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './Button';
-import { colors, fonts, fontSize, radius, spacing } from './theme';
+import { breakpoints, colors, fonts, fontSize, radius, spacing } from './theme';
 
 export interface ConfirmDestructiveOptions {
   title: string;
@@ -126,7 +126,6 @@ export function useConfirmDestructive(): {
   return { confirmDestructive, confirmDialog };
 }
 
-const CARD_MAX_WIDTH = 400;
 const DIM_OPACITY = 0.45;
 
 const styles = StyleSheet.create({
@@ -135,7 +134,7 @@ const styles = StyleSheet.create({
   dim: { ...StyleSheet.absoluteFill, backgroundColor: colors.text, opacity: DIM_OPACITY },
   card: {
     width: '100%',
-    maxWidth: CARD_MAX_WIDTH,
+    maxWidth: breakpoints.sheetMax,
     backgroundColor: colors.surface,
     borderRadius: radius.lg,
     padding: spacing.lg - 4,

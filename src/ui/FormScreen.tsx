@@ -1,10 +1,11 @@
 // The frame of a form screen (adding a table, the dish editor): the fields scroll,
-// a comfortable width on a tablet, and the save button waits in a fixed footer.
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+// a comfortable width on a tablet, and the save button waits in a fixed footer
+// that stays above the keyboard with the field being typed in.
+import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button, type ButtonProps } from './Button';
-import { colors, fonts, fontSize, spacing } from './theme';
+import { breakpoints, colors, fonts, fontSize, spacing } from './theme';
 
 export interface FormScreenProps {
   children: ReactNode;
@@ -13,21 +14,35 @@ export interface FormScreenProps {
 }
 
 export function FormScreen({ children, save }: FormScreenProps) {
+  // The keyboard's top comes in window terms, the form's own frame in its parent's:
+  // the form's distance from the window's top (below the header) links the two.
+  const root = useRef<View>(null);
+  const [top, setTop] = useState(0);
+  const measure = useCallback(() => {
+    root.current?.measureInWindow((_x, y) => {
+      if (Number.isFinite(y)) setTop(y);
+    });
+  }, []);
+
   return (
-    <View style={styles.screen}>
-      <ScrollView
-        style={styles.body}
-        contentContainerStyle={styles.bodyContent}
-        // Chips, switches and buttons answer a tap while the keyboard is up, and it stays up.
-        keyboardShouldPersistTaps="always"
-      >
-        <View style={styles.form}>{children}</View>
-      </ScrollView>
-      <View style={styles.footer}>
-        <View style={styles.form}>
-          <Button {...save} />
+    <View ref={root} style={styles.screen} onLayout={measure}>
+      <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={top} style={styles.screen}>
+        <ScrollView
+          style={styles.body}
+          contentContainerStyle={styles.bodyContent}
+          // Chips, switches and buttons answer a tap while the keyboard is up, and it
+          // stays up; a tap beside the fields or a drag puts it (the number pad too) away.
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+        >
+          <View style={styles.form}>{children}</View>
+        </ScrollView>
+        <View style={styles.footer}>
+          <View style={styles.form}>
+            <Button {...save} />
+          </View>
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </View>
   );
 }
@@ -37,13 +52,12 @@ export function FormLabel({ children }: { children: string }) {
   return <Text style={styles.label}>{children}</Text>;
 }
 
-const FORM_MAX_WIDTH = 560;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   bodyContent: { padding: spacing.md, paddingTop: spacing.lg },
-  form: { width: '100%', maxWidth: FORM_MAX_WIDTH, alignSelf: 'center' },
+  // As wide as a sheet: a comfortable line on a tablet.
+  form: { width: '100%', maxWidth: breakpoints.sheetMax, alignSelf: 'center' },
   label: {
     marginTop: spacing.lg,
     marginBottom: spacing.sm,

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fonts, fontSize, spacing } from './theme';
+import { TITLE_FOCUSABLE, useTitleFocus } from './titleFocus';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -15,10 +16,12 @@ export interface ScreenHeaderProps {
 /** Title block of a tab's first screen, which has no stack header. */
 export function ScreenHeader({ title, subtitle, right }: ScreenHeaderProps) {
   const insets = useSafeAreaInsets();
+  const titleRef = useRef<Text>(null);
+  useTitleFocus(titleRef);
   return (
     <View style={[styles.container, { paddingTop: insets.top + spacing.sm }]}>
       <View style={styles.titles}>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text ref={titleRef} accessibilityRole="header" style={styles.title} {...TITLE_FOCUSABLE}>
           {title}
         </Text>
         {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}

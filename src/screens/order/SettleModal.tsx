@@ -117,7 +117,7 @@ export function SettleModal({
         ? percentOfSubtotal(subtotal, percent.percent)
         : 0;
   const total = billTotal(subtotal, serviceCharge, discount);
-  const confirm = useCallback(() => onConfirm(discount, payment), [onConfirm, discount, payment]);
+  const confirm = () => onConfirm(discount, payment);
   const receivedText = receivedField.text.trim();
   const received = parseCashReceived(receivedText);
 
@@ -129,6 +129,15 @@ export function SettleModal({
       testID="settle-sheet"
       closeTestID="settle-close"
       onGone={onGone}
+      // Outside the scrolling part, so that it stays above the keyboard with the fields.
+      footer={
+        <Button
+          label={`${formatTaka(total)} — পরিশোধ সম্পন্ন`}
+          onPress={confirm}
+          loading={loading}
+          disabled={percent !== null && !percent.ok}
+        />
+      }
     >
       <View style={styles.body}>
         <View style={styles.summary}>
@@ -201,13 +210,6 @@ export function SettleModal({
             )}
           </View>
         ) : null}
-
-        <Button
-          label={`${formatTaka(total)} — পরিশোধ সম্পন্ন`}
-          onPress={confirm}
-          loading={loading}
-          disabled={percent !== null && !percent.ok}
-        />
       </View>
     </BottomSheet>
   );
