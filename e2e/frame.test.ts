@@ -136,5 +136,10 @@ test('after a navigation the keyboard focus is on the new screen’s title', asy
   await page.getByRole('heading', { name: 'নতুন খাবার' }).waitFor();
   await page.waitForTimeout(300);
   assert.equal((await focused(page)).tag, 'INPUT');
+
+  // The floor's title is the restaurant's name in its hero band.
+  await page.getByTestId('header-back').click();
+  await page.getByTestId('tab-FloorTab').click();
+  await focusMovesTo(page, await page.getByTestId('floor-restaurant-name').innerText());
   await page.close();
 });

@@ -9,7 +9,7 @@ import {
   UtensilsCrossed,
   Wallet,
 } from 'lucide-react-native';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -40,6 +40,7 @@ import { startOfToday } from '../../domain/periods';
 import { ReadFailed } from '../../ui/ReadFailed';
 import { SponsorFooter } from '../../ui/SponsorFooter';
 import { useStatusBarStyle } from '../../ui/statusBar';
+import { TITLE_FOCUSABLE, useTitleFocus } from '../../ui/titleFocus';
 import { TABLE_STATUS_LABELS } from '../../ui/strings';
 import { useFocusLoad } from '../../ui/useFocusLoad';
 import { useLayout } from '../../ui/useLayout';
@@ -122,6 +123,9 @@ export function FloorScreen({ navigation, route }: FloorStackScreenProps<'Floor'
   // a renamed restaurant never sees the old name flash by. A failed read shows it.
   const settings = knownSettings(db);
   const nameShown = settings !== undefined || failed;
+  // The restaurant's name is the floor's title: the web's focus lands on it on return.
+  const titleRef = useRef<Text>(null);
+  useTitleFocus(titleRef, navigation);
 
   const cellWidth = `${100 / columns}%` as const;
   const renderRow: ListRenderItem<TableWithStatus[]> = ({ item: row }) => (
@@ -175,7 +179,10 @@ export function FloorScreen({ navigation, route }: FloorStackScreenProps<'Floor'
         </View>
         <Text style={styles.greeting}>{greeting(now)}</Text>
         <Text
+          ref={titleRef}
           testID="floor-restaurant-name"
+          accessibilityRole="header"
+          {...TITLE_FOCUSABLE}
           style={[styles.restaurant, !nameShown && styles.unread]}
           numberOfLines={2}
           accessibilityElementsHidden={!nameShown}
