@@ -13,12 +13,11 @@ import {
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AmountRow } from '../../ui/AmountRow';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { formatTaka, formatTime, toBn } from '../../ui/format';
 import { Stepper } from '../../ui/Stepper';
-import { RETRY, SERVICE_CHARGE_LABEL } from '../../ui/strings';
+import { RETRY } from '../../ui/strings';
 import { TICKET_NOT_PRINTED, type TicketPrint } from './useKitchenTicket';
 import {
   colors,
@@ -245,47 +244,32 @@ export interface CheckFooterProps {
   /** Whether there is anything to bill. */
   canBill: boolean;
   onBill: () => void;
-  /** One row (the figures small beside the total, and the bill button) instead of four. */
-  compact: boolean;
 }
 
-export function CheckFooter({
-  subtotal,
-  serviceCharge,
-  canBill,
-  onBill,
-  compact,
-}: CheckFooterProps) {
-  if (compact) {
-    return (
-      <View style={[styles.footer, styles.footerRow]}>
-        <View style={styles.footerFigures}>
-          <View style={styles.footerTotalRow}>
-            <Text style={styles.footerTotalLabel}>সর্বমোট</Text>
-            <Text testID="footer-total" style={styles.footerTotal} numberOfLines={1}>
-              {formatTaka(subtotal + serviceCharge)}
-            </Text>
-          </View>
-          <Text style={styles.footerParts} numberOfLines={1}>
-            <Text testID="footer-subtotal" style={styles.footerPart}>
-              {formatTaka(subtotal)}
-            </Text>
-            {` + সার্ভিস `}
-            <Text testID="footer-service" style={styles.footerPart}>
-              {formatTaka(serviceCharge)}
-            </Text>
-          </Text>
-        </View>
-        <Button label="বিল করুন" onPress={onBill} disabled={!canBill} style={styles.billCompact} />
-      </View>
-    );
-  }
+/**
+ * One row, so that the lines keep the room: the total with its parts small
+ * under it, and the bill button. The settle dialog shows the figures in full.
+ */
+export function CheckFooter({ subtotal, serviceCharge, canBill, onBill }: CheckFooterProps) {
   return (
     <View style={styles.footer}>
-      <AmountRow label="সাবটোটাল" amount={subtotal} testID="footer-subtotal" />
-      <AmountRow label={SERVICE_CHARGE_LABEL} amount={serviceCharge} testID="footer-service" />
-      <View style={styles.rule} />
-      <AmountRow label="সর্বমোট" amount={subtotal + serviceCharge} testID="footer-total" total />
+      <View style={styles.footerFigures}>
+        <View style={styles.footerTotalRow}>
+          <Text style={styles.footerTotalLabel}>সর্বমোট</Text>
+          <Text testID="footer-total" style={styles.footerTotal}>
+            {formatTaka(subtotal + serviceCharge)}
+          </Text>
+        </View>
+        <Text style={styles.footerParts} numberOfLines={1}>
+          <Text testID="footer-subtotal" style={styles.footerPart}>
+            {formatTaka(subtotal)}
+          </Text>
+          {` + সার্ভিস `}
+          <Text testID="footer-service" style={styles.footerPart}>
+            {formatTaka(serviceCharge)}
+          </Text>
+        </Text>
+      </View>
       <Button label="বিল করুন" onPress={onBill} disabled={!canBill} style={styles.bill} />
     </View>
   );
@@ -314,11 +298,6 @@ const styles = StyleSheet.create({
   },
   elapsed: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   elapsedText: { fontFamily: fonts.medium, fontSize: fontSize.sm, color: colors.textMuted },
-  rule: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: colors.border,
-    marginVertical: spacing.sm + 2,
-  },
   guestRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2 },
   guestText: { fontFamily: fonts.semiBold, fontSize: fontSize.sm, color: colors.textMuted },
   serviceRow: { flexDirection: 'row', gap: spacing.sm },
@@ -395,29 +374,30 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.md,
     marginBottom: spacing.sm,
     paddingHorizontal: spacing.md,
-    paddingTop: spacing.sm + 2,
-    paddingBottom: spacing.md - 2,
+    paddingVertical: spacing.sm + 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
     backgroundColor: colors.surface,
     borderRadius: radius.lg,
     ...shadow.card,
   },
-  bill: { marginTop: spacing.sm + 2 },
-  footerRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.md,
-    paddingBottom: spacing.sm + 2,
-  },
+
   footerFigures: { flex: 1, minWidth: 0 },
-  footerTotalRow: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.sm },
+  // In a narrow column the label goes above the total rather than cut it short.
+  footerTotalRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    columnGap: spacing.sm,
+  },
   footerTotalLabel: { fontFamily: fonts.bold, fontSize: fontSize.md, color: colors.text },
   footerTotal: {
-    flexShrink: 1,
     fontFamily: fonts.extraBold,
     fontSize: fontSize.title1,
     color: colors.primary,
   },
   footerParts: { fontFamily: fonts.medium, fontSize: fontSize.xs, color: colors.textMuted },
   footerPart: { fontFamily: fonts.semiBold, color: colors.text },
-  billCompact: { paddingHorizontal: spacing.lg },
+  bill: { paddingHorizontal: spacing.lg },
 });

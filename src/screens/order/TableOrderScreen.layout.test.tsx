@@ -21,7 +21,7 @@ import { TABLE_STATUS_META } from '../../ui/theme';
 const [RICE, GRILL, , FAST_FOOD, DRINKS] = MENU_CATEGORIES;
 const UNSENT = 'রান্নাঘরে পাঠানো হয়নি';
 const STAY = 'থাকুন';
-const LEAVE = 'তবুও বের হন';
+const LEAVE = 'বের হন';
 
 const initialWindow = Dimensions.get('window');
 
@@ -105,8 +105,9 @@ describe('the table screen by the width of the window', () => {
       const check = screen.getByTestId('check-pane');
       expect(screen.queryByTestId('add-dish')).toBeNull();
       expect(screen.getByText('পাশের মেনু থেকে খাবার বেছে নিন')).toBeOnTheScreen();
-      // The figures in full under the check.
-      expect(within(check).getByText('সাবটোটাল')).toBeOnTheScreen();
+      // The figures and the bill button under the check, not under the menu.
+      expect(within(check).getByTestId('footer-total')).toHaveTextContent('৳০');
+      expect(within(menu).queryByRole('button', { name: 'বিল করুন' })).toBeNull();
 
       await fireEventAsync.press(within(menu).getByTestId(`dish-${fx.dish.tehari}`));
       await nav.settle();

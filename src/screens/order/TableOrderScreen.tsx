@@ -46,9 +46,9 @@ const UNSENT_TITLE = 'রান্নাঘরে পাঠানো হয়�
 const unsentMessage = (qty: number) =>
   `${toBn(qty)}টি আইটেম এখনো রান্নাঘরে যায়নি। বের হলে সেগুলো চেকে থেকে যাবে, রান্নাঘরে যাবে না।`;
 const STAY = 'থাকুন';
-const LEAVE_ANYWAY = 'তবুও বের হন';
+const LEAVE_ANYWAY = 'বের হন';
 // The check takes this share of a tablet's width; the menu the rest.
-const CHECK_SHARE = 0.4;
+const CHECK_SHARE = 0.45;
 
 export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'TableOrder'>) {
   // The name in the address is only a hint for old links: the table's own row names it.
@@ -291,7 +291,6 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
         serviceCharge={serviceCharge}
         canBill={lines.length > 0}
         onBill={openSettle}
-        compact={!isTablet}
       />
     </>
   );
