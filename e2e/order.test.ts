@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { browserForTests, openApp, queryDatabase, serveAppForTests } from './harness';
-import { NARROW_PHONE, PHONE, TABLET, floorCards, fromBn, screenPicture } from './settleCheck';
+import { PHONE, floorCards, fromBn, screenPicture } from './settleCheck';
 import { MENU_CATEGORIES } from '../src/store/menu';
 import { toBn } from '../src/ui/format';
 import { TABLE_STATUS_META } from '../src/ui/theme';
@@ -115,7 +115,10 @@ describe('the road of one order', () => {
     await banner.click();
     await banner.waitFor({ state: 'hidden' });
     const check = page.getByTestId('check-list');
-    await check.getByText(TABLE_STATUS_META.billing.label, { exact: true }).waitFor();
+    await page
+      .getByTestId('check-summary')
+      .getByText(TABLE_STATUS_META.billing.label, { exact: true })
+      .waitFor();
     assert.equal(await check.getByText('পরিবেশিত', { exact: true }).count(), 2);
 
     // Settle with 40 off by bKash.
@@ -173,23 +176,84 @@ describe('the road of one order', () => {
   });
 });
 
-describe('the check, the picker and the settle dialog on three screens', () => {
+const SMALL_PHONE = { width: 360, height: 740 };
+const PORTRAIT_TABLET = { width: 768, height: 1024 };
+const LANDSCAPE_TABLET = { width: 1280, height: 800 };
+/** Distinct dishes put on the check, one line each. */
+const LINES = 7;
+
+/** How many of the check's lines are wholly in view inside its list. */
+function linesInView(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-testid="check-list"]')!.getBoundingClientRect();
+    return Array.from(document.querySelectorAll('[data-testid^="line-"]'))
+      .filter((el) => /^line-\d+$/.test(el.getAttribute('data-testid') ?? ''))
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.top >= list.top - 1 && r.bottom <= list.bottom + 1;
+      }).length;
+  });
+}
+
+/** Whether two boxes overlap. */
+async function overlap(a: Locator, b: Locator): Promise<boolean> {
+  const [x, y] = [await a.boundingBox(), await b.boundingBox()];
+  if (!x || !y) return false;
+  return x.x < y.x + y.width && y.x < x.x + x.width && x.y < y.y + y.height && y.y < x.y + x.height;
+}
+
+/** Whether the box lies wholly inside the window. */
+async function inWindow(page: Page, box: Locator): Promise<boolean> {
+  const b = await box.boundingBox();
+  const { width, height } = page.viewportSize()!;
+  return b !== null && b.x >= 0 && b.y >= 0 && b.x + b.width <= width && b.y + b.height <= height;
+}
+
+describe('the check with many lines, the picker and the settle dialog on four screens', () => {
   const session = browserForTests({ viewport: PHONE });
 
-  for (const [name, viewport] of [
-    ['phone', PHONE],
-    ['phone-360', NARROW_PHONE],
-    ['tablet', TABLET],
+  for (const [name, viewport, minInView] of [
+    ['phone-360', SMALL_PHONE, 4],
+    ['phone', PHONE, 5],
+    ['tablet-portrait', PORTRAIT_TABLET, 5],
+    ['tablet', LANDSCAPE_TABLET, 5],
   ] as const) {
     test(`${name} ${viewport.width}×${viewport.height}`, async (t) => {
       const { page, state } = await openApp(session, server.url);
       t.after(() => page.close());
       assert.equal(state, 'ready');
       await page.setViewportSize(viewport);
+      const tablet = viewport.width >= 768;
       const cards = await floorCards(page);
-      const running = cards.find((c) => c.status === TABLE_STATUS_META.running.label)!;
+      const free = cards.find((c) => c.status === TABLE_STATUS_META.free.label)!;
 
-      await page.getByTestId(`table-card-${running.id}`).click();
+      await page.getByTestId(`table-card-${free.id}`).click();
+      await page.getByText('এখনো কোনো আইটেম নেই').waitFor();
+      // The menu is beside the check on a tablet and a sheet away on a phone.
+      assert.equal(await page.getByTestId('menu-pane').isVisible(), tablet);
+      assert.equal(await page.getByTestId('add-dish').isVisible(), !tablet);
+      const menu = tablet ? page.getByTestId('menu-pane') : page.getByTestId('menu-picker');
+      if (!tablet) {
+        await page.getByTestId('add-dish').click();
+        await settled(menu);
+      }
+      const tiles = menu.getByTestId(/^dish-\d+$/);
+      for (let i = 0; i < LINES; i++) {
+        await tiles.nth(i).click();
+        await tiles.nth(i).getByText('১', { exact: true }).waitFor();
+      }
+      if (tablet) {
+        // Each press drew its line in the check beside the menu.
+        await page
+          .getByTestId('line-count')
+          .getByText(`${toBn(LINES)} আইটেম`)
+          .waitFor();
+      } else {
+        assert.deepEqual(await overflowingTexts(page), []);
+        await screenPicture(page, `picker-${name}`);
+        await page.getByTestId('menu-picker-close').click();
+        await menu.waitFor({ state: 'hidden' });
+      }
       await page.getByTestId('kitchen-banner').waitFor();
       await page.evaluate(() => document.fonts.ready);
       const faces = await page.evaluate(
@@ -204,17 +268,21 @@ describe('the check, the picker and the settle dialog on three screens', () => {
         'BalooDa2_600SemiBold',
         'BalooDa2_700Bold',
       ]);
-      assert.deepEqual(await overflowingTexts(page), []);
       await screenPicture(page, `order-${name}`);
-
-      await page.getByTestId('add-dish').click();
-      await settled(page.getByTestId('menu-picker'));
       assert.deepEqual(await overflowingTexts(page), []);
-      await screenPicture(page, `picker-${name}`);
-      await page.getByTestId('menu-picker-close').click();
-      await page.getByTestId('menu-picker').waitFor({ state: 'hidden' });
+      const inView = await linesInView(page);
+      assert.ok(inView >= minInView, `${inView} lines in view, at least ${minInView} wanted`);
+      const bill = page.getByRole('button', { name: 'বিল করুন' });
+      assert.ok(await inWindow(page, bill));
+      if (!tablet) {
+        // The add button stays in view and clear of the banner and the footer.
+        const add = page.getByTestId('add-dish');
+        assert.ok(await inWindow(page, add));
+        assert.equal(await overlap(add, page.getByTestId('kitchen-banner')), false);
+        assert.equal(await overlap(add, page.getByTestId('footer-total')), false);
+      }
 
-      await page.getByRole('button', { name: 'বিল করুন' }).click();
+      await bill.click();
       await settled(page.getByTestId('settle-sheet'));
       await page.getByTestId('settle-discount').fill('50');
       await page.getByTestId('payment-bkash').click();
@@ -224,6 +292,32 @@ describe('the check, the picker and the settle dialog on three screens', () => {
       await page.getByTestId('settle-close').click();
       await page.getByTestId('settle-sheet').waitFor({ state: 'hidden' });
       assert.ok(await page.getByTestId('kitchen-banner').isVisible());
+
+      // Its lines are not yet in the kitchen: the browser's back asks first.
+      await page.goBack();
+      const dialog = page.getByTestId('confirm-dialog');
+      await dialog.getByText('রান্নাঘরে পাঠানো হয়নি', { exact: true }).waitFor();
+      // Pictured once its fade-in has ended.
+      await page.waitForFunction(() => {
+        for (
+          let el = document.querySelector('[data-testid="confirm-dialog"]');
+          el;
+          el = el.parentElement
+        ) {
+          if (getComputedStyle(el).opacity !== '1') return false;
+        }
+        return true;
+      });
+      await screenPicture(page, `leave-${name}`);
+      await dialog.getByRole('button', { name: 'থাকুন' }).click();
+      await dialog.waitFor({ state: 'hidden' });
+      assert.ok(await page.getByTestId('kitchen-banner').isVisible());
+      // Sent, it leaves without a word.
+      await page.getByTestId('kitchen-banner').click();
+      await page.getByTestId('kitchen-banner').waitFor({ state: 'hidden' });
+      await page.goBack();
+      await page.getByTestId('floor-list').waitFor();
+      assert.equal(await dialog.count(), 0);
       assert.deepEqual(session.pageErrors, []);
       await page.close();
     });

@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { ALL_CATEGORIES, type MenuGroup, groupMenu } from './menuFilter';
+import { ALL_CATEGORIES, type MenuRowGroup, groupMenu, inRows } from './menuFilter';
 import { logFailure } from '../../log';
 import { useDatabase } from '../../db/DatabaseContext';
 import type { MenuStackScreenProps } from '../../routes/routes';
@@ -38,11 +38,7 @@ const FAB_CLEARANCE = 56 + spacing.md * 2;
 const INITIAL_ROWS = 20;
 
 /** A category group cut into rows of two tiles. */
-interface TileSection {
-  title: string;
-  count: number;
-  data: MenuItem[][];
-}
+type TileSection = MenuRowGroup;
 
 interface MenuRead {
   items: MenuItem[];
@@ -64,14 +60,6 @@ const NO_CATEGORIES: string[] = [];
 function availabilityOf(dish: MenuItem, read: MenuRead, after: ReadonlyMap<number, Switch>) {
   const change = after.get(dish.id);
   return change && change.at > read.switches ? change.value : dish.is_available;
-}
-
-function toSections(groups: MenuGroup[]): TileSection[] {
-  return groups.map(({ title, data }) => {
-    const rows: MenuItem[][] = [];
-    for (let i = 0; i < data.length; i += 2) rows.push(data.slice(i, i + 2));
-    return { title, count: data.length, data: rows };
-  });
 }
 
 export function MenuListScreen({ navigation }: MenuStackScreenProps<'MenuList'>) {
@@ -162,7 +150,7 @@ export function MenuListScreen({ navigation }: MenuStackScreenProps<'MenuList'>)
   );
 
   const sections = useMemo(
-    () => toSections(groupMenu(dishes, categories, selectedCategory, searchText)),
+    () => inRows(groupMenu(dishes, categories, selectedCategory, searchText), 2),
     [dishes, categories, selectedCategory, searchText],
   );
 

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { ALL_CATEGORIES, groupMenu, menuQuery } from './menuFilter';
+import { ALL_CATEGORIES, groupMenu, inRows, menuQuery } from './menuFilter';
 import type { MenuItem } from '../../store/menu';
 
 let nextId = 1;
@@ -84,4 +84,14 @@ describe('selected category', () => {
 
 test('an empty menu has no groups', () => {
   expect(groupMenu([], [], ALL_CATEGORIES, '')).toEqual([]);
+});
+
+test.each`
+  perRow | rows
+  ${2}   | ${[['Beef Tehari', 'Chicken Biryani'], ['কাচ্চি বিরিয়ানি'], ['Chicken Chowmein', 'Fried Rice'], ['লাচ্ছি'], ['অন্য কিছু']]}
+  ${3}   | ${[['Beef Tehari', 'Chicken Biryani', 'কাচ্চি বিরিয়ানি'], ['Chicken Chowmein', 'Fried Rice'], ['লাচ্ছি'], ['অন্য কিছু']]}
+`('rows of $perRow never mix two groups; each keeps its count', ({ perRow, rows }) => {
+  const groups = inRows(groupMenu(DISHES, CATEGORIES, ALL_CATEGORIES, ''), perRow);
+  expect(groups.flatMap((g) => g.data.map((row) => row.map((d) => d.name)))).toEqual(rows);
+  expect(groups.map((g) => g.count)).toEqual([3, 2, 1, 1]);
 });

@@ -56,3 +56,20 @@ export function groupMenu(
   }
   return groups;
 }
+
+/** A category group cut into rows of tiles, for a sectioned grid. */
+export interface MenuRowGroup {
+  title: string;
+  /** The group's dishes, before cutting. */
+  count: number;
+  data: MenuItem[][];
+}
+
+/** Cuts each group into rows of `perRow` tiles; the last row of a group may be short. */
+export function inRows(groups: readonly MenuGroup[], perRow: number): MenuRowGroup[] {
+  return groups.map(({ title, data }) => {
+    const rows: MenuItem[][] = [];
+    for (let i = 0; i < data.length; i += perRow) rows.push(data.slice(i, i + perRow));
+    return { title, count: data.length, data: rows };
+  });
+}

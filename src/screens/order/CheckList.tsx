@@ -1,25 +1,24 @@
-// The check's lines under its summary card. The list is memoised on its lines,
-// and the summary reaches its header through context: a figure that changes
-// redraws the card, not every cell of the list.
+// The check's lines under their heading. The list is memoised on its lines, and
+// the count reaches its heading through context: a count that changes redraws
+// the heading, not every cell of the list.
 import { Plus, Soup } from 'lucide-react-native';
 import { createContext, memo, useCallback, useContext, useMemo } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CheckSummary, type CheckSummaryProps } from './CheckParts';
+import { CheckHeading } from './CheckParts';
 import { OrderItemRow } from './OrderItemRow';
 import type { OrderItem, OrderVoid } from '../../store/orders';
 import { EmptyState } from '../../ui/EmptyState';
 import { formatTaka, toBn } from '../../ui/format';
-import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
+import { colors, fonts, fontSize, radius, shadow, spacing } from '../../ui/theme';
 
-const SummaryContext = createContext<CheckSummaryProps | null>(null);
+const CountContext = createContext(0);
 
-/** What the list's summary card shows. */
-export const CheckSummaryProvider = SummaryContext.Provider;
+/** The units on the check, for the heading of the lines. */
+export const CheckCountProvider = CountContext.Provider;
 
-function SummaryHeader() {
-  const summary = useContext(SummaryContext);
-  return summary ? <CheckSummary {...summary} /> : null;
+function CountHeading() {
+  return <CheckHeading totalQty={useContext(CountContext)} />;
 }
 
 export interface CheckListProps {
@@ -27,38 +26,38 @@ export interface CheckListProps {
   /** Portions voided from the check, shown struck through under its lines. */
   voids: readonly OrderVoid[];
   onChangeQty: (lineId: number, delta: number) => void;
-  onAddDish: () => void;
+  /** Where dishes come from, said by the empty check. */
+  menuBeside: boolean;
+  /** Room under the last line, for a button that floats over the list's foot. */
+  bottomRoom: number;
 }
 
 export const CheckList = memo(function CheckList({
   lines,
   voids,
   onChangeQty,
-  onAddDish,
+  menuBeside,
+  bottomRoom,
 }: CheckListProps) {
   const renderLine = useCallback<ListRenderItem<OrderItem>>(
     ({ item }) => <OrderItemRow line={item} onChangeQty={onChangeQty} />,
     [onChangeQty],
   );
-  const footer = useMemo(
-    () => (
-      <>
-        <VoidRows voids={voids} />
-        <AddDishButton onPress={onAddDish} />
-      </>
-    ),
-    [voids, onAddDish],
+  const footer = useMemo(() => <VoidRows voids={voids} />, [voids]);
+  const content = useMemo(
+    () => [styles.listContent, { paddingBottom: spacing.md + bottomRoom }],
+    [bottomRoom],
   );
   return (
     <FlatList
       testID="check-list"
       style={styles.list}
-      contentContainerStyle={styles.listContent}
+      contentContainerStyle={content}
       data={lines}
       keyExtractor={keyOfLine}
       renderItem={renderLine}
-      ListHeaderComponent={SummaryHeader}
-      ListEmptyComponent={CHECK_EMPTY}
+      ListHeaderComponent={CountHeading}
+      ListEmptyComponent={menuBeside ? EMPTY_MENU_BESIDE : EMPTY_MENU_BELOW}
       ListFooterComponent={footer}
     />
   );
@@ -87,7 +86,10 @@ function VoidRows({ voids }: { voids: readonly OrderVoid[] }) {
   );
 }
 
-function AddDishButton({ onPress }: { onPress: () => void }) {
+const ADD_BUTTON_HEIGHT = 52;
+
+/** Opens the menu; floats at the lower right of the check, over its list. */
+export function AddDishButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
       testID="add-dish"
@@ -95,18 +97,21 @@ function AddDishButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
     >
-      <Plus size={20} color={colors.primary} strokeWidth={2.4} />
+      <Plus size={22} color={colors.onDark} strokeWidth={2.5} />
       <Text style={styles.addText}>খাবার যোগ করুন</Text>
     </Pressable>
   );
 }
 
-const CHECK_EMPTY = (
-  <EmptyState
-    icon={Soup}
-    title="এখনো কোনো আইটেম নেই"
-    subtitle="নিচের বাটনে চেপে মেনু থেকে খাবার যোগ করুন"
-  />
+/** The height the add button takes over the list, with its margin. */
+export const ADD_DISH_ROOM = ADD_BUTTON_HEIGHT + spacing.md;
+
+const EMPTY_TITLE = 'এখনো কোনো আইটেম নেই';
+const EMPTY_MENU_BELOW = (
+  <EmptyState icon={Soup} title={EMPTY_TITLE} subtitle="নিচের বাটনে চেপে মেনু থেকে খাবার যোগ করুন" />
+);
+const EMPTY_MENU_BESIDE = (
+  <EmptyState icon={Soup} title={EMPTY_TITLE} subtitle="পাশের মেনু থেকে খাবার বেছে নিন" />
 );
 
 function keyOfLine(line: OrderItem): string {
@@ -118,18 +123,19 @@ const styles = StyleSheet.create({
   listContent: { paddingTop: spacing.xs, paddingBottom: spacing.md },
   pressed: { opacity: 0.7 },
   addButton: {
+    position: 'absolute',
+    right: spacing.md,
+    bottom: spacing.sm,
+    height: ADD_BUTTON_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    marginHorizontal: spacing.md,
-    marginTop: spacing.sm,
-    minHeight: 52,
-    borderRadius: radius.md,
-    borderWidth: 1.5,
-    borderStyle: 'dashed',
-    borderColor: colors.primary,
-    backgroundColor: colors.primarySoft,
+    gap: spacing.xs,
+    paddingLeft: spacing.md,
+    paddingRight: spacing.lg - 4,
+    borderRadius: radius.full,
+    backgroundColor: colors.primary,
+    ...shadow.lifted,
+    shadowColor: colors.primaryDark,
   },
   voids: {
     marginHorizontal: spacing.md,
@@ -145,5 +151,5 @@ const styles = StyleSheet.create({
   voidText: { flex: 1, fontFamily: fonts.medium, fontSize: fontSize.sm, color: colors.textMuted },
   voidAmount: { fontFamily: fonts.semiBold, fontSize: fontSize.sm, color: colors.textMuted },
   struck: { textDecorationLine: 'line-through' },
-  addText: { fontFamily: fonts.bold, fontSize: fontSize.base, color: colors.primary },
+  addText: { fontFamily: fonts.bold, fontSize: fontSize.lg, color: colors.onDark },
 });

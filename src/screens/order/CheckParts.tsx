@@ -1,5 +1,6 @@
-// The check screen's fixed parts: the summary card above the lines, the kitchen
-// banner and the footer with the figures. Each draws only the props it is given.
+// The check screen's fixed parts: the summary row above the lines, the service
+// actions in the header, the kitchen banner and the footer with the figures.
+// Each draws only the props it is given.
 import {
   ArrowRightLeft,
   Ban,
@@ -12,12 +13,11 @@ import {
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AmountRow } from '../../ui/AmountRow';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
-import { formatTime, toBn } from '../../ui/format';
+import { formatTaka, formatTime, toBn } from '../../ui/format';
 import { Stepper } from '../../ui/Stepper';
-import { RETRY, SERVICE_CHARGE_LABEL } from '../../ui/strings';
+import { RETRY } from '../../ui/strings';
 import { TICKET_NOT_PRINTED, type TicketPrint } from './useKitchenTicket';
 import {
   colors,
@@ -30,114 +30,131 @@ import {
 } from '../../ui/theme';
 import type { TableStatusKey } from '../../ui/theme';
 
+const SERVICE_SIZE = 36;
 const GUEST_TEST_IDS = { minus: 'guests-minus', value: 'guests-count', plus: 'guests-plus' };
 
 export interface CheckSummaryProps {
-  tableName: string;
   status: TableStatusKey;
   /** Time since the check was opened, as of this render; null without a check. */
   elapsed: string | null;
   guests: number;
   onGuests: (delta: number) => void;
-  /** Units on the check. */
-  totalQty: number;
-  /** The check's service actions; absent while there is nothing to move or cancel. */
-  onMove?: () => void;
-  onCancel?: () => void;
 }
 
-/** The summary card and the heading of the lines. */
+/**
+ * The check's state under the header, which names the table: one row of its
+ * status, the time since it was opened and the guest count.
+ */
 export const CheckSummary = memo(function CheckSummary({
-  tableName,
   status,
   elapsed,
   guests,
   onGuests,
-  totalQty,
-  onMove,
-  onCancel,
 }: CheckSummaryProps) {
   const meta = TABLE_STATUS_META[status];
   return (
-    <>
-      <View style={styles.summary}>
-        <Text style={styles.tableName} numberOfLines={2}>
-          {tableName}
-        </Text>
-        <View style={styles.statusRow}>
-          <Badge label={meta.label} color={meta.color} colorSoft={meta.colorSoft} dot />
-          {elapsed !== null ? (
-            <View style={styles.elapsed}>
-              <Clock size={14} color={colors.textMuted} strokeWidth={2} />
-              <Text testID="order-elapsed" style={styles.elapsedText}>
-                {elapsed}
-              </Text>
-            </View>
-          ) : null}
-        </View>
-        <View style={styles.rule} />
-        <View style={styles.guestRow}>
-          <View style={styles.guestLabel}>
-            <Users size={18} color={colors.textMuted} strokeWidth={2} />
-            <Text style={styles.guestText}>অতিথি সংখ্যা</Text>
-          </View>
-          <Stepper
-            size="large"
-            value={guests}
-            onMinus={() => onGuests(-1)}
-            onPlus={() => onGuests(1)}
-            minusLabel="অতিথি কমান"
-            plusLabel="অতিথি বাড়ান"
-            testIDs={GUEST_TEST_IDS}
-          />
-        </View>
-        {onMove || onCancel ? (
-          <View style={styles.serviceRow}>
-            {onMove ? (
-              <ServiceAction
-                testID="move-check"
-                label="টেবিল বদল"
-                icon={ArrowRightLeft}
-                onPress={onMove}
-              />
-            ) : null}
-            {onCancel ? (
-              <ServiceAction
-                testID="cancel-check"
-                label="চেক বাতিল"
-                icon={Ban}
-                onPress={onCancel}
-                danger
-              />
-            ) : null}
-          </View>
-        ) : null}
-      </View>
-      <View style={styles.headingRow}>
-        <Text style={styles.heading}>চলতি চেক</Text>
-        {totalQty > 0 ? (
-          <View style={styles.countPill}>
-            <Text testID="line-count" style={styles.countText}>
-              {`${toBn(totalQty)} আইটেম`}
+    <View testID="check-summary" style={styles.summary}>
+      <View style={styles.statusRow}>
+        <Badge label={meta.label} color={meta.color} colorSoft={meta.colorSoft} dot />
+        {elapsed !== null ? (
+          <View style={styles.elapsed}>
+            <Clock size={14} color={colors.textMuted} strokeWidth={2} />
+            <Text testID="order-elapsed" style={styles.elapsedText} numberOfLines={1}>
+              {elapsed}
             </Text>
           </View>
         ) : null}
       </View>
-    </>
+      <View style={styles.guestRow}>
+        <Users size={18} color={colors.textMuted} strokeWidth={2} />
+        <Text style={styles.guestText} accessibilityElementsHidden>
+          অতিথি
+        </Text>
+        <Stepper
+          size="small"
+          value={guests}
+          onMinus={() => onGuests(-1)}
+          onPlus={() => onGuests(1)}
+          minusLabel="অতিথি কমান"
+          plusLabel="অতিথি বাড়ান"
+          testIDs={GUEST_TEST_IDS}
+        />
+      </View>
+    </View>
   );
 });
+
+/** The heading of the lines, with the units on the check. */
+export const CheckHeading = memo(function CheckHeading({ totalQty }: { totalQty: number }) {
+  return (
+    <View style={styles.headingRow}>
+      <Text style={styles.heading}>চলতি চেক</Text>
+      {totalQty > 0 ? (
+        <View style={styles.countPill}>
+          <Text testID="line-count" style={styles.countText}>
+            {`${toBn(totalQty)} আইটেম`}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+/**
+ * The check's service actions, in the header beside the table's name: icons on
+ * a phone, icons with their names where there is room. Nothing while the check
+ * has nothing to move or cancel.
+ */
+export function ServiceActions({
+  onMove,
+  onCancel,
+  labelled,
+}: {
+  onMove?: () => void;
+  onCancel?: () => void;
+  labelled: boolean;
+}) {
+  if (!onMove && !onCancel) return null;
+  return (
+    <View style={styles.serviceRow}>
+      {onMove ? (
+        <ServiceAction
+          testID="move-check"
+          label="টেবিল বদল"
+          icon={ArrowRightLeft}
+          onPress={onMove}
+          labelled={labelled}
+        />
+      ) : null}
+      {onCancel ? (
+        <ServiceAction
+          testID="cancel-check"
+          label="চেক বাতিল"
+          icon={Ban}
+          onPress={onCancel}
+          labelled={labelled}
+          danger
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const SERVICE_HIT_SLOP = 4;
 
 function ServiceAction({
   testID,
   label,
   icon: Icon,
   onPress,
+  labelled,
   danger = false,
 }: {
   testID: string;
   label: string;
   icon: LucideIcon;
   onPress: () => void;
+  labelled: boolean;
   danger?: boolean;
 }) {
   const color = danger ? colors.danger : colors.primary;
@@ -146,15 +163,17 @@ function ServiceAction({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
+      hitSlop={SERVICE_HIT_SLOP}
       onPress={onPress}
       style={({ pressed }) => [
         styles.service,
+        labelled ? styles.serviceLabelled : styles.serviceIcon,
         { borderColor: color },
         pressed && styles.bannerPressed,
       ]}
     >
-      <Icon size={16} color={color} strokeWidth={2.2} />
-      <Text style={[styles.serviceText, { color }]}>{label}</Text>
+      <Icon size={18} color={color} strokeWidth={2.2} />
+      {labelled ? <Text style={[styles.serviceText, { color }]}>{label}</Text> : null}
     </Pressable>
   );
 }
@@ -227,13 +246,30 @@ export interface CheckFooterProps {
   onBill: () => void;
 }
 
+/**
+ * One row, so that the lines keep the room: the total with its parts small
+ * under it, and the bill button. The settle dialog shows the figures in full.
+ */
 export function CheckFooter({ subtotal, serviceCharge, canBill, onBill }: CheckFooterProps) {
   return (
     <View style={styles.footer}>
-      <AmountRow label="সাবটোটাল" amount={subtotal} testID="footer-subtotal" />
-      <AmountRow label={SERVICE_CHARGE_LABEL} amount={serviceCharge} testID="footer-service" />
-      <View style={styles.rule} />
-      <AmountRow label="সর্বমোট" amount={subtotal + serviceCharge} testID="footer-total" total />
+      <View style={styles.footerFigures}>
+        <View style={styles.footerTotalRow}>
+          <Text style={styles.footerTotalLabel}>সর্বমোট</Text>
+          <Text testID="footer-total" style={styles.footerTotal}>
+            {formatTaka(subtotal + serviceCharge)}
+          </Text>
+        </View>
+        <Text style={styles.footerParts} numberOfLines={1}>
+          <Text testID="footer-subtotal" style={styles.footerPart}>
+            {formatTaka(subtotal)}
+          </Text>
+          {` + সার্ভিস `}
+          <Text testID="footer-service" style={styles.footerPart}>
+            {formatTaka(serviceCharge)}
+          </Text>
+        </Text>
+      </View>
       <Button label="বিল করুন" onPress={onBill} disabled={!canBill} style={styles.bill} />
     </View>
   );
@@ -241,44 +277,42 @@ export function CheckFooter({ subtotal, serviceCharge, canBill, onBill }: CheckF
 
 const styles = StyleSheet.create({
   summary: {
-    marginHorizontal: spacing.md,
-    marginBottom: spacing.md,
-    padding: spacing.md,
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.xs,
+    paddingBottom: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+    marginBottom: spacing.sm,
   },
-  tableName: { fontFamily: fonts.extraBold, fontSize: fontSize.display3, color: colors.text },
   statusRow: {
     flexDirection: 'row',
     alignItems: 'center',
     flexWrap: 'wrap',
-    gap: spacing.sm + 2,
-    marginTop: spacing.xs,
+    gap: spacing.sm,
+    flexShrink: 1,
   },
   elapsed: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   elapsedText: { fontFamily: fonts.medium, fontSize: fontSize.sm, color: colors.textMuted },
-  rule: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: colors.border,
-    marginVertical: spacing.sm + 2,
-  },
-  guestRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  guestLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1 },
-  guestText: { fontFamily: fonts.semiBold, fontSize: fontSize.base, color: colors.text },
-  serviceRow: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm + 2 },
+  guestRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2 },
+  guestText: { fontFamily: fonts.semiBold, fontSize: fontSize.sm, color: colors.textMuted },
+  serviceRow: { flexDirection: 'row', gap: spacing.sm },
   service: {
-    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: spacing.xs + 2,
-    minHeight: 40,
+    minHeight: SERVICE_SIZE,
     borderRadius: radius.md,
     borderWidth: 1,
     backgroundColor: colors.surface,
   },
+  serviceIcon: { width: SERVICE_SIZE },
+  serviceLabelled: { paddingHorizontal: spacing.sm + 2 },
   serviceText: { fontFamily: fonts.bold, fontSize: fontSize.sm },
   headingRow: {
     flexDirection: 'row',
@@ -340,11 +374,30 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.md,
     marginBottom: spacing.sm,
     paddingHorizontal: spacing.md,
-    paddingTop: spacing.sm + 2,
-    paddingBottom: spacing.md - 2,
+    paddingVertical: spacing.sm + 2,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
     backgroundColor: colors.surface,
     borderRadius: radius.lg,
     ...shadow.card,
   },
-  bill: { marginTop: spacing.sm + 2 },
+
+  footerFigures: { flex: 1, minWidth: 0 },
+  // In a narrow column the label goes above the total rather than cut it short.
+  footerTotalRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    columnGap: spacing.sm,
+  },
+  footerTotalLabel: { fontFamily: fonts.bold, fontSize: fontSize.md, color: colors.text },
+  footerTotal: {
+    fontFamily: fonts.extraBold,
+    fontSize: fontSize.title1,
+    color: colors.primary,
+  },
+  footerParts: { fontFamily: fonts.medium, fontSize: fontSize.xs, color: colors.textMuted },
+  footerPart: { fontFamily: fonts.semiBold, color: colors.text },
+  bill: { paddingHorizontal: spacing.lg },
 });

@@ -458,14 +458,14 @@ describe('the menu picker', () => {
       false,
       false,
     ]);
-    // In menu order: by category text, then name.
-    expect(shownDishes()).toEqual(['Chicken Kebab', 'লাচ্ছি', 'Beef Burger', 'বিফ তেহারি']);
+    // Under their categories in the chips' order, each group in menu order.
+    expect(shownDishes()).toEqual(['বিফ তেহারি', 'Chicken Kebab', 'Beef Burger', 'লাচ্ছি']);
 
     await fireEventAsync.changeText(screen.getByTestId('menu-picker-search'), '  CHICKEN ');
     expect(shownDishes()).toEqual(['Chicken Kebab']);
     await fireEventAsync.changeText(screen.getByTestId('menu-picker-search'), 'e');
     expect(shownDishes()).toEqual(['Chicken Kebab', 'Beef Burger']);
-    await fireEventAsync.press(screen.getByText(FAST_FOOD));
+    await fireEventAsync.press(screen.getByRole('button', { name: FAST_FOOD }));
     expect(shownDishes()).toEqual(['Beef Burger']);
 
     await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
@@ -477,10 +477,10 @@ describe('the menu picker', () => {
 
     await fireEventAsync.changeText(screen.getByTestId('menu-picker-search'), '');
     expect(shownDishes()).toEqual(['Beef Burger']);
-    await fireEventAsync.press(screen.getByText('চাইনিজ'));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'চাইনিজ' }));
     expect(shownDishes()).toEqual([]);
     expect(screen.getByText(NO_DISHES)).toBeOnTheScreen();
-    await fireEventAsync.press(screen.getByText(orderMath.ALL_CATEGORIES));
+    await fireEventAsync.press(screen.getByRole('button', { name: orderMath.ALL_CATEGORIES }));
     expect(shownDishes()).toHaveLength(4);
     expect(screen.queryByText(NO_DISHES)).toBeNull();
   });
@@ -515,7 +515,7 @@ describe('the menu picker', () => {
 
   test('typing a discount recomputes neither the dish filter nor the quantities', async () => {
     const fx = await makeFixture();
-    const filter = jest.spyOn(orderMath, 'filterDishes');
+    const filter = jest.spyOn(orderMath, 'groupDishes');
     const byDish = jest.spyOn(orderMath, 'quantityByDish');
     const nav = await openCheck(fx);
     await openPicker();
@@ -801,7 +801,7 @@ describe('the table named in the address', () => {
     expect(screen.queryByText('x')).toBeNull();
     await nav.settle();
     expect(headerTitle()).toHaveTextContent(TABLE_NAME, { exact: true });
-    expect(screen.getAllByText(TABLE_NAME).length).toBeGreaterThan(1); // the summary card too
+    expect(screen.getAllByText(TABLE_NAME)).toHaveLength(1); // named once, in the header
     expect(screen.queryByText('x')).toBeNull();
   });
 

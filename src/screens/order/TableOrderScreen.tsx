@@ -1,14 +1,25 @@
 // A table's running check: the screen the floor staff work on all day. It
 // composes: `useTableCheck` owns the check and its presses, the parts draw it.
+// On a tablet the menu stands beside the check; on a phone it is a sheet away.
+import type { NavigationAction } from '@react-navigation/native';
 import { MapPinOff, TriangleAlert } from 'lucide-react-native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CheckList, CheckSummaryProvider } from './CheckList';
-import { CheckFooter, type CheckSummaryProps, KitchenBanner, KitchenTicketBar } from './CheckParts';
+import { ADD_DISH_ROOM, AddDishButton, CheckCountProvider, CheckList } from './CheckList';
+import {
+  CheckFooter,
+  CheckSummary,
+  type CheckSummaryProps,
+  KitchenBanner,
+  KitchenTicketBar,
+  ServiceActions,
+} from './CheckParts';
 import { useDishQuantitiesStore } from './dishQuantities';
+import { MenuPanel, columnsFor, useMenuChoice } from './MenuPanel';
 import { MenuPickerModal } from './MenuPickerModal';
-import { quantityByDish } from './orderMath';
+import { groupDishes, quantityByDish } from './orderMath';
 import { CancelCheckSheet, MoveTableSheet, VoidLineSheet } from './ServiceSheets';
 import { SettleModal } from './SettleModal';
 import { useKitchenTicket } from './useKitchenTicket';
@@ -20,21 +31,32 @@ import type { FloorStackScreenProps } from '../../routes/routes';
 import type { OrderItem, PaymentMethod, VoidReason } from '../../store/orders';
 import { showAlert } from '../../ui/alert';
 import { Button } from '../../ui/Button';
+import { ConfirmDialog } from '../../ui/ConfirmDialog';
 import { EmptyState } from '../../ui/EmptyState';
-import { formatElapsed } from '../../ui/format';
+import { formatElapsed, toBn } from '../../ui/format';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { RETRY } from '../../ui/strings';
 import { colors, spacing } from '../../ui/theme';
+import { useLayout } from '../../ui/useLayout';
 
 const ALREADY_PAID = 'এই চেকের বিল পরিশোধ হয়ে গেছে';
 const OPEN_AGAIN = 'ফ্লোর থেকে টেবিলটি আবার খুলুন।';
 const TABLE_MISSING = 'টেবিলটি পাওয়া যায়নি';
+const UNSENT_TITLE = 'রান্নাঘরে পাঠানো হয়নি';
+const unsentMessage = (qty: number) =>
+  `${toBn(qty)}টি আইটেম এখনো রান্নাঘরে যায়নি। বের হলে সেগুলো চেকে থেকে যাবে, রান্নাঘরে যাবে না।`;
+const STAY = 'থাকুন';
+const LEAVE_ANYWAY = 'বের হন';
+// The check takes this share of a tablet's width; the menu the rest.
+const CHECK_SHARE = 0.45;
 
 export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'TableOrder'>) {
   // The name in the address is only a hint for old links: the table's own row names it.
   const { tableId } = route.params;
   const db = useDatabase();
   useStatusBarStyle('dark');
+  const { isTablet, width } = useLayout();
+  const insets = useSafeAreaInsets();
 
   // ---- The hook.
   const leftRef = useRef(false);
@@ -63,19 +85,47 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
   } = useTableCheck(db, tableId, paidElsewhere);
   const sheet = useOneSheet();
   const ticket = useKitchenTicket(db);
+  const menuChoice = useMenuChoice();
+  const menuGroups = useMemo(
+    () => groupDishes(dishes, categories, menuChoice.category, menuChoice.search),
+    [dishes, categories, menuChoice.category, menuChoice.search],
+  );
 
   const tableName = table.state === 'found' ? table.name : '';
-  // Before the first paint, so the header never shows the stack's generic title;
-  // blank until the table's row has been read.
-  useLayoutEffect(() => {
-    navigation.setOptions({ title: tableName });
-  }, [navigation, tableName]);
 
-  // Leaving (back, system back, after settling) drops a check that was opened and
-  // emptied again. Not awaited: leaving is never held up. A tab switch removes
-  // nothing, so the check stays.
-  const { dropIfEmpty } = actions;
-  useEffect(() => navigation.addListener('beforeRemove', dropIfEmpty), [navigation, dropIfEmpty]);
+  // Leaving (back, system back, the browser's back, after settling) drops a check
+  // that was opened and emptied again; not awaited, so it never holds leaving up.
+  // With units not yet sent to the kitchen it asks first. A tab switch removes
+  // nothing, so the check stays as it is.
+  const { dropIfEmpty, unsentQty } = actions;
+  const [unsentAsk, setUnsentAsk] = useState<number | null>(null);
+  const leaveActionRef = useRef<NavigationAction | null>(null);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const unsent = leftRef.current ? 0 : unsentQty();
+        if (unsent > 0) {
+          event.preventDefault();
+          leaveActionRef.current = event.data.action;
+          setUnsentAsk(unsent);
+          return;
+        }
+        dropIfEmpty();
+      }),
+    [navigation, dropIfEmpty, unsentQty],
+  );
+  const stay = useCallback(() => {
+    leaveActionRef.current = null;
+    setUnsentAsk(null);
+  }, []);
+  const leaveAnyway = useCallback(() => {
+    const action = leaveActionRef.current;
+    leaveActionRef.current = null;
+    setUnsentAsk(null);
+    if (!action) return; // a second press on the answer
+    leftRef.current = true;
+    navigation.dispatch(action);
+  }, [navigation]);
 
   // ---- The handlers.
   const { open: openSheet, close: closeSheet } = sheet;
@@ -178,28 +228,27 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
   // An empty check has nothing to move or cancel.
   const serviceable = check !== null && lines.length > 0;
   const summary = useMemo<CheckSummaryProps>(
-    () => ({
-      tableName,
-      status: counts.status,
-      elapsed,
-      guests,
-      onGuests: actions.changeGuests,
-      totalQty: counts.totalQty,
-      onMove: serviceable ? openMove : undefined,
-      onCancel: serviceable ? openCancel : undefined,
-    }),
-    [
-      tableName,
-      counts.status,
-      counts.totalQty,
-      elapsed,
-      guests,
-      actions.changeGuests,
-      serviceable,
-      openMove,
-      openCancel,
-    ],
+    () => ({ status: counts.status, elapsed, guests, onGuests: actions.changeGuests }),
+    [counts.status, elapsed, guests, actions.changeGuests],
   );
+  const onMove = serviceable ? openMove : undefined;
+  const onCancel = serviceable ? openCancel : undefined;
+  // Before the first paint, so the header never shows the stack's generic title;
+  // blank until the table's row has been read. The name is said here only.
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: tableName,
+      headerRight: () => <ServiceActions onMove={onMove} onCancel={onCancel} labelled={isTablet} />,
+    });
+  }, [navigation, tableName, onMove, onCancel, isTablet]);
+
+  // The menu pane's own width, once laid out; until then its share of the window.
+  const [menuWidth, setMenuWidth] = useState<number | null>(null);
+  const measureMenu = useCallback(
+    (event: LayoutChangeEvent) => setMenuWidth(event.nativeEvent.layout.width),
+    [],
+  );
+  const columns = columnsFor(menuWidth ?? width * (1 - CHECK_SHARE));
 
   // ---- The view.
   if (table.state === 'loading') return <View style={styles.screen} />;
@@ -223,16 +272,19 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
     );
   }
 
-  return (
-    <View style={styles.screen}>
-      <CheckSummaryProvider value={summary}>
-        <CheckList
-          lines={listLines}
-          voids={voids}
-          onChangeQty={lowerOrRaise}
-          onAddDish={openPicker}
-        />
-      </CheckSummaryProvider>
+  const checkLines = (
+    <CheckCountProvider value={counts.totalQty}>
+      <CheckList
+        lines={listLines}
+        voids={voids}
+        onChangeQty={lowerOrRaise}
+        menuBeside={isTablet}
+        bottomRoom={isTablet ? 0 : ADD_DISH_ROOM}
+      />
+    </CheckCountProvider>
+  );
+  const figures = (
+    <>
       <KitchenTicketBar print={ticket.print} onPrint={ticket.reprint} />
       <KitchenBanner pendingQty={counts.pendingQty} onSend={sendAndPrint} />
       <CheckFooter
@@ -241,15 +293,50 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
         canBill={lines.length > 0}
         onBill={openSettle}
       />
-      <MenuPickerModal
-        visible={sheet.shown === 'picker'}
-        onClose={closeSheet}
-        onGone={sheet.onGone.picker}
-        categories={categories}
-        dishes={dishes}
-        quantities={quantities}
-        onAdd={actions.addDish}
-      />
+    </>
+  );
+
+  return (
+    <View style={[styles.screen, isTablet && styles.split]}>
+      {isTablet ? (
+        <>
+          <View testID="check-pane" style={styles.checkPane}>
+            <CheckSummary {...summary} />
+            {checkLines}
+            {figures}
+          </View>
+          <View testID="menu-pane" style={styles.menuPane} onLayout={measureMenu}>
+            <MenuPanel
+              choice={menuChoice}
+              categories={categories}
+              groups={menuGroups}
+              quantities={quantities}
+              onAdd={actions.addDish}
+              columns={columns}
+              bottomInset={insets.bottom}
+            />
+          </View>
+        </>
+      ) : (
+        <>
+          <CheckSummary {...summary} />
+          <View style={styles.lines}>
+            {checkLines}
+            <AddDishButton onPress={openPicker} />
+          </View>
+          {figures}
+          <MenuPickerModal
+            visible={sheet.shown === 'picker'}
+            onClose={closeSheet}
+            onGone={sheet.onGone.picker}
+            choice={menuChoice}
+            categories={categories}
+            groups={menuGroups}
+            quantities={quantities}
+            onAdd={actions.addDish}
+          />
+        </>
+      )}
       <SettleModal
         visible={sheet.shown === 'settle'}
         onClose={closeSheet}
@@ -283,11 +370,28 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
         totalQty={counts.totalQty}
         onConfirm={confirmCancel}
       />
+      <ConfirmDialog
+        visible={unsentAsk !== null}
+        title={UNSENT_TITLE}
+        message={unsentMessage(unsentAsk ?? 0)}
+        cancelLabel={STAY}
+        confirmLabel={LEAVE_ANYWAY}
+        onCancel={stay}
+        onConfirm={leaveAnyway}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  split: { flexDirection: 'row' },
+  checkPane: {
+    flex: CHECK_SHARE,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderRightColor: colors.border,
+  },
+  menuPane: { flex: 1 - CHECK_SHARE, paddingTop: spacing.xs },
+  lines: { flex: 1 },
   stateActions: { marginHorizontal: spacing.xl, marginTop: spacing.lg },
 });

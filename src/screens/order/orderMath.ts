@@ -1,7 +1,7 @@
 // Pure figures of a running check: the amounts typed in the settle dialog, the
 // picker's filter and the quantities a check holds. No React here, so the
 // screen can memoise each one on exactly its inputs.
-import { dishesMatching } from '../menu/menuFilter';
+import { type MenuGroup, dishesMatching, groupMenu } from '../menu/menuFilter';
 import type { MenuItem } from '../../store/menu';
 import { toAsciiDigits } from '../../domain/typedNumbers';
 import { PERCENT_DECIMALS } from '../../domain/money';
@@ -64,6 +64,19 @@ export function filterDishes(
   search: string,
 ): MenuItem[] {
   return dishesMatching(dishes, activeCategory, search);
+}
+
+/**
+ * The picker's dishes under their category headings, in the chips' order: the
+ * menu board's grouping. A search is grouped the same way.
+ */
+export function groupDishes(
+  dishes: readonly MenuItem[],
+  categories: readonly string[],
+  activeCategory: string,
+  search: string,
+): MenuGroup[] {
+  return groupMenu(dishes, categories, activeCategory, search);
 }
 
 /** Units of each dish on the check, served and pending lines together; lines of deleted dishes count for none. */

@@ -97,6 +97,11 @@ export interface TableCheckActions {
   reload: () => void;
   /** Deletes the check if it was opened and emptied again; for leaving the screen. */
   dropIfEmpty: () => void;
+  /**
+   * Units shown as not yet sent to the kitchen, for asking before leaving: none
+   * once the check has been paid, moved or cancelled, or found closed elsewhere.
+   */
+  unsentQty: () => number;
 }
 
 export interface TableCheckState {
@@ -173,9 +178,17 @@ export function useTableCheck(
   // Counts voids shown by a void's own read: a focus read begun before one is stale.
   const voidMarkRef = useRef(0);
   const serviceRef = useRef<ServiceBusy>(null);
-  const onClosedRef = useRef(onClosed);
+  // The check is no longer this screen's: paid, moved, cancelled, or closed elsewhere.
+  const closedRef = useRef(false);
+  const onClosedRef = useRef(() => {
+    closedRef.current = true;
+    onClosed();
+  });
   useEffect(() => {
-    onClosedRef.current = onClosed;
+    onClosedRef.current = () => {
+      closedRef.current = true;
+      onClosed();
+    };
   }, [onClosed]);
 
   // The lines as last drawn, for the kitchen ticket of a sending.
@@ -327,6 +340,7 @@ export function useTableCheck(
         return 'failed';
       }
       // The ref stays set: this check is paid and the screen is on its way out.
+      closedRef.current = true;
       setSettling(false);
       return 'paid';
     },
@@ -367,6 +381,7 @@ export function useTableCheck(
       }
       // A moved or cancelled check is no longer this table's: the screen leaves.
       if (outcome === 'done' && what !== 'void') {
+        closedRef.current = true;
         serviceRef.current = null;
         setServiceBusy(null);
         return outcome;
@@ -433,6 +448,11 @@ export function useTableCheck(
     );
   }, [db]);
 
+  const unsentQty = useCallback(
+    () => (closedRef.current ? 0 : countCheck(shownLinesRef.current).pendingQty),
+    [],
+  );
+
   const actions = useMemo<TableCheckActions>(
     () => ({
       addDish,
@@ -445,6 +465,7 @@ export function useTableCheck(
       settle,
       reload,
       dropIfEmpty,
+      unsentQty,
     }),
     [
       addDish,
@@ -457,6 +478,7 @@ export function useTableCheck(
       settle,
       reload,
       dropIfEmpty,
+      unsentQty,
     ],
   );
 

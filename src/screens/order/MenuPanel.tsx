@@ -1,0 +1,392 @@
+// The menu as the check adds from it: search, category chips and the dishes
+// under their category headings, each tile with its count on the check. Shown in
+// the picker sheet on a phone and beside the check on a tablet: one way to add.
+import { MessageSquareText, Plus, Soup } from 'lucide-react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  SectionList,
+  type SectionListRenderItem,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { type DishQuantities, useDishQuantity } from './dishQuantities';
+import { NotePanel } from './NotePanel';
+import { ALL_CATEGORIES } from './orderMath';
+import { type MenuGroup, type MenuRowGroup, inRows } from '../menu/menuFilter';
+import type { MenuItem } from '../../store/menu';
+import { Chips } from '../../ui/Chip';
+import { EmptyState } from '../../ui/EmptyState';
+import { formatTaka, toBn } from '../../ui/format';
+import { SearchField } from '../../ui/SearchField';
+import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
+
+/**
+ * The chip and the search text: they outlive closing the sheet, so the screen
+ * holds them, and the dishes they let through are worked out there too.
+ */
+export interface MenuChoice {
+  category: string;
+  search: string;
+  setCategory: (category: string) => void;
+  setSearch: (search: string) => void;
+}
+
+export function useMenuChoice(): MenuChoice {
+  const [category, setCategory] = useState(ALL_CATEGORIES);
+  const [search, setSearch] = useState('');
+  return useMemo(() => ({ category, search, setCategory, setSearch }), [category, search]);
+}
+
+export interface MenuPanelProps {
+  choice: MenuChoice;
+  categories: readonly string[];
+  /** The dishes that pass the chip and the search, under their headings (`groupDishes`). */
+  groups: readonly MenuGroup[];
+  /** Units of each dish already on the check: each tile reads its own. */
+  quantities: DishQuantities;
+  /** One more portion; with a note, on a line of its own. */
+  onAdd: (dish: MenuItem, note?: string) => void;
+  /** Tiles to a row. */
+  columns: number;
+  /** Room kept under the last row (the home bar). */
+  bottomInset: number;
+}
+
+const QTY_BADGE_TEXT = '#3D2A08';
+
+// The smallest tile that keeps a two-line name, the price and both buttons.
+const TILE_MIN_WIDTH = 200;
+
+/** Tiles to a row for a panel `width` wide: at least two. */
+export function columnsFor(width: number): number {
+  return Math.max(2, Math.floor(width / TILE_MIN_WIDTH));
+}
+
+// Memoised with every prop steady between presses: a press redraws the tiles
+// whose count changed (through `quantities`), not the panel or the grid.
+export const MenuPanel = memo(function MenuPanel({
+  choice,
+  categories,
+  groups,
+  quantities,
+  onAdd,
+  columns,
+  bottomInset,
+}: MenuPanelProps) {
+  const { category, search, setCategory, setSearch } = choice;
+  const sections = useMemo(() => inRows(groups, columns), [groups, columns]);
+  const chips = useMemo(() => [ALL_CATEGORIES, ...categories], [categories]);
+  // The dish whose note is being written: the panel stands in for the grid.
+  const [noteFor, setNoteFor] = useState<MenuItem | null>(null);
+  const addWithNote = useCallback(
+    (dish: MenuItem, note: string) => {
+      setNoteFor(null);
+      onAdd(dish, note);
+    },
+    [onAdd],
+  );
+  const backToGrid = useCallback(() => setNoteFor(null), []);
+
+  const renderItem = useCallback<SectionListRenderItem<MenuItem[], MenuRowGroup>>(
+    ({ item }) => (
+      <DishRow
+        dishes={item}
+        columns={columns}
+        quantities={quantities}
+        onAdd={onAdd}
+        onNote={setNoteFor}
+      />
+    ),
+    [columns, quantities, onAdd],
+  );
+
+  return (
+    <>
+      {noteFor ? <NotePanel dish={noteFor} onAdd={addWithNote} onBack={backToGrid} /> : null}
+      <View style={noteFor ? styles.hidden : styles.choosing}>
+        <SearchField
+          testID="menu-picker-search"
+          value={search}
+          onChangeText={setSearch}
+          style={styles.search}
+        />
+
+        <View>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            keyboardShouldPersistTaps="always"
+            contentContainerStyle={styles.chips}
+          >
+            <Chips
+              options={chips}
+              selected={category}
+              onSelect={setCategory}
+              variant="filter"
+              testID="category-chip"
+            />
+          </ScrollView>
+        </View>
+
+        <SectionList
+          testID="menu-picker-grid"
+          style={styles.grid}
+          sections={sections}
+          keyExtractor={keyOfRow}
+          renderItem={renderItem}
+          renderSectionHeader={renderGroupHeader}
+          stickySectionHeadersEnabled={false}
+          contentContainerStyle={[styles.gridContent, { paddingBottom: spacing.lg + bottomInset }]}
+          showsVerticalScrollIndicator={false}
+          keyboardShouldPersistTaps="always"
+          initialNumToRender={12}
+          ListEmptyComponent={<EmptyState icon={Soup} title="কোনো খাবার পাওয়া যায়নি" />}
+        />
+      </View>
+    </>
+  );
+});
+
+function keyOfRow(row: MenuItem[]): string {
+  return String(row[0].id);
+}
+
+function renderGroupHeader({ section }: { section: MenuRowGroup }) {
+  return <GroupHeading title={section.title} count={section.count} />;
+}
+
+const GroupHeading = memo(function GroupHeading({
+  title,
+  count,
+}: {
+  title: string;
+  count: number;
+}) {
+  return (
+    <View testID="picker-group" accessibilityRole="header" style={styles.groupHeading}>
+      <Text style={styles.groupTitle}>{title}</Text>
+      <Text style={styles.groupCount}>{toBn(count)}</Text>
+    </View>
+  );
+});
+
+interface TileHandlers {
+  quantities: DishQuantities;
+  onAdd: (dish: MenuItem) => void;
+  onNote: (dish: MenuItem) => void;
+}
+
+/** One row of a group: `columns` cells wide, so a short last row keeps the tiles' width. */
+const DishRow = memo(function DishRow({
+  dishes,
+  columns,
+  ...handlers
+}: TileHandlers & { dishes: MenuItem[]; columns: number }) {
+  const width = `${100 / columns}%` as const;
+  return (
+    <View style={styles.row}>
+      {dishes.map((dish) => (
+        <View key={dish.id} style={[styles.cell, { width }]}>
+          <DishCell dish={dish} {...handlers} />
+        </View>
+      ))}
+    </View>
+  );
+});
+
+/** A tile with its own dish's count on the check; redrawn when that count changes. */
+function DishCell({
+  dish,
+  quantities,
+  onAdd,
+  onNote,
+}: {
+  dish: MenuItem;
+  quantities: DishQuantities;
+  onAdd: (dish: MenuItem) => void;
+  onNote: (dish: MenuItem) => void;
+}) {
+  const qty = useDishQuantity(quantities, dish.id);
+  return <DishTile dish={dish} qty={qty} onAdd={onAdd} onNote={onNote} />;
+}
+
+const NOTE_ACTION = 'নোটসহ যোগ করুন';
+const NOTE_ACTIONS = [{ name: 'longpress', label: NOTE_ACTION }];
+
+const DishTile = memo(function DishTile({
+  dish,
+  qty,
+  onAdd,
+  onNote,
+}: {
+  dish: MenuItem;
+  qty: number;
+  onAdd: (dish: MenuItem) => void;
+  onNote: (dish: MenuItem) => void;
+}) {
+  const onCheck = qty > 0;
+  // A press adds at once; a long press (or the screen reader's action, or the
+  // "নোট" button for a keyboard) asks for a note first.
+  return (
+    <>
+      <Pressable
+        testID={`dish-${dish.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={dish.name}
+        onPress={() => onAdd(dish)}
+        onLongPress={() => onNote(dish)}
+        accessibilityActions={NOTE_ACTIONS}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'longpress') onNote(dish);
+        }}
+        style={({ pressed }) => [
+          styles.tile,
+          onCheck && styles.tileOnCheck,
+          pressed && styles.tilePressed,
+        ]}
+      >
+        {onCheck ? (
+          <View testID={`dish-${dish.id}-qty`} style={styles.qtyBadge}>
+            <Text style={styles.qtyBadgeText}>{toBn(qty)}</Text>
+          </View>
+        ) : null}
+        <Text style={styles.tileName} numberOfLines={2}>
+          {dish.name}
+        </Text>
+        <View style={styles.tileFoot}>
+          <Text style={styles.tilePrice} numberOfLines={1}>
+            {formatTaka(dish.price)}
+          </Text>
+          <View style={styles.noteRoom} />
+          <View style={styles.tilePlus}>
+            <Plus size={16} color={colors.onDark} strokeWidth={2.6} />
+          </View>
+        </View>
+      </Pressable>
+      {/* Beside the tile, not in it: a button inside a button is none on the web. */}
+      <Pressable
+        testID={`dish-${dish.id}-note`}
+        accessibilityRole="button"
+        accessibilityLabel={`${dish.name} — ${NOTE_ACTION}`}
+        hitSlop={NOTE_HIT_SLOP}
+        onPress={() => onNote(dish)}
+        style={({ pressed }) => [styles.noteButton, pressed && styles.notePressed]}
+      >
+        <MessageSquareText size={14} color={colors.primary} strokeWidth={2.2} />
+        <Text style={styles.noteText}>নোট</Text>
+      </Pressable>
+    </>
+  );
+});
+
+const QTY_BADGE_SIZE = 24;
+const TILE_PLUS_SIZE = 28;
+const TILE_GAP = spacing.sm + 2;
+const NOTE_WIDTH = 56;
+const NOTE_HIT_SLOP = 4;
+
+const styles = StyleSheet.create({
+  search: { marginHorizontal: spacing.md },
+  row: { flexDirection: 'row' },
+  groupHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: TILE_GAP / 2,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.sm,
+  },
+  groupTitle: { flexShrink: 1, fontFamily: fonts.bold, fontSize: fontSize.lg, color: colors.text },
+  groupCount: { fontFamily: fonts.bold, fontSize: fontSize.xs, color: colors.primary },
+  chips: {
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm + 2,
+  },
+  choosing: { flex: 1 },
+  hidden: { display: 'none' },
+  grid: { flex: 1 },
+  gridContent: {
+    paddingHorizontal: spacing.md - TILE_GAP / 2,
+    flexGrow: 1,
+  },
+  cell: { paddingHorizontal: TILE_GAP / 2 },
+  tile: {
+    flexGrow: 1,
+    minHeight: 104,
+    marginBottom: TILE_GAP,
+    padding: spacing.md - 4,
+    borderRadius: radius.md,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    justifyContent: 'space-between',
+  },
+  tileOnCheck: { borderColor: colors.primary, backgroundColor: colors.primarySoft },
+  tilePressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
+  qtyBadge: {
+    position: 'absolute',
+    top: -1,
+    right: -1,
+    minWidth: QTY_BADGE_SIZE,
+    height: QTY_BADGE_SIZE,
+    paddingHorizontal: spacing.xs + 2,
+    borderTopRightRadius: radius.md,
+    borderBottomLeftRadius: radius.sm,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  qtyBadgeText: { fontFamily: fonts.extraBold, fontSize: fontSize.sm, color: QTY_BADGE_TEXT },
+  tileName: {
+    fontFamily: fonts.semiBold,
+    fontSize: fontSize.base,
+    lineHeight: 21,
+    color: colors.text,
+    paddingRight: spacing.md,
+  },
+  tileFoot: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: spacing.sm,
+    gap: spacing.xs,
+  },
+  tilePrice: {
+    flexShrink: 1,
+    fontFamily: fonts.bold,
+    fontSize: fontSize.lg,
+    color: colors.primary,
+  },
+  noteRoom: { width: NOTE_WIDTH },
+  noteButton: {
+    position: 'absolute',
+    // Inside the tile's foot, left of its plus.
+    right: TILE_GAP / 2 + spacing.md - 4 + TILE_PLUS_SIZE + spacing.xs,
+    bottom: TILE_GAP + spacing.md - 4,
+    width: NOTE_WIDTH - spacing.xs,
+    height: TILE_PLUS_SIZE,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+    borderRadius: radius.full,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    backgroundColor: colors.surface,
+  },
+  notePressed: { opacity: 0.7 },
+  noteText: { fontFamily: fonts.bold, fontSize: fontSize.xs, color: colors.primary },
+  tilePlus: {
+    width: TILE_PLUS_SIZE,
+    height: TILE_PLUS_SIZE,
+    borderRadius: radius.full,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
