@@ -1,0 +1,332 @@
+// The sales of each local calendar day, kept by the database itself so that a
+// report reads a few hundred sums instead of every bill of the period.
+//
+// Triggers on `orders` and `order_items` keep the sums inside the statement that
+// writes a bill, whoever writes it: the stores, the example data, a migration, a
+// restore, or SQL typed into a tool. A bill counts while its status is 'paid'; its
+// day and hour are SQLite's own 'localtime' reading of `closed_at`, so the sums
+// follow the zone SQLite runs in. The zone they were built in is recorded, and a
+// start in another zone rebuilds them (`ensureDailySumsZone`).
+//
+// Keys that may be missing on a bill become a sentinel, because a key column
+// cannot be NULL: no closing time is day '' and hour -1, a line without a dish
+// (deleted since) is dish 0. Dish ids start at 1.
+import { logFailure } from '../log';
+import type { Database } from './database';
+
+/** The tables that hold only figures derived from the bills; a restore rebuilds them. */
+export const DERIVED_TABLES = [
+  'daily_sums',
+  'daily_dish_sums',
+  'daily_payment_sums',
+  'daily_hour_sums',
+  'daily_sums_zone',
+] as const;
+
+/** A bill's local day as the sums key it, '' when it has no closing time. */
+export function dayOfBill(alias: string): string {
+  return `COALESCE(date(${alias}.closed_at / 1000, 'unixepoch', 'localtime'), '')`;
+}
+
+/** A bill's local hour (0–23) as the sums key it, -1 when it has no closing time. */
+export function hourOfBill(alias: string): string {
+  return `COALESCE(CAST(strftime('%H', ${alias}.closed_at / 1000, 'unixepoch', 'localtime') AS INTEGER), -1)`;
+}
+
+const TABLES_SQL = `
+CREATE TABLE daily_sums (
+  day TEXT PRIMARY KEY,
+  bills INTEGER NOT NULL,
+  guests INTEGER NOT NULL,
+  items INTEGER NOT NULL,
+  revenue REAL NOT NULL,
+  subtotal REAL NOT NULL,
+  service_charge REAL NOT NULL,
+  discount REAL NOT NULL
+) WITHOUT ROWID;
+
+CREATE TABLE daily_dish_sums (
+  day TEXT NOT NULL,
+  name TEXT NOT NULL,
+  dish_id INTEGER NOT NULL,
+  lines INTEGER NOT NULL,
+  qty INTEGER NOT NULL,
+  revenue REAL NOT NULL,
+  PRIMARY KEY (day, name, dish_id)
+) WITHOUT ROWID;
+
+CREATE TABLE daily_payment_sums (
+  day TEXT NOT NULL,
+  method TEXT NOT NULL,
+  bills INTEGER NOT NULL,
+  amount REAL NOT NULL,
+  PRIMARY KEY (day, method)
+) WITHOUT ROWID;
+
+CREATE TABLE daily_hour_sums (
+  day TEXT NOT NULL,
+  hour INTEGER NOT NULL,
+  bills INTEGER NOT NULL,
+  revenue REAL NOT NULL,
+  PRIMARY KEY (day, hour)
+) WITHOUT ROWID;
+
+CREATE TABLE daily_sums_zone (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  zone TEXT NOT NULL,
+  offsets TEXT NOT NULL
+);`;
+
+// ——— What one bill or one line adds (sign 1) or takes away (sign -1) ———
+
+/** The bill `o` (NEW or OLD in a trigger) with all its current lines. */
+function billFigures(o: string, sign: 1 | -1): string {
+  const s = sign === 1 ? '' : '-';
+  const day = dayOfBill(o);
+  const lines = (what: string) =>
+    `(SELECT COALESCE(SUM(${what}), 0) FROM order_items WHERE order_id = ${o}.id)`;
+  return `
+INSERT INTO daily_sums (day, bills, guests, items, revenue, subtotal, service_charge, discount)
+SELECT ${day}, ${s}1, ${s}${o}.guests, ${s}${lines('qty')}, ${s}${o}.total, ${s}${o}.subtotal,
+       ${s}${o}.service_charge, ${s}${o}.discount
+WHERE true
+ON CONFLICT (day) DO UPDATE SET
+  bills = bills + excluded.bills, guests = guests + excluded.guests,
+  items = items + excluded.items, revenue = revenue + excluded.revenue,
+  subtotal = subtotal + excluded.subtotal, service_charge = service_charge + excluded.service_charge,
+  discount = discount + excluded.discount;
+INSERT INTO daily_payment_sums (day, method, bills, amount)
+SELECT ${day}, ${o}.payment_method, ${s}1, ${s}${o}.total
+WHERE ${o}.payment_method IS NOT NULL
+ON CONFLICT (day, method) DO UPDATE SET
+  bills = bills + excluded.bills, amount = amount + excluded.amount;
+INSERT INTO daily_hour_sums (day, hour, bills, revenue)
+SELECT ${day}, ${hourOfBill(o)}, ${s}1, ${s}${o}.total
+WHERE true
+ON CONFLICT (day, hour) DO UPDATE SET
+  bills = bills + excluded.bills, revenue = revenue + excluded.revenue;
+INSERT INTO daily_dish_sums (day, name, dish_id, lines, qty, revenue)
+SELECT ${day}, i.name, COALESCE(i.menu_item_id, 0), ${s}COUNT(*), ${s}SUM(i.qty), ${s}SUM(i.subtotal)
+FROM order_items i WHERE i.order_id = ${o}.id
+GROUP BY i.name, COALESCE(i.menu_item_id, 0)
+ON CONFLICT (day, name, dish_id) DO UPDATE SET
+  lines = lines + excluded.lines, qty = qty + excluded.qty, revenue = revenue + excluded.revenue;
+${sign === -1 ? dropEmptyRows(day) : ''}`;
+}
+
+/** The line `l` (NEW or OLD) under its paid bill. */
+function lineFigures(l: string, sign: 1 | -1): string {
+  const s = sign === 1 ? '' : '-';
+  const day = `(SELECT ${dayOfBill('p')} FROM orders p WHERE p.id = ${l}.order_id)`;
+  return `
+UPDATE daily_sums SET items = items + ${s}${l}.qty WHERE day = ${day};
+INSERT INTO daily_dish_sums (day, name, dish_id, lines, qty, revenue)
+SELECT ${day}, ${l}.name, COALESCE(${l}.menu_item_id, 0), ${s}1, ${s}${l}.qty, ${s}${l}.subtotal
+WHERE true
+ON CONFLICT (day, name, dish_id) DO UPDATE SET
+  lines = lines + excluded.lines, qty = qty + excluded.qty, revenue = revenue + excluded.revenue;
+${sign === -1 ? `DELETE FROM daily_dish_sums WHERE day = ${day} AND lines = 0;` : ''}`;
+}
+
+// A day, method, hour or dish whose last bill or line left it is gone, not a row of zeros.
+function dropEmptyRows(day: string): string {
+  return `
+DELETE FROM daily_sums WHERE day = ${day} AND bills = 0;
+DELETE FROM daily_payment_sums WHERE day = ${day} AND bills = 0;
+DELETE FROM daily_hour_sums WHERE day = ${day} AND bills = 0;
+DELETE FROM daily_dish_sums WHERE day = ${day} AND lines = 0;`;
+}
+
+/** Every trigger that keeps the sums is named so; nothing else is. */
+export const SUMS_TRIGGER_PREFIX = 'daily_sums_';
+
+const paidParent = (l: string) => `(SELECT status FROM orders WHERE id = ${l}.order_id) = 'paid'`;
+
+// The columns a bill's or a line's figures are made of; other updates leave the sums alone.
+const BILL_COLUMNS =
+  'id, status, guests, subtotal, service_charge, discount, total, payment_method, closed_at';
+const LINE_COLUMNS = 'order_id, menu_item_id, name, qty, subtotal';
+
+// A paid bill deleted takes its figures with it BEFORE the row goes: its lines are
+// then still there, whether or not foreign keys cascade them away afterwards (by
+// then the bill is gone, so the lines' own trigger finds no paid bill to move).
+const TRIGGERS_SQL = `
+CREATE TRIGGER daily_sums_bill_insert AFTER INSERT ON orders
+WHEN NEW.status = 'paid' BEGIN ${billFigures('NEW', 1)} END;
+
+CREATE TRIGGER daily_sums_bill_leave AFTER UPDATE OF ${BILL_COLUMNS} ON orders
+WHEN OLD.status = 'paid' BEGIN ${billFigures('OLD', -1)} END;
+
+CREATE TRIGGER daily_sums_bill_enter AFTER UPDATE OF ${BILL_COLUMNS} ON orders
+WHEN NEW.status = 'paid' BEGIN ${billFigures('NEW', 1)} END;
+
+CREATE TRIGGER daily_sums_bill_delete BEFORE DELETE ON orders
+WHEN OLD.status = 'paid' BEGIN ${billFigures('OLD', -1)} END;
+
+CREATE TRIGGER daily_sums_line_insert AFTER INSERT ON order_items
+WHEN ${paidParent('NEW')} BEGIN ${lineFigures('NEW', 1)} END;
+
+CREATE TRIGGER daily_sums_line_leave AFTER UPDATE OF ${LINE_COLUMNS} ON order_items
+WHEN ${paidParent('OLD')} BEGIN ${lineFigures('OLD', -1)} END;
+
+CREATE TRIGGER daily_sums_line_enter AFTER UPDATE OF ${LINE_COLUMNS} ON order_items
+WHEN ${paidParent('NEW')} BEGIN ${lineFigures('NEW', 1)} END;
+
+CREATE TRIGGER daily_sums_line_delete AFTER DELETE ON order_items
+WHEN ${paidParent('OLD')} BEGIN ${lineFigures('OLD', -1)} END;`;
+
+/** The sum tables and the triggers that keep them, as schema version 6 creates them. */
+export const DAILY_SUMS_SQL = `${TABLES_SQL}\n${TRIGGERS_SQL}`;
+
+// ——— Rebuilding from the bills ———
+
+/** Bills summed per statement while rebuilding; each chunk reports progress. */
+const REBUILD_CHUNK = 20_000;
+
+const sumUp = (columns: string) =>
+  columns
+    .split(', ')
+    .map((c) => `${c} = ${c} + excluded.${c}`)
+    .join(', ');
+
+const REBUILD_CHUNK_SQL = [
+  `INSERT INTO daily_sums (day, bills, guests, items, revenue, subtotal, service_charge, discount)
+   SELECT ${dayOfBill('o')} AS d, COUNT(*), SUM(o.guests), 0, SUM(o.total), SUM(o.subtotal),
+          SUM(o.service_charge), SUM(o.discount)
+   FROM orders o WHERE o.status = 'paid' AND o.id >= ? AND o.id < ? GROUP BY d
+   ON CONFLICT (day) DO UPDATE SET
+     ${sumUp('bills, guests, revenue, subtotal, service_charge, discount')}`,
+  `INSERT INTO daily_payment_sums (day, method, bills, amount)
+   SELECT ${dayOfBill('o')} AS d, o.payment_method, COUNT(*), SUM(o.total)
+   FROM orders o WHERE o.status = 'paid' AND o.payment_method IS NOT NULL AND o.id >= ? AND o.id < ?
+   GROUP BY d, o.payment_method
+   ON CONFLICT (day, method) DO UPDATE SET ${sumUp('bills, amount')}`,
+  `INSERT INTO daily_hour_sums (day, hour, bills, revenue)
+   SELECT ${dayOfBill('o')} AS d, ${hourOfBill('o')} AS h, COUNT(*), SUM(o.total)
+   FROM orders o WHERE o.status = 'paid' AND o.id >= ? AND o.id < ? GROUP BY d, h
+   ON CONFLICT (day, hour) DO UPDATE SET ${sumUp('bills, revenue')}`,
+  `INSERT INTO daily_dish_sums (day, name, dish_id, lines, qty, revenue)
+   SELECT ${dayOfBill('o')} AS d, i.name, COALESCE(i.menu_item_id, 0) AS dish, COUNT(*),
+          SUM(i.qty), SUM(i.subtotal)
+   FROM orders o JOIN order_items i ON i.order_id = o.id
+   WHERE o.status = 'paid' AND o.id >= ? AND o.id < ? GROUP BY d, i.name, dish
+   ON CONFLICT (day, name, dish_id) DO UPDATE SET ${sumUp('lines, qty, revenue')}`,
+  // Items per day last: every day with lines has its bills' row by now.
+  `UPDATE daily_sums SET items = items + c.qty
+   FROM (SELECT ${dayOfBill('o')} AS d, SUM(i.qty) AS qty
+         FROM orders o JOIN order_items i ON i.order_id = o.id
+         WHERE o.status = 'paid' AND o.id >= ? AND o.id < ? GROUP BY d) c
+   WHERE daily_sums.day = c.d`,
+];
+
+/** Progress of a rebuild: the share of bills summed so far, 0 to 1. */
+export type RebuildProgress = (fraction: number) => void | Promise<void>;
+
+/**
+ * Rebuilds every sum from the bills inside the caller's transaction `txn`, and
+ * records the zone it was built in. The bills are read in chunks of ids.
+ */
+export async function rebuildDailySumsIn(
+  txn: Database,
+  onProgress?: RebuildProgress,
+): Promise<void> {
+  for (const table of DERIVED_TABLES) {
+    // The names are this module's own constants.
+    await txn.runAsync(`DELETE FROM ${table}`);
+  }
+  const range = await txn.getFirstAsync<{ low: number | null; high: number | null }>(
+    `SELECT MIN(id) AS low, MAX(id) AS high FROM orders WHERE status = 'paid'`,
+  );
+  const low = range?.low ?? 0;
+  const high = range?.high ?? -1;
+  for (let from = low; from <= high; from += REBUILD_CHUNK) {
+    const to = Math.min(from + REBUILD_CHUNK, high + 1);
+    for (const sql of REBUILD_CHUNK_SQL) await txn.runAsync(sql, from, to);
+    await onProgress?.((to - low) / (high + 1 - low));
+  }
+  await recordZone(txn, await currentZone(txn));
+  if (high < low) await onProgress?.(1);
+}
+
+/** Rebuilds every sum from the bills, in one exclusive transaction. */
+export function rebuildDailySums(db: Database, onProgress?: RebuildProgress): Promise<void> {
+  return db.withExclusiveTransactionAsync((txn) => rebuildDailySumsIn(txn, onProgress));
+}
+
+// ——— The zone the sums were built in ———
+
+/** What names the zone local days are counted in: JS's zone name and SQLite's own offsets. */
+export interface SumsZone {
+  zone: string;
+  /** SQLite's 'localtime' offsets in minutes at fixed instants across two years. */
+  offsets: string;
+}
+
+// The 15th of every month of 2025 and 2026 at noon UTC: both sides of any
+// daylight-saving shift, so a change of zone or of its rules changes the list.
+const PROBES = Array.from({ length: 24 }, (_, k) =>
+  Date.UTC(2025 + Math.floor(k / 12), k % 12, 15, 12),
+);
+
+const PROBE_SQL = `SELECT group_concat(m, ',') AS offsets FROM (
+  SELECT CAST(round((julianday(value / 1000, 'unixepoch', 'localtime')
+                     - julianday(value / 1000, 'unixepoch')) * 1440) AS INTEGER) AS m
+  FROM json_each(?) ORDER BY key)`;
+
+/** The device's zone as JS names it, and SQLite's offsets for it. */
+export async function currentZone(db: Database): Promise<SumsZone> {
+  const row = await db.getFirstAsync<{ offsets: string }>(PROBE_SQL, JSON.stringify(PROBES));
+  return { zone: Intl.DateTimeFormat().resolvedOptions().timeZone, offsets: row?.offsets ?? '' };
+}
+
+/** JS's own offsets at the same instants, in SQLite's sign (local minus UTC). */
+export function jsOffsets(): string {
+  return PROBES.map((ms) => -new Date(ms).getTimezoneOffset()).join(',');
+}
+
+async function recordZone(txn: Database, zone: SumsZone): Promise<void> {
+  await txn.runAsync(
+    `INSERT INTO daily_sums_zone (id, zone, offsets) VALUES (1, ?, ?)
+     ON CONFLICT (id) DO UPDATE SET zone = excluded.zone, offsets = excluded.offsets`,
+    zone.zone,
+    zone.offsets,
+  );
+}
+
+/** The zone the sums were last built in; null when none is recorded. */
+export async function recordedZone(db: Database): Promise<SumsZone | null> {
+  return db.getFirstAsync<SumsZone>('SELECT zone, offsets FROM daily_sums_zone WHERE id = 1');
+}
+
+/**
+ * At start-up: when the sums were built in another zone than the one the device
+ * runs in now, rebuilds them. Returns whether it did. Where SQLite's local time and
+ * JS's disagree, a report's part-day edges and its whole days would be cut at
+ * different midnights; that is logged, not fatal: the floor must still open.
+ */
+export async function ensureDailySumsZone(
+  db: Database,
+  onProgress?: RebuildProgress,
+): Promise<boolean> {
+  return db.withExclusiveTransactionAsync(async (txn) => {
+    const now = await currentZone(txn);
+    if (now.offsets !== jsOffsets()) {
+      logFailure('matching the local day', new LocalTimeMismatchError(now.zone, now.offsets));
+    }
+    const built = await recordedZone(txn);
+    if (built && built.zone === now.zone && built.offsets === now.offsets) return false;
+    await rebuildDailySumsIn(txn, onProgress);
+    return true;
+  });
+}
+
+/** SQLite's 'localtime' is not the zone JS reads the clock in. */
+export class LocalTimeMismatchError extends Error {
+  constructor(
+    readonly zone: string,
+    readonly sqliteOffsets: string,
+  ) {
+    super(`SQLite's local time (${sqliteOffsets}) is not the zone ${zone} (${jsOffsets()})`);
+    this.name = 'LocalTimeMismatchError';
+  }
+}
