@@ -21,21 +21,21 @@ test("SQLite's local time is the zone JS reads the clock in", async () => {
 });
 
 test.each([
-  ['another zone name', `UPDATE daily_sums_zone SET zone = 'Europe/Paris'`],
-  ['other offsets under the same name', `UPDATE daily_sums_zone SET offsets = '60,120'`],
-  ['no zone recorded', 'DELETE FROM daily_sums_zone'],
+  ['another zone name', `UPDATE sums_zone SET zone = 'Europe/Paris'`],
+  ['other offsets under the same name', `UPDATE sums_zone SET offsets = '60,120'`],
+  ['no zone recorded', 'DELETE FROM sums_zone'],
 ])('sums built under %s are rebuilt at the next start', async (_what, change) => {
   const db = await exampleRestaurant();
   const right = await sumRows(db);
   // Sums counted by other midnights: wrong here, as far as the file can tell.
-  db.raw.exec(`UPDATE daily_sums SET revenue = revenue + 1; ${change}`);
+  db.raw.exec(`UPDATE day_sums SET revenue = revenue + 1; ${change}`);
   await setupDatabase(db, createMemoryKeyValueStore({ [EXAMPLE_DATA_FLAG_KEY]: 'true' }));
   expect(await sumRows(db)).toEqual(right);
 });
 
 test('sums built in this zone are left as they are', async () => {
   const db = await exampleRestaurant();
-  db.raw.exec('UPDATE daily_sums SET revenue = revenue + 1');
+  db.raw.exec('UPDATE day_sums SET revenue = revenue + 1');
   const kept = await sumRows(db);
   expect(await ensureDailySumsZone(db)).toBe(false);
   expect(await sumRows(db)).toEqual(kept);
@@ -43,8 +43,8 @@ test('sums built in this zone are left as they are', async () => {
 
 test('a rebuild that fails at start-up fails the start and keeps the old sums', async () => {
   const db = await exampleRestaurant();
-  db.raw.exec(`UPDATE daily_sums_zone SET zone = 'Europe/Paris';
-    CREATE TRIGGER fail_rebuild BEFORE INSERT ON daily_sums
+  db.raw.exec(`UPDATE sums_zone SET zone = 'Europe/Paris';
+    CREATE TRIGGER fail_rebuild BEFORE INSERT ON day_sums
     BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
   const before = await sumRows(db);
   await expect(setupDatabase(db, createMemoryKeyValueStore())).rejects.toThrow('disk full');

@@ -16,17 +16,29 @@ import type { Database } from './database';
 
 /** The tables that hold only figures derived from the bills; a restore rebuilds them. */
 export const DERIVED_TABLES = [
-  'daily_sums',
-  'daily_dish_sums',
-  'daily_payment_sums',
-  'daily_hour_sums',
-  'daily_sums_zone',
+  'day_sums',
+  'dish_sums',
+  'payment_sums',
+  'hour_sums',
+  'sums_zone',
 ] as const;
 
-/** A bill's local day as the sums key it, '' when it has no closing time. */
-export function dayOfBill(alias: string): string {
-  return `COALESCE(date(${alias}.closed_at / 1000, 'unixepoch', 'localtime'), '')`;
+/**
+ * The calendar spans the dish, payment and hour sums are kept over: a long period
+ * reads a few years and months and only the days at its ends. Keys are the local
+ * 'YYYY-MM-DD', 'YYYY-MM' and 'YYYY'.
+ */
+export const GRAINS = { day: '%Y-%m-%d', month: '%Y-%m', year: '%Y' } as const;
+export type Grain = keyof typeof GRAINS;
+const GRAIN_NAMES = Object.keys(GRAINS) as Grain[];
+
+/** A bill's local day, month or year as the sums key it, '' when it has no closing time. */
+export function periodOfBill(alias: string, grain: Grain = 'day'): string {
+  return `COALESCE(strftime('${GRAINS[grain]}', ${alias}.closed_at / 1000, 'unixepoch', 'localtime'), '')`;
 }
+
+/** A bill's local day as the sums key it, '' when it has no closing time. */
+export const dayOfBill = (alias: string) => periodOfBill(alias, 'day');
 
 /** A bill's local hour (0–23) as the sums key it, -1 when it has no closing time. */
 export function hourOfBill(alias: string): string {
@@ -34,7 +46,7 @@ export function hourOfBill(alias: string): string {
 }
 
 const TABLES_SQL = `
-CREATE TABLE daily_sums (
+CREATE TABLE day_sums (
   day TEXT PRIMARY KEY,
   bills INTEGER NOT NULL,
   guests INTEGER NOT NULL,
@@ -45,33 +57,36 @@ CREATE TABLE daily_sums (
   discount REAL NOT NULL
 ) WITHOUT ROWID;
 
-CREATE TABLE daily_dish_sums (
-  day TEXT NOT NULL,
+CREATE TABLE dish_sums (
+  grain TEXT NOT NULL,
+  period TEXT NOT NULL,
   name TEXT NOT NULL,
   dish_id INTEGER NOT NULL,
   lines INTEGER NOT NULL,
   qty INTEGER NOT NULL,
   revenue REAL NOT NULL,
-  PRIMARY KEY (day, name, dish_id)
+  PRIMARY KEY (grain, period, name, dish_id)
 ) WITHOUT ROWID;
 
-CREATE TABLE daily_payment_sums (
-  day TEXT NOT NULL,
+CREATE TABLE payment_sums (
+  grain TEXT NOT NULL,
+  period TEXT NOT NULL,
   method TEXT NOT NULL,
   bills INTEGER NOT NULL,
   amount REAL NOT NULL,
-  PRIMARY KEY (day, method)
+  PRIMARY KEY (grain, period, method)
 ) WITHOUT ROWID;
 
-CREATE TABLE daily_hour_sums (
-  day TEXT NOT NULL,
+CREATE TABLE hour_sums (
+  grain TEXT NOT NULL,
+  period TEXT NOT NULL,
   hour INTEGER NOT NULL,
   bills INTEGER NOT NULL,
   revenue REAL NOT NULL,
-  PRIMARY KEY (day, hour)
+  PRIMARY KEY (grain, period, hour)
 ) WITHOUT ROWID;
 
-CREATE TABLE daily_sums_zone (
+CREATE TABLE sums_zone (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   zone TEXT NOT NULL,
   offsets TEXT NOT NULL
@@ -79,66 +94,75 @@ CREATE TABLE daily_sums_zone (
 
 // ——— What one bill or one line adds (sign 1) or takes away (sign -1) ———
 
+const add = (columns: string) =>
+  columns
+    .split(', ')
+    .map((c) => `${c} = ${c} + excluded.${c}`)
+    .join(', ');
+
 /** The bill `o` (NEW or OLD in a trigger) with all its current lines. */
 function billFigures(o: string, sign: 1 | -1): string {
   const s = sign === 1 ? '' : '-';
-  const day = dayOfBill(o);
-  const lines = (what: string) =>
-    `(SELECT COALESCE(SUM(${what}), 0) FROM order_items WHERE order_id = ${o}.id)`;
+  const lines = `(SELECT COALESCE(SUM(qty), 0) FROM order_items WHERE order_id = ${o}.id)`;
+  const perGrain = GRAIN_NAMES.map((g) => {
+    const period = periodOfBill(o, g);
+    return `
+INSERT INTO payment_sums (grain, period, method, bills, amount)
+SELECT '${g}', ${period}, ${o}.payment_method, ${s}1, ${s}${o}.total
+WHERE ${o}.payment_method IS NOT NULL
+ON CONFLICT (grain, period, method) DO UPDATE SET ${add('bills, amount')};
+INSERT INTO hour_sums (grain, period, hour, bills, revenue)
+SELECT '${g}', ${period}, ${hourOfBill(o)}, ${s}1, ${s}${o}.total
+WHERE true
+ON CONFLICT (grain, period, hour) DO UPDATE SET ${add('bills, revenue')};
+INSERT INTO dish_sums (grain, period, name, dish_id, lines, qty, revenue)
+SELECT '${g}', ${period}, i.name, COALESCE(i.menu_item_id, 0), ${s}COUNT(*), ${s}SUM(i.qty),
+       ${s}SUM(i.subtotal)
+FROM order_items i WHERE i.order_id = ${o}.id
+GROUP BY i.name, COALESCE(i.menu_item_id, 0)
+ON CONFLICT (grain, period, name, dish_id) DO UPDATE SET ${add('lines, qty, revenue')};
+${sign === -1 ? dropEmptyRows(g, period) : ''}`;
+  });
   return `
-INSERT INTO daily_sums (day, bills, guests, items, revenue, subtotal, service_charge, discount)
-SELECT ${day}, ${s}1, ${s}${o}.guests, ${s}${lines('qty')}, ${s}${o}.total, ${s}${o}.subtotal,
+INSERT INTO day_sums (day, bills, guests, items, revenue, subtotal, service_charge, discount)
+SELECT ${dayOfBill(o)}, ${s}1, ${s}${o}.guests, ${s}${lines}, ${s}${o}.total, ${s}${o}.subtotal,
        ${s}${o}.service_charge, ${s}${o}.discount
 WHERE true
 ON CONFLICT (day) DO UPDATE SET
-  bills = bills + excluded.bills, guests = guests + excluded.guests,
-  items = items + excluded.items, revenue = revenue + excluded.revenue,
-  subtotal = subtotal + excluded.subtotal, service_charge = service_charge + excluded.service_charge,
-  discount = discount + excluded.discount;
-INSERT INTO daily_payment_sums (day, method, bills, amount)
-SELECT ${day}, ${o}.payment_method, ${s}1, ${s}${o}.total
-WHERE ${o}.payment_method IS NOT NULL
-ON CONFLICT (day, method) DO UPDATE SET
-  bills = bills + excluded.bills, amount = amount + excluded.amount;
-INSERT INTO daily_hour_sums (day, hour, bills, revenue)
-SELECT ${day}, ${hourOfBill(o)}, ${s}1, ${s}${o}.total
-WHERE true
-ON CONFLICT (day, hour) DO UPDATE SET
-  bills = bills + excluded.bills, revenue = revenue + excluded.revenue;
-INSERT INTO daily_dish_sums (day, name, dish_id, lines, qty, revenue)
-SELECT ${day}, i.name, COALESCE(i.menu_item_id, 0), ${s}COUNT(*), ${s}SUM(i.qty), ${s}SUM(i.subtotal)
-FROM order_items i WHERE i.order_id = ${o}.id
-GROUP BY i.name, COALESCE(i.menu_item_id, 0)
-ON CONFLICT (day, name, dish_id) DO UPDATE SET
-  lines = lines + excluded.lines, qty = qty + excluded.qty, revenue = revenue + excluded.revenue;
-${sign === -1 ? dropEmptyRows(day) : ''}`;
+  ${add('bills, guests, items, revenue, subtotal, service_charge, discount')};
+${sign === -1 ? `DELETE FROM day_sums WHERE day = ${dayOfBill(o)} AND bills = 0;` : ''}
+${perGrain.join('')}`;
 }
 
 /** The line `l` (NEW or OLD) under its paid bill. */
 function lineFigures(l: string, sign: 1 | -1): string {
   const s = sign === 1 ? '' : '-';
-  const day = `(SELECT ${dayOfBill('p')} FROM orders p WHERE p.id = ${l}.order_id)`;
-  return `
-UPDATE daily_sums SET items = items + ${s}${l}.qty WHERE day = ${day};
-INSERT INTO daily_dish_sums (day, name, dish_id, lines, qty, revenue)
-SELECT ${day}, ${l}.name, COALESCE(${l}.menu_item_id, 0), ${s}1, ${s}${l}.qty, ${s}${l}.subtotal
+  const of = (g: Grain) =>
+    `(SELECT ${periodOfBill('p', g)} FROM orders p WHERE p.id = ${l}.order_id)`;
+  const perGrain = GRAIN_NAMES.map(
+    (g) => `
+INSERT INTO dish_sums (grain, period, name, dish_id, lines, qty, revenue)
+SELECT '${g}', ${of(g)}, ${l}.name, COALESCE(${l}.menu_item_id, 0), ${s}1, ${s}${l}.qty,
+       ${s}${l}.subtotal
 WHERE true
-ON CONFLICT (day, name, dish_id) DO UPDATE SET
-  lines = lines + excluded.lines, qty = qty + excluded.qty, revenue = revenue + excluded.revenue;
-${sign === -1 ? `DELETE FROM daily_dish_sums WHERE day = ${day} AND lines = 0;` : ''}`;
+ON CONFLICT (grain, period, name, dish_id) DO UPDATE SET ${add('lines, qty, revenue')};
+${sign === -1 ? `DELETE FROM dish_sums WHERE grain = '${g}' AND period = ${of(g)} AND lines = 0;` : ''}`,
+  );
+  return `
+UPDATE day_sums SET items = items + ${s}${l}.qty WHERE day = ${of('day')};
+${perGrain.join('')}`;
 }
 
-// A day, method, hour or dish whose last bill or line left it is gone, not a row of zeros.
-function dropEmptyRows(day: string): string {
+// A method, hour or dish whose last bill or line left a period is gone, not a row of zeros.
+function dropEmptyRows(g: Grain, period: string): string {
   return `
-DELETE FROM daily_sums WHERE day = ${day} AND bills = 0;
-DELETE FROM daily_payment_sums WHERE day = ${day} AND bills = 0;
-DELETE FROM daily_hour_sums WHERE day = ${day} AND bills = 0;
-DELETE FROM daily_dish_sums WHERE day = ${day} AND lines = 0;`;
+DELETE FROM payment_sums WHERE grain = '${g}' AND period = ${period} AND bills = 0;
+DELETE FROM hour_sums WHERE grain = '${g}' AND period = ${period} AND bills = 0;
+DELETE FROM dish_sums WHERE grain = '${g}' AND period = ${period} AND lines = 0;`;
 }
 
 /** Every trigger that keeps the sums is named so; nothing else is. */
-export const SUMS_TRIGGER_PREFIX = 'daily_sums_';
+export const SUMS_TRIGGER_PREFIX = 'keep_sums_';
 
 const paidParent = (l: string) => `(SELECT status FROM orders WHERE id = ${l}.order_id) = 'paid'`;
 
@@ -151,28 +175,28 @@ const LINE_COLUMNS = 'order_id, menu_item_id, name, qty, subtotal';
 // then still there, whether or not foreign keys cascade them away afterwards (by
 // then the bill is gone, so the lines' own trigger finds no paid bill to move).
 const TRIGGERS_SQL = `
-CREATE TRIGGER daily_sums_bill_insert AFTER INSERT ON orders
+CREATE TRIGGER keep_sums_bill_insert AFTER INSERT ON orders
 WHEN NEW.status = 'paid' BEGIN ${billFigures('NEW', 1)} END;
 
-CREATE TRIGGER daily_sums_bill_leave AFTER UPDATE OF ${BILL_COLUMNS} ON orders
+CREATE TRIGGER keep_sums_bill_leave AFTER UPDATE OF ${BILL_COLUMNS} ON orders
 WHEN OLD.status = 'paid' BEGIN ${billFigures('OLD', -1)} END;
 
-CREATE TRIGGER daily_sums_bill_enter AFTER UPDATE OF ${BILL_COLUMNS} ON orders
+CREATE TRIGGER keep_sums_bill_enter AFTER UPDATE OF ${BILL_COLUMNS} ON orders
 WHEN NEW.status = 'paid' BEGIN ${billFigures('NEW', 1)} END;
 
-CREATE TRIGGER daily_sums_bill_delete BEFORE DELETE ON orders
+CREATE TRIGGER keep_sums_bill_delete BEFORE DELETE ON orders
 WHEN OLD.status = 'paid' BEGIN ${billFigures('OLD', -1)} END;
 
-CREATE TRIGGER daily_sums_line_insert AFTER INSERT ON order_items
+CREATE TRIGGER keep_sums_line_insert AFTER INSERT ON order_items
 WHEN ${paidParent('NEW')} BEGIN ${lineFigures('NEW', 1)} END;
 
-CREATE TRIGGER daily_sums_line_leave AFTER UPDATE OF ${LINE_COLUMNS} ON order_items
+CREATE TRIGGER keep_sums_line_leave AFTER UPDATE OF ${LINE_COLUMNS} ON order_items
 WHEN ${paidParent('OLD')} BEGIN ${lineFigures('OLD', -1)} END;
 
-CREATE TRIGGER daily_sums_line_enter AFTER UPDATE OF ${LINE_COLUMNS} ON order_items
+CREATE TRIGGER keep_sums_line_enter AFTER UPDATE OF ${LINE_COLUMNS} ON order_items
 WHEN ${paidParent('NEW')} BEGIN ${lineFigures('NEW', 1)} END;
 
-CREATE TRIGGER daily_sums_line_delete AFTER DELETE ON order_items
+CREATE TRIGGER keep_sums_line_delete AFTER DELETE ON order_items
 WHEN ${paidParent('OLD')} BEGIN ${lineFigures('OLD', -1)} END;`;
 
 /** The sum tables and the triggers that keep them, as schema version 6 creates them. */
@@ -183,41 +207,51 @@ export const DAILY_SUMS_SQL = `${TABLES_SQL}\n${TRIGGERS_SQL}`;
 /** Bills summed per statement while rebuilding; each chunk reports progress. */
 const REBUILD_CHUNK = 20_000;
 
-const sumUp = (columns: string) =>
-  columns
-    .split(', ')
-    .map((c) => `${c} = ${c} + excluded.${c}`)
-    .join(', ');
-
 const REBUILD_CHUNK_SQL = [
-  `INSERT INTO daily_sums (day, bills, guests, items, revenue, subtotal, service_charge, discount)
+  `INSERT INTO day_sums (day, bills, guests, items, revenue, subtotal, service_charge, discount)
    SELECT ${dayOfBill('o')} AS d, COUNT(*), SUM(o.guests), 0, SUM(o.total), SUM(o.subtotal),
           SUM(o.service_charge), SUM(o.discount)
    FROM orders o WHERE o.status = 'paid' AND o.id >= ? AND o.id < ? GROUP BY d
    ON CONFLICT (day) DO UPDATE SET
-     ${sumUp('bills, guests, revenue, subtotal, service_charge, discount')}`,
-  `INSERT INTO daily_payment_sums (day, method, bills, amount)
-   SELECT ${dayOfBill('o')} AS d, o.payment_method, COUNT(*), SUM(o.total)
+     ${add('bills, guests, revenue, subtotal, service_charge, discount')}`,
+  `INSERT INTO payment_sums (grain, period, method, bills, amount)
+   SELECT 'day', ${dayOfBill('o')} AS d, o.payment_method, COUNT(*), SUM(o.total)
    FROM orders o WHERE o.status = 'paid' AND o.payment_method IS NOT NULL AND o.id >= ? AND o.id < ?
    GROUP BY d, o.payment_method
-   ON CONFLICT (day, method) DO UPDATE SET ${sumUp('bills, amount')}`,
-  `INSERT INTO daily_hour_sums (day, hour, bills, revenue)
-   SELECT ${dayOfBill('o')} AS d, ${hourOfBill('o')} AS h, COUNT(*), SUM(o.total)
+   ON CONFLICT (grain, period, method) DO UPDATE SET ${add('bills, amount')}`,
+  `INSERT INTO hour_sums (grain, period, hour, bills, revenue)
+   SELECT 'day', ${dayOfBill('o')} AS d, ${hourOfBill('o')} AS h, COUNT(*), SUM(o.total)
    FROM orders o WHERE o.status = 'paid' AND o.id >= ? AND o.id < ? GROUP BY d, h
-   ON CONFLICT (day, hour) DO UPDATE SET ${sumUp('bills, revenue')}`,
-  `INSERT INTO daily_dish_sums (day, name, dish_id, lines, qty, revenue)
-   SELECT ${dayOfBill('o')} AS d, i.name, COALESCE(i.menu_item_id, 0) AS dish, COUNT(*),
+   ON CONFLICT (grain, period, hour) DO UPDATE SET ${add('bills, revenue')}`,
+  `INSERT INTO dish_sums (grain, period, name, dish_id, lines, qty, revenue)
+   SELECT 'day', ${dayOfBill('o')} AS d, i.name, COALESCE(i.menu_item_id, 0) AS dish, COUNT(*),
           SUM(i.qty), SUM(i.subtotal)
    FROM orders o JOIN order_items i ON i.order_id = o.id
    WHERE o.status = 'paid' AND o.id >= ? AND o.id < ? GROUP BY d, i.name, dish
-   ON CONFLICT (day, name, dish_id) DO UPDATE SET ${sumUp('lines, qty, revenue')}`,
+   ON CONFLICT (grain, period, name, dish_id) DO UPDATE SET ${add('lines, qty, revenue')}`,
   // Items per day last: every day with lines has its bills' row by now.
-  `UPDATE daily_sums SET items = items + c.qty
+  `UPDATE day_sums SET items = items + c.qty
    FROM (SELECT ${dayOfBill('o')} AS d, SUM(i.qty) AS qty
          FROM orders o JOIN order_items i ON i.order_id = o.id
          WHERE o.status = 'paid' AND o.id >= ? AND o.id < ? GROUP BY d) c
-   WHERE daily_sums.day = c.d`,
+   WHERE day_sums.day = c.d`,
 ];
+
+// Months and years from the days once every day is summed; '' stays ''.
+const ROLL_UP_SQL = (['month', 'year'] as const).flatMap((g) => {
+  const key = `substr(period, 1, ${g === 'month' ? 7 : 4})`;
+  return [
+    `INSERT INTO dish_sums (grain, period, name, dish_id, lines, qty, revenue)
+     SELECT '${g}', ${key}, name, dish_id, SUM(lines), SUM(qty), SUM(revenue)
+     FROM dish_sums WHERE grain = 'day' GROUP BY ${key}, name, dish_id`,
+    `INSERT INTO payment_sums (grain, period, method, bills, amount)
+     SELECT '${g}', ${key}, method, SUM(bills), SUM(amount)
+     FROM payment_sums WHERE grain = 'day' GROUP BY ${key}, method`,
+    `INSERT INTO hour_sums (grain, period, hour, bills, revenue)
+     SELECT '${g}', ${key}, hour, SUM(bills), SUM(revenue)
+     FROM hour_sums WHERE grain = 'day' GROUP BY ${key}, hour`,
+  ];
+});
 
 /** Progress of a rebuild: the share of bills summed so far, 0 to 1. */
 export type RebuildProgress = (fraction: number) => void | Promise<void>;
@@ -244,6 +278,7 @@ export async function rebuildDailySumsIn(
     for (const sql of REBUILD_CHUNK_SQL) await txn.runAsync(sql, from, to);
     await onProgress?.((to - low) / (high + 1 - low));
   }
+  for (const sql of ROLL_UP_SQL) await txn.runAsync(sql);
   await recordZone(txn, await currentZone(txn));
   if (high < low) await onProgress?.(1);
 }
@@ -286,7 +321,7 @@ export function jsOffsets(): string {
 
 async function recordZone(txn: Database, zone: SumsZone): Promise<void> {
   await txn.runAsync(
-    `INSERT INTO daily_sums_zone (id, zone, offsets) VALUES (1, ?, ?)
+    `INSERT INTO sums_zone (id, zone, offsets) VALUES (1, ?, ?)
      ON CONFLICT (id) DO UPDATE SET zone = excluded.zone, offsets = excluded.offsets`,
     zone.zone,
     zone.offsets,
@@ -295,7 +330,7 @@ async function recordZone(txn: Database, zone: SumsZone): Promise<void> {
 
 /** The zone the sums were last built in; null when none is recorded. */
 export async function recordedZone(db: Database): Promise<SumsZone | null> {
-  return db.getFirstAsync<SumsZone>('SELECT zone, offsets FROM daily_sums_zone WHERE id = 1');
+  return db.getFirstAsync<SumsZone>('SELECT zone, offsets FROM sums_zone WHERE id = 1');
 }
 
 /**

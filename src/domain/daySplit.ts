@@ -59,3 +59,73 @@ export function splitAtMidnights(since?: number, until?: number): DaySplit {
     after: until !== undefined && wholeTo < until ? { since: wholeTo, until } : NOTHING,
   };
 }
+
+/** Keys from `from` (included) to `to` (not), compared as text; an empty one is ['', ''). */
+export type KeyRange = [from: string, to: string];
+
+export interface CalendarSplit {
+  years: KeyRange;
+  /** Whole months before the whole years, and after them. */
+  months: [KeyRange, KeyRange];
+  /** Whole days before the whole months, and after them. */
+  days: [KeyRange, KeyRange];
+}
+
+const NO_KEYS: KeyRange = ['', ''];
+const range = (from: string, to: string): KeyRange => (from < to ? [from, to] : NO_KEYS);
+
+const nextMonth = (month: string) => {
+  const [y, m] = month.split('-').map(Number);
+  return m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, '0')}`;
+};
+
+/**
+ * The whole days [fromDay, toDay) of a split as whole years, the whole months
+ * beside them and the days beside those, so a long period reads few rows. Open
+ * ends (LOWEST or BELOW_ALL, HIGHEST) go to the years; BELOW_ALL keeps the
+ * bills with no closing time in.
+ */
+export function splitByCalendar(fromDay: string, toDay: string): CalendarSplit {
+  const openLow = fromDay === BELOW_ALL || fromDay === LOWEST;
+  const openHigh = toDay === HIGHEST;
+  if (openLow && openHigh)
+    return { years: [fromDay, HIGHEST], months: [NO_KEYS, NO_KEYS], days: [NO_KEYS, NO_KEYS] };
+  if (!openLow && !openHigh && fromDay >= toDay) {
+    return { years: NO_KEYS, months: [NO_KEYS, NO_KEYS], days: [NO_KEYS, NO_KEYS] };
+  }
+  // The first month and year that start on or after fromDay; those toDay falls in.
+  const firstMonth = openLow
+    ? fromDay
+    : fromDay.endsWith('-01')
+      ? fromDay.slice(0, 7)
+      : nextMonth(fromDay.slice(0, 7));
+  const firstYear = openLow
+    ? fromDay
+    : fromDay.endsWith('-01-01')
+      ? fromDay.slice(0, 4)
+      : String(Number(fromDay.slice(0, 4)) + 1);
+  const lastMonth = openHigh ? HIGHEST : toDay.slice(0, 7);
+  const lastYear = openHigh ? HIGHEST : toDay.slice(0, 4);
+  const dayOf = (month: string) => `${month}-01`;
+  if (firstYear < lastYear) {
+    return {
+      years: [firstYear, lastYear],
+      months: [
+        openLow ? NO_KEYS : range(firstMonth, `${firstYear}-01`),
+        openHigh ? NO_KEYS : range(`${lastYear}-01`, lastMonth),
+      ],
+      days: [
+        openLow ? NO_KEYS : range(fromDay, dayOf(firstMonth)),
+        openHigh ? NO_KEYS : range(dayOf(lastMonth), toDay),
+      ],
+    };
+  }
+  if (firstMonth < lastMonth) {
+    return {
+      years: NO_KEYS,
+      months: [range(firstMonth, lastMonth), NO_KEYS],
+      days: [range(fromDay, dayOf(firstMonth)), range(dayOf(lastMonth), toDay)],
+    };
+  }
+  return { years: NO_KEYS, months: [NO_KEYS, NO_KEYS], days: [range(fromDay, toDay), NO_KEYS] };
+}

@@ -36,10 +36,10 @@ import {
 } from './orders';
 import { getRevenueByDay, getRevenueByHour } from './reports';
 
-// Ten months up to a Tuesday evening in November: both of 2026's daylight-saving
-// shifts in New York (8 March, 1 November) and Havana lie inside.
+// Thirteen months up to a Tuesday evening in November 2026, across a new year: every
+// daylight-saving shift of New York and Havana from November 2025 on lies inside.
 const NOW = new Date(2026, 10, 10, 21, 30).getTime();
-const DAYS = 300;
+const DAYS = 400;
 const HOUR = 3_600_000;
 
 let dir: string;
@@ -68,7 +68,7 @@ beforeAll(async () => {
     days: DAYS,
     seed: 11,
     now: NOW,
-    billsPerDay: 8,
+    billsPerDay: 6,
     tables: 8,
     openChecks: 3,
   });
@@ -91,7 +91,7 @@ const bound = fc.oneof(
   fc.integer({ min: FIRST, max: LAST }),
 );
 
-async function expectEqualForRandomRanges(db: NodeDatabase, runs = 40): Promise<void> {
+async function expectEqualForRandomRanges(db: NodeDatabase, runs = 30): Promise<void> {
   await fc.assert(
     fc.asyncProperty(bound, bound, async (since, until) => {
       const { sums, bills } = await reportsBothWays(db, since, until);
@@ -110,6 +110,13 @@ describe('the generated history', () => {
   test('every report equals the bill-by-bill one, for random ranges and whole months', async () => {
     const db = await history('ranges');
     await expectEqualForRandomRanges(db, 120);
+    for (const [since, until] of [
+      [new Date(2025, 0, 1).getTime(), new Date(2027, 0, 1).getTime()],
+      [new Date(2025, 11, 31, 23).getTime(), new Date(2026, 0, 1, 1).getTime()],
+    ]) {
+      const { sums, bills } = await reportsBothWays(db, since, until);
+      expect(sums).toEqual(bills);
+    }
     for (let month = 0; month <= 10; month++) {
       const since = new Date(2026, month, 1).getTime();
       const until = new Date(2026, month + 1, 1).getTime();
@@ -242,28 +249,29 @@ describe('the generated history', () => {
     30_000,
   );
 
-  test('a day whose last bill goes leaves no row behind, in no report', async () => {
+  test('a month whose last bill goes leaves no day or month row behind, in no report', async () => {
     const db = await history('ghosts');
-    const day = dayKeyOf(NOW - 5 * 24 * HOUR);
-    const { since, until } = dayBounds(day);
+    const since = new Date(2026, 5, 1).getTime();
+    const until = new Date(2026, 6, 1).getTime();
     db.raw.pragma('foreign_keys = ON');
     db.raw
       .prepare(`DELETE FROM orders WHERE status = 'paid' AND closed_at >= ? AND closed_at < ?`)
       .run(since, until);
-    const { sums } = await reportsBothWays(db, since, until);
-    expect(sums).toMatchObject({ dishes: [], payments: [], categories: [], days: [], hours: [] });
-    expect(sums.summary.orderCount).toBe(0);
-    const rows = await sumRows(db);
-    for (const table of [
-      'daily_sums',
-      'daily_dish_sums',
-      'daily_payment_sums',
-      'daily_hour_sums',
+    for (const [from, to] of [
+      [since, until],
+      [since + 5 * 24 * HOUR, since + 6 * 24 * HOUR],
     ]) {
-      expect({
-        table,
-        rows: rows[table].filter((r) => (r as { day: string }).day === day),
-      }).toEqual({ table, rows: [] });
+      const { sums } = await reportsBothWays(db, from, to);
+      expect(sums).toMatchObject({ dishes: [], payments: [], categories: [], days: [], hours: [] });
+      expect(sums.summary.orderCount).toBe(0);
+    }
+    const rows = await sumRows(db);
+    for (const table of ['day_sums', 'dish_sums', 'payment_sums', 'hour_sums']) {
+      const left = rows[table].filter((r) => {
+        const { day, period } = r as { day?: string; period?: string };
+        return (day ?? period ?? '').startsWith('2026-06');
+      });
+      expect({ table, left }).toEqual({ table, left: [] });
     }
   });
 

@@ -1,7 +1,7 @@
 import type { Database, SQLValue } from '../db/database';
 import type { PaymentMethod } from './orders';
 import { dayOfBill, hourOfBill } from '../db/dailySums';
-import { splitAtMidnights } from '../domain/daySplit';
+import { type DaySplit, splitAtMidnights, splitByCalendar } from '../domain/daySplit';
 
 export interface SalesSummary {
   revenue: number;
@@ -44,34 +44,51 @@ export interface HourRevenueRow {
 
 // Only paid bills count, and a period is judged by when the bill was settled: from
 // `since` (when given) up to, not including, `until` (when given). Whole local days
-// of the period are read from the daily sums the database keeps; the part of a day
-// at either edge is read bill by bill. Every statement takes the same six bounds
-// first: the whole days, then the two edges (an empty edge is [0, 0)).
+// of the period are read from the sums the database keeps; the part of a day at
+// either edge is read bill by bill. The summary and the days read the day sums;
+// dishes, payments and hours read whole years, then months, then days. Every
+// statement takes its bounds first, in the order its arms name them.
 
-const WHOLE_DAYS = 's.day >= ? AND s.day < ?';
 const PAID_IN = "o.status = 'paid' AND o.closed_at >= ? AND o.closed_at < ?";
 
-function boundsOf(since: number | undefined, until: number | undefined): SQLValue[] {
+const edgeBounds = (split: DaySplit): SQLValue[] => [
+  split.before.since,
+  split.before.until,
+  split.after.since,
+  split.after.until,
+];
+
+/** The day sums' arm: bound by whole days, then the two edges. */
+function dayBoundsOf(since: number | undefined, until: number | undefined): SQLValue[] {
   const split = splitAtMidnights(since, until);
-  return [
-    split.fromDay,
-    split.toDay,
-    split.before.since,
-    split.before.until,
-    split.after.since,
-    split.after.until,
-  ];
+  return [split.fromDay, split.toDay, ...edgeBounds(split)];
 }
 
-/** `part` over the bills of each edge, as two UNION ALL arms after the sums' arm. */
+/** The calendar arms: a year range, two month ranges, two day ranges, then the edges. */
+function calendarBoundsOf(since: number | undefined, until: number | undefined): SQLValue[] {
+  const split = splitAtMidnights(since, until);
+  const { years, months, days } = splitByCalendar(split.fromDay, split.toDay);
+  return [...years, ...months.flat(), ...days.flat(), ...edgeBounds(split)];
+}
+
+/** `part` over the bills of each edge, as two UNION ALL arms. */
 function edges(part: string): string {
   return `UNION ALL ${part.replace('$PAID', PAID_IN)} UNION ALL ${part.replace('$PAID', PAID_IN)}`;
 }
 
+/** `columns` of `table` over the whole years, months and days, as five UNION ALL arms. */
+function calendar(table: string, columns: string): string {
+  const arm = (grain: string) =>
+    `SELECT ${columns} FROM ${table} s WHERE s.grain = '${grain}' AND s.period >= ? AND s.period < ?`;
+  return [arm('year'), arm('month'), arm('month'), arm('day'), arm('day')].join(' UNION ALL ');
+}
+
+const WHOLE_DAYS = 's.day >= ? AND s.day < ?';
+
 const SUMMARY_SQL = `
 SELECT SUM(revenue) AS revenue, SUM(bills) AS orderCount, SUM(guests) AS guestCount,
        SUM(items) AS itemCount
-FROM (SELECT s.revenue, s.bills, s.guests, s.items FROM daily_sums s WHERE ${WHOLE_DAYS}
+FROM (SELECT s.revenue, s.bills, s.guests, s.items FROM day_sums s WHERE ${WHOLE_DAYS}
       ${edges(`SELECT o.total, 1, o.guests,
                       (SELECT COALESCE(SUM(i.qty), 0) FROM order_items i WHERE i.order_id = o.id)
                FROM orders o WHERE $PAID`)})`;
@@ -85,7 +102,9 @@ export async function getSalesSummary(
   since?: number,
   until?: number,
 ): Promise<SalesSummary> {
-  return salesSummaryOf(await db.getFirstAsync<SummarySums>(SUMMARY_SQL, boundsOf(since, until)));
+  return salesSummaryOf(
+    await db.getFirstAsync<SummarySums>(SUMMARY_SQL, dayBoundsOf(since, until)),
+  );
 }
 
 /** The summary's sums as SQL gives them: null where there was nothing to sum. */
@@ -114,8 +133,7 @@ const DISH_LINES = `SELECT i.name, COALESCE(i.menu_item_id, 0), i.qty, i.subtota
 
 const TOP_DISHES_SQL = `
 SELECT name, SUM(qty) AS qty, SUM(revenue) AS revenue
-FROM (SELECT s.name, s.dish_id, s.qty, s.revenue FROM daily_dish_sums s WHERE ${WHOLE_DAYS}
-      ${edges(DISH_LINES)})
+FROM (${calendar('dish_sums', 's.name, s.dish_id, s.qty, s.revenue')} ${edges(DISH_LINES)})
 GROUP BY name
 ORDER BY qty DESC, revenue DESC, name ASC
 LIMIT ?`;
@@ -127,12 +145,12 @@ export function getTopDishes(
   limit = 5,
   until?: number,
 ): Promise<TopDishRow[]> {
-  return db.getAllAsync<TopDishRow>(TOP_DISHES_SQL, [...boundsOf(since, until), limit]);
+  return db.getAllAsync<TopDishRow>(TOP_DISHES_SQL, [...calendarBoundsOf(since, until), limit]);
 }
 
 const PAYMENT_SQL = `
 SELECT method, SUM(bills) AS count, SUM(amount) AS amount
-FROM (SELECT s.method, s.bills, s.amount FROM daily_payment_sums s WHERE ${WHOLE_DAYS}
+FROM (${calendar('payment_sums', 's.method, s.bills, s.amount')}
       ${edges(`SELECT o.payment_method, 1, o.total FROM orders o
                WHERE $PAID AND o.payment_method IS NOT NULL`)})
 GROUP BY method
@@ -143,15 +161,14 @@ export function getPaymentBreakdown(
   since?: number,
   until?: number,
 ): Promise<PaymentBreakdownRow[]> {
-  return db.getAllAsync<PaymentBreakdownRow>(PAYMENT_SQL, boundsOf(since, until));
+  return db.getAllAsync<PaymentBreakdownRow>(PAYMENT_SQL, calendarBoundsOf(since, until));
 }
 
 // Dish 0 is the sums' key for lines whose dish is gone; no dish has that id.
 const CATEGORY_SQL = `
 SELECT COALESCE(m.category, 'অন্যান্য') AS category, SUM(d.revenue) AS revenue
 FROM (SELECT dish_id, SUM(revenue) AS revenue
-      FROM (SELECT s.name, s.dish_id, s.qty, s.revenue FROM daily_dish_sums s WHERE ${WHOLE_DAYS}
-            ${edges(DISH_LINES)})
+      FROM (${calendar('dish_sums', 's.name, s.dish_id, s.qty, s.revenue')} ${edges(DISH_LINES)})
       GROUP BY dish_id) d
 LEFT JOIN menu_items m ON m.id = d.dish_id
 GROUP BY m.category
@@ -168,12 +185,12 @@ export function getCategorySales(
   since?: number,
   until?: number,
 ): Promise<CategorySalesRow[]> {
-  return db.getAllAsync<CategorySalesRow>(CATEGORY_SQL, boundsOf(since, until));
+  return db.getAllAsync<CategorySalesRow>(CATEGORY_SQL, calendarBoundsOf(since, until));
 }
 
 const BY_DAY_SQL = `
 SELECT NULLIF(d, '') AS day, SUM(b) AS bills, SUM(r) AS revenue
-FROM (SELECT s.day AS d, s.bills AS b, s.revenue AS r FROM daily_sums s WHERE ${WHOLE_DAYS}
+FROM (SELECT s.day AS d, s.bills AS b, s.revenue AS r FROM day_sums s WHERE ${WHOLE_DAYS}
       ${edges(`SELECT ${dayOfBill('o')}, 1, o.total FROM orders o WHERE $PAID`)})
 GROUP BY d
 ORDER BY d`;
@@ -184,12 +201,12 @@ export function getRevenueByDay(
   since?: number,
   until?: number,
 ): Promise<DayRevenueRow[]> {
-  return db.getAllAsync<DayRevenueRow>(BY_DAY_SQL, boundsOf(since, until));
+  return db.getAllAsync<DayRevenueRow>(BY_DAY_SQL, dayBoundsOf(since, until));
 }
 
 const BY_HOUR_SQL = `
 SELECT NULLIF(h, -1) AS hour, SUM(b) AS bills, SUM(r) AS revenue
-FROM (SELECT s.hour AS h, s.bills AS b, s.revenue AS r FROM daily_hour_sums s WHERE ${WHOLE_DAYS}
+FROM (${calendar('hour_sums', 's.hour AS h, s.bills AS b, s.revenue AS r')}
       ${edges(`SELECT ${hourOfBill('o')}, 1, o.total FROM orders o WHERE $PAID`)})
 GROUP BY h
 ORDER BY h`;
@@ -200,7 +217,7 @@ export function getRevenueByHour(
   since?: number,
   until?: number,
 ): Promise<HourRevenueRow[]> {
-  return db.getAllAsync<HourRevenueRow>(BY_HOUR_SQL, boundsOf(since, until));
+  return db.getAllAsync<HourRevenueRow>(BY_HOUR_SQL, calendarBoundsOf(since, until));
 }
 
 export interface VoidSummary {
