@@ -30,7 +30,6 @@ export const DERIVED_TABLES = [
  */
 export const GRAINS = { day: '%Y-%m-%d', month: '%Y-%m', year: '%Y' } as const;
 export type Grain = keyof typeof GRAINS;
-const GRAIN_NAMES = Object.keys(GRAINS) as Grain[];
 
 /** A bill's local day, month or year as the sums key it, '' when it has no closing time. */
 export function periodOfBill(alias: string, grain: Grain = 'day'): string {
@@ -100,29 +99,20 @@ const add = (columns: string) =>
     .map((c) => `${c} = ${c} + excluded.${c}`)
     .join(', ');
 
+// The three grains as rows, each with the length of its key: a period's key is the
+// start of the day's. One statement then writes all three. The bill's local day and
+// hour are read once per statement: LIMIT keeps SQLite from folding the one-row
+// subquery into the join, which would read the local time again for every row (on
+// glibc each reading looks at /etc/localtime when TZ is not set).
+const GRAIN_ROWS = `(SELECT 'day' AS grain, 10 AS len UNION ALL SELECT 'month', 7
+                     UNION ALL SELECT 'year', 4) g`;
+
 /** The bill `o` (NEW or OLD in a trigger) with all its current lines. */
 function billFigures(o: string, sign: 1 | -1): string {
   const s = sign === 1 ? '' : '-';
   const lines = `(SELECT COALESCE(SUM(qty), 0) FROM order_items WHERE order_id = ${o}.id)`;
-  const perGrain = GRAIN_NAMES.map((g) => {
-    const period = periodOfBill(o, g);
-    return `
-INSERT INTO payment_sums (grain, period, method, bills, amount)
-SELECT '${g}', ${period}, ${o}.payment_method, ${s}1, ${s}${o}.total
-WHERE ${o}.payment_method IS NOT NULL
-ON CONFLICT (grain, period, method) DO UPDATE SET ${add('bills, amount')};
-INSERT INTO hour_sums (grain, period, hour, bills, revenue)
-SELECT '${g}', ${period}, ${hourOfBill(o)}, ${s}1, ${s}${o}.total
-WHERE true
-ON CONFLICT (grain, period, hour) DO UPDATE SET ${add('bills, revenue')};
-INSERT INTO dish_sums (grain, period, name, dish_id, lines, qty, revenue)
-SELECT '${g}', ${period}, i.name, COALESCE(i.menu_item_id, 0), ${s}COUNT(*), ${s}SUM(i.qty),
-       ${s}SUM(i.subtotal)
-FROM order_items i WHERE i.order_id = ${o}.id
-GROUP BY i.name, COALESCE(i.menu_item_id, 0)
-ON CONFLICT (grain, period, name, dish_id) DO UPDATE SET ${add('lines, qty, revenue')};
-${sign === -1 ? dropEmptyRows(g, period) : ''}`;
-  });
+  const keys = `(SELECT ${dayOfBill(o)} AS d, ${hourOfBill(o)} AS h LIMIT 1) k, ${GRAIN_ROWS}`;
+  // A row with the same key as one before it in the same statement adds to it.
   return `
 INSERT INTO day_sums (day, bills, guests, items, revenue, subtotal, service_charge, discount)
 SELECT ${dayOfBill(o)}, ${s}1, ${s}${o}.guests, ${s}${lines}, ${s}${o}.total, ${s}${o}.subtotal,
@@ -130,35 +120,54 @@ SELECT ${dayOfBill(o)}, ${s}1, ${s}${o}.guests, ${s}${lines}, ${s}${o}.total, ${
 WHERE true
 ON CONFLICT (day) DO UPDATE SET
   ${add('bills, guests, items, revenue, subtotal, service_charge, discount')};
-${sign === -1 ? `DELETE FROM day_sums WHERE day = ${dayOfBill(o)} AND bills = 0;` : ''}
-${perGrain.join('')}`;
+INSERT INTO payment_sums (grain, period, method, bills, amount)
+SELECT g.grain, substr(k.d, 1, g.len), ${o}.payment_method, ${s}1, ${s}${o}.total
+FROM ${keys}
+WHERE ${o}.payment_method IS NOT NULL
+ON CONFLICT (grain, period, method) DO UPDATE SET ${add('bills, amount')};
+INSERT INTO hour_sums (grain, period, hour, bills, revenue)
+SELECT g.grain, substr(k.d, 1, g.len), k.h, ${s}1, ${s}${o}.total
+FROM ${keys}
+WHERE true
+ON CONFLICT (grain, period, hour) DO UPDATE SET ${add('bills, revenue')};
+INSERT INTO dish_sums (grain, period, name, dish_id, lines, qty, revenue)
+SELECT g.grain, substr(k.d, 1, g.len), i.name, COALESCE(i.menu_item_id, 0), ${s}1, ${s}i.qty,
+       ${s}i.subtotal
+FROM order_items i, ${keys}
+WHERE i.order_id = ${o}.id
+ON CONFLICT (grain, period, name, dish_id) DO UPDATE SET ${add('lines, qty, revenue')};
+${sign === -1 ? dropEmptyRows(dayOfBill(o), keys) : ''}`;
 }
 
 /** The line `l` (NEW or OLD) under its paid bill. */
 function lineFigures(l: string, sign: 1 | -1): string {
   const s = sign === 1 ? '' : '-';
-  const of = (g: Grain) =>
-    `(SELECT ${periodOfBill('p', g)} FROM orders p WHERE p.id = ${l}.order_id)`;
-  const perGrain = GRAIN_NAMES.map(
-    (g) => `
+  const day = `(SELECT ${dayOfBill('p')} FROM orders p WHERE p.id = ${l}.order_id)`;
+  const keys = `(SELECT ${day} AS d LIMIT 1) k, ${GRAIN_ROWS}`;
+  return `
+UPDATE day_sums SET items = items + ${s}${l}.qty WHERE day = ${day};
 INSERT INTO dish_sums (grain, period, name, dish_id, lines, qty, revenue)
-SELECT '${g}', ${of(g)}, ${l}.name, COALESCE(${l}.menu_item_id, 0), ${s}1, ${s}${l}.qty,
-       ${s}${l}.subtotal
+SELECT g.grain, substr(k.d, 1, g.len), ${l}.name, COALESCE(${l}.menu_item_id, 0), ${s}1,
+       ${s}${l}.qty, ${s}${l}.subtotal
+FROM ${keys}
 WHERE true
 ON CONFLICT (grain, period, name, dish_id) DO UPDATE SET ${add('lines, qty, revenue')};
-${sign === -1 ? `DELETE FROM dish_sums WHERE grain = '${g}' AND period = ${of(g)} AND lines = 0;` : ''}`,
-  );
-  return `
-UPDATE day_sums SET items = items + ${s}${l}.qty WHERE day = ${of('day')};
-${perGrain.join('')}`;
+${
+  sign === -1
+    ? `DELETE FROM dish_sums WHERE (grain, period) IN (SELECT g.grain, substr(k.d, 1, g.len) FROM ${keys})
+       AND lines = 0;`
+    : ''
+}`;
 }
 
-// A method, hour or dish whose last bill or line left a period is gone, not a row of zeros.
-function dropEmptyRows(g: Grain, period: string): string {
+// A day, method, hour or dish whose last bill or line left a period is gone, not a row of zeros.
+function dropEmptyRows(day: string, keys: string): string {
+  const periods = `(grain, period) IN (SELECT g.grain, substr(k.d, 1, g.len) FROM ${keys})`;
   return `
-DELETE FROM payment_sums WHERE grain = '${g}' AND period = ${period} AND bills = 0;
-DELETE FROM hour_sums WHERE grain = '${g}' AND period = ${period} AND bills = 0;
-DELETE FROM dish_sums WHERE grain = '${g}' AND period = ${period} AND lines = 0;`;
+DELETE FROM day_sums WHERE day = ${day} AND bills = 0;
+DELETE FROM payment_sums WHERE ${periods} AND bills = 0;
+DELETE FROM hour_sums WHERE ${periods} AND bills = 0;
+DELETE FROM dish_sums WHERE ${periods} AND lines = 0;`;
 }
 
 /** Every trigger that keeps the sums is named so; nothing else is. */
