@@ -118,11 +118,14 @@ describe('node benchmark', () => {
       expect(c.plans.length).toBeGreaterThan(0);
     }
     const reports = result.cases.filter((c) => c.kind === 'report');
-    expect(reports).toHaveLength(12);
+    // Six queries over five periods.
+    expect(reports).toHaveLength(30);
     for (const c of reports) expect(c.byDays[5].hand!.length).toBeGreaterThan(0);
 
     const goals = checkGoals(result);
-    expect(goals.filter((g) => g.goal.startsWith('report query'))).toHaveLength(12);
+    expect(goals.filter((g) => g.goal.startsWith('report query ≤1.5×'))).toHaveLength(30);
+    expect(goals.filter((g) => g.goal.startsWith('report query ≤2 ms'))).toHaveLength(30);
+    expect(goals.filter((g) => g.goal.startsWith('settleOrder'))).toHaveLength(1);
     expect(formatTable(result).split('\n')).toHaveLength(result.cases.length + 2);
   });
 
@@ -141,7 +144,10 @@ describe('node benchmark', () => {
       });
     const plan = async (withoutMends: boolean) =>
       (await run(withoutMends)).cases[0].plans.flatMap((p) => p.plan).join('\n');
-    expect(await plan(false)).toMatch(/idx_orders_status_closed \(status=\? AND closed_at>\?\)/);
+    // The part of a day before and after the whole days, read from the bills.
+    expect(await plan(false)).toMatch(
+      /idx_orders_status_closed \(status=\? AND closed_at>\? AND closed_at<\?\)/,
+    );
     expect(await plan(true)).not.toMatch(/idx_orders_status_closed/);
   });
 });

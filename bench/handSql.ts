@@ -1,7 +1,16 @@
 // Hand-written SQL for each report query: the same result as the store gives, in
-// several shapes and on every index that could serve it. The benchmark times them
-// beside the store's own query and takes the fastest as the yardstick.
+// several shapes and on every index that could serve it, all reading the bills;
+// first the bill-by-bill queries the reports ran before the daily sums. The
+// benchmark times them beside the store's own query.
 import type { Database } from '../src/db/database';
+import {
+  categorySalesByBill,
+  paymentBreakdownByBill,
+  revenueByDayByBill,
+  revenueByHourByBill,
+  salesSummaryByBill,
+  topDishesByBill,
+} from '../node/reportsByBill';
 import type {
   CategorySalesRow,
   PaymentBreakdownRow,
@@ -187,11 +196,32 @@ function categoryVariants(index?: string): HandVariant<CategorySalesRow[]>[] {
 // Every index of `orders` that a period filter could start from.
 const ORDER_INDEXES = [undefined, 'idx_orders_status', 'idx_orders_status_closed'];
 
+/** The name of the variant that reads bill by bill as the reports did before the daily sums. */
+export const YARDSTICK = 'bill by bill (the yardstick)';
+
+function yardstick<T>(run: (db: Database, since: number) => Promise<T>): HandVariant<T> {
+  return { name: YARDSTICK, run };
+}
+
 export const HAND_SQL = {
-  getSalesSummary: ORDER_INDEXES.flatMap(summaryVariants),
-  getTopDishes: ORDER_INDEXES.flatMap(topDishVariants),
-  getPaymentBreakdown: ORDER_INDEXES.flatMap(paymentVariants),
-  getCategorySales: ORDER_INDEXES.flatMap(categoryVariants),
+  getSalesSummary: [
+    yardstick((db, since) => salesSummaryByBill(db, since)),
+    ...ORDER_INDEXES.flatMap(summaryVariants),
+  ],
+  getTopDishes: [
+    yardstick((db, since) => topDishesByBill(db, since, 5)),
+    ...ORDER_INDEXES.flatMap(topDishVariants),
+  ],
+  getPaymentBreakdown: [
+    yardstick((db, since) => paymentBreakdownByBill(db, since)),
+    ...ORDER_INDEXES.flatMap(paymentVariants),
+  ],
+  getCategorySales: [
+    yardstick((db, since) => categorySalesByBill(db, since)),
+    ...ORDER_INDEXES.flatMap(categoryVariants),
+  ],
+  getRevenueByDay: [yardstick((db, since) => revenueByDayByBill(db, since))],
+  getRevenueByHour: [yardstick((db, since) => revenueByHourByBill(db, since))],
 };
 
 export type ReportName = keyof typeof HAND_SQL;

@@ -1,14 +1,20 @@
 // `npm run bench`: the node benchmark. Prints a table and writes the same figures
 // as JSON into bench/out/.
 //
-//   npm run bench -- [--days 30,365] [--seed 1] [--now ISO|ms] [--min-runs 30] [--budget-ms 1500]
+//   npm run bench -- [--days 30,365,1095] [--seed 1] [--now ISO|ms] [--min-runs 30] [--budget-ms 1500]
 //                    [--without-mends] [--filter text[,text]] [--plans] [--json file]
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { type CaseResult, type SuiteOptions, type SuiteResult, runSuite } from './suite';
+import {
+  type CaseResult,
+  type SuiteOptions,
+  type SuiteResult,
+  periodStart,
+  runSuite,
+} from './suite';
 import { formatMs, formatRatio } from './stats';
-import { startOfMonth, startOfToday, startOfWeek } from '../src/domain/periods';
+import { startOfMonth, startOfWeek } from '../src/domain/periods';
 
 /** Ratios and limits the benchmark holds every figure to. */
 export const GOALS = {
@@ -18,13 +24,17 @@ export const GOALS = {
   maxHandRatio: 1.5,
   /** Median of a screen's focus load at a year of history, in ms. */
   maxFocusMs: 20,
+  /** Median of a report query for any period up to three years, in ms. */
+  maxReportMs: 2,
+  /** Median of settling a bill, the daily sums kept, in ms. */
+  maxSettleMs: 0.2,
 };
 
 const OUT_DIR = path.join(__dirname, 'out');
 
 function parseArgs(argv: string[]): { options: SuiteOptions; plans: boolean; json: string } {
   const options: SuiteOptions = {
-    days: [30, 365],
+    days: [30, 365, 1095],
     seed: 1,
     now: Date.now(),
     warmup: 5,
@@ -87,10 +97,13 @@ export function checkGoals(result: SuiteResult): GoalCheck[] {
   const shortest = Math.min(...result.options.days);
   const checks: GoalCheck[] = [];
   const several = result.options.days.length > 1;
-  const start = { today: startOfToday, week: startOfWeek, month: startOfMonth };
   // A period longer than the shortest history rightly costs more on the longer one.
   const covered = (c: CaseResult) =>
-    !c.period || Math.ceil((result.now - start[c.period](result.now)) / 86_400_000) <= shortest;
+    !c.period ||
+    Math.ceil((result.now - periodStart(c.period, result.now)) / 86_400_000) <= shortest;
+  // Focus loads are held to their limit at a year of history, or the longest below it.
+  const upToYear = result.options.days.filter((d) => d <= 365);
+  const focusDays = upToYear.length ? Math.max(...upToYear) : longest;
   for (const c of result.cases) {
     if (several && (c.today || c.period) && covered(c)) {
       checks.push({
@@ -102,6 +115,16 @@ export function checkGoals(result: SuiteResult): GoalCheck[] {
       });
     }
     const timing = c.byDays[longest];
+    // Report figures at the longest history; and every report within its time limit there.
+    if (c.kind === 'report') {
+      checks.push({
+        goal: `report query ≤${GOALS.maxReportMs} ms median at ${longest} days`,
+        case: c.name,
+        value: timing.median,
+        limit: GOALS.maxReportMs,
+        met: timing.median <= GOALS.maxReportMs,
+      });
+    }
     if (c.kind === 'report' && timing.handRatio !== undefined) {
       checks.push({
         goal: 'report query ≤1.5× best hand-written SQL',
@@ -112,14 +135,25 @@ export function checkGoals(result: SuiteResult): GoalCheck[] {
       });
     }
     if (c.focusLoad) {
+      const focus = c.byDays[focusDays];
       checks.push({
-        goal: `focus load ≤20 ms median at ${longest} days`,
+        goal: `focus load ≤20 ms median at ${focusDays} days`,
         case: c.name,
-        value: timing.median,
+        value: focus.median,
         limit: GOALS.maxFocusMs,
-        met: timing.median <= GOALS.maxFocusMs,
+        met: focus.median <= GOALS.maxFocusMs,
       });
     }
+  }
+  const settle = result.cases.find((c) => c.name === 'settleOrder');
+  if (settle) {
+    checks.push({
+      goal: `settleOrder ≤${GOALS.maxSettleMs} ms median at ${longest} days`,
+      case: settle.name,
+      value: settle.byDays[longest].median,
+      limit: GOALS.maxSettleMs,
+      met: settle.byDays[longest].median <= GOALS.maxSettleMs,
+    });
   }
   return checks;
 }

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { type GenerateSummary, generateRestaurant } from './generate';
-import { HAND_SQL, type HandVariant, type ReportName } from './handSql';
+import { HAND_SQL, type HandVariant, type ReportName, YARDSTICK } from './handSql';
 import { MENDED_INDEXES } from './mends';
 import { type Timing, summarize } from './stats';
 import { type NodeDatabase, openNodeDatabase } from '../node/betterSqliteDatabase';
@@ -40,6 +40,8 @@ import {
 import {
   getCategorySales,
   getPaymentBreakdown,
+  getRevenueByDay,
+  getRevenueByHour,
   getSalesSummary,
   getTopDishes,
 } from '../src/store/reports';
@@ -47,7 +49,7 @@ import { initializeDatabase } from '../src/db/schema';
 import { listTablesWithStatus } from '../src/store/tables';
 import { startOfMonth, startOfToday, startOfWeek } from '../src/domain/periods';
 
-export type Period = 'today' | 'week' | 'month';
+export type Period = 'today' | 'week' | 'month' | 'year' | 'three years';
 // A reference is not what a screen does now: it is timed beside the screen's own
 // load to show what that load replaced.
 export type CaseKind = 'focus' | 'action' | 'call' | 'report' | 'reference';
@@ -155,7 +157,19 @@ function defineCase<S>(c: BenchCase<S>): AnyCase {
   return c as unknown as AnyCase;
 }
 
-const PERIODS: Period[] = ['today', 'week', 'month'];
+const PERIODS: Period[] = ['today', 'week', 'month', 'year', 'three years'];
+
+/** Periods whose bill-by-bill yardstick takes up to a second: timed alone, a few runs. */
+const LONG_PERIODS: Period[] = ['year', 'three years'];
+const LONG_YARDSTICK_RUNS = 5;
+
+/** Where a period starts: today, this week, this month, or 365 or 1,095 days back. */
+export function periodStart(period: Period, now: number): number {
+  if (period === 'today') return startOfToday(now);
+  if (period === 'week') return startOfWeek(now);
+  if (period === 'month') return startOfMonth(now);
+  return daysBefore(now, period === 'year' ? 364 : 1094);
+}
 
 /**
  * The days the bill list reads at first, taken from the screen's source: the
@@ -214,6 +228,8 @@ const reportCalls: Record<ReportName, (db: Database, since: number) => Promise<u
   getTopDishes: (db, since) => getTopDishes(db, since, 5),
   getPaymentBreakdown: (db, since) => getPaymentBreakdown(db, since),
   getCategorySales: (db, since) => getCategorySales(db, since),
+  getRevenueByDay: (db, since) => getRevenueByDay(db, since),
+  getRevenueByHour: (db, since) => getRevenueByHour(db, since),
 };
 
 export function buildCases(): AnyCase[] {
@@ -636,7 +652,10 @@ async function openFixture(file: string, days: number, now: number, withoutMends
   const fixture: Fixture = {
     days,
     db,
-    since: { today: startOfToday(now), week: startOfWeek(now), month: startOfMonth(now) },
+    since: Object.fromEntries(PERIODS.map((p) => [p, periodStart(p, now)])) as Record<
+      Period,
+      number
+    >,
     billWindow: {
       first: daysBefore(now, BILL_LIST_FIRST_DAYS - 1),
       next: daysBefore(now, 2 * BILL_LIST_FIRST_DAYS - 1),
@@ -662,6 +681,7 @@ async function applicableVariants(
   query: ReportName,
   f: Fixture,
   since: number,
+  long: boolean,
 ): Promise<HandVariant<unknown>[]> {
   const indexes = new Set(
     (
@@ -672,7 +692,7 @@ async function applicableVariants(
   );
   const expected = await reportCalls[query](f.db, since);
   const variants = (HAND_SQL[query] as HandVariant<unknown>[]).filter(
-    (v) => !v.needsIndex || indexes.has(v.needsIndex),
+    (v) => (!v.needsIndex || indexes.has(v.needsIndex)) && (!long || v.name === YARDSTICK),
   );
   for (const v of variants) {
     const got = await v.run(f.db, since);
@@ -698,7 +718,12 @@ async function measureCase(c: AnyCase, fixtures: Fixture[], o: SuiteOptions): Pr
   const handSamples: number[][][] = [];
   if (c.report) {
     for (const f of fixtures) {
-      const vs = await applicableVariants(c.report.query, f, f.since[c.report.period]);
+      const vs = await applicableVariants(
+        c.report.query,
+        f,
+        f.since[c.report.period],
+        LONG_PERIODS.includes(c.report.period),
+      );
       variants.push(vs);
       handSamples.push(vs.map(() => []));
     }
@@ -712,7 +737,9 @@ async function measureCase(c: AnyCase, fixtures: Fixture[], o: SuiteOptions): Pr
     if (record) samples[i].push(ms);
     if (c.report) {
       const since = f.since[c.report.period];
+      const cap = LONG_PERIODS.includes(c.report.period) ? LONG_YARDSTICK_RUNS : Infinity;
       for (let v = 0; v < variants[i].length; v++) {
+        if (handSamples[i][v].length >= cap || (!record && cap < Infinity)) continue;
         const hand = await timeOnce(() => variants[i][v].run(f.db, since));
         if (record) handSamples[i][v].push(hand);
       }

@@ -85,15 +85,28 @@ export async function orderInvariantViolations(db: Database): Promise<string[]> 
 
 export type RowDump = Record<string, unknown[]>;
 
-/** Every row of every table, id counters included, each table in rowid order. */
+/**
+ * Every row of every table, id counters included, each table in rowid order (a
+ * table without rowids in its key's order, which is the order it keeps them in).
+ */
 export async function allRows(db: Database): Promise<RowDump> {
-  const tables = await db.getAllAsync<{ name: string }>(
-    `SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`,
+  const tables = await db.getAllAsync<{ name: string; wr: number }>(
+    `SELECT m.name, l.wr FROM sqlite_master m
+     JOIN pragma_table_list l ON l.schema = 'main' AND l.name = m.name
+     WHERE m.type = 'table' ORDER BY m.name`,
   );
   const dump: RowDump = {};
-  for (const { name } of tables) {
+  for (const { name, wr } of tables) {
+    let order = 'rowid';
+    if (wr) {
+      const key = await db.getAllAsync<{ name: string }>(
+        'SELECT name FROM pragma_table_info(?) WHERE pk > 0 ORDER BY pk',
+        name,
+      );
+      order = key.map((k) => `"${k.name}"`).join(', ');
+    }
     // The names come from the schema itself, never from outside input.
-    dump[name] = await db.getAllAsync(`SELECT * FROM "${name}" ORDER BY rowid`);
+    dump[name] = await db.getAllAsync(`SELECT * FROM "${name}" ORDER BY ${order}`);
   }
   return dump;
 }

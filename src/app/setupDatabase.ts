@@ -1,12 +1,16 @@
 import type { Database } from '../db/database';
 import { type KeyValueStore, seedExampleDataOnce } from '../store/exampleData';
 import { initializeDatabase } from '../db/schema';
+import { ensureDailySumsZone } from '../db/dailySums';
 
 /**
  * The start-up step on the freshly opened database: the schema first, then the
- * example data, strictly one after the other (the example data needs the schema).
+ * daily sums rebuilt if the device's zone changed since they were built, then the
+ * example data, strictly one after the other. A failure of any passes to the
+ * start-up's error screen; a failed rebuild leaves the sums as they were.
  */
 export async function setupDatabase(db: Database, store: KeyValueStore): Promise<void> {
   await initializeDatabase(db);
+  await ensureDailySumsZone(db);
   await seedExampleDataOnce(db, store);
 }

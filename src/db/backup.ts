@@ -21,6 +21,7 @@ import { logFailure } from '../log';
 import { type Clock, msOf } from '../domain/periods';
 import type { Database, SQLValue } from './database';
 import { SCHEMA_VERSION, migrateDatabase, readSchemaVersion } from './migrations';
+import { DERIVED_TABLES, SUMS_TRIGGER_PREFIX, rebuildDailySumsIn } from './dailySums';
 
 // ——— Names, header, and the last-backup time ———
 
@@ -378,6 +379,25 @@ async function tablesParentsFirst(txn: Database): Promise<string[]> {
   return ordered;
 }
 
+/**
+ * Drops the triggers that keep the daily sums for the time of the copy, handing back their text:
+ * with them the sums would be moved row by row for every bill deleted and copied,
+ * and rebuilding them once is cheaper. The same transaction puts them back.
+ */
+async function suspendTriggers(txn: Database): Promise<{ name: string; sql: string }[]> {
+  const triggers = await txn.getAllAsync<{ name: string; sql: string }>(
+    `SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND name LIKE ? ORDER BY rowid`,
+    `${SUMS_TRIGGER_PREFIX}%`,
+  );
+  for (const { name } of triggers) await txn.execAsync(`DROP TRIGGER ${quoted(name)}`);
+  return triggers;
+}
+
+async function resumeTriggers(txn: Database, triggers: { sql: string }[]): Promise<void> {
+  // The live file's own schema text, read above.
+  for (const { sql } of triggers) await txn.execAsync(sql);
+}
+
 /** Copies every row of `table` from the copy into the live file, keeping ids. */
 async function copyTable(from: Database, txn: Database, table: string): Promise<void> {
   const columns = await columnsOf(txn, table);
@@ -443,7 +463,11 @@ export async function restoreBackup<T>(
           if ((await changeMark(txn)) !== mark) throw new ChangedSinceCopy();
           // Rows go in table by table; their references are checked once, at COMMIT.
           await txn.execAsync('PRAGMA defer_foreign_keys = ON');
-          const tables = await tablesParentsFirst(txn);
+          // The daily sums are figures of the bills: rebuilt from the restored bills
+          // (in this zone), never taken from the file.
+          const derived = new Set<string>(DERIVED_TABLES);
+          const tables = (await tablesParentsFirst(txn)).filter((t) => !derived.has(t));
+          const triggers = await suspendTriggers(txn);
           for (const table of [...tables].reverse()) {
             await txn.runAsync(`DELETE FROM ${quoted(table)}`);
           }
@@ -467,6 +491,8 @@ export async function restoreBackup<T>(
               );
             }
           }
+          await rebuildDailySumsIn(txn);
+          await resumeTriggers(txn, triggers);
           await recordBackup(txn, msOf(options.now));
           const broken = await txn.getAllAsync('PRAGMA foreign_key_check');
           if (broken.length > 0)

@@ -3,6 +3,7 @@
 // so a failing step leaves the file at the version before it, rows and all.
 // A step that has shipped is never edited: a change is a new step at the end.
 import type { Database } from './database';
+import { DAILY_SUMS_SQL, rebuildDailySumsIn } from './dailySums';
 
 export interface Migration {
   /** The version the file is at once this step has run: 1, 2, 3 … in order. */
@@ -179,6 +180,15 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 3, up: (txn) => txn.execAsync(RESTAURANT_SETTINGS_SQL) },
   { version: 4, up: (txn) => txn.execAsync(BACKUP_STATE_SQL) },
   { version: 5, up: (txn) => txn.execAsync(DAY_CLOSES_SQL) },
+  // Version 6: the daily sums and the triggers that keep them, built from the bills
+  // already there. DAILY_SUMS_SQL is this step's text: it is never edited either.
+  {
+    version: 6,
+    up: async (txn) => {
+      await txn.execAsync(DAILY_SUMS_SQL);
+      await rebuildDailySumsIn(txn);
+    },
+  },
 ];
 
 /** The version this app writes and reads. */

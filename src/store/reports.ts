@@ -1,5 +1,7 @@
 import type { Database, SQLValue } from '../db/database';
 import type { PaymentMethod } from './orders';
+import { dayOfBill, hourOfBill } from '../db/dailySums';
+import { type DaySplit, splitAtMidnights, splitByCalendar } from '../domain/daySplit';
 
 export interface SalesSummary {
   revenue: number;
@@ -41,21 +43,55 @@ export interface HourRevenueRow {
 }
 
 // Only paid bills count, and a period is judged by when the bill was settled: from
-// `since` (when given) up to, not including, `until` (when given). The bounds are
-// always the statement's first parameters, in that order.
-function paidSince(alias: string, since: number | undefined, until?: number): string {
-  let where = `${alias}.status = 'paid'`;
-  if (since !== undefined) where += ` AND ${alias}.closed_at >= ?`;
-  if (until !== undefined) where += ` AND ${alias}.closed_at < ?`;
-  return where;
+// `since` (when given) up to, not including, `until` (when given). Whole local days
+// of the period are read from the sums the database keeps; the part of a day at
+// either edge is read bill by bill. The summary and the days read the day sums;
+// dishes, payments and hours read whole years, then months, then days. Every
+// statement takes its bounds first, in the order its arms name them.
+
+const PAID_IN = "o.status = 'paid' AND o.closed_at >= ? AND o.closed_at < ?";
+
+const edgeBounds = (split: DaySplit): SQLValue[] => [
+  split.before.since,
+  split.before.until,
+  split.after.since,
+  split.after.until,
+];
+
+/** The day sums' arm: bound by whole days, then the two edges. */
+function dayBoundsOf(since: number | undefined, until: number | undefined): SQLValue[] {
+  const split = splitAtMidnights(since, until);
+  return [split.fromDay, split.toDay, ...edgeBounds(split)];
 }
 
-function sinceParams(since: number | undefined, until?: number): SQLValue[] {
-  const params: SQLValue[] = [];
-  if (since !== undefined) params.push(since);
-  if (until !== undefined) params.push(until);
-  return params;
+/** The calendar arms: a year range, two month ranges, two day ranges, then the edges. */
+function calendarBoundsOf(since: number | undefined, until: number | undefined): SQLValue[] {
+  const split = splitAtMidnights(since, until);
+  const { years, months, days } = splitByCalendar(split.fromDay, split.toDay);
+  return [...years, ...months.flat(), ...days.flat(), ...edgeBounds(split)];
 }
+
+/** `part` over the bills of each edge, as two UNION ALL arms. */
+function edges(part: string): string {
+  return `UNION ALL ${part.replace('$PAID', PAID_IN)} UNION ALL ${part.replace('$PAID', PAID_IN)}`;
+}
+
+/** `columns` of `table` over the whole years, months and days, as five UNION ALL arms. */
+function calendar(table: string, columns: string): string {
+  const arm = (grain: string) =>
+    `SELECT ${columns} FROM ${table} s WHERE s.grain = '${grain}' AND s.period >= ? AND s.period < ?`;
+  return [arm('year'), arm('month'), arm('month'), arm('day'), arm('day')].join(' UNION ALL ');
+}
+
+const WHOLE_DAYS = 's.day >= ? AND s.day < ?';
+
+const SUMMARY_SQL = `
+SELECT SUM(revenue) AS revenue, SUM(bills) AS orderCount, SUM(guests) AS guestCount,
+       SUM(items) AS itemCount
+FROM (SELECT s.revenue, s.bills, s.guests, s.items FROM day_sums s WHERE ${WHOLE_DAYS}
+      ${edges(`SELECT o.total, 1, o.guests,
+                      (SELECT COALESCE(SUM(i.qty), 0) FROM order_items i WHERE i.order_id = o.id)
+               FROM orders o WHERE $PAID`)})`;
 
 /**
  * Revenue, bills, guests, items and the average bill. One statement, so the
@@ -66,21 +102,21 @@ export async function getSalesSummary(
   since?: number,
   until?: number,
 ): Promise<SalesSummary> {
-  const row = await db.getFirstAsync<{
-    revenue: number | null;
-    orderCount: number | null;
-    guestCount: number | null;
-    itemCount: number | null;
-  }>(
-    `SELECT SUM(o.total) AS revenue, COUNT(*) AS orderCount, SUM(o.guests) AS guestCount,
-            (SELECT COALESCE(SUM(i.qty), 0)
-             FROM order_items i JOIN orders p ON p.id = i.order_id
-             WHERE ${paidSince('p', since, until)}) AS itemCount
-     FROM orders o
-     WHERE ${paidSince('o', since, until)}`,
-    // The bounds once for the item subquery and once for the bills.
-    [...sinceParams(since, until), ...sinceParams(since, until)],
+  return salesSummaryOf(
+    await db.getFirstAsync<SummarySums>(SUMMARY_SQL, dayBoundsOf(since, until)),
   );
+}
+
+/** The summary's sums as SQL gives them: null where there was nothing to sum. */
+export interface SummarySums {
+  revenue: number | null;
+  orderCount: number | null;
+  guestCount: number | null;
+  itemCount: number | null;
+}
+
+/** The summary from its sums: nothing summed is 0, and no bills is an average of 0. */
+export function salesSummaryOf(row: SummarySums | null): SalesSummary {
   const revenue = row?.revenue ?? 0;
   const orderCount = row?.orderCount ?? 0;
   return {
@@ -92,6 +128,16 @@ export async function getSalesSummary(
   };
 }
 
+const DISH_LINES = `SELECT i.name, COALESCE(i.menu_item_id, 0), i.qty, i.subtotal
+  FROM order_items i JOIN orders o ON o.id = i.order_id WHERE $PAID`;
+
+const TOP_DISHES_SQL = `
+SELECT name, SUM(qty) AS qty, SUM(revenue) AS revenue
+FROM (${calendar('dish_sums', 's.name, s.dish_id, s.qty, s.revenue')} ${edges(DISH_LINES)})
+GROUP BY name
+ORDER BY qty DESC, revenue DESC, name ASC
+LIMIT ?`;
+
 /** Best sellers by portions, grouped by the name on the line. */
 export function getTopDishes(
   db: Database,
@@ -99,56 +145,55 @@ export function getTopDishes(
   limit = 5,
   until?: number,
 ): Promise<TopDishRow[]> {
-  return db.getAllAsync<TopDishRow>(
-    `SELECT i.name AS name, SUM(i.qty) AS qty, SUM(i.subtotal) AS revenue
-     FROM order_items i JOIN orders o ON o.id = i.order_id
-     WHERE ${paidSince('o', since, until)}
-     GROUP BY i.name
-     ORDER BY qty DESC, revenue DESC, name ASC
-     LIMIT ?`,
-    [...sinceParams(since, until), limit],
-  );
+  return db.getAllAsync<TopDishRow>(TOP_DISHES_SQL, [...calendarBoundsOf(since, until), limit]);
 }
+
+const PAYMENT_SQL = `
+SELECT method, SUM(bills) AS count, SUM(amount) AS amount
+FROM (${calendar('payment_sums', 's.method, s.bills, s.amount')}
+      ${edges(`SELECT o.payment_method, 1, o.total FROM orders o
+               WHERE $PAID AND o.payment_method IS NOT NULL`)})
+GROUP BY method
+ORDER BY amount DESC, count DESC, method ASC`;
 
 export function getPaymentBreakdown(
   db: Database,
   since?: number,
   until?: number,
 ): Promise<PaymentBreakdownRow[]> {
-  return db.getAllAsync<PaymentBreakdownRow>(
-    `SELECT o.payment_method AS method, COUNT(*) AS count, SUM(o.total) AS amount
-     FROM orders o
-     WHERE ${paidSince('o', since, until)} AND o.payment_method IS NOT NULL
-     GROUP BY o.payment_method
-     ORDER BY amount DESC, count DESC, method ASC`,
-    sinceParams(since, until),
-  );
+  return db.getAllAsync<PaymentBreakdownRow>(PAYMENT_SQL, calendarBoundsOf(since, until));
 }
+
+// Dish 0 is the sums' key for lines whose dish is gone; no dish has that id.
+const CATEGORY_SQL = `
+SELECT COALESCE(m.category, 'অন্যান্য') AS category, SUM(d.revenue) AS revenue
+FROM (SELECT dish_id, SUM(revenue) AS revenue
+      FROM (${calendar('dish_sums', 's.name, s.dish_id, s.qty, s.revenue')} ${edges(DISH_LINES)})
+      GROUP BY dish_id) d
+LEFT JOIN menu_items m ON m.id = d.dish_id
+GROUP BY m.category
+ORDER BY revenue DESC, m.category IS NULL, m.category ASC`;
 
 /**
  * Line revenue by the dish's current category. Lines of deleted dishes form
  * their own group, labelled like the default category but kept apart from it.
- * The lines are summed per dish first, so only those few sums meet the menu
- * rather than every line of the period (a month is thousands of lines).
+ * The sums are kept per dish, so a dish moved to another category takes its past
+ * sales along.
  */
 export function getCategorySales(
   db: Database,
   since?: number,
   until?: number,
 ): Promise<CategorySalesRow[]> {
-  return db.getAllAsync<CategorySalesRow>(
-    `SELECT COALESCE(m.category, 'অন্যান্য') AS category, SUM(d.revenue) AS revenue
-     FROM (SELECT i.menu_item_id AS dish_id, SUM(i.subtotal) AS revenue
-           FROM order_items i
-           JOIN orders o ON o.id = i.order_id
-           WHERE ${paidSince('o', since, until)}
-           GROUP BY i.menu_item_id) d
-     LEFT JOIN menu_items m ON m.id = d.dish_id
-     GROUP BY m.category
-     ORDER BY revenue DESC, m.category IS NULL, m.category ASC`,
-    sinceParams(since, until),
-  );
+  return db.getAllAsync<CategorySalesRow>(CATEGORY_SQL, calendarBoundsOf(since, until));
 }
+
+const BY_DAY_SQL = `
+SELECT NULLIF(d, '') AS day, SUM(b) AS bills, SUM(r) AS revenue
+FROM (SELECT s.day AS d, s.bills AS b, s.revenue AS r FROM day_sums s WHERE ${WHOLE_DAYS}
+      ${edges(`SELECT ${dayOfBill('o')}, 1, o.total FROM orders o WHERE $PAID`)})
+GROUP BY d
+ORDER BY d`;
 
 /** Bills and revenue per local calendar day that has any, earliest first. */
 export function getRevenueByDay(
@@ -156,16 +201,15 @@ export function getRevenueByDay(
   since?: number,
   until?: number,
 ): Promise<DayRevenueRow[]> {
-  return db.getAllAsync<DayRevenueRow>(
-    `SELECT date(o.closed_at / 1000, 'unixepoch', 'localtime') AS day,
-            COUNT(*) AS bills, SUM(o.total) AS revenue
-     FROM orders o
-     WHERE ${paidSince('o', since, until)}
-     GROUP BY day
-     ORDER BY day`,
-    sinceParams(since, until),
-  );
+  return db.getAllAsync<DayRevenueRow>(BY_DAY_SQL, dayBoundsOf(since, until));
 }
+
+const BY_HOUR_SQL = `
+SELECT NULLIF(h, -1) AS hour, SUM(b) AS bills, SUM(r) AS revenue
+FROM (${calendar('hour_sums', 's.hour AS h, s.bills AS b, s.revenue AS r')}
+      ${edges(`SELECT ${hourOfBill('o')}, 1, o.total FROM orders o WHERE $PAID`)})
+GROUP BY h
+ORDER BY h`;
 
 /** Bills and revenue per local hour of the day (0–23) that has any, across the range. */
 export function getRevenueByHour(
@@ -173,15 +217,7 @@ export function getRevenueByHour(
   since?: number,
   until?: number,
 ): Promise<HourRevenueRow[]> {
-  return db.getAllAsync<HourRevenueRow>(
-    `SELECT CAST(strftime('%H', o.closed_at / 1000, 'unixepoch', 'localtime') AS INTEGER) AS hour,
-            COUNT(*) AS bills, SUM(o.total) AS revenue
-     FROM orders o
-     WHERE ${paidSince('o', since, until)}
-     GROUP BY hour
-     ORDER BY hour`,
-    sinceParams(since, until),
-  );
+  return db.getAllAsync<HourRevenueRow>(BY_HOUR_SQL, calendarBoundsOf(since, until));
 }
 
 export interface VoidSummary {

@@ -1,0 +1,144 @@
+// Node-only yardstick: the report queries read bill by bill, as they were before the
+// daily sums. Tests and the benchmark hold the store's answers to these.
+import type { Database, SQLValue } from '../src/db/database';
+import {
+  type CategorySalesRow,
+  type DayRevenueRow,
+  type HourRevenueRow,
+  type PaymentBreakdownRow,
+  type SalesSummary,
+  type SummarySums,
+  type TopDishRow,
+  salesSummaryOf,
+} from '../src/store/reports';
+
+// Only paid bills count, and a period is judged by when the bill was settled: from
+// `since` (when given) up to, not including, `until` (when given). The bounds are
+// always the statement's first parameters, in that order.
+function paidSince(alias: string, since: number | undefined, until?: number): string {
+  let where = `${alias}.status = 'paid'`;
+  if (since !== undefined) where += ` AND ${alias}.closed_at >= ?`;
+  if (until !== undefined) where += ` AND ${alias}.closed_at < ?`;
+  return where;
+}
+
+function sinceParams(since: number | undefined, until?: number): SQLValue[] {
+  const params: SQLValue[] = [];
+  if (since !== undefined) params.push(since);
+  if (until !== undefined) params.push(until);
+  return params;
+}
+
+/**
+ * Revenue, bills, guests, items and the average bill. One statement, so the
+ * figures always describe the same set of bills even while a check is settled.
+ */
+export async function salesSummaryByBill(
+  db: Database,
+  since?: number,
+  until?: number,
+): Promise<SalesSummary> {
+  const row = await db.getFirstAsync<SummarySums>(
+    `SELECT SUM(o.total) AS revenue, COUNT(*) AS orderCount, SUM(o.guests) AS guestCount,
+            (SELECT COALESCE(SUM(i.qty), 0)
+             FROM order_items i JOIN orders p ON p.id = i.order_id
+             WHERE ${paidSince('p', since, until)}) AS itemCount
+     FROM orders o
+     WHERE ${paidSince('o', since, until)}`,
+    // The bounds once for the item subquery and once for the bills.
+    [...sinceParams(since, until), ...sinceParams(since, until)],
+  );
+  return salesSummaryOf(row);
+}
+
+/** Best sellers by portions, grouped by the name on the line. */
+export function topDishesByBill(
+  db: Database,
+  since?: number,
+  limit = 5,
+  until?: number,
+): Promise<TopDishRow[]> {
+  return db.getAllAsync<TopDishRow>(
+    `SELECT i.name AS name, SUM(i.qty) AS qty, SUM(i.subtotal) AS revenue
+     FROM order_items i JOIN orders o ON o.id = i.order_id
+     WHERE ${paidSince('o', since, until)}
+     GROUP BY i.name
+     ORDER BY qty DESC, revenue DESC, name ASC
+     LIMIT ?`,
+    [...sinceParams(since, until), limit],
+  );
+}
+
+export function paymentBreakdownByBill(
+  db: Database,
+  since?: number,
+  until?: number,
+): Promise<PaymentBreakdownRow[]> {
+  return db.getAllAsync<PaymentBreakdownRow>(
+    `SELECT o.payment_method AS method, COUNT(*) AS count, SUM(o.total) AS amount
+     FROM orders o
+     WHERE ${paidSince('o', since, until)} AND o.payment_method IS NOT NULL
+     GROUP BY o.payment_method
+     ORDER BY amount DESC, count DESC, method ASC`,
+    sinceParams(since, until),
+  );
+}
+
+/**
+ * Line revenue by the dish's current category. Lines of deleted dishes form
+ * their own group, labelled like the default category but kept apart from it.
+ * The lines are summed per dish first, so only those few sums meet the menu
+ * rather than every line of the period (a month is thousands of lines).
+ */
+export function categorySalesByBill(
+  db: Database,
+  since?: number,
+  until?: number,
+): Promise<CategorySalesRow[]> {
+  return db.getAllAsync<CategorySalesRow>(
+    `SELECT COALESCE(m.category, 'অন্যান্য') AS category, SUM(d.revenue) AS revenue
+     FROM (SELECT i.menu_item_id AS dish_id, SUM(i.subtotal) AS revenue
+           FROM order_items i
+           JOIN orders o ON o.id = i.order_id
+           WHERE ${paidSince('o', since, until)}
+           GROUP BY i.menu_item_id) d
+     LEFT JOIN menu_items m ON m.id = d.dish_id
+     GROUP BY m.category
+     ORDER BY revenue DESC, m.category IS NULL, m.category ASC`,
+    sinceParams(since, until),
+  );
+}
+
+/** Bills and revenue per local calendar day that has any, earliest first. */
+export function revenueByDayByBill(
+  db: Database,
+  since?: number,
+  until?: number,
+): Promise<DayRevenueRow[]> {
+  return db.getAllAsync<DayRevenueRow>(
+    `SELECT date(o.closed_at / 1000, 'unixepoch', 'localtime') AS day,
+            COUNT(*) AS bills, SUM(o.total) AS revenue
+     FROM orders o
+     WHERE ${paidSince('o', since, until)}
+     GROUP BY day
+     ORDER BY day`,
+    sinceParams(since, until),
+  );
+}
+
+/** Bills and revenue per local hour of the day (0–23) that has any, across the range. */
+export function revenueByHourByBill(
+  db: Database,
+  since?: number,
+  until?: number,
+): Promise<HourRevenueRow[]> {
+  return db.getAllAsync<HourRevenueRow>(
+    `SELECT CAST(strftime('%H', o.closed_at / 1000, 'unixepoch', 'localtime') AS INTEGER) AS hour,
+            COUNT(*) AS bills, SUM(o.total) AS revenue
+     FROM orders o
+     WHERE ${paidSince('o', since, until)}
+     GROUP BY hour
+     ORDER BY hour`,
+    sinceParams(since, until),
+  );
+}

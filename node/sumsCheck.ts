@@ -1,0 +1,78 @@
+// Node-only: every report read from the daily sums beside the same report read
+// bill by bill, and the sums beside a fresh rebuild of them.
+import type { Database } from '../src/db/database';
+import { DERIVED_TABLES, rebuildDailySums } from '../src/db/dailySums';
+import {
+  getCategorySales,
+  getPaymentBreakdown,
+  getRevenueByDay,
+  getRevenueByHour,
+  getSalesSummary,
+  getTopDishes,
+} from '../src/store/reports';
+import {
+  categorySalesByBill,
+  paymentBreakdownByBill,
+  revenueByDayByBill,
+  revenueByHourByBill,
+  salesSummaryByBill,
+  topDishesByBill,
+} from './reportsByBill';
+
+/** Enough rows that every dish name of a period shows, so no tie is hidden by the limit. */
+const ALL_DISHES = 10_000;
+
+/** Every report over [since, until), from the store and from the bills: `{ sums, bills }`. */
+export async function reportsBothWays(db: Database, since?: number, until?: number) {
+  const read = async (
+    summary: typeof getSalesSummary,
+    top: typeof getTopDishes,
+    payment: typeof getPaymentBreakdown,
+    category: typeof getCategorySales,
+    byDay: typeof getRevenueByDay,
+    byHour: typeof getRevenueByHour,
+  ) => ({
+    summary: await summary(db, since, until),
+    top5: await top(db, since, 5, until),
+    dishes: await top(db, since, ALL_DISHES, until),
+    payments: await payment(db, since, until),
+    categories: await category(db, since, until),
+    days: await byDay(db, since, until),
+    hours: await byHour(db, since, until),
+  });
+  return {
+    sums: await read(
+      getSalesSummary,
+      getTopDishes,
+      getPaymentBreakdown,
+      getCategorySales,
+      getRevenueByDay,
+      getRevenueByHour,
+    ),
+    bills: await read(
+      salesSummaryByBill,
+      topDishesByBill,
+      paymentBreakdownByBill,
+      categorySalesByBill,
+      revenueByDayByBill,
+      revenueByHourByBill,
+    ),
+  };
+}
+
+/** The rows of every sum table, in key order. */
+export async function sumRows(db: Database): Promise<Record<string, unknown[]>> {
+  const rows: Record<string, unknown[]> = {};
+  for (const table of DERIVED_TABLES) {
+    // The names are the module's own constants; every table's key comes first.
+    rows[table] = await db.getAllAsync(`SELECT * FROM ${table} ORDER BY 1, 2, 3`);
+  }
+  return rows;
+}
+
+/** The sums as the triggers left them, and as a rebuild from the bills makes them. */
+export async function sumsKeptAndRebuilt(db: Database) {
+  const kept = await sumRows(db);
+  await rebuildDailySums(db);
+  return { kept, rebuilt: await sumRows(db) };
+}
