@@ -17,6 +17,7 @@ import {
 } from '../../store/orders';
 import { createTable } from '../../store/tables';
 import { startOfMonth, startOfWeek } from '../../ui/format';
+import { dayKeyOf } from '../../domain/periods';
 import { RETRY } from '../../ui/strings';
 
 const local = (y: number, mo: number, d: number, h = 0, mi = 0) =>
@@ -283,8 +284,12 @@ describe('periods', () => {
     await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳১০০'));
 
     // The week's reads are held; the month is chosen before they answer.
+    // Whole days are read from the day sums by their local day, the voids by the time.
     const weekStart = startOfWeek();
-    const releaseWeek = gated.hold((params) => params[0] === weekStart);
+    const weekDay = dayKeyOf(weekStart);
+    const releaseWeek = gated.hold(
+      (params) => params.includes(weekStart) || params.includes(weekDay),
+    );
     await fireEventAsync.press(screen.getByTestId('period-week'));
     await fireEventAsync.press(screen.getByTestId('period-month'));
     await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳৭০০'));
@@ -339,7 +344,7 @@ describe('periods', () => {
     await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳১০০'));
 
     const monthStart = startOfMonth();
-    gated.fail((params) => params[0] === monthStart);
+    gated.fail((params) => params.includes(monthStart) || params.includes(dayKeyOf(monthStart)));
     await fireEventAsync.press(screen.getByTestId('period-month'));
     await renderSettled();
 
