@@ -9,6 +9,7 @@ import { databaseFor } from '../db/expoDatabase';
 import { keyValueStore } from './keyValueStore';
 import { setupDatabase } from './setupDatabase';
 import { type StartupFailure, StartupErrorScreen } from './StartupErrorScreen';
+import { StartupProgressScreen } from './StartupProgressScreen';
 import { logFailure } from '../log';
 
 export const DATABASE_NAME = 'korvanto.db';
@@ -37,6 +38,8 @@ export function DatabaseRoot({ children, fontsLoaded }: Props) {
   const [attempt, setAttempt] = useState(0);
   const [phase, setPhase] = useState<Phase>({ kind: 'claiming' });
   const setupStarted = useRef(false);
+  // How far a rebuild of the sales sums has come while the file is set up; null when none runs.
+  const [rebuilt, setRebuilt] = useState<number | null>(null);
 
   useEffect(() => {
     requestPersistentStorage();
@@ -58,8 +61,12 @@ export function DatabaseRoot({ children, fontsLoaded }: Props) {
   const onInit = useCallback(async (sqlite: SQLiteDatabase) => {
     setupStarted.current = true;
     try {
-      await setupDatabase(databaseFor(sqlite), keyValueStore);
+      await setupDatabase(databaseFor(sqlite), keyValueStore, (fraction) =>
+        setRebuilt(fraction < 1 ? fraction : null),
+      );
+      setRebuilt(null);
     } catch (error) {
+      setRebuilt(null);
       // A retry opens a fresh connection; this one must not linger holding the file.
       await sqlite
         .closeAsync()
@@ -99,8 +106,13 @@ export function DatabaseRoot({ children, fontsLoaded }: Props) {
   }
   if (phase.kind === 'claiming') return null;
   return (
-    <SQLiteProvider key={attempt} databaseName={DATABASE_NAME} onInit={onInit} onError={onError}>
-      <DatabaseBridge>{children}</DatabaseBridge>
-    </SQLiteProvider>
+    <>
+      <SQLiteProvider key={attempt} databaseName={DATABASE_NAME} onInit={onInit} onError={onError}>
+        <DatabaseBridge>{children}</DatabaseBridge>
+      </SQLiteProvider>
+      {rebuilt !== null ? (
+        <StartupProgressScreen fraction={rebuilt} fontsLoaded={fontsLoaded} />
+      ) : null}
+    </>
   );
 }

@@ -4,6 +4,9 @@
 // with the old sums kept.
 import { createMemoryKeyValueStore, openTestDatabase } from '../../node/testDatabase';
 import { sumRows } from '../../node/sumsCheck';
+import { openNodeDatabase } from '../../node/betterSqliteDatabase';
+import { MIGRATIONS, migrateDatabase } from './migrations';
+import { initializeDatabase } from './schema';
 import { setupDatabase } from '../app/setupDatabase';
 import { EXAMPLE_DATA_FLAG_KEY, seedExampleDataOnce } from '../store/exampleData';
 import { currentZone, ensureDailySumsZone, jsOffsets, recordedZone } from './dailySums';
@@ -49,4 +52,63 @@ test('a rebuild that fails at start-up fails the start and keeps the old sums', 
   const before = await sumRows(db);
   await expect(setupDatabase(db, createMemoryKeyValueStore())).rejects.toThrow('disk full');
   expect(await sumRows(db)).toEqual(before);
+});
+
+describe('a long rebuild is heard as it goes', () => {
+  /** A file at the version before the sums, holding `bills` paid bills of one line each. */
+  async function fileBeforeSums(bills: number) {
+    const db = openNodeDatabase();
+    await migrateDatabase(
+      db,
+      MIGRATIONS.filter((m) => m.version < 6),
+    );
+    db.raw.exec(`INSERT INTO tables (name, seats, created_at) VALUES ('টেবিল ১', 4, 0)`);
+    if (bills === 0) return db;
+    db.raw.exec(`
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${bills})
+      INSERT INTO orders (table_id, status, guests, subtotal, total, payment_method, created_at,
+                          closed_at, bill_no)
+      SELECT 1, 'paid', 2, 100, 105, 'cash', i * 600000, i * 600000 + 60000, i FROM n;
+      INSERT INTO order_items (order_id, name, price, qty, subtotal, status, created_at)
+      SELECT id, 'চা', 100, 1, 100, 'served', created_at FROM orders;`);
+    return db;
+  }
+
+  function heard() {
+    const fractions: number[] = [];
+    return { fractions, onProgress: (f: number) => void fractions.push(f) };
+  }
+
+  function expectRising(fractions: number[]) {
+    expect(fractions[0]).toBe(0);
+    expect(fractions[fractions.length - 1]).toBe(1);
+    expect(fractions.length).toBeGreaterThan(3);
+    for (let i = 1; i < fractions.length; i++) {
+      expect(fractions[i]).toBeGreaterThan(fractions[i - 1]);
+    }
+  }
+
+  test('the step that creates the sums reports from 0 to 1, and builds them right', async () => {
+    const db = await fileBeforeSums(12_000);
+    const { fractions, onProgress } = heard();
+    await initializeDatabase(db, onProgress);
+    expectRising(fractions);
+    expect(
+      await db.getFirstAsync('SELECT SUM(bills) AS bills, SUM(revenue) AS revenue FROM day_sums'),
+    ).toEqual({ bills: 12_000, revenue: 12_000 * 105 });
+  });
+
+  test('a rebuild in a new zone at start-up reports too; a file without bills reports done', async () => {
+    const db = await fileBeforeSums(12_000);
+    await initializeDatabase(db);
+    db.raw.exec(`UPDATE sums_zone SET zone = 'Europe/Paris'`);
+    const long = heard();
+    await setupDatabase(db, createMemoryKeyValueStore(), long.onProgress);
+    expectRising(long.fractions);
+
+    const empty = await fileBeforeSums(0);
+    const none = heard();
+    await initializeDatabase(empty, none.onProgress);
+    expect(none.fractions).toEqual([1]);
+  });
 });

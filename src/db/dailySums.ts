@@ -214,7 +214,7 @@ export const DAILY_SUMS_SQL = `${TABLES_SQL}\n${TRIGGERS_SQL}`;
 // ——— Rebuilding from the bills ———
 
 /** Bills summed per statement while rebuilding; each chunk reports progress. */
-const REBUILD_CHUNK = 20_000;
+const REBUILD_CHUNK = 5_000;
 
 const REBUILD_CHUNK_SQL = [
   `INSERT INTO day_sums (day, bills, guests, items, revenue, subtotal, service_charge, discount)
@@ -282,6 +282,7 @@ export async function rebuildDailySumsIn(
   );
   const low = range?.low ?? 0;
   const high = range?.high ?? -1;
+  if (high >= low) await onProgress?.(0);
   for (let from = low; from <= high; from += REBUILD_CHUNK) {
     const to = Math.min(from + REBUILD_CHUNK, high + 1);
     for (const sql of REBUILD_CHUNK_SQL) await txn.runAsync(sql, from, to);

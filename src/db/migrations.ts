@@ -3,7 +3,7 @@
 // so a failing step leaves the file at the version before it, rows and all.
 // A step that has shipped is never edited: a change is a new step at the end.
 import type { Database } from './database';
-import { DAILY_SUMS_SQL, rebuildDailySumsIn } from './dailySums';
+import { DAILY_SUMS_SQL, type RebuildProgress, rebuildDailySumsIn } from './dailySums';
 
 export interface Migration {
   /** The version the file is at once this step has run: 1, 2, 3 … in order. */
@@ -14,7 +14,8 @@ export interface Migration {
    * that refer to it; before it commits every reference is checked instead.
    */
   rebuildsTables?: boolean;
-  up(txn: Database): Promise<void>;
+  /** `onProgress` hears how far a long step has come (0 to 1), for the start-up screen. */
+  up(txn: Database, onProgress?: RebuildProgress): Promise<void>;
 }
 
 // Version 1: the layout as first shipped. Every statement is IF NOT EXISTS, so a
@@ -184,9 +185,9 @@ export const MIGRATIONS: readonly Migration[] = [
   // already there. DAILY_SUMS_SQL is this step's text: it is never edited either.
   {
     version: 6,
-    up: async (txn) => {
+    up: async (txn, onProgress) => {
       await txn.execAsync(DAILY_SUMS_SQL);
-      await rebuildDailySumsIn(txn);
+      await rebuildDailySumsIn(txn, onProgress);
     },
   },
 ];
@@ -232,6 +233,7 @@ export async function readSchemaVersion(db: Database): Promise<number> {
 export async function migrateDatabase(
   db: Database,
   steps: readonly Migration[] = MIGRATIONS,
+  onProgress?: RebuildProgress,
 ): Promise<{ from: number; to: number }> {
   const latest = steps.length ? steps[steps.length - 1].version : 0;
   const from = await readSchemaVersion(db);
@@ -242,16 +244,16 @@ export async function migrateDatabase(
   for (const step of steps) {
     if (step.version <= at) continue;
     if (step.version !== at + 1) throw new Error(`Migration ${at + 1} is missing`);
-    await runStep(db, step);
+    await runStep(db, step, onProgress);
     at = step.version;
   }
   return { from, to: at };
 }
 
-async function runStep(db: Database, step: Migration): Promise<void> {
+async function runStep(db: Database, step: Migration, onProgress?: RebuildProgress): Promise<void> {
   const commit = () =>
     db.withExclusiveTransactionAsync(async (txn) => {
-      await step.up(txn);
+      await step.up(txn, onProgress);
       if (step.rebuildsTables) {
         const problems = await txn.getAllAsync<{
           table: string;

@@ -1,4 +1,5 @@
-import { SCHEMA_V1_SQL, migrateDatabase } from './migrations';
+import { MIGRATIONS, SCHEMA_V1_SQL, migrateDatabase } from './migrations';
+import type { RebuildProgress } from './dailySums';
 import type { Database } from './database';
 
 // The money rules live in the domain; re-exported for the callers that import them here.
@@ -16,6 +17,9 @@ ${SCHEMA_V1_SQL}`;
  * every migration step the file has not had yet, each in its own transaction.
  * A file from a newer app is refused (SchemaTooNewError) before anything is written.
  */
-export async function initializeDatabase(db: Database): Promise<void> {
-  await migrateDatabase(db);
+export async function initializeDatabase(
+  db: Database,
+  onProgress?: RebuildProgress,
+): Promise<void> {
+  await migrateDatabase(db, MIGRATIONS, onProgress);
 }
