@@ -69,14 +69,18 @@ function button(label: string) {
   return screen.getByRole('button', { name: label });
 }
 
+function categoryChip(label: string) {
+  return screen.getByRole('radio', { name: label });
+}
+
 function availableSwitch() {
   return screen.getByTestId('dish-available');
 }
 
 function selectedChips(): string[] {
   return screen
-    .getAllByTestId('category-option')
-    .filter((chip) => chip.props.accessibilityState?.selected)
+    .queryAllByRole('radio', { checked: true })
+    .filter((chip) => chip.props.testID === 'category-option')
     .map((chip) => chip.props.accessibilityLabel);
 }
 
@@ -254,7 +258,7 @@ describe('add mode', () => {
     await renderEditor();
     await type(NAME, 'বোরহানি');
     await type(PRICE, '80');
-    await fireEventAsync.press(button(DRINKS));
+    await fireEventAsync.press(categoryChip(DRINKS));
     expect(selectedChips()).toEqual([DRINKS]);
     await setAvailable(false);
     expect(availableSwitch().props.value).toBe(false);
@@ -307,7 +311,7 @@ describe('add mode', () => {
     await refuse('INSERT');
     await type(NAME, 'বোরহানি');
     await type(PRICE, '80');
-    await fireEventAsync.press(button(KEBAB));
+    await fireEventAsync.press(categoryChip(KEBAB));
     await fireEventAsync.press(button(ADD));
     await flush();
 
@@ -385,7 +389,7 @@ describe('edit mode', () => {
     await loaded('শিক কাবাব');
     await type(NAME, ' শিক কাবাব (২ পিস) ');
     await type(PRICE, '350');
-    await fireEventAsync.press(button(BIRYANI));
+    await fireEventAsync.press(categoryChip(BIRYANI));
     await fireEventAsync.press(button(SAVE));
     await flush();
     expect(await dishes()).toEqual([

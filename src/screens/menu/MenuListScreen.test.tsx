@@ -88,9 +88,10 @@ function board(): string[] {
 }
 
 function chips(): { label: string; selected: boolean }[] {
+  const checked = screen.queryAllByRole('radio', { checked: true });
   return screen.getAllByTestId('menu-chip').map((chip) => ({
     label: chip.props.accessibilityLabel,
-    selected: Boolean(chip.props.accessibilityState?.selected),
+    selected: checked.includes(chip),
   }));
 }
 

@@ -188,6 +188,7 @@ export function MenuListScreen({ navigation }: MenuStackScreenProps<'MenuList'>)
             onSelect={setSelectedCategory}
             variant="filter"
             testID="menu-chip"
+            groupLabel="ক্যাটাগরি"
           />
         </View>
       </View>
