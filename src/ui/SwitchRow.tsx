@@ -25,6 +25,7 @@ export function SwitchRow({ title, hint, value, onValueChange, testID }: SwitchR
       <Switch
         testID={testID}
         accessibilityLabel={title}
+        accessibilityHint={hint}
         value={value}
         onValueChange={onValueChange}
         trackColor={{ false: colors.borderStrong, true: colors.secondary }}
