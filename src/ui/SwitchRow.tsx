@@ -2,6 +2,7 @@
 // and the switch, which screen readers hear by the title.
 import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { enterActivates } from './a11y';
 import { colors, fontSize, fonts, radius, spacing } from './theme';
 
 // The web's switch draws its thumb in the track colour unless told otherwise.
@@ -28,6 +29,7 @@ export function SwitchRow({ title, hint, value, onValueChange, testID }: SwitchR
         accessibilityHint={hint}
         value={value}
         onValueChange={onValueChange}
+        {...enterActivates(() => onValueChange(!value))}
         trackColor={{ false: colors.borderStrong, true: colors.secondary }}
         thumbColor={colors.surface}
         ios_backgroundColor={colors.borderStrong}

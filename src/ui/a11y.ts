@@ -11,21 +11,30 @@ interface WebKeyEvent {
   preventDefault(): void;
 }
 
-/**
- * Props that make Space run `onPress` on the web; none on a device. react-native-web
- * presses on Enter for every role but on Space only for buttons: radios, switches and
- * tabs take Space here, as the browser's own controls do.
- */
-export function spaceActivates(onPress: (() => void) | undefined): {
-  onKeyDown?: (event: WebKeyEvent) => void;
-} {
+type KeyProps = { onKeyDown?: (event: WebKeyEvent) => void };
+
+/** Props that make any of `keys` run `onPress` on the web; none on a device. */
+function keysPress(keys: readonly string[], onPress: (() => void) | undefined): KeyProps {
   if (Platform.OS !== 'web' || !onPress) return {};
   return {
     onKeyDown: (event) => {
-      if (event.key !== ' ' && event.key !== 'Spacebar') return;
-      // Space would scroll the page; held down, it presses once.
+      if (!keys.includes(event.key)) return;
+      // Space would scroll the page; held down, a key presses once.
       event.preventDefault();
       if (!event.repeat) onPress();
     },
   };
+}
+
+/**
+ * Space on the web. react-native-web presses on Enter for every role but on Space only
+ * for buttons: radios, switches and tabs take Space here, as the browser's own do.
+ */
+export function spaceActivates(onPress: (() => void) | undefined): KeyProps {
+  return keysPress([' ', 'Spacebar'], onPress);
+}
+
+/** Enter on the web, for the platform's switch: its checkbox takes only Space. */
+export function enterActivates(onPress: (() => void) | undefined): KeyProps {
+  return keysPress(['Enter'], onPress);
 }
