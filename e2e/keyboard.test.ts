@@ -47,7 +47,7 @@ test('Space and Enter press each kind of control once', async () => {
     assert.equal(await page.getByRole('radio', { checked: true }).count(), 1);
   }
 
-  // The platform's switch: each key turns it over once.
+  // A switch row: each key turns it over once.
   const onSale = page.getByRole('switch', { name: 'বিক্রয়ের জন্য সচল' });
   assert.equal(await onSale.isChecked(), true);
   for (const [key, after] of [

@@ -33,8 +33,3 @@ function keysPress(keys: readonly string[], onPress: (() => void) | undefined): 
 export function spaceActivates(onPress: (() => void) | undefined): KeyProps {
   return keysPress([' ', 'Spacebar'], onPress);
 }
-
-/** Enter on the web, for the platform's switch: its checkbox takes only Space. */
-export function enterActivates(onPress: (() => void) | undefined): KeyProps {
-  return keysPress(['Enter'], onPress);
-}

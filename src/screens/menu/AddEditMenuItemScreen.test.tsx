@@ -89,7 +89,9 @@ async function type(label: string, text: string) {
 }
 
 async function setAvailable(value: boolean) {
-  await fireEventAsync(availableSwitch(), 'valueChange', value);
+  if (screen.queryByRole('switch', { checked: !value })) {
+    await fireEventAsync.press(availableSwitch());
+  }
 }
 
 /** Lets queued statements (and the state they set) finish. */
@@ -162,7 +164,7 @@ describe('add mode', () => {
       [...MENU_CATEGORIES],
     );
     expect(selectedChips()).toEqual([BIRYANI]);
-    expect(availableSwitch().props.value).toBe(true);
+    expect(availableSwitch()).toBeChecked();
     expect(screen.getByText('বিক্রয়ের জন্য সচল')).toBeOnTheScreen();
     expect(screen.getByText('বন্ধ থাকলে অর্ডারে যোগ করা যাবে না')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: DELETE })).toBeNull();
@@ -261,7 +263,7 @@ describe('add mode', () => {
     await fireEventAsync.press(categoryChip(DRINKS));
     expect(selectedChips()).toEqual([DRINKS]);
     await setAvailable(false);
-    expect(availableSwitch().props.value).toBe(false);
+    expect(availableSwitch()).not.toBeChecked();
     await fireEventAsync.press(button(ADD));
     await flush();
     expect(await dishes()).toEqual([
@@ -354,7 +356,7 @@ describe('edit mode', () => {
     expect(screen.getByLabelText(NAME).props.autoFocus).toBe(false);
     expect(screen.getByLabelText(PRICE).props.value).toBe('320');
     expect(selectedChips()).toEqual([KEBAB]);
-    expect(availableSwitch().props.value).toBe(false);
+    expect(availableSwitch()).not.toBeChecked();
     expect(button(DELETE)).toBeEnabled();
     expect(button(SAVE)).toBeEnabled();
     expect(screen.queryByRole('button', { name: ADD })).toBeNull();
@@ -468,7 +470,7 @@ describe('edit mode', () => {
     expect(title()).toHaveTextContent('খাবার সম্পাদনা');
     expect(screen.getByLabelText(NAME).props.value).toBe('');
     expect(selectedChips()).toEqual([BIRYANI]);
-    expect(availableSwitch().props.value).toBe(true);
+    expect(availableSwitch()).toBeChecked();
     expect(button(DELETE)).toBeOnTheScreen();
     expect(button(SAVE)).toBeDisabled();
     await type(NAME, 'বোরহানি');

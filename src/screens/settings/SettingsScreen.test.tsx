@@ -39,7 +39,7 @@ test('on arrival: the title, the stored values, the paper chip and the switch', 
   expect(screen.getByLabelText(VAT).props.value).toBe('BIN-42');
   expect(screen.getByRole('radio', { name: '৫৮ মিমি' })).toBeChecked();
   expect(screen.getByRole('radio', { name: '৮০ মিমি' })).not.toBeChecked();
-  expect(screen.getByTestId('settings-kitchen-ticket').props.value).toBe(false);
+  expect(screen.getByRole('switch', { name: 'রান্নাঘরের টিকিট' })).not.toBeChecked();
 });
 
 test('a save stores every field, trimmed, and goes back', async () => {
@@ -50,7 +50,7 @@ test('a save stores every field, trimmed, and goes back', async () => {
   await type(VAT, '000123456-0101');
   await type(FOOTER, 'আবার আসবেন');
   await fireEventAsync.press(screen.getByRole('radio', { name: '৫৮ মিমি' }));
-  await fireEventAsync(screen.getByTestId('settings-kitchen-ticket'), 'valueChange', true);
+  await fireEventAsync.press(screen.getByRole('switch', { name: 'রান্নাঘরের টিকিট' }));
   await fireEventAsync.press(saveButton());
   expect(await getSettings(db)).toEqual({
     name: 'ঘরোয়া ভোজ',
