@@ -162,7 +162,12 @@ async function readTables(): Promise<void> {
   await page.close();
 }
 
-async function check(screen: Screen, viewport: (typeof VIEWPORTS)[number]): Promise<Found[]> {
+/** Opens a new tab at the screen's state, runs `look` on it and closes the tab. */
+async function atScreen<T>(
+  screen: Screen,
+  viewport: (typeof VIEWPORTS)[number],
+  look: (page: Page) => Promise<T>,
+): Promise<T> {
   const page = await session.context.newPage();
   try {
     await page.setViewportSize(viewport[1]);
@@ -175,32 +180,76 @@ async function check(screen: Screen, viewport: (typeof VIEWPORTS)[number]): Prom
     });
     // Let sheets and fades finish: axe reads colours as drawn.
     await page.waitForTimeout(500);
-    const results = await new AxeBuilder({ page }).analyze();
-    return results.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .flatMap((v) =>
-        v.nodes.map((node) => ({
-          viewport: viewport[0],
-          screen: screen.name,
-          rule: v.id,
-          impact: v.impact ?? '',
-          target: node.target.join(' '),
-          help: node.failureSummary?.split('\n').slice(1).join(' ').trim() ?? v.help,
-        })),
-      );
+    return await look(page);
   } finally {
     await page.close();
   }
+}
+
+async function axeFinds(page: Page, screen: Screen, viewport: string): Promise<Found[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map((node) => ({
+        viewport,
+        screen: screen.name,
+        rule: v.id,
+        impact: v.impact ?? '',
+        target: node.target.join(' '),
+        help: node.failureSummary?.split('\n').slice(1).join(' ').trim() ?? v.help,
+      })),
+    );
+}
+
+// Every control a finger presses on the web: the browser's own and react-native-web's roles.
+const PRESSABLE =
+  'button, input, a[href], [role=button], [role=radio], [role=switch], [role=tab], [role=link], [role=checkbox]';
+
+/** The visible press targets smaller than 44 × 44, as "label (w×h)". */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ([selector, least]) =>
+      Array.from(document.querySelectorAll<HTMLElement>(selector))
+        .filter((el) => el.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions))
+        .map((el) => ({ el, box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.width > 0 && (box.width < least - 0.5 || box.height < least - 0.5))
+        .map(({ el, box }) => {
+          const name =
+            el.getAttribute('aria-label') ||
+            el.getAttribute('data-testid') ||
+            el.innerText.trim().slice(0, 30) ||
+            el.tagName;
+          return `${name} (${Math.round(box.width)}×${Math.round(box.height)})`;
+        }),
+    [PRESSABLE, 44] as const,
+  );
 }
 
 test('axe finds no serious or critical violation on any screen or state', async () => {
   await readTables();
   const found: Found[] = [];
   for (const viewport of VIEWPORTS) {
-    for (const screen of SCREENS) found.push(...(await check(screen, viewport)));
+    for (const screen of SCREENS) {
+      found.push(
+        ...(await atScreen(screen, viewport, (page) => axeFinds(page, screen, viewport[0]))),
+      );
+    }
   }
   const report = found
     .map((f) => `${f.viewport} | ${f.screen} | ${f.rule} (${f.impact}) | ${f.target} | ${f.help}`)
     .join('\n');
   assert.equal(found.length, 0, `${found.length} violations:\n${report}`);
+});
+
+test('every press target is at least 44 × 44 points', async () => {
+  await readTables();
+  const small: string[] = [];
+  for (const viewport of VIEWPORTS) {
+    for (const screen of SCREENS) {
+      const found = await atScreen(screen, viewport, smallTargets);
+      small.push(...found.map((target) => `${viewport[0]} | ${screen.name} | ${target}`));
+    }
+  }
+  assert.equal(small.length, 0, `${small.length} small targets:\n${small.join('\n')}`);
 });
