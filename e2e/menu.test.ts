@@ -161,7 +161,7 @@ describe('the menu board and the dish editor', () => {
     ]);
     await page.getByLabel(NAME).fill('  Mango Lassi  ');
     await page.getByLabel(PRICE).fill('140');
-    await page.getByRole('button', { name: DRINKS, exact: true }).click();
+    await page.getByRole('radio', { name: DRINKS, exact: true }).click();
     await checkAndPicture(page, 'menu-editor-add');
     await page.getByRole('button', { name: ADD }).click();
 

@@ -1,6 +1,7 @@
-import { fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
+import { fireEventAsync, renderAsync, screen, within } from '@testing-library/react-native';
 
 import { type ChipVariant, Chips } from './Chip';
+import { hostParentOf } from '../../node/pressHandler';
 import { colors } from './theme';
 
 const SEATS = [2, 4, 6] as const;
@@ -48,11 +49,11 @@ describe('Chips', () => {
       );
       expect(chip('4 seats')).toHaveStyle(chosen);
       expect(screen.getByText('4 seats')).toHaveStyle(chosenText);
-      expect(chip('4 seats').props.accessibilityState).toEqual({ selected: true });
+      expect(chip('4 seats')).toBeSelected();
       for (const other of ['2 seats', '6 seats']) {
         expect(chip(other)).toHaveStyle(idle);
         expect(screen.getByText(other)).toHaveStyle({ color: colors.textMuted });
-        expect(chip(other).props.accessibilityState).toEqual({ selected: false });
+        expect(chip(other)).not.toBeSelected();
       }
       await fireEventAsync.press(chip('6 seats'));
       expect(onSelect).toHaveBeenCalledWith(6);
@@ -67,5 +68,48 @@ describe('Chips', () => {
       false,
       false,
     ]);
+  });
+});
+
+describe('Chips as a named group', () => {
+  async function renderGroup(selected: number, onSelect = jest.fn()) {
+    await renderAsync(
+      <Chips
+        options={SEATS}
+        selected={selected}
+        onSelect={onSelect}
+        labelOf={(n) => `${n} আসন`}
+        variant="choice"
+        groupLabel="আসন"
+      />,
+    );
+    return onSelect;
+  }
+
+  test('a screen reader hears a radio group of that name, the chosen chip checked', async () => {
+    const onSelect = await renderGroup(4);
+    // The group is no element of its own to a screen reader: it names the radios' set.
+    const group = hostParentOf(screen.getAllByRole('radio')[0]);
+    expect(group.props).toMatchObject({
+      accessibilityRole: 'radiogroup',
+      accessibilityLabel: 'আসন',
+    });
+    expect(
+      within(group)
+        .getAllByRole('radio')
+        .map((r) => r.props.accessibilityLabel),
+    ).toEqual(['2 আসন', '4 আসন', '6 আসন']);
+    expect(within(group).getByRole('radio', { checked: true })).toHaveAccessibleName('4 আসন');
+    expect(within(group).getAllByRole('radio', { checked: false })).toHaveLength(2);
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    await fireEventAsync.press(screen.getByRole('radio', { name: '6 আসন' }));
+    expect(onSelect).toHaveBeenCalledWith(6);
+  });
+
+  test('each chip is at least 44 points each way', async () => {
+    await renderGroup(2);
+    for (const radio of screen.getAllByRole('radio')) {
+      expect(radio).toHaveStyle({ minWidth: 44, minHeight: 44 });
+    }
   });
 });

@@ -2,8 +2,9 @@
 // the picker, the dish editor's categories, the add-table seat presets. The caller
 // lays them out (wrapping rows or a row that scrolls sideways).
 import { type ReactElement, memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MIN_TARGET, spaceActivates } from './a11y';
 import { colors, fonts, fontSize, radius, spacing } from './theme';
 
 /**
@@ -24,6 +25,11 @@ export interface ChipsProps<T extends string | number> {
   quiet?: boolean;
   /** Given to every chip. */
   testID?: string;
+  /**
+   * What the chips choose, e.g. "ক্যাটাগরি". When given they are a radio group of that
+   * name, each chip a radio that is checked or not; without it each is a button.
+   */
+  groupLabel?: string;
 }
 
 /** One chip per option, in order. */
@@ -35,22 +41,27 @@ export function Chips<T extends string | number>({
   labelOf = String,
   quiet = false,
   testID,
+  groupLabel,
 }: ChipsProps<T>) {
+  const chips = options.map((option) => (
+    <Chip
+      key={option}
+      value={option}
+      label={labelOf(option)}
+      selected={option === selected}
+      onSelect={onSelect}
+      variant={variant}
+      quiet={quiet}
+      testID={testID}
+      radio={groupLabel !== undefined}
+    />
+  ));
+  if (groupLabel === undefined) return <>{chips}</>;
+  // The group adds no box of its own: the chips stay items of the caller's row.
   return (
-    <>
-      {options.map((option) => (
-        <Chip
-          key={option}
-          value={option}
-          label={labelOf(option)}
-          selected={option === selected}
-          onSelect={onSelect}
-          variant={variant}
-          quiet={quiet}
-          testID={testID}
-        />
-      ))}
-    </>
+    <View accessibilityRole="radiogroup" accessibilityLabel={groupLabel} style={styles.group}>
+      {chips}
+    </View>
   );
 }
 
@@ -62,6 +73,7 @@ interface ChipProps<T> {
   variant: ChipVariant;
   quiet: boolean;
   testID?: string;
+  radio: boolean;
 }
 
 // Drawn again only when its own look changes, not at every keystroke of a search beside it.
@@ -73,15 +85,21 @@ const Chip = memo(function Chip<T>({
   variant,
   quiet,
   testID,
+  radio,
 }: ChipProps<T>) {
   const chosen = selected ? CHOSEN[variant] : null;
+  const choose = () => onSelect(value);
+  // The aria prop reaches the web too, where accessibilityState is not drawn.
+  const role = radio
+    ? ({ accessibilityRole: 'radio', 'aria-checked': selected } as const)
+    : ({ accessibilityRole: 'button', accessibilityState: { selected } } as const);
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      {...role}
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      onPress={() => onSelect(value)}
+      onPress={choose}
+      {...(radio ? spaceActivates(choose) : null)}
       style={({ pressed }) => [
         styles.chip,
         quiet && styles.quiet,
@@ -95,9 +113,15 @@ const Chip = memo(function Chip<T>({
 }) as <T>(props: ChipProps<T>) => ReactElement;
 
 const styles = StyleSheet.create({
+  group: { display: 'contents' },
   chip: {
+    // A finger's width: 44 points each way.
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
+    justifyContent: 'center',
+    alignItems: 'center',
     paddingHorizontal: spacing.md - 2,
-    paddingVertical: spacing.xs + 2,
+    paddingVertical: spacing.xs,
     borderRadius: radius.full,
     borderWidth: 1,
     borderColor: colors.border,

@@ -19,16 +19,18 @@ export interface SearchFieldProps extends Pick<
 > {
   /** Applied to the frame: its place in the caller's layout. */
   style?: StyleProp<ViewStyle>;
+  /** The field's spoken name, also its placeholder; "খাবার খুঁজুন" when absent. */
+  label?: string;
 }
 
-export function SearchField({ style, ...inputProps }: SearchFieldProps) {
+export function SearchField({ style, label = 'খাবার খুঁজুন', ...inputProps }: SearchFieldProps) {
   const focus = useFocusFrame();
   return (
     <View style={[styles.frame, focus.focused && styles.frameFocused, style]}>
       <Search size={18} color={colors.textMuted} strokeWidth={2} />
       <TextInput
-        accessibilityLabel="খাবার খুঁজুন"
-        placeholder="খাবার খুঁজুন..."
+        accessibilityLabel={label}
+        placeholder={`${label}...`}
         placeholderTextColor={colors.textFaint}
         autoCorrect={false}
         autoCapitalize="none"

@@ -1,6 +1,7 @@
 import { Globe } from 'lucide-react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MIN_TARGET } from './a11y';
 import { SPONSOR, openWebAddress } from './sponsor';
 import { colors, fonts, fontSize, radius, spacing } from './theme';
 
@@ -34,6 +35,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: spacing.xs + 2,
+    // hitSlop widens it on a device only; the web needs the height itself.
+    minHeight: MIN_TARGET,
     marginVertical: spacing.lg,
     paddingHorizontal: spacing.md,
   },

@@ -69,14 +69,18 @@ function button(label: string) {
   return screen.getByRole('button', { name: label });
 }
 
+function categoryChip(label: string) {
+  return screen.getByRole('radio', { name: label });
+}
+
 function availableSwitch() {
   return screen.getByTestId('dish-available');
 }
 
 function selectedChips(): string[] {
   return screen
-    .getAllByTestId('category-option')
-    .filter((chip) => chip.props.accessibilityState?.selected)
+    .queryAllByRole('radio', { checked: true })
+    .filter((chip) => chip.props.testID === 'category-option')
     .map((chip) => chip.props.accessibilityLabel);
 }
 
@@ -85,7 +89,9 @@ async function type(label: string, text: string) {
 }
 
 async function setAvailable(value: boolean) {
-  await fireEventAsync(availableSwitch(), 'valueChange', value);
+  if (screen.queryByRole('switch', { checked: !value })) {
+    await fireEventAsync.press(availableSwitch());
+  }
 }
 
 /** Lets queued statements (and the state they set) finish. */
@@ -158,7 +164,7 @@ describe('add mode', () => {
       [...MENU_CATEGORIES],
     );
     expect(selectedChips()).toEqual([BIRYANI]);
-    expect(availableSwitch().props.value).toBe(true);
+    expect(availableSwitch()).toBeChecked();
     expect(screen.getByText('বিক্রয়ের জন্য সচল')).toBeOnTheScreen();
     expect(screen.getByText('বন্ধ থাকলে অর্ডারে যোগ করা যাবে না')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: DELETE })).toBeNull();
@@ -254,10 +260,10 @@ describe('add mode', () => {
     await renderEditor();
     await type(NAME, 'বোরহানি');
     await type(PRICE, '80');
-    await fireEventAsync.press(button(DRINKS));
+    await fireEventAsync.press(categoryChip(DRINKS));
     expect(selectedChips()).toEqual([DRINKS]);
     await setAvailable(false);
-    expect(availableSwitch().props.value).toBe(false);
+    expect(availableSwitch()).not.toBeChecked();
     await fireEventAsync.press(button(ADD));
     await flush();
     expect(await dishes()).toEqual([
@@ -307,7 +313,7 @@ describe('add mode', () => {
     await refuse('INSERT');
     await type(NAME, 'বোরহানি');
     await type(PRICE, '80');
-    await fireEventAsync.press(button(KEBAB));
+    await fireEventAsync.press(categoryChip(KEBAB));
     await fireEventAsync.press(button(ADD));
     await flush();
 
@@ -350,7 +356,7 @@ describe('edit mode', () => {
     expect(screen.getByLabelText(NAME).props.autoFocus).toBe(false);
     expect(screen.getByLabelText(PRICE).props.value).toBe('320');
     expect(selectedChips()).toEqual([KEBAB]);
-    expect(availableSwitch().props.value).toBe(false);
+    expect(availableSwitch()).not.toBeChecked();
     expect(button(DELETE)).toBeEnabled();
     expect(button(SAVE)).toBeEnabled();
     expect(screen.queryByRole('button', { name: ADD })).toBeNull();
@@ -385,7 +391,7 @@ describe('edit mode', () => {
     await loaded('শিক কাবাব');
     await type(NAME, ' শিক কাবাব (২ পিস) ');
     await type(PRICE, '350');
-    await fireEventAsync.press(button(BIRYANI));
+    await fireEventAsync.press(categoryChip(BIRYANI));
     await fireEventAsync.press(button(SAVE));
     await flush();
     expect(await dishes()).toEqual([
@@ -464,7 +470,7 @@ describe('edit mode', () => {
     expect(title()).toHaveTextContent('খাবার সম্পাদনা');
     expect(screen.getByLabelText(NAME).props.value).toBe('');
     expect(selectedChips()).toEqual([BIRYANI]);
-    expect(availableSwitch().props.value).toBe(true);
+    expect(availableSwitch()).toBeChecked();
     expect(button(DELETE)).toBeOnTheScreen();
     expect(button(SAVE)).toBeDisabled();
     await type(NAME, 'বোরহানি');

@@ -173,6 +173,7 @@ export function AddEditMenuItemScreen({
           onSelect={setCategory}
           variant="choice"
           testID="category-option"
+          groupLabel="ক্যাটাগরি"
         />
       </View>
 

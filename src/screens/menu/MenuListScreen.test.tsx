@@ -88,9 +88,10 @@ function board(): string[] {
 }
 
 function chips(): { label: string; selected: boolean }[] {
+  const checked = screen.queryAllByRole('radio', { checked: true });
   return screen.getAllByTestId('menu-chip').map((chip) => ({
     label: chip.props.accessibilityLabel,
-    selected: Boolean(chip.props.accessibilityState?.selected),
+    selected: checked.includes(chip),
   }));
 }
 
@@ -325,6 +326,19 @@ describe('loading', () => {
 });
 
 describe('the availability pill', () => {
+  test('a screen reader hears a switch named by its dish, checked while on sale', async () => {
+    const ids = await seedMenu();
+    await renderBoard();
+    await boardShown();
+    const pill = () => tile(ids.lassi).getByRole('switch');
+    expect(pill()).toHaveAccessibleName('লাচ্ছি: সচল');
+    expect(pill()).toBeChecked();
+    await fireEventAsync.press(pill());
+    expect(pill()).toHaveAccessibleName('লাচ্ছি: বন্ধ');
+    expect(pill()).not.toBeChecked();
+    await flush();
+  });
+
   test('switches the tile and the count at once, before the write lands; back on restores both', async () => {
     const ids = await seedMenu();
     await renderBoard();

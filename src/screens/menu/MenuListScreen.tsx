@@ -29,6 +29,7 @@ import { Chips } from '../../ui/Chip';
 import { formatTaka, toBn } from '../../ui/format';
 import { ReadFailed } from '../../ui/ReadFailed';
 import { SearchField } from '../../ui/SearchField';
+import { MIN_TARGET, spaceActivates } from '../../ui/a11y';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { useFocusLoad } from '../../ui/useFocusLoad';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
@@ -176,6 +177,7 @@ export function MenuListScreen({ navigation }: MenuStackScreenProps<'MenuList'>)
             onSelect={setSelectedCategory}
             variant="filter"
             testID="menu-chip"
+            groupLabel="ক্যাটাগরি"
           />
         </View>
       </View>
@@ -264,6 +266,7 @@ const DishTile = memo(function DishTile({
   onToggle,
 }: TileHandlers & { dish: MenuItem }) {
   const on = dish.is_available === 1;
+  const toggle = () => onToggle(dish.id);
   return (
     <View testID={`dish-tile-${dish.id}`} style={styles.tile}>
       <Pressable
@@ -282,19 +285,17 @@ const DishTile = memo(function DishTile({
         testID={`dish-pill-${dish.id}`}
         accessibilityRole="switch"
         accessibilityLabel={`${dish.name}: ${on ? 'সচল' : 'বন্ধ'}`}
-        accessibilityState={{ checked: on }}
-        hitSlop={spacing.xs}
-        onPress={() => onToggle(dish.id)}
-        style={({ pressed }) => [
-          styles.pill,
-          on ? styles.pillOn : styles.pillOff,
-          pressed && styles.pressed,
-        ]}
+        aria-checked={on}
+        onPress={toggle}
+        {...spaceActivates(toggle)}
+        style={({ pressed }) => [styles.pillTarget, pressed && styles.pressed]}
       >
-        <View style={[styles.dot, on ? styles.dotOn : styles.dotOff]} />
-        <Text style={[styles.pillText, on ? styles.pillTextOn : styles.pillTextOff]}>
-          {on ? 'সচল' : 'বন্ধ'}
-        </Text>
+        <View style={[styles.pill, on ? styles.pillOn : styles.pillOff]}>
+          <View style={[styles.dot, on ? styles.dotOn : styles.dotOff]} />
+          <Text style={[styles.pillText, on ? styles.pillTextOn : styles.pillTextOff]}>
+            {on ? 'সচল' : 'বন্ধ'}
+          </Text>
+        </View>
       </Pressable>
     </View>
   );
@@ -352,6 +353,13 @@ const styles = StyleSheet.create({
     color: colors.primary,
   },
   faint: { color: colors.textFaint },
+  // The pill is drawn small; its target is a finger's size around it.
+  pillTarget: {
+    alignSelf: 'flex-start',
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
+  },
   pill: {
     alignSelf: 'flex-start',
     flexDirection: 'row',

@@ -8,6 +8,7 @@ import { backupStatus, needsBackupReminder } from '../../db/backup';
 import { useDatabase } from '../../db/DatabaseContext';
 import { useFocusLoad } from '../../ui/useFocusLoad';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
+import { MIN_TARGET } from '../../ui/a11y';
 
 export const BACKUP_OVERDUE = 'ব্যাকআপ নিন — শেষ ব্যাকআপ ৭ দিনের বেশি আগে';
 
@@ -39,6 +40,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
+    minHeight: MIN_TARGET,
     marginHorizontal: spacing.md,
     marginTop: spacing.md,
     paddingHorizontal: spacing.md,

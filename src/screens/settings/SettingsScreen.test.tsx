@@ -37,9 +37,9 @@ test('on arrival: the title, the stored values, the paper chip and the switch', 
   expect(within(screen.getByTestId('header')).getByRole('header')).toHaveTextContent('সেটিংস');
   expect(screen.getByLabelText(NAME).props.value).toBe('স্বাদ রেস্তোরাঁ');
   expect(screen.getByLabelText(VAT).props.value).toBe('BIN-42');
-  expect(screen.getByRole('button', { name: '৫৮ মিমি' })).toBeSelected();
-  expect(screen.getByRole('button', { name: '৮০ মিমি' })).not.toBeSelected();
-  expect(screen.getByTestId('settings-kitchen-ticket').props.value).toBe(false);
+  expect(screen.getByRole('radio', { name: '৫৮ মিমি' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: '৮০ মিমি' })).not.toBeChecked();
+  expect(screen.getByRole('switch', { name: 'রান্নাঘরের টিকিট' })).not.toBeChecked();
 });
 
 test('a save stores every field, trimmed, and goes back', async () => {
@@ -49,8 +49,8 @@ test('a save stores every field, trimmed, and goes back', async () => {
   await type(PHONE, '০১৮১১-২২৩৩৪৪');
   await type(VAT, '000123456-0101');
   await type(FOOTER, 'আবার আসবেন');
-  await fireEventAsync.press(screen.getByRole('button', { name: '৫৮ মিমি' }));
-  await fireEventAsync(screen.getByTestId('settings-kitchen-ticket'), 'valueChange', true);
+  await fireEventAsync.press(screen.getByRole('radio', { name: '৫৮ মিমি' }));
+  await fireEventAsync.press(screen.getByRole('switch', { name: 'রান্নাঘরের টিকিট' }));
   await fireEventAsync.press(saveButton());
   expect(await getSettings(db)).toEqual({
     name: 'ঘরোয়া ভোজ',

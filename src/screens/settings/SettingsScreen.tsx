@@ -187,6 +187,7 @@ function SettingsForm({ initial, onSaved }: { initial: RestaurantSettings; onSav
           labelOf={paperLabel}
           variant="choice"
           quiet
+          groupLabel="প্রিন্টারের কাগজ"
         />
       </View>
       <FieldError message={errors.paperWidthMm} />
