@@ -53,13 +53,21 @@ async function openSettings(session: BrowserSession): Promise<Page> {
 
 /** Every table of the app's file, each row in id order, and the file's own version. */
 async function everything(session: BrowserSession): Promise<Record<string, Row[]>> {
+  // A table without rowids (the sales sums) keeps its rows in its key's order.
   const [names] = await queryDatabase(session, app.url, [
-    `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
-     AND name <> 'backup_state' ORDER BY name`,
+    `SELECT m.name,
+            CASE WHEN l.wr THEN (SELECT group_concat('"' || k.name || '"', ', ')
+                                 FROM (SELECT name FROM pragma_table_info(m.name)
+                                       WHERE pk > 0 ORDER BY pk) k)
+                 ELSE 'rowid' END AS key
+     FROM sqlite_master m JOIN pragma_table_list l ON l.schema = 'main' AND l.name = m.name
+     WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%' AND m.name <> 'backup_state'
+     ORDER BY m.name`,
   ]);
   const tables = names.map((r) => String(r.name));
   const rows = await queryDatabase(session, app.url, [
-    ...tables.map((t) => `SELECT * FROM "${t}" ORDER BY rowid`),
+    // The names and keys come from the file's own schema.
+    ...names.map((r) => `SELECT * FROM "${String(r.name)}" ORDER BY ${String(r.key)}`),
     'PRAGMA user_version',
   ]);
   const out: Record<string, Row[]> = {};
