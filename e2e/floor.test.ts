@@ -311,7 +311,9 @@ describe('after a settle', () => {
     assert.match(new URL(page.url()).pathname, /^\/bills\/\d+$/);
     const orderId = Number(new URL(page.url()).pathname.split('/').pop());
 
-    // Back on the floor the word is not said again.
+    // Back on the floor the word is not said again. A phone hides the tabs over the
+    // receipt: back to the bill list first.
+    await page.getByTestId('header-back').click();
     await page.getByRole('tab', { name: 'ফ্লোর' }).click();
     await page.getByTestId('floor-list').waitFor();
     await page.waitForTimeout(500);

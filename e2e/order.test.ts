@@ -2,6 +2,7 @@
 // through the picker, the kitchen, a discounted bKash bill, and back to the floor.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 import type { Locator, Page } from 'playwright-core';
 
 import { browserForTests, openApp, queryDatabase, serveAppForTests } from './harness';
@@ -139,15 +140,15 @@ describe('the road of one order', () => {
       },
       [table.id, TABLE_STATUS_META.free.label] as const,
     );
-    await page.waitForFunction(
-      ([bills]) =>
-        Array.from(document.querySelectorAll('div[dir]')).some(
-          (el) => (el as HTMLElement).innerText === bills,
-        ),
-      [toBn(before.bills + 1)] as const,
-    );
-    const afterSettle = await todaysFigures(page);
-    assert.deepEqual(afterSettle, { revenue: before.revenue + 422, bills: before.bills + 1 });
+    // The floor reads its figures again on return; a "৪" elsewhere on the page (a
+    // card's seats) is no sign that it has.
+    const expected = { revenue: before.revenue + 422, bills: before.bills + 1 };
+    let afterSettle = await todaysFigures(page);
+    for (let i = 0; i < 50 && !isDeepStrictEqual(afterSettle, expected); i++) {
+      await page.waitForTimeout(100);
+      afterSettle = await todaysFigures(page);
+    }
+    assert.deepEqual(afterSettle, expected);
     assert.deepEqual(session.pageErrors, []);
     await page.close();
 

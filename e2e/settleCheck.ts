@@ -143,7 +143,19 @@ export function layoutProblems(page: Page): Promise<string[]> {
       const rect = el.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0) continue;
       const label = (el.innerText || el.getAttribute('data-testid') || el.tagName).slice(0, 40);
-      if (rect.left < -1 || rect.right > width + 1) {
+      // Content of a sideways-scrolling row that itself fits the window (a row of
+      // chips) is reached by scrolling, not cut. (No named helper: the test's
+      // compiler would wrap it in a function the page does not have.)
+      let scrolled = false;
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const overflow = getComputedStyle(up).overflowX;
+        if ((overflow === 'auto' || overflow === 'scroll') && up.scrollWidth > up.clientWidth) {
+          const box = up.getBoundingClientRect();
+          scrolled = box.left >= -1 && box.right <= width + 1;
+          break;
+        }
+      }
+      if ((rect.left < -1 || rect.right > width + 1) && !scrolled) {
         problems.push(
           `outside the viewport (${Math.round(rect.left)}..${Math.round(rect.right)}): ${label}`,
         );
