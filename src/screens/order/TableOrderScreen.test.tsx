@@ -295,7 +295,7 @@ describe('totals and settling', () => {
     expect(within(sheet).getByTestId('settle-subtotal')).toHaveTextContent('৳২০০');
     expect(within(sheet).getByTestId('settle-service')).toHaveTextContent('৳১০');
     expect(within(sheet).getByTestId('settle-total')).toHaveTextContent('৳২১০');
-    expect(screen.getByTestId('payment-cash')).toBeSelected();
+    expect(screen.getByTestId('payment-cash')).toBeChecked();
 
     await fireEventAsync.changeText(screen.getByTestId('settle-discount'), '5');
     expect(screen.getByTestId('settle-total')).toHaveTextContent('৳২০৫');
@@ -306,8 +306,8 @@ describe('totals and settling', () => {
     expect(footer()).toEqual(['৳২০০', '৳১০', '৳২১০']);
 
     await fireEventAsync.press(screen.getByTestId('payment-bkash'));
-    expect(screen.getByTestId('payment-bkash')).toBeSelected();
-    expect(screen.getByTestId('payment-cash')).not.toBeSelected();
+    expect(screen.getByTestId('payment-bkash')).toBeChecked();
+    expect(screen.getByTestId('payment-cash')).not.toBeChecked();
 
     await fireEventAsync.press(screen.getByRole('button', { name: '৳১৬০ — পরিশোধ সম্পন্ন' }));
     await nav.settle();
@@ -374,8 +374,8 @@ describe('totals and settling', () => {
 
     await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
     expect(screen.getByTestId('settle-discount').props.value).toBe('');
-    expect(screen.getByTestId('payment-cash')).toBeSelected();
-    expect(screen.getByTestId('payment-card')).not.toBeSelected();
+    expect(screen.getByTestId('payment-cash')).toBeChecked();
+    expect(screen.getByTestId('payment-card')).not.toBeChecked();
     expect(screen.getByTestId('settle-total')).toHaveTextContent('৳২১০');
     expect(
       ['cash', 'bkash', 'nagad', 'card'].map(
@@ -415,7 +415,7 @@ describe('totals and settling', () => {
     expect(alertSpy.mock.calls[0][0]).toBe('বিল পরিশোধ হয়নি');
     expect(screen.getByTestId('settle-sheet')).toBeOnTheScreen();
     expect(screen.getByTestId('settle-discount').props.value).toBe('50');
-    expect(screen.getByTestId('payment-bkash')).toBeSelected();
+    expect(screen.getByTestId('payment-bkash')).toBeChecked();
     const confirm = screen.getByRole('button', { name: '৳১৬০ — পরিশোধ সম্পন্ন' });
     expect(confirm).toBeEnabled();
     expect(confirm).not.toBeBusy();
