@@ -450,7 +450,7 @@ describe('the menu picker', () => {
       FAST_FOOD,
       DRINKS,
     ]);
-    expect(chips.map((chip) => chip.props.accessibilityState.selected)).toEqual([
+    expect(chips.map((chip) => chip.props.accessibilityState.checked)).toEqual([
       true,
       false,
       false,
@@ -465,22 +465,22 @@ describe('the menu picker', () => {
     expect(shownDishes()).toEqual(['Chicken Kebab']);
     await fireEventAsync.changeText(screen.getByTestId('menu-picker-search'), 'e');
     expect(shownDishes()).toEqual(['Chicken Kebab', 'Beef Burger']);
-    await fireEventAsync.press(screen.getByRole('button', { name: FAST_FOOD }));
+    await fireEventAsync.press(screen.getByRole('radio', { name: FAST_FOOD }));
     expect(shownDishes()).toEqual(['Beef Burger']);
 
     await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
     await openPicker();
     expect(screen.getByTestId('menu-picker-search').props.value).toBe('e');
-    expect(screen.getByRole('button', { name: FAST_FOOD })).toBeSelected();
-    expect(screen.getByRole('button', { name: orderMath.ALL_CATEGORIES })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: FAST_FOOD })).toBeChecked();
+    expect(screen.getByRole('radio', { name: orderMath.ALL_CATEGORIES })).not.toBeChecked();
     expect(shownDishes()).toEqual(['Beef Burger']);
 
     await fireEventAsync.changeText(screen.getByTestId('menu-picker-search'), '');
     expect(shownDishes()).toEqual(['Beef Burger']);
-    await fireEventAsync.press(screen.getByRole('button', { name: 'চাইনিজ' }));
+    await fireEventAsync.press(screen.getByRole('radio', { name: 'চাইনিজ' }));
     expect(shownDishes()).toEqual([]);
     expect(screen.getByText(NO_DISHES)).toBeOnTheScreen();
-    await fireEventAsync.press(screen.getByRole('button', { name: orderMath.ALL_CATEGORIES }));
+    await fireEventAsync.press(screen.getByRole('radio', { name: orderMath.ALL_CATEGORIES }));
     expect(shownDishes()).toHaveLength(4);
     expect(screen.queryByText(NO_DISHES)).toBeNull();
   });
