@@ -6,7 +6,14 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { browserForTests, openApp, screenshot, serveAppForTests, waitForApp } from './harness';
+import {
+  browserForTests,
+  openApp,
+  queryDatabase,
+  screenshot,
+  serveAppForTests,
+  waitForApp,
+} from './harness';
 import { PHONE, floorCards } from './settleCheck';
 import { TABLE_STATUS_META } from '../src/ui/theme';
 
@@ -15,12 +22,14 @@ const VIEWPORTS = [
   ['390×844', PHONE],
   ['1280×800', DESKTOP],
 ] as const;
+type ViewportName = (typeof VIEWPORTS)[number][0];
 
-/** Tables of the example restaurant by status, read from the floor once. */
+/** Tables of the example restaurant by status, read from the floor once, and a paid bill. */
 interface Tables {
   free: number;
   running: number;
   billing: number;
+  paidOrder: number;
 }
 
 interface Screen {
@@ -28,12 +37,20 @@ interface Screen {
   /** Brings a freshly opened page to the state; the app is already at `path`. */
   path: string | ((tables: Tables) => string);
   reach: (page: Page) => Promise<void>;
+  /** A state of one size only (the phone's picker sheet, the tablet's menu pane). */
+  only?: ViewportName;
 }
 
 const byTestId = (id: string | RegExp) => (page: Page) => page.getByTestId(id).first().waitFor();
 
 const SCREENS: Screen[] = [
+  // At 1280×800 every screen stands beside the side rail of tabs.
   { name: 'floor', path: '/', reach: byTestId(/^table-card-\d+$/) },
+  {
+    name: 'floor, settle message',
+    path: (t) => `/?settledOrderId=${t.paidOrder}`,
+    reach: byTestId('settled-banner'),
+  },
   { name: 'add table', path: '/table/new', reach: byTestId('seat-count') },
   { name: 'edit table', path: '/table/new?tableId=1', reach: byTestId('remove-table') },
   { name: 'settings', path: '/settings', reach: byTestId('settings-kitchen-ticket') },
@@ -41,9 +58,17 @@ const SCREENS: Screen[] = [
     name: 'check, empty',
     path: (t) => `/table/${t.free}?tableName=x`,
     reach: byTestId('add-dish'),
+    only: '390×844',
+  },
+  {
+    name: 'check, empty, menu beside it',
+    path: (t) => `/table/${t.free}?tableName=x`,
+    reach: byTestId(/^dish-\d+$/),
+    only: '1280×800',
   },
   {
     name: 'check, dish picker open',
+    only: '390×844',
     path: (t) => `/table/${t.free}?tableName=x`,
     reach: async (page) => {
       await page.getByTestId('add-dish').click();
@@ -125,6 +150,15 @@ const SCREENS: Screen[] = [
     },
   })),
   {
+    name: 'reports, date range picker open',
+    path: '/reports',
+    reach: async (page) => {
+      await page.getByTestId('period-range').click();
+      await page.getByTestId('range-picker-message').waitFor();
+    },
+  },
+  { name: 'day close', path: '/reports/day-close', reach: byTestId('day-close-methods') },
+  {
     name: 'start-up error',
     path: '/',
     reach: async (page) => {
@@ -153,14 +187,25 @@ async function readTables(): Promise<void> {
   const { page, state } = await openApp(session, server.url);
   assert.equal(state, 'ready');
   const cards = await floorCards(page);
-  const first = (status: keyof Tables) => {
+  const first = (status: 'free' | 'running' | 'billing') => {
     const card = cards.find((c) => c.status === TABLE_STATUS_META[status].label);
     if (!card) throw new Error(`The example floor has no ${status} table`);
     return card.id;
   };
-  tables = { free: first('free'), running: first('running'), billing: first('billing') };
+  const found = { free: first('free'), running: first('running'), billing: first('billing') };
   await page.close();
+  const [[paid]] = await queryDatabase(session, server.url, [
+    "SELECT id FROM orders WHERE status = 'paid' ORDER BY id LIMIT 1",
+  ]);
+  tables = { ...found, paidOrder: Number(paid.id) };
 }
+
+/** Each screen with each size it is checked at. */
+const CASES = VIEWPORTS.flatMap((viewport) =>
+  SCREENS.filter((s) => s.only === undefined || s.only === viewport[0]).map(
+    (screen) => [viewport, screen] as const,
+  ),
+);
 
 /** Opens a new tab at the screen's state, runs `look` on it and closes the tab. */
 async function atScreen<T>(
@@ -229,12 +274,10 @@ function smallTargets(page: Page): Promise<string[]> {
 test('axe finds no serious or critical violation on any screen or state', async () => {
   await readTables();
   const found: Found[] = [];
-  for (const viewport of VIEWPORTS) {
-    for (const screen of SCREENS) {
-      found.push(
-        ...(await atScreen(screen, viewport, (page) => axeFinds(page, screen, viewport[0]))),
-      );
-    }
+  for (const [viewport, screen] of CASES) {
+    found.push(
+      ...(await atScreen(screen, viewport, (page) => axeFinds(page, screen, viewport[0]))),
+    );
   }
   const report = found
     .map((f) => `${f.viewport} | ${f.screen} | ${f.rule} (${f.impact}) | ${f.target} | ${f.help}`)
@@ -245,11 +288,9 @@ test('axe finds no serious or critical violation on any screen or state', async 
 test('every press target is at least 44 × 44 points', async () => {
   await readTables();
   const small: string[] = [];
-  for (const viewport of VIEWPORTS) {
-    for (const screen of SCREENS) {
-      const found = await atScreen(screen, viewport, smallTargets);
-      small.push(...found.map((target) => `${viewport[0]} | ${screen.name} | ${target}`));
-    }
+  for (const [viewport, screen] of CASES) {
+    const found = await atScreen(screen, viewport, smallTargets);
+    small.push(...found.map((target) => `${viewport[0]} | ${screen.name} | ${target}`));
   }
   assert.equal(small.length, 0, `${small.length} small targets:\n${small.join('\n')}`);
 });

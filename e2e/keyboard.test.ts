@@ -1,6 +1,6 @@
 // The keyboard in Chromium: Space and Enter press every kind of control once, with
-// the focus on it: a button, the floating add button, a stepper, a chip, a switch
-// and the menu board's on-sale pill.
+// the focus on it: a button, the floating add button, a stepper, a chip, a switch,
+// the menu board's on-sale pill, the settle sheet's payment radios and a tab.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
@@ -96,6 +96,28 @@ test('Space and Enter press each kind of control once', async () => {
     await open(page, `/table/${running.id}?tableName=x`);
     await press(page.getByRole('button', { name: 'বিল করুন' }), key);
     await page.getByTestId('settle-total').waitFor();
+  }
+  // The settle sheet's payment methods, radios: each key chooses the focused one.
+  for (const [key, method] of [
+    ['Space', 'বিকাশ'],
+    ['Enter', 'কার্ড'],
+  ] as const) {
+    const radio = page.getByRole('radio', { name: method, exact: true });
+    assert.equal(await checked(radio), 'false');
+    await press(radio, key);
+    assert.equal(await checked(radio), 'true', `${key} chooses ${method}`);
+  }
+
+  // A tab: each key opens its tab.
+  for (const key of KEYS) {
+    await open(page, '/');
+    const tab = page.getByRole('tab', { name: 'মেনু' });
+    await press(tab, key);
+    assert.equal(await tab.getAttribute('aria-selected'), 'true', `${key} opens the tab`);
+    await page
+      .getByTestId(/^dish-tile-\d+$/)
+      .first()
+      .waitFor();
   }
   assert.deepEqual(session.pageErrors, []);
 });

@@ -8,10 +8,11 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MIN_TARGET } from '../ui/a11y';
 import { colors, fonts, fontSize, radius, spacing } from '../ui/theme';
 import { TITLE_FOCUSABLE, useTitleFocus } from '../ui/titleFocus';
 
-const BACK_SIZE = 40;
+const BACK_SIZE = MIN_TARGET;
 const BACK_HIT_SLOP = 8;
 
 export function Header({ navigation, route, options, back }: NativeStackHeaderProps) {

@@ -12,6 +12,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabName } from '../routes/routes';
+import { spaceActivates } from '../ui/a11y';
 import { colors, fonts, fontSize, radius, shadow, spacing } from '../ui/theme';
 
 /** Label and icon of each tab. */
@@ -86,7 +87,10 @@ export function TabBar({ state, navigation, rail = false, isTablet = false }: Ta
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected: focused }}
+            // The web reads the state from this; the native readers from the above.
+            aria-selected={focused}
             onPress={onPress}
+            {...spaceActivates(onPress)}
             style={rail ? styles.railTab : styles.tab}
           >
             <View style={[styles.iconBox, focused && styles.iconBoxFocused]}>

@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MIN_TARGET } from './a11y';
 import { breakpoints, colors, fonts, fontSize, radius, spacing } from './theme';
 import { useLayout } from './useLayout';
 
@@ -70,6 +71,8 @@ export function BottomSheet({
       transparent
       animationType={isTablet ? 'fade' : 'slide'}
       onRequestClose={onClose}
+      // The dialog's name on the web; a device's reader meets the title first.
+      aria-label={title}
     >
       {/* Padding by the keyboard's overlap, measured from the window's bottom edge:
           nothing where the window itself has shrunk for the keyboard. */}
@@ -90,7 +93,9 @@ export function BottomSheet({
         >
           {isTablet ? null : <View style={styles.grabBar} />}
           <View style={styles.headerRow}>
-            <Text style={styles.title}>{title}</Text>
+            <Text style={styles.title} accessibilityRole="header">
+              {title}
+            </Text>
             <Pressable
               testID={closeTestID}
               accessibilityRole="button"
@@ -135,8 +140,7 @@ function GoneSignal({ onGone }: { onGone?: () => void }) {
   return null;
 }
 
-/** The least touch target of a control. */
-const CLOSE_SIZE = 44;
+const CLOSE_SIZE = MIN_TARGET;
 
 const styles = StyleSheet.create({
   backdrop: {

@@ -210,8 +210,9 @@ function DayCell({
       accessibilityRole="button"
       accessibilityLabel={formatDate(dayBounds(day).since)}
       accessibilityState={{ selected: isEnd || inside, disabled: future }}
-      // The web reads the state from this; the native readers from the above.
-      aria-selected={isEnd || inside}
+      // A day of the range is a pressed button on the web, where a button cannot
+      // be "selected"; the native readers take the state above.
+      aria-pressed={isEnd || inside}
       disabled={future}
       onPress={() => onPress(day)}
       style={[styles.cell, inside && styles.inside]}

@@ -48,6 +48,7 @@ const BODY_TEXT: ColorToken[] = [
   'secondaryDark',
   'danger',
   'billing',
+  'accentDark',
 ];
 
 const ON_DARK: ColorToken[] = ['onDark', 'onDarkMuted', 'onDarkFaint'];
@@ -73,6 +74,11 @@ const cases: [string, string, string][] = [
   ...ON_DARK.flatMap((text) =>
     DARK_FILLS.map((fill): [string, string, string] => [`${text} on ${fill}`, colors[text], fill]),
   ),
+  ...(['onAccent', 'onAccentMuted'] as const).map((text): [string, string, string] => [
+    `${text} on accent`,
+    colors[text],
+    colors.accent,
+  ]),
   ...Object.entries(TABLE_STATUS_META).map(([key, meta]): [string, string, string] => [
     `status badge ${key}`,
     meta.color,

@@ -22,7 +22,8 @@ export const colors = {
   secondaryDark: '#155C43',
   secondarySoft: '#DBF0E8',
   accent: '#E0A32E',
-  accentDark: '#B87F14',
+  // Amber for text (pending lines, a shortfall): the accent itself reads too faintly on white.
+  accentDark: '#8A5B00',
   accentSoft: '#FBEED2',
   success: '#1A7052',
   successSoft: '#DBF0E8',
@@ -39,6 +40,9 @@ export const colors = {
   onDark: '#FFFFFF',
   onDarkMuted: 'rgba(255,255,255,0.95)',
   onDarkFaint: 'rgba(255,255,255,0.9)',
+  /** Text on an `accent` fill (a card awaiting its bill). */
+  onAccent: '#3D2A08',
+  onAccentMuted: 'rgba(61,42,8,0.9)',
 } as const;
 
 export type ColorToken = keyof typeof colors;

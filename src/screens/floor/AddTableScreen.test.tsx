@@ -109,13 +109,15 @@ function seatCount() {
 
 function selectedPresets() {
   return PRESETS.filter(
-    (label) => screen.getByRole('button', { name: label }).props.accessibilityState?.selected,
+    (label) => screen.queryByRole('radio', { name: label, checked: true }) !== null,
   );
 }
 
 async function press(label: string, times = 1) {
   for (let i = 0; i < times; i++)
-    await fireEventAsync.press(screen.getByRole('button', { name: label }));
+    await fireEventAsync.press(
+      screen.getByRole(PRESETS.includes(label) ? 'radio' : 'button', { name: label }),
+    );
 }
 
 describe('the form on arrival', () => {

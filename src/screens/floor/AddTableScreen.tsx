@@ -261,6 +261,7 @@ export function AddTableScreen({ navigation, route }: FloorStackScreenProps<'Add
           labelOf={seatsLabel}
           variant="choice"
           quiet
+          groupLabel="আসন"
         />
       </View>
 

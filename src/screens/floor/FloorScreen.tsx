@@ -34,6 +34,7 @@ import { knownSettings, readSettings } from '../settings/knownSettings';
 import { DEFAULT_SETTINGS } from '../../store/settings';
 import { getSalesSummary } from '../../store/reports';
 import { type TableWithStatus, listTablesWithStatus } from '../../store/tables';
+import { MIN_TARGET } from '../../ui/a11y';
 import { FAB_OFFSET, FAB_SIZE, Fab } from '../../ui/Fab';
 import { formatDate, formatTaka, greeting, toBn } from '../../ui/format';
 import { startOfToday } from '../../domain/periods';
@@ -168,12 +169,13 @@ export function FloorScreen({ navigation, route }: FloorStackScreenProps<'Floor'
               testID="floor-settings"
               accessibilityRole="button"
               accessibilityLabel="সেটিংস"
-              hitSlop={GEAR_SLOP}
               onPress={() => navigation.navigate('Settings')}
-              // The same glass square as the brand mark.
-              style={({ pressed }) => [styles.brandMark, pressed && styles.gearPressed]}
+              style={({ pressed }) => [styles.gear, pressed && styles.gearPressed]}
             >
-              <Settings size={18} color={colors.onDark} strokeWidth={2.2} />
+              {/* The same glass square as the brand mark. */}
+              <View style={styles.brandMark}>
+                <Settings size={18} color={colors.onDark} strokeWidth={2.2} />
+              </View>
             </Pressable>
           </View>
         </View>
@@ -307,8 +309,9 @@ function LegendDot({ color, label }: LegendDotProps) {
 }
 
 const BRAND_MARK = 30;
-// The gear is drawn as large as the brand mark; its touch area reaches 44 points.
-const GEAR_SLOP = (44 - BRAND_MARK) / 2;
+// The gear is drawn as large as the brand mark; its target reaches 44 points
+// around it (the web counts no hitSlop) without making the row any taller.
+const GEAR_OVERHANG = -(MIN_TARGET - BRAND_MARK) / 2;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
@@ -337,6 +340,13 @@ const styles = StyleSheet.create({
   },
   brandName: { fontFamily: fonts.extraBold, fontSize: fontSize.xl, color: colors.onDark },
   topEnd: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexShrink: 1 },
+  gear: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    margin: GEAR_OVERHANG,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   gearPressed: { opacity: 0.7 },
   date: {
     flexShrink: 1,

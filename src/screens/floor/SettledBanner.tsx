@@ -3,6 +3,7 @@ import { CircleCheck, X } from 'lucide-react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SettledNotice } from './useSettledNotice';
+import { MIN_TARGET } from '../../ui/a11y';
 import { FAB_OFFSET, FAB_SIZE } from '../../ui/Fab';
 import { formatTaka } from '../../ui/format';
 import { breakpoints, colors, fonts, fontSize, radius, shadow, spacing } from '../../ui/theme';
@@ -32,8 +33,7 @@ export function SettledBanner({ notice, onOpenReceipt, onClose }: SettledBannerP
           <Pressable
             accessibilityRole="link"
             onPress={onOpenReceipt}
-            hitSlop={LINK_SLOP}
-            style={({ pressed }) => pressed && styles.pressed}
+            style={({ pressed }) => [styles.linkTarget, pressed && styles.pressed]}
           >
             <Text style={styles.link}>রসিদ দেখুন</Text>
           </Pressable>
@@ -52,7 +52,9 @@ export function SettledBanner({ notice, onOpenReceipt, onClose }: SettledBannerP
 }
 
 const CLOSE = 44;
-const LINK_SLOP = { top: 10, bottom: 10, left: 4, right: 4 };
+// The link's target is a finger's height (the web counts no hitSlop); it overhangs
+// the line above and below so that the banner stays as slim as its text.
+const LINK_OVERHANG = -(MIN_TARGET - 24) / 2;
 
 const styles = StyleSheet.create({
   // Above the add button, so neither hides the other.
@@ -85,6 +87,11 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   text: { fontFamily: fonts.semiBold, fontSize: fontSize.md, color: colors.onDark },
+  linkTarget: {
+    minHeight: MIN_TARGET,
+    marginVertical: LINK_OVERHANG,
+    justifyContent: 'center',
+  },
   link: {
     fontFamily: fonts.bold,
     fontSize: fontSize.md,

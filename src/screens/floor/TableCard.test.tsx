@@ -78,3 +78,12 @@ test('a long press asks to edit and is no press; a short press still opens the t
   expect(onPress).toHaveBeenCalledTimes(1);
   expect(onLongPress).toHaveBeenCalledTimes(1);
 });
+
+test.each`
+  status       | extra                                                                                | spoken
+  ${'free'}    | ${{}}                                                                                | ${'টেবিল ১, খালি, ৪ আসন'}
+  ${'running'} | ${{ order_id: 3, item_count: 5, running_total: 1250, opened_at: NOW - 20 * 60_000 }} | ${'টেবিল ১, চলছে, ৪ আসন, ৳১,২৫০, ৫টি আইটেম, ২০ মিনিট'}
+`('a $status card reads its name first: "$spoken"', async ({ status, extra, spoken }) => {
+  await renderAsync(<TableCard now={NOW} table={table({ status, ...extra })} onPress={() => {}} />);
+  expect(screen.getByRole('button', { name: spoken })).toBeOnTheScreen();
+});

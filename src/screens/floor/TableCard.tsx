@@ -27,8 +27,6 @@ interface CardPalette {
   divider: string;
 }
 
-const BILLING_TEXT = '#3D2A08';
-
 const PALETTES: Record<TableStatus, CardPalette> = {
   free: {
     background: colors.surface,
@@ -41,15 +39,15 @@ const PALETTES: Record<TableStatus, CardPalette> = {
   running: {
     background: colors.primary,
     text: colors.onDark,
-    muted: 'rgba(255,255,255,0.82)',
+    muted: colors.onDarkMuted,
     chip: 'rgba(255,255,255,0.18)',
     border: colors.primary,
     divider: 'rgba(255,255,255,0.24)',
   },
   billing: {
     background: colors.accent,
-    text: BILLING_TEXT,
-    muted: 'rgba(61,42,8,0.7)',
+    text: colors.onAccent,
+    muted: colors.onAccentMuted,
     chip: 'rgba(61,42,8,0.12)',
     border: colors.accent,
     divider: 'rgba(61,42,8,0.18)',
@@ -68,6 +66,19 @@ export interface TableCardProps {
   onLongPress?: () => void;
 }
 
+/**
+ * What a screen reader says for the card: the table's name first, as a waiter
+ * looks for it, then its status, seats and, if occupied, the check's figures.
+ */
+export function tableCardLabel(table: TableWithStatus, now: number): string {
+  const parts = [table.name, TABLE_STATUS_META[table.status].label, `${toBn(table.seats)} আসন`];
+  if (table.status !== 'free') {
+    parts.push(formatTaka(table.running_total), `${toBn(table.item_count)}টি আইটেম`);
+    if (table.opened_at !== null) parts.push(formatElapsed(table.opened_at, now));
+  }
+  return parts.join(', ');
+}
+
 export function TableCard({ table, now, onPress, onLongPress }: TableCardProps) {
   const { status, opened_at: openedAt } = table;
   const palette = PALETTES[status];
@@ -79,6 +90,7 @@ export function TableCard({ table, now, onPress, onLongPress }: TableCardProps) 
     <Pressable
       testID={`table-card-${table.id}`}
       accessibilityRole="button"
+      accessibilityLabel={tableCardLabel(table, now)}
       accessibilityHint={onLongPress ? 'নাম ও আসন বদলাতে চেপে ধরে রাখুন' : undefined}
       onPress={onPress}
       onLongPress={onLongPress}

@@ -13,6 +13,7 @@ import {
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MIN_TARGET } from '../../ui/a11y';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
 import { formatTaka, formatTime, toBn } from '../../ui/format';
@@ -30,7 +31,7 @@ import {
 } from '../../ui/theme';
 import type { TableStatusKey } from '../../ui/theme';
 
-const SERVICE_SIZE = 36;
+const SERVICE_SIZE = MIN_TARGET;
 const GUEST_TEST_IDS = { minus: 'guests-minus', value: 'guests-count', plus: 'guests-plus' };
 
 export interface CheckSummaryProps {
@@ -77,6 +78,7 @@ export const CheckSummary = memo(function CheckSummary({
           onPlus={() => onGuests(1)}
           minusLabel="অতিথি কমান"
           plusLabel="অতিথি বাড়ান"
+          subject="অতিথি"
           testIDs={GUEST_TEST_IDS}
         />
       </View>

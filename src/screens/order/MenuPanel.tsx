@@ -18,6 +18,7 @@ import { NotePanel } from './NotePanel';
 import { ALL_CATEGORIES } from './orderMath';
 import { type MenuGroup, type MenuRowGroup, inRows } from '../menu/menuFilter';
 import type { MenuItem } from '../../store/menu';
+import { MIN_TARGET } from '../../ui/a11y';
 import { Chips } from '../../ui/Chip';
 import { EmptyState } from '../../ui/EmptyState';
 import { formatTaka, toBn } from '../../ui/format';
@@ -55,8 +56,6 @@ export interface MenuPanelProps {
   /** Room kept under the last row (the home bar). */
   bottomInset: number;
 }
-
-const QTY_BADGE_TEXT = '#3D2A08';
 
 // The smallest tile that keeps a two-line name, the price and both buttons.
 const TILE_MIN_WIDTH = 200;
@@ -128,6 +127,7 @@ export const MenuPanel = memo(function MenuPanel({
               onSelect={setCategory}
               variant="filter"
               testID="category-chip"
+              groupLabel="ক্যাটাগরি"
             />
           </ScrollView>
         </View>
@@ -272,12 +272,13 @@ const DishTile = memo(function DishTile({
         testID={`dish-${dish.id}-note`}
         accessibilityRole="button"
         accessibilityLabel={`${dish.name} — ${NOTE_ACTION}`}
-        hitSlop={NOTE_HIT_SLOP}
         onPress={() => onNote(dish)}
-        style={({ pressed }) => [styles.noteButton, pressed && styles.notePressed]}
+        style={({ pressed }) => [styles.noteTarget, pressed && styles.notePressed]}
       >
-        <MessageSquareText size={14} color={colors.primary} strokeWidth={2.2} />
-        <Text style={styles.noteText}>নোট</Text>
+        <View style={styles.notePill}>
+          <MessageSquareText size={14} color={colors.primary} strokeWidth={2.2} />
+          <Text style={styles.noteText}>নোট</Text>
+        </View>
       </Pressable>
     </>
   );
@@ -287,7 +288,9 @@ const QTY_BADGE_SIZE = 24;
 const TILE_PLUS_SIZE = 28;
 const TILE_GAP = spacing.sm + 2;
 const NOTE_WIDTH = 56;
-const NOTE_HIT_SLOP = 4;
+// The note pill is drawn as tall as the plus; its target is a finger's height
+// (the web counts no hitSlop), reaching equally above and below it.
+const NOTE_OVERHANG = (MIN_TARGET - TILE_PLUS_SIZE) / 2;
 
 const styles = StyleSheet.create({
   search: { marginHorizontal: spacing.md },
@@ -341,7 +344,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  qtyBadgeText: { fontFamily: fonts.extraBold, fontSize: fontSize.sm, color: QTY_BADGE_TEXT },
+  qtyBadgeText: { fontFamily: fonts.extraBold, fontSize: fontSize.sm, color: colors.onAccent },
   tileName: {
     fontFamily: fonts.semiBold,
     fontSize: fontSize.base,
@@ -363,12 +366,16 @@ const styles = StyleSheet.create({
     color: colors.primary,
   },
   noteRoom: { width: NOTE_WIDTH },
-  noteButton: {
+  noteTarget: {
     position: 'absolute',
     // Inside the tile's foot, left of its plus.
     right: TILE_GAP / 2 + spacing.md - 4 + TILE_PLUS_SIZE + spacing.xs,
-    bottom: TILE_GAP + spacing.md - 4,
+    bottom: TILE_GAP + spacing.md - 4 - NOTE_OVERHANG,
     width: NOTE_WIDTH - spacing.xs,
+    height: MIN_TARGET,
+    justifyContent: 'center',
+  },
+  notePill: {
     height: TILE_PLUS_SIZE,
     flexDirection: 'row',
     alignItems: 'center',

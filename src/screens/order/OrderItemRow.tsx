@@ -33,6 +33,7 @@ export const OrderItemRow = memo(function OrderItemRow({ line, onChangeQty }: Or
         onPlus={() => onChangeQty(line.id, 1)}
         minusLabel={last ? 'সরিয়ে দিন' : 'একটি কমান'}
         plusLabel="একটি বাড়ান"
+        subject={line.name}
         testIDs={{
           minus: `line-${line.id}-minus`,
           value: `line-${line.id}-qty`,

@@ -10,6 +10,7 @@ import { VOID_REASONS, type VoidReason } from '../../domain/service';
 import { logFailure } from '../../log';
 import type { OrderItem } from '../../store/orders';
 import { type TableWithStatus, listTablesWithStatus } from '../../store/tables';
+import { MIN_TARGET, spaceActivates } from '../../ui/a11y';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Button } from '../../ui/Button';
 import { EmptyState } from '../../ui/EmptyState';
@@ -153,8 +154,12 @@ function ReasonList({
             accessibilityRole="radio"
             accessibilityLabel={reason}
             accessibilityState={{ checked, disabled }}
+            // The web reads the state from these; the native readers from the above.
+            aria-checked={checked}
+            aria-disabled={disabled}
             disabled={disabled}
             onPress={() => onSelect(reason)}
+            {...spaceActivates(disabled ? undefined : () => onSelect(reason))}
             style={({ pressed }) => [
               styles.reason,
               checked && styles.reasonChecked,
@@ -334,7 +339,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm + 2,
-    minHeight: 44,
+    minHeight: MIN_TARGET,
     paddingHorizontal: spacing.md - 2,
     borderRadius: radius.md,
     borderWidth: 1,

@@ -5,6 +5,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { MIN_TARGET, spaceActivates } from '../../ui/a11y';
 import { AmountRow } from '../../ui/AmountRow';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { SERVICE_CHARGE_LABEL } from '../../ui/strings';
@@ -172,7 +173,11 @@ export function SettleModal({
         </View>
 
         <Text style={styles.heading}>পেমেন্ট মাধ্যম</Text>
-        <View style={styles.methods}>
+        <View
+          accessibilityRole="radiogroup"
+          accessibilityLabel="পেমেন্ট মাধ্যম"
+          style={styles.methods}
+        >
           {PAYMENT_ROWS.map((row) => (
             <View key={row.join()} style={styles.methodRow}>
               {row.map((method) => (
@@ -298,12 +303,11 @@ function DiscountModeToggle({
             testID={`discount-mode-${option.mode}`}
             accessibilityRole="radio"
             accessibilityLabel={option.label}
-            accessibilityState={{ selected, checked: selected }}
-            // The web reads the state from these; the native readers from the above.
+            accessibilityState={{ checked: selected }}
+            // The web reads the state from this; the native readers from the above.
             aria-checked={selected}
-            aria-selected={selected}
             onPress={() => onSelect(option.mode)}
-            hitSlop={4}
+            {...spaceActivates(() => onSelect(option.mode))}
             style={({ pressed }) => [
               styles.mode,
               selected && styles.modeSelected,
@@ -335,8 +339,11 @@ function PaymentChip({
       testID={`payment-${method}`}
       accessibilityRole="radio"
       accessibilityLabel={meta.label}
-      accessibilityState={{ selected, checked: selected }}
+      accessibilityState={{ checked: selected }}
+      // The web reads the state from this; the native readers from the above.
+      aria-checked={selected}
       onPress={() => onSelect(method)}
+      {...spaceActivates(() => onSelect(method))}
       style={({ pressed }) => [
         styles.chip,
         selected ? { backgroundColor: meta.colorSoft, borderColor: meta.color } : styles.chipIdle,
@@ -373,8 +380,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   mode: {
-    minWidth: 36,
-    minHeight: 40,
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.surface,
@@ -396,7 +403,7 @@ const styles = StyleSheet.create({
   amountInput: {
     flex: 1,
     minWidth: 0,
-    minHeight: 40,
+    minHeight: MIN_TARGET,
     paddingVertical: spacing.xs,
     paddingHorizontal: spacing.xs,
     fontFamily: fonts.semiBold,
@@ -435,7 +442,7 @@ const styles = StyleSheet.create({
   methodRow: { flexDirection: 'row', gap: spacing.sm },
   chip: {
     flex: 1,
-    minHeight: 46,
+    minHeight: MIN_TARGET + 2,
     borderRadius: radius.md,
     borderWidth: 1.5,
     alignItems: 'center',

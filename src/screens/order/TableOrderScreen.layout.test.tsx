@@ -148,10 +148,10 @@ describe('the picker groups its dishes', () => {
     const rice = screen.getAllByTestId('picker-group')[0];
     expect(within(rice).getByText('১')).toBeOnTheScreen();
 
-    await fireEventAsync.press(screen.getByRole('button', { name: DRINKS }));
+    await fireEventAsync.press(screen.getByRole('radio', { name: DRINKS }));
     expect(headings()).toEqual([DRINKS]);
 
-    await fireEventAsync.press(screen.getByRole('button', { name: 'সব' }));
+    await fireEventAsync.press(screen.getByRole('radio', { name: 'সব' }));
     await fireEventAsync.changeText(screen.getByTestId('menu-picker-search'), 'e');
     expect(headings()).toEqual([GRILL, FAST_FOOD]);
   });

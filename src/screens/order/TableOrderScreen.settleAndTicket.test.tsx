@@ -108,12 +108,12 @@ describe('a discount as a percent', () => {
     const nav = await openSettle(fx);
     const taka = screen.getByRole('radio', { name: 'টাকায় ছাড়' });
     const percent = screen.getByRole('radio', { name: 'শতাংশে ছাড়' });
-    expect(taka).toBeSelected();
-    expect(percent).not.toBeSelected();
+    expect(taka).toBeChecked();
+    expect(percent).not.toBeChecked();
 
     await fireEventAsync.press(percent);
-    expect(screen.getByRole('radio', { name: 'শতাংশে ছাড়' })).toBeSelected();
-    expect(screen.getByRole('radio', { name: 'টাকায় ছাড়' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'শতাংশে ছাড়' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'টাকায় ছাড়' })).not.toBeChecked();
     await fireEventAsync.changeText(screen.getByTestId('settle-discount'), '১০');
     expect(screen.getByTestId('settle-discount').props.value).toBe('১০');
     expect(screen.getByTestId('settle-discount-taka')).toHaveTextContent('ছাড় ৳২০');
@@ -171,7 +171,7 @@ describe('a discount as a percent', () => {
     await fireEventAsync.press(screen.getByTestId('settle-close'));
     await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
     await screen.findByTestId('settle-sheet');
-    expect(screen.getByRole('radio', { name: 'টাকায় ছাড়' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'টাকায় ছাড়' })).toBeChecked();
     expect(screen.queryByTestId('settle-discount-taka')).toBeNull();
   });
 });

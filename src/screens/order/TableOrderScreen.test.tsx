@@ -295,7 +295,7 @@ describe('totals and settling', () => {
     expect(within(sheet).getByTestId('settle-subtotal')).toHaveTextContent('৳২০০');
     expect(within(sheet).getByTestId('settle-service')).toHaveTextContent('৳১০');
     expect(within(sheet).getByTestId('settle-total')).toHaveTextContent('৳২১০');
-    expect(screen.getByTestId('payment-cash')).toBeSelected();
+    expect(screen.getByTestId('payment-cash')).toBeChecked();
 
     await fireEventAsync.changeText(screen.getByTestId('settle-discount'), '5');
     expect(screen.getByTestId('settle-total')).toHaveTextContent('৳২০৫');
@@ -306,8 +306,8 @@ describe('totals and settling', () => {
     expect(footer()).toEqual(['৳২০০', '৳১০', '৳২১০']);
 
     await fireEventAsync.press(screen.getByTestId('payment-bkash'));
-    expect(screen.getByTestId('payment-bkash')).toBeSelected();
-    expect(screen.getByTestId('payment-cash')).not.toBeSelected();
+    expect(screen.getByTestId('payment-bkash')).toBeChecked();
+    expect(screen.getByTestId('payment-cash')).not.toBeChecked();
 
     await fireEventAsync.press(screen.getByRole('button', { name: '৳১৬০ — পরিশোধ সম্পন্ন' }));
     await nav.settle();
@@ -374,8 +374,8 @@ describe('totals and settling', () => {
 
     await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
     expect(screen.getByTestId('settle-discount').props.value).toBe('');
-    expect(screen.getByTestId('payment-cash')).toBeSelected();
-    expect(screen.getByTestId('payment-card')).not.toBeSelected();
+    expect(screen.getByTestId('payment-cash')).toBeChecked();
+    expect(screen.getByTestId('payment-card')).not.toBeChecked();
     expect(screen.getByTestId('settle-total')).toHaveTextContent('৳২১০');
     expect(
       ['cash', 'bkash', 'nagad', 'card'].map(
@@ -415,7 +415,7 @@ describe('totals and settling', () => {
     expect(alertSpy.mock.calls[0][0]).toBe('বিল পরিশোধ হয়নি');
     expect(screen.getByTestId('settle-sheet')).toBeOnTheScreen();
     expect(screen.getByTestId('settle-discount').props.value).toBe('50');
-    expect(screen.getByTestId('payment-bkash')).toBeSelected();
+    expect(screen.getByTestId('payment-bkash')).toBeChecked();
     const confirm = screen.getByRole('button', { name: '৳১৬০ — পরিশোধ সম্পন্ন' });
     expect(confirm).toBeEnabled();
     expect(confirm).not.toBeBusy();
@@ -450,7 +450,7 @@ describe('the menu picker', () => {
       FAST_FOOD,
       DRINKS,
     ]);
-    expect(chips.map((chip) => chip.props.accessibilityState.selected)).toEqual([
+    expect(chips.map((chip) => chip.props.accessibilityState.checked)).toEqual([
       true,
       false,
       false,
@@ -465,22 +465,22 @@ describe('the menu picker', () => {
     expect(shownDishes()).toEqual(['Chicken Kebab']);
     await fireEventAsync.changeText(screen.getByTestId('menu-picker-search'), 'e');
     expect(shownDishes()).toEqual(['Chicken Kebab', 'Beef Burger']);
-    await fireEventAsync.press(screen.getByRole('button', { name: FAST_FOOD }));
+    await fireEventAsync.press(screen.getByRole('radio', { name: FAST_FOOD }));
     expect(shownDishes()).toEqual(['Beef Burger']);
 
     await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
     await openPicker();
     expect(screen.getByTestId('menu-picker-search').props.value).toBe('e');
-    expect(screen.getByRole('button', { name: FAST_FOOD })).toBeSelected();
-    expect(screen.getByRole('button', { name: orderMath.ALL_CATEGORIES })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: FAST_FOOD })).toBeChecked();
+    expect(screen.getByRole('radio', { name: orderMath.ALL_CATEGORIES })).not.toBeChecked();
     expect(shownDishes()).toEqual(['Beef Burger']);
 
     await fireEventAsync.changeText(screen.getByTestId('menu-picker-search'), '');
     expect(shownDishes()).toEqual(['Beef Burger']);
-    await fireEventAsync.press(screen.getByRole('button', { name: 'চাইনিজ' }));
+    await fireEventAsync.press(screen.getByRole('radio', { name: 'চাইনিজ' }));
     expect(shownDishes()).toEqual([]);
     expect(screen.getByText(NO_DISHES)).toBeOnTheScreen();
-    await fireEventAsync.press(screen.getByRole('button', { name: orderMath.ALL_CATEGORIES }));
+    await fireEventAsync.press(screen.getByRole('radio', { name: orderMath.ALL_CATEGORIES }));
     expect(shownDishes()).toHaveLength(4);
     expect(screen.queryByText(NO_DISHES)).toBeNull();
   });
