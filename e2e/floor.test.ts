@@ -240,7 +240,7 @@ describe('the seeded floor', () => {
     await screenPicture(page, 'add-table-phone');
 
     await field.fill('  ছাদ ৩ ');
-    await page.getByRole('button', { name: '৬ আসন' }).click();
+    await page.getByRole('radio', { name: '৬ আসন' }).click();
     await page.getByRole('button', { name: 'এক আসন বেশি' }).click();
     assert.equal(await page.getByTestId('seat-count').inputValue(), '৭');
     await page.setViewportSize(NARROW_PHONE);

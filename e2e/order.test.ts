@@ -99,7 +99,7 @@ describe('the road of one order', () => {
     await burger.getByText('২', { exact: true }).waitFor();
 
     await page.getByTestId('menu-picker-search').fill('');
-    await picker.getByRole('button', { name: DRINKS, exact: true }).click();
+    await picker.getByRole('radio', { name: DRINKS, exact: true }).click();
     const lassi = picker.getByRole('button', { name: 'লাচ্ছি', exact: true });
     await lassi.click();
     await lassi.getByText('১', { exact: true }).waitFor();

@@ -72,6 +72,9 @@ const styles = StyleSheet.create({
   prefix: { fontFamily: fonts.bold, fontSize: fontSize.lg, color: colors.textMuted },
   input: {
     flex: 1,
+    // A browser's text box is about 20 characters wide on its own; a field in a row of
+    // two on a phone shrinks to its share instead of running off the screen.
+    minWidth: 0,
     minHeight: 50,
     paddingVertical: spacing.sm,
     fontFamily: fonts.medium,

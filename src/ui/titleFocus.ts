@@ -36,7 +36,12 @@ export function useTitleFocus(title: RefObject<Text | null>, navigation?: FocusS
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
         if (typingHasFocus()) return;
-        (title.current as unknown as HTMLElement | null)?.focus?.({ preventScroll: true });
+        const heading = title.current as unknown as HTMLElement | null;
+        if (!heading?.focus) return;
+        // The title is no control: the ring a browser draws on focus would only look
+        // like one. The next Tab press rings the control it reaches.
+        heading.style.outline = 'none';
+        heading.focus({ preventScroll: true });
       });
     };
     if (source.isFocused()) focus();

@@ -377,7 +377,8 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
   },
   buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
-  button: { flex: 1 },
+  // Without minWidth a field keeps its text box's own width and the second runs off a phone.
+  button: { flex: 1, minWidth: 0 },
   message: {
     marginTop: spacing.sm,
     fontFamily: fonts.medium,
