@@ -1,6 +1,6 @@
 // Refreshes the README's pictures from the end-to-end run: runs the browser tests
-// that photograph the floor, a running check, a receipt, the reports and a receipt
-// printed on 80 mm paper, then copies those shots into docs/screenshots/.
+// that photograph every screen at a phone's and a tablet's size and a receipt
+// printed on 80 mm paper, then copies the README's shots into docs/screenshots/.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,14 +8,18 @@ import path from 'node:path';
 const ROOT = path.resolve(__dirname, '..');
 const SHOTS = path.join(ROOT, 'test-results', 'screens');
 const DOCS = path.join(ROOT, 'docs', 'screenshots');
-const PICTURES = ['floor-phone', 'order-phone', 'receipt-phone', 'reports-phone', 'receipt-80mm'];
-const TESTS = [
-  'e2e/floor.test.ts',
-  'e2e/order.test.ts',
-  'e2e/bills.test.ts',
-  'e2e/reports.test.ts',
-  'e2e/paper.test.ts',
+const PICTURES = [
+  'floor-390x844',
+  'check-390x844',
+  'receipt-390x844',
+  'reports-390x844',
+  'floor-1280x800',
+  'check-1280x800',
+  'reports-1280x800',
+  'day-close-1280x800',
+  'receipt-80mm',
 ];
+const TESTS = ['e2e/pictures.test.ts', 'e2e/paper.test.ts'];
 
 const run = spawnSync(
   process.execPath,
