@@ -108,7 +108,8 @@ declare global {
 
 // ---- Web paths ----
 
-function isRowId(value: unknown): value is number {
+/** A row id an address may name: a whole number above zero. */
+export function isRowId(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 }
 

@@ -18,7 +18,7 @@ import { useDatabase } from '../../db/DatabaseContext';
 import { PrintError, SHARE_MESSAGES, printErrorMessage } from '../../print/errors';
 import { fontsOrNone, usePaperOutput } from '../../print/paperOutput';
 import { receiptHtml } from '../../print/receiptHtml';
-import type { BillsStackScreenProps } from '../../routes/routes';
+import { type BillsStackScreenProps, isRowId } from '../../routes/routes';
 import { type BillRow, type OrderItem, getOrder, listOrderItems } from '../../store/orders';
 import type { RestaurantSettings } from '../../store/settings';
 import { Button, EmptyState, SponsorFooter } from '../../ui';
@@ -41,11 +41,6 @@ type Load =
 /** A finished read, for the bill and attempt it was made for. */
 type Read = Exclude<Load, { state: 'loading' }> & { key: string };
 
-/** An order id an address may name: a whole number above zero. */
-function isOrderId(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
-}
-
 export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'BillDetail'>) {
   const orderId = route.params?.orderId;
   useStatusBarStyle('dark');
@@ -53,7 +48,7 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
   const [attempt, setAttempt] = useState(0);
   const [read, setRead] = useState<Read | null>(null);
   const key = `${orderId}/${attempt}`;
-  const load: Load = !isOrderId(orderId)
+  const load: Load = !isRowId(orderId)
     ? { state: 'missing' }
     : read?.key === key
       ? read
@@ -67,7 +62,7 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
 
   // Once per opening (and per bill, and per retry), not at every focus: a paid bill does not change.
   useEffect(() => {
-    if (!isOrderId(orderId)) return;
+    if (!isRowId(orderId)) return;
     let stale = false;
     Promise.all([getOrder(db, orderId), listOrderItems(db, orderId), readSettings(db)]).then(
       ([order, items, settings]) => {

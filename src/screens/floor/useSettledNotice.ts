@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import type { Database } from '../../db/database';
 import { logFailure } from '../../log';
+import { isRowId } from '../../routes/routes';
 import { getOrder } from '../../store/orders';
 import { billNumberText } from '../bills/billNumber';
 
@@ -15,10 +16,6 @@ export interface SettledNotice {
   /** "#১৬" */
   billNumber: string;
   total: number;
-}
-
-function isOrderId(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 }
 
 /**
@@ -38,7 +35,7 @@ export function useSettledNotice(
   const dismiss = useCallback(() => setNotice(null), []);
 
   useEffect(() => {
-    if (!isOrderId(orderId)) return;
+    if (!isRowId(orderId)) return;
     let live = true;
     getOrder(db, orderId)
       .then(
