@@ -127,7 +127,12 @@ describe('backup and restore', () => {
     await page.getByRole('button', { name: 'বদলে দিন' }).click();
     assert.match((await preRestore).suggestedFilename(), /^korvanto-before-restore-/);
     await page.getByText('রিস্টোর হয়েছে: ব্যাকআপের ডেটা এখন চালু').waitFor();
-    assert.equal(await page.getByLabel('রেস্তোরাঁর নাম').inputValue(), RENAMED);
+    // The form reads the restored settings once the restore has said so.
+    const nameField = page.getByLabel('রেস্তোরাঁর নাম');
+    for (let i = 0; i < 50 && (await nameField.inputValue()) !== RENAMED; i++) {
+      await page.waitForTimeout(100);
+    }
+    assert.equal(await nameField.inputValue(), RENAMED);
     await page.goBack();
     await page.getByTestId('floor-restaurant-name').getByText(RENAMED).waitFor();
     // The restore counts as a backup of the data now on the floor: no reminder.
