@@ -213,11 +213,20 @@ const WORKER_TRACE_SOURCE = `(() => {
 
 const PROBE_PATH = '/__bench_database_import__';
 const DATA_PATH = '/__bench_database_import__.db';
+const IMPORT_PART_BYTES = 16 * 1024 * 1024;
 
 // In the test-only page: the export's SQLite worker opens the app's file and
-// copies the year's database into it with SQLite's backup, then closes.
-const IMPORT_SOURCE = `async ({ workerUrl, dataUrl }) => {
-  const bytes = new Uint8Array(await (await fetch(dataUrl)).arrayBuffer());
+// copies the year's database into it with SQLite's backup, then closes. The file
+// comes in parts: a body of much more than 64 MB through the browser's remote
+// control closes the browser.
+const IMPORT_SOURCE = `async ({ workerUrl, dataUrl, partCount }) => {
+  const parts = [];
+  for (let part = 0; part < partCount; part++) {
+    parts.push(new Uint8Array(await (await fetch(dataUrl + '?part=' + part)).arrayBuffer()));
+  }
+  const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let offset = 0;
+  for (const p of parts) { bytes.set(p, offset); offset += p.length; }
   return navigator.locks.request('korvanto.db', { ifAvailable: true }, async (lock) => {
     if (!lock) throw new Error('The app is open in this browser: close its pages first');
     const worker = new Worker(workerUrl);
@@ -254,6 +263,7 @@ async function openIsolatedPage(
   bytes?: Buffer,
 ): Promise<Page> {
   const page = await session.context.newPage();
+  page.on('crash', () => console.error('the import or yardstick page crashed'));
   try {
     const isolated = {
       'Cross-Origin-Opener-Policy': 'same-origin',
@@ -268,14 +278,15 @@ async function openIsolatedPage(
       }),
     );
     if (bytes) {
-      await page.route(new URL(DATA_PATH, baseUrl).href, (route) =>
-        route.fulfill({
+      await page.route(`${new URL(DATA_PATH, baseUrl).href}?part=*`, (route) => {
+        const part = Number(new URL(route.request().url()).searchParams.get('part'));
+        return route.fulfill({
           status: 200,
           contentType: 'application/octet-stream',
           headers: { 'Cross-Origin-Resource-Policy': 'same-origin' },
-          body: bytes,
-        }),
-      );
+          body: bytes.subarray(part * IMPORT_PART_BYTES, (part + 1) * IMPORT_PART_BYTES),
+        });
+      });
     }
     await page.goto(new URL(PROBE_PATH, baseUrl).href);
     return page;
@@ -293,7 +304,11 @@ async function importDatabase(
 ): Promise<number> {
   const page = await openIsolatedPage(session, baseUrl, bytes);
   try {
-    const args = JSON.stringify({ workerUrl: sqliteWorkerPath(), dataUrl: DATA_PATH });
+    const args = JSON.stringify({
+      workerUrl: sqliteWorkerPath(),
+      dataUrl: DATA_PATH,
+      partCount: Math.ceil(bytes.length / IMPORT_PART_BYTES),
+    });
     return Number(await page.evaluate(`(${IMPORT_SOURCE})(${args})`));
   } finally {
     await page.close();
@@ -985,11 +1000,16 @@ async function main() {
     // 2. The year's database in the browser's storage, then the app on it.
     const session = await openBrowser({ viewport: PHONE });
     try {
+      const importStarted = performance.now();
       const imported = await importDatabase(session, server.url, bytes);
+      const importSeconds = (performance.now() - importStarted) / 1000;
       if (imported !== expected.bills) {
         throw new Error(`Imported ${imported} bills, expected ${expected.bills}`);
       }
-      console.error(`imported ${imported} bills into the browser's korvanto.db`);
+      console.error(
+        `imported ${imported} bills (${(bytes.length / 1e6).toFixed(1)} MB) into the browser's ` +
+          `korvanto.db in ${importSeconds.toFixed(1)} s`,
+      );
       const page = await newBenchPage(session);
       await firstStartAfterImport(page, server.url);
 
