@@ -1,21 +1,28 @@
-// `npm run bench:web`: the web build in Chromium on a year of sales. The year's
+// `npm run bench:web`: the web build in Chromium on a year of sales (or `--days`). The year's
 // database goes into the browser's own storage through the export's SQLite
 // worker (from a test-only page that the app's server never serves), so the
 // browser's SQLite does all the work; the app itself is unchanged. Times come
 // from performance marks and event times inside the page.
 //
 //   npm run bench:web -- [--days 365] [--seed 1] [--first-starts 5] [--reps 8] [--presses 24]
-//                        [--backups 5]
+//                        [--backups 5] [--yardstick-reps 3]
 //
 // KORVANTO_BENCH_DEBUG=worker traces every message to the SQLite worker and
 // prints where the time of each press went (add KORVANTO_BENCH_TRACE_ALL=1 for
 // every message).
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { generateRestaurant } from './generate';
-import { type Timing, formatMs, summarize } from './stats';
+import {
+  type ChoiceReads,
+  type RecordedStatement,
+  type ReportChoice,
+  type ReportShown,
+  choiceReads,
+} from './reportPeriods';
+import { type Timing, formatMs, formatRatio, summarize } from './stats';
 import { BILL_LIST_FIRST_DAYS, daysBefore } from './suite';
 import {
   type BrowserSession,
@@ -27,11 +34,10 @@ import {
 } from '../e2e/harness';
 import { openNodeDatabase } from '../node/betterSqliteDatabase';
 import { ROOT } from '../scripts/webExport';
-import { getSalesSummary } from '../src/store/reports';
 import { initializeDatabase } from '../src/db/schema';
-import { formatTaka, toBn } from '../src/ui/format';
+import { toBn } from '../src/ui/format';
 import { RESTORE_CONFIRMATION } from '../src/db/backup';
-import { startOfMonth, startOfToday, startOfWeek } from '../src/domain/periods';
+import { dayKeyOf } from '../src/domain/periods';
 
 // The harness's browser lives in Dhaka; the year is generated in the same zone so
 // that its "today" is the browser's today.
@@ -44,6 +50,10 @@ export const WEB_GOALS = {
   focusMs: 100,
   dishPressP95Ms: 35,
   billListFirstPaintMs: 300,
+  /** The reports tab's press until today's figures show: median. */
+  reportsFirstMs: 100,
+  /** A period's (or a chosen range's) press until its figures and charts show: median. */
+  periodSwitchMs: 60,
   /** The first dish on a free table, which opens its order: median. */
   firstDishMs: 60,
   quantityPressP95Ms: 35,
@@ -65,10 +75,20 @@ interface Options {
   reps: number;
   presses: number;
   backups: number;
+  /** Runs of each period's bill-by-bill read in the browser. */
+  yardstickReps: number;
 }
 
 function parseArgs(argv: string[]): Options {
-  const o: Options = { days: 365, seed: 1, firstStarts: 5, reps: 8, presses: 24, backups: 5 };
+  const o: Options = {
+    days: 365,
+    seed: 1,
+    firstStarts: 5,
+    reps: 8,
+    presses: 24,
+    backups: 5,
+    yardstickReps: 3,
+  };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
     const n = Number(argv[++i]);
@@ -79,6 +99,7 @@ function parseArgs(argv: string[]): Options {
     else if (flag === '--reps') o.reps = n;
     else if (flag === '--presses') o.presses = n;
     else if (flag === '--backups') o.backups = n;
+    else if (flag === '--yardstick-reps') o.yardstickReps = n;
     else throw new Error(`Unknown option ${flag}`);
   }
   return o;
@@ -132,12 +153,13 @@ const WATCH_SOURCE = `(() => {
   };
   const floorWatch = new MutationObserver(() => { if (floorShown()) floorWatch.disconnect(); });
   floorWatch.observe(document, { childList: true, subtree: true });
-  bench.arm = (selector, text) => {
+  bench.arm = (selector, text) => bench.armWith(() => {
+    const el = document.querySelector(selector);
+    return Boolean(el) && (text === null || el.innerText.trim() === text);
+  });
+  // The same for any test of the page: a promise of the first frame in which it holds.
+  bench.armWith = (matches) => {
     bench.lastPress = 0;
-    const matches = () => {
-      const el = document.querySelector(selector);
-      return Boolean(el) && (text === null || el.innerText.trim() === text);
-    };
     bench.result = new Promise((resolve, reject) => {
       const finish = () => {
         const at = performance.now();
@@ -159,7 +181,10 @@ const WATCH_SOURCE = `(() => {
         watch.disconnect();
         reject(new Error('Nothing showed ' + selector + ' ' + (text ?? '')));
       }, 30000);
-      watch.observe(document, { childList: true, subtree: true, characterData: true });
+      watch.observe(document, {
+        childList: true, subtree: true, characterData: true,
+        attributes: true, attributeFilter: ['aria-label'],
+      });
     });
     return matches();
   };
@@ -188,11 +213,20 @@ const WORKER_TRACE_SOURCE = `(() => {
 
 const PROBE_PATH = '/__bench_database_import__';
 const DATA_PATH = '/__bench_database_import__.db';
+const IMPORT_PART_BYTES = 16 * 1024 * 1024;
 
 // In the test-only page: the export's SQLite worker opens the app's file and
-// copies the year's database into it with SQLite's backup, then closes.
-const IMPORT_SOURCE = `async ({ workerUrl, dataUrl }) => {
-  const bytes = new Uint8Array(await (await fetch(dataUrl)).arrayBuffer());
+// copies the year's database into it with SQLite's backup, then closes. The file
+// comes in parts: a body of much more than 64 MB through the browser's remote
+// control closes the browser.
+const IMPORT_SOURCE = `async ({ workerUrl, dataUrl, partCount }) => {
+  const parts = [];
+  for (let part = 0; part < partCount; part++) {
+    parts.push(new Uint8Array(await (await fetch(dataUrl + '?part=' + part)).arrayBuffer()));
+  }
+  const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let offset = 0;
+  for (const p of parts) { bytes.set(p, offset); offset += p.length; }
   return navigator.locks.request('korvanto.db', { ifAvailable: true }, async (lock) => {
     if (!lock) throw new Error('The app is open in this browser: close its pages first');
     const worker = new Worker(workerUrl);
@@ -219,13 +253,17 @@ const IMPORT_SOURCE = `async ({ workerUrl, dataUrl }) => {
   });
 }`;
 
-/** Copies `bytes` (a whole database file) into the session's "korvanto.db". */
-async function importDatabase(
+/**
+ * A blank page of the app's origin, isolated as the app's own pages are (so that its
+ * SQLite worker may open the origin's files), and answering `DATA_PATH` with `bytes`.
+ */
+async function openIsolatedPage(
   session: BrowserSession,
   baseUrl: string,
-  bytes: Buffer,
-): Promise<number> {
+  bytes?: Buffer,
+): Promise<Page> {
   const page = await session.context.newPage();
+  page.on('crash', () => console.error('the import or yardstick page crashed'));
   try {
     const isolated = {
       'Cross-Origin-Opener-Policy': 'same-origin',
@@ -236,20 +274,161 @@ async function importDatabase(
         status: 200,
         contentType: 'text/html; charset=utf-8',
         headers: isolated,
-        body: '<!doctype html><title>import</title>',
+        body: '<!doctype html><title>bench</title>',
       }),
     );
-    await page.route(new URL(DATA_PATH, baseUrl).href, (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/octet-stream',
-        headers: { 'Cross-Origin-Resource-Policy': 'same-origin' },
-        body: bytes,
-      }),
-    );
+    if (bytes) {
+      await page.route(`${new URL(DATA_PATH, baseUrl).href}?part=*`, (route) => {
+        const part = Number(new URL(route.request().url()).searchParams.get('part'));
+        return route.fulfill({
+          status: 200,
+          contentType: 'application/octet-stream',
+          headers: { 'Cross-Origin-Resource-Policy': 'same-origin' },
+          body: bytes.subarray(part * IMPORT_PART_BYTES, (part + 1) * IMPORT_PART_BYTES),
+        });
+      });
+    }
     await page.goto(new URL(PROBE_PATH, baseUrl).href);
-    const args = JSON.stringify({ workerUrl: sqliteWorkerPath(), dataUrl: DATA_PATH });
+    return page;
+  } catch (error) {
+    await page.close();
+    throw error;
+  }
+}
+
+/** Copies `bytes` (a whole database file) into the session's "korvanto.db". */
+async function importDatabase(
+  session: BrowserSession,
+  baseUrl: string,
+  bytes: Buffer,
+): Promise<number> {
+  const page = await openIsolatedPage(session, baseUrl, bytes);
+  try {
+    const args = JSON.stringify({
+      workerUrl: sqliteWorkerPath(),
+      dataUrl: DATA_PATH,
+      partCount: Math.ceil(bytes.length / IMPORT_PART_BYTES),
+    });
     return Number(await page.evaluate(`(${IMPORT_SOURCE})(${args})`));
+  } finally {
+    await page.close();
+  }
+}
+
+// In a page of its own once the app's page is closed: the export's SQLite worker
+// opens the app's file, prepares every statement once, then runs each group of
+// statements (one screen's read) `reps` times, one statement after another as the
+// app's queue sends them; each statement is a run, the rest of its rows and a reset,
+// as the app's adapter does. Groups are taken in turn, rep by rep. Gives each
+// group's times and its answers.
+const YARDSTICK_SOURCE = `async ({ workerUrl, groups }) => {
+  return navigator.locks.request('korvanto.db', { ifAvailable: true }, async (lock) => {
+    if (!lock) throw new Error('The app is open in this browser: close its pages first');
+    const worker = new Worker(workerUrl);
+    const call = (${WORKER_CALL_SOURCE})(worker);
+    const db = { nativeDatabaseId: 1 };
+    try {
+      await call('open', { ...db, databasePath: './korvanto.db', options: {} });
+      let nextId = 0;
+      const prepared = [];
+      for (const group of groups) {
+        const statements = [];
+        for (const s of group.statements) {
+          const stmt = { ...db, nativeStatementId: ++nextId };
+          await call('prepare', { ...stmt, source: s.source });
+          statements.push({ stmt, params: s.params });
+        }
+        prepared.push(statements);
+      }
+      const read = async (statements) => {
+        const answers = [];
+        for (const { stmt, params } of statements) {
+          const first = await call('run', {
+            ...stmt, bindParams: params, bindBlobParams: {}, shouldPassAsArray: true,
+          });
+          const rows = first.firstRowValues.length
+            ? [first.firstRowValues, ...(await call('getAll', stmt))]
+            : [];
+          await call('reset', stmt);
+          answers.push(rows);
+        }
+        return answers;
+      };
+      // One read of each group first, not timed: the file's pages in SQLite's cache, as
+      // the screen's repeated reads find them.
+      const answers = [];
+      for (const statements of prepared) answers.push(await read(statements));
+      const times = groups.map(() => []);
+      const most = Math.max(...groups.map((g) => g.reps));
+      for (let r = 0; r < most; r++) {
+        for (let g = 0; g < groups.length; g++) {
+          if (r >= groups[g].reps) continue;
+          const started = performance.now();
+          const rows = await read(prepared[g]);
+          times[g].push(performance.now() - started);
+          if (JSON.stringify(rows) !== JSON.stringify(answers[g])) {
+            throw new Error('A read of group ' + g + ' changed its answer');
+          }
+        }
+      }
+      await call('close', db);
+      return { times, answers };
+    } finally {
+      worker.terminate();
+    }
+  });
+}`;
+
+interface YardstickGroup {
+  name: string;
+  reps: number;
+  statements: RecordedStatement[];
+}
+
+/**
+ * Times each group's statements on the session's "korvanto.db" through the
+ * export's SQLite worker, and checks each answer equal to the one SQLite gave in
+ * Node. The app's pages must be closed; their worker may still be letting go of
+ * the file, so the first attempts may find it taken.
+ */
+async function timeInBrowser(
+  session: BrowserSession,
+  baseUrl: string,
+  groups: YardstickGroup[],
+): Promise<number[][]> {
+  const page = await openIsolatedPage(session, baseUrl);
+  try {
+    const args = JSON.stringify({
+      workerUrl: sqliteWorkerPath(),
+      groups: groups.map((g) => ({
+        reps: g.reps,
+        statements: g.statements.map(({ source, params }) => ({ source, params })),
+      })),
+    });
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const { times, answers } = (await page.evaluate(`(${YARDSTICK_SOURCE})(${args})`)) as {
+          times: number[][];
+          answers: unknown[][][][];
+        };
+        groups.forEach((g, i) => {
+          g.statements.forEach((s, k) => {
+            if (JSON.stringify(answers[i][k]) !== JSON.stringify(s.rows)) {
+              throw new Error(
+                `${g.name}: the browser's answer differs from Node's for ${s.source}`,
+              );
+            }
+          });
+        });
+        return times;
+      } catch (error) {
+        if (attempt === 5 || (error instanceof Error && error.message.includes('differs'))) {
+          throw error;
+        }
+        console.error(`yardstick: attempt ${attempt} failed (${String(error)}); again in 1 s`);
+        await new Promise((r) => setTimeout(r, 1000));
+      }
+    }
   } finally {
     await page.close();
   }
@@ -343,7 +522,8 @@ async function startToFloor(page: Page, go: () => Promise<unknown>): Promise<num
 async function firstStartAfterImport(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl);
   for (let attempt = 1; ; attempt++) {
-    if ((await waitForApp(page, 60_000)) === 'ready') break;
+    // A file of three years takes its time to open the first time.
+    if ((await waitForApp(page, 180_000)) === 'ready') break;
     if (attempt === 5) throw new Error('The app did not open the imported database');
     await new Promise((r) => setTimeout(r, 1000));
     await page.reload();
@@ -374,6 +554,101 @@ async function pressUntilShown(
   if (!shown.press) throw new Error(`No pointerdown seen before ${selector} showed`);
   if (tracing) await explain(page, `${selector} ${text ?? ''}`.trim(), shown);
   return shown.frame - shown.press;
+}
+
+// Whether the reports screen shows a choice's figures and its charts: the revenue
+// figure, the revenue chart's spoken total and all its bars drawn, and the busy
+// hours' 24 bars; or the line that stands for the charts when nothing sold.
+const REPORT_SHOWN_SOURCE = `({ revenue, chartTotal, bars }) => {
+  const figure = document.querySelector('[data-testid="revenue"]');
+  if (!figure || figure.innerText.trim() !== revenue) return false;
+  if (chartTotal === null) return Boolean(document.querySelector('[data-testid="charts-empty"]'));
+  const chart = document.querySelector('[data-testid="revenue-chart"]');
+  if (!chart || !(chart.getAttribute('aria-label') || '').includes('মোট ' + chartTotal + ';')) {
+    return false;
+  }
+  if (chart.querySelectorAll('[data-testid="revenue-chart-bar"]').length !== bars) return false;
+  return document.querySelectorAll('[data-testid="busy-chart-bar"]').length === 24;
+}`;
+
+/**
+ * Presses `press` and returns ms from its pointerdown to the first frame that shows
+ * `shown` on the reports screen; null when it already showed before the press.
+ */
+async function pressUntilReportShown(
+  page: Page,
+  press: () => Promise<unknown>,
+  shown: ReportShown,
+): Promise<number | null> {
+  const already = await page.evaluate(
+    `window.__korvantoBench.armWith(() => (${REPORT_SHOWN_SOURCE})(${JSON.stringify(shown)}))`,
+  );
+  if (already) return null;
+  const tracing = process.env.KORVANTO_BENCH_DEBUG === 'worker';
+  if (tracing) await page.evaluate('window.__workerTrace.splice(0, window.__workerTrace.length)');
+  await press();
+  const at = (await page.evaluate('window.__korvantoBench.result')) as Shown;
+  if (!at.press) throw new Error(`No pointerdown seen before ${shown.revenue} showed`);
+  if (tracing) await explain(page, `reports ${shown.revenue}`, at);
+  return at.frame - at.press;
+}
+
+/**
+ * Back from a check to the floor (not timed). A check with lines not yet sent to the
+ * kitchen asks first; the benchmark leaves them unsent, as it found them.
+ */
+async function leaveCheck(page: Page, card: Locator): Promise<void> {
+  await page.getByTestId('header-back').click();
+  const leave = page.getByRole('button', { name: 'বের হন', exact: true });
+  await card.or(leave).filter({ visible: true }).first().waitFor();
+  if (await leave.isVisible()) {
+    await leave.click();
+    await card.waitFor();
+  }
+}
+
+/** Months from the one of `from` to the one of `to` (both `YYYY-MM-DD`). */
+function monthsBetween(from: string, to: string): number {
+  const index = (day: string) => Number(day.slice(0, 4)) * 12 + Number(day.slice(5, 7));
+  return index(to) - index(from);
+}
+
+/** Presses the picker's arrow `testId` `times` times, each once the month before it shows. */
+async function stepMonths(page: Page, testId: string, times: number): Promise<void> {
+  const month = page.getByTestId('range-picker-month');
+  for (let k = 0; k < times; k++) {
+    const before = await month.innerText();
+    await page.getByTestId(testId).click();
+    await page.waitForFunction(
+      (t) => document.querySelector('[data-testid="range-picker-month"]')?.textContent !== t,
+      before,
+    );
+  }
+}
+
+/**
+ * On the reports screen: opens the date picker, goes back month by month to
+ * `first`, taps it, forward to `last`, taps it (none of it timed), then times the
+ * confirm press until `shown` shows.
+ */
+async function pickRangeUntilShown(
+  page: Page,
+  first: string,
+  last: string,
+  shown: ReportShown,
+): Promise<number | null> {
+  await page.getByTestId('period-range').click();
+  await page.getByTestId('range-picker-month').waitFor();
+  const months = monthsBetween(first, last);
+  await stepMonths(page, 'range-picker-prev', months);
+  await page.getByTestId(`range-picker-day-${first}`).click();
+  await stepMonths(page, 'range-picker-next', months);
+  await page.getByTestId(`range-picker-day-${last}`).click();
+  return pressUntilReportShown(
+    page,
+    () => page.getByRole('button', { name: 'দেখান', exact: true }).click(),
+    shown,
+  );
 }
 
 /**
@@ -464,7 +739,8 @@ async function pressUntilText(
   const seen = await page.waitForFunction(
     (t) => (document.body.textContent ?? '').includes(t) && performance.now(),
     text,
-    { polling: 'raf', timeout: 60_000 },
+    // A restore of three years takes tens of seconds.
+    { polling: 'raf', timeout: 180_000 },
   );
   const pressAt = Number(await page.evaluate('window.__korvantoBench.firstPress'));
   if (!pressAt) throw new Error(`No pointerdown seen before ${text}`);
@@ -539,7 +815,7 @@ async function backupRuns(page: Page, runs: number, results: WebResult[]): Promi
         if (Object.keys(bench.steps).length === texts.length) watch.disconnect();
       });
       watch.observe(document, { childList: true, subtree: true, characterData: true });
-      setTimeout(() => watch.disconnect(), 60000);
+      setTimeout(() => watch.disconnect(), 180000);
     })()`);
     const confirm = await pressUntilText(
       page,
@@ -600,7 +876,11 @@ function fromBn(text: string): number {
 }
 
 interface Expected {
-  revenue: Record<'today' | 'week' | 'month', string>;
+  /** Each choice of the reports in the order pressed: what it shows, and its reads. */
+  choices: ChoiceReads[];
+  /** The history's first day and today, `YYYY-MM-DD`: the chosen range's ends. */
+  firstDay: string;
+  today: string;
   busyTableId: number;
   /** A table with no open order. */
   freeTableId: number;
@@ -618,7 +898,10 @@ async function prepareYear(o: Options): Promise<{ bytes: Buffer; expected: Expec
   const db = openNodeDatabase(base);
   await initializeDatabase(db);
   const now = Date.now();
-  const revenue = async (since: number) => formatTaka((await getSalesSummary(db, since)).revenue);
+  const earliest = db.raw
+    .prepare("SELECT MIN(closed_at) AS at FROM orders WHERE status = 'paid'")
+    .get() as { at: number };
+  const firstDay = dayKeyOf(earliest.at);
   const busy = db.raw
     .prepare(
       `SELECT o.table_id AS id FROM orders o WHERE o.status = 'open'
@@ -635,11 +918,9 @@ async function prepareYear(o: Options): Promise<{ bytes: Buffer; expected: Expec
     .get() as { id: number } | undefined;
   if (!free) throw new Error('The year has no free table');
   const expected: Expected = {
-    revenue: {
-      today: await revenue(startOfToday(now)),
-      week: await revenue(startOfWeek(now)),
-      month: await revenue(startOfMonth(now)),
-    },
+    choices: await choiceReads(db, now, firstDay),
+    firstDay,
+    today: dayKeyOf(now),
     busyTableId: busy.id,
     freeTableId: free.id,
     bills: summary.bills,
@@ -653,6 +934,13 @@ async function prepareYear(o: Options): Promise<{ bytes: Buffer; expected: Expec
   plain.raw.pragma('journal_mode = DELETE');
   plain.close();
   return { bytes: fs.readFileSync(copy), expected };
+}
+
+interface YardstickRow {
+  choice: ReportChoice;
+  days: number;
+  sums: Timing;
+  bills: Timing;
 }
 
 interface WebResult {
@@ -684,6 +972,7 @@ async function main() {
   const { bytes, expected } = await prepareYear(o);
   const server = await startApp();
   const results: WebResult[] = [];
+  const yardstick: YardstickRow[] = [];
   const tab = (page: Page, name: keyof typeof tabs) =>
     page.getByRole('tab', { name: tabs[name], exact: true }).click();
 
@@ -711,11 +1000,16 @@ async function main() {
     // 2. The year's database in the browser's storage, then the app on it.
     const session = await openBrowser({ viewport: PHONE });
     try {
+      const importStarted = performance.now();
       const imported = await importDatabase(session, server.url, bytes);
+      const importSeconds = (performance.now() - importStarted) / 1000;
       if (imported !== expected.bills) {
         throw new Error(`Imported ${imported} bills, expected ${expected.bills}`);
       }
-      console.error(`imported ${imported} bills into the browser's korvanto.db`);
+      console.error(
+        `imported ${imported} bills (${(bytes.length / 1e6).toFixed(1)} MB) into the browser's ` +
+          `korvanto.db in ${importSeconds.toFixed(1)} s`,
+      );
       const page = await newBenchPage(session);
       await firstStartAfterImport(page, server.url);
 
@@ -725,11 +1019,11 @@ async function main() {
       const reports: number[] = [];
       const menu: number[] = [];
       const check: number[] = [];
-      const switches: Record<'week' | 'month' | 'today', number[]> = {
-        week: [],
-        month: [],
-        today: [],
-      };
+      const [todayShown, ...switchTo] = expected.choices;
+      // Today comes again after the year, so that every press changes the figure.
+      const pressed = [...switchTo.filter((c) => c.choice !== 'range'), todayShown];
+      const rangeChoice = expected.choices.find((c) => c.choice === 'range')!;
+      const switches = new Map<ReportChoice, number[]>(expected.choices.map((c) => [c.choice, []]));
       const skipped: string[] = [];
       for (let r = 0; r < o.reps; r++) {
         // At the floor's address: a reload would come back to the screen the last run left open.
@@ -754,19 +1048,28 @@ async function main() {
             page,
             () => tab(page, 'ReportsTab'),
             '[data-testid="revenue"]',
-            expected.revenue.today,
+            todayShown.shown.revenue,
           ))!,
         );
-        for (const period of ['week', 'month', 'today'] as const) {
-          const ms = await pressUntilShown(
+        // Each period's press until its figures and charts show; a period that shows
+        // what the one before it showed cannot be told apart and is skipped.
+        for (const c of pressed) {
+          const ms = await pressUntilReportShown(
             page,
-            () => page.getByTestId(`period-${period}`).click(),
-            '[data-testid="revenue"]',
-            expected.revenue[period],
+            () => page.getByTestId(`period-${c.choice}`).click(),
+            c.shown,
           );
-          if (ms === null) skipped.push(`${period}: same figures as the period before`);
-          else switches[period].push(ms);
+          if (ms === null) skipped.push(`${c.choice}: same figures as the period before`);
+          else switches.get(c.choice)!.push(ms);
         }
+        const ms = await pickRangeUntilShown(
+          page,
+          expected.firstDay,
+          expected.today,
+          rangeChoice.shown,
+        );
+        if (ms === null) skipped.push('range: same figures as today');
+        else switches.get('range')!.push(ms);
         menu.push(
           (await pressUntilShown(page, () => tab(page, 'MenuTab'), '[data-testid^="dish-tile-"]'))!,
         );
@@ -791,10 +1094,23 @@ async function main() {
       results.push(
         result(`bill list: end reached (its read starts) until older days show`, billsFurther),
       );
-      results.push(result('reports: tab press to today’s figures', reports, focus));
-      for (const period of ['week', 'month', 'today'] as const) {
+      results.push(
+        result('reports: tab press to today’s figures', reports, {
+          limit: WEB_GOALS.reportsFirstMs,
+          on: 'median',
+        }),
+      );
+      for (const c of expected.choices) {
         results.push(
-          result(`reports: switch to ${period} until its figures show`, switches[period], focus),
+          result(
+            c.choice === 'range'
+              ? `reports: chosen range, confirm until figures and charts show`
+              : `reports: switch to ${c.choice} until figures and charts show`,
+            switches.get(c.choice)!,
+            { limit: WEB_GOALS.periodSwitchMs, on: 'median' },
+            `${c.days} days, ${c.shown.bars} bars` +
+              (c.choice === 'range' ? `, ${expected.firstDay} to ${expected.today}` : ''),
+          ),
         );
       }
       results.push(result('menu board: tab press to first tiles', menu, focus));
@@ -870,8 +1186,7 @@ async function main() {
       const firstDish: number[] = [];
       const freeCard = page.getByTestId(`table-card-${expected.freeTableId}`);
       for (let r = 0; r < o.reps; r++) {
-        await page.getByTestId('header-back').click();
-        await freeCard.waitFor();
+        await leaveCheck(page, freeCard);
         await freeCard.click();
         await page.getByTestId('add-dish').click();
         await page.getByTestId(visible[r % visible.length]).waitFor();
@@ -887,8 +1202,7 @@ async function main() {
         await page.locator('[data-testid^="line-"][data-testid$="-minus"]').first().click();
         await page.getByTestId('line-count').waitFor({ state: 'detached' });
       }
-      await page.getByTestId('header-back').click();
-      await freeCard.waitFor();
+      await leaveCheck(page, freeCard);
       results.push(
         result('first dish on a free table (opens its order) until shown', firstDish, {
           limit: WEB_GOALS.firstDishMs,
@@ -898,6 +1212,22 @@ async function main() {
 
       // 6. Backup, restore and a month's CSV on the settings screen.
       await backupRuns(page, o.backups, results);
+
+      // 7. The reports' reads without the screen: from the sums, and bill by bill as
+      // they were before the sums, on the same file in the same browser.
+      await page.close();
+      const groups = expected.choices.flatMap((c) => [
+        { name: `${c.choice} sums`, reps: o.reps, statements: c.sums },
+        { name: `${c.choice} bills`, reps: o.yardstickReps, statements: c.bills },
+      ]);
+      const started = performance.now();
+      const times = await timeInBrowser(session, server.url, groups);
+      console.error(`yardstick: ${((performance.now() - started) / 1000).toFixed(1)} s`);
+      expected.choices.forEach((c, i) => {
+        const sums = summarize(times[2 * i]);
+        const bills = summarize(times[2 * i + 1]);
+        yardstick.push({ choice: c.choice, days: c.days, sums, bills });
+      });
       if (skipped.length) console.error(`skipped switches: ${[...new Set(skipped)].join('; ')}`);
       if (session.pageErrors.length) throw new Error(session.pageErrors.join('\n'));
     } finally {
@@ -914,6 +1244,7 @@ async function main() {
     cores,
     options: o,
     results,
+    yardstick,
   };
   fs.mkdirSync(OUT_DIR, { recursive: true });
   // A traced run is slower; it keeps its figures apart from a plain run's.
@@ -932,6 +1263,21 @@ async function main() {
     console.log(
       `${r.name.padEnd(width)}  ${String(r.timing.runs).padStart(5)}  ${formatMs(r.timing.median).padStart(7)}` +
         `  ${formatMs(r.timing.p95).padStart(7)}   ${goal}${r.note ? ` (${r.note})` : ''}`,
+    );
+  }
+  console.log(
+    '\nthe reports’ reads through the browser’s SQLite worker, no screen: ' +
+      'from the sums and bill by bill (ms)\n',
+  );
+  console.log(
+    'period      days   sums runs  median     p95   bills runs   median      p95   ratio',
+  );
+  for (const y of yardstick) {
+    console.log(
+      `${y.choice.padEnd(10)} ${String(y.days).padStart(5)}  ${String(y.sums.runs).padStart(9)}` +
+        `  ${formatMs(y.sums.median).padStart(6)}  ${formatMs(y.sums.p95).padStart(6)}` +
+        `  ${String(y.bills.runs).padStart(10)}  ${formatMs(y.bills.median).padStart(7)}` +
+        `  ${formatMs(y.bills.p95).padStart(7)}  ${formatRatio(y.sums.median / y.bills.median).padStart(6)}`,
     );
   }
   console.log(`\nJSON: ${path.relative(process.cwd(), json)}`);
