@@ -1,6 +1,5 @@
 // The floor as the window and the clock change, and its word after a settle.
 import { act, fireEventAsync, screen, within } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { FloorScreen } from './FloorScreen';
@@ -10,6 +9,7 @@ import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
 import { TABLE_NAME, makeFixture, openTehariCheck } from '../../../node/checkFixture';
 import { hostParentOf } from '../../../node/pressHandler';
 import { renderWithNavigation } from '../../../node/renderWithNavigation';
+import { resizeWindow, setWindow } from '../../../node/windowSize';
 import { openTestDatabase, setClock } from '../../../node/testDatabase';
 import { createMenuItem } from '../../store/menu';
 import { addItemToOrder, ensureOpenOrder, settleOrder } from '../../store/orders';
@@ -18,16 +18,8 @@ import { createTable } from '../../store/tables';
 const MINUTE = 60_000;
 const EVENING = new Date(2025, 5, 10, 18, 30).getTime();
 
-/** Resizes the window as the platform does on rotation or a resized browser. */
-function setWindow(width: number, height: number) {
-  const size = { width, height, scale: 2, fontScale: 1 };
-  act(() => {
-    DeviceEventEmitter.emit('didUpdateDimensions', { window: size, screen: size });
-  });
-}
-
 // Each test starts on a phone; the window is set before anything is drawn.
-beforeEach(() => setWindow(390, 844));
+beforeEach(() => setWindow({ width: 390, height: 844 }));
 
 afterEach(() => {
   jest.useRealTimers();
@@ -72,7 +64,7 @@ describe('the grid follows the window', () => {
     ${'a tablet on side'} | ${[1024, 768]} | ${[5, 5, 2]}
     ${'a wide screen'}    | ${[1280, 800]} | ${[6, 6]}
   `('$window: twelve tables in rows of $perRow', async ({ size, perRow }) => {
-    setWindow(size[0], size[1]);
+    await resizeWindow({ width: size[0], height: size[1] });
     const { db } = await databaseWith(12);
     await renderWithNavigation({ db, route: 'Floor', screen: FloorScreen });
     await screen.findByText('০/১২');
@@ -97,7 +89,7 @@ describe('the grid follows the window', () => {
     // A table added now is not read by a re-flow: only focus reads.
     await createTable(db, 'নতুন', 2);
 
-    setWindow(844, 390);
+    await resizeWindow({ width: 844, height: 390 });
     expect(gridRows()).toEqual([
       [1, 2, 3, 4],
       [5, 6],

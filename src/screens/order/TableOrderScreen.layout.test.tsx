@@ -1,5 +1,5 @@
-import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, Dimensions } from 'react-native';
+import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import {
   TABLE_NAME,
@@ -13,6 +13,7 @@ import {
   openTehariCheck,
 } from '../../../node/checkFixture';
 import type { NavigationHarness } from '../../../node/renderWithNavigation';
+import { resizeWindow } from '../../../node/windowSize';
 import { MENU_CATEGORIES, createMenuItem } from '../../store/menu';
 import * as orders from '../../store/orders';
 import { createTable } from '../../store/tables';
@@ -23,19 +24,10 @@ const UNSENT = 'রান্নাঘরে পাঠানো হয়নি';
 const STAY = 'থাকুন';
 const LEAVE = 'বের হন';
 
-const initialWindow = Dimensions.get('window');
-
-/** A window of this size, as a phone or tablet reports it. */
-function setWindow(width: number, height: number): void {
-  const size = { width, height, scale: 2, fontScale: 1 };
-  act(() => Dimensions.set({ window: size, screen: size }));
-}
-
 beforeEach(() => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 afterEach(() => {
-  setWindow(initialWindow.width, initialWindow.height);
   jest.restoreAllMocks();
 });
 
@@ -61,7 +53,7 @@ describe('the table screen by the width of the window', () => {
   `(
     '$kind $width×$height: one compact header, a one-row footer, a fixed add button',
     async ({ width, height }: { width: number; height: number }) => {
-      setWindow(width, height);
+      await resizeWindow({ width, height });
       const fx = await makeFixture();
       await checkOfLines(fx, 8);
       await openCheck(fx);
@@ -97,7 +89,7 @@ describe('the table screen by the width of the window', () => {
   `(
     'tablet $width×$height: the menu beside the check, a press shows its line at once',
     async ({ width, height }: { width: number; height: number }) => {
-      setWindow(width, height);
+      await resizeWindow({ width, height });
       const fx = await makeFixture();
       const nav = await openCheck(fx);
 
@@ -129,10 +121,10 @@ describe('the table screen by the width of the window', () => {
   test('turning a phone into a tablet window moves the menu beside the check', async () => {
     const fx = await makeFixture();
     await openTehariCheck(fx);
-    setWindow(390, 844);
+    await resizeWindow({ width: 390, height: 844 });
     await openCheck(fx);
     expect(screen.queryByTestId('menu-pane')).toBeNull();
-    setWindow(1024, 768);
+    await resizeWindow({ width: 1024, height: 768 });
     expect(await screen.findByTestId('menu-pane')).toBeOnTheScreen();
     expect(within(screen.getByTestId('check-pane')).getByText('বিফ তেহারি')).toBeOnTheScreen();
   });
