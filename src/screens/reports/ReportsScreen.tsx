@@ -55,7 +55,6 @@ import {
   type PeriodKey,
   type PeriodRange,
   dayKeyOf,
-  daysOfRange,
   periodRange,
 } from '../../domain/periods';
 import { useStatusBarStyle } from '../../ui/statusBar';
@@ -109,9 +108,9 @@ async function readFigures(db: Database, range: PeriodRange): Promise<Figures> {
 }
 
 /** The day a close would count: the one day shown, or today for a longer range. */
-function dayToClose(range: PeriodRange): DayKey {
-  const days = daysOfRange(range);
-  return days.length === 1 ? days[0] : dayKeyOf();
+function dayToClose({ since, until }: PeriodRange): DayKey {
+  const first = dayKeyOf(since);
+  return first === dayKeyOf(until - 1) ? first : dayKeyOf();
 }
 
 export function ReportsScreen({ navigation }: ReportsStackScreenProps<'Reports'>) {
