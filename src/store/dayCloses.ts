@@ -10,6 +10,7 @@ import {
   wholeTakaOf,
 } from '../domain/money';
 import { type Clock, type DayKey, dayBounds, dayKeyOf, isDayKey, msOf } from '../domain/periods';
+import { getPaymentBreakdown } from './reports';
 
 /** The most cash a count may hold, in whole Taka. */
 export const COUNTED_CASH_MAX = 99_999_999;
@@ -77,16 +78,10 @@ function rowOf(row: StoredRow): DayCloseRow {
   return { ...row, superseded: row.superseded !== 0 };
 }
 
+/** The day's bills by method, every method in the offered order, zeros too. */
 async function readMethods(db: Database, day: DayKey): Promise<DayMethodRow[]> {
   const { since, until } = dayBounds(day);
-  const rows = await db.getAllAsync<DayMethodRow>(
-    `SELECT payment_method AS method, COUNT(*) AS count, SUM(total) AS amount
-     FROM orders
-     WHERE status = 'paid' AND payment_method IS NOT NULL AND closed_at >= ? AND closed_at < ?
-     GROUP BY payment_method`,
-    since,
-    until,
-  );
+  const rows = await getPaymentBreakdown(db, since, until);
   return PAYMENT_ORDER.map(
     (method) => rows.find((r) => r.method === method) ?? { method, count: 0, amount: 0 },
   );
