@@ -175,6 +175,96 @@ CREATE TABLE IF NOT EXISTS day_closes (
 CREATE INDEX IF NOT EXISTS idx_day_closes_day ON day_closes(day, closed_at);
 CREATE INDEX IF NOT EXISTS idx_day_closes_closed ON day_closes(closed_at);`;
 
+// Version 7: who does what. The device's own id (one row), the staff with their
+// salted PIN hashes, the append-only log of every change to a check in per-device
+// order, and a random uid beside the integer id of every row a device creates, so
+// rows written on several devices can later meet without colliding. Rows written
+// before this step get their uid here; a writer that leaves it out gets one from
+// the triggers.
+export const STAFF_AND_CHANGES_SQL = `
+CREATE TABLE device (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  device_id TEXT NOT NULL
+);
+
+INSERT INTO device (id, device_id) VALUES (1, lower(hex(randomblob(4)) || '-' || hex(randomblob(2)) || '-4' || substr(hex(randomblob(2)), 2) || '-' || substr('89ab', 1 + (abs(random()) % 4), 1) || substr(hex(randomblob(2)), 2) || '-' || hex(randomblob(6))));
+
+CREATE TABLE staff (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  role TEXT NOT NULL CHECK (role IN ('owner', 'manager', 'cashier', 'waiter')),
+  pin_hash TEXT NOT NULL,
+  active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1)),
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE access_settings (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  discount_limit_percent INTEGER NOT NULL DEFAULT 10 CHECK (discount_limit_percent BETWEEN 0 AND 100),
+  idle_lock_minutes INTEGER NOT NULL DEFAULT 5 CHECK (idle_lock_minutes BETWEEN 1 AND 240)
+);
+
+CREATE TABLE check_changes (
+  id TEXT PRIMARY KEY NOT NULL,
+  device_id TEXT NOT NULL,
+  seq INTEGER NOT NULL CHECK (seq >= 1),
+  at INTEGER NOT NULL,
+  actor_id INTEGER,
+  approver_id INTEGER,
+  order_id INTEGER,
+  kind TEXT NOT NULL,
+  payload TEXT NOT NULL,
+  UNIQUE (device_id, seq)
+);
+
+CREATE INDEX idx_check_changes_order ON check_changes(order_id);
+CREATE INDEX idx_check_changes_at ON check_changes(at);
+
+CREATE TRIGGER check_changes_append_only BEFORE UPDATE ON check_changes
+BEGIN
+  SELECT RAISE(ABORT, 'check_changes is append-only');
+END;
+
+ALTER TABLE orders ADD COLUMN uid TEXT;
+ALTER TABLE orders ADD COLUMN opened_by INTEGER;
+ALTER TABLE orders ADD COLUMN settled_by INTEGER;
+ALTER TABLE orders ADD COLUMN approved_by INTEGER;
+ALTER TABLE order_items ADD COLUMN uid TEXT;
+ALTER TABLE voids ADD COLUMN uid TEXT;
+ALTER TABLE voids ADD COLUMN asked_by INTEGER;
+ALTER TABLE voids ADD COLUMN approved_by INTEGER;
+ALTER TABLE day_closes ADD COLUMN uid TEXT;
+ALTER TABLE day_closes ADD COLUMN closed_by INTEGER;
+
+UPDATE orders SET uid = lower(hex(randomblob(4)) || '-' || hex(randomblob(2)) || '-4' || substr(hex(randomblob(2)), 2) || '-' || substr('89ab', 1 + (abs(random()) % 4), 1) || substr(hex(randomblob(2)), 2) || '-' || hex(randomblob(6)));
+UPDATE order_items SET uid = lower(hex(randomblob(4)) || '-' || hex(randomblob(2)) || '-4' || substr(hex(randomblob(2)), 2) || '-' || substr('89ab', 1 + (abs(random()) % 4), 1) || substr(hex(randomblob(2)), 2) || '-' || hex(randomblob(6)));
+UPDATE voids SET uid = lower(hex(randomblob(4)) || '-' || hex(randomblob(2)) || '-4' || substr(hex(randomblob(2)), 2) || '-' || substr('89ab', 1 + (abs(random()) % 4), 1) || substr(hex(randomblob(2)), 2) || '-' || hex(randomblob(6)));
+UPDATE day_closes SET uid = lower(hex(randomblob(4)) || '-' || hex(randomblob(2)) || '-4' || substr(hex(randomblob(2)), 2) || '-' || substr('89ab', 1 + (abs(random()) % 4), 1) || substr(hex(randomblob(2)), 2) || '-' || hex(randomblob(6)));
+
+CREATE UNIQUE INDEX idx_orders_uid ON orders(uid);
+CREATE UNIQUE INDEX idx_order_items_uid ON order_items(uid);
+CREATE UNIQUE INDEX idx_voids_uid ON voids(uid);
+CREATE UNIQUE INDEX idx_day_closes_uid ON day_closes(uid);
+CREATE INDEX idx_orders_settled_by ON orders(settled_by) WHERE settled_by IS NOT NULL;
+
+CREATE TRIGGER orders_uid AFTER INSERT ON orders WHEN NEW.uid IS NULL
+BEGIN
+  UPDATE orders SET uid = lower(hex(randomblob(4)) || '-' || hex(randomblob(2)) || '-4' || substr(hex(randomblob(2)), 2) || '-' || substr('89ab', 1 + (abs(random()) % 4), 1) || substr(hex(randomblob(2)), 2) || '-' || hex(randomblob(6))) WHERE id = NEW.id;
+END;
+CREATE TRIGGER order_items_uid AFTER INSERT ON order_items WHEN NEW.uid IS NULL
+BEGIN
+  UPDATE order_items SET uid = lower(hex(randomblob(4)) || '-' || hex(randomblob(2)) || '-4' || substr(hex(randomblob(2)), 2) || '-' || substr('89ab', 1 + (abs(random()) % 4), 1) || substr(hex(randomblob(2)), 2) || '-' || hex(randomblob(6))) WHERE id = NEW.id;
+END;
+CREATE TRIGGER voids_uid AFTER INSERT ON voids WHEN NEW.uid IS NULL
+BEGIN
+  UPDATE voids SET uid = lower(hex(randomblob(4)) || '-' || hex(randomblob(2)) || '-4' || substr(hex(randomblob(2)), 2) || '-' || substr('89ab', 1 + (abs(random()) % 4), 1) || substr(hex(randomblob(2)), 2) || '-' || hex(randomblob(6))) WHERE id = NEW.id;
+END;
+CREATE TRIGGER day_closes_uid AFTER INSERT ON day_closes WHEN NEW.uid IS NULL
+BEGIN
+  UPDATE day_closes SET uid = lower(hex(randomblob(4)) || '-' || hex(randomblob(2)) || '-4' || substr(hex(randomblob(2)), 2) || '-' || substr('89ab', 1 + (abs(random()) % 4), 1) || substr(hex(randomblob(2)), 2) || '-' || hex(randomblob(6))) WHERE id = NEW.id;
+END;`;
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, up: (txn) => txn.execAsync(SCHEMA_V1_SQL) },
   { version: 2, rebuildsTables: true, up: (txn) => txn.execAsync(SCHEMA_V2_SQL) },
@@ -190,6 +280,7 @@ export const MIGRATIONS: readonly Migration[] = [
       await rebuildDailySumsIn(txn, onProgress);
     },
   },
+  { version: 7, up: (txn) => txn.execAsync(STAFF_AND_CHANGES_SQL) },
 ];
 
 /** The version this app writes and reads. */
