@@ -205,6 +205,13 @@ CREATE TABLE access_settings (
   idle_lock_minutes INTEGER NOT NULL DEFAULT 5 CHECK (idle_lock_minutes BETWEEN 1 AND 240)
 );
 
+CREATE TABLE sign_in_state (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  failures INTEGER NOT NULL DEFAULT 0 CHECK (failures >= 0),
+  lockouts INTEGER NOT NULL DEFAULT 0 CHECK (lockouts >= 0),
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
+
 CREATE TABLE check_changes (
   id TEXT PRIMARY KEY NOT NULL,
   device_id TEXT NOT NULL,
