@@ -192,6 +192,9 @@ export async function generateRestaurant(
   const db = openNodeDatabase(file);
   await initializeDatabase(db);
   const raw = db.raw;
+  // The same file for the same seed: a row's uid follows from its id, not from chance.
+  const SEEDED_UID = (table: 'orders' | 'order_items') =>
+    `printf('00000000-0000-4000-8000-%012x', (SELECT COALESCE(MAX(id), 0) + 1 FROM ${table}))`;
   // The menu and floor come from the seed alone, and each day from the seed and its
   // distance from today: a 30-day and a 365-day file share the same today.
   const rng = createRandom(o.seed);
@@ -207,12 +210,12 @@ export async function generateRestaurant(
   const insertTable = raw.prepare('INSERT INTO tables (name, seats, created_at) VALUES (?, ?, ?)');
   const insertOrder = raw.prepare(
     `INSERT INTO orders (table_id, status, guests, subtotal, service_charge, discount, total,
-                         payment_method, created_at, closed_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                         payment_method, created_at, closed_at, uid)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${SEEDED_UID('orders')})`,
   );
   const insertLine = raw.prepare(
-    `INSERT INTO order_items (order_id, menu_item_id, name, price, qty, subtotal, status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO order_items (order_id, menu_item_id, name, price, qty, subtotal, status, created_at, uid)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ${SEEDED_UID('order_items')})`,
   );
   const deleteDish = raw.prepare('DELETE FROM menu_items WHERE id = ?');
 
