@@ -1,7 +1,8 @@
 /** @jest-environment node */
 // Screens fire store calls without waiting for an earlier tap's call to finish.
-// These drive many overlapping calls through the app's queued wrapper and check
-// that nothing is lost, doubled or left half-written.
+// These drive many overlapping commands through the check's door, as the screens
+// send them, and check that nothing is lost, doubled or left half-written, and
+// that the change log stays gapless.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,10 +10,10 @@ import path from 'node:path';
 import { type NodeDatabase } from '../../node/betterSqliteDatabase';
 import { openTestDatabase, orderInvariantViolations, allRows } from '../../node/testDatabase';
 import { createMenuItem, getMenuItem, type MenuItem } from './menu';
+import { UNNAMED_OWNER } from './access';
+import { type CheckCommand, applyToCheck } from './check';
 import {
-  addItemToOrder,
   changeOrderItemQty,
-  ensureOpenOrder,
   getOrder,
   listOrderItems,
   markOrderServed,
@@ -26,6 +27,43 @@ import { createTable } from './tables';
 import { billTotal, serviceChargeFor } from '../domain/money';
 
 const N = 40;
+
+const act = (db: NodeDatabase, command: CheckCommand) => applyToCheck(db, UNNAMED_OWNER, command);
+
+/** The table's check, opened as the first dish's press opens it. */
+async function ensureOpenOrder(db: NodeDatabase, tableId: number, guests: number) {
+  const view = await act(db, { kind: 'open', tableId, guests });
+  return view.order!.id;
+}
+
+const dishOf = (dish: MenuItem) => ({ id: dish.id, name: dish.name, price: dish.price });
+
+/** One more portion on an open order, as a press on the picker's tile sends it. */
+async function addItemToOrder(db: NodeDatabase, orderId: number, dish: MenuItem) {
+  await act(db, {
+    kind: 'addDish',
+    tableId: null,
+    orderId,
+    guests: 2,
+    dish: dishOf(dish),
+    note: null,
+  });
+}
+
+/** The log's numbers per device run 1, 2, 3 … with no gap and none twice. */
+async function logGaps(db: NodeDatabase): Promise<string[]> {
+  const rows = await db.getAllAsync<{ device_id: string; seq: number }>(
+    'SELECT device_id, seq FROM check_changes ORDER BY device_id, seq',
+  );
+  const problems: string[] = [];
+  const next = new Map<string, number>();
+  for (const row of rows) {
+    const expected = (next.get(row.device_id) ?? 0) + 1;
+    if (row.seq !== expected) problems.push(`${row.device_id}: ${row.seq} where ${expected}`);
+    next.set(row.device_id, row.seq);
+  }
+  return problems;
+}
 
 interface PaidCheckFixture {
   orderId: number;
@@ -63,6 +101,7 @@ describe.each([
   });
   afterEach(async () => {
     expect(await orderInvariantViolations(db)).toEqual([]);
+    expect(await logGaps(db)).toEqual([]);
     db.close();
   });
 
@@ -92,13 +131,22 @@ describe.each([
   });
 
   test('dish presses before the table has an order: one order, one line of N', async () => {
-    // What the picker does per press: open the check if needed, then add.
+    // What the picker sends per press: the dish for the table, opening its check if needed.
     await Promise.all(
-      range(N).map(async () => {
-        const orderId = await ensureOpenOrder(db, tableId, 2);
-        await addItemToOrder(db, orderId, dish);
-      }),
+      range(N).map(() =>
+        act(db, {
+          kind: 'addDish',
+          tableId,
+          orderId: null,
+          guests: 2,
+          dish: dishOf(dish),
+          note: null,
+        }),
+      ),
     );
+    expect(
+      await db.getAllAsync(`SELECT kind, COUNT(*) AS n FROM check_changes GROUP BY kind`),
+    ).toEqual([{ kind: 'addDish', n: N }]);
     const orders = await db.getAllAsync<{ id: number }>('SELECT id FROM orders');
     expect(orders).toHaveLength(1);
     expect(await listOrderItems(db, orders[0].id)).toMatchObject([
