@@ -2,7 +2,15 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
+import { onTablesChanged } from '../db/changes';
+import type { Database } from '../db/database';
 import { logFailure } from '../log';
+
+/** Writes to hear while in focus: a write to one of `tables` reads again. */
+export interface ReadAgainOn {
+  db: Database;
+  tables: readonly string[];
+}
 
 export interface FocusLoad<T> {
   /** The latest result; undefined until the first read has answered. */
@@ -21,7 +29,11 @@ export interface FocusLoad<T> {
  * is dropped. A failed read is logged once as `what` and keeps the data already
  * shown; `failed` lets a screen with nothing to show offer a retry.
  */
-export function useFocusLoad<T>(load: () => Promise<T>, what: string): FocusLoad<T> {
+export function useFocusLoad<T>(
+  load: () => Promise<T>,
+  what: string,
+  readAgainOn?: ReadAgainOn,
+): FocusLoad<T> {
   const [state, setState] = useState<{ data: T | undefined; failed: boolean; loading: boolean }>({
     data: undefined,
     failed: false,
@@ -43,13 +55,31 @@ export function useFocusLoad<T>(load: () => Promise<T>, what: string): FocusLoad
     );
   }, [load, what]);
 
+  const db = readAgainOn?.db;
+  const tables = readAgainOn?.tables.join(',');
   useFocusEffect(
     useCallback(() => {
       run();
+      // Writes landing while in view read again, a burst of them once.
+      let queued = false;
+      let inView = true;
+      const unsubscribe =
+        db && tables
+          ? onTablesChanged(db, (changed) => {
+              if (queued || !tables.split(',').some((t) => changed.has(t))) return;
+              queued = true;
+              setTimeout(() => {
+                queued = false;
+                if (inView) run();
+              }, 0);
+            })
+          : undefined;
       return () => {
+        inView = false;
+        unsubscribe?.();
         generation.current++; // a read still under way no longer answers
       };
-    }, [run]),
+    }, [run, db, tables]),
   );
 
   return { ...state, reload: run };

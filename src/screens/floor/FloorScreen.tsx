@@ -78,6 +78,9 @@ const FAB_CLEARANCE = FAB_SIZE + FAB_OFFSET * 2;
 // The pale fill of the running card's seat chip, reused for the glass panels on the band.
 const ON_HERO_FILL = 'rgba(255,255,255,0.18)';
 
+// What the floor shows: a write to any of these while it is in view reads it again.
+const FLOOR_TABLES = ['orders', 'order_items', 'tables'] as const;
+
 const HERO_START = { x: 0, y: 0 };
 const HERO_END = { x: 1, y: 1 };
 
@@ -87,7 +90,8 @@ export function FloorScreen({ navigation, route }: FloorStackScreenProps<'Floor'
   const insets = useSafeAreaInsets();
   const columns = floorColumns(useLayout().width);
   const load = useCallback(() => readFloor(db), [db]);
-  const { data: floor, failed, reload } = useFocusLoad(load, 'reading the floor');
+  const writes = useMemo(() => ({ db, tables: FLOOR_TABLES }), [db]);
+  const { data: floor, failed, reload } = useFocusLoad(load, 'reading the floor', writes);
   // Ticks while the floor is shown, so ages and overdue markers move on between reads.
   const clock = useFloorClock();
 
