@@ -102,12 +102,12 @@ describe('a step that rebuilds tables', () => {
   const orphaning: Migration = {
     version: SCHEMA_VERSION + 1,
     rebuildsTables: true,
-    up: (txn) => txn.execAsync(`DELETE FROM orders WHERE id = 1`),
+    sql: `DELETE FROM orders WHERE id = 1`,
   };
   const throwing: Migration = {
     version: SCHEMA_VERSION + 1,
     rebuildsTables: true,
-    up: (txn) => txn.execAsync(`INSERT INTO no_such_table VALUES (1)`),
+    sql: `INSERT INTO no_such_table VALUES (1)`,
   };
 
   test.each([
