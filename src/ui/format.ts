@@ -3,10 +3,10 @@
 // Bengali locale data, so nothing relies on Intl.
 
 import { type Clock, msOf } from '../domain/periods';
+import { plainDecimal, toBn } from '../domain/typedNumbers';
 
 export type { Clock } from '../domain/periods';
-
-const BN_DIGITS = ['০', '১', '২', '৩', '৪', '৫', '৬', '৭', '৮', '৯'] as const;
+export { toBn } from '../domain/typedNumbers';
 
 const MONTH_NAMES = [
   'জানুয়ারি',
@@ -36,25 +36,6 @@ const WEEKDAY_NAMES = [
 const MINUTE_WORD = 'মিনিট';
 const HOUR_WORD = 'ঘণ্টা';
 const JUST_NOW = 'এইমাত্র';
-
-/** Decimal text of a number that never falls into exponent form (1e21, 1e-7). */
-function plainDecimal(value: number): string {
-  const text = String(value);
-  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (!match) return text;
-  const [, sign, whole, fraction = '', exponent] = match;
-  const digits = whole + fraction;
-  const point = whole.length + Number(exponent);
-  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
-  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
-}
-
-/** The value's plain text with every ASCII digit replaced by its Bengali digit. */
-export function toBn(value: number | string): string {
-  const text = typeof value === 'number' ? plainDecimal(value) : value;
-  return text.replace(/[0-9]/g, (digit) => BN_DIGITS[digit.charCodeAt(0) - 48]);
-}
 
 /** Nearest whole number; exact halves go up (2.5 → 3, -2.5 → -2). */
 function roundHalfUp(value: number): number {
