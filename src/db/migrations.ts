@@ -198,7 +198,7 @@ export const MIGRATIONS: readonly Migration[] = [
 ];
 
 /** The version this app writes and reads. */
-export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
+export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]?.version ?? 0;
 
 /** The file was written by a newer version of the app: it is left untouched. */
 export class SchemaTooNewError extends Error {
@@ -240,7 +240,7 @@ export async function migrateDatabase(
   steps: readonly Migration[] = MIGRATIONS,
   onProgress?: RebuildProgress,
 ): Promise<{ from: number; to: number }> {
-  const latest = steps.length ? steps[steps.length - 1].version : 0;
+  const latest = steps[steps.length - 1]?.version ?? 0;
   const from = await readSchemaVersion(db);
   if (from > latest) throw new SchemaTooNewError(from, latest);
   // Neither setting can change inside a transaction.

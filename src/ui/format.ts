@@ -33,6 +33,13 @@ const WEEKDAY_NAMES = [
   'শনিবার',
 ] as const;
 
+// A name looked up past its list is a fault to see, never "undefined" on the screen.
+function nameAt(names: readonly string[], index: number, what: string): string {
+  const name = names[index];
+  if (name === undefined) throw new RangeError(`No ${what} at index ${index}`);
+  return name;
+}
+
 const MINUTE_WORD = 'মিনিট';
 const HOUR_WORD = 'ঘণ্টা';
 const JUST_NOW = 'এইমাত্র';
@@ -65,7 +72,7 @@ export function formatDate(time: Clock): string {
 
 /** Weekday name of the local date. */
 export function formatWeekday(time: Clock): string {
-  return WEEKDAY_NAMES[new Date(msOf(time)).getDay()];
+  return nameAt(WEEKDAY_NAMES, new Date(msOf(time)).getDay(), 'weekday');
 }
 
 function partOfDay(hour: number): string {
@@ -112,7 +119,7 @@ export { startOfMonth, startOfToday, startOfWeek } from '../domain/periods';
 
 /** The name of a month, 1 to 12: ডিসেম্বর. */
 export function monthName(month: number): string {
-  return MONTH_NAMES[month - 1];
+  return nameAt(MONTH_NAMES, month - 1, 'month');
 }
 
 // The shortened month names that calendars and chart axes commonly print.
@@ -133,7 +140,7 @@ const MONTH_SHORT = [
 
 /** The short name of a month, 1 to 12, for the narrow labels of a chart: ডিসে. */
 export function monthShortName(month: number): string {
-  return MONTH_SHORT[month - 1];
+  return nameAt(MONTH_SHORT, month - 1, 'month');
 }
 
 /**

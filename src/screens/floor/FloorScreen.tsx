@@ -271,7 +271,7 @@ function rowsOf(tables: TableWithStatus[], columns: number): TableWithStatus[][]
 }
 
 function keyOfRow(row: TableWithStatus[]): string {
-  return String(row[0].id);
+  return String(row[0]!.id); // rows are never empty
 }
 
 interface SummaryItemProps {
