@@ -161,10 +161,11 @@ function parseArgs(argv: string[]): Partial<GenerateOptions> & { out?: string } 
     else if (flag === '--tables') result.tables = number();
     else if (flag === '--open-checks') result.openChecks = number();
     else if (flag === '--out') {
+      if (value === undefined) throw new Error('--out needs a file name');
       result.out = value;
       i++;
     } else if (flag === '--now') {
-      const t = /^\d+$/.test(value) ? Number(value) : Date.parse(value);
+      const t = /^\d+$/.test(value ?? '') ? Number(value) : Date.parse(value ?? '');
       if (!Number.isFinite(t)) throw new Error(`--now needs a time, got ${value}`);
       result.now = t;
       i++;
@@ -249,7 +250,7 @@ export async function generateRestaurant(
           // A few dishes are switched off today; they sold before.
           addDish(
             kind + suffix,
-            MENU_CATEGORIES[c],
+            MENU_CATEGORIES[c]!, // one category per list of kinds
             Math.round((basePrice * factor) / 10) * 10,
             !rng.chance(0.05),
           );
@@ -271,10 +272,10 @@ export async function generateRestaurant(
     const ranks = dishes.map((_, i) => i);
     for (let i = ranks.length - 1; i > 0; i--) {
       const j = rng.int(0, i);
-      [ranks[i], ranks[j]] = [ranks[j], ranks[i]];
+      [ranks[i], ranks[j]] = [ranks[j]!, ranks[i]!]; // both within 0..i
     }
     ranks.forEach((rank, i) => {
-      dishes[i].weight = 1 / Math.pow(rank + 1, 0.8);
+      dishes[i]!.weight = 1 / Math.pow(rank + 1, 0.8); // one rank per dish
     });
 
     // The floor: tables, then cabins, then the roof.
@@ -317,7 +318,7 @@ export async function generateRestaurant(
       // Now and then a dish already sent to the kitchen is ordered again: a second line.
       if (rng.chance(0.04)) {
         const again = lines[0];
-        lines.push({ dish: again.dish, qty: 1, price: again.price });
+        if (again) lines.push({ dish: again.dish, qty: 1, price: again.price });
       }
       return lines;
     };
@@ -384,6 +385,7 @@ export async function generateRestaurant(
     const free = [...tables];
     for (let k = 0; k < o.openChecks; k++) {
       const table = free.splice(openRng.int(0, free.length - 1), 1)[0];
+      if (!table) throw new Error(`${o.openChecks} open checks need as many tables`);
       const guests = Math.max(1, Math.min(table.seats, openRng.int(1, 6)));
       const lines = pickLines(openRng, 0, openRng.int(2, 6));
       const opened = o.now - openRng.int(3, 110) * MINUTE;

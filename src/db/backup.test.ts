@@ -151,7 +151,7 @@ describe('the backup reminder', () => {
     const { db } = await freshLive();
     expect(await backupStatus(db)).toEqual({
       lastBackupAt: null,
-      billCount: liveRows.orders.filter((o) => (o as { status: string }).status === 'paid').length,
+      billCount: liveRows.orders!.filter((o) => (o as { status: string }).status === 'paid').length,
     });
     await takeBackup(db, nodeFileWriter(path.join(dir, 'reminder.db')), NOW);
     expect(await lastBackupAt(db)).toBe(NOW);
@@ -207,7 +207,7 @@ describe('taking a backup', () => {
 
 describe('inspecting a chosen file', () => {
   test('a good backup: its bills, last bill, dishes, tables and saved name', async () => {
-    const paid = backupRows.orders.filter((o) => (o as { status: string }).status === 'paid') as {
+    const paid = backupRows.orders!.filter((o) => (o as { status: string }).status === 'paid') as {
       closed_at: number;
     }[];
     const result = await inspectBackup(nodeCopyOpener, backupBytes, DEFAULT_NAME);
@@ -216,8 +216,8 @@ describe('inspecting a chosen file', () => {
       summary: {
         billCount: paid.length,
         lastBillAt: Math.max(...paid.map((o) => o.closed_at)),
-        dishCount: backupRows.menu_items.length,
-        tableCount: backupRows.tables.length,
+        dishCount: backupRows.menu_items!.length,
+        tableCount: backupRows.tables!.length,
         restaurantName: 'ধানসিঁড়ি "ক্যাফে"',
         schemaVersion: SCHEMA_VERSION,
       },
@@ -253,7 +253,7 @@ const badFiles: [about: string, reason: keyof typeof REFUSAL_MESSAGES, make: () 
     'damaged',
     () => {
       const bytes = backupBytes.slice();
-      const pageSize = (bytes[16] << 8) | bytes[17];
+      const pageSize = (bytes[16]! << 8) | bytes[17]!;
       const page = Math.floor(bytes.length / pageSize / 2);
       // The middle half of a page well past the header: cell pointers and cells.
       bytes.fill(0xa5, page * pageSize + pageSize / 4, page * pageSize + (3 * pageSize) / 4);
@@ -463,7 +463,7 @@ describe('an interrupted restore leaves the old data or the new, whole', () => {
 
   test('a statement failing part-way through the copy takes the whole restore back', async () => {
     const { db } = await freshLive();
-    const lastLine = Math.max(...backupRows.order_items.map((l) => (l as { id: number }).id));
+    const lastLine = Math.max(...backupRows.order_items!.map((l) => (l as { id: number }).id));
     await db.execAsync(`CREATE TRIGGER fail_copy BEFORE INSERT ON order_items
       WHEN NEW.id = ${lastLine} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     const result = restoreBackup(

@@ -224,7 +224,7 @@ export async function inspectDatabase(
 ): Promise<BackupInspection> {
   try {
     const integrity = await db.getAllAsync<{ integrity_check: string }>('PRAGMA integrity_check');
-    if (integrity.length !== 1 || integrity[0].integrity_check !== 'ok') return refusal('damaged');
+    if (integrity.length !== 1 || integrity[0]?.integrity_check !== 'ok') return refusal('damaged');
     const tables = new Set(
       (
         await db.getAllAsync<{ name: string }>(
@@ -421,7 +421,7 @@ async function copyTable(from: Database, txn: Database, table: string): Promise<
         values,
       );
     }
-    after = rows[rows.length - 1].rowid_;
+    after = rows[rows.length - 1]!.rowid_; // not empty: returned above
   }
 }
 

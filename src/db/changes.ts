@@ -27,3 +27,11 @@ export function announceChanges(db: Database, tables: readonly string[]): void {
   const changed: ChangedTables = new Set(tables);
   for (const listener of [...set]) listener(changed);
 }
+
+/** A subscription to writes that touch any of `tables`, for a screen that shows them. */
+export function hearTables(db: Database, tables: readonly string[]) {
+  return (onWrite: () => void): (() => void) =>
+    onTablesChanged(db, (changed) => {
+      if (tables.some((t) => changed.has(t))) onWrite();
+    });
+}

@@ -217,7 +217,7 @@ describe('a service through the cached statements', () => {
     }
     const lines = await both((db) => listOrderItems(db, orderId));
     expect(lines.map((l) => l.qty)).toEqual([3, 2]);
-    await both((db) => changeOrderItemQty(db, lines[1].id, -1));
+    await both((db) => changeOrderItemQty(db, lines[1]!.id, -1));
     await both((db) => markOrderServed(db, orderId));
     await both((db) => addItemToOrder(db, orderId, dishes[1]!));
     await both((db) => listTablesWithStatus(db));

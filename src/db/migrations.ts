@@ -1,9 +1,11 @@
 // Forward-only schema versions, numbered by PRAGMA user_version. Each step runs in
 // its own exclusive transaction together with the version it brings the file to,
 // so a failing step leaves the file at the version before it, rows and all.
-// A step that has shipped is never edited: a change is a new step at the end.
+// A step that has shipped is never edited: a change is a new step at the end, and
+// its hash joins the pinned ones in migrations.pinned.test.ts.
 import type { Database } from './database';
-import { DAILY_SUMS_SQL, type RebuildProgress, rebuildDailySumsIn } from './dailySums';
+import { type RebuildProgress, rebuildDailySumsIn } from './dailySums';
+import { DAILY_SUMS_SQL } from './dailySumsV6';
 
 export interface Migration {
   /** The version the file is at once this step has run: 1, 2, 3 … in order. */
@@ -14,8 +16,17 @@ export interface Migration {
    * that refer to it; before it commits every reference is checked instead.
    */
   rebuildsTables?: boolean;
-  /** `onProgress` hears how far a long step has come (0 to 1), for the start-up screen. */
-  up(txn: Database, onProgress?: RebuildProgress): Promise<void>;
+  /**
+   * Everything the step changes in the schema, as one literal: never built from helpers
+   * other code uses. A test pins its hash once the step has shipped.
+   */
+  sql: string;
+  /**
+   * Runs after `sql` in the same transaction to fill what it made from the rows already
+   * there; it writes rows, never schema. `onProgress` hears how far a long fill has
+   * come (0 to 1), for the start-up screen.
+   */
+  fill?(txn: Database, onProgress?: RebuildProgress): Promise<void>;
 }
 
 // Version 1: the layout as first shipped. Every statement is IF NOT EXISTS, so a
@@ -273,25 +284,19 @@ BEGIN
 END;`;
 
 export const MIGRATIONS: readonly Migration[] = [
-  { version: 1, up: (txn) => txn.execAsync(SCHEMA_V1_SQL) },
-  { version: 2, rebuildsTables: true, up: (txn) => txn.execAsync(SCHEMA_V2_SQL) },
-  { version: 3, up: (txn) => txn.execAsync(RESTAURANT_SETTINGS_SQL) },
-  { version: 4, up: (txn) => txn.execAsync(BACKUP_STATE_SQL) },
-  { version: 5, up: (txn) => txn.execAsync(DAY_CLOSES_SQL) },
-  // Version 6: the daily sums and the triggers that keep them, built from the bills
-  // already there. DAILY_SUMS_SQL is this step's text: it is never edited either.
-  {
-    version: 6,
-    up: async (txn, onProgress) => {
-      await txn.execAsync(DAILY_SUMS_SQL);
-      await rebuildDailySumsIn(txn, onProgress);
-    },
-  },
-  { version: 7, up: (txn) => txn.execAsync(STAFF_AND_CHANGES_SQL) },
+  { version: 1, sql: SCHEMA_V1_SQL },
+  { version: 2, rebuildsTables: true, sql: SCHEMA_V2_SQL },
+  { version: 3, sql: RESTAURANT_SETTINGS_SQL },
+  { version: 4, sql: BACKUP_STATE_SQL },
+  { version: 5, sql: DAY_CLOSES_SQL },
+  // Version 6: the daily sums and the triggers that keep them, summed from the bills
+  // already there.
+  { version: 6, sql: DAILY_SUMS_SQL, fill: rebuildDailySumsIn },
+  { version: 7, sql: STAFF_AND_CHANGES_SQL },
 ];
 
 /** The version this app writes and reads. */
-export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
+export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]?.version ?? 0;
 
 /** The file was written by a newer version of the app: it is left untouched. */
 export class SchemaTooNewError extends Error {
@@ -333,7 +338,7 @@ export async function migrateDatabase(
   steps: readonly Migration[] = MIGRATIONS,
   onProgress?: RebuildProgress,
 ): Promise<{ from: number; to: number }> {
-  const latest = steps.length ? steps[steps.length - 1].version : 0;
+  const latest = steps[steps.length - 1]?.version ?? 0;
   const from = await readSchemaVersion(db);
   if (from > latest) throw new SchemaTooNewError(from, latest);
   // Neither setting can change inside a transaction.
@@ -351,7 +356,8 @@ export async function migrateDatabase(
 async function runStep(db: Database, step: Migration, onProgress?: RebuildProgress): Promise<void> {
   const commit = () =>
     db.withExclusiveTransactionAsync(async (txn) => {
-      await step.up(txn, onProgress);
+      await txn.execAsync(step.sql);
+      await step.fill?.(txn, onProgress);
       if (step.rebuildsTables) {
         const problems = await txn.getAllAsync<{
           table: string;

@@ -1,6 +1,7 @@
 // Numbers as people type them. A Bengali keyboard types ০–৯ and a Latin one
 // 0–9; both mean the same number, and a field keeps showing what was typed.
-// Every number field reads its text through these.
+// Every number field reads its text through these, and every number shown is
+// written in Bengali digits by `toBn`.
 
 const BENGALI_ZERO = 0x09e6;
 const BENGALI_DIGIT = /[\u09e6-\u09ef]/g;
@@ -28,8 +29,8 @@ const LEADING_WHOLE_NUMBER = /^\s*([+-]?)([0-9]+)/;
  * fraction or any other sign gives null. Overflow reads as Number.MAX_SAFE_INTEGER.
  */
 export function parseWholeNumber(text: string): number | null {
-  const match = WHOLE_NUMBER.exec(toAsciiDigits(text));
-  return match ? wholeOf(match[1]) : null;
+  const digits = WHOLE_NUMBER.exec(toAsciiDigits(text))?.[1];
+  return digits === undefined ? null : wholeOf(digits);
 }
 
 /**
@@ -39,7 +40,28 @@ export function parseWholeNumber(text: string): number | null {
  * Overflow reads as Number.MAX_SAFE_INTEGER.
  */
 export function parseLeadingWholeNumber(text: string): number | null {
-  const match = LEADING_WHOLE_NUMBER.exec(toAsciiDigits(text));
-  if (!match || match[1] === '-') return null;
-  return wholeOf(match[2]);
+  const [, sign, digits] = LEADING_WHOLE_NUMBER.exec(toAsciiDigits(text)) ?? [];
+  if (digits === undefined || sign === '-') return null;
+  return wholeOf(digits);
+}
+
+const BN_DIGITS = ['০', '১', '২', '৩', '৪', '৫', '৬', '৭', '৮', '৯'] as const;
+
+/** Decimal text of a number that never falls into exponent form (1e21, 1e-7). */
+export function plainDecimal(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign = '', whole = '', fraction = '', exponent = ''] = match;
+  const digits = whole + fraction;
+  const point = whole.length + Number(exponent);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/** The value's plain text with every ASCII digit replaced by its Bengali digit. */
+export function toBn(value: number | string): string {
+  const text = typeof value === 'number' ? plainDecimal(value) : value;
+  return text.replace(/[0-9]/g, (digit) => BN_DIGITS[digit.charCodeAt(0) - 48] ?? digit);
 }

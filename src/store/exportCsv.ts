@@ -5,9 +5,9 @@
 import Papa from 'papaparse';
 
 import type { Database } from '../db/database';
+import { PAYMENT_LABELS } from '../domain/money';
 import { type Clock, startOfToday } from '../domain/periods';
 import type { Order } from './orders';
-import { PAYMENT_LABELS } from '../ui/strings';
 
 /** Spreadsheet programs read a file as UTF-8 (and show Bengali) only when it starts with this. */
 export const CSV_BOM = '\uFEFF';

@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { type NodeDatabase } from '../../node/betterSqliteDatabase';
+import { missing } from '../../node/missing';
 import { openTestDatabase, orderInvariantViolations, allRows } from '../../node/testDatabase';
 import { createMenuItem, getMenuItem, type MenuItem } from './menu';
 import { UNNAMED_OWNER } from './access';
@@ -108,7 +109,7 @@ describe.each([
   async function openLine(qty: number): Promise<{ orderId: number; lineId: number }> {
     const orderId = await ensureOpenOrder(db, tableId, 2);
     await addItemToOrder(db, orderId, dish);
-    const [line] = await listOrderItems(db, orderId);
+    const [line = missing()] = await listOrderItems(db, orderId);
     if (qty > 1) await changeOrderItemQty(db, line.id, qty - 1);
     return { orderId, lineId: line.id };
   }
@@ -123,7 +124,7 @@ describe.each([
 
   test('ensureOpenOrder calls across several tables open one order per table', async () => {
     const tables = [tableId, await createTable(db, 'b', 2), await createTable(db, 'c', 2)];
-    const ids = await Promise.all(range(N).map((i) => ensureOpenOrder(db, tables[i % 3], 2)));
+    const ids = await Promise.all(range(N).map((i) => ensureOpenOrder(db, tables[i % 3]!, 2)));
     expect(new Set(ids).size).toBe(3);
     expect(await db.getAllAsync(`SELECT table_id FROM orders ORDER BY table_id`)).toEqual(
       tables.map((t) => ({ table_id: t })),
@@ -149,10 +150,10 @@ describe.each([
     ).toEqual([{ kind: 'addDish', n: N }]);
     const orders = await db.getAllAsync<{ id: number }>('SELECT id FROM orders');
     expect(orders).toHaveLength(1);
-    expect(await listOrderItems(db, orders[0].id)).toMatchObject([
+    expect(await listOrderItems(db, orders[0]!.id)).toMatchObject([
       { qty: N, subtotal: N * 130, status: 'pending' },
     ]);
-    expect(await getOrder(db, orders[0].id)).toMatchObject({
+    expect(await getOrder(db, orders[0]!.id)).toMatchObject({
       subtotal: N * 130,
       service_charge: Math.round(N * 130 * 0.05),
     });
@@ -185,10 +186,10 @@ describe.each([
     const { orderId } = await openLine(2);
     const methods: PaymentMethod[] = ['bkash', 'cash', 'card', 'nagad'];
     const results = await Promise.allSettled(
-      range(N).map((i) => settleOrder(db, orderId, i * 10, methods[i % 4])),
+      range(N).map((i) => settleOrder(db, orderId, i * 10, methods[i % 4]!)),
     );
     // The first settles; every later press is told the check is no longer open.
-    expect(results[0].status).toBe('fulfilled');
+    expect(results[0]?.status).toBe('fulfilled');
     for (const later of results.slice(1)) {
       expect(later).toMatchObject({ status: 'rejected', reason: expect.any(OrderNotOpenError) });
     }
@@ -325,7 +326,7 @@ describe.each([
     async function openCheck(): Promise<PaidCheckFixture> {
       const { orderId, lineId } = await openLine(2);
       await addItemToOrder(db, orderId, other);
-      const otherLineId = (await listOrderItems(db, orderId))[1].id;
+      const otherLineId = (await listOrderItems(db, orderId))[1]!.id;
       return { orderId, lineId, otherLineId };
     }
 

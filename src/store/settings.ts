@@ -1,8 +1,7 @@
 // The restaurant's details for receipts and the printer: one row, or the build's
 // defaults until the first save.
 import type { Database } from '../db/database';
-import { toBn } from '../ui/format';
-import { RESTAURANT } from '../ui/theme';
+import { toBn } from '../domain/typedNumbers';
 
 export const PAPER_WIDTHS = [58, 80] as const;
 export type PaperWidth = (typeof PAPER_WIDTHS)[number];
@@ -30,6 +29,14 @@ export const ADDRESS_LINE_MAX = 60;
 export const PHONE_MAX = 20;
 export const VAT_REG_NO_MAX = 30;
 export const RECEIPT_FOOTER_MAX = 80;
+
+/** The letterhead a new file starts with, a constant of the build. */
+export const RESTAURANT = {
+  name: 'স্বাদ রেস্তোরাঁ',
+  tagline: 'স্বাদে ভরপুর প্রতিটি মুহূর্ত',
+  address: '১২ গুলশান অ্যাভিনিউ, ঢাকা',
+  phone: '০১৭০০-০০০০০০',
+} as const;
 
 export const DEFAULT_SETTINGS: RestaurantSettings = {
   name: RESTAURANT.name,

@@ -1,5 +1,4 @@
 // Texts the app says in more than one place, written once.
-import type { PaymentMethod } from '../domain/money';
 import type { TableStatus } from '../domain/tableStatus';
 
 /** The second line of every alert about a write that did not happen. */
@@ -8,12 +7,7 @@ export const TRY_AGAIN = 'কাজটি হয়নি। আবার চে
 /** The button that asks again after a failed read. */
 export const RETRY = 'আবার চেষ্টা করুন';
 
-export const PAYMENT_LABELS: Record<PaymentMethod, string> = {
-  cash: 'নগদ',
-  card: 'কার্ড',
-  bkash: 'বিকাশ',
-  nagad: 'নগদ (মোবাইল)',
-};
+export { PAYMENT_LABELS } from '../domain/money';
 
 export const TABLE_STATUS_LABELS: Record<TableStatus, string> = {
   free: 'খালি',

@@ -2,15 +2,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
-import { onTablesChanged } from '../db/changes';
-import type { Database } from '../db/database';
 import { logFailure } from '../log';
 
-/** Writes to hear while in focus: a write to one of `tables` reads again. */
-export interface ReadAgainOn {
-  db: Database;
-  tables: readonly string[];
-}
+/** Subscribes to the writes a screen shows; gives back the unsubscribe. */
+export type HearWrites = (onWrite: () => void) => () => void;
 
 export interface FocusLoad<T> {
   /** The latest result; undefined until the first read has answered. */
@@ -32,7 +27,7 @@ export interface FocusLoad<T> {
 export function useFocusLoad<T>(
   load: () => Promise<T>,
   what: string,
-  readAgainOn?: ReadAgainOn,
+  hearWrites?: HearWrites,
 ): FocusLoad<T> {
   const [state, setState] = useState<{ data: T | undefined; failed: boolean; loading: boolean }>({
     data: undefined,
@@ -55,31 +50,26 @@ export function useFocusLoad<T>(
     );
   }, [load, what]);
 
-  const db = readAgainOn?.db;
-  const tables = readAgainOn?.tables.join(',');
   useFocusEffect(
     useCallback(() => {
       run();
       // Writes landing while in view read again, a burst of them once.
       let queued = false;
       let inView = true;
-      const unsubscribe =
-        db && tables
-          ? onTablesChanged(db, (changed) => {
-              if (queued || !tables.split(',').some((t) => changed.has(t))) return;
-              queued = true;
-              setTimeout(() => {
-                queued = false;
-                if (inView) run();
-              }, 0);
-            })
-          : undefined;
+      const unsubscribe = hearWrites?.(() => {
+        if (queued) return;
+        queued = true;
+        setTimeout(() => {
+          queued = false;
+          if (inView) run();
+        }, 0);
+      });
       return () => {
         inView = false;
         unsubscribe?.();
         generation.current++; // a read still under way no longer answers
       };
-    }, [run, db, tables]),
+    }, [run, hearWrites]),
   );
 
   return { ...state, reload: run };

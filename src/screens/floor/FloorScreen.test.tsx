@@ -282,7 +282,7 @@ describe('loading', () => {
     expect(await screen.findByText('টেবিলগুলো দেখানো যায়নি')).toBeOnTheScreen();
     expect(screen.queryByTestId('floor-loading')).toBeNull();
     expect(warn).toHaveBeenCalledTimes(1);
-    expect(String(warn.mock.calls[0][0])).toMatch(/^\[korvanto\] reading the floor failed: /);
+    expect(String(warn.mock.calls[0]![0])).toMatch(/^\[korvanto\] reading the floor failed: /);
 
     await db.execAsync('ALTER TABLE tables_away RENAME TO tables');
     await fireEventAsync.press(screen.getByRole('button', { name: RETRY }));

@@ -27,6 +27,7 @@ import { TableCard } from './TableCard';
 import { useFloorClock } from './useFloorClock';
 import { useSettledNotice } from './useSettledNotice';
 import type { Database } from '../../db/database';
+import { hearTables } from '../../db/changes';
 import { useDatabase } from '../../db/DatabaseContext';
 import type { FloorStackScreenProps } from '../../routes/routes';
 import { BackupReminder } from '../settings/BackupReminder';
@@ -90,7 +91,7 @@ export function FloorScreen({ navigation, route }: FloorStackScreenProps<'Floor'
   const insets = useSafeAreaInsets();
   const columns = floorColumns(useLayout().width);
   const load = useCallback(() => readFloor(db), [db]);
-  const writes = useMemo(() => ({ db, tables: FLOOR_TABLES }), [db]);
+  const writes = useMemo(() => hearTables(db, FLOOR_TABLES), [db]);
   const { data: floor, failed, reload } = useFocusLoad(load, 'reading the floor', writes);
   // Ticks while the floor is shown, so ages and overdue markers move on between reads.
   const clock = useFloorClock();
@@ -275,7 +276,7 @@ function rowsOf(tables: TableWithStatus[], columns: number): TableWithStatus[][]
 }
 
 function keyOfRow(row: TableWithStatus[]): string {
-  return String(row[0].id);
+  return String(row[0]!.id); // rows are never empty
 }
 
 interface SummaryItemProps {

@@ -217,7 +217,7 @@ export function MenuListScreen({ navigation }: MenuStackScreenProps<'MenuList'>)
 }
 
 function rowKey(row: MenuItem[]): string {
-  return String(row[0].id);
+  return String(row[0]!.id); // rows are never empty
 }
 
 function renderGroupHeader({ section }: { section: TileSection }) {

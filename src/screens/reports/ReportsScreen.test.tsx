@@ -2,6 +2,7 @@ import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-
 
 import { ReportsScreen } from './ReportsScreen';
 import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
+import { missing } from '../../../node/missing';
 import { renderWithNavigation } from '../../../node/renderWithNavigation';
 import { openTestDatabase, setClock } from '../../../node/testDatabase';
 import { hostParentOf } from '../../../node/pressHandler';
@@ -131,7 +132,7 @@ test('voided items: the count and amount of the chosen period', async () => {
   const orderId = await ensureOpenOrder(db, tableId, 2);
   for (let i = 0; i < 4; i++) await addItemToOrder(db, orderId, kacchi);
   await markOrderServed(db, orderId);
-  const [line] = await listOrderItems(db, orderId);
+  const [line = missing()] = await listOrderItems(db, orderId);
   // One portion voided on Monday (this week, not today), two this afternoon.
   setClock(local(2025, 3, 17, 21));
   await voidOrderItem(db, line.id, 1, 'ভুল অর্ডার');
@@ -259,7 +260,7 @@ describe('periods', () => {
       ['week', '৳৩০০', '২টি বিল'],
       ['month', '৳৭০০', '৩টি বিল'],
       ['today', '৳১০০', '১টি বিল'],
-    ]) {
+    ] as const) {
       await fireEventAsync.press(screen.getByTestId(`period-${key}`));
       await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent(revenue));
       expect(screen.getByTestId('revenue-line')).toHaveTextContent(count, { exact: false });
@@ -414,7 +415,7 @@ describe('the seven choices and the charts', () => {
     // 16th ৳400, 17th nothing, 18th ৳200, 19th ৳100 on an axis up to ৳400.
     const heights = (await barsOf('revenue-chart')).map((bar) => Number(bar.props.height));
     expect(heights[1]).toBe(0);
-    expect(heights.map((h) => h / heights[0])).toEqual([1, 0, 0.5, 0.25]);
+    expect(heights.map((h) => h / heights[0]!)).toEqual([1, 0, 0.5, 0.25]);
     expect(screen.getByTestId('revenue-chart')).toHaveProp(
       'accessibilityLabel',
       'দিনে দিনে বিক্রয়: মোট ৳৭০০; সবচেয়ে বেশি ১৬ মার্চ, ২০২৫, ৳৪০০',

@@ -218,10 +218,10 @@ const REVENUE_TITLES: Record<RevenueUnit, string> = {
 
 /** The spoken summary of a chart: its title, the total and its largest bar. */
 function chartSummary(title: string, bars: readonly ChartBar[], say: (n: number) => string) {
-  const peak = peakIndex(bars);
+  const peak = bars[peakIndex(bars)];
   const total = bars.reduce((sum, bar) => sum + bar.value, 0);
-  if (peak < 0) return `${title}: কিছু নেই`;
-  return `${title}: মোট ${say(total)}; সবচেয়ে বেশি ${bars[peak].name}, ${say(bars[peak].value)}`;
+  if (!peak) return `${title}: কিছু নেই`;
+  return `${title}: মোট ${say(total)}; সবচেয়ে বেশি ${peak.name}, ${say(peak.value)}`;
 }
 
 const sayBills = (n: number) => `${toBn(n)}টি বিল`;

@@ -35,7 +35,7 @@ export function lastBackupText(at: number | null): string {
   return at === null ? NO_BACKUP_YET : `শেষ ব্যাকআপ: ${formatDate(at)}, ${formatTime(at)}`;
 }
 
-const STEP_TEXT: Record<string, string> = {
+const STEP_TEXT: Partial<Record<string, string>> & { cleared: string } = {
   checked: 'ফাইল যাচাই হয়েছে…',
   'copy-migrated': 'ফাইল প্রস্তুত হয়েছে…',
   'pre-restore-saved': 'বর্তমান ডেটার কপি রাখা হয়েছে…',
