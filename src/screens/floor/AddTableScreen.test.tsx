@@ -218,6 +218,18 @@ describe('seats typed as people type them', () => {
     expect(await tables()).toEqual([]);
   });
 
+  // Once cut to "১২" by the field's length and saved as twelve seats.
+  test('"১২০" typed key by key is kept whole and refused, not saved as ১২', async () => {
+    await renderAddTable();
+    await fireEventAsync.changeText(screen.getByLabelText(NAME_LABEL), 'কেবিন ৭');
+    const field = screen.getByLabelText('আসন সংখ্যা');
+    await fireEventAsync.changeText(field, '');
+    await userEvent.setup().type(field, '১২০');
+    expect(seatCount()).toBe('১২০');
+    expect(screen.getByTestId('seats-hint')).toHaveTextContent('আসন ১ থেকে ২০ এর মধ্যে দিন');
+    expect(saveButton()).toBeDisabled();
+  });
+
   test('the stepper goes on from a typed count, and from a bad one back into the range', async () => {
     await renderAddTable();
     await fireEventAsync.changeText(screen.getByLabelText('আসন সংখ্যা'), '১1');

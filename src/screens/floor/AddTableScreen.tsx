@@ -239,7 +239,6 @@ export function AddTableScreen({ navigation, route }: FloorStackScreenProps<'Add
             value={seatsText}
             onChangeText={setSeatsText}
             keyboardType="number-pad"
-            maxLength={SEATS_TEXT_MAX_LENGTH}
             selectTextOnFocus
             style={[styles.seatNumber, seatsBad && styles.seatNumberBad]}
           />
@@ -309,8 +308,6 @@ function StepButton({ label, kind, onPress }: StepButtonProps) {
   );
 }
 
-// Two digits hold every count up to MAX_SEATS.
-const SEATS_TEXT_MAX_LENGTH = 2;
 const ICON_CIRCLE = 80;
 const STEP_BUTTON = 52;
 const SEAT_INPUT_WIDTH = 96;
