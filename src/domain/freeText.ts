@@ -111,6 +111,19 @@ export function textFaultOf(text: string, rule: TextRule = {}): TextFault | null
   return null;
 }
 
+/** What a refusal of a text's characters tells the person; null for its kind or length. */
+export function textRefusalMessage(why: TextRefusal): string | null {
+  return why === 'direction' || why === 'invisible' || why === 'control'
+    ? TEXT_FAULT_MESSAGES[why]
+    : null;
+}
+
+/** What a screen says under a field holding `text`, by what a store would store; else null. */
+export function freeTextMessage(text: string, rule: TextRule = {}): string | null {
+  const fault = textFaultOf(text.trim(), rule);
+  return fault ? TEXT_FAULT_MESSAGES[fault] : null;
+}
+
 /** Characters as the user counts them on screen (code points, as SQLite's length()). */
 export function textLength(text: string): number {
   return [...text].length;
