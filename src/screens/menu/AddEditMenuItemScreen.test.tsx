@@ -7,6 +7,7 @@ import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
 import { pressHandlerOf } from '../../../node/pressHandler';
 import { renderWithNavigation } from '../../../node/renderWithNavigation';
 import { openTestDatabase } from '../../../node/testDatabase';
+import { TEXT_FAULT_MESSAGES } from '../../domain/freeText';
 import {
   MENU_CATEGORIES,
   createMenuItem,
@@ -641,5 +642,31 @@ describe('from the menu board and back', () => {
     await nav.settle();
     expect(title()).toHaveTextContent('নতুন খাবার');
     expect(screen.getByLabelText(NAME).props.value).toBe('');
+  });
+});
+
+describe('a name with hidden characters', () => {
+  test.each([
+    { name: 'an override', text: 'বিফ \u202Eতেহারি', message: TEXT_FAULT_MESSAGES.direction },
+    { name: 'a BOM inside', text: 'বিফ\uFEFF তেহারি', message: TEXT_FAULT_MESSAGES.invisible },
+  ])('$name is refused under the field, with save held', async ({ text, message }) => {
+    await renderEditor();
+    await type(NAME, text);
+    await type(PRICE, '২০০');
+    expect(screen.getByTestId('dish-name-hint')).toHaveTextContent(message);
+    expect(button(ADD)).toBeDisabled();
+    await type(NAME, 'বিফ তেহারি');
+    expect(screen.queryByTestId('dish-name-hint')).toBeNull();
+    expect(button(ADD)).toBeEnabled();
+  });
+
+  test('the joiner of a Bengali conjunct is kept as typed', async () => {
+    await renderEditor();
+    await type(NAME, 'র\u200D্যাপ রোল');
+    await type(PRICE, '১৫০');
+    expect(screen.queryByTestId('dish-name-hint')).toBeNull();
+    await fireEventAsync.press(button(ADD));
+    await flush();
+    expect((await dishes()).map((d) => d.name)).toEqual(['র\u200D্যাপ রোল']);
   });
 });

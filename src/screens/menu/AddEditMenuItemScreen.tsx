@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { parsePrice, priceToText } from './priceText';
+import { freeTextMessage } from '../../domain/freeText';
 import { PRICE_MAX, PRICE_MIN, isValidPrice } from '../../domain/money';
 import { logFailure } from '../../log';
 import { useDatabase } from '../../db/DatabaseContext';
@@ -21,6 +22,7 @@ import { SwitchRow } from '../../ui/SwitchRow';
 import { TRY_AGAIN } from '../../ui/strings';
 import { Chips } from '../../ui/Chip';
 import { useConfirmDestructive } from '../../ui/ConfirmDialog';
+import { FieldError } from '../../ui/FieldError';
 import { FormField } from '../../ui/FormField';
 import { FormLabel, FormScreen } from '../../ui/FormScreen';
 import { formatNumber, formatTaka } from '../../ui/format';
@@ -84,10 +86,11 @@ export function AddEditMenuItemScreen({
   }, [db, itemId]);
 
   const trimmedName = name.trim();
+  const nameFault = freeTextMessage(name);
   const priceReading = parsePrice(priceText);
   const price = priceReading.ok ? priceReading.value : 0;
   const priceValid = priceReading.ok && isValidPrice(price);
-  const maySave = trimmedName !== '' && priceValid && !saving;
+  const maySave = trimmedName !== '' && nameFault === null && priceValid && !saving;
 
   const leave = () => {
     // Someone who already went back is on the board; going back again would leave it.
@@ -165,6 +168,7 @@ export function AddEditMenuItemScreen({
         autoFocus={!isEdit}
         returnKeyType="next"
       />
+      <FieldError testID="dish-name-hint" message={nameFault} />
 
       <FormLabel>ক্যাটাগরি</FormLabel>
       <View style={styles.chips}>
