@@ -53,12 +53,22 @@ test('the dish editor says the price range beside the field', async () => {
   const { page, state } = await openApp(session, server.url, '/menu/item');
   assert.equal(state, 'ready');
   await page.getByLabel('খাবারের নাম').fill('চিকেন ফ্রাই');
-  await page.getByLabel('মূল্য').fill('10.5');
+  const add = page.getByRole('button', { name: 'খাবার যোগ করুন' });
+  await page.getByLabel('মূল্য').fill('1000000');
   await page.getByText(PRICE_HINT).waitFor();
-  assert.equal(await page.getByRole('button', { name: 'খাবার যোগ করুন' }).isDisabled(), true);
+  assert.equal(await add.isDisabled(), true);
   assert.deepEqual(await layoutProblems(page), []);
   await screenPicture(page, 'dish-price-hint-phone');
-  await page.getByLabel('মূল্য').fill('105');
-  assert.equal(await page.getByRole('button', { name: 'খাবার যোগ করুন' }).isEnabled(), true);
+  // No price at all: why, in place of the range.
+  await page.getByLabel('মূল্য').fill('10.5');
+  await page.getByText('টাকা পূর্ণ সংখ্যায় লিখুন, যেমন ১,০০০').waitFor();
+  assert.equal(await add.isDisabled(), true);
+  await screenPicture(page, 'dish-price-refused-phone');
+  // A price with a thousands comma, shown as it will be stored.
+  await page.getByLabel('মূল্য').fill('1,200');
+  assert.equal(await page.getByTestId('price-read').innerText(), '৳১,২০০');
+  assert.equal(await add.isEnabled(), true);
+  assert.deepEqual(await layoutProblems(page), []);
+  await screenPicture(page, 'dish-price-read-phone');
   await page.close();
 });

@@ -92,3 +92,18 @@ test('a day is closed with a count, closed again, and the list shows both', asyn
     ],
   );
 });
+
+test('an address with a day still to come opens today and says why', async () => {
+  const { page, state } = await openApp(session, server.url, '/reports/day-close?day=2099-01-01');
+  assert.equal(state, 'ready');
+  const note = page.getByTestId('day-close-address-note');
+  await note.waitFor();
+  assert.equal(
+    (await note.innerText()).trim(),
+    '১ জানুয়ারি, ২০৯৯ এখনো আসেনি, তাই আজকের হিসাব দেখানো হচ্ছে।',
+  );
+  await page.getByText(/^আজ, /).waitFor();
+  await page.getByTestId('expected-cash').waitFor();
+  await pictures(page, 'future-address');
+  await page.close();
+});

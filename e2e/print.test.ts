@@ -106,7 +106,7 @@ describe('the receipt on paper', () => {
 
 describe('the browser share path', () => {
   let bundle: string;
-  const load = async () => {
+  const load = async (initScript?: string) => {
     bundle ??= (
       await build({
         entryPoints: [path.join(ROOT, 'src/print/output.web.ts')],
@@ -118,6 +118,7 @@ describe('the browser share path', () => {
       })
     ).outputFiles[0].text;
     const page = await session.context.newPage();
+    if (initScript) await page.addInitScript(initScript);
     await page.setContent('<!DOCTYPE html><html><body></body></html>');
     // tsx names the functions handed to page.evaluate through a helper the page lacks.
     await page.addScriptTag({ content: `${bundle}\nwindow.__name = (f) => f;` });
@@ -179,6 +180,35 @@ describe('the browser share path', () => {
     assert.equal(shared.got[0].name, 'বিল-১২৮.png');
     assert.equal(shared.got[0].type, 'image/png');
     assert.ok(shared.got[0].size > 10_000);
+  });
+
+  test('the print frame prints the document but runs none of its scripts', async () => {
+    // Runs in every frame: a print records its frame instead of opening the dialog.
+    const page = await load(`window.print = () => {
+      window.top.__printed = {
+        sandbox: window.frameElement && window.frameElement.getAttribute('sandbox'),
+        text: document.body.innerText,
+      };
+    };`);
+    const hostile = receipt(80).replace(
+      '</body>',
+      '<script>window.top.__ran = "script"</script>' +
+        '<img src="x" onerror="window.top.__ran = \'handler\'"></body>',
+    );
+    const result = await page.evaluate(async (html) => {
+      const lib = (window as never as Record<string, any>).korvantoPrint;
+      await lib.printHtml(html);
+      // The failed picture's handler would have had its turn by the time the frame loaded.
+      const w = window as never as {
+        __printed?: { sandbox: string; text: string };
+        __ran?: string;
+      };
+      return { printed: w.__printed, ran: w.__ran ?? null };
+    }, hostile);
+    await page.close();
+    assert.equal(result.ran, null, 'no script of the document ran');
+    assert.equal(result.printed?.sandbox, 'allow-same-origin allow-modals');
+    assert.ok(result.printed?.text.includes('সর্বমোট'), 'the receipt printed');
   });
 
   test('a cancelled share rejects with the cancel message', async () => {

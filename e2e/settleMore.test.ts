@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { browserForTests, openApp, queryDatabase, serveAppForTests } from './harness';
+import { browserForTests, openApp, queryDatabase, serveAppForTests, slowCpu } from './harness';
 import {
   PHONE,
   findFreeTableAndDishes,
@@ -17,6 +17,7 @@ import { percentOfSubtotal } from '../src/domain/money';
 import { formatTaka, toBn } from '../src/ui/format';
 
 const SMALL_PHONE = { width: 360, height: 740 };
+const DESKTOP = { width: 1280, height: 800 };
 
 const server = serveAppForTests();
 
@@ -131,6 +132,89 @@ describe('settling with more', () => {
     assert.equal(order.table_id, table.id);
     assert.equal(order.discount, Math.min(15, subtotal + service));
     assert.equal(order.payment_method, 'bkash');
+  });
+
+  test('on a 4× slowed CPU "১,০০০" off is ৳1,000; "5e3" and "100.001%" are refused, the confirm held', async () => {
+    const { table } = await findFreeTableAndDishes(session, server.url);
+    const [[dish]] = await queryDatabase(session, server.url, [
+      'SELECT id, price FROM menu_items WHERE is_available = 1 ORDER BY price DESC, id LIMIT 1',
+    ]);
+    // A check of a thousand Taka or more, so the whole discount is taken off.
+    const times = Math.ceil(1000 / Number(dish.price));
+    const { page } = await openApp(session, server.url);
+    await slowCpu(page, 4);
+    await page.getByTestId(`table-card-${table.id}`).click();
+    await page.getByTestId('add-dish').click();
+    for (let n = 1; n <= times; n++) {
+      await page.getByTestId(`dish-${dish.id}`).click();
+      await page.getByTestId(`dish-${dish.id}-qty`).getByText(toBn(n)).waitFor();
+    }
+    await page.getByTestId('menu-picker-close').click();
+    await page.getByTestId('menu-picker').waitFor({ state: 'detached' });
+    await openSettle(page);
+    const subtotal = fromBn(await page.getByTestId('settle-subtotal').innerText());
+    const service = fromBn(await page.getByTestId('settle-service').innerText());
+    assert.ok(subtotal >= 1000, `a check of ${subtotal}`);
+    const field = page.getByTestId('settle-discount');
+    const confirm = page.getByRole('button', { name: /পরিশোধ সম্পন্ন$/ });
+
+    // The field keeps every key: nothing cut to "100.00" and taken as a hundred per cent.
+    await page.getByRole('radio', { name: 'শতাংশে ছাড়' }).click();
+    await field.fill('');
+    await field.pressSequentially('100.001');
+    assert.equal(await field.inputValue(), '100.001');
+    assert.equal(
+      await page.getByTestId('settle-discount-error').innerText(),
+      'শতাংশ অঙ্কে লিখুন, দশমিকের পরে দুই ঘর পর্যন্ত',
+    );
+    assert.equal(await confirm.isDisabled(), true);
+
+    await page.getByRole('radio', { name: 'টাকায় ছাড়' }).click();
+    await field.fill('');
+    await field.pressSequentially('5e3');
+    assert.equal(await field.inputValue(), '5e3');
+    assert.equal(
+      await page.getByTestId('settle-discount-error').innerText(),
+      'টাকা পূর্ণ সংখ্যায় লিখুন, যেমন ১,০০০',
+    );
+    assert.equal(fromBn(await page.getByTestId('settle-total').innerText()), subtotal + service);
+    assert.equal(await confirm.isDisabled(), true);
+    await confirm.click({ force: true });
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByTestId('settle-sheet').isVisible(), true);
+    for (const [name, viewport] of [
+      ['settle-refused-360x740', SMALL_PHONE],
+      ['settle-refused-1280x800', DESKTOP],
+    ] as const) {
+      await page.setViewportSize(viewport);
+      await page.waitForTimeout(300);
+      assert.deepEqual(await layoutProblems(page), [], name);
+      const message = await page.getByTestId('settle-discount-error').boundingBox();
+      const total = await page.getByTestId('settle-total').boundingBox();
+      const button = await confirm.boundingBox();
+      assert.ok(message && total && button, name);
+      assert.ok(message.y + message.height <= total.y, `${name}: the message above the total`);
+      assert.ok(button.y + button.height <= viewport.height, `${name}: confirm in view`);
+      await screenPicture(page, name);
+    }
+    await page.setViewportSize(PHONE);
+
+    await field.fill('');
+    await field.pressSequentially('১,০০০');
+    assert.equal(await field.inputValue(), '১,০০০');
+    assert.equal(await page.getByTestId('settle-discount-taka').innerText(), 'ছাড় ৳১,০০০');
+    assert.equal(
+      fromBn(await page.getByTestId('settle-total').innerText()),
+      subtotal + service - 1000,
+    );
+    await page.getByTestId('payment-card').click();
+    await confirmAndBackToFloor(page);
+    await page.close();
+    const { order } = await latestBill(session, server.url);
+    assert.equal(order.table_id, table.id);
+    assert.equal(order.discount, 1000);
+    assert.equal(order.total, subtotal + service - 1000);
+    assert.equal(order.payment_method, 'card');
   });
 
   test('with the kitchen ticket on, "পাঠান" prints a ticket of the lines sent', async () => {

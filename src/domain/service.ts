@@ -1,5 +1,8 @@
 // The rules for the floor's service operations: kitchen notes, void reasons and
 // table names. Stores refuse what breaks them; screens use the same limits.
+import { requireFreeText } from './freeText';
+
+export { InvalidTextError } from './freeText';
 
 /** The longest note a line may carry for the kitchen, in characters. */
 export const NOTE_MAX_LENGTH = 60;
@@ -14,30 +17,15 @@ export type VoidReason = (typeof VOID_REASONS)[number];
 /** The longest name a table may carry, in characters. */
 export const TABLE_NAME_MAX_LENGTH = 30;
 
-/** Refused before anything is written: a text that breaks its rule. */
-export class InvalidTextError extends Error {
-  constructor(what: string, value: unknown) {
-    super(`Invalid ${what}: ${String(value)}`);
-    this.name = 'InvalidTextError';
-  }
-}
-
-// Characters as the user counts them on screen (code points, as SQLite's length()).
-function lengthOf(text: string): number {
-  return [...text].length;
-}
-
 /**
  * A line's note as stored: trimmed; nothing, or blanks only, is no note (null).
- * A note longer than NOTE_MAX_LENGTH is refused with InvalidTextError.
+ * A note longer than NOTE_MAX_LENGTH, or with characters the free-text rule
+ * refuses, is refused with InvalidTextError.
  */
 export function normalizeNote(note?: string | null): string | null {
   if (note === undefined || note === null) return null;
-  if (typeof note !== 'string') throw new InvalidTextError('note', note);
-  const trimmed = note.trim();
-  if (trimmed === '') return null;
-  if (lengthOf(trimmed) > NOTE_MAX_LENGTH) throw new InvalidTextError('note', trimmed);
-  return trimmed;
+  const stored = requireFreeText('note', note, { max: NOTE_MAX_LENGTH });
+  return stored === '' ? null : stored;
 }
 
 export function isVoidReason(value: unknown): value is VoidReason {
@@ -46,13 +34,8 @@ export function isVoidReason(value: unknown): value is VoidReason {
 
 /**
  * A table's name as stored: trimmed, required, at most TABLE_NAME_MAX_LENGTH
- * characters; anything else is refused with InvalidTextError.
+ * characters, by the free-text rule; anything else is refused with InvalidTextError.
  */
 export function normalizeTableName(name: unknown): string {
-  if (typeof name !== 'string') throw new InvalidTextError('table name', name);
-  const trimmed = name.trim();
-  if (trimmed === '' || lengthOf(trimmed) > TABLE_NAME_MAX_LENGTH) {
-    throw new InvalidTextError('table name', trimmed);
-  }
-  return trimmed;
+  return requireFreeText('table name', name, { max: TABLE_NAME_MAX_LENGTH, required: true });
 }

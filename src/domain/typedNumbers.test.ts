@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { parseLeadingWholeNumber, parseWholeNumber, toAsciiDigits } from './typedNumbers';
+import { parseWholeNumber, toAsciiDigits } from './typedNumbers';
 
 const MAX = Number.MAX_SAFE_INTEGER;
 
@@ -14,29 +14,32 @@ test.each<{ text: string; ascii: string }>([
   expect(toAsciiDigits(text)).toBe(ascii);
 });
 
-// One table for both readings: a whole-number field, and the number a text begins with.
-test.each<{ case: string; text: string; whole: number | null; leading: number | null }>([
-  { case: 'Bengali', text: '১২', whole: 12, leading: 12 },
-  { case: 'Latin', text: '12', whole: 12, leading: 12 },
-  { case: 'mixed', text: '১2', whole: 12, leading: 12 },
-  { case: 'Bengali zero first', text: '০৭', whole: 7, leading: 7 },
-  { case: 'blanks around', text: '  ৪ ', whole: 4, leading: 4 },
-  { case: 'empty', text: '', whole: null, leading: null },
-  { case: 'blanks only', text: '   ', whole: null, leading: null },
-  { case: 'letters after', text: '১২abc', whole: null, leading: 12 },
-  { case: 'a fraction', text: '১২.৫', whole: null, leading: 12 },
-  { case: 'a plus sign', text: '+৮', whole: null, leading: 8 },
-  { case: 'a minus sign', text: '-৫', whole: null, leading: null },
-  { case: 'a digit inside', text: '১ ২', whole: null, leading: 1 },
-  { case: 'letters first', text: 'abc১২', whole: null, leading: null },
-  { case: 'exponent form', text: '1e5', whole: null, leading: 1 },
-  { case: 'Devanagari digits', text: '१२', whole: null, leading: null },
-  { case: 'overflow, Bengali', text: '৯'.repeat(20), whole: MAX, leading: MAX },
-  { case: 'overflow, Latin', text: '9'.repeat(400), whole: MAX, leading: MAX },
-  { case: 'the largest exact', text: String(MAX), whole: MAX, leading: MAX },
-])('$case: $text', ({ text, whole, leading }) => {
+// A whole-number field (the seats of a table, the cash counted at the day's close).
+// The Taka fields read the same way, blank as 0: their table is in the screens.
+test.each<{ case: string; text: string; whole: number | null }>([
+  { case: 'Bengali', text: '১২', whole: 12 },
+  { case: 'Latin', text: '12', whole: 12 },
+  { case: 'mixed', text: '১2', whole: 12 },
+  { case: 'Bengali zero first', text: '০৭', whole: 7 },
+  { case: 'blanks around', text: '  ৪ ', whole: 4 },
+  { case: 'grouped by threes', text: '১,০০০', whole: 1000 },
+  { case: 'grouped, lakh style', text: '১০,০০,০০০', whole: 1_000_000 },
+  { case: 'empty', text: '', whole: null },
+  { case: 'blanks only', text: '   ', whole: null },
+  { case: 'letters after', text: '১২abc', whole: null },
+  { case: 'a fraction', text: '১২.৫', whole: null },
+  { case: 'a plus sign', text: '+৮', whole: null },
+  { case: 'a minus sign', text: '-৫', whole: null },
+  { case: 'a digit inside', text: '১ ২', whole: null },
+  { case: 'a misplaced comma', text: '১,০', whole: null },
+  { case: 'letters first', text: 'abc১২', whole: null },
+  { case: 'exponent form', text: '1e5', whole: null },
+  { case: 'Devanagari digits', text: '१२', whole: null },
+  { case: 'overflow, Bengali', text: '৯'.repeat(20), whole: MAX },
+  { case: 'overflow, Latin', text: '9'.repeat(400), whole: MAX },
+  { case: 'the largest exact', text: String(MAX), whole: MAX },
+])('$case: $text', ({ text, whole }) => {
   expect(parseWholeNumber(text)).toBe(whole);
-  expect(parseLeadingWholeNumber(text)).toBe(leading);
 });
 
 describe('toAsciiDigits, every Bengali digit and nothing else', () => {

@@ -20,29 +20,56 @@ function wholeOf(digits: string): number {
   return Number.isSafeInteger(value) ? value : Number.MAX_SAFE_INTEGER;
 }
 
-const WHOLE_NUMBER = /^\s*([0-9]+)\s*$/;
-const LEADING_WHOLE_NUMBER = /^\s*([+-]?)([0-9]+)/;
+// Digits alone, or grouped by commas where they group correctly: threes
+// ("10,000", "1,000,000") or the lakh style, threes last and twos before
+// ("1,00,000", "10,00,000"), which is how Bangladesh writes large amounts. A
+// grouped number starts with a digit other than 0; a comma anywhere else ("1,0",
+// "1,,000", "12,") means the text is not what the person meant to type.
+const PLAIN_DIGITS = /^[0-9]+$/;
+const THOUSANDS_GROUPED = /^[1-9][0-9]{0,2}(?:,[0-9]{3})+$/;
+const LAKH_GROUPED = /^[1-9][0-9]?(?:,[0-9]{2})*,[0-9]{3}$/;
 
-/**
- * A field that holds a whole number and nothing else: digits of either script,
- * mixed too ("১2" is 12), blanks around them allowed. Blank text, a sign, a
- * fraction or any other sign gives null. Overflow reads as Number.MAX_SAFE_INTEGER.
- */
-export function parseWholeNumber(text: string): number | null {
-  const digits = WHOLE_NUMBER.exec(toAsciiDigits(text))?.[1];
-  return digits === undefined ? null : wholeOf(digits);
+/** The digits of a typed whole number, commas taken out; null when the text is not one. */
+function wholeDigitsOf(text: string): string | null {
+  const trimmed = toAsciiDigits(text).trim();
+  if (PLAIN_DIGITS.test(trimmed)) return trimmed;
+  if (THOUSANDS_GROUPED.test(trimmed) || LAKH_GROUPED.test(trimmed)) {
+    return trimmed.replace(/,/g, '');
+  }
+  return null;
 }
 
 /**
- * The whole number a text begins with, blanks before it skipped and reading
- * stopping at the first sign that is not a digit: "১২abc" is 12, "+8" is 8,
- * "12.5" is 12. Null when the text begins with no number or with a negative one.
- * Overflow reads as Number.MAX_SAFE_INTEGER.
+ * A field that holds a whole number and nothing else: digits of either script,
+ * mixed too ("১2" is 12), grouped by commas where they group correctly
+ * ("১,০০০", "1,00,000"), blanks around them allowed. Blank text, a sign, a
+ * fraction, a misplaced comma or any other sign gives null. Overflow reads as
+ * Number.MAX_SAFE_INTEGER.
  */
-export function parseLeadingWholeNumber(text: string): number | null {
-  const [, sign, digits] = LEADING_WHOLE_NUMBER.exec(toAsciiDigits(text)) ?? [];
-  if (digits === undefined || sign === '-') return null;
-  return wholeOf(digits);
+export function parseWholeNumber(text: string): number | null {
+  const digits = wholeDigitsOf(text);
+  return digits === null ? null : wholeOf(digits);
+}
+
+/** A typed amount of whole Taka: the amount, or why it cannot be one. */
+export type WholeTakaReading = { ok: true; value: number } | { ok: false; message: string };
+
+export const TAKA_NOT_WHOLE = 'টাকা পূর্ণ সংখ্যায় লিখুন, যেমন ১,০০০';
+export const TAKA_TOO_LARGE = 'টাকার অঙ্ক অনেক বড়';
+
+/**
+ * The one rule for every field that takes whole Taka: the reading of
+ * `parseWholeNumber`, with blank as 0. Nothing is read from part of the text:
+ * "12.5", "5e3", "1,0", "-5" or letters are refused with a message rather than
+ * taken as 12, 5, 1 or 0, and so is an amount too large to be held exactly.
+ */
+export function readWholeTaka(text: string): WholeTakaReading {
+  if (text.trim() === '') return { ok: true, value: 0 };
+  const digits = wholeDigitsOf(text);
+  if (digits === null) return { ok: false, message: TAKA_NOT_WHOLE };
+  const value = Number(digits);
+  if (!Number.isSafeInteger(value)) return { ok: false, message: TAKA_TOO_LARGE };
+  return { ok: true, value };
 }
 
 const BN_DIGITS = ['০', '১', '২', '৩', '৪', '৫', '৬', '৭', '৮', '৯'] as const;

@@ -1,5 +1,5 @@
 // Printing and sharing in the browser. Print opens the browser's dialog on the
-// document alone (in a hidden frame). Share draws the receipt as a PNG with the
+// document alone (in a hidden, sandboxed frame). Share draws the receipt as a PNG with the
 // browser's own text engine (the document inside an SVG foreignObject, painted
 // on a canvas) because no JavaScript PDF library shapes Bengali script.
 import { PrintError, type ShareOutcome, asPrintError } from './errors';
@@ -14,6 +14,11 @@ export {
 } from './errors';
 
 const FRAME_MARK = 'data-korvanto-print';
+// The document is the app's own, but its names and notes were typed by people: it
+// runs no script, submits no form, opens no window and moves no page. The app still
+// reads it (its faces, its paper for the picture) as same-origin, which is safe
+// without scripts inside, and its print() needs modals.
+const FRAME_SANDBOX = 'allow-same-origin allow-modals';
 // Paper pixels per CSS pixel in the picture: about 290 dpi, sharp on any phone.
 const PICTURE_SCALE = 3;
 
@@ -24,6 +29,8 @@ async function loadFrame(html: string): Promise<HTMLIFrameElement> {
   document.querySelectorAll(`iframe[${FRAME_MARK}]`).forEach((old) => old.remove());
   const frame = document.createElement('iframe');
   frame.setAttribute(FRAME_MARK, '');
+  // Before the document is set: the flags hold from the frame's first load.
+  frame.setAttribute('sandbox', FRAME_SANDBOX);
   frame.setAttribute('aria-hidden', 'true');
   frame.tabIndex = -1;
   // Off screen rather than hidden: a hidden frame prints blank in some browsers.

@@ -1,5 +1,8 @@
 import type { Database } from '../db/database';
+import { requireFreeText } from '../domain/freeText';
 import { InvalidAmountError, isValidPrice } from '../domain/money';
+
+export { InvalidTextError } from '../domain/freeText';
 
 /** The categories the dish editor offers, in the order the screens show them. */
 export const MENU_CATEGORIES = [
@@ -71,18 +74,27 @@ export async function countMenuItems(db: Database): Promise<MenuItemCounts> {
 }
 
 // A dish is written only with a price in range: a fraction, an overflow or an
-// infinite price would go on to every check it is added to.
-function requireValidPrice(input: MenuItemInput): void {
+// infinite price would go on to every check it is added to. Its name and category
+// go on to every bill by the free-text rule, trimmed.
+function storedDish(input: MenuItemInput): { name: string; category: string } {
   if (!isValidPrice(input.price)) throw new InvalidAmountError('price', input.price);
+  return {
+    name: requireFreeText('dish name', input.name, { required: true }),
+    category: requireFreeText('category', input.category, { required: true }),
+  };
 }
 
-/** Adds a dish; a price outside PRICE_MIN to PRICE_MAX whole Taka is refused. */
+/**
+ * Adds a dish; a price outside PRICE_MIN to PRICE_MAX whole Taka is refused
+ * (InvalidAmountError), and so is an empty name or category or one the free-text
+ * rule refuses (InvalidTextError).
+ */
 export async function createMenuItem(db: Database, input: MenuItemInput): Promise<number> {
-  requireValidPrice(input);
+  const { name, category } = storedDish(input);
   const result = await db.runAsync(
     'INSERT INTO menu_items (name, category, price, is_available, created_at) VALUES (?, ?, ?, ?, ?)',
-    input.name,
-    input.category,
+    name,
+    category,
     input.price,
     input.isAvailable ? 1 : 0,
     Date.now(),
@@ -90,17 +102,17 @@ export async function createMenuItem(db: Database, input: MenuItemInput): Promis
   return result.lastInsertRowId;
 }
 
-/** Rewrites a dish; a price outside PRICE_MIN to PRICE_MAX whole Taka is refused. */
+/** Rewrites a dish; refused as `createMenuItem` refuses. */
 export async function updateMenuItem(
   db: Database,
   id: number,
   input: MenuItemInput,
 ): Promise<void> {
-  requireValidPrice(input);
+  const { name, category } = storedDish(input);
   await db.runAsync(
     'UPDATE menu_items SET name = ?, category = ?, price = ?, is_available = ? WHERE id = ?',
-    input.name,
-    input.category,
+    name,
+    category,
     input.price,
     input.isAvailable ? 1 : 0,
     id,

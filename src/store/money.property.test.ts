@@ -55,7 +55,9 @@ test('typed prices and discounts: refused, or stored as whole Taka that add up',
       async (priceText, discountText, portions) => {
         const db = await openTestDatabase();
         try {
-          const price = parsePrice(priceText);
+          // As the dish editor does: a refused text is no price, so it cannot be saved.
+          const typedPrice = parsePrice(priceText);
+          const price = typedPrice.ok ? typedPrice.value : 0;
           const input = { name: 'ক', category: 'x', price, isAvailable: true };
           const kept = await createMenuItem(db, { ...input, price: 45 });
 
@@ -75,11 +77,13 @@ test('typed prices and discounts: refused, or stored as whole Taka that add up',
           const dish = typedDish === null ? null : await getMenuItem(db, typedDish);
           for (let i = 0; i < portions && dish; i++) await addItemToOrder(db, orderId, dish);
 
+          // A refused text holds the confirm; a text read is whole Taka that settles.
           const discount = parseDiscount(discountText);
-          if (isWholeAmount(discount)) {
-            await settleOrder(db, orderId, discount, 'cash');
+          if (discount.ok) {
+            expect(isWholeAmount(discount.value)).toBe(true);
+            await settleOrder(db, orderId, discount.value, 'cash');
           } else {
-            await refusedWithNothingWritten(db, () => settleOrder(db, orderId, discount, 'cash'));
+            await refusedWithNothingWritten(db, () => settleOrder(db, orderId, -1, 'cash'));
             await settleOrder(db, orderId, 0, 'cash');
           }
 

@@ -1,6 +1,7 @@
 // The restaurant's details for receipts and the printer: one row, or the build's
 // defaults until the first save.
 import type { Database } from '../db/database';
+import { TEXT_FAULT_MESSAGES, textFaultOf } from '../domain/freeText';
 import { toBn } from '../domain/typedNumbers';
 
 export const PAPER_WIDTHS = [58, 80] as const;
@@ -79,7 +80,9 @@ function oneLine(
     return '';
   }
   const trimmed = text.trim();
-  if (trimmed.length > max) errors[field] = `${label} সর্বোচ্চ ${toBn(max)} অক্ষর।`;
+  const fault = textFaultOf(trimmed);
+  if (fault) errors[field] = TEXT_FAULT_MESSAGES[fault];
+  else if (trimmed.length > max) errors[field] = `${label} সর্বোচ্চ ${toBn(max)} অক্ষর।`;
   return trimmed;
 }
 
@@ -104,11 +107,13 @@ export function validateSettings(input: RestaurantSettings): SettingsCheck {
       .split('\n')
       .map((line) => line.trim())
       .filter((line) => line !== '');
-    if (lines.length > ADDRESS_LINES_MAX)
+    address = lines.join('\n');
+    const fault = textFaultOf(address, { lines: true });
+    if (fault) errors.address = TEXT_FAULT_MESSAGES[fault];
+    else if (lines.length > ADDRESS_LINES_MAX)
       errors.address = `ঠিকানা সর্বোচ্চ ${toBn(ADDRESS_LINES_MAX)} লাইনে লিখুন।`;
     else if (lines.some((line) => line.length > ADDRESS_LINE_MAX))
       errors.address = `ঠিকানার প্রতি লাইন সর্বোচ্চ ${toBn(ADDRESS_LINE_MAX)} অক্ষর।`;
-    address = lines.join('\n');
   }
 
   const phone = oneLine(input.phone, PHONE_MAX, 'ফোন নম্বর', errors, 'phone');

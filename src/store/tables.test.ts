@@ -4,6 +4,7 @@ import { missing } from '../../node/missing';
 import { allRows, openTestDatabase, setClock } from '../../node/testDatabase';
 import { listBills } from './orders';
 import {
+  InvalidTextError,
   countOccupiedTables,
   createTable,
   deleteTable,
@@ -213,7 +214,15 @@ test('create, read and update a table; updates keep the creation time', async ()
 });
 
 test('a failing insert writes nothing and passes the failure on', async () => {
-  await expect(createTable(db, null as unknown as string, 4)).rejects.toThrow(/NOT NULL/);
+  await db.execAsync(
+    `CREATE TRIGGER refuse_tables BEFORE INSERT ON tables BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+  );
+  await expect(createTable(db, 'টেবিল ১', 4)).rejects.toThrow(/disk full/);
+  expect(await listTablesWithStatus(db)).toEqual([]);
+});
+
+test('a name that is no text is refused before the database is asked', async () => {
+  await expect(createTable(db, null as unknown as string, 4)).rejects.toThrow(InvalidTextError);
   expect(await listTablesWithStatus(db)).toEqual([]);
 });
 

@@ -120,23 +120,27 @@ export async function countOccupiedTables(db: Database): Promise<number> {
   return row?.count ?? 0;
 }
 
+/** Adds a table; its name by the add-table rules (else InvalidTextError). */
 export async function createTable(db: Database, name: string, seats: number): Promise<number> {
+  const stored = normalizeTableName(name);
   const result = await db.runAsync(
     'INSERT INTO tables (name, seats, created_at) VALUES (?, ?, ?)',
-    name,
+    stored,
     seats,
     Date.now(),
   );
   return result.lastInsertRowId;
 }
 
+/** Rewrites a table's name and seats; the name by the add-table rules (else InvalidTextError). */
 export async function updateTable(
   db: Database,
   id: number,
   name: string,
   seats: number,
 ): Promise<void> {
-  await db.runAsync('UPDATE tables SET name = ?, seats = ? WHERE id = ?', name, seats, id);
+  const stored = normalizeTableName(name);
+  await db.runAsync('UPDATE tables SET name = ?, seats = ? WHERE id = ?', stored, seats, id);
 }
 
 /**

@@ -8,6 +8,7 @@ import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
 import { pressHandlerOf } from '../../../node/pressHandler';
 import { renderWithNavigation } from '../../../node/renderWithNavigation';
 import { openTestDatabase } from '../../../node/testDatabase';
+import { TEXT_FAULT_MESSAGES } from '../../domain/freeText';
 import { createMenuItem, getMenuItem } from '../../store/menu';
 import { addItemToOrder, ensureOpenOrder, listBills, settleOrder } from '../../store/orders';
 import { createTable } from '../../store/tables';
@@ -216,6 +217,18 @@ describe('seats typed as people type them', () => {
     await fireEventAsync.press(saveButton());
     await flush();
     expect(await tables()).toEqual([]);
+  });
+
+  // Once cut to "১২" by the field's length and saved as twelve seats.
+  test('"১২০" typed key by key is kept whole and refused, not saved as ১২', async () => {
+    await renderAddTable();
+    await fireEventAsync.changeText(screen.getByLabelText(NAME_LABEL), 'কেবিন ৭');
+    const field = screen.getByLabelText('আসন সংখ্যা');
+    await fireEventAsync.changeText(field, '');
+    await userEvent.setup().type(field, '১২০');
+    expect(seatCount()).toBe('১২০');
+    expect(screen.getByTestId('seats-hint')).toHaveTextContent('আসন ১ থেকে ২০ এর মধ্যে দিন');
+    expect(saveButton()).toBeDisabled();
   });
 
   test('the stepper goes on from a typed count, and from a bad one back into the range', async () => {
@@ -509,5 +522,38 @@ describe('a long press on a floor card', () => {
     await nav.settle();
     expect(await screen.findByText('০/১')).toBeOnTheScreen();
     expect(screen.queryByTestId('table-card-2')).toBeNull();
+  });
+});
+
+describe('a name with hidden characters', () => {
+  test.each([
+    { name: 'an override', text: 'ছাদ \u202E২১', message: TEXT_FAULT_MESSAGES.direction },
+    { name: 'a zero width space', text: 'ছাদ\u200B২', message: TEXT_FAULT_MESSAGES.invisible },
+  ])('$name is refused under the field, with save held', async ({ text, message }) => {
+    await renderAddTable();
+    await fireEventAsync.changeText(screen.getByLabelText(NAME_LABEL), text);
+    expect(screen.getByTestId('table-name-hint')).toHaveTextContent(message);
+    expect(saveButton()).toBeDisabled();
+    await fireEventAsync.changeText(screen.getByLabelText(NAME_LABEL), 'ছাদ ২');
+    expect(screen.queryByTestId('table-name-hint')).toBeNull();
+    expect(saveButton()).toBeEnabled();
+  });
+
+  test('the joiner of a Bengali conjunct is kept as typed', async () => {
+    await renderAddTable();
+    await fireEventAsync.changeText(screen.getByLabelText(NAME_LABEL), 'র\u200D্যাব কেবিন');
+    expect(screen.queryByTestId('table-name-hint')).toBeNull();
+    await press(SAVE);
+    expect(await tables()).toEqual([{ name: 'র\u200D্যাব কেবিন', seats: 4 }]);
+  });
+
+  test('a name stored before with an override says so when changed, and stays', async () => {
+    const id = await createTable(db, 'কেবিন', 4);
+    await db.runAsync('UPDATE tables SET name = ? WHERE id = ?', 'কেবিন \u202E২১', id);
+    await renderEdit(id);
+    expect(await screen.findByTestId('table-name-hint')).toHaveTextContent(
+      TEXT_FAULT_MESSAGES.direction,
+    );
+    expect(screen.getByRole('button', { name: 'পরিবর্তন সংরক্ষণ' })).toBeDisabled();
   });
 });

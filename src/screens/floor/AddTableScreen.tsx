@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import { logFailure } from '../../log';
 import { useDatabase } from '../../db/DatabaseContext';
+import { freeTextMessage, textRefusalMessage } from '../../domain/freeText';
 import { parseWholeNumber } from '../../domain/typedNumbers';
 import type { FloorStackScreenProps } from '../../routes/routes';
 import {
@@ -25,6 +26,7 @@ import { TRY_AGAIN } from '../../ui/strings';
 import { Chips } from '../../ui/Chip';
 import { useConfirmDestructive } from '../../ui/ConfirmDialog';
 import { EmptyState } from '../../ui/EmptyState';
+import { FieldError } from '../../ui/FieldError';
 import { toBn } from '../../ui/format';
 import { FormField } from '../../ui/FormField';
 import { FormLabel, FormScreen } from '../../ui/FormScreen';
@@ -56,7 +58,10 @@ function refusalMessage(error: unknown): string | null {
     return 'টেবিলটি আর ফ্লোরে নেই।';
   }
   if (error instanceof InvalidTextError) {
-    return `নাম ${toBn(1)} থেকে ${toBn(TABLE_NAME_MAX_LENGTH)} অক্ষরের মধ্যে দিন।`;
+    return (
+      textRefusalMessage(error.why) ??
+      `নাম ${toBn(1)} থেকে ${toBn(TABLE_NAME_MAX_LENGTH)} অক্ষরের মধ্যে দিন।`
+    );
   }
   return null;
 }
@@ -117,9 +122,11 @@ export function AddTableScreen({ navigation, route }: FloorStackScreenProps<'Add
   }, [db, tableId, attempt]);
 
   const trimmedName = name.trim();
+  const nameFault = freeTextMessage(name);
   const seats = seatsOf(seatsText);
   const busy = saving || removing;
-  const canSave = load.state === 'ready' && trimmedName !== '' && seats !== null && !busy;
+  const canSave =
+    load.state === 'ready' && trimmedName !== '' && nameFault === null && seats !== null && !busy;
 
   const leave = () => {
     // Someone who already went back is on the floor; going back again would leave it.
@@ -227,6 +234,7 @@ export function AddTableScreen({ navigation, route }: FloorStackScreenProps<'Add
         autoFocus={!isEdit}
         returnKeyType="done"
       />
+      <FieldError testID="table-name-hint" message={nameFault} />
 
       <FormLabel>আসন সংখ্যা</FormLabel>
       <View style={styles.stepper}>
@@ -239,7 +247,6 @@ export function AddTableScreen({ navigation, route }: FloorStackScreenProps<'Add
             value={seatsText}
             onChangeText={setSeatsText}
             keyboardType="number-pad"
-            maxLength={SEATS_TEXT_MAX_LENGTH}
             selectTextOnFocus
             style={[styles.seatNumber, seatsBad && styles.seatNumberBad]}
           />
@@ -309,8 +316,6 @@ function StepButton({ label, kind, onPress }: StepButtonProps) {
   );
 }
 
-// Two digits hold every count up to MAX_SEATS.
-const SEATS_TEXT_MAX_LENGTH = 2;
 const ICON_CIRCLE = 80;
 const STEP_BUTTON = 52;
 const SEAT_INPUT_WIDTH = 96;

@@ -7,6 +7,7 @@ import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
 import { pressHandlerOf } from '../../../node/pressHandler';
 import { renderWithNavigation } from '../../../node/renderWithNavigation';
 import { openTestDatabase } from '../../../node/testDatabase';
+import { TEXT_FAULT_MESSAGES } from '../../domain/freeText';
 import {
   MENU_CATEGORIES,
   createMenuItem,
@@ -16,6 +17,7 @@ import {
 import { addItemToOrder, ensureOpenOrder, getOrder, settleOrder } from '../../store/orders';
 import { createTable } from '../../store/tables';
 import { colors } from '../../ui/theme';
+import { TAKA_NOT_WHOLE } from '../../domain/typedNumbers';
 
 jest.mock('expo-status-bar', () => ({
   ...jest.requireActual('expo-status-bar'),
@@ -191,7 +193,9 @@ describe('add mode', () => {
     ['the lowest price', 'চিকেন ফ্রাই', '1', true],
     ['the highest price', 'চিকেন ফ্রাই', '999999', true],
     ['a price after blanks', 'চিকেন ফ্রাই', '  120', true],
-    ['a price followed by words', 'চিকেন ফ্রাই', '120 টাকা', true],
+    ['a price followed by words', 'চিকেন ফ্রাই', '120 টাকা', false],
+    ['a price with a thousands comma', 'চিকেন ফ্রাই', '১,২০০', true],
+    ['a misplaced comma', 'চিকেন ফ্রাই', '1,20', false],
     ['a price in Bengali digits', 'চিকেন ফ্রাই', '১২০', true],
     ['a Bengali price one above the highest', 'চিকেন ফ্রাই', '১০০০০০০', false],
     ['a Bengali fractional price', 'চিকেন ফ্রাই', '১০.৫', false],
@@ -209,17 +213,48 @@ describe('add mode', () => {
     expect(hint).toHaveStyle({ color: colors.textMuted });
     expect(screen.getByLabelText(PRICE).props.accessibilityHint).toBe(PRICE_HINT);
 
-    await type(PRICE, '10.5');
+    await type(PRICE, '1000000');
     expect(screen.getByText(PRICE_HINT)).toHaveStyle({ color: colors.danger });
+    expect(screen.queryByTestId('price-read')).toBeNull();
     await type(PRICE, '105');
     expect(screen.getByText(PRICE_HINT)).toHaveStyle({ color: colors.textMuted });
   });
 
-  test('typing stops at the field’s length; a pasted run of digits does not save', async () => {
+  // "1,200" once read as ৳1, "1e3" as ৳1,000 and "12.5" as a fraction no save took.
+  test.each`
+    typed     | says
+    ${'10.5'} | ${TAKA_NOT_WHOLE}
+    ${'1e3'}  | ${TAKA_NOT_WHOLE}
+    ${'1,20'} | ${TAKA_NOT_WHOLE}
+    ${'120৳'} | ${TAKA_NOT_WHOLE}
+  `('$typed is no price: "$says" in red in place of the range', async ({ typed, says }) => {
+    await renderEditor();
+    await type(NAME, 'চিকেন ফ্রাই');
+    await type(PRICE, typed);
+    expect(screen.getByTestId('price-hint')).toHaveTextContent(says);
+    expect(screen.getByTestId('price-hint')).toHaveStyle({ color: colors.danger });
+    expect(screen.queryByTestId('price-read')).toBeNull();
+    expect(button(ADD)).toBeDisabled();
+  });
+
+  test('a price with a thousands comma is shown as it will be stored, and stored so', async () => {
+    await renderEditor();
+    await type(NAME, 'ভোজ প্ল্যাটার');
+    await type(PRICE, '১,২০০');
+    expect(screen.getByTestId('price-read')).toHaveTextContent('৳১,২০০');
+    expect(screen.getByTestId('price-hint')).toHaveTextContent(PRICE_HINT);
+    await fireEventAsync.press(button(ADD));
+    await flush();
+    expect(await dishes()).toEqual([
+      { name: 'ভোজ প্ল্যাটার', category: BIRYANI, price: 1200, is_available: 1 },
+    ]);
+  });
+
+  test('typing is never cut short; a pasted run of digits does not save', async () => {
     await renderEditor();
     await type(NAME, 'চিকেন ফ্রাই');
     await userEvent.setup().type(screen.getByLabelText(PRICE), '123456789012345');
-    expect(screen.getByLabelText(PRICE).props.value).toBe('1234567890');
+    expect(screen.getByLabelText(PRICE).props.value).toBe('123456789012345');
     expect(button(ADD)).toBeDisabled();
     await fireEventAsync.press(button(ADD));
     await flush();
@@ -607,5 +642,31 @@ describe('from the menu board and back', () => {
     await nav.settle();
     expect(title()).toHaveTextContent('নতুন খাবার');
     expect(screen.getByLabelText(NAME).props.value).toBe('');
+  });
+});
+
+describe('a name with hidden characters', () => {
+  test.each([
+    { name: 'an override', text: 'বিফ \u202Eতেহারি', message: TEXT_FAULT_MESSAGES.direction },
+    { name: 'a BOM inside', text: 'বিফ\uFEFF তেহারি', message: TEXT_FAULT_MESSAGES.invisible },
+  ])('$name is refused under the field, with save held', async ({ text, message }) => {
+    await renderEditor();
+    await type(NAME, text);
+    await type(PRICE, '২০০');
+    expect(screen.getByTestId('dish-name-hint')).toHaveTextContent(message);
+    expect(button(ADD)).toBeDisabled();
+    await type(NAME, 'বিফ তেহারি');
+    expect(screen.queryByTestId('dish-name-hint')).toBeNull();
+    expect(button(ADD)).toBeEnabled();
+  });
+
+  test('the joiner of a Bengali conjunct is kept as typed', async () => {
+    await renderEditor();
+    await type(NAME, 'র\u200D্যাপ রোল');
+    await type(PRICE, '১৫০');
+    expect(screen.queryByTestId('dish-name-hint')).toBeNull();
+    await fireEventAsync.press(button(ADD));
+    await flush();
+    expect((await dishes()).map((d) => d.name)).toEqual(['র\u200D্যাপ রোল']);
   });
 });

@@ -3,7 +3,8 @@ import { Trash2 } from 'lucide-react-native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PRICE_TEXT_MAX_LENGTH, parsePrice, priceToText } from './priceText';
+import { parsePrice, priceToText } from './priceText';
+import { freeTextMessage } from '../../domain/freeText';
 import { PRICE_MAX, PRICE_MIN, isValidPrice } from '../../domain/money';
 import { logFailure } from '../../log';
 import { useDatabase } from '../../db/DatabaseContext';
@@ -21,9 +22,10 @@ import { SwitchRow } from '../../ui/SwitchRow';
 import { TRY_AGAIN } from '../../ui/strings';
 import { Chips } from '../../ui/Chip';
 import { useConfirmDestructive } from '../../ui/ConfirmDialog';
+import { FieldError } from '../../ui/FieldError';
 import { FormField } from '../../ui/FormField';
 import { FormLabel, FormScreen } from '../../ui/FormScreen';
-import { formatNumber } from '../../ui/format';
+import { formatNumber, formatTaka } from '../../ui/format';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 
@@ -84,9 +86,11 @@ export function AddEditMenuItemScreen({
   }, [db, itemId]);
 
   const trimmedName = name.trim();
-  const price = parsePrice(priceText);
-  const priceValid = isValidPrice(price);
-  const maySave = trimmedName !== '' && priceValid && !saving;
+  const nameFault = freeTextMessage(name);
+  const priceReading = parsePrice(priceText);
+  const price = priceReading.ok ? priceReading.value : 0;
+  const priceValid = priceReading.ok && isValidPrice(price);
+  const maySave = trimmedName !== '' && nameFault === null && priceValid && !saving;
 
   const leave = () => {
     // Someone who already went back is on the board; going back again would leave it.
@@ -164,6 +168,7 @@ export function AddEditMenuItemScreen({
         autoFocus={!isEdit}
         returnKeyType="next"
       />
+      <FieldError testID="dish-name-hint" message={nameFault} />
 
       <FormLabel>ক্যাটাগরি</FormLabel>
       <View style={styles.chips}>
@@ -183,17 +188,23 @@ export function AddEditMenuItemScreen({
           prefix="৳"
           placeholder="0"
           keyboardType="number-pad"
-          maxLength={PRICE_TEXT_MAX_LENGTH}
           value={priceText}
           onChangeText={setPriceText}
           accessibilityHint={PRICE_HINT}
         />
-        {/* Said before anything is typed; red once the typed price falls outside it. */}
+        {priceValid ? (
+          // The price as it will be stored, so "1,200" is seen to be ৳১,২০০.
+          <Text testID="price-read" style={styles.priceRead}>
+            {formatTaka(price)}
+          </Text>
+        ) : null}
+        {/* Said before anything is typed; red once the typed price falls outside it,
+            and in place of it why a text is no price at all. */}
         <Text
           testID="price-hint"
           style={[styles.priceHint, priceText.trim() !== '' && !priceValid && styles.priceHintBad]}
         >
-          {PRICE_HINT}
+          {priceReading.ok ? PRICE_HINT : priceReading.message}
         </Text>
       </View>
 
@@ -234,6 +245,12 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   priceHintBad: { color: colors.danger },
+  priceRead: {
+    fontFamily: fonts.semiBold,
+    fontSize: fontSize.base,
+    color: colors.secondary,
+    marginTop: spacing.xs,
+  },
   delete: {
     flexDirection: 'row',
     alignItems: 'center',

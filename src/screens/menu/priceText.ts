@@ -1,23 +1,16 @@
 // The dish editor's price field: what a typed text is worth, and how a stored price is typed.
-import { toAsciiDigits } from '../../domain/typedNumbers';
+import { type WholeTakaReading, readWholeTaka } from '../../domain/typedNumbers';
 
 /**
- * The number the text begins with, in Bengali or Latin digits, blanks before it
- * skipped ("১২০ টাকা" is 120, " 12.5" is 12.5); 0 when it begins with no number. A text that reads as
- * infinite ("Infinity", "1e999") is worth 0 too: no dish can carry that price.
+ * The price typed, by the rule of every whole-Taka field (`readWholeTaka`):
+ * "১,২০০" is 1200, blank is 0 (no price yet), and "12.5", "1e3" or "120 টাকা"
+ * are refused with a message, never read as the number they begin with.
  */
-export function parsePrice(text: string): number {
-  const value = Number.parseFloat(toAsciiDigits(text));
-  return Number.isFinite(value) ? value : 0;
+export function parsePrice(text: string): WholeTakaReading {
+  return readWholeTaka(text);
 }
 
 /** A stored price as plain ASCII digits, decimals kept: 320 gives "320", 12.5 gives "12.5". */
 export function priceToText(price: number): string {
   return String(price);
 }
-
-/**
- * The longest text the price field takes: the highest price's digits with room
- * for a stray blank or two, so a pasted run of digits cannot grow without end.
- */
-export const PRICE_TEXT_MAX_LENGTH = 10;

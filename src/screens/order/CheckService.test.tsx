@@ -12,6 +12,7 @@ import {
 } from '../../../node/checkFixture';
 import { missing } from '../../../node/missing';
 import { orderInvariantViolations } from '../../../node/testDatabase';
+import { TEXT_FAULT_MESSAGES } from '../../domain/freeText';
 import * as orders from '../../store/orders';
 import { createTable } from '../../store/tables';
 
@@ -153,6 +154,40 @@ describe('a note for the kitchen', () => {
     await fireEventAsync.press(within(panel).getByRole('button', { name: 'ফিরে যান' }));
     expect(screen.queryByTestId('note-panel')).toBeNull();
     expect(await linesOf(fx.db)).toEqual([]);
+  });
+});
+
+describe('a note with hidden characters', () => {
+  test.each([
+    { name: 'an override', text: 'ঝাল \u202Eকম', message: TEXT_FAULT_MESSAGES.direction },
+    { name: 'a zero width space', text: 'ঝাল\u200B কম', message: TEXT_FAULT_MESSAGES.invisible },
+  ])('$name is refused under the field and the dish is not added', async ({ text, message }) => {
+    const fx = await makeFixture();
+    await openCheck(fx);
+    await openPicker();
+    await fireEventAsync.press(screen.getByTestId(`dish-${fx.dish.lassi}-note`));
+    const panel = await screen.findByTestId('note-panel');
+    await fireEventAsync.changeText(within(panel).getByTestId('note-input'), text);
+    expect(within(panel).getByTestId('note-hint')).toHaveTextContent(message);
+    expect(within(panel).getByRole('button', { name: 'নোটসহ যোগ করুন' })).toBeDisabled();
+    expect(await linesOf(fx.db)).toEqual([]);
+
+    await fireEventAsync.changeText(within(panel).getByTestId('note-input'), 'ঝাল কম');
+    expect(within(panel).queryByTestId('note-hint')).toBeNull();
+    expect(within(panel).getByRole('button', { name: 'নোটসহ যোগ করুন' })).toBeEnabled();
+  });
+
+  test('the joiner of a Bengali conjunct is kept as typed', async () => {
+    const fx = await makeFixture();
+    const nav = await openCheck(fx);
+    await openPicker();
+    await fireEventAsync.press(screen.getByTestId(`dish-${fx.dish.lassi}-note`));
+    const panel = await screen.findByTestId('note-panel');
+    await fireEventAsync.changeText(within(panel).getByTestId('note-input'), 'র\u200D্যাপ করে');
+    expect(within(panel).queryByTestId('note-hint')).toBeNull();
+    await fireEventAsync.press(within(panel).getByRole('button', { name: 'নোটসহ যোগ করুন' }));
+    await nav.settle();
+    expect((await linesOf(fx.db)).map((l) => l.note)).toEqual(['র\u200D্যাপ করে']);
   });
 });
 

@@ -3,22 +3,19 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { freeTextMessage, textLength } from '../../domain/freeText';
 import { KITCHEN_NOTE_CHIPS, NOTE_MAX_LENGTH } from '../../domain/service';
 import type { MenuItem } from '../../store/menu';
 import { Button } from '../../ui/Button';
+import { FieldError } from '../../ui/FieldError';
 import { NO_FOCUS_RING, useFocusFrame } from '../../ui/focusFrame';
 import { formatTaka, toBn } from '../../ui/format';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 
 const SEPARATOR = ', ';
 
-// Characters as the note's rule counts them (code points).
-function lengthOf(text: string): number {
-  return [...text].length;
-}
-
 function capped(text: string): string {
-  return lengthOf(text) > NOTE_MAX_LENGTH ? [...text].slice(0, NOTE_MAX_LENGTH).join('') : text;
+  return textLength(text) > NOTE_MAX_LENGTH ? [...text].slice(0, NOTE_MAX_LENGTH).join('') : text;
 }
 
 function partsOf(note: string): string[] {
@@ -46,6 +43,7 @@ export function NotePanel({ dish, onAdd, onBack }: NotePanelProps) {
   const focus = useFocusFrame();
   const parts = partsOf(note);
   const blank = note.trim() === '';
+  const fault = freeTextMessage(note);
   return (
     <View testID="note-panel" style={styles.panel}>
       <View style={styles.dishRow}>
@@ -86,13 +84,14 @@ export function NotePanel({ dish, onAdd, onBack }: NotePanelProps) {
         />
       </View>
       <Text testID="note-count" style={styles.count}>
-        {`${toBn(lengthOf(note))}/${toBn(NOTE_MAX_LENGTH)}`}
+        {`${toBn(textLength(note))}/${toBn(NOTE_MAX_LENGTH)}`}
       </Text>
+      <FieldError testID="note-hint" message={fault} />
       <View style={styles.actions}>
         <Button label="ফিরে যান" variant="outline" onPress={onBack} style={styles.action} />
         <Button
           label="নোটসহ যোগ করুন"
-          disabled={blank}
+          disabled={blank || fault !== null}
           onPress={() => onAdd(dish, note)}
           style={styles.mainAction}
         />

@@ -10,10 +10,11 @@ import { AmountRow } from '../../ui/AmountRow';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { SERVICE_CHARGE_LABEL } from '../../ui/strings';
 import { parseCashReceived, parseDiscount, readPercent } from './orderMath';
-import { billTotal, percentOfSubtotal } from '../../domain/money';
+import { billTotal, maxDiscountFor, percentOfSubtotal } from '../../domain/money';
 import type { PaymentMethod } from '../../store/orders';
 import { Button } from '../../ui/Button';
 import { formatTaka } from '../../ui/format';
+import type { WholeTakaReading } from '../../domain/typedNumbers';
 import {
   colors,
   fonts,
@@ -37,11 +38,6 @@ export interface SettleModalProps {
   /** The sheet has left the screen after closing (see `BottomSheet`). */
   onGone?: () => void;
 }
-
-/** A discount is whole Taka; seven digits is more than any check here comes to. */
-export const DISCOUNT_MAX_LENGTH = 7;
-/** "100.00" */
-const PERCENT_MAX_LENGTH = 6;
 
 export type DiscountMode = 'taka' | 'percent';
 
@@ -77,6 +73,17 @@ export function replaceOnFirstKey(before: string, after: string): string {
   return after.slice(head, after.length - tail);
 }
 
+/**
+ * The discount typed, in Taka: read as whole Taka, or as a percent of the
+ * subtotal; or why it cannot be read. Nothing is cut to fit: a field has no
+ * length limit, so what is read is all that was typed.
+ */
+function readDiscount(mode: DiscountMode, text: string, subtotal: number): WholeTakaReading {
+  if (mode === 'taka') return parseDiscount(text);
+  const percent = readPercent(text);
+  return percent.ok ? { ok: true, value: percentOfSubtotal(subtotal, percent.percent) } : percent;
+}
+
 // Two chips to a row, in the order the methods are offered.
 const PAYMENT_ROWS: PaymentMethod[][] = [];
 for (let i = 0; i < PAYMENT_ORDER.length; i += 2) {
@@ -110,17 +117,17 @@ export function SettleModal({
     }
   }
   // The text stays as typed when the mode changes: "10" then "%" is ten per cent.
-  const percent = mode === 'percent' ? readPercent(discountField.text) : null;
-  const discount =
-    percent === null
-      ? parseDiscount(discountField.text)
-      : percent.ok
-        ? percentOfSubtotal(subtotal, percent.percent)
-        : 0;
+  const reading = readDiscount(mode, discountField.text, subtotal);
+  const discount = reading.ok ? reading.value : 0;
   const total = billTotal(subtotal, serviceCharge, discount);
-  const confirm = () => onConfirm(discount, payment);
   const receivedText = receivedField.text.trim();
   const received = parseCashReceived(receivedText);
+  // A text that is not an amount holds the confirm until it is mended or cleared:
+  // the discount would go on the bill, the cash decides the change handed back.
+  const held = !reading.ok || (payment === 'cash' && !received.ok);
+  const confirm = () => {
+    if (!held) onConfirm(discount, payment);
+  };
 
   return (
     <BottomSheet
@@ -136,7 +143,7 @@ export function SettleModal({
           label={`${formatTaka(total)} — পরিশোধ সম্পন্ন`}
           onPress={confirm}
           loading={loading}
-          disabled={percent !== null && !percent.ok}
+          disabled={held}
         />
       }
     >
@@ -154,20 +161,20 @@ export function SettleModal({
                 prefix={mode === 'taka' ? '৳' : undefined}
                 suffix={mode === 'taka' ? undefined : '%'}
                 decimal={mode === 'percent'}
-                maxLength={mode === 'taka' ? DISCOUNT_MAX_LENGTH : PERCENT_MAX_LENGTH}
                 autoFocus={FOCUS_DISCOUNT_ON_OPEN}
               />
             </View>
           </AmountRow>
-          {percent === null ? null : percent.ok ? (
-            <Text testID="settle-discount-taka" style={styles.fieldNote}>
-              {`ছাড় ${formatTaka(discount)}`}
-            </Text>
-          ) : (
+          {!reading.ok ? (
             <Text testID="settle-discount-error" style={[styles.fieldNote, styles.fieldError]}>
-              {percent.message}
+              {reading.message}
             </Text>
-          )}
+          ) : mode === 'percent' || discountField.text.trim() !== '' ? (
+            // What goes on the bill: the store takes off no more than the check.
+            <Text testID="settle-discount-taka" style={styles.fieldNote}>
+              {`ছাড় ${formatTaka(Math.min(discount, maxDiscountFor(subtotal)))}`}
+            </Text>
+          ) : null}
           <View style={styles.divider} />
           <AmountRow label="সর্বমোট" amount={total} testID="settle-total" total />
         </View>
@@ -200,17 +207,20 @@ export function SettleModal({
                 accessibilityLabel="গ্রাহক দিয়েছেন"
                 field={receivedField}
                 prefix="৳"
-                maxLength={DISCOUNT_MAX_LENGTH}
               />
             </AmountRow>
-            {receivedText === '' ? null : received >= total ? (
+            {receivedText === '' ? null : !received.ok ? (
+              <Text testID="settle-received-error" style={[styles.fieldNote, styles.fieldError]}>
+                {received.message}
+              </Text>
+            ) : received.value >= total ? (
               <Text testID="settle-change" style={[styles.fieldNote, styles.change]}>
-                {`ফেরত দিন ${formatTaka(received - total)}`}
+                {`ফেরত দিন ${formatTaka(received.value - total)}`}
               </Text>
             ) : (
               // Still settles: the rest may come by another method.
               <Text testID="settle-change" style={[styles.fieldNote, styles.shortfall]}>
-                {`${formatTaka(total - received)} কম`}
+                {`${formatTaka(total - received.value)} কম`}
               </Text>
             )}
           </View>
@@ -250,7 +260,6 @@ function AmountField({
   prefix,
   suffix,
   decimal = false,
-  maxLength,
   autoFocus = false,
 }: {
   testID: string;
@@ -260,7 +269,6 @@ function AmountField({
   suffix?: string;
   /** Takes a decimal point (a percent); else digits only. */
   decimal?: boolean;
-  maxLength: number;
   autoFocus?: boolean;
 }) {
   return (
@@ -278,7 +286,6 @@ function AmountField({
         keyboardType={decimal ? 'decimal-pad' : 'number-pad'}
         inputMode={decimal ? 'decimal' : 'numeric'}
         textAlign="right"
-        maxLength={maxLength}
         autoFocus={autoFocus}
       />
       {suffix ? <Text style={styles.fieldSign}>{suffix}</Text> : null}

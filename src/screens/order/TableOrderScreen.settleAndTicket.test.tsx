@@ -1,4 +1,4 @@
-import { fireEventAsync, screen, within } from '@testing-library/react-native';
+import { fireEventAsync, screen, userEvent, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { TableOrderScreen } from './TableOrderScreen';
@@ -186,6 +186,95 @@ describe('Bengali digits in the discount', () => {
     expect(screen.getByTestId('settle-total')).toHaveTextContent('৳১৬০');
     await confirmSettle(nav);
     expect(await storedOrder(fx.db, fx.orderId)).toMatchObject({ discount: 50, total: 160 });
+  });
+});
+
+describe('amounts typed in Taka', () => {
+  /** The fixture's check with five tehari: subtotal 1000, service 50, ৳১,০৫০ to pay. */
+  async function largerCheck(): Promise<Fixture> {
+    const fx = await makeFixture();
+    for (let i = 0; i < 4; i++) await orders.addItemToOrder(fx.db, fx.orderId, fx.tehari);
+    return fx;
+  }
+  const confirmButton = () => screen.getByRole('button', { name: /পরিশোধ সম্পন্ন$/ });
+
+  test('"১,০০০" off is a thousand Taka: shown so under the field, and stored so', async () => {
+    const fx = await largerCheck();
+    const nav = await openSettle(fx);
+    await fireEventAsync.changeText(screen.getByTestId('settle-discount'), '১,০০০');
+    expect(screen.getByTestId('settle-discount').props.value).toBe('১,০০০');
+    expect(screen.getByTestId('settle-discount-taka')).toHaveTextContent('ছাড় ৳১,০০০');
+    expect(screen.getByTestId('settle-total')).toHaveTextContent('৳৫০');
+    await confirmSettle(nav);
+    expect(await storedOrder(fx.db, fx.orderId)).toMatchObject({
+      status: 'paid',
+      discount: 1000,
+      total: 50,
+    });
+  });
+
+  test.each(['5e3', '12.5', '1,0', '১২abc'])(
+    '"%s" off is refused under the field and holds the confirm until mended',
+    async (typed) => {
+      const fx = await largerCheck();
+      const nav = await openSettle(fx);
+      await fireEventAsync.changeText(screen.getByTestId('settle-discount'), typed);
+      expect(screen.getByTestId('settle-discount-error')).toHaveTextContent(
+        'টাকা পূর্ণ সংখ্যায় লিখুন, যেমন ১,০০০',
+      );
+      expect(screen.queryByTestId('settle-discount-taka')).toBeNull();
+      expect(screen.getByTestId('settle-total')).toHaveTextContent('৳১,০৫০');
+      expect(confirmButton()).toBeDisabled();
+      await fireEventAsync.press(confirmButton());
+      await nav.settle();
+      expect(await storedOrder(fx.db, fx.orderId)).toMatchObject({ status: 'open' });
+
+      await fireEventAsync.changeText(screen.getByTestId('settle-discount'), '50');
+      expect(screen.queryByTestId('settle-discount-error')).toBeNull();
+      await confirmSettle(nav);
+      expect(await storedOrder(fx.db, fx.orderId)).toMatchObject({ status: 'paid', discount: 50 });
+    },
+  );
+
+  test('a discount above the check shows what the bill takes off', async () => {
+    await openSettle(await makeFixture());
+    await fireEventAsync.changeText(screen.getByTestId('settle-discount'), '১,০০০');
+    expect(screen.getByTestId('settle-discount-taka')).toHaveTextContent('ছাড় ৳২১০');
+    expect(screen.getByTestId('settle-total')).toHaveTextContent('৳০');
+  });
+
+  test('"1,000" handed over is a thousand; "5e3" is refused and holds the confirm', async () => {
+    const fx = await makeFixture();
+    const nav = await openSettle(fx);
+    await fireEventAsync.changeText(screen.getByTestId('settle-received'), '1,000');
+    expect(screen.getByTestId('settle-change')).toHaveTextContent('ফেরত দিন ৳৭৯০');
+    await fireEventAsync.changeText(screen.getByTestId('settle-received'), '5e3');
+    expect(screen.queryByTestId('settle-change')).toBeNull();
+    expect(screen.getByTestId('settle-received-error')).toHaveTextContent(
+      'টাকা পূর্ণ সংখ্যায় লিখুন, যেমন ১,০০০',
+    );
+    expect(confirmButton()).toBeDisabled();
+    // Paid another way, the cash typed is not asked for and holds nothing.
+    await fireEventAsync.press(screen.getByTestId('payment-bkash'));
+    expect(confirmButton()).toBeEnabled();
+    await confirmSettle(nav);
+    expect(await storedOrder(fx.db, fx.orderId)).toMatchObject({
+      status: 'paid',
+      payment_method: 'bkash',
+    });
+  });
+
+  // Once cut to "100.00" by the field's length and taken as a hundred per cent.
+  test('a percent of "100.001" typed key by key is kept whole and refused', async () => {
+    const fx = await makeFixture();
+    await openSettle(fx);
+    await fireEventAsync.press(screen.getByTestId('discount-mode-percent'));
+    await userEvent.setup().type(screen.getByTestId('settle-discount'), '100.001');
+    expect(screen.getByTestId('settle-discount').props.value).toBe('100.001');
+    expect(screen.getByTestId('settle-discount-error')).toHaveTextContent(
+      'শতাংশ অঙ্কে লিখুন, দশমিকের পরে দুই ঘর পর্যন্ত',
+    );
+    expect(confirmButton()).toBeDisabled();
   });
 });
 

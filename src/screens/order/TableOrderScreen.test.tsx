@@ -328,20 +328,21 @@ describe('totals and settling', () => {
     expect(await orderInvariantViolations(fx.db)).toEqual([]);
   });
 
+  // How each text reads is the whole-Taka fields' table; here, what the sheet makes of it.
   test.each([
-    ['12abc', '৳১৯৮'],
-    ['-5', '৳২১০'],
-    ['  7', '৳২০৩'],
-    ['+8', '৳২০২'],
-    ['৫০', '৳১৬০'],
-    ['', '৳২১০'],
-    ['abc', '৳২১০'],
-    ['500', '৳০'],
-  ])('discount text %j makes the dialog total %s', async (discountText, total) => {
+    ['  7', '৳২০৩', true],
+    ['৫০', '৳১৬০', true],
+    ['', '৳২১০', true],
+    ['500', '৳০', true],
+    ['12abc', '৳২১০', false],
+    ['+8', '৳২১০', false],
+  ])('discount text %j makes the dialog total %s, confirm enabled %p', async (text, total, ok) => {
     await openSettleSheet(await makeFixture());
-    await fireEventAsync.changeText(screen.getByTestId('settle-discount'), discountText);
+    await fireEventAsync.changeText(screen.getByTestId('settle-discount'), text);
     expect(screen.getByTestId('settle-total')).toHaveTextContent(total);
-    expect(screen.getByRole('button', { name: `${total} — পরিশোধ সম্পন্ন` })).toBeOnTheScreen();
+    const confirm = screen.getByRole('button', { name: `${total} — পরিশোধ সম্পন্ন` });
+    if (ok) expect(confirm).toBeEnabled();
+    else expect(confirm).toBeDisabled();
   });
 
   test('a discount above the check settles with total 0 and stores only what it took off', async () => {
@@ -696,10 +697,14 @@ describe('the discount field', () => {
     // A deletion first edits the kept value instead.
     await user.type(field(), '{Backspace}0');
     expect(field().props.value).toBe('40');
-    // Seven digits at most.
+    // Nothing typed is cut off: all nine digits stay, and the whole check comes off.
     await user.type(field(), '123456789');
-    expect(field().props.value).toBe('1234567');
-    await user.type(field(), '{Backspace}{Backspace}{Backspace}{Backspace}{Backspace}');
+    expect(field().props.value).toBe('123456789');
+    expect(screen.getByTestId('settle-total')).toHaveTextContent('৳০');
+    await user.type(
+      field(),
+      '{Backspace}{Backspace}{Backspace}{Backspace}{Backspace}{Backspace}{Backspace}',
+    );
     expect(field().props.value).toBe('12');
 
     await fireEventAsync.press(screen.getByRole('button', { name: '৳১৯৮ — পরিশোধ সম্পন্ন' }));

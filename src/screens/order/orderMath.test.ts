@@ -1,75 +1,16 @@
 /** @jest-environment node */
-import * as fc from 'fast-check';
-
-import { isWholeAmount } from '../../domain/money';
 import {
   ALL_CATEGORIES,
   countCheck,
   filterDishes,
   PERCENT_NOT_A_NUMBER,
   PERCENT_OVER_100,
-  parseDiscount,
   quantityByDish,
   readPercent,
   reuseUnchangedLines,
 } from './orderMath';
 import type { MenuItem } from '../../store/menu';
 import type { OrderItem } from '../../store/orders';
-
-describe('parseDiscount', () => {
-  test.each([
-    ['50', 50],
-    ['12abc', 12],
-    ['-5', 0],
-    ['  7', 7],
-    ['+8', 8],
-    ['', 0],
-    ['abc', 0],
-    ['007', 7],
-    ['1e3', 1],
-    ['12.9', 12],
-    ['+-3', 0],
-    ['- 3', 0],
-    ['\t\n 15 ', 15],
-    ['12.5', 12],
-    ['1e5', 1],
-    ['0', 0],
-    ['-0', 0],
-    [String(Number.MAX_SAFE_INTEGER), Number.MAX_SAFE_INTEGER],
-    ['9007199254740993', Number.MAX_SAFE_INTEGER],
-    ['100000000000000000', Number.MAX_SAFE_INTEGER],
-    ['9'.repeat(400), Number.MAX_SAFE_INTEGER],
-    ['-' + '9'.repeat(400), 0],
-  ])('%j counts as %d', (text, expected) => {
-    expect(parseDiscount(text)).toBe(expected);
-  });
-
-  // A Bengali keyboard types these; they once counted as 0.
-  test.each([
-    ['৫০', 50],
-    ['১2', 12],
-    ['2১', 21],
-    ['০০৭', 7],
-    ['  ১৫ ', 15],
-    ['১২abc', 12],
-    ['১২.৫', 12],
-    ['-৫', 0],
-    ['+৮', 8],
-    ['৯'.repeat(400), Number.MAX_SAFE_INTEGER],
-  ])('Bengali digits: %j counts as %d', (text, expected) => {
-    expect(parseDiscount(text)).toBe(expected);
-  });
-
-  test('any text gives a safe whole number of Taka, zero or more', () => {
-    const numberLike = fc.stringMatching(/^\s?[+-]?[0-9]{0,400}(\.[0-9]{0,3})?(e[0-9]{1,3})?$/);
-    fc.assert(
-      fc.property(fc.oneof(fc.string({ unit: 'grapheme' }), numberLike), (text) => {
-        expect(isWholeAmount(parseDiscount(text))).toBe(true);
-      }),
-      { numRuns: 300 },
-    );
-  });
-});
 
 describe('readPercent', () => {
   test.each`
@@ -96,6 +37,7 @@ describe('readPercent', () => {
     ${'১০১'}          | ${PERCENT_OVER_100}
     ${'9'.repeat(30)} | ${PERCENT_OVER_100}
     ${'7.125'}        | ${PERCENT_NOT_A_NUMBER}
+    ${'100.001'}      | ${PERCENT_NOT_A_NUMBER}
     ${'-5'}           | ${PERCENT_NOT_A_NUMBER}
     ${'১০abc'}        | ${PERCENT_NOT_A_NUMBER}
     ${'.5'}           | ${PERCENT_NOT_A_NUMBER}

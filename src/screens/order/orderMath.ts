@@ -3,7 +3,7 @@
 // screen can memoise each one on exactly its inputs.
 import { type MenuGroup, dishesMatching, groupMenu } from '../menu/menuFilter';
 import type { MenuItem } from '../../store/menu';
-import { toAsciiDigits } from '../../domain/typedNumbers';
+import { type WholeTakaReading, readWholeTaka, toAsciiDigits } from '../../domain/typedNumbers';
 import { PERCENT_DECIMALS } from '../../domain/money';
 import { tableStatusOf } from '../../domain/tableStatus';
 import type { OrderItem } from '../../store/orders';
@@ -11,23 +11,13 @@ import type { TableStatusKey } from '../../ui/theme';
 
 export { ALL_CATEGORIES } from '../menu/menuFilter';
 
-// Leading blanks, one sign, then digits; anything after the digits is ignored.
-const LEADING_NUMBER = /^\s*([+-]?)([0-9]+)/;
-
 /**
- * The whole Taka at the start of a typed amount, in Bengali or Latin digits
- * (mixed too): "12abc" → 12, "৫০" → 50, "  7" → 7, "+8" → 8. Reading stops at
- * the first sign that is not a digit, so "12.5" is 12 (never more than was
- * typed, and never a fraction) and "1e5" is 1. Text that does not start with a
- * number (empty, letters) and any negative number count as 0. Digits past the
- * largest whole number held exactly count as that number: more than any bill,
- * so the whole bill comes off.
+ * A discount typed in Taka, by the rule of every whole-Taka field
+ * (`readWholeTaka`): "১,০০০" is 1000, blank is none, and "12.5", "5e3" or "1,0"
+ * are refused with a message, never read as the digits they begin with.
  */
-export function parseDiscount(text: string): number {
-  const match = LEADING_NUMBER.exec(toAsciiDigits(text));
-  if (!match || match[1] === '-') return 0;
-  const value = Number(match[2]);
-  return Number.isSafeInteger(value) ? value : Number.MAX_SAFE_INTEGER;
+export function parseDiscount(text: string): WholeTakaReading {
+  return readWholeTaka(text);
 }
 
 /** The cash the guest handed over, read as a discount is: whole Taka, 0 for blank. */
@@ -44,8 +34,9 @@ const PERCENT = new RegExp(`^([0-9]+)(?:[.,]([0-9]{0,${PERCENT_DECIMALS}}))?$`);
 
 /**
  * The percent typed, blanks around it allowed: "10", "৭.৫", "12,25". Blank is
- * 0. Unlike the Taka, nothing is quietly dropped: a percent the guest was
- * promised is either read exactly or refused with a message.
+ * 0. As with the Taka, nothing is quietly dropped: a percent the guest was
+ * promised is either read exactly or refused with a message ("7.125" too, not
+ * cut to 7.12).
  */
 export function readPercent(text: string): PercentReading {
   const trimmed = toAsciiDigits(text).trim();

@@ -103,12 +103,56 @@ describe('the day', () => {
   });
 
   test.each([
-    ['an earlier day in the address opens that day', '2026-03-13', '১৩ মার্চ, ২০২৬', '৳৫০০'],
-    ['a day still to come opens today', '2026-03-15', '১৪ মার্চ, ২০২৬', '৳১,০৫০'],
-  ])('%s', async (_, day, date, expected) => {
+    {
+      name: 'an earlier day in the address opens that day',
+      day: '2026-03-13',
+      date: '১৩ মার্চ, ২০২৬',
+      expected: '৳৫০০',
+      note: null,
+    },
+    {
+      name: 'today in the address opens today, with nothing to say',
+      day: TODAY,
+      date: '১৪ মার্চ, ২০২৬',
+      expected: '৳১,০৫০',
+      note: null,
+    },
+    {
+      name: 'tomorrow opens today and says why',
+      day: '2026-03-15',
+      date: '১৪ মার্চ, ২০২৬',
+      expected: '৳১,০৫০',
+      note: '১৫ মার্চ, ২০২৬ এখনো আসেনি, তাই আজকের হিসাব দেখানো হচ্ছে।',
+    },
+    {
+      name: 'a far year opens today and says why',
+      day: '2099-01-01',
+      date: '১৪ মার্চ, ২০২৬',
+      expected: '৳১,০৫০',
+      note: '১ জানুয়ারি, ২০৯৯ এখনো আসেনি, তাই আজকের হিসাব দেখানো হচ্ছে।',
+    },
+    {
+      name: 'a day that is no day opens today and says why',
+      day: '2026-02-30',
+      date: '১৪ মার্চ, ২০২৬',
+      expected: '৳১,০৫০',
+      note: 'ঠিকানার দিনটি পড়া যায়নি, তাই আজকের হিসাব দেখানো হচ্ছে।',
+    },
+  ])('$name', async ({ day, date, expected, note }) => {
     await renderDayClose(day);
     expect(await screen.findByTestId('expected-cash')).toHaveTextContent(expected);
     expect(screen.getByTestId('day-close-date')).toHaveTextContent(date);
+    if (note === null) expect(screen.queryByTestId('day-close-address-note')).toBeNull();
+    else expect(screen.getByTestId('day-close-address-note')).toHaveTextContent(note);
+  });
+
+  test('the note on a refused address goes once another day is picked', async () => {
+    await renderDayClose('2099-01-01');
+    await screen.findByTestId('expected-cash');
+    expect(screen.getByTestId('day-close-address-note')).toBeTruthy();
+    await fireEventAsync.press(screen.getByRole('button', { name: 'আগের দিন' }));
+    expect(await screen.findByText('১৩ মার্চ, ২০২৬')).toBeTruthy();
+    expect(screen.queryByTestId('day-close-address-note')).toBeNull();
   });
 
   test('no figures show before the read answers', async () => {

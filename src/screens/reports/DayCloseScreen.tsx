@@ -11,6 +11,7 @@ import {
   DayCloseMethods,
   DayCloseNote,
   countedCashOf,
+  dayLabel,
 } from './DayCloseParts';
 import { useDatabase } from '../../db/DatabaseContext';
 import type { Database } from '../../db/database';
@@ -61,15 +62,34 @@ function saveFailedMessage(error: unknown): string {
   return TRY_AGAIN;
 }
 
-function firstDay(requested: string | undefined, today: DayKey): DayKey {
-  return requested !== undefined && isDayKey(requested) && requested <= today ? requested : today;
+/** Why the day an address asked for was not opened: today shows in its place. */
+type AddressDayRefusal = { why: 'future'; requested: DayKey } | { why: 'unreadable' };
+
+/** The day the screen opens on: the address's day, or today with why not that one. */
+function firstDay(
+  requested: string | undefined,
+  today: DayKey,
+): { day: DayKey; refusal: AddressDayRefusal | null } {
+  if (requested === undefined) return { day: today, refusal: null };
+  if (!isDayKey(requested)) return { day: today, refusal: { why: 'unreadable' } };
+  if (requested > today) return { day: today, refusal: { why: 'future', requested } };
+  return { day: requested, refusal: null };
+}
+
+function addressDayMessage(refusal: AddressDayRefusal): string {
+  return refusal.why === 'future'
+    ? `${dayLabel(refusal.requested)} এখনো আসেনি, তাই আজকের হিসাব দেখানো হচ্ছে।`
+    : 'ঠিকানার দিনটি পড়া যায়নি, তাই আজকের হিসাব দেখানো হচ্ছে।';
 }
 
 export function DayCloseScreen({ route }: ReportsStackScreenProps<'DayClose'>) {
   useStatusBarStyle('dark');
   const db = useDatabase();
   const today = dayKeyOf();
-  const [day, setDay] = useState<DayKey>(() => firstDay(route.params?.day, today));
+  const [opened] = useState(() => firstDay(route.params?.day, today));
+  const [day, setDay] = useState<DayKey>(opened.day);
+  // Said until the person picks a day of their own.
+  const [addressRefusal, setAddressRefusal] = useState(opened.refusal);
   const { data, failed, reload } = useDayClose(db, day);
   const [countText, setCountText] = useState('');
   const [saving, setSaving] = useState(false);
@@ -85,6 +105,7 @@ export function DayCloseScreen({ route }: ReportsStackScreenProps<'DayClose'>) {
   const handleDay = (next: DayKey) => {
     if (busyRef.current || next > today) return;
     setDay(next);
+    setAddressRefusal(null);
     setCountText('');
     setSaved(null);
     setSaveError(null);
@@ -126,6 +147,11 @@ export function DayCloseScreen({ route }: ReportsStackScreenProps<'DayClose'>) {
       }}
     >
       <DayCloseDaySwitch day={day} today={today} onChange={handleDay} />
+      {addressRefusal ? (
+        <Text testID="day-close-address-note" accessibilityRole="alert" style={styles.addressNote}>
+          {addressDayMessage(addressRefusal)}
+        </Text>
+      ) : null}
       {data === undefined ? (
         failed ? (
           <ReadFailed title="দিনের হিসাব দেখানো যায়নি" onRetry={reload} />
@@ -182,6 +208,15 @@ const LOADING_HEIGHT = 160;
 
 const styles = StyleSheet.create({
   loading: { height: LOADING_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  addressNote: {
+    marginTop: spacing.sm,
+    padding: spacing.sm + 4,
+    borderRadius: radius.md,
+    backgroundColor: colors.warningSoft,
+    fontFamily: fonts.medium,
+    fontSize: fontSize.sm,
+    color: colors.text,
+  },
   count: { marginTop: spacing.lg },
   hint: {
     marginTop: spacing.xs,

@@ -6,6 +6,7 @@ import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
 import { pressHandlerOf } from '../../../node/pressHandler';
 import { renderWithNavigation } from '../../../node/renderWithNavigation';
 import { openTestDatabase } from '../../../node/testDatabase';
+import { TEXT_FAULT_MESSAGES } from '../../domain/freeText';
 import { DEFAULT_SETTINGS, getSettings, saveSettings } from '../../store/settings';
 
 const SAVE = 'সংরক্ষণ করুন';
@@ -68,6 +69,9 @@ test.each([
   [NAME, 'name', '   ', 'রেস্তোরাঁর নাম লিখুন।'],
   [ADDRESS, 'address', 'ক\nখ\nগ', 'ঠিকানা সর্বোচ্চ ২ লাইনে লিখুন।'],
   [PHONE, 'phone', 'call me', 'ফোন নম্বরে শুধু অঙ্ক, +, - ও ফাঁকা থাকতে পারে।'],
+  [NAME, 'name', 'ঘরোয়া \u202Eভোজ', TEXT_FAULT_MESSAGES.direction],
+  [ADDRESS, 'address', '৭ মিরপুর\u200B রোড', TEXT_FAULT_MESSAGES.invisible],
+  [PHONE, 'phone', '০১৮১১\uFEFF২২৩৩৪৪', TEXT_FAULT_MESSAGES.invisible],
 ])(
   'bad input in "%s" shows its message by the field and saves nothing',
   async (label, field, text, message) => {

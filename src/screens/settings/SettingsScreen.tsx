@@ -1,7 +1,7 @@
 // The restaurant's details for its receipts, and how its printer is set up.
 import { CircleAlert } from 'lucide-react-native';
 import { type ComponentProps, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { BackupSection } from './BackupSection';
 import { readSettings, storeSettings } from './knownSettings';
@@ -21,12 +21,13 @@ import { Button, EmptyState } from '../../ui';
 import { showAlert } from '../../ui/alert';
 import { SwitchRow } from '../../ui/SwitchRow';
 import { Chips } from '../../ui/Chip';
+import { FieldError } from '../../ui/FieldError';
 import { toBn } from '../../ui/format';
 import { FormField } from '../../ui/FormField';
 import { FormLabel, FormScreen } from '../../ui/FormScreen';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { RETRY, TRY_AGAIN } from '../../ui/strings';
-import { colors, fonts, fontSize, spacing } from '../../ui/theme';
+import { colors, spacing } from '../../ui/theme';
 
 const paperLabel = (width: PaperWidth) => `${toBn(width)} মিমি`;
 
@@ -217,26 +218,11 @@ function Field({ error, testID, ...props }: FieldProps) {
   );
 }
 
-function FieldError({ message }: { message?: string }) {
-  if (!message) return null;
-  return (
-    <Text accessibilityRole="alert" style={styles.error}>
-      {message}
-    </Text>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   centred: { alignItems: 'center', justifyContent: 'center' },
   actions: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
   field: { marginBottom: spacing.md },
   multiline: { minHeight: 76, textAlignVertical: 'top' },
-  error: {
-    marginTop: spacing.xs,
-    fontFamily: fonts.medium,
-    fontSize: fontSize.sm,
-    color: colors.danger,
-  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
 });
