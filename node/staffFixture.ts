@@ -70,8 +70,33 @@ export interface QuickBill {
   method?: PaymentMethod;
   /** A manager's or owner's yes for the settle (a discount over the limit). */
   approver?: Actor;
-  /** When the check is opened; it is settled an hour later. */
+  /** When the check is opened. */
   at: number;
+  /** When it is settled; an hour after it was opened unless given. */
+  settledAt?: number;
+}
+
+/** A check of `portions` kacchi at `table`, opened and sent by `by` at the clock's time. */
+export async function sentCheck(
+  floor: Pick<StaffedFloor, 'db' | 'kacchi'>,
+  table: number,
+  by: Actor,
+  portions: number,
+): Promise<{ orderId: number; lineId: number }> {
+  const add = (orderId: number | null) =>
+    applyToCheck(floor.db, by, {
+      kind: 'addDish',
+      tableId: table,
+      orderId,
+      guests: 2,
+      dish: floor.kacchi,
+      note: null,
+    });
+  const first = await add(null);
+  const orderId = first.order!.id;
+  for (let i = 1; i < portions; i++) await add(orderId);
+  await applyToCheck(floor.db, by, { kind: 'send', orderId });
+  return { orderId, lineId: first.lines[0]!.id };
 }
 
 /** A check opened, sent and settled through the door at fixed times. */
@@ -80,33 +105,13 @@ export async function quickBill(
   bill: QuickBill,
   setClock: (ms: number) => void,
 ): Promise<number> {
-  const { db, kacchi } = floor;
   setClock(bill.at);
-  const first = await applyToCheck(db, bill.openedBy, {
-    kind: 'addDish',
-    tableId: bill.table,
-    orderId: null,
-    guests: 2,
-    dish: kacchi,
-    note: null,
-  });
-  const orderId = first.order!.id;
-  for (let i = 1; i < bill.portions; i++) {
-    await applyToCheck(db, bill.openedBy, {
-      kind: 'addDish',
-      tableId: bill.table,
-      orderId,
-      guests: 2,
-      dish: kacchi,
-      note: null,
-    });
-  }
-  await applyToCheck(db, bill.openedBy, { kind: 'send', orderId });
-  setClock(bill.at + 3_600_000);
+  const { orderId } = await sentCheck(floor, bill.table, bill.openedBy, bill.portions);
+  setClock(bill.settledAt ?? bill.at + 3_600_000);
   const settler = bill.approver
     ? withApproval(bill.settledBy, approvalBy(bill.approver.staffId!))
     : bill.settledBy;
-  await applyToCheck(db, settler, {
+  await applyToCheck(floor.db, settler, {
     kind: 'settle',
     orderId,
     discount: bill.discount ?? 0,

@@ -2,11 +2,11 @@
 import { setClock } from '../../node/testDatabase';
 import {
   STAFF_NAMES,
-  type StaffedFloor,
   openStaffedFloor,
   openUnstaffedFloor,
   forgetChangeLog,
   ownerBill,
+  sentCheck,
   storyBill,
 } from '../../node/staffFixture';
 import { applyToCheck } from './check';
@@ -65,15 +65,14 @@ describe('a bill history', () => {
     const floor = await openStaffedFloor();
     const { db, staff, kacchi, tables } = floor;
     setClock(AT);
-    const view = await applyAs(floor, tables[1]);
-    const lineId = view.lines[0]!.id;
+    const { orderId, lineId } = await sentCheck(floor, tables[1], staff.waiter, 1);
     await applyToCheck(db, staff.manager, {
       kind: 'void',
       lineId,
       qty: 1,
       reason: 'ভুল অর্ডার',
     });
-    const history = await getBillHistory(db, view.order!.id);
+    const history = await getBillHistory(db, orderId);
     expect(history.at(-1)).toMatchObject({ kind: 'void', lineName: kacchi.name });
     expect(await db.getFirstAsync('SELECT COUNT(*) AS n FROM order_items')).toEqual({ n: 0 });
     db.close();
@@ -89,16 +88,3 @@ describe('a bill history', () => {
     floor.db.close();
   });
 });
-
-/** One kacchi sent to the kitchen at `table` by the waiter. */
-async function applyAs(floor: StaffedFloor, table: number) {
-  const first = await applyToCheck(floor.db, floor.staff.waiter, {
-    kind: 'addDish',
-    tableId: table,
-    orderId: null,
-    guests: 2,
-    dish: floor.kacchi,
-    note: null,
-  });
-  return applyToCheck(floor.db, floor.staff.waiter, { kind: 'send', orderId: first.order!.id });
-}
