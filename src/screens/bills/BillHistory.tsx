@@ -3,14 +3,14 @@ import { History } from 'lucide-react-native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { approvalLine, historyWhat, personName } from './historyText';
+import { approvalLine, historyWhat } from './historyText';
 import { useDatabase } from '../../db/DatabaseContext';
 import { dayKeyOf } from '../../domain/periods';
 import { logFailure } from '../../log';
 import { type BillHistoryEntry, getBillHistory } from '../../store/people';
 import { Button } from '../../ui';
 import { formatDate, formatTime } from '../../ui/format';
-import { READ_FAILED, RETRY } from '../../ui/strings';
+import { READ_FAILED, RETRY, personName } from '../../ui/strings';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 
 type Load =

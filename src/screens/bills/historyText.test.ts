@@ -1,6 +1,7 @@
-import { approvalLine, historyWhat, personName } from './historyText';
+import { approvalLine, historyWhat } from './historyText';
 import type { CheckCommand } from '../../store/check';
 import type { BillHistoryEntry } from '../../store/people';
+import { personName } from '../../ui/strings';
 
 function entry(command: CheckCommand, names: Partial<BillHistoryEntry> = {}): BillHistoryEntry {
   return {

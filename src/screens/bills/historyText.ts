@@ -1,16 +1,10 @@
 // A bill's history in words: who, and what each change to the check did.
-import { ROLE_LABELS } from '../../domain/rights';
 import type { BillHistoryEntry } from '../../store/people';
 import { formatTaka, toBn } from '../../ui/format';
 import { PAYMENT_LABELS } from '../../ui/strings';
 
 /** A dish whose line left no trace: a pending line taken off before anything was voided. */
 const SOME_DISH = 'একটি আইটেম';
-
-/** The name of who acted; the unnamed owner of a till without PINs is the owner. */
-export function personName(name: string | null): string {
-  return name ?? ROLE_LABELS.owner;
-}
 
 /**
  * What one change did, in a short line. A settle asked for more discount than the

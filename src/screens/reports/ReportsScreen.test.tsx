@@ -293,8 +293,9 @@ describe('periods', () => {
     await fireEventAsync.press(screen.getByTestId('period-week'));
     await fireEventAsync.press(screen.getByTestId('period-month'));
     await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳৭০০'));
-    // All seven of the week's reads: sales, dishes, payments, categories, voids, days, hours.
-    expect(gated.heldCount()).toBe(7);
+    // All twelve of the week's reads: sales, dishes, payments, categories, voids, days,
+    // hours, and the five by person.
+    expect(gated.heldCount()).toBe(12);
 
     await releaseWeek();
     expect(screen.getByTestId('revenue')).toHaveTextContent('৳৭০০');

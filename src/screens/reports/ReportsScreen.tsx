@@ -17,6 +17,8 @@ import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BarChart } from './BarChart';
+import { SECTION_ICON, SectionCard } from './SectionCard';
+import { StaffCards, type StaffFigures, readStaffFigures } from './StaffCards';
 import { barFraction, maxScale, sumScale } from './barFractions';
 import {
   type ChartBar,
@@ -90,12 +92,13 @@ interface Figures {
   voids: VoidSummary;
   days: DayRevenueRow[];
   hours: HourRevenueRow[];
+  staff: StaffFigures;
 }
 
 /** Every figure of the range, read together. */
 async function readFigures(db: Database, range: PeriodRange): Promise<Figures> {
   const { since, until } = range;
-  const [summary, topDishes, payments, categories, voids, days, hours] = await Promise.all([
+  const [summary, topDishes, payments, categories, voids, days, hours, staff] = await Promise.all([
     getSalesSummary(db, since, until),
     getTopDishes(db, since, 5, until),
     getPaymentBreakdown(db, since, until),
@@ -103,8 +106,9 @@ async function readFigures(db: Database, range: PeriodRange): Promise<Figures> {
     getVoidSummary(db, since, until),
     getRevenueByDay(db, since, until),
     getRevenueByHour(db, since, until),
+    readStaffFigures(db, range),
   ]);
-  return { range, summary, topDishes, payments, categories, voids, days, hours };
+  return { range, summary, topDishes, payments, categories, voids, days, hours, staff };
 }
 
 /** The day a close would count: the one day shown, or today for a longer range. */
@@ -413,6 +417,8 @@ function FigureCards({ figures }: { figures: Figures }) {
           ))}
         </SectionCard>
       ) : null}
+
+      <StaffCards staff={figures.staff} />
     </>
   );
 }
@@ -468,26 +474,6 @@ function VoidsCard({ voids }: { voids: VoidSummary }) {
   );
 }
 
-function SectionCard({
-  icon,
-  title,
-  children,
-}: {
-  icon: ReactNode;
-  title: string;
-  children: ReactNode;
-}) {
-  return (
-    <View style={styles.section}>
-      <View style={styles.sectionHead}>
-        {icon}
-        <Text style={styles.sectionTitle}>{title}</Text>
-      </View>
-      {children}
-    </View>
-  );
-}
-
 /** A line of a section: what (after an optional mark), its figure, and its bar under them. */
 function BarRow({
   lead,
@@ -532,7 +518,6 @@ function Bar({ fraction, color, testID }: { fraction: number; color: string; tes
 
 // The translucent white circle behind the trend line on the green card.
 const TREND_CIRCLE_FILL = 'rgba(255,255,255,0.18)';
-const SECTION_ICON = 18;
 const TILE_ICON_BOX = 34;
 const RANK_SIZE = 24;
 const BAR_HEIGHT = 8;
@@ -619,21 +604,6 @@ const styles = StyleSheet.create({
   voidsAmount: { fontFamily: fonts.extraBold, fontSize: fontSize.lg, color: colors.danger },
   voidsCount: { fontFamily: fonts.medium, fontSize: fontSize.sm, color: colors.textMuted },
   voidsNone: { fontFamily: fonts.medium, fontSize: fontSize.sm, color: colors.textMuted },
-  section: {
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    padding: spacing.md,
-    gap: spacing.sm + 4,
-  },
-  sectionHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  sectionTitle: {
-    flexShrink: 1,
-    fontFamily: fonts.bold,
-    fontSize: fontSize.lg,
-    color: colors.text,
-  },
   emptyLine: {
     fontFamily: fonts.regular,
     fontSize: fontSize.md,
