@@ -59,32 +59,37 @@ const pairLines = (rows: AskedApprovedRow[], unit: string): Line[] =>
   }));
 
 export function StaffCards({ staff }: { staff: StaffFigures }) {
-  const groups: { key: string; title: string; lines: Line[] }[] = [
-    {
-      key: 'cashiers',
-      title: 'ক্যাশিয়ার অনুযায়ী বিক্রয়',
-      lines: staff.cashiers.map((row) => ({
-        key: String(row.staffId),
-        name: personName(row.name),
-        value: formatTaka(row.revenue),
-        detail: `${toBn(row.bills)}টি বিল`,
-      })),
-    },
-    {
-      key: 'waiters',
-      title: 'ওয়েটার অনুযায়ী চেক',
-      lines: staff.waiters.map((row) => ({
-        key: String(row.staffId),
-        name: personName(row.name),
-        value: `${toBn(row.checks)}টি চেক`,
-        detail: `অতিথি ${toBn(row.guests)} জন · পরিশোধিত ${formatTaka(row.revenue)}`,
-      })),
-    },
-    { key: 'voids', title: 'বাতিল আইটেম', lines: pairLines(staff.voids, 'টি আইটেম') },
-    { key: 'cancels', title: 'বাতিল চেক', lines: pairLines(staff.cancels, 'টি চেক') },
-    { key: 'discounts', title: 'ছাড়', lines: pairLines(staff.discounts, 'টি বিল') },
+  // Who sold, then who asked for what: a row each where there is room.
+  const rows: { key: string; title: string; lines: Line[] }[][] = [
+    [
+      {
+        key: 'cashiers',
+        title: 'ক্যাশিয়ার অনুযায়ী বিক্রয়',
+        lines: staff.cashiers.map((row) => ({
+          key: String(row.staffId),
+          name: personName(row.name),
+          value: formatTaka(row.revenue),
+          detail: `${toBn(row.bills)}টি বিল`,
+        })),
+      },
+      {
+        key: 'waiters',
+        title: 'ওয়েটার অনুযায়ী চেক',
+        lines: staff.waiters.map((row) => ({
+          key: String(row.staffId),
+          name: personName(row.name),
+          value: `${toBn(row.checks)}টি চেক`,
+          detail: `অতিথি ${toBn(row.guests)} জন · পরিশোধিত ${formatTaka(row.revenue)}`,
+        })),
+      },
+    ],
+    [
+      { key: 'voids', title: 'বাতিল আইটেম', lines: pairLines(staff.voids, 'টি আইটেম') },
+      { key: 'cancels', title: 'বাতিল চেক', lines: pairLines(staff.cancels, 'টি চেক') },
+      { key: 'discounts', title: 'ছাড়', lines: pairLines(staff.discounts, 'টি বিল') },
+    ],
   ];
-  const none = groups.every((g) => g.lines.length === 0);
+  const none = rows.flat().every((g) => g.lines.length === 0);
 
   return (
     <SectionCard
@@ -97,30 +102,45 @@ export function StaffCards({ staff }: { staff: StaffFigures }) {
           এই সময়ে কর্মীদের কোনো হিসাব নেই
         </Text>
       ) : (
-        <View style={styles.groups}>
-          {groups.map((group) => (
-            <View key={group.key} testID={`staff-${group.key}`} style={styles.group}>
-              <Text style={styles.groupTitle}>{group.title}</Text>
-              {group.lines.length === 0 ? (
-                <Text style={styles.none}>নেই</Text>
-              ) : (
-                group.lines.map((line) => (
-                  <View key={line.key} style={styles.line}>
-                    <View style={styles.lineHead}>
-                      <Text style={styles.name} numberOfLines={1}>
-                        {line.name}
-                      </Text>
-                      <Text style={styles.value}>{line.value}</Text>
-                    </View>
-                    <Text style={styles.detail}>{line.detail}</Text>
-                  </View>
-                ))
-              )}
+        <View style={styles.rows}>
+          {rows.map((row, i) => (
+            <View key={i} style={styles.groups}>
+              {row.map((group) => (
+                <Group
+                  key={group.key}
+                  testKey={group.key}
+                  title={group.title}
+                  lines={group.lines}
+                />
+              ))}
             </View>
           ))}
         </View>
       )}
     </SectionCard>
+  );
+}
+
+function Group({ title, lines, testKey }: { title: string; lines: Line[]; testKey: string }) {
+  return (
+    <View testID={`staff-${testKey}`} style={styles.group}>
+      <Text style={styles.groupTitle}>{title}</Text>
+      {lines.length === 0 ? (
+        <Text style={styles.none}>নেই</Text>
+      ) : (
+        lines.map((line) => (
+          <View key={line.key} style={styles.line}>
+            <View style={styles.lineHead}>
+              <Text style={styles.name} numberOfLines={1}>
+                {line.name}
+              </Text>
+              <Text style={styles.value}>{line.value}</Text>
+            </View>
+            <Text style={styles.detail}>{line.detail}</Text>
+          </View>
+        ))
+      )}
+    </View>
   );
 }
 
@@ -135,6 +155,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingVertical: spacing.sm,
   },
+  rows: { gap: spacing.sm + 4 },
   groups: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm + 4 },
   group: {
     flexGrow: 1,
