@@ -69,10 +69,12 @@ const PEOPLE = [
   ),
 ];
 
-/** No layout problem at a phone's and a wide screen's size, with a picture of `testID` at each. */
+/** No layout problem from a narrow phone to a wide screen, with a picture of `testID` at each. */
 async function fitsAt(page: Page, testID: string, name: string) {
   for (const [size, viewport] of [
+    ['360', { width: 360, height: 740 }],
     ['390', PHONE],
+    ['768', { width: 768, height: 1024 }],
     ['1280', WIDE],
   ] as const) {
     await page.setViewportSize(viewport);
