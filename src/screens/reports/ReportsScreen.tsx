@@ -18,7 +18,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { BarChart } from './BarChart';
 import { SECTION_ICON, SectionCard } from './SectionCard';
-import { StaffCards, type StaffFigures, readStaffFigures } from './StaffCards';
+import { StaffCards } from './StaffCards';
 import { barFraction, maxScale, sumScale } from './barFractions';
 import {
   type ChartBar,
@@ -92,13 +92,12 @@ interface Figures {
   voids: VoidSummary;
   days: DayRevenueRow[];
   hours: HourRevenueRow[];
-  staff: StaffFigures;
 }
 
 /** Every figure of the range, read together. */
 async function readFigures(db: Database, range: PeriodRange): Promise<Figures> {
   const { since, until } = range;
-  const [summary, topDishes, payments, categories, voids, days, hours, staff] = await Promise.all([
+  const [summary, topDishes, payments, categories, voids, days, hours] = await Promise.all([
     getSalesSummary(db, since, until),
     getTopDishes(db, since, 5, until),
     getPaymentBreakdown(db, since, until),
@@ -106,9 +105,8 @@ async function readFigures(db: Database, range: PeriodRange): Promise<Figures> {
     getVoidSummary(db, since, until),
     getRevenueByDay(db, since, until),
     getRevenueByHour(db, since, until),
-    readStaffFigures(db, range),
   ]);
-  return { range, summary, topDishes, payments, categories, voids, days, hours, staff };
+  return { range, summary, topDishes, payments, categories, voids, days, hours };
 }
 
 /** The day a close would count: the one day shown, or today for a longer range. */
@@ -125,7 +123,8 @@ export function ReportsScreen({ navigation }: ReportsStackScreenProps<'Reports'>
 
   // Read at each focus and at each change of choice while in focus; a read overtaken by
   // either is dropped, and a failed one keeps the figures shown.
-  const load = useCallback(() => readFigures(db, rangeOf(choice)), [db, choice]);
+  const currentRange = useCallback(() => rangeOf(choice), [choice]);
+  const load = useCallback(() => readFigures(db, currentRange()), [db, currentRange]);
   const { data: figures, failed, reload } = useFocusLoad(load, 'reading the reports');
 
   const onSelect = (key: ChoiceKey) => {
@@ -200,6 +199,8 @@ export function ReportsScreen({ navigation }: ReportsStackScreenProps<'Reports'>
             style={styles.loading}
           />
         )}
+        {/* Read apart: a long period by person costs more than the kept sums above. */}
+        <StaffCards currentRange={currentRange} />
         <SponsorFooter />
       </ScrollView>
       <DateRangePicker
@@ -417,8 +418,6 @@ function FigureCards({ figures }: { figures: Figures }) {
           ))}
         </SectionCard>
       ) : null}
-
-      <StaffCards staff={figures.staff} />
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { fireEventAsync, screen, within } from '@testing-library/react-native';
+import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ReportsScreen } from './ReportsScreen';
 import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
@@ -30,7 +30,7 @@ afterEach(() => {
 async function renderReports(db: NodeDatabase) {
   setClock(NOW);
   const nav = await renderWithNavigation({ db, route: 'Reports', screen: ReportsScreen });
-  await screen.findByTestId('staff-figures');
+  await waitFor(() => expect(screen.queryByTestId('staff-loading')).toBeNull());
   return nav;
 }
 
@@ -117,7 +117,7 @@ test('a period with nothing done says so in one quiet line', async () => {
   floor.db.close();
 });
 
-test('a failed read of the people fails the reports as one, and a retry shows them', async () => {
+test('a failed read of the people keeps the sales, says so in the card, and a retry shows them', async () => {
   const floor = await openStaffedFloor();
   await quickBill(
     floor,
@@ -130,16 +130,32 @@ test('a failed read of the people fails the reports as one, and a retry shows th
     },
     setClock,
   );
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   await floor.db.execAsync('ALTER TABLE staff RENAME TO staff_away');
   setClock(NOW);
   await renderWithNavigation({ db: floor.db, route: 'Reports', screen: ReportsScreen });
-  expect(await screen.findByTestId('reports-failed')).toBeOnTheScreen();
-  expect(screen.queryByTestId('staff-figures')).toBeNull();
+  const failed = await screen.findByTestId('staff-failed');
+  expect(screen.getByTestId('revenue')).toHaveTextContent('৳৪২০');
+  expect(screen.queryByTestId('staff-cashiers')).toBeNull();
+  expect(warn).toHaveBeenCalledWith(
+    expect.stringContaining('reading the reports by person failed'),
+  );
 
   await floor.db.execAsync('ALTER TABLE staff_away RENAME TO staff');
-  await fireEventAsync.press(screen.getByRole('button', { name: RETRY }));
-  await screen.findByTestId('staff-figures');
+  await fireEventAsync.press(within(failed).getByRole('button', { name: RETRY }));
+  await screen.findByTestId('staff-cashiers');
+  expect(screen.queryByTestId('staff-failed')).toBeNull();
   expect(groupLines('cashiers')).toEqual([[STAFF_NAMES.cashier, '৳৪২০', '১টি বিল']]);
+  floor.db.close();
+});
+
+test('a change of period reads the people of the new period', async () => {
+  const floor = await openUnstaffedFloor();
+  await ownerBill(floor, local(2025, 3, 17, 10), setClock); // Monday: this week, not today
+  await renderReports(floor.db);
+  expect(await screen.findByTestId('staff-empty')).toBeOnTheScreen();
+  await fireEventAsync.press(screen.getByTestId('period-week'));
+  await screen.findByTestId('staff-cashiers');
+  expect(groupLines('cashiers')).toEqual([['মালিক', '৳৪২০', '১টি বিল']]);
   floor.db.close();
 });

@@ -1,9 +1,11 @@
 // The period by person: takings by cashier, checks by waiter, and who asked for
 // and who approved each void, cancel and discount.
 import { UserRound } from 'lucide-react-native';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { SECTION_ICON, SectionCard } from './SectionCard';
+import { useDatabase } from '../../db/DatabaseContext';
 import type { Database } from '../../db/database';
 import type { PeriodRange } from '../../domain/periods';
 import {
@@ -17,7 +19,9 @@ import {
   getVoidsByStaff,
 } from '../../store/staffReports';
 import { formatTaka, toBn } from '../../ui/format';
-import { personName } from '../../ui/strings';
+import { Button } from '../../ui';
+import { READ_FAILED, RETRY, personName } from '../../ui/strings';
+import { useFocusLoad } from '../../ui/useFocusLoad';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 
 export interface StaffFigures {
@@ -58,7 +62,36 @@ const pairLines = (rows: AskedApprovedRow[], unit: string): Line[] =>
     detail: `${toBn(row.count)}${unit}${approvedText(row)}`,
   }));
 
-export function StaffCards({ staff }: { staff: StaffFigures }) {
+/**
+ * The chosen period by person, read at each focus and each change of period; a
+ * read overtaken by either is dropped, and a failed one keeps what is shown.
+ */
+export function StaffCards({ currentRange }: { currentRange: () => PeriodRange }) {
+  const db = useDatabase();
+  const load = useCallback(() => readStaffFigures(db, currentRange()), [db, currentRange]);
+  const { data, failed, reload } = useFocusLoad(load, 'reading the reports by person');
+  return (
+    <SectionCard
+      testID="staff-figures"
+      icon={<UserRound size={SECTION_ICON} color={colors.primary} strokeWidth={2} />}
+      title="কর্মী অনুযায়ী"
+    >
+      {failed ? (
+        <View testID="staff-failed" style={styles.failed}>
+          <Text style={styles.quiet}>{READ_FAILED}</Text>
+          <Button label={RETRY} variant="outline" onPress={reload} />
+        </View>
+      ) : null}
+      {data ? (
+        <StaffGroups staff={data} />
+      ) : failed ? null : (
+        <ActivityIndicator testID="staff-loading" color={colors.primary} />
+      )}
+    </SectionCard>
+  );
+}
+
+function StaffGroups({ staff }: { staff: StaffFigures }) {
   // Who sold, then who asked for what: a row each where there is room.
   const rows: { key: string; title: string; lines: Line[] }[][] = [
     [
@@ -91,33 +124,23 @@ export function StaffCards({ staff }: { staff: StaffFigures }) {
   ];
   const none = rows.flat().every((g) => g.lines.length === 0);
 
+  if (none) {
+    return (
+      <Text testID="staff-empty" style={styles.quiet}>
+        এই সময়ে কর্মীদের কোনো হিসাব নেই
+      </Text>
+    );
+  }
   return (
-    <SectionCard
-      testID="staff-figures"
-      icon={<UserRound size={SECTION_ICON} color={colors.primary} strokeWidth={2} />}
-      title="কর্মী অনুযায়ী"
-    >
-      {none ? (
-        <Text testID="staff-empty" style={styles.quiet}>
-          এই সময়ে কর্মীদের কোনো হিসাব নেই
-        </Text>
-      ) : (
-        <View style={styles.rows}>
-          {rows.map((row, i) => (
-            <View key={i} style={styles.groups}>
-              {row.map((group) => (
-                <Group
-                  key={group.key}
-                  testKey={group.key}
-                  title={group.title}
-                  lines={group.lines}
-                />
-              ))}
-            </View>
+    <View style={styles.rows}>
+      {rows.map((row, i) => (
+        <View key={i} style={styles.groups}>
+          {row.map((group) => (
+            <Group key={group.key} testKey={group.key} title={group.title} lines={group.lines} />
           ))}
         </View>
-      )}
-    </SectionCard>
+      ))}
+    </View>
   );
 }
 
@@ -156,6 +179,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   rows: { gap: spacing.sm + 4 },
+  failed: { gap: spacing.sm, alignItems: 'center' },
   groups: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm + 4 },
   group: {
     flexGrow: 1,
