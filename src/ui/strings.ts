@@ -1,4 +1,5 @@
 // Texts the app says in more than one place, written once.
+import { ROLE_LABELS } from '../domain/rights';
 import type { TableStatus } from '../domain/tableStatus';
 
 /** The second line of every alert about a write that did not happen. */
@@ -20,3 +21,8 @@ export const READ_FAILED = 'তথ্য পড়া যায়নি। আ�
 
 /** The service charge's row, in the check's footer and in the settle sheet. */
 export const SERVICE_CHARGE_LABEL = 'সার্ভিস চার্জ (৫%)';
+
+/** A person as the screens name them: the unnamed owner of a till without PINs is the owner. */
+export function personName(name: string | null): string {
+  return name ?? ROLE_LABELS.owner;
+}

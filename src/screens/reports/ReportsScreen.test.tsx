@@ -294,8 +294,9 @@ describe('periods', () => {
     await fireEventAsync.press(screen.getByTestId('period-week'));
     await fireEventAsync.press(screen.getByTestId('period-month'));
     await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳৭০০'));
-    // All seven of the week's reads: sales, dishes, payments, categories, voids, days, hours.
-    expect(gated.heldCount()).toBe(7);
+    // All twelve of the week's reads: sales, dishes, payments, categories, voids, days,
+    // hours, and the five by person.
+    expect(gated.heldCount()).toBe(12);
 
     await releaseWeek();
     expect(screen.getByTestId('revenue')).toHaveTextContent('৳৭০০');
@@ -327,12 +328,16 @@ describe('periods', () => {
     await renderSettled();
     expect(screen.getByText('রিপোর্ট দেখানো যায়নি')).toBeOnTheScreen();
     expect(screen.queryByTestId('revenue')).toBeNull();
-    expect(warn.mock.calls.map((c) => c.join(' '))).toEqual([
+    expect(warn.mock.calls.map((c) => c.join(' ')).sort()).toEqual([
+      '[korvanto] reading the reports by person failed: Error: read failed',
       '[korvanto] reading the reports failed: Error: read failed',
     ]);
+    expect(screen.getByTestId('staff-failed')).toBeOnTheScreen();
 
     gated.fail(() => false);
-    await fireEventAsync.press(screen.getByRole('button', { name: RETRY }));
+    await fireEventAsync.press(
+      within(screen.getByTestId('reports-failed')).getByRole('button', { name: RETRY }),
+    );
     await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳১০০'));
     expect(screen.queryByText('রিপোর্ট দেখানো যায়নি')).toBeNull();
     warn.mockRestore();
@@ -352,7 +357,11 @@ describe('periods', () => {
     expect(screen.getByTestId('period-month')).toBeSelected();
     expect(screen.getByTestId('revenue')).toHaveTextContent('৳১০০');
     expect(screen.getByText('নগদ', { exact: false })).toBeOnTheScreen();
-    expect(warn).toHaveBeenCalledTimes(1);
+    // Once for the figures, once for the card by person, which is read apart.
+    expect(warn.mock.calls.map((c) => c.join(' ')).sort()).toEqual([
+      '[korvanto] reading the reports by person failed: Error: read failed',
+      '[korvanto] reading the reports failed: Error: read failed',
+    ]);
 
     // The next change tries again.
     gated.fail(() => false);
