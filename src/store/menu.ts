@@ -1,5 +1,7 @@
 import type { Database } from '../db/database';
 import { InvalidAmountError, isValidPrice } from '../domain/money';
+import { type Actor, UNNAMED_OWNER } from './access';
+import { withRight } from './withRight';
 
 /** The categories the dish editor offers, in the order the screens show them. */
 export const MENU_CATEGORIES = [
@@ -77,15 +79,21 @@ function requireValidPrice(input: MenuItemInput): void {
 }
 
 /** Adds a dish; a price outside PRICE_MIN to PRICE_MAX whole Taka is refused. */
-export async function createMenuItem(db: Database, input: MenuItemInput): Promise<number> {
+export async function createMenuItem(
+  db: Database,
+  input: MenuItemInput,
+  actor: Actor = UNNAMED_OWNER,
+): Promise<number> {
   requireValidPrice(input);
-  const result = await db.runAsync(
-    'INSERT INTO menu_items (name, category, price, is_available, created_at) VALUES (?, ?, ?, ?, ?)',
-    input.name,
-    input.category,
-    input.price,
-    input.isAvailable ? 1 : 0,
-    Date.now(),
+  const result = await withRight(db, actor, 'editMenu', (txn) =>
+    txn.runAsync(
+      'INSERT INTO menu_items (name, category, price, is_available, created_at) VALUES (?, ?, ?, ?, ?)',
+      input.name,
+      input.category,
+      input.price,
+      input.isAvailable ? 1 : 0,
+      Date.now(),
+    ),
   );
   return result.lastInsertRowId;
 }
@@ -95,15 +103,18 @@ export async function updateMenuItem(
   db: Database,
   id: number,
   input: MenuItemInput,
+  actor: Actor = UNNAMED_OWNER,
 ): Promise<void> {
   requireValidPrice(input);
-  await db.runAsync(
-    'UPDATE menu_items SET name = ?, category = ?, price = ?, is_available = ? WHERE id = ?',
-    input.name,
-    input.category,
-    input.price,
-    input.isAvailable ? 1 : 0,
-    id,
+  await withRight(db, actor, 'editMenu', (txn) =>
+    txn.runAsync(
+      'UPDATE menu_items SET name = ?, category = ?, price = ?, is_available = ? WHERE id = ?',
+      input.name,
+      input.category,
+      input.price,
+      input.isAvailable ? 1 : 0,
+      id,
+    ),
   );
 }
 
@@ -111,11 +122,20 @@ export async function setMenuItemAvailability(
   db: Database,
   id: number,
   available: boolean,
+  actor: Actor = UNNAMED_OWNER,
 ): Promise<void> {
-  await db.runAsync('UPDATE menu_items SET is_available = ? WHERE id = ?', available ? 1 : 0, id);
+  await withRight(db, actor, 'editMenu', (txn) =>
+    txn.runAsync('UPDATE menu_items SET is_available = ? WHERE id = ?', available ? 1 : 0, id),
+  );
 }
 
 /** Lines taken from the dish stay on their checks and bills, with the dish reference cleared. */
-export async function deleteMenuItem(db: Database, id: number): Promise<void> {
-  await db.runAsync('DELETE FROM menu_items WHERE id = ?', id);
+export async function deleteMenuItem(
+  db: Database,
+  id: number,
+  actor: Actor = UNNAMED_OWNER,
+): Promise<void> {
+  await withRight(db, actor, 'editMenu', (txn) =>
+    txn.runAsync('DELETE FROM menu_items WHERE id = ?', id),
+  );
 }
