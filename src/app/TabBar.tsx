@@ -11,6 +11,7 @@ import {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SwitchUserButton } from './SwitchUserButton';
 import type { TabName } from '../routes/routes';
 import { spaceActivates } from '../ui/a11y';
 import { colors, fonts, fontSize, radius, shadow, spacing } from '../ui/theme';
@@ -109,6 +110,7 @@ export function TabBar({ state, navigation, rail = false, isTablet = false }: Ta
           </Pressable>
         );
       })}
+      <SwitchUserButton />
     </View>
   );
 }

@@ -18,6 +18,9 @@ import { InvalidAmountError } from '../../domain/money';
 import { type DayKey, dayKeyOf, isDayKey } from '../../domain/periods';
 import { logFailure } from '../../log';
 import type { ReportsStackScreenProps } from '../../routes/routes';
+import { useActing } from '../staff/ActorContext';
+import { NOT_ALLOWED } from '../staff/staffMessages';
+import { NotAllowedError } from '../../store/access';
 import {
   type DayClose,
   type DayCloseRow,
@@ -58,6 +61,7 @@ function saveFailedMessage(error: unknown): string {
     return error.why === 'future' ? 'আগামী দিনের হিসাব এখনো শেষ করা যায় না।' : TRY_AGAIN;
   }
   if (error instanceof InvalidAmountError) return COUNT_HINT;
+  if (error instanceof NotAllowedError) return NOT_ALLOWED;
   return TRY_AGAIN;
 }
 
@@ -68,6 +72,7 @@ function firstDay(requested: string | undefined, today: DayKey): DayKey {
 export function DayCloseScreen({ route }: ReportsStackScreenProps<'DayClose'>) {
   useStatusBarStyle('dark');
   const db = useDatabase();
+  const act = useActing();
   const today = dayKeyOf();
   const [day, setDay] = useState<DayKey>(() => firstDay(route.params?.day, today));
   const { data, failed, reload } = useDayClose(db, day);
@@ -102,10 +107,12 @@ export function DayCloseScreen({ route }: ReportsStackScreenProps<'DayClose'>) {
     setSaving(true);
     setSaveError(null);
     try {
-      const { close } = await closeDay(db, day, counted);
-      setSaved(close);
-      setCountText('');
-      reload();
+      const acted = await act('closeDay', (actor) => closeDay(db, day, counted, undefined, actor));
+      if (acted.done) {
+        setSaved(acted.value.close);
+        setCountText('');
+        reload();
+      }
     } catch (error) {
       logFailure('closing the day', error);
       setSaveError(saveFailedMessage(error));
