@@ -1,7 +1,7 @@
 // "অনুমোদন দরকার": a manager's or the owner's PIN, on the spot, for one action
 // the person signed in may not do alone.
 import { ShieldCheck } from 'lucide-react-native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PinPad } from './PinPad';
@@ -27,8 +27,11 @@ export function ApprovalDialog({ right, onDone }: Props) {
   const [message, setMessage] = useState<string | null>(null);
   const who = mayApprove('manager', right) ? 'ম্যানেজার বা মালিকের' : 'মালিকের';
 
+  // Read at once, so that a second enter before the re-render tries nothing.
+  const busyRef = useRef(false);
   const handleSubmit = async () => {
-    if (busy) return;
+    if (busyRef.current) return;
+    busyRef.current = true;
     setBusy(true);
     setMessage(null);
     const typed = digits;
@@ -43,6 +46,7 @@ export function ApprovalDialog({ right, onDone }: Props) {
         setMessage(TRY_AGAIN);
       }
     }
+    busyRef.current = false;
     setBusy(false);
   };
 

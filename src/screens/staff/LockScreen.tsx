@@ -1,7 +1,7 @@
 // The till locked: who is next, and their PIN on the number pad. It covers every
 // screen (and any sheet left open), which stay as they were beneath it.
 import { LockKeyhole } from 'lucide-react-native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -61,8 +61,11 @@ export function LockScreen({ staff, onSignedIn }: Props) {
 
   const person = staff.find((s) => s.id === chosen) ?? null;
 
+  // Read at once, so that a second enter before the re-render tries nothing.
+  const busyRef = useRef(false);
   const handleSubmit = async () => {
-    if (busy || !person) return;
+    if (busyRef.current || !person) return;
+    busyRef.current = true;
     setBusy(true);
     setMessage(null);
     const typed = digits;
@@ -81,10 +84,13 @@ export function LockScreen({ staff, onSignedIn }: Props) {
         setMessage(TRY_AGAIN);
       }
     }
+    busyRef.current = false;
     setBusy(false);
   };
 
   const choose = (id: number) => {
+    // Enter on the chosen name (still focused) also submits the pad: it keeps the digits.
+    if (id === chosen) return;
     setChosen(id);
     setDigits('');
     setMessage(null);

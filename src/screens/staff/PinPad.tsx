@@ -64,12 +64,15 @@ export function PinPad({
       const ascii = toAsciiDigits(event.key);
       if (/^[0-9]$/.test(ascii)) keys.current.press(ascii);
       else if (event.key === 'Backspace') keys.current.erase();
-      else if (event.key === 'Enter') keys.current.submit();
-      else return;
+      // Enter on a focused button presses that button (the pad's own enter, or cancel).
+      else if (event.key === 'Enter' && target?.getAttribute('role') !== 'button') {
+        keys.current.submit();
+      } else return;
       event.preventDefault();
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    // Before the focused element's own handling, which may stop the key there.
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
   }, [keyboard]);
 
   return (
