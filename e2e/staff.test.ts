@@ -5,6 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { type BrowserSession, openApp, openBrowser, serveAppForTests, waitForApp } from './harness';
@@ -34,6 +35,25 @@ async function pictures(page: Page, name: string, testID: string) {
     await screenPicture(page, `${name}-${size}`);
   }
   await page.setViewportSize(SMALL);
+}
+
+/** Serious and critical axe findings, and press targets under 44 × 44, on the page as drawn. */
+async function accessProblems(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const found = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  const small = await page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[role=button], [role=radio], input'))
+      .filter((el) => el.checkVisibility())
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && (box.width < 43.5 || box.height < 43.5))
+      .map(
+        ({ el, box }) =>
+          `${el.getAttribute('aria-label') ?? el.innerText} (${box.width}×${box.height})`,
+      ),
+  );
+  return [...found, ...small.map((s) => `small target: ${s}`)];
 }
 
 /** Signs `name` in on the lock screen with the keyboard's digits; returns ms to the floor. */
@@ -82,10 +102,12 @@ test('owner PIN, a waiter, the lock screen, closed settings and the idle lock', 
   await page.getByRole('button', { name: 'লক ও ছাড় সংরক্ষণ করুন' }).click();
   await page.getByText('সংরক্ষণ হয়েছে।').waitFor();
   await pictures(page, 'staff-section', 'staff-section');
+  assert.deepEqual(await accessProblems(page), [], 'the staff section');
 
   // The owner hands over: the switch locks the till.
   await page.getByTestId('switch-user').first().click();
   await pictures(page, 'lock-screen', 'lock-screen');
+  assert.deepEqual(await accessProblems(page), [], 'the lock screen');
   await page.getByRole('radio', { name: /করিম/ }).click();
   await page.keyboard.type('1111');
   await page.keyboard.press('Enter');

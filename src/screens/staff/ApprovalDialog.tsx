@@ -51,7 +51,13 @@ export function ApprovalDialog({ right, onDone }: Props) {
   };
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => onDone(null)}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={() => onDone(null)}
+      aria-label="অনুমোদন দরকার"
+    >
       <View style={styles.screen}>
         <View style={styles.dim} />
         <ScrollView

@@ -99,7 +99,14 @@ export function LockScreen({ staff, onSignedIn }: Props) {
   const shown = lockedNow ? lockoutMessage(lockedUntil, now) : message;
 
   return (
-    <Modal visible transparent={false} animationType="none" onRequestClose={() => undefined}>
+    <Modal
+      visible
+      transparent={false}
+      animationType="none"
+      // The system back does not open a locked till.
+      onRequestClose={() => undefined}
+      aria-label="লক করা আছে"
+    >
       <ScrollView
         testID="lock-screen"
         style={styles.screen}

@@ -79,7 +79,8 @@ export function PinPad({
     <View testID={testID} style={styles.pad}>
       <View
         style={styles.dots}
-        accessibilityRole="text"
+        // A picture of the dots, named by how many digits are in (never which).
+        accessibilityRole="image"
         accessibilityLabel={`পিন: ${toBn(digits.length)}টি অঙ্ক দেওয়া হয়েছে`}
         testID={`${testID}-dots`}
       >
