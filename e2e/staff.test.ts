@@ -124,6 +124,30 @@ test('owner PIN, a waiter, the lock screen, closed settings and the idle lock', 
   assert.equal(await page.getByTestId('staff-section').count(), 0);
   await page.getByTestId('header-back').click();
 
+  // A dish switched off by the waiter needs a manager's or the owner's PIN, on the spot.
+  await page.getByTestId('tab-MenuTab').click();
+  const pill = page.locator('[data-testid^="dish-pill-"]').first();
+  await pill.waitFor();
+  const before = await pill.getAttribute('aria-checked');
+  await pill.click();
+  await page.getByTestId('approval-dialog').waitFor();
+  await page.getByText('অনুমোদন দরকার').waitFor();
+  // The dialog fades in; the picture is of it drawn whole.
+  await page.waitForTimeout(500);
+  await screenPicture(page, 'approval-360');
+  await page.keyboard.type(WAITER_PIN);
+  await page.keyboard.press('Enter');
+  await page.getByText('ভুল পিন। আর ৪ বার চেষ্টা করা যাবে।').waitFor();
+  await page.keyboard.type(OWNER_PIN);
+  await page.keyboard.press('Enter');
+  await page.getByTestId('approval-dialog').waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    (was) =>
+      document.querySelector('[data-testid^="dish-pill-"]')?.getAttribute('aria-checked') !== was,
+    before,
+  );
+  await page.getByTestId('tab-FloorTab').click();
+
   // Two minutes without a touch lock it again; a reload opens locked too.
   await session.context.clock.fastForward('01:50');
   assert.equal(await page.getByTestId('lock-screen').count(), 0, 'not yet idle long enough');

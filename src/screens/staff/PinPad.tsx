@@ -64,16 +64,21 @@ export function PinPad({
       const ascii = toAsciiDigits(event.key);
       if (/^[0-9]$/.test(ascii)) keys.current.press(ascii);
       else if (event.key === 'Backspace') keys.current.erase();
-      // Enter on a focused button presses that button (the pad's own enter, or cancel).
-      else if (event.key === 'Enter' && target?.getAttribute('role') !== 'button') {
+      // Enter on a button beside the pad (cancel) presses it; anywhere else it enters
+      // the PIN, also on a focused key of the pad, which it would otherwise press.
+      else if (
+        event.key === 'Enter' &&
+        (target?.getAttribute('role') !== 'button' || target.closest(`[data-testid="${testID}"]`))
+      ) {
         keys.current.submit();
       } else return;
       event.preventDefault();
+      event.stopPropagation();
     };
     // Before the focused element's own handling, which may stop the key there.
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);
-  }, [keyboard]);
+  }, [keyboard, testID]);
 
   return (
     <View testID={testID} style={styles.pad}>
