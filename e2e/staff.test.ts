@@ -124,6 +124,10 @@ test('owner PIN, a waiter, the lock screen, closed settings and the idle lock', 
   assert.equal(await page.getByTestId('staff-section').count(), 0);
   await page.getByTestId('header-back').click();
 
+  // The floor at both sizes, with the switch in the tab bar and in the rail.
+  await pictures(page, 'floor-signed-in', 'switch-user');
+  assert.deepEqual(await accessProblems(page), [], 'the floor with the switch');
+
   // A dish switched off by the waiter needs a manager's or the owner's PIN, on the spot.
   await page.getByTestId('tab-MenuTab').click();
   const pill = page.locator('[data-testid^="dish-pill-"]').first();

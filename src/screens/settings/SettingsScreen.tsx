@@ -108,7 +108,7 @@ function OwnerSettings({ navigation }: FloorStackScreenProps<'Settings'>) {
 
 function SettingsForm({ initial, onSaved }: { initial: RestaurantSettings; onSaved: () => void }) {
   const db = useDatabase();
-  const { actor } = useActorState();
+  const { actor, lock, refresh } = useActorState();
   const [form, setForm] = useState(initial);
   const [errors, setErrors] = useState<SettingsErrors>({});
   const [saving, setSaving] = useState(false);
@@ -157,6 +157,9 @@ function SettingsForm({ initial, onSaved }: { initial: RestaurantSettings; onSav
 
   // The restored file's settings replace what the form shows; a failed read keeps the form.
   const handleRestored = () => {
+    // The file's own staff now stand: whoever was signed in signs in again.
+    lock();
+    void refresh();
     readSettings(db).then(
       (settings) => {
         if (removedRef.current) return;
