@@ -130,6 +130,15 @@ test('a wrong PIN says how many tries are left; the fifth locks entry with a cou
     'অনেকবার ভুল পিন। ২০ সেকেন্ড পরে আবার চেষ্টা করুন।',
   );
   expect(screen.getByRole('button', { name: toBn('2') })).toBeDisabled();
+
+  // Kept in the file: a new start shows the same countdown.
+  await screen.unmountAsync();
+  await renderTill();
+  await waitFor(() =>
+    expect(screen.getByTestId('lock-message')).toHaveTextContent(
+      'অনেকবার ভুল পিন। ২০ সেকেন্ড পরে আবার চেষ্টা করুন।',
+    ),
+  );
 });
 
 test('an action the waiter may not do asks a manager; with her PIN it goes through once', async () => {
