@@ -1,6 +1,8 @@
 // The restaurant's details for receipts and the printer: one row, or the build's
 // defaults until the first save.
 import type { Database } from '../db/database';
+import { type Actor, UNNAMED_OWNER } from './access';
+import { withRight } from './withRight';
 import { TEXT_FAULT_MESSAGES, textFaultOf } from '../domain/freeText';
 import { toBn } from '../domain/typedNumbers';
 
@@ -191,11 +193,12 @@ export async function getSettings(db: Database): Promise<RestaurantSettings> {
 export async function saveSettings(
   db: Database,
   input: RestaurantSettings,
+  actor: Actor = UNNAMED_OWNER,
 ): Promise<RestaurantSettings> {
   const check = validateSettings(input);
   if (!check.ok) throw new SettingsInvalidError(check.errors);
   const s = check.settings;
-  return db.withExclusiveTransactionAsync(async (txn) => {
+  return withRight(db, actor, 'settings', async (txn) => {
     await txn.runAsync(
       `INSERT INTO restaurant_settings
          (id, name, address, phone, vat_reg_no, receipt_footer, paper_width_mm, kitchen_ticket, updated_at)

@@ -10,7 +10,7 @@ import type { Database } from '../../db/database';
 import { logFailure } from '../../log';
 import type { KitchenTicket } from '../../print/kitchenTicketHtml';
 import { type MenuItem, listAvailableMenuItems, listCategories } from '../../store/menu';
-import { type Actor, NotAllowedError, withApproval } from '../../store/access';
+import { type Actor, type Approval, NotAllowedError, withApproval } from '../../store/access';
 import {
   type BillRow,
   type CheckCommand,
@@ -28,7 +28,7 @@ import { TableNotAvailableError, getTable } from '../../store/tables';
 import { InvalidAmountError, type PaymentMethod } from '../../domain/money';
 import type { Right } from '../../domain/rights';
 import type { VoidReason } from '../../domain/service';
-import { useActor, useApproval } from '../staff/ActorContext';
+import { useActorState, useApproval } from '../staff/ActorContext';
 import { showAlert } from '../../ui/alert';
 import { TRY_AGAIN } from '../../ui/strings';
 import { useFocusLoad } from '../../ui/useFocusLoad';
@@ -147,15 +147,15 @@ const NO_VIEW: CheckView = { order: null, lines: [], change: null };
 async function withApprovalIfRefused(
   run: (actor: Actor) => Promise<CheckView>,
   actor: Actor,
-  ask: (right: Right) => Promise<ReturnType<typeof withApproval> | null>,
+  ask: (right: Right) => Promise<Approval | null>,
 ): Promise<CheckView> {
   try {
     return await run(actor);
   } catch (error) {
     if (!(error instanceof NotAllowedError) || error.why === 'signed-out') throw error;
-    const approved = await ask(error.right);
-    if (!approved) throw error;
-    return run(approved);
+    const approval = await ask(error.right);
+    if (!approval) throw error;
+    return run(withApproval(actor, approval));
   }
 }
 
@@ -168,8 +168,10 @@ export function useTableCheck(
   tableId: number,
   onClosed: () => void,
 ): TableCheckState {
-  const actor = useActor();
+  const { actor, member } = useActorState();
   const { ask } = useApproval();
+  // Who sends to the kitchen: named on the ticket; none for the unnamed owner.
+  const waiterName = member?.name ?? null;
   const [order, setOrder] = useState<BillRow | null>(null);
   const [lines, setLines] = useState<readonly OrderItem[]>([]);
   const [guests, setGuests] = useState(INITIAL_GUESTS);
@@ -343,8 +345,9 @@ export function useTableCheck(
       guests: view.order.guests,
       sentAt: view.change?.at ?? Date.now(),
       lines: sent.map((l) => ({ name: l.name, qty: l.qty, note: l.note })),
+      waiterName,
     };
-  }, [press]);
+  }, [press, waiterName]);
 
   const settle = useCallback(
     async (discount: number, method: PaymentMethod): Promise<SettleOutcome> => {

@@ -18,6 +18,7 @@ import {
   restoreBackup,
 } from '../../db/backup';
 import { useDatabase } from '../../db/DatabaseContext';
+import { useActor } from '../staff/ActorContext';
 import { logFailure } from '../../log';
 import { exportSalesCsv } from '../../store/exportCsv';
 import { DEFAULT_SETTINGS } from '../../store/settings';
@@ -133,6 +134,7 @@ function BackupControls({
   onRestored: () => void;
 }) {
   const db = useDatabase();
+  const actor = useActor();
   const [last, setLast] = useState<{ read: boolean; at: number | null }>({ read: false, at: null });
   const [work, setWork] = useState<Work>({ kind: 'idle' });
   const [message, setMessage] = useState<{ text: string; fault: boolean } | null>(null);
@@ -257,7 +259,7 @@ function BackupControls({
     }
     setRangeError(undefined);
     return run('exporting', 'exporting the sales', 'CSV তৈরি করা যায়নি', async () => {
-      const csv = await exportSalesCsv(db, { from: since, to: until });
+      const csv = await exportSalesCsv(db, { from: since, to: until }, actor);
       const span = `${dayText(since)}-to-${dayText(until)}`;
       await platform.saveTexts([
         { name: `korvanto-bills-${span}.csv`, text: csv.bills, mime: CSV_MIME },
