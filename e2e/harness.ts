@@ -55,18 +55,31 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
+export interface BrowserOptions {
+  viewport?: { width: number; height: number };
+  /**
+   * The export's offline worker, blocked unless allowed: with it the origin's
+   * addresses are answered by the worker, out of reach of the test's routes.
+   */
+  serviceWorkers?: 'allow' | 'block';
+  /** A profile folder to start on (and keep), as a restarted browser does. */
+  profile?: string;
+  /** Trusts the test's own certificate for HTTPS on 127.0.0.1. */
+  ignoreHTTPSErrors?: boolean;
+}
+
 /**
  * Starts Chromium with a new, empty profile (its own storage, so its own
- * database). Pages opened in one session share that profile, like tabs.
+ * database), or on `profile`. Pages opened in one session share that profile, like tabs.
  */
-export async function openBrowser(
-  options: { viewport?: { width: number; height: number } } = {},
-): Promise<BrowserSession> {
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'korvanto-e2e-'));
+export async function openBrowser(options: BrowserOptions = {}): Promise<BrowserSession> {
+  const profile = options.profile ?? fs.mkdtempSync(path.join(os.tmpdir(), 'korvanto-e2e-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
     args: LAUNCH_ARGS,
+    serviceWorkers: options.serviceWorkers ?? 'block',
+    ignoreHTTPSErrors: options.ignoreHTTPSErrors,
     // Chromium's sandbox cannot run as root; anyone else keeps it.
     chromiumSandbox: process.getuid?.() !== 0,
     viewport: options.viewport ?? { width: 412, height: 860 },
@@ -83,7 +96,7 @@ export async function openBrowser(
     pageErrors,
     async close() {
       await context.close();
-      fs.rmSync(profile, { recursive: true, force: true });
+      if (!options.profile) fs.rmSync(profile, { recursive: true, force: true });
     },
   };
 }
