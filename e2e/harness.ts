@@ -77,7 +77,9 @@ export async function openBrowser(options: BrowserOptions = {}): Promise<Browser
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
-    args: LAUNCH_ARGS,
+    // Chromium registers no service worker on a certificate it does not trust, whatever
+    // the context allows: the flag trusts the test's own.
+    args: options.ignoreHTTPSErrors ? [...LAUNCH_ARGS, '--ignore-certificate-errors'] : LAUNCH_ARGS,
     serviceWorkers: options.serviceWorkers ?? 'block',
     ignoreHTTPSErrors: options.ignoreHTTPSErrors,
     // Chromium's sandbox cannot run as root; anyone else keeps it.
@@ -191,6 +193,10 @@ const PROBE_PATH = '/__e2e_database_probe__';
 // in the test's browser (served by a route), never by the app's server.
 async function openProbePage(session: BrowserSession, baseUrl: string): Promise<Page> {
   const page = await session.context.newPage();
+  // A profile with the app installed: its worker would answer the address with the app.
+  const cdp = await session.context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
   const url = new URL(PROBE_PATH, baseUrl).href;
   await page.route(url, (route) =>
     route.fulfill({
@@ -203,6 +209,18 @@ async function openProbePage(session: BrowserSession, baseUrl: string): Promise<
       body: '<!doctype html><title>probe</title>',
     }),
   );
+  // Past the worker, a host that sends no headers gives a script this page may not run.
+  await page.route(new URL(sqliteWorkerPath(), baseUrl).href, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({
+      response,
+      headers: {
+        ...response.headers(),
+        'Cross-Origin-Embedder-Policy': 'require-corp',
+        'Cross-Origin-Resource-Policy': 'same-origin',
+      },
+    });
+  });
   await page.goto(url);
   return page;
 }
