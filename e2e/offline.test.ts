@@ -32,12 +32,27 @@ const HOSTS: { name: string; headers: StaticServerOptions['headers'] }[] = [
   { name: 'a plain host that sends no headers', headers: 'none' },
 ];
 
-// Runs in every frame: a print records itself instead of opening the dialog.
-const CATCH_PRINTS = `(() => {
+// Runs in every frame: a print records itself instead of opening the dialog, and
+// each request for lasting storage is counted (the browser still answers it).
+const WATCH_PAGE = `(() => {
   window.print = () => {
     window.top.__printed = (window.top.__printed || 0) + 1;
   };
+  if (typeof StorageManager === 'undefined') return;
+  const persist = StorageManager.prototype.persist;
+  window.__persistRequests = 0;
+  StorageManager.prototype.persist = function () {
+    window.__persistRequests += 1;
+    return persist.call(this);
+  };
 })();`;
+
+const SIZES = [
+  { width: 360, height: 740 },
+  { width: 390, height: 844 },
+  { width: 768, height: 1024 },
+  { width: 1280, height: 800 },
+];
 
 const ROW_TABLES = ['tables', 'menu_items', 'orders', 'order_items'];
 
@@ -81,7 +96,7 @@ for (const host of HOSTS) {
           foreign.push(request.url());
         }
       });
-      await session.context.addInitScript(CATCH_PRINTS);
+      await session.context.addInitScript(WATCH_PAGE);
       return session;
     };
 
@@ -215,6 +230,11 @@ for (const host of HOSTS) {
       await session!.context.setOffline(true);
       const page = await openFloor();
       assert.equal(await page.evaluate(() => crossOriginIsolated), true);
+      // Under the worker, with no network, the start still asks to keep the storage.
+      assert.ok(
+        await page.evaluate(() => (window as { __persistRequests?: number }).__persistRequests),
+        'lasting storage was asked for',
+      );
       await page.goto(new URL(`/bills/${bill.id}`, url).href);
       assert.equal(await waitForApp(page), 'ready');
       await page.getByTestId('receipt').waitFor();
@@ -229,7 +249,7 @@ for (const host of HOSTS) {
       const download = page.waitForEvent('download');
       await page.getByRole('button', { name: 'ব্যাকআপ নিন' }).click();
       assert.match((await download).suggestedFilename(), /^korvanto-backup-.*\.db$/);
-      await page.getByTestId('settings-storage').waitFor();
+      await page.getByTestId('settings-storage').scrollIntoViewIfNeeded();
       await screenshot(page, `offline-settings-${host.headers}`);
       await closeSession();
 
@@ -269,7 +289,10 @@ for (const host of HOSTS) {
       await page.goBack();
       const banner = page.getByTestId('update-banner');
       await banner.getByText('নতুন সংস্করণ এসেছে').waitFor();
-      await screenshot(page, `offline-update-${host.headers}`);
+      for (const size of SIZES) {
+        await page.setViewportSize(size);
+        await screenshot(page, `offline-update-${host.headers}-${size.width}x${size.height}`);
+      }
       await Promise.all([
         page.waitForEvent('load'),
         banner.getByRole('button', { name: 'এখন চালু করুন' }).click(),
