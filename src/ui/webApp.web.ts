@@ -10,6 +10,8 @@ const WORKER_URL = '/sw.js';
 const RELOAD_MARK = 'korvanto:isolation-reload';
 // A check for a new version at most this often, however often the floor is shown.
 const CHECK_INTERVAL_MS = 5 * 60_000;
+// How long the button waits for the new version to take the page.
+const TAKE_OVER_MS = 10_000;
 
 let registration: ServiceWorkerRegistration | null = null;
 let preparing: Promise<void> | null = null;
@@ -102,6 +104,8 @@ export function startWaitingUpdate(): void {
     once: true,
   });
   worker.postMessage({ type: 'SKIP_WAITING' });
+  // Should the new worker never take over, the reload still comes, under the old version.
+  setTimeout(() => window.location.reload(), TAKE_OVER_MS);
 }
 
 /** Asks the host, in the background, whether a new version is out; offline it just fails. */
