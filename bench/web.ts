@@ -5,12 +5,14 @@
 // from performance marks and event times inside the page.
 //
 //   npm run bench:web -- [--days 365] [--seed 1] [--first-starts 5] [--reps 8] [--presses 24]
-//                        [--backups 5] [--yardstick-reps 3]
+//                        [--backups 5] [--yardstick-reps 3] [--slow-starts 3]
+//   npm run bench:web -- --slow-starts-only 3   (the budget phone's starts alone)
 //
 // KORVANTO_BENCH_DEBUG=worker traces every message to the SQLite worker and
 // prints where the time of each press went (add KORVANTO_BENCH_TRACE_ALL=1 for
 // every message).
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
@@ -28,6 +30,7 @@ import {
   type BrowserSession,
   WORKER_CALL_SOURCE,
   openBrowser,
+  slowCpu,
   sqliteWorkerPath,
   startApp,
   waitForApp,
@@ -77,6 +80,10 @@ interface Options {
   backups: number;
   /** Runs of each period's bill-by-bill read in the browser. */
   yardstickReps: number;
+  /** Rounds of the budget phone's first and second start, with and without the worker. */
+  slowStarts: number;
+  /** Only the budget phone's starts, with no year of sales. */
+  slowStartsOnly: boolean;
 }
 
 function parseArgs(argv: string[]): Options {
@@ -88,6 +95,8 @@ function parseArgs(argv: string[]): Options {
     presses: 24,
     backups: 5,
     yardstickReps: 3,
+    slowStarts: 3,
+    slowStartsOnly: false,
   };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
@@ -100,7 +109,11 @@ function parseArgs(argv: string[]): Options {
     else if (flag === '--presses') o.presses = n;
     else if (flag === '--backups') o.backups = n;
     else if (flag === '--yardstick-reps') o.yardstickReps = n;
-    else throw new Error(`Unknown option ${flag}`);
+    else if (flag === '--slow-starts') o.slowStarts = n;
+    else if (flag === '--slow-starts-only') {
+      o.slowStarts = n;
+      o.slowStartsOnly = true;
+    } else throw new Error(`Unknown option ${flag}`);
   }
   return o;
 }
@@ -480,17 +493,16 @@ async function newBenchPage(session: BrowserSession): Promise<Page> {
   return page;
 }
 
+// Predicates as functions, not source text: the app's content policy refuses
+// the eval a text predicate needs.
+const floorFrameShown = () =>
+  Boolean((window as { __korvantoBench?: { floorFrame?: number } }).__korvantoBench?.floorFrame);
+
 /** Navigates (or reloads) and returns ms from navigation start to the floor's first frame. */
 async function startToFloor(page: Page, go: () => Promise<unknown>): Promise<number> {
   await go();
   try {
-    await page.waitForFunction(
-      'window.__korvantoBench && window.__korvantoBench.floorFrame',
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
+    await page.waitForFunction(floorFrameShown, null, { timeout: 60_000 });
   } catch (error) {
     fs.mkdirSync(OUT_DIR, { recursive: true });
     await page.screenshot({ path: path.join(OUT_DIR, 'web-no-floor.png') }).catch(() => undefined);
@@ -528,9 +540,7 @@ async function firstStartAfterImport(page: Page, baseUrl: string): Promise<void>
     await new Promise((r) => setTimeout(r, 1000));
     await page.reload();
   }
-  await page.waitForFunction('window.__korvantoBench && window.__korvantoBench.floorFrame', null, {
-    timeout: 60_000,
-  });
+  await page.waitForFunction(floorFrameShown, null, { timeout: 60_000 });
 }
 
 /**
@@ -708,9 +718,13 @@ async function pressUntilDownloads(
     'window.__korvantoBench.lastPress = 0; window.__korvantoBench.downloads = []',
   );
   await press();
-  await page.waitForFunction(`window.__korvantoBench.downloads.length >= ${count}`, null, {
-    timeout: 60_000,
-  });
+  await page.waitForFunction(
+    (n) =>
+      ((window as { __korvantoBench?: { downloads: unknown[] } }).__korvantoBench?.downloads
+        .length ?? 0) >= n,
+    count,
+    { timeout: 60_000 },
+  );
   const { pressAt, at } = (await page.evaluate(
     `({ pressAt: window.__korvantoBench.lastPress,
         at: window.__korvantoBench.downloads[${count - 1}].at })`,
@@ -965,8 +979,84 @@ function result(
   };
 }
 
+// A budget phone's processor, as Chromium slows it.
+const SLOW_PHONE_CPU = 4;
+
+/**
+ * A budget phone (CPU ×4): the first start of a new install, then the second
+ * start in a restarted browser on the same profile, from the offline worker's
+ * cache, and with the worker blocked (from the browser's HTTP cache alone).
+ */
+async function slowPhoneStarts(baseUrl: string, rounds: number): Promise<WebResult[]> {
+  const first = { allow: [] as number[], block: [] as number[] };
+  const second = { allow: [] as number[], block: [] as number[] };
+  for (let r = 0; r < rounds; r++) {
+    for (const serviceWorkers of ['allow', 'block'] as const) {
+      const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'korvanto-bench-phone-'));
+      const start = async () => {
+        const session = await openBrowser({ viewport: PHONE, profile, serviceWorkers });
+        try {
+          const page = await newBenchPage(session);
+          await slowCpu(page, SLOW_PHONE_CPU);
+          const ms = await startToFloor(page, () => page.goto(baseUrl));
+          // The worker has every file once it is active.
+          if (serviceWorkers === 'allow') {
+            await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
+          }
+          if (session.pageErrors.length) throw new Error(session.pageErrors.join('\n'));
+          return ms;
+        } finally {
+          await session.close();
+        }
+      };
+      try {
+        first[serviceWorkers].push(await start());
+        second[serviceWorkers].push(await start());
+      } finally {
+        fs.rmSync(profile, { recursive: true, force: true });
+      }
+    }
+  }
+  const firstMedian = summarize(first.allow).median;
+  const ratio = (samples: number[]) =>
+    `${formatRatio(summarize(samples).median / firstMedian)} of the first start`;
+  return [
+    result('first start at CPU ×4, new install, worker on', first.allow),
+    result('first start at CPU ×4, new install, worker blocked', first.block),
+    result(
+      'second start at CPU ×4, from the worker’s cache',
+      second.allow,
+      { limit: 0.3 * firstMedian, on: 'median' },
+      ratio(second.allow),
+    ),
+    result(
+      'second start at CPU ×4, worker blocked (HTTP cache)',
+      second.block,
+      undefined,
+      ratio(second.block),
+    ),
+  ];
+}
+
 async function main() {
   const o = parseArgs(process.argv.slice(2));
+  if (o.slowStartsOnly) {
+    const server = await startApp();
+    try {
+      for (const r of await slowPhoneStarts(server.url, o.slowStarts)) {
+        const goal = r.goal
+          ? ` goal ${r.goal.on} ≤${formatMs(r.goal.limit)} ${r.goal.met ? 'met' : 'MISSED'}`
+          : '';
+        console.log(
+          `${r.name}: ${r.timing.runs} runs, median ${formatMs(r.timing.median)}, ` +
+            `p95 ${formatMs(r.timing.p95)}${r.note ? ` (${r.note})` : ''}${goal}`,
+        );
+      }
+    } finally {
+      await server.close();
+    }
+    return;
+  }
   process.env.TZ = BROWSER_ZONE;
   const tabs = tabLabels();
   const { bytes, expected } = await prepareYear(o);
@@ -996,6 +1086,7 @@ async function main() {
     }
     results.push(result('cold start to floor, first start (seeds the example)', firstStarts));
     results.push(result('cold start to floor, later start (example data)', exampleLater));
+    results.push(...(await slowPhoneStarts(server.url, o.slowStarts)));
 
     // 2. The year's database in the browser's storage, then the app on it.
     const session = await openBrowser({ viewport: PHONE });

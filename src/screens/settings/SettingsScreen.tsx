@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { BackupSection } from './BackupSection';
 import { readSettings, storeSettings } from './knownSettings';
+import { StorageLine } from './StorageLine';
 import { useDatabase } from '../../db/DatabaseContext';
 import { logFailure } from '../../log';
 import type { FloorStackScreenProps } from '../../routes/routes';
@@ -202,6 +203,7 @@ function SettingsForm({ initial, onSaved }: { initial: RestaurantSettings; onSav
       />
 
       <BackupSection onRestored={handleRestored} />
+      <StorageLine />
     </FormScreen>
   );
 }
