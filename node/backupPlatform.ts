@@ -67,6 +67,8 @@ export const nodeCopyOpener: CopyOpener = {
             })();
       return {
         db: opened.db,
+        // A writable copy is a file of its own: the live connection attaches it.
+        ...(mode === 'writable' && { file }),
         close: async () => {
           try {
             await opened.close();
@@ -79,6 +81,18 @@ export const nodeCopyOpener: CopyOpener = {
       remove();
       throw error;
     }
+  },
+};
+
+/**
+ * The browser's and a device's way, in Node: a writable copy held in memory,
+ * which the live connection cannot attach. Checking still reads a file.
+ */
+export const nodeMemoryCopyOpener: CopyOpener = {
+  async open(bytes, mode) {
+    if (mode === 'read-only') return nodeCopyOpener.open(bytes, mode);
+    const db = openNodeDatabase(Buffer.from(portableImage(bytes)));
+    return { db, close: async () => db.close() };
   },
 };
 

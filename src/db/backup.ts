@@ -22,6 +22,8 @@ import { type Clock, msOf } from '../domain/periods';
 import type { Database, SQLValue } from './database';
 import { SCHEMA_VERSION, migrateDatabase, readSchemaVersion } from './migrations';
 import { DERIVED_TABLES, SUMS_TRIGGER_PREFIX, rebuildDailySumsIn } from './dailySums';
+import { nextBillNumber, recordIssuedBillNumber } from './billNumbers';
+import { firstBrokenRow } from './rowGuards';
 
 // ——— Names, header, and the last-backup time ———
 
@@ -152,6 +154,12 @@ export async function takeBackup<T>(
 /** A private, disposable connection over a copy of a chosen file's bytes. */
 export interface OpenedCopy {
   db: Database;
+  /**
+   * Where the copy is a file the live connection can ATTACH, its path: the rows are
+   * then copied inside SQLite. Without one (a copy held in memory) they are read
+   * and written in large batches.
+   */
+  file?: string;
   close(): Promise<void>;
 }
 
@@ -205,6 +213,65 @@ const APP_LAYOUT: Record<string, readonly string[]> = {
   order_items: ['id', 'order_id', 'name', 'price', 'qty', 'subtotal'],
 };
 
+// What each version added that a file at an earlier version cannot have: versions
+// were kept before any of these existed, so every release wrote them together.
+const LAYOUT_MARKS: readonly { version: number; table: string; column?: string }[] = [
+  { version: 2, table: 'orders', column: 'bill_no' },
+  { version: 2, table: 'voids' },
+  { version: 3, table: 'restaurant_settings' },
+  { version: 4, table: 'backup_state' },
+  { version: 5, table: 'day_closes' },
+  { version: 6, table: 'day_sums' },
+  { version: 7, table: 'bill_number_state' },
+];
+
+/** The largest whole number a double holds exactly: ids and counters above it are refused. */
+const MAX_EXACT = 2 ** 53;
+
+/** A row, a counter or a version that no release of this app writes; named in the log. */
+export class DamagedBackupError extends Error {
+  constructor(what: string) {
+    super(what);
+    this.name = 'DamagedBackupError';
+  }
+}
+
+/** Why the layout, the ids or the rows of an intact file cannot be this app's data; null when they can. */
+async function damageIn(
+  db: Database,
+  tables: Set<string>,
+  schemaVersion: number,
+): Promise<string | null> {
+  if (!Number.isInteger(schemaVersion) || schemaVersion < 0) {
+    return `user_version ${schemaVersion}`;
+  }
+  for (const mark of LAYOUT_MARKS) {
+    if (mark.version <= schemaVersion || !tables.has(mark.table)) continue;
+    if (mark.column && !(await columnsOf(db, mark.table)).includes(mark.column)) continue;
+    return `user_version ${schemaVersion} on a layout of version ${mark.version} (${mark.table})`;
+  }
+  for (const table of [...tables].sort()) {
+    if (!(await columnsOf(db, table)).includes('id')) continue;
+    const bad = await db.getFirstAsync<{ id: SQLValue }>(
+      `SELECT id FROM ${quoted(table)} WHERE typeof(id) <> 'integer' OR id < 1 OR id > ? LIMIT 1`,
+      MAX_EXACT,
+    );
+    if (bad) return `${table} has the id ${String(bad.id)}`;
+  }
+  if (tables.has('sqlite_sequence')) {
+    const bad = await db.getFirstAsync<{ name: string; seq: SQLValue }>(
+      `SELECT name, seq FROM sqlite_sequence
+       WHERE typeof(seq) NOT IN ('integer', 'real') OR seq <> CAST(seq AS INTEGER)
+          OR seq < 0 OR seq > ? LIMIT 1`,
+      MAX_EXACT,
+    );
+    if (bad) return `the id counter of ${bad.name} is ${String(bad.seq)}`;
+  }
+  const broken = await firstBrokenRow(db);
+  if (broken) return `${broken.table} row ${broken.id ?? '?'}: ${broken.about}`;
+  return null;
+}
+
 async function columnsOf(db: Database, table: string): Promise<string[]> {
   const rows = await db.getAllAsync<{ name: string }>(
     'SELECT name FROM pragma_table_info(?) ORDER BY cid',
@@ -225,13 +292,10 @@ export async function inspectDatabase(
   try {
     const integrity = await db.getAllAsync<{ integrity_check: string }>('PRAGMA integrity_check');
     if (integrity.length !== 1 || integrity[0].integrity_check !== 'ok') return refusal('damaged');
-    const tables = new Set(
-      (
-        await db.getAllAsync<{ name: string }>(
-          `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`,
-        )
-      ).map((r) => r.name),
-    );
+    const names = (
+      await db.getAllAsync<{ name: string }>(`SELECT name FROM sqlite_master WHERE type = 'table'`)
+    ).map((r) => r.name);
+    const tables = new Set(names.filter((n) => !n.startsWith('sqlite_')));
     if (tables.size === 0) return refusal('empty');
     for (const [table, needed] of Object.entries(APP_LAYOUT)) {
       if (!tables.has(table)) return refusal('other-app');
@@ -240,6 +304,15 @@ export async function inspectDatabase(
     }
     const schemaVersion = await readSchemaVersion(db);
     if (schemaVersion > SCHEMA_VERSION) return refusal('newer-version');
+    const damage = await damageIn(
+      db,
+      new Set([...tables, ...names.filter((n) => n === 'sqlite_sequence')]),
+      schemaVersion,
+    );
+    if (damage) {
+      logFailure('checking a chosen backup', new DamagedBackupError(damage));
+      return refusal('damaged');
+    }
 
     const bills = await db.getFirstAsync<{ n: number; last: number | null }>(
       `SELECT COUNT(*) AS n, MAX(closed_at) AS last FROM orders WHERE status = 'paid'`,
@@ -321,7 +394,15 @@ export interface RestoreOptions {
   onStep?: (step: RestoreStep) => void | Promise<void>;
 }
 
-export type RestoreResult<T> = { ok: true; summary: BackupSummary; preRestore: T } | BackupRefusal;
+export type RestoreResult<T> =
+  | {
+      ok: true;
+      summary: BackupSummary;
+      preRestore: T;
+      /** The number the next bill will get: above every number given on this device. */
+      nextBillNo: number;
+    }
+  | BackupRefusal;
 
 /** A write kept landing between the pre-restore copy and the replacement; nothing was replaced. */
 export class RestoreBusyError extends Error {
@@ -334,8 +415,11 @@ export class RestoreBusyError extends Error {
 class ChangedSinceCopy extends Error {}
 
 const SNAPSHOT_TRIES = 3;
-// Well under SQLite's oldest limit of 999 bound values per statement.
-const VALUES_PER_INSERT = 900;
+// Rows per message to and from the browser's worker: a few MB of JSON at most.
+const ROWS_PER_PAGE = 20_000;
+
+/** Kept by this device whatever a restore brings: the highest bill number it gave. */
+const KEPT_TABLES = ['bill_number_state'] as const;
 
 function quoted(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
@@ -398,30 +482,74 @@ async function resumeTriggers(txn: Database, triggers: { sql: string }[]): Promi
   for (const { sql } of triggers) await txn.execAsync(sql);
 }
 
-/** Copies every row of `table` from the copy into the live file, keeping ids. */
-async function copyTable(from: Database, txn: Database, table: string): Promise<void> {
-  const columns = await columnsOf(txn, table);
-  const list = columns.map(quoted).join(', ');
-  const perInsert = Math.max(1, Math.floor(VALUES_PER_INSERT / columns.length));
-  const rowPlaceholder = `(${columns.map(() => '?').join(', ')})`;
-  let after = -Infinity;
-  for (;;) {
-    const rows = await from.getAllAsync<Record<string, SQLValue> & { rowid_: number }>(
-      `SELECT rowid AS rowid_, ${list} FROM ${quoted(table)} WHERE rowid > ? ORDER BY rowid LIMIT ?`,
-      after === -Infinity ? Number.MIN_SAFE_INTEGER : after,
-      perInsert * 10,
+/** The schema name the checked copy is attached under, when the platform can attach it. */
+const SOURCE = 'restore_source';
+
+/** Copies every row of `table` inside SQLite, from the attached copy; one statement. */
+async function copyAttached(txn: Database, table: string): Promise<void> {
+  const list = (await columnsOf(txn, table)).map(quoted).join(', ');
+  await txn.runAsync(
+    `INSERT INTO main.${quoted(table)} (${list}) SELECT ${list} FROM ${SOURCE}.${quoted(table)}`,
+  );
+}
+
+/**
+ * Copies every row of `table` from the copy's own connection into the live file,
+ * keeping ids, where the live connection cannot attach the copy (the browser's and
+ * a device's copies are held in memory). Each page of rows crosses as one JSON text,
+ * read and written by SQLite itself: JSON keeps integers, text and the exact double
+ * of every REAL. Pages follow the primary key, never the rowid, which a file may
+ * declare as a column of its own.
+ */
+async function copyThroughJson(from: Database, txn: Database, table: string): Promise<void> {
+  const columns = (await columnsOf(txn, table)).map(quoted);
+  const picks = columns.map((_, i) => `value ->> ${i}`).join(', ');
+  const read = `SELECT json_group_array(json_array(${columns.join(', ')})) AS page, MAX(id) AS last
+     FROM (SELECT * FROM ${quoted(table)} WHERE id > ? ORDER BY id LIMIT ?)`;
+  const write = `INSERT INTO main.${quoted(table)} (${columns.join(', ')})
+     SELECT ${picks} FROM json_each(?) ORDER BY key`;
+  // Every table a restore copies has an integer id as its key (the check refuses any other).
+  for (let after = 0; ;) {
+    const page = await from.getFirstAsync<{ page: string; last: number | null }>(
+      read,
+      after,
+      ROWS_PER_PAGE,
     );
-    if (rows.length === 0) return;
-    for (let start = 0; start < rows.length; start += perInsert) {
-      const batch = rows.slice(start, start + perInsert);
-      const values: SQLValue[] = [];
-      for (const row of batch) for (const c of columns) values.push(row[c] ?? null);
-      await txn.runAsync(
-        `INSERT INTO ${quoted(table)} (${list}) VALUES ${batch.map(() => rowPlaceholder).join(', ')}`,
-        values,
-      );
-    }
-    after = rows[rows.length - 1].rowid_;
+    if (!page || page.last === null) return;
+    await txn.runAsync(write, page.page);
+    after = page.last;
+  }
+}
+
+/**
+ * The id counters as the file had them, raised to each table's highest id, so an
+ * id a deleted row once had is not given again, and always whole numbers (a
+ * counter bound from JS would be stored as a REAL).
+ */
+async function restoreCounters(
+  txn: Database,
+  tables: readonly string[],
+  fileCounters: readonly { name: string; seq: number }[],
+): Promise<void> {
+  await txn.runAsync('DELETE FROM sqlite_sequence');
+  // In the file's order, as a dump of the file lists them.
+  const inFile = fileCounters.map((c) => c.name).filter((n) => tables.includes(n));
+  for (const table of [...inFile, ...tables.filter((t) => !inFile.includes(t))]) {
+    const autoincrement = await txn.getFirstAsync(
+      `SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ? AND sql LIKE '%AUTOINCREMENT%'`,
+      table,
+    );
+    if (!autoincrement) continue;
+    const fileSeq = fileCounters.find((c) => c.name === table)?.seq;
+    // A table with no counter in the file and no rows keeps none, as SQLite leaves it.
+    await txn.runAsync(
+      `INSERT INTO sqlite_sequence (name, seq)
+       SELECT ?, CAST(max(?, COALESCE(MAX(id), 0)) AS INTEGER) FROM ${quoted(table)}
+       HAVING ? OR MAX(id) IS NOT NULL`,
+      table,
+      fileSeq ?? 0,
+      fileSeq !== undefined,
+    );
   }
 }
 
@@ -448,10 +576,27 @@ export async function restoreBackup<T>(
   await step('checked');
 
   const copy = await platform.opener.open(bytes, 'writable');
+  let attached = false;
+  const detach = async () => {
+    if (!attached) return;
+    attached = false;
+    await db.execAsync(`DETACH DATABASE ${SOURCE}`);
+  };
   try {
     // The rows are copied column by column, so both sides must have one layout.
     await migrateDatabase(copy.db);
+    const fileCounters = await copy.db.getAllAsync<{ name: string; seq: number }>(
+      'SELECT name, seq FROM sqlite_sequence ORDER BY rowid',
+    );
+    const fileHighestBill =
+      (await copy.db.getFirstAsync<{ n: number | null }>('SELECT MAX(bill_no) AS n FROM orders'))
+        ?.n ?? 0;
     await step('copy-migrated');
+    // ATTACH cannot run inside a transaction; it is taken off again once the copy is done.
+    if (copy.file) {
+      await db.runAsync(`ATTACH DATABASE ? AS ${SOURCE}`, copy.file);
+      attached = true;
+    }
 
     for (let attempt = 1; ; attempt++) {
       // Read before the snapshot: a write after it shows as a changed mark.
@@ -465,32 +610,21 @@ export async function restoreBackup<T>(
           await txn.execAsync('PRAGMA defer_foreign_keys = ON');
           // The daily sums are figures of the bills: rebuilt from the restored bills
           // (in this zone), never taken from the file.
-          const derived = new Set<string>(DERIVED_TABLES);
-          const tables = (await tablesParentsFirst(txn)).filter((t) => !derived.has(t));
+          const kept = new Set<string>([...DERIVED_TABLES, ...KEPT_TABLES]);
+          const tables = (await tablesParentsFirst(txn)).filter((t) => !kept.has(t));
           const triggers = await suspendTriggers(txn);
           for (const table of [...tables].reverse()) {
-            await txn.runAsync(`DELETE FROM ${quoted(table)}`);
+            await txn.runAsync(`DELETE FROM main.${quoted(table)}`);
           }
           await step('cleared');
           for (const table of tables) {
-            await copyTable(copy.db, txn, table);
+            if (copy.file) await copyAttached(txn, table);
+            else await copyThroughJson(copy.db, txn, table);
             await step(`copied:${table}`);
           }
-          // The copies raised the id counters to the highest ids; the file's own are kept
-          // instead, so an id once used by a deleted row is not given again.
-          await txn.runAsync('DELETE FROM sqlite_sequence');
-          const counters = await copy.db.getAllAsync<{ name: string; seq: number }>(
-            'SELECT name, seq FROM sqlite_sequence ORDER BY rowid',
-          );
-          for (const { name, seq } of counters) {
-            if (tables.includes(name)) {
-              await txn.runAsync(
-                'INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)',
-                name,
-                seq,
-              );
-            }
-          }
+          await restoreCounters(txn, tables, fileCounters);
+          // Bill numbers go on above every number given on this device and in the file.
+          await recordIssuedBillNumber(txn, fileHighestBill);
           await rebuildDailySumsIn(txn);
           await resumeTriggers(txn, triggers);
           await recordBackup(txn, msOf(options.now));
@@ -505,11 +639,18 @@ export async function restoreBackup<T>(
         throw error;
       }
       await step('committed');
+      await detach();
       await migrateDatabase(db);
       await step('migrated');
-      return { ok: true, summary: inspection.summary, preRestore };
+      return {
+        ok: true,
+        summary: inspection.summary,
+        preRestore,
+        nextBillNo: await nextBillNumber(db),
+      };
     }
   } finally {
+    await detach().catch((error: unknown) => logFailure('detaching a restored copy', error));
     await copy.close().catch((error: unknown) => logFailure('closing a restored copy', error));
   }
 }
