@@ -252,11 +252,16 @@ async function damageIn(
   }
   for (const table of [...tables].sort()) {
     if (!(await columnsOf(db, table)).includes('id')) continue;
-    const bad = await db.getFirstAsync<{ id: SQLValue }>(
-      `SELECT id FROM ${quoted(table)} WHERE typeof(id) <> 'integer' OR id < 1 OR id > ? LIMIT 1`,
+    // The ends of the key, in SQLite's order of types (text after numbers): a look-up
+    // at each end of an integer key, a scan only where a file's key is no such thing.
+    const ends = await db.getFirstAsync<{ ok: number | null; high: SQLValue }>(
+      `SELECT typeof(MIN(id)) = 'integer' AND typeof(MAX(id)) = 'integer'
+              AND MIN(id) >= 1 AND MAX(id) <= ? AS ok, MAX(id) AS high
+       FROM ${quoted(table)}`,
       MAX_EXACT,
     );
-    if (bad) return `${table} has the id ${String(bad.id)}`;
+    if (ends && ends.high !== null && ends.ok !== 1)
+      return `${table} has the id ${String(ends.high)}`;
   }
   if (tables.has('sqlite_sequence')) {
     const bad = await db.getFirstAsync<{ name: string; seq: SQLValue }>(
@@ -350,6 +355,10 @@ export async function inspectDatabase(
   }
 }
 
+// The files found good, by their bytes in memory: the restore that follows the check
+// (the same bytes, confirmed by the owner) does not read the whole file again.
+const checkedFiles = new WeakMap<Uint8Array, BackupSummary>();
+
 /** Checks the chosen file's bytes on a read-only copy; nothing is written anywhere. */
 export async function inspectBackup(
   opener: CopyOpener,
@@ -366,7 +375,9 @@ export async function inspectBackup(
     return refusal('damaged');
   }
   try {
-    return await inspectDatabase(copy.db, defaultName);
+    const inspection = await inspectDatabase(copy.db, defaultName);
+    if (inspection.ok) checkedFiles.set(bytes, inspection.summary);
+    return inspection;
   } finally {
     await copy.close().catch((error: unknown) => logFailure('closing a checked backup', error));
   }
@@ -477,6 +488,24 @@ async function suspendTriggers(txn: Database): Promise<{ name: string; sql: stri
   return triggers;
 }
 
+/**
+ * Drops the indexes of the tables about to be replaced, handing back their text:
+ * an index built once over all the rows is cheaper than one kept up row by row
+ * through the delete and the copy. The same transaction makes them again.
+ */
+async function suspendIndexes(
+  txn: Database,
+  tables: readonly string[],
+): Promise<{ sql: string }[]> {
+  const indexes = await txn.getAllAsync<{ name: string; sql: string; tbl_name: string }>(
+    `SELECT name, sql, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL
+     ORDER BY rowid`,
+  );
+  const replaced = indexes.filter((i) => tables.includes(i.tbl_name));
+  for (const { name } of replaced) await txn.execAsync(`DROP INDEX ${quoted(name)}`);
+  return replaced;
+}
+
 async function resumeTriggers(txn: Database, triggers: { sql: string }[]): Promise<void> {
   // The live file's own schema text, read above.
   for (const { sql } of triggers) await txn.execAsync(sql);
@@ -571,7 +600,10 @@ export async function restoreBackup<T>(
   const step = async (name: RestoreStep) => {
     await options.onStep?.(name);
   };
-  const inspection = await inspectBackup(platform.opener, bytes, defaultName);
+  const known = checkedFiles.get(bytes);
+  const inspection: BackupInspection = known
+    ? { ok: true, summary: known }
+    : await inspectBackup(platform.opener, bytes, defaultName);
   if (!inspection.ok) return inspection;
   await step('checked');
 
@@ -613,6 +645,7 @@ export async function restoreBackup<T>(
           const kept = new Set<string>([...DERIVED_TABLES, ...KEPT_TABLES]);
           const tables = (await tablesParentsFirst(txn)).filter((t) => !kept.has(t));
           const triggers = await suspendTriggers(txn);
+          const indexes = await suspendIndexes(txn, tables);
           for (const table of [...tables].reverse()) {
             await txn.runAsync(`DELETE FROM main.${quoted(table)}`);
           }
@@ -622,6 +655,8 @@ export async function restoreBackup<T>(
             else await copyThroughJson(copy.db, txn, table);
             await step(`copied:${table}`);
           }
+          // The live file's own schema text, read above.
+          for (const { sql } of indexes) await txn.execAsync(sql);
           await restoreCounters(txn, tables, fileCounters);
           // Bill numbers go on above every number given on this device and in the file.
           await recordIssuedBillNumber(txn, fileHighestBill);

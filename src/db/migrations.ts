@@ -300,8 +300,7 @@ async function rebuildGuardedTables(txn: Database): Promise<void> {
     REBUILT_V7,
   );
   const counters = await txn.getAllAsync<{ name: string; seq: number }>(
-    `SELECT name, seq FROM sqlite_sequence WHERE name IN (${marks})`,
-    REBUILT_V7,
+    'SELECT name, seq FROM sqlite_sequence ORDER BY rowid',
   );
   // The names and texts are the file's own schema, read above.
   for (const { name } of triggers)
@@ -322,14 +321,13 @@ async function rebuildGuardedTables(txn: Database): Promise<void> {
     );
   }
   for (const { sql } of indexes) await txn.execAsync(sql);
+  // The copies wrote counters of their own; the file's are put back as they were.
+  await txn.runAsync('DELETE FROM sqlite_sequence');
   for (const { name, seq } of counters) {
-    await txn.runAsync(`UPDATE sqlite_sequence SET seq = max(seq, ?) WHERE name = ?`, seq, name);
     await txn.runAsync(
-      `INSERT INTO sqlite_sequence (name, seq) SELECT ?, ?
-       WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = ?)`,
+      'INSERT INTO sqlite_sequence (name, seq) VALUES (?, CAST(? AS INTEGER))',
       name,
       seq,
-      name,
     );
   }
   for (const { sql } of triggers) await txn.execAsync(sql);

@@ -158,13 +158,21 @@ export async function firstBrokenRow(db: Database): Promise<BrokenRow | null> {
     const set = columns.get(table)!;
     return set.size > 0 && needed.every((c) => set.has(c));
   };
-  for (const guard of ROW_GUARDS) {
-    if (!(await has(guard.table, guard.columns))) continue;
+  // One pass over each table: the first row breaking any of its guards, and which.
+  for (const table of [...new Set(ROW_GUARDS.map((g) => g.table))]) {
+    const guards: RowGuard[] = [];
+    for (const guard of ROW_GUARDS) {
+      if (guard.table === table && (await has(table, guard.columns))) guards.push(guard);
+    }
+    if (guards.length === 0) continue;
+    const which = guards.map((g, i) => `WHEN (${g.holds}) IS NOT 1 THEN ${i}`).join(' ');
+    const all = guards.map((g) => `(${g.holds})`).join(' AND ');
     // The guards are this module's own text; the table name is from the list above.
-    const row = await db.getFirstAsync<{ id: number | null }>(
-      `SELECT id FROM ${guard.table} WHERE (${guard.holds}) IS NOT 1 ORDER BY id LIMIT 1`,
+    const row = await db.getFirstAsync<{ id: number | null; broken: number }>(
+      `SELECT id, CASE ${which} END AS broken FROM ${table} WHERE (${all}) IS NOT 1
+       ORDER BY id LIMIT 1`,
     );
-    if (row) return { table: guard.table, id: row.id, about: guard.about };
+    if (row) return { table, id: row.id, about: guards[row.broken].about };
   }
   for (const guard of SET_GUARDS) {
     if (!(await has(guard.table, guard.columns))) continue;
