@@ -15,7 +15,7 @@ import {
   serializedWriter,
   vacuumIntoWriter,
 } from '../src/db/backup';
-import { type Connection, createQueuedDatabase } from '../src/db/database';
+import { type Connection, type Database, createQueuedDatabase } from '../src/db/database';
 
 function tempFileFor(bytes: Uint8Array): { file: string; dir: string } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvanto-restore-'));
@@ -68,7 +68,11 @@ export const nodeCopyOpener: CopyOpener = {
       return {
         db: opened.db,
         // A writable copy is a file of its own: the live connection attaches it.
-        ...(mode === 'writable' && { file }),
+        ...(mode === 'writable' && {
+          attach: async (live: Database, schema: string) => {
+            await live.runAsync(`ATTACH DATABASE ? AS ${schema}`, file);
+          },
+        }),
         close: async () => {
           try {
             await opened.close();

@@ -155,11 +155,11 @@ export async function takeBackup<T>(
 export interface OpenedCopy {
   db: Database;
   /**
-   * Where the copy is a file the live connection can ATTACH, its path: the rows are
-   * then copied inside SQLite. Without one (a copy held in memory) they are read
-   * and written in large batches.
+   * Makes a writable copy readable on the live connection as the schema `schema`
+   * (ATTACH outside any transaction), so its rows are copied inside SQLite. Where a
+   * platform has no way, or it fails, the rows cross as JSON pages instead.
    */
-  file?: string;
+  attach?(live: Database, schema: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -625,9 +625,14 @@ export async function restoreBackup<T>(
         ?.n ?? 0;
     await step('copy-migrated');
     // ATTACH cannot run inside a transaction; it is taken off again once the copy is done.
-    if (copy.file) {
-      await db.runAsync(`ATTACH DATABASE ? AS ${SOURCE}`, copy.file);
-      attached = true;
+    if (copy.attach) {
+      try {
+        attached = true;
+        await copy.attach(db, SOURCE);
+      } catch (error) {
+        logFailure('attaching the copy to restore', error);
+        await detach().catch((again: unknown) => logFailure('detaching a restored copy', again));
+      }
     }
 
     for (let attempt = 1; ; attempt++) {
@@ -651,7 +656,7 @@ export async function restoreBackup<T>(
           }
           await step('cleared');
           for (const table of tables) {
-            if (copy.file) await copyAttached(txn, table);
+            if (attached) await copyAttached(txn, table);
             else await copyThroughJson(copy.db, txn, table);
             await step(`copied:${table}`);
           }
