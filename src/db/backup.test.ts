@@ -15,6 +15,7 @@ import {
   restoreBackup,
   takeBackup,
 } from './backup';
+import { issueBillNumber } from './billNumbers';
 import { MIGRATIONS, SCHEMA_VERSION, migrateDatabase, readSchemaVersion } from './migrations';
 import { generateRestaurant } from '../../bench/generate';
 import { type NodeDatabase, openNodeDatabase } from '../../node/betterSqliteDatabase';
@@ -183,10 +184,11 @@ describe('taking a backup', () => {
       db.withExclusiveTransactionAsync(async (txn) => {
         const { lastInsertRowId } = await txn.runAsync(
           `INSERT INTO orders (table_id, status, guests, subtotal, service_charge, total,
-                               payment_method, created_at, closed_at)
-           VALUES (1, 'paid', 1, 100, 5, 105, 'cash', ?, ?)`,
+                               payment_method, created_at, closed_at, bill_no)
+           VALUES (1, 'paid', 1, 100, 5, 105, 'cash', ?, ?, ?)`,
           NOW + k,
           NOW + k,
+          await issueBillNumber(txn),
         );
         await txn.runAsync(
           `INSERT INTO order_items (order_id, name, price, qty, subtotal, status, created_at)

@@ -4,6 +4,8 @@
 // A step that has shipped is never edited: a change is a new step at the end.
 import type { Database } from './database';
 import { DAILY_SUMS_SQL, type RebuildProgress, rebuildDailySumsIn } from './dailySums';
+import { checksOf, firstBrokenRow } from './rowGuards';
+import { logFailure } from '../log';
 
 export interface Migration {
   /** The version the file is at once this step has run: 1, 2, 3 … in order. */
@@ -175,6 +177,164 @@ CREATE TABLE IF NOT EXISTS day_closes (
 CREATE INDEX IF NOT EXISTS idx_day_closes_day ON day_closes(day, closed_at);
 CREATE INDEX IF NOT EXISTS idx_day_closes_closed ON day_closes(closed_at);`;
 
+// Version 7: the guards of a good row (./rowGuards) as CHECK constraints, so that no
+// writer can store a bill the reports cannot add up; at most one open check per
+// table (a trigger); and the highest bill number ever given on this device, which a restore
+// never replaces. A CHECK cannot be added in place, so the four tables are rebuilt
+// with the same columns, ids and rows.
+const GUARDED_TABLES_V7 = `
+CREATE TABLE menu_items_v7 (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  category TEXT NOT NULL DEFAULT 'অন্যান্য',
+  price REAL NOT NULL DEFAULT 0,
+  is_available INTEGER NOT NULL DEFAULT 1,
+  created_at INTEGER NOT NULL,
+${checksOf('menu_items')}
+);
+INSERT INTO menu_items_v7 (id, name, category, price, is_available, created_at)
+SELECT id, name, category, price, is_available, created_at FROM menu_items;
+DROP TABLE menu_items;
+ALTER TABLE menu_items_v7 RENAME TO menu_items;
+
+CREATE TABLE orders_v7 (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  table_id INTEGER NOT NULL REFERENCES tables(id) ON DELETE CASCADE,
+  status TEXT NOT NULL DEFAULT 'open',
+  guests INTEGER NOT NULL DEFAULT 1,
+  subtotal REAL NOT NULL DEFAULT 0,
+  service_charge REAL NOT NULL DEFAULT 0,
+  discount REAL NOT NULL DEFAULT 0,
+  total REAL NOT NULL DEFAULT 0,
+  payment_method TEXT,
+  created_at INTEGER NOT NULL,
+  closed_at INTEGER,
+  bill_no INTEGER,
+${checksOf('orders')}
+);
+INSERT INTO orders_v7 (id, table_id, status, guests, subtotal, service_charge, discount, total,
+                       payment_method, created_at, closed_at, bill_no)
+SELECT id, table_id, status, guests, subtotal, service_charge, discount, total,
+       payment_method, created_at, closed_at, bill_no FROM orders;
+DROP TABLE orders;
+ALTER TABLE orders_v7 RENAME TO orders;
+
+CREATE TABLE order_items_v7 (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  menu_item_id INTEGER REFERENCES menu_items(id) ON DELETE SET NULL,
+  name TEXT NOT NULL,
+  price REAL NOT NULL,
+  qty INTEGER NOT NULL DEFAULT 1,
+  subtotal REAL NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending',
+  created_at INTEGER NOT NULL,
+  note TEXT,
+${checksOf('order_items')}
+);
+INSERT INTO order_items_v7 (id, order_id, menu_item_id, name, price, qty, subtotal, status,
+                            created_at, note)
+SELECT id, order_id, menu_item_id, name, price, qty, subtotal, status, created_at, note
+FROM order_items;
+DROP TABLE order_items;
+ALTER TABLE order_items_v7 RENAME TO order_items;
+
+CREATE TABLE voids_v7 (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL,
+  order_item_id INTEGER,
+  menu_item_id INTEGER REFERENCES menu_items(id) ON DELETE SET NULL,
+  name TEXT NOT NULL,
+  price REAL NOT NULL,
+  qty INTEGER NOT NULL CHECK (qty >= 1),
+  amount REAL NOT NULL,
+  reason TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+${checksOf('voids')}
+);
+INSERT INTO voids_v7 (id, order_id, order_item_id, menu_item_id, name, price, qty, amount,
+                      reason, created_at)
+SELECT id, order_id, order_item_id, menu_item_id, name, price, qty, amount, reason, created_at
+FROM voids;
+DROP TABLE voids;
+ALTER TABLE voids_v7 RENAME TO voids;`;
+
+// A trigger rather than a unique index: an index could not be made over a file in
+// which a tool once left two open checks on a table, and the file would not open.
+const ONE_OPEN_CHECK_V7 = `
+CREATE TRIGGER guard_one_open_check_insert BEFORE INSERT ON orders
+WHEN NEW.status = 'open' AND EXISTS (
+  SELECT 1 FROM orders WHERE table_id = NEW.table_id AND status = 'open')
+BEGIN SELECT RAISE(ABORT, 'the table already has an open check'); END;
+
+CREATE TRIGGER guard_one_open_check_update BEFORE UPDATE OF status, table_id ON orders
+WHEN NEW.status = 'open' AND EXISTS (
+  SELECT 1 FROM orders WHERE table_id = NEW.table_id AND status = 'open' AND id <> NEW.id)
+BEGIN SELECT RAISE(ABORT, 'the table already has an open check'); END;`;
+
+const BILL_NUMBERS_V7 = `
+
+CREATE TABLE bill_number_state (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  highest_issued INTEGER NOT NULL CHECK (typeof(highest_issued) = 'integer' AND highest_issued >= 0)
+);
+INSERT INTO bill_number_state (id, highest_issued)
+SELECT 1, COALESCE(MAX(bill_no), 0) FROM orders;`;
+
+const REBUILT_V7 = ['menu_items', 'orders', 'order_items', 'voids'];
+
+/**
+ * Dropping a table drops its indexes and triggers, and a trigger that names a
+ * table being rebuilt would stop the rename: each is kept as its own text and
+ * made again from it, the daily sums' triggers exactly as they were. The id
+ * counters are kept too, so an id a deleted row had is not given again.
+ */
+async function rebuildGuardedTables(txn: Database): Promise<void> {
+  const marks = REBUILT_V7.map(() => '?').join(', ');
+  const triggers = await txn.getAllAsync<{ name: string; sql: string }>(
+    `SELECT name, sql FROM sqlite_master WHERE type = 'trigger' ORDER BY rowid`,
+  );
+  const indexes = await txn.getAllAsync<{ sql: string }>(
+    `SELECT sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL
+     AND tbl_name IN (${marks}) ORDER BY rowid`,
+    REBUILT_V7,
+  );
+  const counters = await txn.getAllAsync<{ name: string; seq: number }>(
+    'SELECT name, seq FROM sqlite_sequence ORDER BY rowid',
+  );
+  // The names and texts are the file's own schema, read above.
+  for (const { name } of triggers)
+    await txn.execAsync(`DROP TRIGGER "${name.replace(/"/g, '""')}"`);
+  // Every stored row is kept as it is, even one a tool wrote that breaks a guard: the
+  // guards hold for every write from here on, and such a row is reported, not lost.
+  await txn.execAsync('PRAGMA ignore_check_constraints = ON');
+  try {
+    await txn.execAsync(GUARDED_TABLES_V7);
+  } finally {
+    await txn.execAsync('PRAGMA ignore_check_constraints = OFF');
+  }
+  const broken = await firstBrokenRow(txn);
+  if (broken) {
+    logFailure(
+      'guarding the stored rows',
+      new Error(`${broken.table} row ${broken.id ?? '?'} is kept as it is: ${broken.about}`),
+    );
+  }
+  for (const { sql } of indexes) await txn.execAsync(sql);
+  // The copies wrote counters of their own; the file's are put back as they were.
+  await txn.runAsync('DELETE FROM sqlite_sequence');
+  for (const { name, seq } of counters) {
+    await txn.runAsync(
+      'INSERT INTO sqlite_sequence (name, seq) VALUES (?, CAST(? AS INTEGER))',
+      name,
+      seq,
+    );
+  }
+  for (const { sql } of triggers) await txn.execAsync(sql);
+  await txn.execAsync(ONE_OPEN_CHECK_V7);
+  await txn.execAsync(BILL_NUMBERS_V7);
+}
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, up: (txn) => txn.execAsync(SCHEMA_V1_SQL) },
   { version: 2, rebuildsTables: true, up: (txn) => txn.execAsync(SCHEMA_V2_SQL) },
@@ -190,6 +350,7 @@ export const MIGRATIONS: readonly Migration[] = [
       await rebuildDailySumsIn(txn, onProgress);
     },
   },
+  { version: 7, rebuildsTables: true, up: rebuildGuardedTables },
 ];
 
 /** The version this app writes and reads. */

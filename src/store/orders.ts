@@ -1,4 +1,5 @@
 import type { Database, SQLValue } from '../db/database';
+import { issueBillNumber } from '../db/billNumbers';
 import type { MenuItem } from './menu';
 import { isGuestCount, isQuantityChange } from '../domain/counts';
 import {
@@ -447,16 +448,11 @@ export async function settleOrder(
     await requireOpenOrder(txn, orderId);
     await recomputeOrderTotals(txn, orderId, discount);
     await txn.runAsync(`UPDATE order_items SET status = 'served' WHERE order_id = ?`, orderId);
-    // The next bill number is read and given in this transaction, so overlapping
-    // settles take one number each, with no gap and none twice.
-    const last = await txn.getFirstAsync<{ bill_no: number | null }>(
-      'SELECT MAX(bill_no) AS bill_no FROM orders WHERE bill_no IS NOT NULL',
-    );
     await txn.runAsync(
       `UPDATE orders SET status = 'paid', payment_method = ?, closed_at = ?, bill_no = ? WHERE id = ?`,
       method,
       Date.now(),
-      (last?.bill_no ?? 0) + 1,
+      await issueBillNumber(txn),
       orderId,
     );
   });

@@ -59,6 +59,11 @@ function summaryText(s: BackupSummary): string {
   ].join('\n');
 }
 
+/** After a restore: the number the next bill gets, never one already given on this device. */
+export function nextBillText(billNo: number): string {
+  return `পরের বিল নং #${toBn(billNo)}`;
+}
+
 const BN_DIGITS = '০১২৩৪৫৬৭৮৯';
 
 /** A YYYY-MM-DD day (Bengali digits too) as noon of that local day; null if it is no real day. */
@@ -135,7 +140,10 @@ function BackupControls({
   const db = useDatabase();
   const [last, setLast] = useState<{ read: boolean; at: number | null }>({ read: false, at: null });
   const [work, setWork] = useState<Work>({ kind: 'idle' });
-  const [message, setMessage] = useState<{ text: string; fault: boolean } | null>(null);
+  // `detail` is a second line under the message: after a restore, the next bill number.
+  const [message, setMessage] = useState<{ text: string; fault: boolean; detail?: string } | null>(
+    null,
+  );
   const [from, setFrom] = useState(() => dayText(Date.now()));
   const [to, setTo] = useState(() => dayText(Date.now()));
   const [rangeError, setRangeError] = useState<string | undefined>();
@@ -231,7 +239,11 @@ function BackupControls({
         .keepPreRestore(result.preRestore, now)
         .catch((error: unknown) => logFailure('keeping the pre-restore copy', error));
       if (removedRef.current) return;
-      setMessage({ text: 'রিস্টোর হয়েছে: ব্যাকআপের ডেটা এখন চালু', fault: false });
+      setMessage({
+        text: 'রিস্টোর হয়েছে: ব্যাকআপের ডেটা এখন চালু',
+        fault: false,
+        detail: nextBillText(result.nextBillNo),
+      });
       await readLast();
       onRestored();
     } catch (error) {
@@ -306,6 +318,11 @@ function BackupControls({
           style={[styles.message, message.fault && styles.fault]}
         >
           {message.text}
+        </Text>
+      ) : null}
+      {message?.detail ? (
+        <Text testID="backup-message-detail" style={styles.message}>
+          {message.detail}
         </Text>
       ) : null}
 
