@@ -19,7 +19,9 @@
 // prints where the time of each press went (add KORVANTO_BENCH_TRACE_ALL=1 for
 // every message). KORVANTO_BENCH_PROFILE=1 records a CPU profile of the page over the
 // dish presses into bench/out/dish-presses.cpuprofile (open it in Chromium's DevTools;
-// a build exported with --no-minify keeps the names).
+// a build exported with --no-minify keeps the names); KORVANTO_BENCH_PROFILE=timeline
+// records the browser's timeline instead (style, layout, paint), into
+// bench/out/dish-presses.trace.json.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -507,9 +509,31 @@ async function explain(page: Page, label: string, shown: Shown): Promise<void> {
   }
 }
 
-/** Starts the page's CPU profiler; `stop` writes what it recorded to `file`. */
+/**
+ * Starts the page's CPU profiler, or with `KORVANTO_BENCH_PROFILE=timeline` the
+ * browser's timeline; `stop` writes what it recorded beside `file`.
+ */
 async function startProfile(page: Page): Promise<{ stop: (file: string) => Promise<void> }> {
   const cdp = await page.context().newCDPSession(page);
+  if (process.env.KORVANTO_BENCH_PROFILE === 'timeline') {
+    const events: unknown[] = [];
+    cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
+      transferMode: 'ReportEvents',
+    });
+    return {
+      async stop(file) {
+        const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+        await cdp.send('Tracing.end');
+        await complete;
+        const out = file.replace(/\.cpuprofile$/, '.trace.json');
+        fs.writeFileSync(out, JSON.stringify({ traceEvents: events }));
+        await cdp.detach();
+        console.error(`timeline of the dish presses: ${path.relative(process.cwd(), out)}`);
+      },
+    };
+  }
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
@@ -1203,6 +1227,27 @@ async function main() {
       const visible: string[] = [];
       for (const id of tiles) if (await page.getByTestId(id).isVisible()) visible.push(id);
       if (visible.length === 0) throw new Error('No dish tiles in the picker');
+      if (process.env.KORVANTO_BENCH_DEBUG) {
+        const count = (await page.evaluate(`(() => {
+          const all = Array.from(document.getElementsByTagName('*'));
+          return [all.length, all.filter((el) => el.checkVisibility()).length];
+        })()`)) as number[];
+        console.error(
+          `the picker open on the check: ${count[0]} elements in the page, ${count[1]} drawn`,
+        );
+        if (process.env.KORVANTO_BENCH_TRACE_ALL) {
+          console.error(
+            await page.evaluate(`(() => {
+            const rows = [];
+            for (const el of document.querySelectorAll('[data-testid]')) {
+              const n = Array.from(el.getElementsByTagName('*')).filter((d) => d.checkVisibility()).length;
+              if (n > 150) rows.push(n + ' ' + el.getAttribute('data-testid') + ' ' + el.getBoundingClientRect().x.toFixed(0));
+            }
+            return rows.join('\\n');
+          })()`),
+          );
+        }
+      }
       let qty = fromBn(await page.getByTestId('line-count').innerText());
       const presses: number[] = [];
       const traced = tracedMessages.length;
