@@ -211,8 +211,21 @@ export async function generateRestaurant(
   const insertTable = raw.prepare('INSERT INTO tables (name, seats, created_at) VALUES (?, ?, ?)');
   const insertOrder = raw.prepare(
     `INSERT INTO orders (table_id, status, guests, subtotal, service_charge, discount, total,
-                         payment_method, created_at, closed_at, uid)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${SEEDED_UID('orders')})`,
+                         payment_method, created_at, closed_at, bill_no, uid)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${SEEDED_UID('orders')})`,
+  );
+  // A paid bill always has a number: one in the order written, then renumbered in
+  // closing order, as settling them one by one would have. The first numbers are
+  // far above the last, so no two bills hold one number on the way.
+  const PROVISIONAL = 1_000_000_000;
+  const numberInClosingOrder = raw.prepare(
+    `UPDATE orders SET bill_no = n.no
+     FROM (SELECT id, ROW_NUMBER() OVER (ORDER BY closed_at, id) AS no
+           FROM orders WHERE status = 'paid') n
+     WHERE orders.id = n.id`,
+  );
+  const recordHighestBill = raw.prepare(
+    `UPDATE bill_number_state SET highest_issued = (SELECT COALESCE(MAX(bill_no), 0) FROM orders)`,
   );
   const insertLine = raw.prepare(
     `INSERT INTO order_items (order_id, menu_item_id, name, price, qty, subtotal, status, created_at, uid)
@@ -360,6 +373,7 @@ export async function generateRestaurant(
           method,
           opened,
           closed,
+          PROVISIONAL + summary.bills + 1,
         );
         const orderId = Number(order.lastInsertRowid);
         for (const line of lines) {
@@ -402,6 +416,7 @@ export async function generateRestaurant(
         null,
         opened,
         null,
+        null,
       );
       const orderId = Number(order.lastInsertRowid);
       const awaitingBill = k % 3 === 0;
@@ -423,6 +438,8 @@ export async function generateRestaurant(
 
     // The foreign key clears the deleted dishes' references on their lines.
     for (const dish of dishes) if (dish.deletedOnDay >= 0) deleteDish.run(dish.id);
+    numberInClosingOrder.run();
+    recordHighestBill.run();
   })();
 
   raw.pragma('wal_checkpoint(TRUNCATE)');

@@ -5,12 +5,26 @@
 // from performance marks and event times inside the page.
 //
 //   npm run bench:web -- [--days 365] [--seed 1] [--first-starts 5] [--reps 8] [--presses 24]
-//                        [--backups 5] [--yardstick-reps 3]
+//                        [--backups 5] [--yardstick-reps 3] [--slow-starts 3]
+//                        [--skip first-starts,backups,yardstick] [--press-by locator|point]
+//   npm run bench:web -- --slow-starts-only 3   (the budget phone's starts alone)
+//
+// `--skip` leaves out sections that take minutes and have nothing to do with presses, so
+// that two commits' presses can be measured side by side, interleaved, in one sitting.
+// `--press-by point` presses the check's dishes and plus at their centre with the mouse
+// alone; the default presses through Playwright's locator, whose own checks of the
+// target (a hit test of the whole page in its pointerdown and pointerup listeners) are
+// inside the measured time.
 //
 // KORVANTO_BENCH_DEBUG=worker traces every message to the SQLite worker and
 // prints where the time of each press went (add KORVANTO_BENCH_TRACE_ALL=1 for
-// every message).
+// every message). KORVANTO_BENCH_PROFILE=1 records a CPU profile of the page over the
+// dish presses into bench/out/dish-presses.cpuprofile (open it in Chromium's DevTools;
+// a build exported with --no-minify keeps the names); KORVANTO_BENCH_PROFILE=timeline
+// records the browser's timeline instead (style, layout, paint), into
+// bench/out/dish-presses.trace.json.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
@@ -28,6 +42,7 @@ import {
   type BrowserSession,
   WORKER_CALL_SOURCE,
   openBrowser,
+  slowCpu,
   sqliteWorkerPath,
   startApp,
   waitForApp,
@@ -77,7 +92,16 @@ interface Options {
   backups: number;
   /** Runs of each period's bill-by-bill read in the browser. */
   yardstickReps: number;
+  /** Rounds of the budget phone's first and second start, with and without the worker. */
+  slowStarts: number;
+  /** Only the budget phone's starts, with no year of sales. */
+  slowStartsOnly: boolean;
+  skip: Set<Section>;
+  pressBy: 'locator' | 'point';
 }
+
+const SECTIONS = ['first-starts', 'backups', 'yardstick'] as const;
+type Section = (typeof SECTIONS)[number];
 
 function parseArgs(argv: string[]): Options {
   const o: Options = {
@@ -88,9 +112,28 @@ function parseArgs(argv: string[]): Options {
     presses: 24,
     backups: 5,
     yardstickReps: 3,
+    slowStarts: 3,
+    slowStartsOnly: false,
+    skip: new Set(),
+    pressBy: 'locator',
   };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
+    if (flag === '--skip') {
+      for (const name of (argv[++i] ?? '').split(',')) {
+        if (!(SECTIONS as readonly string[]).includes(name)) {
+          throw new Error(`--skip takes any of ${SECTIONS.join(', ')}, not "${name}"`);
+        }
+        o.skip.add(name as Section);
+      }
+      continue;
+    }
+    if (flag === '--press-by') {
+      const by = argv[++i];
+      if (by !== 'locator' && by !== 'point') throw new Error('--press-by takes locator or point');
+      o.pressBy = by;
+      continue;
+    }
     const n = Number(argv[++i]);
     if (!Number.isInteger(n) || n < 1) throw new Error(`${flag} needs a whole number ≥ 1`);
     if (flag === '--days') o.days = n;
@@ -100,7 +143,11 @@ function parseArgs(argv: string[]): Options {
     else if (flag === '--presses') o.presses = n;
     else if (flag === '--backups') o.backups = n;
     else if (flag === '--yardstick-reps') o.yardstickReps = n;
-    else throw new Error(`Unknown option ${flag}`);
+    else if (flag === '--slow-starts') o.slowStarts = n;
+    else if (flag === '--slow-starts-only') {
+      o.slowStarts = n;
+      o.slowStartsOnly = true;
+    } else throw new Error(`Unknown option ${flag}`);
   }
   return o;
 }
@@ -450,11 +497,15 @@ interface TracedMessage {
   ms: number;
 }
 
+/** With KORVANTO_BENCH_DEBUG=worker: the worker messages of each traced press, in order. */
+const tracedMessages: number[] = [];
+
 /** With KORVANTO_BENCH_DEBUG=worker: where the time between a press and its frame went. */
 async function explain(page: Page, label: string, shown: Shown): Promise<void> {
   const trace = (await page.evaluate(
     'window.__workerTrace.splice(0, window.__workerTrace.length)',
   )) as TracedMessage[];
+  tracedMessages.push(trace.length);
   const at = (t: number) => `+${(t - shown.press).toFixed(1)}`;
   const worker = trace.reduce((sum, m) => sum + m.ms, 0);
   const commit = trace.filter((m) => m.src === 'COMMIT').reduce((sum, m) => sum + m.ms, 0);
@@ -471,6 +522,45 @@ async function explain(page: Page, label: string, shown: Shown): Promise<void> {
   }
 }
 
+/**
+ * Starts the page's CPU profiler, or with `KORVANTO_BENCH_PROFILE=timeline` the
+ * browser's timeline; `stop` writes what it recorded beside `file`.
+ */
+async function startProfile(page: Page): Promise<{ stop: (file: string) => Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  if (process.env.KORVANTO_BENCH_PROFILE === 'timeline') {
+    const events: unknown[] = [];
+    cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
+      transferMode: 'ReportEvents',
+    });
+    return {
+      async stop(file) {
+        const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+        await cdp.send('Tracing.end');
+        await complete;
+        const out = file.replace(/\.cpuprofile$/, '.trace.json');
+        fs.writeFileSync(out, JSON.stringify({ traceEvents: events }));
+        await cdp.detach();
+        console.error(`timeline of the dish presses: ${path.relative(process.cwd(), out)}`);
+      },
+    };
+  }
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  return {
+    async stop(file) {
+      const { profile } = await cdp.send('Profiler.stop');
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, JSON.stringify(profile));
+      await cdp.detach();
+      console.error(`CPU profile of the dish presses: ${path.relative(process.cwd(), file)}`);
+    },
+  };
+}
+
 async function newBenchPage(session: BrowserSession): Promise<Page> {
   const page = await session.context.newPage();
   if (process.env.KORVANTO_BENCH_DEBUG)
@@ -480,17 +570,16 @@ async function newBenchPage(session: BrowserSession): Promise<Page> {
   return page;
 }
 
+// Predicates as functions, not source text: the app's content policy refuses
+// the eval a text predicate needs.
+const floorFrameShown = () =>
+  Boolean((window as { __korvantoBench?: { floorFrame?: number } }).__korvantoBench?.floorFrame);
+
 /** Navigates (or reloads) and returns ms from navigation start to the floor's first frame. */
 async function startToFloor(page: Page, go: () => Promise<unknown>): Promise<number> {
   await go();
   try {
-    await page.waitForFunction(
-      'window.__korvantoBench && window.__korvantoBench.floorFrame',
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
+    await page.waitForFunction(floorFrameShown, null, { timeout: 60_000 });
   } catch (error) {
     fs.mkdirSync(OUT_DIR, { recursive: true });
     await page.screenshot({ path: path.join(OUT_DIR, 'web-no-floor.png') }).catch(() => undefined);
@@ -528,9 +617,7 @@ async function firstStartAfterImport(page: Page, baseUrl: string): Promise<void>
     await new Promise((r) => setTimeout(r, 1000));
     await page.reload();
   }
-  await page.waitForFunction('window.__korvantoBench && window.__korvantoBench.floorFrame', null, {
-    timeout: 60_000,
-  });
+  await page.waitForFunction(floorFrameShown, null, { timeout: 60_000 });
 }
 
 /**
@@ -708,9 +795,13 @@ async function pressUntilDownloads(
     'window.__korvantoBench.lastPress = 0; window.__korvantoBench.downloads = []',
   );
   await press();
-  await page.waitForFunction(`window.__korvantoBench.downloads.length >= ${count}`, null, {
-    timeout: 60_000,
-  });
+  await page.waitForFunction(
+    (n) =>
+      ((window as { __korvantoBench?: { downloads: unknown[] } }).__korvantoBench?.downloads
+        .length ?? 0) >= n,
+    count,
+    { timeout: 60_000 },
+  );
   const { pressAt, at } = (await page.evaluate(
     `({ pressAt: window.__korvantoBench.lastPress,
         at: window.__korvantoBench.downloads[${count - 1}].at })`,
@@ -870,6 +961,13 @@ async function backupRuns(page: Page, runs: number, results: WebResult[]): Promi
   );
 }
 
+/** ", worker messages per press: …" for a traced run's presses; nothing for a plain run. */
+function messagesNote(counts: number[]): string {
+  if (counts.length === 0) return '';
+  const sorted = [...counts].sort((a, b) => a - b);
+  return `, worker messages per press ${sorted[0]}–${sorted[sorted.length - 1]}`;
+}
+
 function fromBn(text: string): number {
   const digits = '০১২৩৪৫৬৭৮৯';
   return Number(text.replace(/[০-৯]/g, (d) => String(digits.indexOf(d))).replace(/[^0-9]/g, ''));
@@ -965,8 +1063,84 @@ function result(
   };
 }
 
+// A budget phone's processor, as Chromium slows it.
+const SLOW_PHONE_CPU = 4;
+
+/**
+ * A budget phone (CPU ×4): the first start of a new install, then the second
+ * start in a restarted browser on the same profile, from the offline worker's
+ * cache, and with the worker blocked (from the browser's HTTP cache alone).
+ */
+async function slowPhoneStarts(baseUrl: string, rounds: number): Promise<WebResult[]> {
+  const first = { allow: [] as number[], block: [] as number[] };
+  const second = { allow: [] as number[], block: [] as number[] };
+  for (let r = 0; r < rounds; r++) {
+    for (const serviceWorkers of ['allow', 'block'] as const) {
+      const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'korvanto-bench-phone-'));
+      const start = async () => {
+        const session = await openBrowser({ viewport: PHONE, profile, serviceWorkers });
+        try {
+          const page = await newBenchPage(session);
+          await slowCpu(page, SLOW_PHONE_CPU);
+          const ms = await startToFloor(page, () => page.goto(baseUrl));
+          // The worker has every file once it is active.
+          if (serviceWorkers === 'allow') {
+            await page.evaluate('navigator.serviceWorker.ready.then(() => true)');
+          }
+          if (session.pageErrors.length) throw new Error(session.pageErrors.join('\n'));
+          return ms;
+        } finally {
+          await session.close();
+        }
+      };
+      try {
+        first[serviceWorkers].push(await start());
+        second[serviceWorkers].push(await start());
+      } finally {
+        fs.rmSync(profile, { recursive: true, force: true });
+      }
+    }
+  }
+  const firstMedian = summarize(first.allow).median;
+  const ratio = (samples: number[]) =>
+    `${formatRatio(summarize(samples).median / firstMedian)} of the first start`;
+  return [
+    result('first start at CPU ×4, new install, worker on', first.allow),
+    result('first start at CPU ×4, new install, worker blocked', first.block),
+    result(
+      'second start at CPU ×4, from the worker’s cache',
+      second.allow,
+      { limit: 0.3 * firstMedian, on: 'median' },
+      ratio(second.allow),
+    ),
+    result(
+      'second start at CPU ×4, worker blocked (HTTP cache)',
+      second.block,
+      undefined,
+      ratio(second.block),
+    ),
+  ];
+}
+
 async function main() {
   const o = parseArgs(process.argv.slice(2));
+  if (o.slowStartsOnly) {
+    const server = await startApp();
+    try {
+      for (const r of await slowPhoneStarts(server.url, o.slowStarts)) {
+        const goal = r.goal
+          ? ` goal ${r.goal.on} ≤${formatMs(r.goal.limit)} ${r.goal.met ? 'met' : 'MISSED'}`
+          : '';
+        console.log(
+          `${r.name}: ${r.timing.runs} runs, median ${formatMs(r.timing.median)}, ` +
+            `p95 ${formatMs(r.timing.p95)}${r.note ? ` (${r.note})` : ''}${goal}`,
+        );
+      }
+    } finally {
+      await server.close();
+    }
+    return;
+  }
   process.env.TZ = BROWSER_ZONE;
   const tabs = tabLabels();
   const { bytes, expected } = await prepareYear(o);
@@ -975,12 +1149,21 @@ async function main() {
   const yardstick: YardstickRow[] = [];
   const tab = (page: Page, name: keyof typeof tabs) =>
     page.getByRole('tab', { name: tabs[name], exact: true }).click();
+  // A press on the check's screen: through the locator, or at the target's centre, found
+  // before the press.
+  const pressOn = async (target: Locator): Promise<() => Promise<unknown>> => {
+    if (o.pressBy === 'locator') return () => target.click();
+    await target.scrollIntoViewIfNeeded();
+    const box = await target.boundingBox();
+    if (!box) throw new Error(`${String(target)} is not drawn`);
+    return () => target.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  };
 
   try {
     // 1. A new install: the first start seeds the example restaurant.
     const firstStarts: number[] = [];
     const exampleLater: number[] = [];
-    for (let r = 0; r < o.firstStarts; r++) {
+    for (let r = 0; r < (o.skip.has('first-starts') ? 0 : o.firstStarts); r++) {
       const session = await openBrowser({ viewport: PHONE });
       try {
         const page = await newBenchPage(session);
@@ -994,8 +1177,11 @@ async function main() {
         await session.close();
       }
     }
-    results.push(result('cold start to floor, first start (seeds the example)', firstStarts));
-    results.push(result('cold start to floor, later start (example data)', exampleLater));
+    if (firstStarts.length) {
+      results.push(result('cold start to floor, first start (seeds the example)', firstStarts));
+      results.push(result('cold start to floor, later start (example data)', exampleLater));
+    }
+    results.push(...(await slowPhoneStarts(server.url, o.slowStarts)));
 
     // 2. The year's database in the browser's storage, then the app on it.
     const session = await openBrowser({ viewport: PHONE });
@@ -1132,24 +1318,49 @@ async function main() {
       const visible: string[] = [];
       for (const id of tiles) if (await page.getByTestId(id).isVisible()) visible.push(id);
       if (visible.length === 0) throw new Error('No dish tiles in the picker');
+      if (process.env.KORVANTO_BENCH_DEBUG) {
+        const count = (await page.evaluate(`(() => {
+          const all = Array.from(document.getElementsByTagName('*'));
+          return [all.length, all.filter((el) => el.checkVisibility()).length];
+        })()`)) as number[];
+        console.error(
+          `the picker open on the check: ${count[0]} elements in the page, ${count[1]} drawn`,
+        );
+        if (process.env.KORVANTO_BENCH_TRACE_ALL) {
+          console.error(
+            await page.evaluate(`(() => {
+            const rows = [];
+            for (const el of document.querySelectorAll('[data-testid]')) {
+              const n = Array.from(el.getElementsByTagName('*')).filter((d) => d.checkVisibility()).length;
+              if (n > 150) rows.push(n + ' ' + el.getAttribute('data-testid') + ' ' + el.getBoundingClientRect().x.toFixed(0));
+            }
+            return rows.join('\\n');
+          })()`),
+          );
+        }
+      }
       let qty = fromBn(await page.getByTestId('line-count').innerText());
       const presses: number[] = [];
+      const traced = tracedMessages.length;
+      const profiler = process.env.KORVANTO_BENCH_PROFILE ? await startProfile(page) : null;
       for (let k = 0; k < o.presses; k++) {
         qty += 1;
         const ms = await pressUntilShown(
           page,
-          () => page.getByTestId(visible[k % visible.length]).click(),
+          await pressOn(page.getByTestId(visible[k % visible.length])),
           '[data-testid="line-count"]',
           `${toBn(qty)} আইটেম`,
         );
         presses.push(ms!);
       }
+      if (profiler) await profiler.stop(path.join(OUT_DIR, 'dish-presses.cpuprofile'));
       results.push(
         result(
           'dish press in the picker until the check shows it',
           presses,
           { limit: WEB_GOALS.dishPressP95Ms, on: 'p95' },
-          `over ${Math.min(visible.length, o.presses)} different dishes`,
+          `over ${Math.min(visible.length, o.presses)} different dishes` +
+            messagesNote(tracedMessages.slice(traced)),
         ),
       );
 
@@ -1164,26 +1375,30 @@ async function main() {
       const plusId = qtyId.replace(/-qty$/, '-plus');
       let lineQty = fromBn(await page.getByTestId(qtyId).innerText());
       const qtyPresses: number[] = [];
+      const tracedQty = tracedMessages.length;
       for (let k = 0; k < o.presses; k++) {
         lineQty += 1;
         const ms = await pressUntilShown(
           page,
-          () => page.getByTestId(plusId).click(),
+          await pressOn(page.getByTestId(plusId)),
           `[data-testid="${qtyId}"]`,
           toBn(lineQty),
         );
         qtyPresses.push(ms!);
       }
       results.push(
-        result('quantity press on a line until the check shows it', qtyPresses, {
-          limit: WEB_GOALS.quantityPressP95Ms,
-          on: 'p95',
-        }),
+        result(
+          'quantity press on a line until the check shows it',
+          qtyPresses,
+          { limit: WEB_GOALS.quantityPressP95Ms, on: 'p95' },
+          messagesNote(tracedMessages.slice(tracedQty)).replace(/^, /, '') || undefined,
+        ),
       );
 
       // 5. The first dish on a free table, which opens its order. Each run takes the
       // line off again and leaves, which drops the emptied check: the table is free again.
       const firstDish: number[] = [];
+      const tracedFirst = tracedMessages.length;
       const freeCard = page.getByTestId(`table-card-${expected.freeTableId}`);
       for (let r = 0; r < o.reps; r++) {
         await leaveCheck(page, freeCard);
@@ -1192,7 +1407,7 @@ async function main() {
         await page.getByTestId(visible[r % visible.length]).waitFor();
         const ms = await pressUntilShown(
           page,
-          () => page.getByTestId(visible[r % visible.length]).click(),
+          await pressOn(page.getByTestId(visible[r % visible.length])),
           '[data-testid="line-count"]',
           `${toBn(1)} আইটেম`,
         );
@@ -1204,30 +1419,34 @@ async function main() {
       }
       await leaveCheck(page, freeCard);
       results.push(
-        result('first dish on a free table (opens its order) until shown', firstDish, {
-          limit: WEB_GOALS.firstDishMs,
-          on: 'median',
-        }),
+        result(
+          'first dish on a free table (opens its order) until shown',
+          firstDish,
+          { limit: WEB_GOALS.firstDishMs, on: 'median' },
+          messagesNote(tracedMessages.slice(tracedFirst)).replace(/^, /, '') || undefined,
+        ),
       );
 
       // 6. Backup, restore and a month's CSV on the settings screen.
-      await backupRuns(page, o.backups, results);
+      if (!o.skip.has('backups')) await backupRuns(page, o.backups, results);
 
       // 7. The reports' reads without the screen: from the sums, and bill by bill as
       // they were before the sums, on the same file in the same browser.
       await page.close();
-      const groups = expected.choices.flatMap((c) => [
-        { name: `${c.choice} sums`, reps: o.reps, statements: c.sums },
-        { name: `${c.choice} bills`, reps: o.yardstickReps, statements: c.bills },
-      ]);
-      const started = performance.now();
-      const times = await timeInBrowser(session, server.url, groups);
-      console.error(`yardstick: ${((performance.now() - started) / 1000).toFixed(1)} s`);
-      expected.choices.forEach((c, i) => {
-        const sums = summarize(times[2 * i]);
-        const bills = summarize(times[2 * i + 1]);
-        yardstick.push({ choice: c.choice, days: c.days, sums, bills });
-      });
+      if (!o.skip.has('yardstick')) {
+        const groups = expected.choices.flatMap((c) => [
+          { name: `${c.choice} sums`, reps: o.reps, statements: c.sums },
+          { name: `${c.choice} bills`, reps: o.yardstickReps, statements: c.bills },
+        ]);
+        const started = performance.now();
+        const times = await timeInBrowser(session, server.url, groups);
+        console.error(`yardstick: ${((performance.now() - started) / 1000).toFixed(1)} s`);
+        expected.choices.forEach((c, i) => {
+          const sums = summarize(times[2 * i]);
+          const bills = summarize(times[2 * i + 1]);
+          yardstick.push({ choice: c.choice, days: c.days, sums, bills });
+        });
+      }
       if (skipped.length) console.error(`skipped switches: ${[...new Set(skipped)].join('; ')}`);
       if (session.pageErrors.length) throw new Error(session.pageErrors.join('\n'));
     } finally {
@@ -1242,7 +1461,7 @@ async function main() {
     startedAt: new Date().toISOString(),
     timeZone: BROWSER_ZONE,
     cores,
-    options: o,
+    options: { ...o, skip: [...o.skip] },
     results,
     yardstick,
   };
@@ -1265,6 +1484,11 @@ async function main() {
         `  ${formatMs(r.timing.p95).padStart(7)}   ${goal}${r.note ? ` (${r.note})` : ''}`,
     );
   }
+  if (yardstick.length) printYardstick(yardstick);
+  console.log(`\nJSON: ${path.relative(process.cwd(), json)}`);
+}
+
+function printYardstick(yardstick: YardstickRow[]): void {
   console.log(
     '\nthe reports’ reads through the browser’s SQLite worker, no screen: ' +
       'from the sums and bill by bill (ms)\n',
@@ -1280,7 +1504,6 @@ async function main() {
         `  ${formatMs(y.bills.p95).padStart(7)}  ${formatRatio(y.sums.median / y.bills.median).padStart(6)}`,
     );
   }
-  console.log(`\nJSON: ${path.relative(process.cwd(), json)}`);
 }
 
 if (require.main === module) {

@@ -25,6 +25,7 @@ import { generateRestaurant } from '../bench/generate';
 import { openNodeDatabase } from '../node/betterSqliteDatabase';
 import { REFUSAL_MESSAGES, RESTORE_CONFIRMATION } from '../src/db/backup';
 import { initializeDatabase } from '../src/db/schema';
+import { toBn } from '../src/ui/format';
 
 const app = serveAppForTests();
 const sessions: BrowserSession[] = [];
@@ -127,6 +128,20 @@ describe('backup and restore', () => {
     await page.getByRole('button', { name: 'বদলে দিন' }).click();
     assert.match((await preRestore).suggestedFilename(), /^korvanto-before-restore-/);
     await page.getByText('রিস্টোর হয়েছে: ব্যাকআপের ডেটা এখন চালু').waitFor();
+    // Numbering goes on above every bill number in the file and on this device.
+    const highest = Math.max(...source.orders.map((o) => Number(o.bill_no ?? 0)));
+    await page.getByText(`পরের বিল নং #${toBn(highest + 1)}`).waitFor();
+    for (const [width, height] of [
+      [360, 740],
+      [390, 844],
+      [768, 1024],
+      [1280, 800],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await page.getByTestId('backup-message-detail').scrollIntoViewIfNeeded();
+      await screenshot(page, `backup-restore-done-${width}`);
+    }
+    await page.setViewportSize(PHONE);
     // The form reads the restored settings once the restore has said so.
     const nameField = page.getByLabel('রেস্তোরাঁর নাম');
     for (let i = 0; i < 50 && (await nameField.inputValue()) !== RENAMED; i++) {
@@ -139,7 +154,11 @@ describe('backup and restore', () => {
     assert.equal(await page.getByTestId('backup-reminder').count(), 0);
     await page.close();
 
-    assert.deepEqual(await everything(session), source);
+    // The device keeps its own record of the numbers it gave, raised to the file's.
+    const { bill_number_state: kept, ...restored } = await everything(session);
+    const { bill_number_state: _theirs, ...wanted } = source;
+    assert.deepEqual(restored, wanted);
+    assert.deepEqual(kept, [{ id: 1, highest_issued: highest }]);
   });
 });
 

@@ -143,3 +143,43 @@ test('after a navigation the keyboard focus is on the new screen’s title', asy
   await focusMovesTo(page, await page.getByTestId('floor-restaurant-name').innerText());
   await page.close();
 });
+
+test('a tab left is not drawn behind the one in front, and comes back as it was', async () => {
+  const { page } = await openApp(session, server.url);
+  await page.setViewportSize({ width: 390, height: 844 });
+  const drawn = (testId: string) =>
+    page.evaluate(
+      (id) => document.querySelector(`[data-testid="${id}"]`)?.checkVisibility() ?? null,
+      testId,
+    );
+
+  await page.getByTestId('tab-BillsTab').click();
+  const list = page.getByTestId('bill-list');
+  await page
+    .getByTestId(/^bill-row-\d+$/)
+    .first()
+    .waitFor();
+  await list.evaluate((el) => el.scrollBy(0, 200));
+  const scrolled = await list.evaluate((el) => el.scrollTop);
+  assert.ok(scrolled > 0, 'the example bills fill more than the window');
+
+  await page.getByTestId('tab-MenuTab').click();
+  await page.getByRole('heading', { name: 'মেনু বোর্ড' }).waitFor();
+  assert.equal(await drawn('bill-list'), false, 'the bill list is skipped behind the menu');
+  // Nothing left behind answers a press or the screen reader.
+  assert.equal(
+    await page
+      .getByTestId(/^bill-row-\d+$/)
+      .first()
+      .isVisible(),
+    false,
+  );
+
+  await page.getByTestId('tab-BillsTab').click();
+  await page.getByRole('heading', { name: 'বিল ও রসিদ' }).waitFor();
+  assert.equal(await drawn('bill-list'), true);
+  assert.equal(await drawn('menu-board'), false);
+  assert.equal(await list.evaluate((el) => el.scrollTop), scrolled, 'the list kept its place');
+  assert.deepEqual(session.pageErrors, []);
+  await page.close();
+});

@@ -55,18 +55,33 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
+export interface BrowserOptions {
+  viewport?: { width: number; height: number };
+  /**
+   * The export's offline worker, blocked unless allowed: with it the origin's
+   * addresses are answered by the worker, out of reach of the test's routes.
+   */
+  serviceWorkers?: 'allow' | 'block';
+  /** A profile folder to start on (and keep), as a restarted browser does. */
+  profile?: string;
+  /** Trusts the test's own certificate for HTTPS on 127.0.0.1. */
+  ignoreHTTPSErrors?: boolean;
+}
+
 /**
  * Starts Chromium with a new, empty profile (its own storage, so its own
- * database). Pages opened in one session share that profile, like tabs.
+ * database), or on `profile`. Pages opened in one session share that profile, like tabs.
  */
-export async function openBrowser(
-  options: { viewport?: { width: number; height: number } } = {},
-): Promise<BrowserSession> {
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'korvanto-e2e-'));
+export async function openBrowser(options: BrowserOptions = {}): Promise<BrowserSession> {
+  const profile = options.profile ?? fs.mkdtempSync(path.join(os.tmpdir(), 'korvanto-e2e-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
-    args: LAUNCH_ARGS,
+    // Chromium registers no service worker on a certificate it does not trust, whatever
+    // the context allows: the flag trusts the test's own.
+    args: options.ignoreHTTPSErrors ? [...LAUNCH_ARGS, '--ignore-certificate-errors'] : LAUNCH_ARGS,
+    serviceWorkers: options.serviceWorkers ?? 'block',
+    ignoreHTTPSErrors: options.ignoreHTTPSErrors,
     // Chromium's sandbox cannot run as root; anyone else keeps it.
     chromiumSandbox: process.getuid?.() !== 0,
     viewport: options.viewport ?? { width: 412, height: 860 },
@@ -83,7 +98,7 @@ export async function openBrowser(
     pageErrors,
     async close() {
       await context.close();
-      fs.rmSync(profile, { recursive: true, force: true });
+      if (!options.profile) fs.rmSync(profile, { recursive: true, force: true });
     },
   };
 }
@@ -178,6 +193,10 @@ const PROBE_PATH = '/__e2e_database_probe__';
 // in the test's browser (served by a route), never by the app's server.
 async function openProbePage(session: BrowserSession, baseUrl: string): Promise<Page> {
   const page = await session.context.newPage();
+  // A profile with the app installed: its worker would answer the address with the app.
+  const cdp = await session.context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
   const url = new URL(PROBE_PATH, baseUrl).href;
   await page.route(url, (route) =>
     route.fulfill({
@@ -190,6 +209,18 @@ async function openProbePage(session: BrowserSession, baseUrl: string): Promise<
       body: '<!doctype html><title>probe</title>',
     }),
   );
+  // Past the worker, a host that sends no headers gives a script this page may not run.
+  await page.route(new URL(sqliteWorkerPath(), baseUrl).href, async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({
+      response,
+      headers: {
+        ...response.headers(),
+        'Cross-Origin-Embedder-Policy': 'require-corp',
+        'Cross-Origin-Resource-Policy': 'same-origin',
+      },
+    });
+  });
   await page.goto(url);
   return page;
 }

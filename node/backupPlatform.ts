@@ -15,7 +15,7 @@ import {
   serializedWriter,
   vacuumIntoWriter,
 } from '../src/db/backup';
-import { type Connection, createQueuedDatabase } from '../src/db/database';
+import { type Connection, type Database, createQueuedDatabase } from '../src/db/database';
 
 function tempFileFor(bytes: Uint8Array): { file: string; dir: string } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvanto-restore-'));
@@ -67,6 +67,12 @@ export const nodeCopyOpener: CopyOpener = {
             })();
       return {
         db: opened.db,
+        // A writable copy is a file of its own: the live connection attaches it.
+        ...(mode === 'writable' && {
+          attach: async (live: Database, schema: string) => {
+            await live.runAsync(`ATTACH DATABASE ? AS ${schema}`, file);
+          },
+        }),
         close: async () => {
           try {
             await opened.close();
@@ -79,6 +85,18 @@ export const nodeCopyOpener: CopyOpener = {
       remove();
       throw error;
     }
+  },
+};
+
+/**
+ * The browser's and a device's way, in Node: a writable copy held in memory,
+ * which the live connection cannot attach. Checking still reads a file.
+ */
+export const nodeMemoryCopyOpener: CopyOpener = {
+  async open(bytes, mode) {
+    if (mode === 'read-only') return nodeCopyOpener.open(bytes, mode);
+    const db = openNodeDatabase(Buffer.from(portableImage(bytes)));
+    return { db, close: async () => db.close() };
   },
 };
 

@@ -53,8 +53,11 @@ async function attempt<T>(work: () => T): Promise<T> {
   return rethrowingAsError(work);
 }
 
-/** Opens `filename` (a path or ":memory:") behind the same queued wrapper the app uses. */
-export function openNodeDatabase(filename = ':memory:'): NodeDatabase {
+/**
+ * Opens `filename` (a path or ":memory:", or a file's bytes to hold in memory)
+ * behind the same queued wrapper the app uses.
+ */
+export function openNodeDatabase(filename: string | Buffer = ':memory:'): NodeDatabase {
   const raw = new BetterSqlite3(filename);
   // better-sqlite3 is built with foreign keys on; plain SQLite starts with them off,
   // and it is the schema script's job to turn them on.

@@ -1,10 +1,14 @@
 /** @jest-environment node */
 import fs from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 
+import { generate } from 'selfsigned';
+
 import { type StaticServer, startStaticServer } from '../scripts/staticServer';
+import { CONTENT_SECURITY_POLICY } from '../scripts/webHeaders';
 
 let base: string;
 let root: string;
@@ -103,6 +107,15 @@ describe('static server for the web export', () => {
     }
   });
 
+  test('every reply carries the policy that allows only the app itself', async () => {
+    for (const url of ['/', '/assets/sqlite.wasm', '/nope.js']) {
+      const { headers } = await request(url);
+      expect(headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+    }
+    expect(CONTENT_SECURITY_POLICY).toMatch(/default-src 'self'(;|$)/);
+    expect(CONTENT_SECURITY_POLICY).not.toMatch(/https?:|\*/);
+  });
+
   test('the page is revalidated; hashed bundles may be cached for good', async () => {
     expect((await request('/')).headers['cache-control']).toBe('no-cache');
     expect((await request('/_expo/static/js/index-abc.js')).headers['cache-control']).toMatch(
@@ -115,5 +128,62 @@ describe('static server for the web export', () => {
     expect([head.status, head.headers['content-length'], head.body]).toEqual([200, '4', '']);
     const post = await request('/', 'POST');
     expect([post.status, post.headers.allow]).toEqual([405, 'GET, HEAD']);
+  });
+});
+
+describe('the same folder as a plain host and over HTTPS', () => {
+  test('a plain host sends no isolation or policy header, and still refuses traversal', async () => {
+    const plain = await startStaticServer(root, '127.0.0.1', 0, { headers: 'none' });
+    try {
+      const get = (p: string) =>
+        new Promise<Reply>((resolve, reject) => {
+          http
+            .get({ host: '127.0.0.1', port: plain.port, path: p }, (res) => {
+              let body = '';
+              res.on('data', (chunk) => (body += chunk));
+              res.on('end', () =>
+                resolve({ status: res.statusCode ?? 0, headers: res.headers, body }),
+              );
+            })
+            .on('error', reject);
+        });
+      const page = await get('/');
+      expect(page.status).toBe(200);
+      for (const name of [
+        'cross-origin-opener-policy',
+        'cross-origin-embedder-policy',
+        'content-security-policy',
+      ]) {
+        expect(page.headers[name]).toBeUndefined();
+      }
+      expect((await get('/%2e%2e/secret.txt')).body).not.toContain('outside');
+    } finally {
+      await plain.close();
+    }
+  });
+
+  test('with a key and a certificate it answers over HTTPS', async () => {
+    const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], { keySize: 2048 });
+    const secure = await startStaticServer(root, '127.0.0.1', 0, {
+      tls: { key: pems.private, cert: pems.cert },
+    });
+    try {
+      expect(secure.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+      const reply = await new Promise<Reply>((resolve, reject) => {
+        https
+          .get(`${secure.url}/`, { rejectUnauthorized: false }, (res) => {
+            let body = '';
+            res.on('data', (chunk) => (body += chunk));
+            res.on('end', () =>
+              resolve({ status: res.statusCode ?? 0, headers: res.headers, body }),
+            );
+          })
+          .on('error', reject);
+      });
+      expect([reply.status, reply.body]).toEqual([200, '<!doctype html>app']);
+      expect(reply.headers['cross-origin-embedder-policy']).toBe('require-corp');
+    } finally {
+      await secure.close();
+    }
   });
 });

@@ -1,8 +1,11 @@
 // Serves the web export with the headers SQLite in the browser needs.
 import fs from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+
+import { SECURITY_HEADERS } from './webHeaders';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,15 +27,21 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
 };
 
-const SECURITY_HEADERS = {
-  // A cross-origin-isolated page: SharedArrayBuffer for SQLite's worker.
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'require-corp',
-  'Cross-Origin-Resource-Policy': 'same-origin',
-  'X-Content-Type-Options': 'nosniff',
-};
+/** The file name endings this server knows, which never name an app address. */
+export const FILE_TYPES: readonly string[] = Object.keys(TYPES);
+
+export interface StaticServerOptions {
+  /** Serves HTTPS with this key and certificate instead of HTTP. */
+  tls?: { key: string; cert: string };
+  /**
+   * 'none' sends none of the security headers, as a plain static host that
+   * cannot be configured does (for testing the app on such a host).
+   */
+  headers?: 'security' | 'none';
+}
 
 export interface StaticServer {
   url: string;
@@ -73,7 +82,7 @@ function send(
   headers: Record<string, string>,
   body?: string,
 ) {
-  res.writeHead(status, { ...SECURITY_HEADERS, ...headers });
+  res.writeHead(status, headers);
   res.end(body);
 }
 
@@ -82,6 +91,7 @@ function serveFile(
   res: http.ServerResponse,
   file: string,
   root: string,
+  extra: Readonly<Record<string, string>>,
 ) {
   const ext = path.extname(file).toLowerCase();
   const relative = path.relative(root, file).split(path.sep).join('/');
@@ -92,7 +102,7 @@ function serveFile(
       : 'no-cache';
   const size = fs.statSync(file).size;
   res.writeHead(200, {
-    ...SECURITY_HEADERS,
+    ...extra,
     'Content-Type': TYPES[ext] ?? 'application/octet-stream',
     'Content-Length': String(size),
     'Cache-Control': cache,
@@ -134,25 +144,34 @@ export function isAppAddress(root: string, urlPath: string): boolean {
   return !folders.includes(first);
 }
 
-export function createStaticHandler(root: string): http.RequestListener {
+export function createStaticHandler(
+  root: string,
+  options: Pick<StaticServerOptions, 'headers'> = {},
+): http.RequestListener {
   const absoluteRoot = path.resolve(root);
+  const extra = options.headers === 'none' ? {} : SECURITY_HEADERS;
   return (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      send(res, 405, { Allow: 'GET, HEAD', 'Content-Type': 'text/plain' }, 'Method not allowed\n');
+      send(
+        res,
+        405,
+        { ...extra, Allow: 'GET, HEAD', 'Content-Type': 'text/plain' },
+        'Method not allowed\n',
+      );
       return;
     }
     const pathname = (req.url ?? '/').split(/[?#]/)[0] ?? '/';
     const file = resolveRequestPath(absoluteRoot, pathname);
     if (file) {
-      serveFile(req, res, file, absoluteRoot);
+      serveFile(req, res, file, absoluteRoot, extra);
       return;
     }
     const index = path.join(absoluteRoot, 'index.html');
     if (isAppAddress(absoluteRoot, pathname) && fs.existsSync(index)) {
-      serveFile(req, res, index, absoluteRoot);
+      serveFile(req, res, index, absoluteRoot, extra);
       return;
     }
-    send(res, 404, { 'Content-Type': 'text/plain' }, 'Not found\n');
+    send(res, 404, { ...extra, 'Content-Type': 'text/plain' }, 'Not found\n');
   };
 }
 
@@ -161,15 +180,19 @@ export function startStaticServer(
   root: string,
   host = '127.0.0.1',
   port = 0,
+  options: StaticServerOptions = {},
 ): Promise<StaticServer> {
-  const server = http.createServer(createStaticHandler(root));
+  const handler = createStaticHandler(root, options);
+  const server = options.tls
+    ? https.createServer(options.tls, handler)
+    : http.createServer(handler);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
       const address = server.address() as AddressInfo;
       const shownHost = host.includes(':') ? `[${host}]` : host;
       resolve({
-        url: `http://${shownHost}:${address.port}`,
+        url: `${options.tls ? 'https' : 'http'}://${shownHost}:${address.port}`,
         port: address.port,
         close: () =>
           new Promise<void>((done) => {

@@ -1,7 +1,10 @@
-// Builds the static web export into dist/ when it is missing or older than its inputs.
+// Builds the static web export into dist/ when it is missing or older than its inputs:
+// Expo's export, then the offline app around it (worker, manifest, icons, `_headers`).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { finishWebExport } from './offlineBuild';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = path.join(ROOT, 'dist');
@@ -12,6 +15,10 @@ const LOCK = path.join(ROOT, '.expo', 'web-export.lock');
 const INPUTS = [
   'src',
   'assets',
+  'public',
+  'web',
+  'scripts/offlineBuild.ts',
+  'scripts/webHeaders.ts',
   'index.ts',
   'app.json',
   'package.json',
@@ -85,7 +92,7 @@ async function withBuildLock<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Builds dist/ with `expo export --platform web` unless it is already fresh. Returns dist/. */
+/** Builds dist/ with `expo export --platform web` and the offline app unless it is already fresh. Returns dist/. */
 export async function ensureWebExport(log: (line: string) => void = console.log): Promise<string> {
   if (isWebExportFresh()) return DIST;
   return withBuildLock(async () => {
@@ -100,6 +107,11 @@ export async function ensureWebExport(log: (line: string) => void = console.log)
       '--output-dir',
       'dist',
     ]);
+    const offline = await finishWebExport(DIST);
+    log(
+      `Offline app: build ${offline.buildId}, ${offline.precached} files ` +
+        `(${(offline.bytes / 1e6).toFixed(1)} MB) precached by the worker`,
+    );
     // Stamped with the start time, so an edit made during the build counts as newer.
     fs.writeFileSync(STAMP, startedAt.toISOString() + '\n');
     fs.utimesSync(STAMP, startedAt, startedAt);

@@ -11,6 +11,7 @@ import { setupDatabase } from './setupDatabase';
 import { type StartupFailure, StartupErrorScreen } from './StartupErrorScreen';
 import { StartupProgressScreen } from './StartupProgressScreen';
 import { logFailure } from '../log';
+import { prepareOfflineStart } from '../ui/webApp';
 
 export const DATABASE_NAME = 'korvanto.db';
 
@@ -47,12 +48,18 @@ export function DatabaseRoot({ children, fontsLoaded }: Props) {
 
   useEffect(() => {
     let live = true;
-    claimDatabaseTab().then((mine) => {
-      if (!live) return;
-      setPhase(
-        mine ? { kind: 'opening' } : { kind: 'failed', failure: 'otherTab', reloadToRetry: false },
-      );
-    });
+    // The offline worker first: on a host without headers it may reload the page
+    // once, before this tab takes the file.
+    prepareOfflineStart()
+      .then(claimDatabaseTab)
+      .then((mine) => {
+        if (!live) return;
+        setPhase(
+          mine
+            ? { kind: 'opening' }
+            : { kind: 'failed', failure: 'otherTab', reloadToRetry: false },
+        );
+      });
     return () => {
       live = false;
     };

@@ -8,8 +8,10 @@ import {
   DefaultTheme,
   NavigationContainer,
   type Theme,
+  useIsFocused,
 } from '@react-navigation/native';
-import { Platform } from 'react-native';
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { BillsStack } from './BillsStack';
 import { FloorStack } from './FloorStack';
@@ -37,6 +39,22 @@ const RAIL_OPTIONS: BottomTabNavigationOptions = { headerShown: false, tabBarPos
 
 const Tab = createBottomTabNavigator<RootTabParamList>();
 
+/**
+ * In the browser a tab left stays mounted and drawn, under the tab in front: every
+ * style, layout, hit test and paint of a press there took in the other tabs' lists
+ * too (a day's bills are thousands of elements). A tab not in front is skipped by
+ * the browser until it comes back, with its scroll and state kept as they were.
+ */
+function TabLayer({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return <View style={[styles.layer, !focused && styles.skipped]}>{children}</View>;
+}
+
+const tabLayer =
+  Platform.OS === 'web'
+    ? ({ children }: { children: ReactNode }) => <TabLayer>{children}</TabLayer>
+    : undefined;
+
 /** The tab navigator on its own, for a container of the caller's choosing. */
 export function RootTabs() {
   // The window's size, not the device's: a rotation or a resized browser re-lays the frame.
@@ -46,6 +64,7 @@ export function RootTabs() {
       initialRouteName="FloorTab"
       tabBar={(props) => <TabBar {...props} rail={isWideLandscape} isTablet={isTablet} />}
       screenOptions={isWideLandscape ? RAIL_OPTIONS : BAR_OPTIONS}
+      screenLayout={tabLayer}
     >
       <Tab.Screen name="FloorTab" component={FloorStack} />
       <Tab.Screen name="MenuTab" component={MenuStack} />
@@ -77,3 +96,9 @@ export function RootNavigator() {
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  layer: { flex: 1 },
+  // A browser's own style; the web build passes it through.
+  skipped: { contentVisibility: 'hidden' } as ViewStyle,
+});

@@ -15,6 +15,7 @@ import {
   restoreBackup,
   takeBackup,
 } from './backup';
+import { issueBillNumber } from './billNumbers';
 import { MIGRATIONS, SCHEMA_VERSION, migrateDatabase, readSchemaVersion } from './migrations';
 import { generateRestaurant } from '../../bench/generate';
 import { type NodeDatabase, openNodeDatabase } from '../../node/betterSqliteDatabase';
@@ -50,9 +51,12 @@ async function freshLive(): Promise<{ db: NodeDatabase; file: string }> {
   return { db, file };
 }
 
-/** Every table as rows, the last-backup record aside (a restore sets it to now). */
+/**
+ * Every table as rows, the last-backup record and the device's id aside: a restore
+ * sets the one to now and gives the other anew.
+ */
 function withoutBackupState(dump: RowDump): RowDump {
-  const { backup_state: _ignored, ...rest } = dump;
+  const { backup_state: _ignored, device: _renewed, ...rest } = dump;
   return rest;
 }
 
@@ -183,10 +187,11 @@ describe('taking a backup', () => {
       db.withExclusiveTransactionAsync(async (txn) => {
         const { lastInsertRowId } = await txn.runAsync(
           `INSERT INTO orders (table_id, status, guests, subtotal, service_charge, total,
-                               payment_method, created_at, closed_at)
-           VALUES (1, 'paid', 1, 100, 5, 105, 'cash', ?, ?)`,
+                               payment_method, created_at, closed_at, bill_no)
+           VALUES (1, 'paid', 1, 100, 5, 105, 'cash', ?, ?, ?)`,
           NOW + k,
           NOW + k,
+          await issueBillNumber(txn),
         );
         await txn.runAsync(
           `INSERT INTO order_items (order_id, name, price, qty, subtotal, status, created_at)
@@ -342,6 +347,11 @@ describe('restoring a good backup', () => {
     }
     expect(await lastBackupAt(db)).toBe(NOW);
     expect(await orderInvariantViolations(db)).toEqual([]);
+    // A new line of changes: neither the backup's device id nor the one it replaced.
+    expect(after.device).toHaveLength(1);
+    expect([...(backupRows.device ?? []), ...(liveRows.device ?? [])]).not.toContainEqual(
+      after.device?.[0],
+    );
 
     // The pre-restore copy is the device's data as it was.
     const kept = path.join(dir, 'pre-restore.db');

@@ -17,11 +17,14 @@
 // browser has no rename; SQLite's backup API cannot write a connection that is
 // inside a transaction, so it could not share the queue's lock. Copying rows keeps
 // the live file's own layout, so it is never left at an older version either.
+import { UUID_SQL } from './uuid';
 import { logFailure } from '../log';
 import { type Clock, msOf } from '../domain/periods';
 import type { Database, SQLValue } from './database';
 import { SCHEMA_VERSION, migrateDatabase, readSchemaVersion } from './migrations';
 import { DERIVED_TABLES, SUMS_TRIGGER_PREFIX, rebuildDailySumsIn } from './dailySums';
+import { nextBillNumber, recordIssuedBillNumber } from './billNumbers';
+import { firstBrokenRow } from './rowGuards';
 
 // ——— Names, header, and the last-backup time ———
 
@@ -152,6 +155,12 @@ export async function takeBackup<T>(
 /** A private, disposable connection over a copy of a chosen file's bytes. */
 export interface OpenedCopy {
   db: Database;
+  /**
+   * Makes a writable copy readable on the live connection as the schema `schema`
+   * (ATTACH outside any transaction), so its rows are copied inside SQLite. Where a
+   * platform has no way, or it fails, the rows cross as JSON pages instead.
+   */
+  attach?(live: Database, schema: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -205,6 +214,80 @@ const APP_LAYOUT: Record<string, readonly string[]> = {
   order_items: ['id', 'order_id', 'name', 'price', 'qty', 'subtotal'],
 };
 
+// What each version added that a file at an earlier version cannot have: versions
+// were kept before any of these existed, so every release wrote them together.
+const LAYOUT_MARKS: readonly { version: number; table: string; column?: string }[] = [
+  { version: 2, table: 'orders', column: 'bill_no' },
+  { version: 2, table: 'voids' },
+  { version: 3, table: 'restaurant_settings' },
+  { version: 4, table: 'backup_state' },
+  { version: 5, table: 'day_closes' },
+  { version: 6, table: 'day_sums' },
+  { version: 7, table: 'bill_number_state' },
+  { version: 8, table: 'check_changes' },
+];
+
+/** The largest whole number a double holds exactly: ids and counters above it are refused. */
+const MAX_EXACT = 2 ** 53;
+
+/** A row, a counter or a version that no release of this app writes; named in the log. */
+export class DamagedBackupError extends Error {
+  constructor(what: string) {
+    super(what);
+    this.name = 'DamagedBackupError';
+  }
+}
+
+/** Why the layout, the ids or the rows of an intact file cannot be this app's data; null when they can. */
+async function damageIn(
+  db: Database,
+  tables: Set<string>,
+  schemaVersion: number,
+): Promise<string | null> {
+  if (!Number.isInteger(schemaVersion) || schemaVersion < 0) {
+    return `user_version ${schemaVersion}`;
+  }
+  for (const mark of LAYOUT_MARKS) {
+    if (mark.version <= schemaVersion || !tables.has(mark.table)) continue;
+    if (mark.column && !(await columnsOf(db, mark.table)).includes(mark.column)) continue;
+    return `user_version ${schemaVersion} on a layout of version ${mark.version} (${mark.table})`;
+  }
+  for (const table of [...tables].sort()) {
+    // Only an integer key is counted; the change log's ids are uids.
+    if (!(await integerIdOf(db, table))) continue;
+    // The ends of the key, in SQLite's order of types (text after numbers): a look-up
+    // at each end of an integer key, a scan only where a file's key is no such thing.
+    const ends = await db.getFirstAsync<{ ok: number | null; high: SQLValue }>(
+      `SELECT typeof(MIN(id)) = 'integer' AND typeof(MAX(id)) = 'integer'
+              AND MIN(id) >= 1 AND MAX(id) <= ? AS ok, MAX(id) AS high
+       FROM ${quoted(table)}`,
+      MAX_EXACT,
+    );
+    if (ends && ends.high !== null && ends.ok !== 1)
+      return `${table} has the id ${String(ends.high)}`;
+  }
+  if (tables.has('sqlite_sequence')) {
+    const bad = await db.getFirstAsync<{ name: string; seq: SQLValue }>(
+      `SELECT name, seq FROM sqlite_sequence
+       WHERE typeof(seq) NOT IN ('integer', 'real') OR seq <> CAST(seq AS INTEGER)
+          OR seq < 0 OR seq > ? LIMIT 1`,
+      MAX_EXACT,
+    );
+    if (bad) return `the id counter of ${bad.name} is ${String(bad.seq)}`;
+  }
+  const broken = await firstBrokenRow(db);
+  if (broken) return `${broken.table} row ${broken.id ?? '?'}: ${broken.about}`;
+  return null;
+}
+
+async function integerIdOf(db: Database, table: string): Promise<boolean> {
+  const row = await db.getFirstAsync<{ type: string }>(
+    `SELECT type FROM pragma_table_info(?) WHERE name = 'id'`,
+    table,
+  );
+  return row !== null && row.type.toUpperCase() !== 'TEXT';
+}
+
 async function columnsOf(db: Database, table: string): Promise<string[]> {
   const rows = await db.getAllAsync<{ name: string }>(
     'SELECT name FROM pragma_table_info(?) ORDER BY cid',
@@ -225,13 +308,10 @@ export async function inspectDatabase(
   try {
     const integrity = await db.getAllAsync<{ integrity_check: string }>('PRAGMA integrity_check');
     if (integrity.length !== 1 || integrity[0]?.integrity_check !== 'ok') return refusal('damaged');
-    const tables = new Set(
-      (
-        await db.getAllAsync<{ name: string }>(
-          `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`,
-        )
-      ).map((r) => r.name),
-    );
+    const names = (
+      await db.getAllAsync<{ name: string }>(`SELECT name FROM sqlite_master WHERE type = 'table'`)
+    ).map((r) => r.name);
+    const tables = new Set(names.filter((n) => !n.startsWith('sqlite_')));
     if (tables.size === 0) return refusal('empty');
     for (const [table, needed] of Object.entries(APP_LAYOUT)) {
       if (!tables.has(table)) return refusal('other-app');
@@ -240,6 +320,15 @@ export async function inspectDatabase(
     }
     const schemaVersion = await readSchemaVersion(db);
     if (schemaVersion > SCHEMA_VERSION) return refusal('newer-version');
+    const damage = await damageIn(
+      db,
+      new Set([...tables, ...names.filter((n) => n === 'sqlite_sequence')]),
+      schemaVersion,
+    );
+    if (damage) {
+      logFailure('checking a chosen backup', new DamagedBackupError(damage));
+      return refusal('damaged');
+    }
 
     const bills = await db.getFirstAsync<{ n: number; last: number | null }>(
       `SELECT COUNT(*) AS n, MAX(closed_at) AS last FROM orders WHERE status = 'paid'`,
@@ -277,6 +366,10 @@ export async function inspectDatabase(
   }
 }
 
+// The files found good, by their bytes in memory: the restore that follows the check
+// (the same bytes, confirmed by the owner) does not read the whole file again.
+const checkedFiles = new WeakMap<Uint8Array, BackupSummary>();
+
 /** Checks the chosen file's bytes on a read-only copy; nothing is written anywhere. */
 export async function inspectBackup(
   opener: CopyOpener,
@@ -293,7 +386,9 @@ export async function inspectBackup(
     return refusal('damaged');
   }
   try {
-    return await inspectDatabase(copy.db, defaultName);
+    const inspection = await inspectDatabase(copy.db, defaultName);
+    if (inspection.ok) checkedFiles.set(bytes, inspection.summary);
+    return inspection;
   } finally {
     await copy.close().catch((error: unknown) => logFailure('closing a checked backup', error));
   }
@@ -317,11 +412,24 @@ export type RestoreStep =
 
 export interface RestoreOptions {
   now?: Clock;
+  /**
+   * Checks, inside the restore's own transaction and before anything is replaced,
+   * that the person asking may restore; a throw refuses the restore with nothing changed.
+   */
+  authorize?: (txn: Database) => Promise<void>;
   /** Called at each step; a throw there stops the restore as a failure would. */
   onStep?: (step: RestoreStep) => void | Promise<void>;
 }
 
-export type RestoreResult<T> = { ok: true; summary: BackupSummary; preRestore: T } | BackupRefusal;
+export type RestoreResult<T> =
+  | {
+      ok: true;
+      summary: BackupSummary;
+      preRestore: T;
+      /** The number the next bill will get: above every number given on this device. */
+      nextBillNo: number;
+    }
+  | BackupRefusal;
 
 /** A write kept landing between the pre-restore copy and the replacement; nothing was replaced. */
 export class RestoreBusyError extends Error {
@@ -334,8 +442,11 @@ export class RestoreBusyError extends Error {
 class ChangedSinceCopy extends Error {}
 
 const SNAPSHOT_TRIES = 3;
-// Well under SQLite's oldest limit of 999 bound values per statement.
-const VALUES_PER_INSERT = 900;
+// Rows per message to and from the browser's worker: a few MB of JSON at most.
+const ROWS_PER_PAGE = 20_000;
+
+/** Kept by this device whatever a restore brings: the highest bill number it gave. */
+const KEPT_TABLES = ['bill_number_state'] as const;
 
 function quoted(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
@@ -393,35 +504,97 @@ async function suspendTriggers(txn: Database): Promise<{ name: string; sql: stri
   return triggers;
 }
 
+/**
+ * Drops the indexes of the tables about to be replaced, handing back their text:
+ * an index built once over all the rows is cheaper than one kept up row by row
+ * through the delete and the copy. The same transaction makes them again.
+ */
+async function suspendIndexes(
+  txn: Database,
+  tables: readonly string[],
+): Promise<{ sql: string }[]> {
+  const indexes = await txn.getAllAsync<{ name: string; sql: string; tbl_name: string }>(
+    `SELECT name, sql, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL
+     ORDER BY rowid`,
+  );
+  const replaced = indexes.filter((i) => tables.includes(i.tbl_name));
+  for (const { name } of replaced) await txn.execAsync(`DROP INDEX ${quoted(name)}`);
+  return replaced;
+}
+
 async function resumeTriggers(txn: Database, triggers: { sql: string }[]): Promise<void> {
   // The live file's own schema text, read above.
   for (const { sql } of triggers) await txn.execAsync(sql);
 }
 
-/** Copies every row of `table` from the copy into the live file, keeping ids. */
-async function copyTable(from: Database, txn: Database, table: string): Promise<void> {
-  const columns = await columnsOf(txn, table);
-  const list = columns.map(quoted).join(', ');
-  const perInsert = Math.max(1, Math.floor(VALUES_PER_INSERT / columns.length));
-  const rowPlaceholder = `(${columns.map(() => '?').join(', ')})`;
-  let after = -Infinity;
-  for (;;) {
-    const rows = await from.getAllAsync<Record<string, SQLValue> & { rowid_: number }>(
-      `SELECT rowid AS rowid_, ${list} FROM ${quoted(table)} WHERE rowid > ? ORDER BY rowid LIMIT ?`,
-      after === -Infinity ? Number.MIN_SAFE_INTEGER : after,
-      perInsert * 10,
+/** The schema name the checked copy is attached under, when the platform can attach it. */
+const SOURCE = 'restore_source';
+
+/** Copies every row of `table` inside SQLite, from the attached copy; one statement. */
+async function copyAttached(txn: Database, table: string): Promise<void> {
+  const list = (await columnsOf(txn, table)).map(quoted).join(', ');
+  await txn.runAsync(
+    `INSERT INTO main.${quoted(table)} (${list}) SELECT ${list} FROM ${SOURCE}.${quoted(table)}`,
+  );
+}
+
+/**
+ * Copies every row of `table` from the copy's own connection into the live file,
+ * keeping ids, where the live connection cannot attach the copy (the browser's and
+ * a device's copies are held in memory). Each page of rows crosses as one JSON text,
+ * read and written by SQLite itself: JSON keeps integers, text and the exact double
+ * of every REAL. Pages follow the primary key, never the rowid, which a file may
+ * declare as a column of its own.
+ */
+async function copyThroughJson(from: Database, txn: Database, table: string): Promise<void> {
+  const columns = (await columnsOf(txn, table)).map(quoted);
+  const picks = columns.map((_, i) => `value ->> ${i}`).join(', ');
+  const read = `SELECT json_group_array(json_array(${columns.join(', ')})) AS page, MAX(id) AS last
+     FROM (SELECT * FROM ${quoted(table)} WHERE id > ? ORDER BY id LIMIT ?)`;
+  const write = `INSERT INTO main.${quoted(table)} (${columns.join(', ')})
+     SELECT ${picks} FROM json_each(?) ORDER BY key`;
+  // Every table a restore copies has an integer id as its key (the check refuses any other).
+  for (let after = 0; ;) {
+    const page = await from.getFirstAsync<{ page: string; last: number | null }>(
+      read,
+      after,
+      ROWS_PER_PAGE,
     );
-    if (rows.length === 0) return;
-    for (let start = 0; start < rows.length; start += perInsert) {
-      const batch = rows.slice(start, start + perInsert);
-      const values: SQLValue[] = [];
-      for (const row of batch) for (const c of columns) values.push(row[c] ?? null);
-      await txn.runAsync(
-        `INSERT INTO ${quoted(table)} (${list}) VALUES ${batch.map(() => rowPlaceholder).join(', ')}`,
-        values,
-      );
-    }
-    after = rows[rows.length - 1]!.rowid_; // not empty: returned above
+    if (!page || page.last === null) return;
+    await txn.runAsync(write, page.page);
+    after = page.last;
+  }
+}
+
+/**
+ * The id counters as the file had them, raised to each table's highest id, so an
+ * id a deleted row once had is not given again, and always whole numbers (a
+ * counter bound from JS would be stored as a REAL).
+ */
+async function restoreCounters(
+  txn: Database,
+  tables: readonly string[],
+  fileCounters: readonly { name: string; seq: number }[],
+): Promise<void> {
+  await txn.runAsync('DELETE FROM sqlite_sequence');
+  // In the file's order, as a dump of the file lists them.
+  const inFile = fileCounters.map((c) => c.name).filter((n) => tables.includes(n));
+  for (const table of [...inFile, ...tables.filter((t) => !inFile.includes(t))]) {
+    const autoincrement = await txn.getFirstAsync(
+      `SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ? AND sql LIKE '%AUTOINCREMENT%'`,
+      table,
+    );
+    if (!autoincrement) continue;
+    const fileSeq = fileCounters.find((c) => c.name === table)?.seq;
+    // A table with no counter in the file and no rows keeps none, as SQLite leaves it.
+    await txn.runAsync(
+      `INSERT INTO sqlite_sequence (name, seq)
+       SELECT ?, CAST(max(?, COALESCE(MAX(id), 0)) AS INTEGER) FROM ${quoted(table)}
+       HAVING ? OR MAX(id) IS NOT NULL`,
+      table,
+      fileSeq ?? 0,
+      fileSeq !== undefined,
+    );
   }
 }
 
@@ -443,15 +616,40 @@ export async function restoreBackup<T>(
   const step = async (name: RestoreStep) => {
     await options.onStep?.(name);
   };
-  const inspection = await inspectBackup(platform.opener, bytes, defaultName);
+  const known = checkedFiles.get(bytes);
+  const inspection: BackupInspection = known
+    ? { ok: true, summary: known }
+    : await inspectBackup(platform.opener, bytes, defaultName);
   if (!inspection.ok) return inspection;
   await step('checked');
 
   const copy = await platform.opener.open(bytes, 'writable');
+  let attached = false;
+  const detach = async () => {
+    if (!attached) return;
+    attached = false;
+    await db.execAsync(`DETACH DATABASE ${SOURCE}`);
+  };
   try {
     // The rows are copied column by column, so both sides must have one layout.
     await migrateDatabase(copy.db);
+    const fileCounters = await copy.db.getAllAsync<{ name: string; seq: number }>(
+      'SELECT name, seq FROM sqlite_sequence ORDER BY rowid',
+    );
+    const fileHighestBill =
+      (await copy.db.getFirstAsync<{ n: number | null }>('SELECT MAX(bill_no) AS n FROM orders'))
+        ?.n ?? 0;
     await step('copy-migrated');
+    // ATTACH cannot run inside a transaction; it is taken off again once the copy is done.
+    if (copy.attach) {
+      try {
+        attached = true;
+        await copy.attach(db, SOURCE);
+      } catch (error) {
+        logFailure('attaching the copy to restore', error);
+        await detach().catch((again: unknown) => logFailure('detaching a restored copy', again));
+      }
+    }
 
     for (let attempt = 1; ; attempt++) {
       // Read before the snapshot: a write after it shows as a changed mark.
@@ -461,38 +659,37 @@ export async function restoreBackup<T>(
       try {
         await db.withExclusiveTransactionAsync(async (txn) => {
           if ((await changeMark(txn)) !== mark) throw new ChangedSinceCopy();
+          await options.authorize?.(txn);
           // Rows go in table by table; their references are checked once, at COMMIT.
           await txn.execAsync('PRAGMA defer_foreign_keys = ON');
           // The daily sums are figures of the bills: rebuilt from the restored bills
           // (in this zone), never taken from the file.
-          const derived = new Set<string>(DERIVED_TABLES);
-          const tables = (await tablesParentsFirst(txn)).filter((t) => !derived.has(t));
+          const kept = new Set<string>([...DERIVED_TABLES, ...KEPT_TABLES]);
+          const tables = (await tablesParentsFirst(txn)).filter((t) => !kept.has(t));
           const triggers = await suspendTriggers(txn);
+          const indexes = await suspendIndexes(txn, tables);
           for (const table of [...tables].reverse()) {
-            await txn.runAsync(`DELETE FROM ${quoted(table)}`);
+            await txn.runAsync(`DELETE FROM main.${quoted(table)}`);
           }
           await step('cleared');
           for (const table of tables) {
-            await copyTable(copy.db, txn, table);
+            if (attached) await copyAttached(txn, table);
+            else await copyThroughJson(copy.db, txn, table);
             await step(`copied:${table}`);
           }
-          // The copies raised the id counters to the highest ids; the file's own are kept
-          // instead, so an id once used by a deleted row is not given again.
-          await txn.runAsync('DELETE FROM sqlite_sequence');
-          const counters = await copy.db.getAllAsync<{ name: string; seq: number }>(
-            'SELECT name, seq FROM sqlite_sequence ORDER BY rowid',
-          );
-          for (const { name, seq } of counters) {
-            if (tables.includes(name)) {
-              await txn.runAsync(
-                'INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)',
-                name,
-                seq,
-              );
-            }
-          }
+          // The live file's own schema text, read above.
+          for (const { sql } of indexes) await txn.execAsync(sql);
+          await restoreCounters(txn, tables, fileCounters);
+          // Bill numbers go on above every number given on this device and in the file.
+          await recordIssuedBillNumber(txn, fileHighestBill);
           await rebuildDailySumsIn(txn);
           await resumeTriggers(txn, triggers);
+          // The restored file goes on as a new line of changes: this device takes a new
+          // id, so the numbers its change log gave since the backup are never given again.
+          await txn.runAsync(
+            `INSERT INTO device (id, device_id) VALUES (1, ${UUID_SQL})
+             ON CONFLICT (id) DO UPDATE SET device_id = excluded.device_id`,
+          );
           await recordBackup(txn, msOf(options.now));
           const broken = await txn.getAllAsync('PRAGMA foreign_key_check');
           if (broken.length > 0)
@@ -505,11 +702,18 @@ export async function restoreBackup<T>(
         throw error;
       }
       await step('committed');
+      await detach();
       await migrateDatabase(db);
       await step('migrated');
-      return { ok: true, summary: inspection.summary, preRestore };
+      return {
+        ok: true,
+        summary: inspection.summary,
+        preRestore,
+        nextBillNo: await nextBillNumber(db),
+      };
     }
   } finally {
+    await detach().catch((error: unknown) => logFailure('detaching a restored copy', error));
     await copy.close().catch((error: unknown) => logFailure('closing a restored copy', error));
   }
 }

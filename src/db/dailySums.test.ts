@@ -66,9 +66,9 @@ describe('a long rebuild is heard as it goes', () => {
     if (bills === 0) return db;
     db.raw.exec(`
       WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${bills})
-      INSERT INTO orders (table_id, status, guests, subtotal, total, payment_method, created_at,
-                          closed_at, bill_no)
-      SELECT 1, 'paid', 2, 100, 105, 'cash', i * 600000, i * 600000 + 60000, i FROM n;
+      INSERT INTO orders (table_id, status, guests, subtotal, service_charge, total, payment_method,
+                          created_at, closed_at, bill_no)
+      SELECT 1, 'paid', 2, 100, 5, 105, 'cash', i * 600000, i * 600000 + 60000, i FROM n;
       INSERT INTO order_items (order_id, name, price, qty, subtotal, status, created_at)
       SELECT id, 'চা', 100, 1, 100, 'served', created_at FROM orders;`);
     return db;

@@ -43,6 +43,8 @@ class NativeBinding {
   readonly active = new Set<NativeStatementOverNode>();
   /** Runs of any statement. */
   runs = 0;
+  /** Every call that crosses to SQLite (in the browser, a message to its worker), by name. */
+  readonly messages: string[] = [];
 
   constructor() {
     this.raw.pragma('foreign_keys = OFF');
@@ -51,9 +53,11 @@ class NativeBinding {
   handle(): Pick<SQLiteDatabase, 'execAsync' | 'prepareAsync'> {
     return {
       execAsync: async (source) => {
+        this.messages.push('exec');
         native(() => this.raw.exec(source));
       },
       prepareAsync: async (source) => {
+        this.messages.push('prepare');
         const statement = native(() => new NativeStatementOverNode(this, source));
         this.prepared.push(source);
         this.live.add(statement);
@@ -118,6 +122,7 @@ class NativeStatementOverNode {
   ) {
     if (!this.db.live.has(this)) throw new Error('statement used after finalize');
     this.db.runs++;
+    this.db.messages.push('run');
     if (!asArray) throw new Error('the app binds by position');
     const all = { ...params, ...blobs };
     this.args = Object.keys(all)
@@ -139,10 +144,12 @@ class NativeStatementOverNode {
   }
 
   async stepAsync() {
+    this.db.messages.push('step');
     return native(() => this.next());
   }
 
   async getAllAsync() {
+    this.db.messages.push('getAll');
     return native(() => {
       const rows: Values[] = [];
       for (let row = this.next(); row; row = this.next()) rows.push(row);
@@ -151,14 +158,17 @@ class NativeStatementOverNode {
   }
 
   async resetAsync() {
+    this.db.messages.push('reset');
     this.close();
   }
 
   async getColumnNamesAsync() {
+    this.db.messages.push('getColumnNames');
     return this.stmt.reader ? this.stmt.columns().map((c) => c.name) : [];
   }
 
   async finalizeAsync() {
+    this.db.messages.push('finalize');
     this.close();
     this.db.live.delete(this);
   }
@@ -330,4 +340,106 @@ test('the cache is bounded: the least recently used statement is finalized, and 
   } finally {
     small.native.raw.close();
   }
+});
+
+describe('column names, asked once per statement and schema', () => {
+  beforeEach(async () => {
+    await expo.db.execAsync(
+      `CREATE TABLE t (a INTEGER, b TEXT);
+       INSERT INTO t (a, b) VALUES (1, 'x'), (2, 'y');`,
+    );
+  });
+
+  /** The messages a call sends, once its text has been prepared by an earlier call. */
+  async function messagesOfSecond(call: () => Promise<unknown>): Promise<string[]> {
+    await call();
+    const from = expo.native.messages.length;
+    await call();
+    return expo.native.messages.slice(from);
+  }
+
+  test.each([
+    ['all rows', () => expo.db.getAllAsync('SELECT a, b FROM t ORDER BY a'), ['run', 'getAll']],
+    ['the first row', () => expo.db.getFirstAsync('SELECT a FROM t ORDER BY a'), ['run', 'reset']],
+    ['a write', () => expo.db.runAsync('UPDATE t SET a = a + 1'), ['run']],
+    [
+      'a write with RETURNING',
+      () => expo.db.runAsync('UPDATE t SET a = a + 1 RETURNING a'),
+      ['run', 'reset'],
+    ],
+    [
+      'a transaction that reads and writes',
+      () =>
+        expo.db.withExclusiveTransactionAsync(async (txn) => {
+          const rows = await txn.getAllAsync<{ a: number }>('SELECT a FROM t ORDER BY a');
+          await txn.runAsync('UPDATE t SET a = ? WHERE a = ?', rows[0]!.a + 10, rows[0]!.a);
+        }),
+      ['exec', 'run', 'getAll', 'run', 'exec'],
+    ],
+  ])('%s: a prepared text asks no names again', async (_what, call, expected) => {
+    expect(await messagesOfSecond(call)).toEqual(expected);
+  });
+
+  const all = () => expo.db.getAllAsync('SELECT * FROM t ORDER BY a');
+  const first = () => expo.db.getFirstAsync('SELECT * FROM t ORDER BY a');
+
+  // Each change gives `SELECT *` other columns; the cached statement must read them.
+  test.each([
+    [
+      'a column added (exec, as a migration)',
+      () => expo.db.execAsync('ALTER TABLE t ADD COLUMN c INTEGER DEFAULT 7'),
+      [
+        { a: 1, b: 'x', c: 7 },
+        { a: 2, b: 'y', c: 7 },
+      ],
+    ],
+    [
+      'a column renamed (a prepared statement)',
+      () => expo.db.runAsync('ALTER TABLE t RENAME COLUMN b TO name'),
+      [
+        { a: 1, name: 'x' },
+        { a: 2, name: 'y' },
+      ],
+    ],
+    [
+      'the table made again, in a transaction',
+      () =>
+        expo.db.withExclusiveTransactionAsync(async (txn) => {
+          await txn.runAsync('DROP TABLE t');
+          await txn.runAsync('CREATE TABLE t (b TEXT, a INTEGER)');
+          await txn.runAsync("INSERT INTO t (b, a) VALUES ('z', 3)");
+        }),
+      [{ b: 'z', a: 3 }],
+    ],
+    [
+      'a column added by another connection',
+      async () => expo.native.raw.exec('ALTER TABLE t ADD COLUMN c INTEGER DEFAULT 7'),
+      [
+        { a: 1, b: 'x', c: 7 },
+        { a: 2, b: 'y', c: 7 },
+      ],
+    ],
+  ])('%s: reads give the new columns', async (_what, change, rows) => {
+    expect(await all()).toEqual([
+      { a: 1, b: 'x' },
+      { a: 2, b: 'y' },
+    ]);
+    expect(await first()).toEqual({ a: 1, b: 'x' });
+    await change();
+    expect(await all()).toEqual(rows);
+    expect(await first()).toEqual(rows[0]);
+    // Asked once after the change, then kept again.
+    expect(await messagesOfSecond(all)).toEqual(['run', 'getAll']);
+  });
+
+  test('a migration step on a file in use: the store reads the new column', async () => {
+    const read = () =>
+      expo.db.getAllAsync<Record<string, unknown>>('SELECT * FROM t WHERE a = ?', 1);
+    expect(await read()).toEqual([{ a: 1, b: 'x' }]);
+    await expo.db.withExclusiveTransactionAsync(async (txn) => {
+      await txn.execAsync("ALTER TABLE t ADD COLUMN note TEXT NOT NULL DEFAULT ''");
+      await txn.runAsync("UPDATE t SET note = 'ঝাল কম' WHERE a = 1");
+    });
+    expect(await read()).toEqual([{ a: 1, b: 'x', note: 'ঝাল কম' }]);
+  });
 });

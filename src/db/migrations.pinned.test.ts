@@ -16,7 +16,8 @@ const PINNED_SHA256: readonly string[] = [
   /* 4 */ 'a1d63a28baeb6d529eee9642e56bfc3db1ca0ce96b4abb6af24e6804f0e2da66',
   /* 5 */ '807bffd5ec6c5210dd9022b8d4d32f628b8f332e8935b8c7f31a924529c7b803',
   /* 6 */ '11527c48de74c61699ac2522235561d3d1ea3047faf17a1ce679dd54fc986252',
-  /* 7 */ '162310edbcd44655663b55252f6cdbf7c7c49cc3598279c0d1336196081685b5',
+  /* 7 */ '8f4b090f75e8e85053aeef503e2db0745b5826d2af3e8c4fa1a779ab65117686',
+  /* 8 */ '162310edbcd44655663b55252f6cdbf7c7c49cc3598279c0d1336196081685b5',
 ];
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');

@@ -6,6 +6,9 @@
 import type { Database } from './database';
 import { type RebuildProgress, rebuildDailySumsIn } from './dailySums';
 import { DAILY_SUMS_SQL } from './dailySumsV6';
+import { GUARDED_TABLES_V7_SQL } from './guardsV7';
+import { firstBrokenRow } from './rowGuards';
+import { logFailure } from '../log';
 
 export interface Migration {
   /** The version the file is at once this step has run: 1, 2, 3 … in order. */
@@ -186,7 +189,7 @@ CREATE TABLE IF NOT EXISTS day_closes (
 CREATE INDEX IF NOT EXISTS idx_day_closes_day ON day_closes(day, closed_at);
 CREATE INDEX IF NOT EXISTS idx_day_closes_closed ON day_closes(closed_at);`;
 
-// Version 7: who does what. The device's own id (one row), the staff with their
+// Version 8: who does what. The device's own id (one row), the staff with their
 // salted PIN hashes, the append-only log of every change to a check in per-device
 // order, and a random uid beside the integer id of every row a device creates, so
 // rows written on several devices can later meet without colliding. Rows written
@@ -283,6 +286,16 @@ BEGIN
   UPDATE day_closes SET uid = lower(hex(randomblob(4)) || '-' || hex(randomblob(2)) || '-4' || substr(hex(randomblob(2)), 2) || '-' || substr('89ab', 1 + (abs(random()) % 4), 1) || substr(hex(randomblob(2)), 2) || '-' || hex(randomblob(6))) WHERE id = NEW.id;
 END;`;
 
+/** Names, in the log, the first stored row that breaks a guard step 7 put in place. */
+async function reportBrokenRow(txn: Database): Promise<void> {
+  const broken = await firstBrokenRow(txn);
+  if (!broken) return;
+  logFailure(
+    'guarding the stored rows',
+    new Error(`${broken.table} row ${broken.id ?? '?'} is kept as it is: ${broken.about}`),
+  );
+}
+
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, sql: SCHEMA_V1_SQL },
   { version: 2, rebuildsTables: true, sql: SCHEMA_V2_SQL },
@@ -292,7 +305,12 @@ export const MIGRATIONS: readonly Migration[] = [
   // Version 6: the daily sums and the triggers that keep them, summed from the bills
   // already there.
   { version: 6, sql: DAILY_SUMS_SQL, fill: rebuildDailySumsIn },
-  { version: 7, sql: STAFF_AND_CHANGES_SQL },
+  // Version 7: the guards of a good row as CHECK constraints (see guardsV7.ts), so no
+  // writer can store a bill the reports cannot add up; at most one open check per
+  // table; and the highest bill number ever given on this device, which a restore
+  // never replaces. A row a tool once wrote that breaks a guard is kept, and named.
+  { version: 7, rebuildsTables: true, sql: GUARDED_TABLES_V7_SQL, fill: reportBrokenRow },
+  { version: 8, sql: STAFF_AND_CHANGES_SQL },
 ];
 
 /** The version this app writes and reads. */

@@ -31,13 +31,23 @@ async function addDish(name = 'D', price = 100) {
   ).lastInsertRowId;
 }
 
+/** An empty order; a paid one as settling leaves it: closed, with a method and the next number. */
 async function addOrder(tableId: number, status = 'open') {
+  if (status !== 'paid') {
+    return (
+      await db.runAsync(
+        'INSERT INTO orders (table_id, status, created_at) VALUES (?, ?, ?)',
+        tableId,
+        status,
+        1,
+      )
+    ).lastInsertRowId;
+  }
   return (
     await db.runAsync(
-      'INSERT INTO orders (table_id, status, created_at) VALUES (?, ?, ?)',
+      `INSERT INTO orders (table_id, status, created_at, closed_at, payment_method, bill_no)
+       VALUES (?, 'paid', 1, 2, 'cash', (SELECT COALESCE(MAX(bill_no), 0) + 1 FROM orders))`,
       tableId,
-      status,
-      1,
     )
   ).lastInsertRowId;
 }
@@ -203,7 +213,7 @@ describe('references and checks', () => {
     const table = await addTable();
     const dish = await addDish();
     const gone = await addOrder(table);
-    const kept = await addOrder(table);
+    const kept = await addOrder(table, 'paid');
     await addLine(gone, dish);
     await addLine(kept, dish);
     await db.runAsync('DELETE FROM orders WHERE id = ?', gone);
@@ -213,7 +223,10 @@ describe('references and checks', () => {
   test('deleting a dish on a paid bill keeps the line with its name, price and subtotal', async () => {
     const dish = await addDish('ভুনা খিচুড়ি', 180);
     const order = await addOrder(await addTable(), 'paid');
-    await db.runAsync('UPDATE orders SET subtotal = 180, total = 189 WHERE id = ?', order);
+    await db.runAsync(
+      'UPDATE orders SET subtotal = 180, service_charge = 9, total = 189 WHERE id = ?',
+      order,
+    );
     await addLine(order, dish, 'ভুনা খিচুড়ি', 180);
     await db.runAsync('DELETE FROM menu_items WHERE id = ?', dish);
     expect(await db.getFirstAsync('SELECT * FROM order_items')).toMatchObject({
@@ -237,7 +250,7 @@ describe('references and checks', () => {
     ],
     [
       'a payment method outside its list',
-      "INSERT INTO orders (table_id, payment_method, created_at) VALUES (1, 'bitcoin', 1)",
+      "INSERT INTO orders (table_id, status, payment_method, created_at) VALUES (1, 'cancelled', 'bitcoin', 1)",
       /CHECK/,
     ],
     [

@@ -175,3 +175,16 @@ export async function getAccessSettings(db: Database): Promise<AccessSettings> {
     idleLockMinutes: row?.idle_lock_minutes ?? DEFAULT_IDLE_LOCK_MINUTES,
   };
 }
+
+/**
+ * A restore replaces everyone's work: besides the right, once a PIN exists it
+ * takes an owner's PIN given for it on the spot (the signed-in owner's too).
+ * Checked inside the restore's transaction, before anything is replaced.
+ */
+export async function requireRestoreRight(txn: Database, actor: Actor): Promise<void> {
+  const context = await actingIn(txn, actor);
+  requireRight(context, 'restore');
+  if (context.actorId !== null && context.approverRole !== 'owner') {
+    throw new NotAllowedError('restore', 'approval');
+  }
+}

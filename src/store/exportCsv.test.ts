@@ -112,8 +112,9 @@ describe('exportSalesCsv', () => {
         test('bills either side of the skip are on the same day, at their local times', async () => {
           const db = await restaurantWithAwkwardNames(Date.parse('2025-03-09T06:30:00Z'));
           await db.runAsync(
-            `INSERT INTO orders (table_id, status, total, created_at, closed_at, bill_no, payment_method)
-             VALUES (1, 'paid', 10, 1, ?, 8, 'cash')`,
+            `INSERT INTO orders (table_id, status, subtotal, total, created_at, closed_at, bill_no,
+                                 payment_method)
+             VALUES (1, 'paid', 10, 10, 1, ?, 8, 'cash')`,
             Date.parse('2025-03-10T03:59:00Z'),
           );
           const day = Date.parse('2025-03-09T12:00:00Z');

@@ -277,7 +277,8 @@ describe('kitchen, guests and leaving an empty check', () => {
       'a paid order without lines stays',
       async (orderId) => {
         await db.runAsync(
-          `UPDATE orders SET status = 'paid', payment_method = 'cash', closed_at = 1 WHERE id = ?`,
+          `UPDATE orders SET status = 'paid', payment_method = 'cash', closed_at = 1, bill_no = 1
+           WHERE id = ?`,
           orderId,
         );
       },
@@ -495,6 +496,8 @@ describe('the bill list', () => {
     test('a paid bill without a closing time is told apart: only the whole list holds it', async () => {
       await billAt(3_000);
       const orderId = await billAt(4_000);
+      // What a file may still hold from before the guards of migration 7, which keeps every row.
+      await db.execAsync('PRAGMA ignore_check_constraints = ON');
       await db.runAsync('UPDATE orders SET closed_at = NULL WHERE id = ?', orderId);
       expect(await findOlderBills(db, 1_000)).toEqual({ latestClosedAt: null, hasUnclosed: true });
       expect(await findOlderBills(db, 3_500)).toEqual({ latestClosedAt: 3_000, hasUnclosed: true });

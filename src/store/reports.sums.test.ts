@@ -181,7 +181,10 @@ describe('the generated history', () => {
   });
 
   test.each([
-    ['a paid bill’s total changed', `UPDATE orders SET total = total + 7 WHERE id = $paid`],
+    [
+      'a paid bill’s discount and total changed',
+      `UPDATE orders SET discount = discount + 7, total = total - 7 WHERE id = $paid`,
+    ],
     [
       'a paid bill moved a day and an hour back',
       `UPDATE orders SET closed_at = closed_at - 90000000 WHERE id = $paid`,
@@ -205,8 +208,10 @@ describe('the generated history', () => {
         WHERE order_id = $paid AND menu_item_id IS NOT NULL LIMIT 1)`,
     ],
     [
+      // The guards refuse it now; a file from before them may still hold one.
       'a paid bill with no closing time and no method',
-      `UPDATE orders SET closed_at = NULL, payment_method = NULL WHERE id = $paid`,
+      `PRAGMA ignore_check_constraints = ON;
+       UPDATE orders SET closed_at = NULL, payment_method = NULL WHERE id = $paid`,
     ],
     [
       'a paid bill inserted with its lines before it, keys checked at the end',
@@ -214,9 +219,10 @@ describe('the generated history', () => {
        INSERT INTO order_items (order_id, menu_item_id, name, price, qty, subtotal, status, created_at)
          VALUES (999999, NULL, 'হাতে লেখা', 50, 2, 100, 'served', 0);
        INSERT INTO orders (id, table_id, status, guests, subtotal, total, payment_method,
-                           created_at, closed_at)
+                           created_at, closed_at, bill_no)
          VALUES (999999, 1, 'paid', 3, 100, 100, 'cash', 0,
-                 (SELECT closed_at FROM orders WHERE id = $paid))`,
+                 (SELECT closed_at FROM orders WHERE id = $paid),
+                 (SELECT MAX(bill_no) + 1 FROM orders))`,
     ],
   ])(
     'SQL written by a tool: %s',
@@ -324,8 +330,9 @@ async function billsAt(day: string, times: [hour: number, minute: number][]) {
   const [y = missing(), m = missing(), d = missing()] = day.split('-').map(Number);
   for (const [h, min] of times) {
     await db.runAsync(
-      `INSERT INTO orders (table_id, status, guests, subtotal, total, payment_method, created_at, closed_at)
-       VALUES (1, 'paid', 1, 100, 100, 'cash', 0, ?)`,
+      `INSERT INTO orders (table_id, status, guests, subtotal, total, payment_method, created_at, closed_at,
+                           bill_no)
+       VALUES (1, 'paid', 1, 100, 100, 'cash', 0, ?, (SELECT COALESCE(MAX(bill_no), 0) + 1 FROM orders))`,
       new Date(y, m - 1, d, h, min).getTime(),
     );
   }
@@ -398,8 +405,9 @@ describeZoneCases({
           [23, 50],
         ]);
         await db.runAsync(
-          `INSERT INTO orders (table_id, status, guests, subtotal, total, payment_method, created_at, closed_at)
-           VALUES (1, 'paid', 1, 100, 100, 'cash', 0, ?)`,
+          `INSERT INTO orders (table_id, status, guests, subtotal, total, payment_method, created_at, closed_at,
+                               bill_no)
+           VALUES (1, 'paid', 1, 100, 100, 'cash', 0, ?, (SELECT COALESCE(MAX(bill_no), 0) + 1 FROM orders))`,
           first + HOUR,
         );
         expect(await getRevenueByDay(db, since, until)).toEqual([

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { issueBillNumber } from '../db/billNumbers';
 import { type NodeDatabase } from '../../node/betterSqliteDatabase';
 import { missing } from '../../node/missing';
 import { allRows, openTestDatabase, setClock } from '../../node/testDatabase';
@@ -39,8 +40,9 @@ async function insertOrder(
   const charge = Math.round(subtotal * 0.05);
   const paid = status === 'paid';
   const { lastInsertRowId: orderId } = await db.runAsync(
-    `INSERT INTO orders (table_id, status, guests, subtotal, service_charge, total, payment_method, created_at, closed_at)
-     VALUES (?, ?, 2, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO orders (table_id, status, guests, subtotal, service_charge, total, payment_method, created_at, closed_at,
+                         bill_no)
+     VALUES (?, ?, 2, ?, ?, ?, ?, ?, ?, ?)`,
     tableId,
     status,
     subtotal,
@@ -49,6 +51,7 @@ async function insertOrder(
     paid ? 'cash' : null,
     createdAt,
     paid ? createdAt + 1 : null,
+    paid ? await issueBillNumber(db) : null,
   );
   for (const l of lines) {
     await db.runAsync(
@@ -239,7 +242,9 @@ test.each([
   const used = await createTable(db, 'used', 4);
   const unused = await createTable(db, 'unused', 4);
   const kept = await createTable(db, 'kept', 4);
-  for (let i = 0; i < 3; i++) await insertOrder(used, status, [{ qty: 2, status: 'served' }]);
+  // A table holds one open check at most.
+  const orders = status === 'open' ? 1 : 3;
+  for (let i = 0; i < orders; i++) await insertOrder(used, status, [{ qty: 2, status: 'served' }]);
   const keptBill = await insertOrder(kept, 'paid', [{ qty: 1, status: 'served' }]);
   const before = await allRows(db);
   await expect(deleteTable(db, used)).rejects.toThrow(/retire|not available/);
@@ -248,5 +253,5 @@ test.each([
   expect(await getTable(db, unused)).toBeNull();
   expect((await getTable(db, used))?.name).toBe('used');
   expect((await listBills(db)).map((b) => b.id)).toContain(keptBill);
-  expect((await db.getAllAsync('SELECT id FROM orders')).length).toBe(4);
+  expect((await db.getAllAsync('SELECT id FROM orders')).length).toBe(orders + 1);
 });

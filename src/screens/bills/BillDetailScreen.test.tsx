@@ -156,7 +156,8 @@ test('no discount, no discount line: the total follows the service charge', asyn
 });
 
 test('a bill without a method or a table reads cash and "—"; with no lines only the headings', async () => {
-  await db.execAsync('PRAGMA foreign_keys = OFF');
+  // What a file may still hold from before the guards of migration 7, which keeps every row.
+  await db.execAsync('PRAGMA foreign_keys = OFF; PRAGMA ignore_check_constraints = ON');
   const { lastInsertRowId: orderId } = await db.runAsync(
     `INSERT INTO orders (table_id, status, guests, subtotal, service_charge, discount, total,
                          payment_method, created_at, closed_at)
@@ -253,7 +254,7 @@ test('the receipt loads once per opening, not at each focus', async () => {
   expect(rowOf('সর্বমোট').getByText('৳১,১৬৬')).toBeOnTheScreen();
 
   await nav.pressTab('ReportsTab');
-  await db.runAsync('UPDATE orders SET total = 1 WHERE id = ?', orderId);
+  await db.runAsync('UPDATE orders SET discount = total - 1, total = 1 WHERE id = ?', orderId);
   await nav.pressTab('BillsTab');
   await nav.settle();
   expect(rowOf('সর্বমোট').getByText('৳১,১৬৬')).toBeOnTheScreen();
@@ -458,6 +459,8 @@ test.each<{ case: string; billNo: number | null; shown: string }>([
   await ensureOpenOrder(db, await createTable(db, 'বারান্দা', 2), 1);
   const orderId = await settledBill(0, 'cash');
   expect(orderId).toBe(2);
+  // No number: what a file may still hold from before the guards of migration 7.
+  if (billNo === null) await db.execAsync('PRAGMA ignore_check_constraints = ON');
   await db.runAsync('UPDATE orders SET bill_no = ? WHERE id = ?', billNo, orderId);
   await renderReceipt(orderId);
   await screen.findByTestId('receipt');

@@ -4,6 +4,7 @@ import { BillListScreen, FIRST_WINDOW_DAYS } from './BillListScreen';
 import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
 import { renderWithNavigation } from '../../../node/renderWithNavigation';
 import type { SQLValue } from '../../db/database';
+import { nextBillNumber } from '../../db/billNumbers';
 import { openTestDatabase, setClock } from '../../../node/testDatabase';
 import type { PaymentMethod } from '../../store/orders';
 import { createTable } from '../../store/tables';
@@ -32,8 +33,14 @@ interface BillFixture {
   createdAt?: number;
 }
 
-/** A paid bill as settling leaves it, written straight into the table. */
+/**
+ * A paid bill as settling leaves it, written straight into the table. One without a
+ * number, a method or a closing time is what a file may still hold from before the
+ * guards of migration 7 (which keeps every stored row): it is written past them.
+ */
 async function insertBill(db: NodeDatabase, bill: BillFixture): Promise<number> {
+  const older = bill.billNo === null || bill.method === null || bill.closedAt === null;
+  if (older) await db.execAsync('PRAGMA ignore_check_constraints = ON');
   const result = await db.runAsync(
     `INSERT INTO orders (table_id, status, guests, subtotal, service_charge, discount, total,
                          payment_method, created_at, closed_at, bill_no)
@@ -45,8 +52,9 @@ async function insertBill(db: NodeDatabase, bill: BillFixture): Promise<number> 
     bill.method === undefined ? 'cash' : bill.method,
     bill.createdAt ?? (bill.closedAt ?? NOW) - 40 * 60_000,
     bill.closedAt,
-    bill.billNo ?? null,
+    bill.billNo === undefined ? await nextBillNumber(db) : bill.billNo,
   );
+  if (older) await db.execAsync('PRAGMA ignore_check_constraints = OFF');
   return result.lastInsertRowId;
 }
 
@@ -145,7 +153,11 @@ test('a row names its bill by the bill number, or by the order id when it has no
     NOW - 60_000,
   );
   const numbered = await insertBill(db, { closedAt: local(2025, 3, 9, 12), total: 80, billNo: 12 });
-  const unnumbered = await insertBill(db, { closedAt: local(2025, 3, 9, 11), total: 90 });
+  const unnumbered = await insertBill(db, {
+    closedAt: local(2025, 3, 9, 11),
+    total: 90,
+    billNo: null,
+  });
   expect([numbered, unnumbered]).toEqual([2, 3]);
 
   await renderList();
@@ -308,12 +320,14 @@ test('the list is virtualized: a year of bills reads whole recent days and rende
   for (let day = 0; day < 365; day++) {
     for (let n = 0; n < 150; n++) {
       const closedAt = local(2024, 3, 10 + day, 10, n * 5);
-      rows.push(`(1, 'paid', 2, 100, 5, 0, 105, 'cash', ${closedAt - 60_000}, ${closedAt})`);
+      rows.push(
+        `(1, 'paid', 2, 100, 5, 0, 105, 'cash', ${closedAt - 60_000}, ${closedAt}, ${rows.length + 1})`,
+      );
     }
   }
   db.raw.exec(
     `INSERT INTO orders (table_id, status, guests, subtotal, service_charge, discount, total,
-                         payment_method, created_at, closed_at) VALUES ${rows.join(',')}`,
+                         payment_method, created_at, closed_at, bill_no) VALUES ${rows.join(',')}`,
   );
   const reads = watchReads(db);
   await renderWithNavigation({ db: reads.db, route: 'BillList', screen: BillListScreen });

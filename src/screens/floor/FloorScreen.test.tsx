@@ -301,7 +301,10 @@ describe('loading', () => {
 
     // The table list fails while the takings would read; neither is applied.
     await db.execAsync('ALTER TABLE tables RENAME TO tables_away');
-    await db.execAsync(`UPDATE orders SET total = total + 1000 WHERE status = 'paid'`);
+    await db.execAsync(
+      `UPDATE orders SET service_charge = service_charge + 1000, total = total + 1000
+       WHERE status = 'paid'`,
+    );
     await leaveAndReturn(nav);
     await act(() => db.getFirstAsync('SELECT 1'));
     expect(screen.getByText('৫/১২')).toBeOnTheScreen();

@@ -24,6 +24,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SettledBanner } from './SettledBanner';
 import { GRID_EDGE, GRID_GAP, floorColumns } from './floorColumns';
 import { TableCard } from './TableCard';
+import { UpdateBanner } from './UpdateBanner';
 import { useFloorClock } from './useFloorClock';
 import { useSettledNotice } from './useSettledNotice';
 import type { Database } from '../../db/database';
@@ -217,6 +218,7 @@ export function FloorScreen({ navigation, route }: FloorStackScreenProps<'Floor'
           />
         </View>
       </LinearGradient>
+      <UpdateBanner />
       <BackupReminder onPress={() => navigation.navigate('Settings')} />
       <View style={styles.sectionHeader}>
         <Text style={styles.sectionTitle}>টেবিল সমূহ</Text>

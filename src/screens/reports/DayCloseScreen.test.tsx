@@ -41,8 +41,8 @@ afterEach(() => {
 async function paidBill(closedAt: number, total: number, method: PaymentMethod) {
   await db.runAsync(
     `INSERT INTO orders (table_id, status, guests, subtotal, service_charge, discount, total,
-                         payment_method, created_at, closed_at)
-     VALUES (?, 'paid', 2, ?, 0, 0, ?, ?, ?, ?)`,
+                         payment_method, created_at, closed_at, bill_no)
+     VALUES (?, 'paid', 2, ?, 0, 0, ?, ?, ?, ?, (SELECT COALESCE(MAX(bill_no), 0) + 1 FROM orders))`,
     tableId,
     total,
     total,

@@ -48,7 +48,11 @@ interface LineFixture {
   price: number;
 }
 
-/** A paid bill with its lines, written as settling leaves it. */
+/**
+ * A paid bill with its lines, written as settling leaves it: what the total is above
+ * or below the lines is its service charge or its discount. One without a method is
+ * what a file may still hold from before the guards of migration 7: written past them.
+ */
 async function paidBill(
   closedAt: number,
   total: number,
@@ -57,18 +61,22 @@ async function paidBill(
   guests = 2,
 ) {
   const subtotal = lines.reduce((s, l) => s + l.qty * l.price, 0);
+  if (method === null) await db.execAsync('PRAGMA ignore_check_constraints = ON');
   const { lastInsertRowId: orderId } = await db.runAsync(
     `INSERT INTO orders (table_id, status, guests, subtotal, service_charge, discount, total,
-                         payment_method, created_at, closed_at)
-     VALUES (?, 'paid', ?, ?, 0, 0, ?, ?, ?, ?)`,
+                         payment_method, created_at, closed_at, bill_no)
+     VALUES (?, 'paid', ?, ?, ?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(bill_no), 0) + 1 FROM orders))`,
     tableId,
     guests,
     subtotal,
+    Math.max(0, total - subtotal),
+    Math.max(0, subtotal - total),
     total,
     method,
     closedAt - 30 * 60_000,
     closedAt,
   );
+  if (method === null) await db.execAsync('PRAGMA ignore_check_constraints = OFF');
   for (const line of lines) {
     await db.runAsync(
       `INSERT INTO order_items (order_id, menu_item_id, name, price, qty, subtotal, status, created_at)

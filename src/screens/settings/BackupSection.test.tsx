@@ -7,6 +7,7 @@ import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
 import { renderWithNavigation } from '../../../node/renderWithNavigation';
 import { openTestDatabase } from '../../../node/testDatabase';
 import { REFUSAL_MESSAGES, lastBackupAt, takeBackup } from '../../db/backup';
+import { recordIssuedBillNumber } from '../../db/billNumbers';
 import { DEFAULT_SETTINGS, getSettings, saveSettings } from '../../store/settings';
 
 let db: NodeDatabase;
@@ -68,15 +69,18 @@ test.each([
   expect(await getSettings(db)).toEqual(DEFAULT_SETTINGS);
 });
 
-test('a confirmed restore replaces the data and the form shows its settings', async () => {
+test('a confirmed restore replaces the data, the form shows its settings, and the next bill number shows', async () => {
   const other = await openTestDatabase();
   await saveSettings(other, { ...DEFAULT_SETTINGS, name: 'ঘরোয়া ভোজ' });
   chosen = await takeBackup(other, nodeBytesWriter(other));
+  // Bills up to #120 were given on this device before the older backup comes back.
+  await recordIssuedBillNumber(db, 120);
   await renderSection();
   await press('রিস্টোর');
   expect(await screen.findByText('রেস্তোরাঁ: ঘরোয়া ভোজ', { exact: false })).toBeOnTheScreen();
   await press('বদলে দিন');
   expect(await screen.findByText('রিস্টোর হয়েছে: ব্যাকআপের ডেটা এখন চালু')).toBeOnTheScreen();
+  expect(screen.getByText('পরের বিল নং #১২১')).toBeOnTheScreen();
   expect((await getSettings(db)).name).toBe('ঘরোয়া ভোজ');
   expect(screen.getByLabelText('রেস্তোরাঁর নাম').props.value).toBe('ঘরোয়া ভোজ');
 });

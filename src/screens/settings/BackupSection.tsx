@@ -18,7 +18,13 @@ import {
   restoreBackup,
 } from '../../db/backup';
 import { useDatabase } from '../../db/DatabaseContext';
-import { useActor } from '../staff/ActorContext';
+import { useActorState, useApproval } from '../staff/ActorContext';
+import {
+  NotAllowedError,
+  requireRestoreRight,
+  spendApproval,
+  withApproval,
+} from '../../store/access';
 import { logFailure } from '../../log';
 import { exportSalesCsv } from '../../store/exportCsv';
 import { DEFAULT_SETTINGS } from '../../store/settings';
@@ -60,6 +66,11 @@ function summaryText(s: BackupSummary): string {
   ].join('\n');
 }
 
+/** After a restore: the number the next bill gets, never one already given on this device. */
+export function nextBillText(billNo: number): string {
+  return `পরের বিল নং #${toBn(billNo)}`;
+}
+
 const BN_DIGITS = '০১২৩৪৫৬৭৮৯';
 
 /** A YYYY-MM-DD day (Bengali digits too) as noon of that local day; null if it is no real day. */
@@ -80,7 +91,8 @@ function dayText(ms: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
-export const BAD_DAY = 'তারিখ লিখুন YYYY-MM-DD আকারে';
+const RESTORE_NEEDS_OWNER = 'রিস্টোর হয়নি: মালিকের পিন দরকার। আগের ডেটা অক্ষত আছে।';
+const BAD_DAY = 'তারিখ লিখুন YYYY-MM-DD আকারে';
 export const RANGE_BACKWARDS = 'শেষের তারিখ শুরুর তারিখের আগে হতে পারে না';
 
 type Work =
@@ -134,10 +146,14 @@ function BackupControls({
   onRestored: () => void;
 }) {
   const db = useDatabase();
-  const actor = useActor();
+  const { actor, hasPins } = useActorState();
+  const { ask } = useApproval();
   const [last, setLast] = useState<{ read: boolean; at: number | null }>({ read: false, at: null });
   const [work, setWork] = useState<Work>({ kind: 'idle' });
-  const [message, setMessage] = useState<{ text: string; fault: boolean } | null>(null);
+  // `detail` is a second line under the message: after a restore, the next bill number.
+  const [message, setMessage] = useState<{ text: string; fault: boolean; detail?: string } | null>(
+    null,
+  );
   const [from, setFrom] = useState(() => dayText(Date.now()));
   const [to, setTo] = useState(() => dayText(Date.now()));
   const [rangeError, setRangeError] = useState<string | undefined>();
@@ -208,6 +224,18 @@ function BackupControls({
   const handleRestore = async (bytes: Uint8Array) => {
     if (busyRef.current) return;
     busyRef.current = true;
+    // Once PINs exist a restore takes the owner's PIN, given for it now.
+    let who = actor;
+    if (hasPins) {
+      setWork({ kind: 'idle' });
+      const approval = await ask('restore');
+      if (!approval) {
+        busyRef.current = false;
+        if (!removedRef.current) setMessage({ text: RESTORE_NEEDS_OWNER, fault: true });
+        return;
+      }
+      who = withApproval(actor, approval);
+    }
     setWork({ kind: 'restoring', step: 'ফাইল যাচাই হচ্ছে…' });
     try {
       const now = Date.now();
@@ -218,6 +246,7 @@ function BackupControls({
         DEFAULT_SETTINGS.name,
         {
           now,
+          authorize: (txn) => requireRestoreRight(txn, who),
           onStep: (step) => {
             if (!removedRef.current) setWork({ kind: 'restoring', step: stepText(step) });
           },
@@ -233,14 +262,23 @@ function BackupControls({
         .keepPreRestore(result.preRestore, now)
         .catch((error: unknown) => logFailure('keeping the pre-restore copy', error));
       if (removedRef.current) return;
-      setMessage({ text: 'রিস্টোর হয়েছে: ব্যাকআপের ডেটা এখন চালু', fault: false });
+      setMessage({
+        text: 'রিস্টোর হয়েছে: ব্যাকআপের ডেটা এখন চালু',
+        fault: false,
+        detail: nextBillText(result.nextBillNo),
+      });
       await readLast();
       onRestored();
     } catch (error) {
       logFailure('restoring a backup', error);
       if (!removedRef.current)
-        setMessage({ text: `রিস্টোর হয়নি, আগের ডেটা অক্ষত আছে। ${TRY_AGAIN}`, fault: true });
+        setMessage(
+          error instanceof NotAllowedError
+            ? { text: RESTORE_NEEDS_OWNER, fault: true }
+            : { text: `রিস্টোর হয়নি, আগের ডেটা অক্ষত আছে। ${TRY_AGAIN}`, fault: true },
+        );
     } finally {
+      spendApproval(who);
       busyRef.current = false;
       if (!removedRef.current) setWork((w) => (w.kind === 'restoring' ? { kind: 'idle' } : w));
     }
@@ -308,6 +346,11 @@ function BackupControls({
           style={[styles.message, message.fault && styles.fault]}
         >
           {message.text}
+        </Text>
+      ) : null}
+      {message?.detail ? (
+        <Text testID="backup-message-detail" style={styles.message}>
+          {message.detail}
         </Text>
       ) : null}
 

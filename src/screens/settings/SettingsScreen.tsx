@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { BackupSection } from './BackupSection';
 import { readSettings, storeSettings } from './knownSettings';
+import { StorageLine } from './StorageLine';
 import { useDatabase } from '../../db/DatabaseContext';
 import { hasRight } from '../../domain/rights';
 import { logFailure } from '../../log';
@@ -227,6 +228,7 @@ function SettingsForm({ initial, onSaved }: { initial: RestaurantSettings; onSav
 
       <StaffSection />
       <BackupSection onRestored={handleRestored} />
+      <StorageLine />
     </FormScreen>
   );
 }

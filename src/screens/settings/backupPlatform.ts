@@ -79,7 +79,7 @@ function pickInBrowser(): Promise<Uint8Array | null> {
 function browserPlatform(sqlite: SQLiteDatabase): BackupPlatform {
   const writer = expoBytesWriter(sqlite);
   return {
-    opener: expoCopyOpener,
+    opener: expoCopyOpener(sqlite),
     preRestoreWriter: writer,
     async keepPreRestore(copy, now) {
       // The browser keeps no file of its own: the old data leaves as a download.
@@ -111,9 +111,9 @@ async function share(file: File, mimeType: string): Promise<void> {
   await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: file.name });
 }
 
-function devicePlatform(): BackupPlatform {
+function devicePlatform(sqlite: SQLiteDatabase): BackupPlatform {
   return {
-    opener: expoCopyOpener,
+    opener: expoCopyOpener(sqlite),
     // Kept in the app's own documents, where only a later restore or the app's removal clears it.
     preRestoreWriter: {
       snapshot: (db) =>
@@ -154,5 +154,5 @@ function devicePlatform(): BackupPlatform {
 
 /** This platform's parts over the app's expo-sqlite connection. */
 export function expoBackupPlatform(sqlite: SQLiteDatabase): BackupPlatform {
-  return Platform.OS === 'web' ? browserPlatform(sqlite) : devicePlatform();
+  return Platform.OS === 'web' ? browserPlatform(sqlite) : devicePlatform(sqlite);
 }

@@ -2,6 +2,7 @@
 // every rule on a running check. Everything a command depends on comes from its
 // own fields and the `Applying` it is given (the time, the uids of the rows it
 // makes, who acts), so a replay of the log on a copy makes the same rows.
+import { issueBillNumber } from '../../db/billNumbers';
 import type { Database } from '../../db/database';
 import {
   InvalidAmountError,
@@ -253,18 +254,6 @@ async function voidPortions(
 
 const SERVE_PENDING_SQL = `UPDATE order_items SET status = 'served' WHERE order_id = ? AND status = 'pending'`;
 
-/**
- * The next bill number, read and given in the settling transaction, so
- * overlapping settles take one number each, with no gap and none twice.
- */
-async function nextBillNumber(txn: Database): Promise<number> {
-  const last = await onlyRow<{ bill_no: number | null }>(
-    txn,
-    'SELECT MAX(bill_no) AS bill_no FROM orders WHERE bill_no IS NOT NULL',
-  );
-  return (last?.bill_no ?? 0) + 1;
-}
-
 /** Applies one checked command; see CheckCommand for what each does. */
 export async function applyCommand(
   txn: Database,
@@ -425,7 +414,7 @@ export async function applyCommand(
         `UPDATE order_items SET status = 'served' WHERE order_id = ?`,
         command.orderId,
       );
-      const billNo = await nextBillNumber(txn);
+      const billNo = await issueBillNumber(txn);
       await txn.runAsync(
         `UPDATE orders SET status = 'paid', payment_method = ?, closed_at = ?, bill_no = ?,
                            settled_by = ?, approved_by = ?
