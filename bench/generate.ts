@@ -161,10 +161,11 @@ function parseArgs(argv: string[]): Partial<GenerateOptions> & { out?: string } 
     else if (flag === '--tables') result.tables = number();
     else if (flag === '--open-checks') result.openChecks = number();
     else if (flag === '--out') {
+      if (value === undefined) throw new Error('--out needs a file name');
       result.out = value;
       i++;
     } else if (flag === '--now') {
-      const t = /^\d+$/.test(value) ? Number(value) : Date.parse(value);
+      const t = /^\d+$/.test(value ?? '') ? Number(value) : Date.parse(value ?? '');
       if (!Number.isFinite(t)) throw new Error(`--now needs a time, got ${value}`);
       result.now = t;
       i++;
@@ -192,6 +193,9 @@ export async function generateRestaurant(
   const db = openNodeDatabase(file);
   await initializeDatabase(db);
   const raw = db.raw;
+  // The same file for the same seed: a row's uid follows from its id, not from chance.
+  const SEEDED_UID = (table: 'orders' | 'order_items') =>
+    `printf('00000000-0000-4000-8000-%012x', (SELECT COALESCE(MAX(id), 0) + 1 FROM ${table}))`;
   // The menu and floor come from the seed alone, and each day from the seed and its
   // distance from today: a 30-day and a 365-day file share the same today.
   const rng = createRandom(o.seed);
@@ -207,8 +211,8 @@ export async function generateRestaurant(
   const insertTable = raw.prepare('INSERT INTO tables (name, seats, created_at) VALUES (?, ?, ?)');
   const insertOrder = raw.prepare(
     `INSERT INTO orders (table_id, status, guests, subtotal, service_charge, discount, total,
-                         payment_method, created_at, closed_at, bill_no)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                         payment_method, created_at, closed_at, bill_no, uid)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${SEEDED_UID('orders')})`,
   );
   // A paid bill always has a number: one in the order written, then renumbered in
   // closing order, as settling them one by one would have. The first numbers are
@@ -224,8 +228,8 @@ export async function generateRestaurant(
     `UPDATE bill_number_state SET highest_issued = (SELECT COALESCE(MAX(bill_no), 0) FROM orders)`,
   );
   const insertLine = raw.prepare(
-    `INSERT INTO order_items (order_id, menu_item_id, name, price, qty, subtotal, status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO order_items (order_id, menu_item_id, name, price, qty, subtotal, status, created_at, uid)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ${SEEDED_UID('order_items')})`,
   );
   const deleteDish = raw.prepare('DELETE FROM menu_items WHERE id = ?');
 
@@ -259,7 +263,7 @@ export async function generateRestaurant(
           // A few dishes are switched off today; they sold before.
           addDish(
             kind + suffix,
-            MENU_CATEGORIES[c],
+            MENU_CATEGORIES[c]!, // one category per list of kinds
             Math.round((basePrice * factor) / 10) * 10,
             !rng.chance(0.05),
           );
@@ -281,10 +285,10 @@ export async function generateRestaurant(
     const ranks = dishes.map((_, i) => i);
     for (let i = ranks.length - 1; i > 0; i--) {
       const j = rng.int(0, i);
-      [ranks[i], ranks[j]] = [ranks[j], ranks[i]];
+      [ranks[i], ranks[j]] = [ranks[j]!, ranks[i]!]; // both within 0..i
     }
     ranks.forEach((rank, i) => {
-      dishes[i].weight = 1 / Math.pow(rank + 1, 0.8);
+      dishes[i]!.weight = 1 / Math.pow(rank + 1, 0.8); // one rank per dish
     });
 
     // The floor: tables, then cabins, then the roof.
@@ -327,7 +331,7 @@ export async function generateRestaurant(
       // Now and then a dish already sent to the kitchen is ordered again: a second line.
       if (rng.chance(0.04)) {
         const again = lines[0];
-        lines.push({ dish: again.dish, qty: 1, price: again.price });
+        if (again) lines.push({ dish: again.dish, qty: 1, price: again.price });
       }
       return lines;
     };
@@ -395,6 +399,7 @@ export async function generateRestaurant(
     const free = [...tables];
     for (let k = 0; k < o.openChecks; k++) {
       const table = free.splice(openRng.int(0, free.length - 1), 1)[0];
+      if (!table) throw new Error(`${o.openChecks} open checks need as many tables`);
       const guests = Math.max(1, Math.min(table.seats, openRng.int(1, 6)));
       const lines = pickLines(openRng, 0, openRng.int(2, 6));
       const opened = o.now - openRng.int(3, 110) * MINUTE;

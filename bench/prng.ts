@@ -25,16 +25,20 @@ export function createRandom(seed: number): Random {
     next,
     int: (min, max) => min + Math.floor(next() * (max - min + 1)),
     weighted<T>(items: readonly T[], weights: readonly number[]): T {
+      if (items.length === 0) throw new RangeError('Nothing to pick from');
       let sum = 0;
       for (const w of weights) sum += w;
       let r = next() * sum;
       for (let i = 0; i < items.length; i++) {
-        r -= weights[i];
-        if (r < 0) return items[i];
+        r -= weights[i] ?? 0;
+        if (r < 0) return items[i]!;
       }
-      return items[items.length - 1];
+      return items[items.length - 1]!;
     },
-    pick: <T>(items: readonly T[]) => items[Math.floor(next() * items.length)],
+    pick<T>(items: readonly T[]): T {
+      if (items.length === 0) throw new RangeError('Nothing to pick from');
+      return items[Math.floor(next() * items.length)]!;
+    },
     chance: (p) => next() < p,
   };
 }

@@ -46,6 +46,8 @@ import {
   getTopDishes,
 } from '../src/store/reports';
 import { initializeDatabase } from '../src/db/schema';
+import { UUID_SQL } from '../src/db/uuid';
+import { appendChange } from '../src/store/check/log';
 import { listTablesWithStatus } from '../src/store/tables';
 import { startOfMonth, startOfToday, startOfWeek } from '../src/domain/periods';
 
@@ -134,6 +136,25 @@ interface Fixture {
   billIds: number[];
   dishes: MenuItem[];
   cursor: number;
+  /** The change log has been given its history (about eight changes per bill). */
+  logFilled?: boolean;
+}
+
+// A year of a day's changes stands in the log before the log's own cases run: what
+// appending a row costs is then measured against a log of that history's size.
+const CHANGES_PER_BILL = 8;
+
+async function fillChangeLog(f: Fixture): Promise<void> {
+  if (f.logFilled) return;
+  f.logFilled = true;
+  const bills = await f.db.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM orders');
+  await f.db.runAsync(
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+     INSERT INTO check_changes (id, device_id, seq, at, actor_id, approver_id, order_id, kind, payload)
+     SELECT printf('%08x-0000-4000-8000-000000000000', i), 'history', i, i, NULL, NULL, NULL, 'addDish', '{}'
+     FROM n`,
+    (bills?.n ?? 0) * CHANGES_PER_BILL,
+  );
 }
 
 interface BenchCase<S> {
@@ -534,6 +555,30 @@ export function buildCases(): AnyCase[] {
       prepare: (f) => freshCheck(f, 2),
       run: (f, c: Check) => setOrderGuests(f.db, c.orderId, 4),
       cleanup: dropCheck,
+    }),
+    // The log's own cost: one row appended, in a transaction of its own.
+    defineCase({
+      name: 'change log: one row appended',
+      kind: 'call',
+      screen: 'table order',
+      today: true,
+      prepare: async (f) => {
+        await fillChangeLog(f);
+        return f.db.getFirstAsync<{ id: string }>(`SELECT ${UUID_SQL} AS id`);
+      },
+      run: (f, uid: { id: string }) =>
+        f.db.withExclusiveTransactionAsync((txn) =>
+          appendChange(txn, {
+            id: uid.id,
+            device_id: 'bench',
+            at: Date.now(),
+            actor_id: null,
+            approver_id: null,
+            order_id: null,
+            kind: 'send',
+            command: { kind: 'send', orderId: 1 },
+          }),
+        ),
     }),
     defineCase({
       name: 'markOrderServed',

@@ -62,7 +62,8 @@ async function everything(session: BrowserSession): Promise<Record<string, Row[]
                                        WHERE pk > 0 ORDER BY pk) k)
                  ELSE 'rowid' END AS key
      FROM sqlite_master m JOIN pragma_table_list l ON l.schema = 'main' AND l.name = m.name
-     WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%' AND m.name <> 'backup_state'
+     WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'
+       AND m.name NOT IN ('backup_state', 'device')
      ORDER BY m.name`,
   ]);
   const tables = names.map((r) => String(r.name));
@@ -242,6 +243,51 @@ test("today's CSV downloads with a BOM and its Bengali intact", async () => {
        AND date(closed_at / 1000, 'unixepoch', '+6 hours') = date('now', '+6 hours')`,
   ]);
   assert.equal(bills.trim().split('\r\n').length - 1, Number(today.n));
+});
+
+describe('a restore once PINs exist', () => {
+  test('asks for the owner’s PIN: without it nothing changes, with it the file restores', async () => {
+    const session = await newSession();
+    const page = await openSettings(session);
+    await page.getByTestId('owner-name').fill('রহিম');
+    await page.getByTestId('owner-pin').fill('1357');
+    await page.getByTestId('owner-pin-again').fill('1357');
+    await page.getByRole('button', { name: 'মালিকের পিন দিন' }).click();
+    await page.getByTestId('add-staff-form').waitFor();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'ব্যাকআপ নিন' }).click();
+
+    const file = path.join(tmp, 'with-pins.db');
+    await (await download).saveAs(file);
+
+    // Cancelled at the PIN: refused, said so, and the data stays.
+    await chooseFile(page, file);
+    await page.getByRole('button', { name: 'বদলে দিন' }).click();
+    await page.getByTestId('approval-dialog').waitFor();
+    await page.getByTestId('approval-dialog').getByRole('button', { name: 'বাতিল' }).click();
+    await page.getByText('রিস্টোর হয়নি: মালিকের পিন দরকার। আগের ডেটা অক্ষত আছে।').waitFor();
+
+    // The owner's PIN given: the restore goes through.
+    await chooseFile(page, file);
+    await page.getByRole('button', { name: 'বদলে দিন' }).click();
+    const pad = page.getByTestId('approval-dialog');
+    await pad.waitFor();
+    const preRestore = page.waitForEvent('download');
+    await page.keyboard.type('1357');
+    await pad.getByRole('button', { name: 'পিন দিন' }).click();
+    await preRestore;
+    // The restored file's staff now stand: the till locks, and the owner signs in again.
+    await page.getByTestId('lock-screen').waitFor();
+    await page.getByRole('radio', { name: /রহিম/ }).click();
+    await page.keyboard.type('1357');
+    await page.getByTestId('lock-screen').getByRole('button', { name: 'পিন দিন' }).click();
+    await page.getByTestId('lock-screen').waitFor({ state: 'detached' });
+    await page.close();
+    const [[restored]] = await queryDatabase(session, app.url, [
+      'SELECT (SELECT COUNT(*) FROM staff) AS staff, (SELECT COUNT(*) FROM backup_state) AS noted',
+    ]);
+    assert.deepEqual(restored, { staff: 1, noted: 1 });
+  });
 });
 
 describe('a restore cut off by closing the page', () => {

@@ -38,6 +38,7 @@ const BILL: ReceiptBill = {
   payment_method: 'bkash',
   created_at: Date.UTC(2024, 4, 5, 6, 0),
   closed_at: Date.UTC(2024, 4, 5, 7, 7),
+  cashierName: 'মোহাম্মদ আব্দুল্লাহ আল মামুন চৌধুরী',
 };
 const LINES: ReceiptLine[] = [
   { name: 'কাচ্চি বিরিয়ানি (হাফ)', qty: 2, price: 350, subtotal: 700 },
@@ -78,6 +79,22 @@ describe('the receipt on paper', () => {
       const height = await page.evaluate(
         () => document.querySelector('.paper')!.getBoundingClientRect().height,
       );
+      // The cashier's line, a long name, stays within the roll.
+      const cashier = await page.evaluate(() => {
+        const paper = document.querySelector('.paper')!.getBoundingClientRect();
+        const line = document.querySelector('.cashier')!;
+        const box = line.getBoundingClientRect();
+        return {
+          text: (line as HTMLElement).innerText,
+          inside: box.left >= paper.left && box.right <= paper.right,
+          fits: line.scrollWidth <= line.clientWidth,
+        };
+      });
+      assert.deepEqual(cashier, {
+        text: `ক্যাশিয়ার: ${BILL.cashierName}`,
+        inside: true,
+        fits: true,
+      });
       const pdf = path.join(RESULTS_DIR, `receipt-${width}mm.pdf`);
       await page.pdf({
         path: pdf,

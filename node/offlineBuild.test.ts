@@ -30,7 +30,7 @@ const read = (name: string) => fs.readFileSync(path.join(dir, name), 'utf8');
 /** The precached addresses, as the worker holds them. */
 function precached(): string[] {
   const worker = read('sw.js');
-  return [...worker.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1]).sort();
+  return [...worker.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1] ?? '').sort();
 }
 
 describe('the offline web app around an export', () => {

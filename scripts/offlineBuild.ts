@@ -103,7 +103,9 @@ async function bundleWorker(): Promise<string> {
       KORVANTO_FILE_ADDRESS: JSON.stringify(fileAddressPattern()),
     },
   });
-  return result.outputFiles[0].text;
+  const [bundle] = result.outputFiles;
+  if (!bundle) throw new Error('esbuild wrote no service worker');
+  return bundle.text;
 }
 
 export interface OfflineBuild {

@@ -132,14 +132,16 @@ export function isAppAddress(root: string, urlPath: string): boolean {
   } catch {
     return false;
   }
-  if (segments.length === 0) return true;
-  const ext = path.extname(segments[segments.length - 1]).toLowerCase();
+  const [first] = segments;
+  const last = segments[segments.length - 1];
+  if (first === undefined || last === undefined) return true;
+  const ext = path.extname(last).toLowerCase();
   if (Object.hasOwn(TYPES, ext)) return false;
   const folders = fs
     .readdirSync(root, { withFileTypes: true })
     .filter((entry) => entry.isDirectory())
     .map((entry) => entry.name);
-  return !folders.includes(segments[0]);
+  return !folders.includes(first);
 }
 
 export function createStaticHandler(
@@ -158,7 +160,7 @@ export function createStaticHandler(
       );
       return;
     }
-    const pathname = (req.url ?? '/').split('?')[0].split('#')[0];
+    const pathname = (req.url ?? '/').split(/[?#]/)[0] ?? '/';
     const file = resolveRequestPath(absoluteRoot, pathname);
     if (file) {
       serveFile(req, res, file, absoluteRoot, extra);

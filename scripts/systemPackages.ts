@@ -113,7 +113,8 @@ export function ensureSystemPackages(
   console.log(`\n=== installing ${plan.packages.join(', ')} (apt-get) ===`);
   const manual = manualInstallCommand(plan.packages, machine.isRoot);
   for (const [command, ...args] of plan.commands) {
-    const result = spawnSync(command, args, { stdio: ['ignore', 'inherit', 'inherit'] });
+    // Each command above starts with its program.
+    const result = spawnSync(command!, args, { stdio: ['ignore', 'inherit', 'inherit'] });
     if (result.status !== 0) {
       const why = result.error?.message ?? `exit ${result.status ?? result.signal}`;
       return `${[command, ...args].join(' ')} failed (${why}): run ${manual}`;

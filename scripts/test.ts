@@ -45,8 +45,10 @@ function heading(text: string) {
 }
 
 async function typecheck(): Promise<Tally> {
-  heading('typecheck (tsc --noEmit)');
-  const ok = (await run(bin('tsc'), ['--noEmit'])) === 0;
+  heading('typecheck (tsc --noEmit, then the Node-only tools)');
+  // The app and its tests, then bench/, e2e/ and scripts/ under their own settings.
+  const app = (await run(bin('tsc'), ['--noEmit'])) === 0;
+  const ok = (await run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.tools.json'])) === 0 && app;
   return { name: 'typecheck', passed: ok ? 1 : 0, failed: ok ? 0 : 1 };
 }
 

@@ -15,6 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DatabaseRoot } from './DatabaseRoot';
 import { RootNavigator } from './RootNavigator';
+import { ActorProvider } from '../screens/staff/ActorContext';
 import { colors } from '../ui/theme';
 import { logFailure } from '../log';
 
@@ -93,7 +94,9 @@ export function AppShell({ children }: { children?: ReactNode }) {
 export default function App() {
   return (
     <AppShell>
-      <RootNavigator />
+      <ActorProvider>
+        <RootNavigator />
+      </ActorProvider>
     </AppShell>
   );
 }

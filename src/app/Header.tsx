@@ -8,9 +8,11 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SwitchUserButton } from './SwitchUserButton';
 import { MIN_TARGET } from '../ui/a11y';
 import { colors, fonts, fontSize, radius, spacing } from '../ui/theme';
 import { TITLE_FOCUSABLE, useTitleFocus } from '../ui/titleFocus';
+import { useLayout } from '../ui/useLayout';
 
 const BACK_SIZE = MIN_TARGET;
 const BACK_HIT_SLOP = 8;
@@ -22,6 +24,8 @@ export function Header({ navigation, route, options, back }: NativeStackHeaderPr
   const right = options.headerRight?.({ tintColor: colors.text, canGoBack });
   const titleRef = useRef<Text>(null);
   useTitleFocus(titleRef, navigation);
+  // A tablet keeps its tabs, and the switch with them, on every screen.
+  const { isTablet } = useLayout();
 
   return (
     <View testID="header" style={[styles.bar, { paddingTop: insets.top + spacing.sm }]}>
@@ -47,7 +51,10 @@ export function Header({ navigation, route, options, back }: NativeStackHeaderPr
       >
         {title}
       </Text>
-      <View style={styles.right}>{right}</View>
+      <View style={styles.right}>
+        {right}
+        {isTablet ? null : <SwitchUserButton compact />}
+      </View>
     </View>
   );
 }
@@ -87,7 +94,9 @@ const styles = StyleSheet.create({
   right: {
     minWidth: BACK_SIZE,
     minHeight: BACK_SIZE,
-    alignItems: 'flex-end',
-    justifyContent: 'center',
+    flexDirection: 'row',
+    gap: spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
   },
 });

@@ -11,6 +11,7 @@ import {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SwitchUserButton } from './SwitchUserButton';
 import type { TabName } from '../routes/routes';
 import { spaceActivates } from '../ui/a11y';
 import { colors, fonts, fontSize, radius, shadow, spacing } from '../ui/theme';
@@ -61,54 +62,58 @@ export function TabBar({ state, navigation, rail = false, isTablet = false }: Ta
     : [styles.bar, { marginBottom: insets.bottom > 0 ? insets.bottom : spacing.sm }];
 
   return (
-    <View testID={rail ? 'tab-rail' : 'tab-bar'} accessibilityRole="tablist" style={frame}>
-      {state.routes.map((route, index) => {
-        const focused = index === state.index;
-        const { label, Icon } = TAB_META[route.name as TabName];
+    <View testID={rail ? 'tab-rail' : 'tab-bar'} style={frame}>
+      {/* The tabs alone make the list; the switch of user stands beside it. */}
+      <View accessibilityRole="tablist" style={rail ? styles.railTabs : styles.barTabs}>
+        {state.routes.map((route, index) => {
+          const focused = index === state.index;
+          const { label, Icon } = TAB_META[route.name as TabName];
 
-        const onPress = () => {
-          // A press on the shown tab is announced and does nothing more: the tab's
-          // stack stays as it is (no return to its first screen, no reload).
-          const event = navigation.emit({
-            type: 'tabPress',
-            target: route.key,
-            canPreventDefault: true,
-            data: { behavior: { scrollToTop: false, popToTop: false } },
-          });
-          if (!focused && !event.defaultPrevented) {
-            navigation.navigate(route.name);
-          }
-        };
+          const onPress = () => {
+            // A press on the shown tab is announced and does nothing more: the tab's
+            // stack stays as it is (no return to its first screen, no reload).
+            const event = navigation.emit({
+              type: 'tabPress',
+              target: route.key,
+              canPreventDefault: true,
+              data: { behavior: { scrollToTop: false, popToTop: false } },
+            });
+            if (!focused && !event.defaultPrevented) {
+              navigation.navigate(route.name);
+            }
+          };
 
-        return (
-          <Pressable
-            key={route.key}
-            testID={`tab-${route.name}`}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: focused }}
-            // The web reads the state from this; the native readers from the above.
-            aria-selected={focused}
-            onPress={onPress}
-            {...spaceActivates(onPress)}
-            style={rail ? styles.railTab : styles.tab}
-          >
-            <View style={[styles.iconBox, focused && styles.iconBoxFocused]}>
-              <Icon
-                size={ICON_SIZE}
-                color={focused ? colors.onDark : colors.textMuted}
-                strokeWidth={focused ? 2.5 : 2}
-              />
-            </View>
-            <Text
-              style={[styles.label, focused ? styles.labelFocused : styles.labelIdle]}
-              numberOfLines={1}
+          return (
+            <Pressable
+              key={route.key}
+              testID={`tab-${route.name}`}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: focused }}
+              // The web reads the state from this; the native readers from the above.
+              aria-selected={focused}
+              onPress={onPress}
+              {...spaceActivates(onPress)}
+              style={rail ? styles.railTab : styles.tab}
             >
-              {label}
-            </Text>
-          </Pressable>
-        );
-      })}
+              <View style={[styles.iconBox, focused && styles.iconBoxFocused]}>
+                <Icon
+                  size={ICON_SIZE}
+                  color={focused ? colors.onDark : colors.textMuted}
+                  strokeWidth={focused ? 2.5 : 2}
+                />
+              </View>
+              <Text
+                style={[styles.label, focused ? styles.labelFocused : styles.labelIdle]}
+                numberOfLines={1}
+              >
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <SwitchUserButton />
     </View>
   );
 }
@@ -116,6 +121,8 @@ export function TabBar({ state, navigation, rail = false, isTablet = false }: Ta
 const RAIL_WIDTH = 88;
 
 const styles = StyleSheet.create({
+  barTabs: { flex: 1, flexDirection: 'row' },
+  railTabs: { gap: spacing.md },
   gone: { backgroundColor: colors.background },
   bar: {
     flexDirection: 'row',

@@ -28,9 +28,9 @@ describe('claimDatabaseTab', () => {
     await expect(claimDatabaseTab()).resolves.toBe(true);
     await expect(claimDatabaseTab()).resolves.toBe(true);
     expect(request).toHaveBeenCalledTimes(1);
-    expect(request.mock.calls[0].slice(0, 2)).toEqual(['korvanto.db', { ifAvailable: true }]);
+    expect(request.mock.calls[0]?.slice(0, 2)).toEqual(['korvanto.db', { ifAvailable: true }]);
     // The lock's promise never settles, so the browser holds it for the tab's life.
-    const settled = await Promise.race([held[0].then(() => 'settled'), Promise.resolve('held')]);
+    const settled = await Promise.race([held[0]!.then(() => 'settled'), Promise.resolve('held')]);
     expect(settled).toBe('held');
   });
 

@@ -51,9 +51,12 @@ async function freshLive(): Promise<{ db: NodeDatabase; file: string }> {
   return { db, file };
 }
 
-/** Every table as rows, the last-backup record aside (a restore sets it to now). */
+/**
+ * Every table as rows, the last-backup record and the device's id aside: a restore
+ * sets the one to now and gives the other anew.
+ */
 function withoutBackupState(dump: RowDump): RowDump {
-  const { backup_state: _ignored, ...rest } = dump;
+  const { backup_state: _ignored, device: _renewed, ...rest } = dump;
   return rest;
 }
 
@@ -152,7 +155,7 @@ describe('the backup reminder', () => {
     const { db } = await freshLive();
     expect(await backupStatus(db)).toEqual({
       lastBackupAt: null,
-      billCount: liveRows.orders.filter((o) => (o as { status: string }).status === 'paid').length,
+      billCount: liveRows.orders!.filter((o) => (o as { status: string }).status === 'paid').length,
     });
     await takeBackup(db, nodeFileWriter(path.join(dir, 'reminder.db')), NOW);
     expect(await lastBackupAt(db)).toBe(NOW);
@@ -209,7 +212,7 @@ describe('taking a backup', () => {
 
 describe('inspecting a chosen file', () => {
   test('a good backup: its bills, last bill, dishes, tables and saved name', async () => {
-    const paid = backupRows.orders.filter((o) => (o as { status: string }).status === 'paid') as {
+    const paid = backupRows.orders!.filter((o) => (o as { status: string }).status === 'paid') as {
       closed_at: number;
     }[];
     const result = await inspectBackup(nodeCopyOpener, backupBytes, DEFAULT_NAME);
@@ -218,8 +221,8 @@ describe('inspecting a chosen file', () => {
       summary: {
         billCount: paid.length,
         lastBillAt: Math.max(...paid.map((o) => o.closed_at)),
-        dishCount: backupRows.menu_items.length,
-        tableCount: backupRows.tables.length,
+        dishCount: backupRows.menu_items!.length,
+        tableCount: backupRows.tables!.length,
         restaurantName: 'ধানসিঁড়ি "ক্যাফে"',
         schemaVersion: SCHEMA_VERSION,
       },
@@ -255,7 +258,7 @@ const badFiles: [about: string, reason: keyof typeof REFUSAL_MESSAGES, make: () 
     'damaged',
     () => {
       const bytes = backupBytes.slice();
-      const pageSize = (bytes[16] << 8) | bytes[17];
+      const pageSize = (bytes[16]! << 8) | bytes[17]!;
       const page = Math.floor(bytes.length / pageSize / 2);
       // The middle half of a page well past the header: cell pointers and cells.
       bytes.fill(0xa5, page * pageSize + pageSize / 4, page * pageSize + (3 * pageSize) / 4);
@@ -344,6 +347,11 @@ describe('restoring a good backup', () => {
     }
     expect(await lastBackupAt(db)).toBe(NOW);
     expect(await orderInvariantViolations(db)).toEqual([]);
+    // A new line of changes: neither the backup's device id nor the one it replaced.
+    expect(after.device).toHaveLength(1);
+    expect([...(backupRows.device ?? []), ...(liveRows.device ?? [])]).not.toContainEqual(
+      after.device?.[0],
+    );
 
     // The pre-restore copy is the device's data as it was.
     const kept = path.join(dir, 'pre-restore.db');
@@ -465,7 +473,7 @@ describe('an interrupted restore leaves the old data or the new, whole', () => {
 
   test('a statement failing part-way through the copy takes the whole restore back', async () => {
     const { db } = await freshLive();
-    const lastLine = Math.max(...backupRows.order_items.map((l) => (l as { id: number }).id));
+    const lastLine = Math.max(...backupRows.order_items!.map((l) => (l as { id: number }).id));
     await db.execAsync(`CREATE TRIGGER fail_copy BEFORE INSERT ON order_items
       WHEN NEW.id = ${lastLine} BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     const result = restoreBackup(

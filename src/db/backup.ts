@@ -17,6 +17,7 @@
 // browser has no rename; SQLite's backup API cannot write a connection that is
 // inside a transaction, so it could not share the queue's lock. Copying rows keeps
 // the live file's own layout, so it is never left at an older version either.
+import { UUID_SQL } from './uuid';
 import { logFailure } from '../log';
 import { type Clock, msOf } from '../domain/periods';
 import type { Database, SQLValue } from './database';
@@ -223,6 +224,7 @@ const LAYOUT_MARKS: readonly { version: number; table: string; column?: string }
   { version: 5, table: 'day_closes' },
   { version: 6, table: 'day_sums' },
   { version: 7, table: 'bill_number_state' },
+  { version: 8, table: 'check_changes' },
 ];
 
 /** The largest whole number a double holds exactly: ids and counters above it are refused. */
@@ -251,7 +253,8 @@ async function damageIn(
     return `user_version ${schemaVersion} on a layout of version ${mark.version} (${mark.table})`;
   }
   for (const table of [...tables].sort()) {
-    if (!(await columnsOf(db, table)).includes('id')) continue;
+    // Only an integer key is counted; the change log's ids are uids.
+    if (!(await integerIdOf(db, table))) continue;
     // The ends of the key, in SQLite's order of types (text after numbers): a look-up
     // at each end of an integer key, a scan only where a file's key is no such thing.
     const ends = await db.getFirstAsync<{ ok: number | null; high: SQLValue }>(
@@ -277,6 +280,14 @@ async function damageIn(
   return null;
 }
 
+async function integerIdOf(db: Database, table: string): Promise<boolean> {
+  const row = await db.getFirstAsync<{ type: string }>(
+    `SELECT type FROM pragma_table_info(?) WHERE name = 'id'`,
+    table,
+  );
+  return row !== null && row.type.toUpperCase() !== 'TEXT';
+}
+
 async function columnsOf(db: Database, table: string): Promise<string[]> {
   const rows = await db.getAllAsync<{ name: string }>(
     'SELECT name FROM pragma_table_info(?) ORDER BY cid',
@@ -296,7 +307,7 @@ export async function inspectDatabase(
 ): Promise<BackupInspection> {
   try {
     const integrity = await db.getAllAsync<{ integrity_check: string }>('PRAGMA integrity_check');
-    if (integrity.length !== 1 || integrity[0].integrity_check !== 'ok') return refusal('damaged');
+    if (integrity.length !== 1 || integrity[0]?.integrity_check !== 'ok') return refusal('damaged');
     const names = (
       await db.getAllAsync<{ name: string }>(`SELECT name FROM sqlite_master WHERE type = 'table'`)
     ).map((r) => r.name);
@@ -401,6 +412,11 @@ export type RestoreStep =
 
 export interface RestoreOptions {
   now?: Clock;
+  /**
+   * Checks, inside the restore's own transaction and before anything is replaced,
+   * that the person asking may restore; a throw refuses the restore with nothing changed.
+   */
+  authorize?: (txn: Database) => Promise<void>;
   /** Called at each step; a throw there stops the restore as a failure would. */
   onStep?: (step: RestoreStep) => void | Promise<void>;
 }
@@ -643,6 +659,7 @@ export async function restoreBackup<T>(
       try {
         await db.withExclusiveTransactionAsync(async (txn) => {
           if ((await changeMark(txn)) !== mark) throw new ChangedSinceCopy();
+          await options.authorize?.(txn);
           // Rows go in table by table; their references are checked once, at COMMIT.
           await txn.execAsync('PRAGMA defer_foreign_keys = ON');
           // The daily sums are figures of the bills: rebuilt from the restored bills
@@ -667,6 +684,12 @@ export async function restoreBackup<T>(
           await recordIssuedBillNumber(txn, fileHighestBill);
           await rebuildDailySumsIn(txn);
           await resumeTriggers(txn, triggers);
+          // The restored file goes on as a new line of changes: this device takes a new
+          // id, so the numbers its change log gave since the backup are never given again.
+          await txn.runAsync(
+            `INSERT INTO device (id, device_id) VALUES (1, ${UUID_SQL})
+             ON CONFLICT (id) DO UPDATE SET device_id = excluded.device_id`,
+          );
           await recordBackup(txn, msOf(options.now));
           const broken = await txn.getAllAsync('PRAGMA foreign_key_check');
           if (broken.length > 0)

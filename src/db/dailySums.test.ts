@@ -84,7 +84,7 @@ describe('a long rebuild is heard as it goes', () => {
     expect(fractions[fractions.length - 1]).toBe(1);
     expect(fractions.length).toBeGreaterThan(3);
     for (let i = 1; i < fractions.length; i++) {
-      expect(fractions[i]).toBeGreaterThan(fractions[i - 1]);
+      expect(fractions[i]).toBeGreaterThan(fractions[i - 1]!);
     }
   }
 

@@ -8,6 +8,11 @@
 // follow the zone SQLite runs in. The zone they were built in is recorded, and a
 // start in another zone rebuilds them (`ensureDailySumsZone`).
 //
+// The tables and triggers are schema step 6's frozen text (`dailySumsV6.ts`). The
+// helpers here are the rebuild's and the reports' reading of a bill's day and hour;
+// they must read it as the triggers do, which the sums tests check, and editing them
+// never reaches a shipped step.
+//
 // Keys that may be missing on a bill become a sentinel, because a key column
 // cannot be NULL: no closing time is day '' and hour -1, a line without a dish
 // (deleted since) is dish 0. Dish ids start at 1.
@@ -44,172 +49,15 @@ export function hourOfBill(alias: string): string {
   return `COALESCE(CAST(strftime('%H', ${alias}.closed_at / 1000, 'unixepoch', 'localtime') AS INTEGER), -1)`;
 }
 
-const TABLES_SQL = `
-CREATE TABLE day_sums (
-  day TEXT PRIMARY KEY,
-  bills INTEGER NOT NULL,
-  guests INTEGER NOT NULL,
-  items INTEGER NOT NULL,
-  revenue REAL NOT NULL,
-  subtotal REAL NOT NULL,
-  service_charge REAL NOT NULL,
-  discount REAL NOT NULL
-) WITHOUT ROWID;
-
-CREATE TABLE dish_sums (
-  grain TEXT NOT NULL,
-  period TEXT NOT NULL,
-  name TEXT NOT NULL,
-  dish_id INTEGER NOT NULL,
-  lines INTEGER NOT NULL,
-  qty INTEGER NOT NULL,
-  revenue REAL NOT NULL,
-  PRIMARY KEY (grain, period, name, dish_id)
-) WITHOUT ROWID;
-
-CREATE TABLE payment_sums (
-  grain TEXT NOT NULL,
-  period TEXT NOT NULL,
-  method TEXT NOT NULL,
-  bills INTEGER NOT NULL,
-  amount REAL NOT NULL,
-  PRIMARY KEY (grain, period, method)
-) WITHOUT ROWID;
-
-CREATE TABLE hour_sums (
-  grain TEXT NOT NULL,
-  period TEXT NOT NULL,
-  hour INTEGER NOT NULL,
-  bills INTEGER NOT NULL,
-  revenue REAL NOT NULL,
-  PRIMARY KEY (grain, period, hour)
-) WITHOUT ROWID;
-
-CREATE TABLE sums_zone (
-  id INTEGER PRIMARY KEY CHECK (id = 1),
-  zone TEXT NOT NULL,
-  offsets TEXT NOT NULL
-);`;
-
-// ——— What one bill or one line adds (sign 1) or takes away (sign -1) ———
-
+// `c = c + excluded.c` for each column of an upsert.
 const add = (columns: string) =>
   columns
     .split(', ')
     .map((c) => `${c} = ${c} + excluded.${c}`)
     .join(', ');
 
-// The three grains as rows, each with the length of its key: a period's key is the
-// start of the day's. One statement then writes all three. The bill's local day and
-// hour are read once per statement: LIMIT keeps SQLite from folding the one-row
-// subquery into the join, which would read the local time again for every row (on
-// glibc each reading looks at /etc/localtime when TZ is not set).
-const GRAIN_ROWS = `(SELECT 'day' AS grain, 10 AS len UNION ALL SELECT 'month', 7
-                     UNION ALL SELECT 'year', 4) g`;
-
-/** The bill `o` (NEW or OLD in a trigger) with all its current lines. */
-function billFigures(o: string, sign: 1 | -1): string {
-  const s = sign === 1 ? '' : '-';
-  const lines = `(SELECT COALESCE(SUM(qty), 0) FROM order_items WHERE order_id = ${o}.id)`;
-  const keys = `(SELECT ${dayOfBill(o)} AS d, ${hourOfBill(o)} AS h LIMIT 1) k, ${GRAIN_ROWS}`;
-  // A row with the same key as one before it in the same statement adds to it.
-  return `
-INSERT INTO day_sums (day, bills, guests, items, revenue, subtotal, service_charge, discount)
-SELECT ${dayOfBill(o)}, ${s}1, ${s}${o}.guests, ${s}${lines}, ${s}${o}.total, ${s}${o}.subtotal,
-       ${s}${o}.service_charge, ${s}${o}.discount
-WHERE true
-ON CONFLICT (day) DO UPDATE SET
-  ${add('bills, guests, items, revenue, subtotal, service_charge, discount')};
-INSERT INTO payment_sums (grain, period, method, bills, amount)
-SELECT g.grain, substr(k.d, 1, g.len), ${o}.payment_method, ${s}1, ${s}${o}.total
-FROM ${keys}
-WHERE ${o}.payment_method IS NOT NULL
-ON CONFLICT (grain, period, method) DO UPDATE SET ${add('bills, amount')};
-INSERT INTO hour_sums (grain, period, hour, bills, revenue)
-SELECT g.grain, substr(k.d, 1, g.len), k.h, ${s}1, ${s}${o}.total
-FROM ${keys}
-WHERE true
-ON CONFLICT (grain, period, hour) DO UPDATE SET ${add('bills, revenue')};
-INSERT INTO dish_sums (grain, period, name, dish_id, lines, qty, revenue)
-SELECT g.grain, substr(k.d, 1, g.len), i.name, COALESCE(i.menu_item_id, 0), ${s}1, ${s}i.qty,
-       ${s}i.subtotal
-FROM order_items i, ${keys}
-WHERE i.order_id = ${o}.id
-ON CONFLICT (grain, period, name, dish_id) DO UPDATE SET ${add('lines, qty, revenue')};
-${sign === -1 ? dropEmptyRows(dayOfBill(o), keys) : ''}`;
-}
-
-/** The line `l` (NEW or OLD) under its paid bill. */
-function lineFigures(l: string, sign: 1 | -1): string {
-  const s = sign === 1 ? '' : '-';
-  const day = `(SELECT ${dayOfBill('p')} FROM orders p WHERE p.id = ${l}.order_id)`;
-  const keys = `(SELECT ${day} AS d LIMIT 1) k, ${GRAIN_ROWS}`;
-  return `
-UPDATE day_sums SET items = items + ${s}${l}.qty WHERE day = ${day};
-INSERT INTO dish_sums (grain, period, name, dish_id, lines, qty, revenue)
-SELECT g.grain, substr(k.d, 1, g.len), ${l}.name, COALESCE(${l}.menu_item_id, 0), ${s}1,
-       ${s}${l}.qty, ${s}${l}.subtotal
-FROM ${keys}
-WHERE true
-ON CONFLICT (grain, period, name, dish_id) DO UPDATE SET ${add('lines, qty, revenue')};
-${
-  sign === -1
-    ? `DELETE FROM dish_sums WHERE (grain, period) IN (SELECT g.grain, substr(k.d, 1, g.len) FROM ${keys})
-       AND lines = 0;`
-    : ''
-}`;
-}
-
-// A day, method, hour or dish whose last bill or line left a period is gone, not a row of zeros.
-function dropEmptyRows(day: string, keys: string): string {
-  const periods = `(grain, period) IN (SELECT g.grain, substr(k.d, 1, g.len) FROM ${keys})`;
-  return `
-DELETE FROM day_sums WHERE day = ${day} AND bills = 0;
-DELETE FROM payment_sums WHERE ${periods} AND bills = 0;
-DELETE FROM hour_sums WHERE ${periods} AND bills = 0;
-DELETE FROM dish_sums WHERE ${periods} AND lines = 0;`;
-}
-
 /** Every trigger that keeps the sums is named so; nothing else is. */
 export const SUMS_TRIGGER_PREFIX = 'keep_sums_';
-
-const paidParent = (l: string) => `(SELECT status FROM orders WHERE id = ${l}.order_id) = 'paid'`;
-
-// The columns a bill's or a line's figures are made of; other updates leave the sums alone.
-const BILL_COLUMNS =
-  'id, status, guests, subtotal, service_charge, discount, total, payment_method, closed_at';
-const LINE_COLUMNS = 'order_id, menu_item_id, name, qty, subtotal';
-
-// A paid bill deleted takes its figures with it BEFORE the row goes: its lines are
-// then still there, whether or not foreign keys cascade them away afterwards (by
-// then the bill is gone, so the lines' own trigger finds no paid bill to move).
-const TRIGGERS_SQL = `
-CREATE TRIGGER keep_sums_bill_insert AFTER INSERT ON orders
-WHEN NEW.status = 'paid' BEGIN ${billFigures('NEW', 1)} END;
-
-CREATE TRIGGER keep_sums_bill_leave AFTER UPDATE OF ${BILL_COLUMNS} ON orders
-WHEN OLD.status = 'paid' BEGIN ${billFigures('OLD', -1)} END;
-
-CREATE TRIGGER keep_sums_bill_enter AFTER UPDATE OF ${BILL_COLUMNS} ON orders
-WHEN NEW.status = 'paid' BEGIN ${billFigures('NEW', 1)} END;
-
-CREATE TRIGGER keep_sums_bill_delete BEFORE DELETE ON orders
-WHEN OLD.status = 'paid' BEGIN ${billFigures('OLD', -1)} END;
-
-CREATE TRIGGER keep_sums_line_insert AFTER INSERT ON order_items
-WHEN ${paidParent('NEW')} BEGIN ${lineFigures('NEW', 1)} END;
-
-CREATE TRIGGER keep_sums_line_leave AFTER UPDATE OF ${LINE_COLUMNS} ON order_items
-WHEN ${paidParent('OLD')} BEGIN ${lineFigures('OLD', -1)} END;
-
-CREATE TRIGGER keep_sums_line_enter AFTER UPDATE OF ${LINE_COLUMNS} ON order_items
-WHEN ${paidParent('NEW')} BEGIN ${lineFigures('NEW', 1)} END;
-
-CREATE TRIGGER keep_sums_line_delete AFTER DELETE ON order_items
-WHEN ${paidParent('OLD')} BEGIN ${lineFigures('OLD', -1)} END;`;
-
-/** The sum tables and the triggers that keep them, as schema version 6 creates them. */
-export const DAILY_SUMS_SQL = `${TABLES_SQL}\n${TRIGGERS_SQL}`;
 
 // ——— Rebuilding from the bills ———
 

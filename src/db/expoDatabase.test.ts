@@ -227,7 +227,7 @@ describe('a service through the cached statements', () => {
     }
     const lines = await both((db) => listOrderItems(db, orderId));
     expect(lines.map((l) => l.qty)).toEqual([3, 2]);
-    await both((db) => changeOrderItemQty(db, lines[1].id, -1));
+    await both((db) => changeOrderItemQty(db, lines[1]!.id, -1));
     await both((db) => markOrderServed(db, orderId));
     await both((db) => addItemToOrder(db, orderId, dishes[1]!));
     await both((db) => listTablesWithStatus(db));
@@ -372,7 +372,7 @@ describe('column names, asked once per statement and schema', () => {
       () =>
         expo.db.withExclusiveTransactionAsync(async (txn) => {
           const rows = await txn.getAllAsync<{ a: number }>('SELECT a FROM t ORDER BY a');
-          await txn.runAsync('UPDATE t SET a = ? WHERE a = ?', rows[0].a + 10, rows[0].a);
+          await txn.runAsync('UPDATE t SET a = ? WHERE a = ?', rows[0]!.a + 10, rows[0]!.a);
         }),
       ['exec', 'run', 'getAll', 'run', 'exec'],
     ],

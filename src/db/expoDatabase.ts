@@ -48,7 +48,9 @@ function nativeNamesOf(
 
 function rowOf(names: readonly string[], values: readonly unknown[]): Row {
   const row: Row = {};
-  for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+  names.forEach((name, i) => {
+    row[name] = values[i];
+  });
   return row;
 }
 
@@ -114,7 +116,7 @@ export function connectionOf(
   /** Names `rows` (one statement's values) with the entry's names, asked again when stale. */
   async function named(entry: Prepared, rows: unknown[][]): Promise<Row[]> {
     if (rows.length === 0) return [];
-    const width = rows[0].length;
+    const width = rows[0]?.length ?? 0;
     if (entry.schema !== schema || entry.names.length !== width) {
       entry.names = await entry.askNames();
       entry.schema = schema;

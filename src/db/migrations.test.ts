@@ -39,14 +39,13 @@ function unversionedFile(file: string): void {
 
 const failingStep = (version: number): Migration => ({
   version,
-  up: (txn) =>
-    txn.execAsync(`CREATE TABLE half_done (a INTEGER);
+  sql: `CREATE TABLE half_done (a INTEGER);
       INSERT INTO half_done VALUES (1);
-      INSERT INTO no_such_table VALUES (1);`),
+      INSERT INTO no_such_table VALUES (1);`,
 });
 const goodStep = (version: number): Migration => ({
   version,
-  up: (txn) => txn.execAsync(`CREATE TABLE step_${version} (a INTEGER)`),
+  sql: `CREATE TABLE step_${version} (a INTEGER)`,
 });
 
 test('a new file is brought to the latest version, and a second start changes nothing', async () => {

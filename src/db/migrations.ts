@@ -1,10 +1,13 @@
 // Forward-only schema versions, numbered by PRAGMA user_version. Each step runs in
 // its own exclusive transaction together with the version it brings the file to,
 // so a failing step leaves the file at the version before it, rows and all.
-// A step that has shipped is never edited: a change is a new step at the end.
+// A step that has shipped is never edited: a change is a new step at the end, and
+// its hash joins the pinned ones in migrations.pinned.test.ts.
 import type { Database } from './database';
-import { DAILY_SUMS_SQL, type RebuildProgress, rebuildDailySumsIn } from './dailySums';
-import { checksOf, firstBrokenRow } from './rowGuards';
+import { type RebuildProgress, rebuildDailySumsIn } from './dailySums';
+import { DAILY_SUMS_SQL } from './dailySumsV6';
+import { GUARDED_TABLES_V7_SQL } from './guardsV7';
+import { firstBrokenRow } from './rowGuards';
 import { logFailure } from '../log';
 
 export interface Migration {
@@ -16,8 +19,17 @@ export interface Migration {
    * that refer to it; before it commits every reference is checked instead.
    */
   rebuildsTables?: boolean;
-  /** `onProgress` hears how far a long step has come (0 to 1), for the start-up screen. */
-  up(txn: Database, onProgress?: RebuildProgress): Promise<void>;
+  /**
+   * Everything the step changes in the schema, as one literal: never built from helpers
+   * other code uses. A test pins its hash once the step has shipped.
+   */
+  sql: string;
+  /**
+   * Runs after `sql` in the same transaction to fill what it made from the rows already
+   * there; it writes rows, never schema. `onProgress` hears how far a long fill has
+   * come (0 to 1), for the start-up screen.
+   */
+  fill?(txn: Database, onProgress?: RebuildProgress): Promise<void>;
 }
 
 // Version 1: the layout as first shipped. Every statement is IF NOT EXISTS, so a
@@ -177,184 +189,132 @@ CREATE TABLE IF NOT EXISTS day_closes (
 CREATE INDEX IF NOT EXISTS idx_day_closes_day ON day_closes(day, closed_at);
 CREATE INDEX IF NOT EXISTS idx_day_closes_closed ON day_closes(closed_at);`;
 
-// Version 7: the guards of a good row (./rowGuards) as CHECK constraints, so that no
-// writer can store a bill the reports cannot add up; at most one open check per
-// table (a trigger); and the highest bill number ever given on this device, which a restore
-// never replaces. A CHECK cannot be added in place, so the four tables are rebuilt
-// with the same columns, ids and rows.
-const GUARDED_TABLES_V7 = `
-CREATE TABLE menu_items_v7 (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  name TEXT NOT NULL,
-  category TEXT NOT NULL DEFAULT 'অন্যান্য',
-  price REAL NOT NULL DEFAULT 0,
-  is_available INTEGER NOT NULL DEFAULT 1,
-  created_at INTEGER NOT NULL,
-${checksOf('menu_items')}
-);
-INSERT INTO menu_items_v7 (id, name, category, price, is_available, created_at)
-SELECT id, name, category, price, is_available, created_at FROM menu_items;
-DROP TABLE menu_items;
-ALTER TABLE menu_items_v7 RENAME TO menu_items;
-
-CREATE TABLE orders_v7 (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  table_id INTEGER NOT NULL REFERENCES tables(id) ON DELETE CASCADE,
-  status TEXT NOT NULL DEFAULT 'open',
-  guests INTEGER NOT NULL DEFAULT 1,
-  subtotal REAL NOT NULL DEFAULT 0,
-  service_charge REAL NOT NULL DEFAULT 0,
-  discount REAL NOT NULL DEFAULT 0,
-  total REAL NOT NULL DEFAULT 0,
-  payment_method TEXT,
-  created_at INTEGER NOT NULL,
-  closed_at INTEGER,
-  bill_no INTEGER,
-${checksOf('orders')}
-);
-INSERT INTO orders_v7 (id, table_id, status, guests, subtotal, service_charge, discount, total,
-                       payment_method, created_at, closed_at, bill_no)
-SELECT id, table_id, status, guests, subtotal, service_charge, discount, total,
-       payment_method, created_at, closed_at, bill_no FROM orders;
-DROP TABLE orders;
-ALTER TABLE orders_v7 RENAME TO orders;
-
-CREATE TABLE order_items_v7 (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
-  menu_item_id INTEGER REFERENCES menu_items(id) ON DELETE SET NULL,
-  name TEXT NOT NULL,
-  price REAL NOT NULL,
-  qty INTEGER NOT NULL DEFAULT 1,
-  subtotal REAL NOT NULL,
-  status TEXT NOT NULL DEFAULT 'pending',
-  created_at INTEGER NOT NULL,
-  note TEXT,
-${checksOf('order_items')}
-);
-INSERT INTO order_items_v7 (id, order_id, menu_item_id, name, price, qty, subtotal, status,
-                            created_at, note)
-SELECT id, order_id, menu_item_id, name, price, qty, subtotal, status, created_at, note
-FROM order_items;
-DROP TABLE order_items;
-ALTER TABLE order_items_v7 RENAME TO order_items;
-
-CREATE TABLE voids_v7 (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  order_id INTEGER REFERENCES orders(id) ON DELETE SET NULL,
-  order_item_id INTEGER,
-  menu_item_id INTEGER REFERENCES menu_items(id) ON DELETE SET NULL,
-  name TEXT NOT NULL,
-  price REAL NOT NULL,
-  qty INTEGER NOT NULL CHECK (qty >= 1),
-  amount REAL NOT NULL,
-  reason TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-${checksOf('voids')}
-);
-INSERT INTO voids_v7 (id, order_id, order_item_id, menu_item_id, name, price, qty, amount,
-                      reason, created_at)
-SELECT id, order_id, order_item_id, menu_item_id, name, price, qty, amount, reason, created_at
-FROM voids;
-DROP TABLE voids;
-ALTER TABLE voids_v7 RENAME TO voids;`;
-
-// A trigger rather than a unique index: an index could not be made over a file in
-// which a tool once left two open checks on a table, and the file would not open.
-const ONE_OPEN_CHECK_V7 = `
-CREATE TRIGGER guard_one_open_check_insert BEFORE INSERT ON orders
-WHEN NEW.status = 'open' AND EXISTS (
-  SELECT 1 FROM orders WHERE table_id = NEW.table_id AND status = 'open')
-BEGIN SELECT RAISE(ABORT, 'the table already has an open check'); END;
-
-CREATE TRIGGER guard_one_open_check_update BEFORE UPDATE OF status, table_id ON orders
-WHEN NEW.status = 'open' AND EXISTS (
-  SELECT 1 FROM orders WHERE table_id = NEW.table_id AND status = 'open' AND id <> NEW.id)
-BEGIN SELECT RAISE(ABORT, 'the table already has an open check'); END;`;
-
-const BILL_NUMBERS_V7 = `
-
-CREATE TABLE bill_number_state (
+// Version 8: who does what. The device's own id (one row), the staff with their
+// salted PIN hashes, the append-only log of every change to a check in per-device
+// order, and a random uid beside the integer id of every row a device creates, so
+// rows written on several devices can later meet without colliding. Rows written
+// before this step get their uid here; a writer that leaves it out gets one from
+// the triggers.
+export const STAFF_AND_CHANGES_SQL = `
+CREATE TABLE device (
   id INTEGER PRIMARY KEY CHECK (id = 1),
-  highest_issued INTEGER NOT NULL CHECK (typeof(highest_issued) = 'integer' AND highest_issued >= 0)
+  device_id TEXT NOT NULL
 );
-INSERT INTO bill_number_state (id, highest_issued)
-SELECT 1, COALESCE(MAX(bill_no), 0) FROM orders;`;
 
-const REBUILT_V7 = ['menu_items', 'orders', 'order_items', 'voids'];
+INSERT INTO device (id, device_id) VALUES (1, lower(hex(randomblob(4)) || '-' || hex(randomblob(2)) || '-4' || substr(hex(randomblob(2)), 2) || '-' || substr('89ab', 1 + (abs(random()) % 4), 1) || substr(hex(randomblob(2)), 2) || '-' || hex(randomblob(6))));
 
-/**
- * Dropping a table drops its indexes and triggers, and a trigger that names a
- * table being rebuilt would stop the rename: each is kept as its own text and
- * made again from it, the daily sums' triggers exactly as they were. The id
- * counters are kept too, so an id a deleted row had is not given again.
- */
-async function rebuildGuardedTables(txn: Database): Promise<void> {
-  const marks = REBUILT_V7.map(() => '?').join(', ');
-  const triggers = await txn.getAllAsync<{ name: string; sql: string }>(
-    `SELECT name, sql FROM sqlite_master WHERE type = 'trigger' ORDER BY rowid`,
-  );
-  const indexes = await txn.getAllAsync<{ sql: string }>(
-    `SELECT sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL
-     AND tbl_name IN (${marks}) ORDER BY rowid`,
-    REBUILT_V7,
-  );
-  const counters = await txn.getAllAsync<{ name: string; seq: number }>(
-    'SELECT name, seq FROM sqlite_sequence ORDER BY rowid',
-  );
-  // The names and texts are the file's own schema, read above.
-  for (const { name } of triggers)
-    await txn.execAsync(`DROP TRIGGER "${name.replace(/"/g, '""')}"`);
-  // Every stored row is kept as it is, even one a tool wrote that breaks a guard: the
-  // guards hold for every write from here on, and such a row is reported, not lost.
-  await txn.execAsync('PRAGMA ignore_check_constraints = ON');
-  try {
-    await txn.execAsync(GUARDED_TABLES_V7);
-  } finally {
-    await txn.execAsync('PRAGMA ignore_check_constraints = OFF');
-  }
+CREATE TABLE staff (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  role TEXT NOT NULL CHECK (role IN ('owner', 'manager', 'cashier', 'waiter')),
+  pin_hash TEXT NOT NULL,
+  active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1)),
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE access_settings (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  discount_limit_percent INTEGER NOT NULL DEFAULT 10 CHECK (discount_limit_percent BETWEEN 0 AND 100),
+  idle_lock_minutes INTEGER NOT NULL DEFAULT 5 CHECK (idle_lock_minutes BETWEEN 1 AND 240)
+);
+
+CREATE TABLE sign_in_state (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  failures INTEGER NOT NULL DEFAULT 0 CHECK (failures >= 0),
+  lockouts INTEGER NOT NULL DEFAULT 0 CHECK (lockouts >= 0),
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE check_changes (
+  id TEXT PRIMARY KEY NOT NULL,
+  device_id TEXT NOT NULL,
+  seq INTEGER NOT NULL CHECK (seq >= 1),
+  at INTEGER NOT NULL,
+  actor_id INTEGER,
+  approver_id INTEGER,
+  order_id INTEGER,
+  kind TEXT NOT NULL,
+  payload TEXT NOT NULL,
+  UNIQUE (device_id, seq)
+);
+
+CREATE INDEX idx_check_changes_order ON check_changes(order_id);
+CREATE INDEX idx_check_changes_at ON check_changes(at);
+
+CREATE TRIGGER check_changes_append_only BEFORE UPDATE ON check_changes
+BEGIN
+  SELECT RAISE(ABORT, 'check_changes is append-only');
+END;
+
+ALTER TABLE orders ADD COLUMN uid TEXT;
+ALTER TABLE orders ADD COLUMN opened_by INTEGER;
+ALTER TABLE orders ADD COLUMN settled_by INTEGER;
+ALTER TABLE orders ADD COLUMN approved_by INTEGER;
+ALTER TABLE order_items ADD COLUMN uid TEXT;
+ALTER TABLE voids ADD COLUMN uid TEXT;
+ALTER TABLE voids ADD COLUMN asked_by INTEGER;
+ALTER TABLE voids ADD COLUMN approved_by INTEGER;
+ALTER TABLE day_closes ADD COLUMN uid TEXT;
+ALTER TABLE day_closes ADD COLUMN closed_by INTEGER;
+
+UPDATE orders SET uid = lower(hex(randomblob(4)) || '-' || hex(randomblob(2)) || '-4' || substr(hex(randomblob(2)), 2) || '-' || substr('89ab', 1 + (abs(random()) % 4), 1) || substr(hex(randomblob(2)), 2) || '-' || hex(randomblob(6)));
+UPDATE order_items SET uid = lower(hex(randomblob(4)) || '-' || hex(randomblob(2)) || '-4' || substr(hex(randomblob(2)), 2) || '-' || substr('89ab', 1 + (abs(random()) % 4), 1) || substr(hex(randomblob(2)), 2) || '-' || hex(randomblob(6)));
+UPDATE voids SET uid = lower(hex(randomblob(4)) || '-' || hex(randomblob(2)) || '-4' || substr(hex(randomblob(2)), 2) || '-' || substr('89ab', 1 + (abs(random()) % 4), 1) || substr(hex(randomblob(2)), 2) || '-' || hex(randomblob(6)));
+UPDATE day_closes SET uid = lower(hex(randomblob(4)) || '-' || hex(randomblob(2)) || '-4' || substr(hex(randomblob(2)), 2) || '-' || substr('89ab', 1 + (abs(random()) % 4), 1) || substr(hex(randomblob(2)), 2) || '-' || hex(randomblob(6)));
+
+CREATE UNIQUE INDEX idx_orders_uid ON orders(uid);
+CREATE UNIQUE INDEX idx_order_items_uid ON order_items(uid);
+CREATE UNIQUE INDEX idx_voids_uid ON voids(uid);
+CREATE UNIQUE INDEX idx_day_closes_uid ON day_closes(uid);
+CREATE INDEX idx_orders_settled_by ON orders(settled_by) WHERE settled_by IS NOT NULL;
+
+CREATE TRIGGER orders_uid AFTER INSERT ON orders WHEN NEW.uid IS NULL
+BEGIN
+  UPDATE orders SET uid = lower(hex(randomblob(4)) || '-' || hex(randomblob(2)) || '-4' || substr(hex(randomblob(2)), 2) || '-' || substr('89ab', 1 + (abs(random()) % 4), 1) || substr(hex(randomblob(2)), 2) || '-' || hex(randomblob(6))) WHERE id = NEW.id;
+END;
+CREATE TRIGGER order_items_uid AFTER INSERT ON order_items WHEN NEW.uid IS NULL
+BEGIN
+  UPDATE order_items SET uid = lower(hex(randomblob(4)) || '-' || hex(randomblob(2)) || '-4' || substr(hex(randomblob(2)), 2) || '-' || substr('89ab', 1 + (abs(random()) % 4), 1) || substr(hex(randomblob(2)), 2) || '-' || hex(randomblob(6))) WHERE id = NEW.id;
+END;
+CREATE TRIGGER voids_uid AFTER INSERT ON voids WHEN NEW.uid IS NULL
+BEGIN
+  UPDATE voids SET uid = lower(hex(randomblob(4)) || '-' || hex(randomblob(2)) || '-4' || substr(hex(randomblob(2)), 2) || '-' || substr('89ab', 1 + (abs(random()) % 4), 1) || substr(hex(randomblob(2)), 2) || '-' || hex(randomblob(6))) WHERE id = NEW.id;
+END;
+CREATE TRIGGER day_closes_uid AFTER INSERT ON day_closes WHEN NEW.uid IS NULL
+BEGIN
+  UPDATE day_closes SET uid = lower(hex(randomblob(4)) || '-' || hex(randomblob(2)) || '-4' || substr(hex(randomblob(2)), 2) || '-' || substr('89ab', 1 + (abs(random()) % 4), 1) || substr(hex(randomblob(2)), 2) || '-' || hex(randomblob(6))) WHERE id = NEW.id;
+END;`;
+
+/** Names, in the log, the first stored row that breaks a guard step 7 put in place. */
+async function reportBrokenRow(txn: Database): Promise<void> {
   const broken = await firstBrokenRow(txn);
-  if (broken) {
-    logFailure(
-      'guarding the stored rows',
-      new Error(`${broken.table} row ${broken.id ?? '?'} is kept as it is: ${broken.about}`),
-    );
-  }
-  for (const { sql } of indexes) await txn.execAsync(sql);
-  // The copies wrote counters of their own; the file's are put back as they were.
-  await txn.runAsync('DELETE FROM sqlite_sequence');
-  for (const { name, seq } of counters) {
-    await txn.runAsync(
-      'INSERT INTO sqlite_sequence (name, seq) VALUES (?, CAST(? AS INTEGER))',
-      name,
-      seq,
-    );
-  }
-  for (const { sql } of triggers) await txn.execAsync(sql);
-  await txn.execAsync(ONE_OPEN_CHECK_V7);
-  await txn.execAsync(BILL_NUMBERS_V7);
+  if (!broken) return;
+  logFailure(
+    'guarding the stored rows',
+    new Error(`${broken.table} row ${broken.id ?? '?'} is kept as it is: ${broken.about}`),
+  );
 }
 
 export const MIGRATIONS: readonly Migration[] = [
-  { version: 1, up: (txn) => txn.execAsync(SCHEMA_V1_SQL) },
-  { version: 2, rebuildsTables: true, up: (txn) => txn.execAsync(SCHEMA_V2_SQL) },
-  { version: 3, up: (txn) => txn.execAsync(RESTAURANT_SETTINGS_SQL) },
-  { version: 4, up: (txn) => txn.execAsync(BACKUP_STATE_SQL) },
-  { version: 5, up: (txn) => txn.execAsync(DAY_CLOSES_SQL) },
-  // Version 6: the daily sums and the triggers that keep them, built from the bills
-  // already there. DAILY_SUMS_SQL is this step's text: it is never edited either.
-  {
-    version: 6,
-    up: async (txn, onProgress) => {
-      await txn.execAsync(DAILY_SUMS_SQL);
-      await rebuildDailySumsIn(txn, onProgress);
-    },
-  },
-  { version: 7, rebuildsTables: true, up: rebuildGuardedTables },
+  { version: 1, sql: SCHEMA_V1_SQL },
+  { version: 2, rebuildsTables: true, sql: SCHEMA_V2_SQL },
+  { version: 3, sql: RESTAURANT_SETTINGS_SQL },
+  { version: 4, sql: BACKUP_STATE_SQL },
+  { version: 5, sql: DAY_CLOSES_SQL },
+  // Version 6: the daily sums and the triggers that keep them, summed from the bills
+  // already there.
+  { version: 6, sql: DAILY_SUMS_SQL, fill: rebuildDailySumsIn },
+  // Version 7: the guards of a good row as CHECK constraints (see guardsV7.ts), so no
+  // writer can store a bill the reports cannot add up; at most one open check per
+  // table; and the highest bill number ever given on this device, which a restore
+  // never replaces. A row a tool once wrote that breaks a guard is kept, and named.
+  { version: 7, rebuildsTables: true, sql: GUARDED_TABLES_V7_SQL, fill: reportBrokenRow },
+  { version: 8, sql: STAFF_AND_CHANGES_SQL },
 ];
 
 /** The version this app writes and reads. */
-export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
+export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1]?.version ?? 0;
 
 /** The file was written by a newer version of the app: it is left untouched. */
 export class SchemaTooNewError extends Error {
@@ -396,7 +356,7 @@ export async function migrateDatabase(
   steps: readonly Migration[] = MIGRATIONS,
   onProgress?: RebuildProgress,
 ): Promise<{ from: number; to: number }> {
-  const latest = steps.length ? steps[steps.length - 1].version : 0;
+  const latest = steps[steps.length - 1]?.version ?? 0;
   const from = await readSchemaVersion(db);
   if (from > latest) throw new SchemaTooNewError(from, latest);
   // Neither setting can change inside a transaction.
@@ -414,7 +374,8 @@ export async function migrateDatabase(
 async function runStep(db: Database, step: Migration, onProgress?: RebuildProgress): Promise<void> {
   const commit = () =>
     db.withExclusiveTransactionAsync(async (txn) => {
-      await step.up(txn, onProgress);
+      await txn.execAsync(step.sql);
+      await step.fill?.(txn, onProgress);
       if (step.rebuildsTables) {
         const problems = await txn.getAllAsync<{
           table: string;

@@ -45,13 +45,13 @@ test('a version-1 file keeps every order and line, and its paid bills are number
     // Every row as it was, with the new columns empty; bill numbers by closing time, then id.
     const billNo: Record<number, number | null> = { 1: 4, 2: 1, 3: null, 4: 2, 5: 3 };
     expect(after.orders).toEqual(
-      before.orders.map((o) => ({ ...(o as object), bill_no: billNo[(o as { id: number }).id] })),
+      before.orders!.map((o) => ({ ...(o as object), bill_no: billNo[(o as { id: number }).id] })),
     );
     expect(after.order_items).toEqual(
-      before.order_items.map((i) => ({ ...(i as object), note: null })),
+      before.order_items!.map((i) => ({ ...(i as object), note: null })),
     );
     expect(after.tables).toEqual(
-      before.tables.map((t) => ({ ...(t as object), retired_at: null })),
+      before.tables!.map((t) => ({ ...(t as object), retired_at: null })),
     );
     expect(after.menu_items).toEqual(before.menu_items);
     expect(after.voids).toEqual([]);
@@ -102,12 +102,12 @@ describe('a step that rebuilds tables', () => {
   const orphaning: Migration = {
     version: SCHEMA_VERSION + 1,
     rebuildsTables: true,
-    up: (txn) => txn.execAsync(`DELETE FROM orders WHERE id = 1`),
+    sql: `DELETE FROM orders WHERE id = 1`,
   };
   const throwing: Migration = {
     version: SCHEMA_VERSION + 1,
     rebuildsTables: true,
-    up: (txn) => txn.execAsync(`INSERT INTO no_such_table VALUES (1)`),
+    sql: `INSERT INTO no_such_table VALUES (1)`,
   };
 
   test.each([

@@ -10,6 +10,7 @@ import { seedExampleDataOnce } from '../store/exampleData';
 import { addItemToOrder, ensureOpenOrder, settleOrder } from '../store/orders';
 
 const V6 = MIGRATIONS.filter((m) => m.version <= 6);
+const V7 = MIGRATIONS.filter((m) => m.version <= 7);
 
 /** The example restaurant in a file of version 6, with a first-release bill beside it. */
 async function versionSixFile(): Promise<NodeDatabase> {
@@ -41,7 +42,7 @@ test('a file of version 6 keeps every row, counter, index and trigger, and its s
   const triggers = await schemaOf(db, 'trigger');
   const indexes = await schemaOf(db, 'index');
 
-  expect(await migrateDatabase(db)).toEqual({ from: 6, to: SCHEMA_VERSION });
+  expect(await migrateDatabase(db, V7)).toEqual({ from: 6, to: 7 });
   const { bill_number_state: kept, ...after } = await allRows(db);
   expect(after).toEqual(rows);
   expect(await sumRows(db)).toEqual(sums);
@@ -52,11 +53,13 @@ test('a file of version 6 keeps every row, counter, index and trigger, and its s
   expect(await db.getFirstAsync('PRAGMA foreign_key_check')).toBeNull();
   // The highest number given so far is kept apart.
   const highest = Math.max(
-    ...rows.orders.map((o) => (o as { bill_no: number | null }).bill_no ?? 0),
+    ...(rows.orders ?? []).map((o) => (o as { bill_no: number | null }).bill_no ?? 0),
   );
   expect(kept).toEqual([{ id: 1, highest_issued: highest }]);
 
-  // The triggers still keep the sums: a settle after the step moves them as it did.
+  // The triggers still keep the sums: a settle after the step (and the steps after
+  // it) moves them as it did.
+  expect(await migrateDatabase(db)).toEqual({ from: 7, to: SCHEMA_VERSION });
   const table = (await db.getFirstAsync<{ id: number }>(
     `SELECT id FROM tables WHERE id NOT IN (SELECT table_id FROM orders WHERE status = 'open')
      AND retired_at IS NULL LIMIT 1`,
@@ -82,7 +85,7 @@ test('a row a tool left breaking a guard is kept as it is, and said in the log',
   const before = await allRows(db);
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   try {
-    await migrateDatabase(db);
+    await migrateDatabase(db, V7);
     expect(warn).toHaveBeenCalledWith(
       '[korvanto] guarding the stored rows failed: Error: ' +
         'orders row 1 is kept as it is: money figures are numbers of zero or more',

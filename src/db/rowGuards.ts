@@ -172,7 +172,7 @@ export async function firstBrokenRow(db: Database): Promise<BrokenRow | null> {
       `SELECT id, CASE ${which} END AS broken FROM ${table} WHERE (${all}) IS NOT 1
        ORDER BY id LIMIT 1`,
     );
-    if (row) return { table, id: row.id, about: guards[row.broken].about };
+    if (row) return { table, id: row.id, about: guards[row.broken]?.about ?? 'a guard' };
   }
   for (const guard of SET_GUARDS) {
     if (!(await has(guard.table, guard.columns))) continue;

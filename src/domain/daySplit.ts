@@ -75,7 +75,8 @@ const NO_KEYS: KeyRange = ['', ''];
 const range = (from: string, to: string): KeyRange => (from < to ? [from, to] : NO_KEYS);
 
 const nextMonth = (month: string) => {
-  const [y, m] = month.split('-').map(Number);
+  // A sentinel past every day has no fields: 'NaN-NaN' still sorts after every month.
+  const [y = NaN, m = NaN] = month.split('-').map(Number);
   return m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, '0')}`;
 };
 

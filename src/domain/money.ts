@@ -7,6 +7,14 @@ export type PaymentMethod = 'cash' | 'card' | 'bkash' | 'nagad';
 /** The order in which the methods are offered and listed: cash first, the card last. */
 export const PAYMENT_ORDER: readonly PaymentMethod[] = ['cash', 'bkash', 'nagad', 'card'];
 
+/** Each method's name as the screens, the receipt and the spreadsheet say it. */
+export const PAYMENT_LABELS: Record<PaymentMethod, string> = {
+  cash: 'নগদ',
+  card: 'কার্ড',
+  bkash: 'বিকাশ',
+  nagad: 'নগদ (মোবাইল)',
+};
+
 /**
  * A sum of stored amounts in whole Taka: older files may hold bills with a fraction
  * of a Taka, and a drawer holds whole Taka. An exact half goes up.

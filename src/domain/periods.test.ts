@@ -126,8 +126,8 @@ describe('the calendar of the picker', () => {
   test('February 2026 begins on a Sunday and fills exactly four weeks', () => {
     const weeks = monthGrid(2026, 2);
     expect(weeks).toHaveLength(4);
-    expect(weeks[0][0]).toBe(1);
-    expect(weeks[3][6]).toBe(28);
+    expect(weeks[0]![0]).toBe(1);
+    expect(weeks[3]![6]).toBe(28);
   });
 
   test('a leap February holds its 29th', () => {

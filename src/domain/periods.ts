@@ -63,8 +63,7 @@ export function isDayKey(text: string): boolean {
  * 23 or 25 hours still runs from its own midnight to the next one.
  */
 export function dayBounds(day: DayKey): { since: number; until: number } {
-  if (!isDayKey(day)) throw new RangeError(`Not a calendar day: ${day}`);
-  const [year, month, date] = day.split('-').map(Number);
+  const { year, month, day: date } = dayParts(day);
   return {
     since: new Date(year, month - 1, date, 0, 0, 0, 0).getTime(),
     until: new Date(year, month - 1, date + 1, 0, 0, 0, 0).getTime(),
@@ -121,7 +120,8 @@ export interface DayParts {
 /** The fields of a day key; throws on text that is not one. */
 export function dayParts(day: DayKey): DayParts {
   if (!isDayKey(day)) throw new RangeError(`Not a calendar day: ${day}`);
-  const [year, month, date] = day.split('-').map(Number);
+  // isDayKey has checked the three fields.
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
   return { year, month, day: date };
 }
 
@@ -177,7 +177,9 @@ export function isLeapYear(year: number): boolean {
 /** The number of days of a month (1 to 12). */
 export function daysInMonth(year: number, month: number): number {
   const lengths = [31, isLeapYear(year) ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-  return lengths[month - 1];
+  const length = lengths[month - 1];
+  if (length === undefined) throw new RangeError(`Not a month: ${month}`);
+  return length;
 }
 
 /** The month `delta` months after the given one (before it when negative). */

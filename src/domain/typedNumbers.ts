@@ -1,6 +1,7 @@
 // Numbers as people type them. A Bengali keyboard types ০–৯ and a Latin one
 // 0–9; both mean the same number, and a field keeps showing what was typed.
-// Every number field reads its text through these.
+// Every number field reads its text through these, and every number shown is
+// written in Bengali digits by `toBn`.
 
 const BENGALI_ZERO = 0x09e6;
 const BENGALI_DIGIT = /[\u09e6-\u09ef]/g;
@@ -69,4 +70,25 @@ export function readWholeTaka(text: string): WholeTakaReading {
   const value = Number(digits);
   if (!Number.isSafeInteger(value)) return { ok: false, message: TAKA_TOO_LARGE };
   return { ok: true, value };
+}
+
+const BN_DIGITS = ['০', '১', '২', '৩', '৪', '৫', '৬', '৭', '৮', '৯'] as const;
+
+/** Decimal text of a number that never falls into exponent form (1e21, 1e-7). */
+export function plainDecimal(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign = '', whole = '', fraction = '', exponent = ''] = match;
+  const digits = whole + fraction;
+  const point = whole.length + Number(exponent);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/** The value's plain text with every ASCII digit replaced by its Bengali digit. */
+export function toBn(value: number | string): string {
+  const text = typeof value === 'number' ? plainDecimal(value) : value;
+  return text.replace(/[0-9]/g, (digit) => BN_DIGITS[digit.charCodeAt(0) - 48] ?? digit);
 }

@@ -144,6 +144,26 @@ describe('the receipt', () => {
     expect(texts[texts.indexOf('৳৮৬১') + 1]).toBe(label);
   });
 
+  test.each([58, 80] as const)(
+    '%s mm: the cashier who settled it follows the payment; none for the unnamed owner',
+    (width) => {
+      const settings = { ...FULL, paperWidthMm: width };
+      const named = textsOf(
+        receiptHtml({ ...BILL, cashierName: 'সালমা' }, LINES, settings, { fonts: [] }),
+      );
+      expect(named.slice(named.indexOf('পরিশোধিত · নগদ'), -1)).toEqual([
+        'পরিশোধিত · নগদ',
+        'ক্যাশিয়ার: সালমা',
+      ]);
+      for (const cashierName of [null, undefined, '']) {
+        const texts = textsOf(
+          receiptHtml({ ...BILL, cashierName }, LINES, settings, { fonts: [] }),
+        );
+        expect(texts.filter((t) => t.startsWith('ক্যাশিয়ার'))).toEqual([]);
+      }
+    },
+  );
+
   test('the bill number is the bill_no once bills carry one, else the id', () => {
     expect(textsOf(receiptHtml({ ...BILL, bill_no: 7 }, LINES, FULL, { fonts: [] }))).toContain(
       '#৭',
@@ -212,6 +232,23 @@ describe('the kitchen ticket', () => {
     // The kitchen needs no prices or letterhead.
     expect(html).not.toContain('৳');
     expect(html).not.toContain(settings.name);
+  });
+
+  test('the waiter who sent the lines is named under the time; no one for the unnamed owner', () => {
+    const named = textsOf(
+      kitchenTicketHtml({ ...TICKET, waiterName: 'জামাল' }, DEFAULT_SETTINGS, { fonts: [] }),
+    );
+    expect(named.slice(0, 5)).toEqual([
+      'কেবিন ২',
+      formatTime(CLOSED),
+      'অতিথি ৪ জন',
+      'ওয়েটার: জামাল',
+      '৩ × কাচ্চি বিরিয়ানি',
+    ]);
+    const unnamed = textsOf(
+      kitchenTicketHtml({ ...TICKET, waiterName: null }, DEFAULT_SETTINGS, { fonts: [] }),
+    );
+    expect(unnamed.filter((t) => t.startsWith('ওয়েটার'))).toEqual([]);
   });
 
   test('names and notes with markup print as typed', () => {

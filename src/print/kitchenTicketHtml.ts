@@ -1,5 +1,6 @@
 // The kitchen's slip for the lines just sent: large, plain, black on white.
 import { type DocumentOptions, escapeHtml, paperDocument } from './document';
+import { ROLE_LABELS } from '../domain/rights';
 import type { RestaurantSettings } from '../store/settings';
 import { formatTime, toBn } from '../ui/format';
 
@@ -15,6 +16,8 @@ export interface KitchenTicket {
   guests: number;
   /** When the lines were sent, epoch ms. */
   sentAt: number;
+  /** Who sent the lines; absent or null for the unnamed owner of a till without PINs. */
+  waiterName?: string | null;
   /** Only the lines of this sending. */
   lines: readonly KitchenTicketLine[];
 }
@@ -27,6 +30,7 @@ const CSS_FOR = (w: 58 | 80) => `
 .paper{font-size:${FONT_PT[w].base}pt;font-weight:600;}
 .table{font-size:${FONT_PT[w].table}pt;font-weight:800;text-align:center;line-height:1.2;}
 .meta{display:flex;justify-content:space-between;gap:2mm;}
+.waiter{overflow-wrap:anywhere;}
 .rule{border-top:2px solid #000;margin:1.5mm 0;}
 .line{margin-top:1.5mm;}
 .dish{font-size:${FONT_PT[w].dish}pt;font-weight:800;overflow-wrap:anywhere;}
@@ -45,8 +49,13 @@ export function kitchenTicketHtml(
     `<span>${escapeHtml(formatTime(ticket.sentAt))}</span>`,
     `<span>${escapeHtml(`অতিথি ${toBn(ticket.guests)} জন`)}</span>`,
     '</div>',
-    '<div class="rule"></div>',
   ];
+  if (ticket.waiterName) {
+    parts.push(
+      `<div class="waiter">${escapeHtml(`${ROLE_LABELS.waiter}: ${ticket.waiterName}`)}</div>`,
+    );
+  }
+  parts.push('<div class="rule"></div>');
   for (const line of ticket.lines) {
     parts.push(
       '<div class="line">',

@@ -1,6 +1,7 @@
 // The receipt as one HTML document for a roll printer or a shared picture.
 import { type DocumentOptions, escapeHtml, paperDocument } from './document';
 import { SERVICE_CHARGE_RATE } from '../domain/money';
+import { ROLE_LABELS } from '../domain/rights';
 import type { BillRow, OrderItem } from '../store/orders';
 import type { RestaurantSettings } from '../store/settings';
 import { formatDate, formatTaka, formatTime, toBn } from '../ui/format';
@@ -21,6 +22,8 @@ export type ReceiptBill = Pick<
 > & {
   /** The number printed on the bill, once bills carry one; the row id until then. */
   bill_no?: number | null;
+  /** Who settled it; absent or null for the unnamed owner, or a bill from before staff. */
+  cashierName?: string | null;
 };
 
 export type ReceiptLine = Pick<OrderItem, 'name' | 'qty' | 'price' | 'subtotal'>;
@@ -42,6 +45,7 @@ const CSS_FOR = (w: 58 | 80) => `
 .qty{color:#000;}
 .total{font-size:${FONT_PT[w].total}pt;font-weight:800;border-top:1.5px solid #000;margin-top:1mm;padding-top:1mm;}
 .paid{text-align:center;font-weight:700;margin-top:1.5mm;}
+.cashier{text-align:center;overflow-wrap:anywhere;}
 .closing{text-align:center;font-weight:600;}
 `;
 
@@ -51,6 +55,11 @@ function row(label: string, value: string, className = 'row'): string {
 
 function div(className: string, text: string): string {
   return `<div class="${className}">${escapeHtml(text)}</div>`;
+}
+
+/** The receipt's line naming who settled the bill. */
+export function cashierLine(name: string): string {
+  return `${ROLE_LABELS.cashier}: ${name}`;
 }
 
 /** The paid bill's receipt, laid out for the paper width in the settings. */
@@ -97,6 +106,7 @@ export function receiptHtml(
   parts.push(row('সর্বমোট', formatTaka(bill.total), 'row total'));
   if (bill.payment_method)
     parts.push(div('paid', `পরিশোধিত · ${PAYMENT_LABELS[bill.payment_method]}`));
+  if (bill.cashierName) parts.push(div('cashier', cashierLine(bill.cashierName)));
   if (settings.receiptFooter)
     parts.push('<div class="rule"></div>', div('closing', settings.receiptFooter));
 

@@ -20,7 +20,7 @@ function defined(params: object | undefined) {
 /** The focused tab and its stack, bottom to top, as [name, params] pairs. */
 function open(path: string) {
   const state = stateOf(path);
-  const tab = state.routes[state.index ?? state.routes.length - 1];
+  const tab = state.routes[state.index ?? state.routes.length - 1]!;
   const stack = tab.state?.routes ?? [];
   return { tab: tab.name, stack: stack.map((r) => [r.name, defined(r.params)]) };
 }
@@ -120,7 +120,7 @@ describe('every screen has an address', () => {
 
   test('the table name travels in the address, so a reload keeps the title', () => {
     const state = stateOf('/table/3?tableName=x');
-    const floor = state.routes[0].state!;
+    const floor = state.routes[0]!.state!;
     const withName = {
       ...state,
       routes: [

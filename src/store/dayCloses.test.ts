@@ -167,7 +167,11 @@ describe('closing a day', () => {
     };
     expect(result.close).toEqual({ id: expect.any(Number), ...stored });
     expect(result.dayCloses).toEqual([{ ...result.close, superseded: false }]);
-    expect(await db.getAllAsync('SELECT * FROM day_closes')).toEqual([result.close]);
+    expect(
+      await db.getAllAsync(
+        'SELECT id, day, expected_cash, counted_cash, difference, closed_at FROM day_closes',
+      ),
+    ).toEqual([result.close]);
     expect((await getDayCloseSummary(db, DAY)).latestClose).toEqual(result.close);
   });
 

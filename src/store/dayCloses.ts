@@ -10,7 +10,9 @@ import {
   wholeTakaOf,
 } from '../domain/money';
 import { type Clock, type DayKey, dayBounds, dayKeyOf, isDayKey, msOf } from '../domain/periods';
+import { type Actor, UNNAMED_OWNER } from './access';
 import { getPaymentBreakdown } from './reports';
+import { withRight } from './withRight';
 
 /** The most cash a count may hold, in whole Taka. */
 export const COUNTED_CASH_MAX = 99_999_999;
@@ -139,6 +141,7 @@ export async function closeDay(
   day: DayKey,
   counted: number,
   now?: Clock,
+  actor: Actor = UNNAMED_OWNER,
 ): Promise<DayCloseResult> {
   if (!isWholeAmount(counted) || counted > COUNTED_CASH_MAX) {
     throw new InvalidAmountError('counted cash', counted);
@@ -147,16 +150,17 @@ export async function closeDay(
   const closedAt = msOf(now);
   // Both keys are zero-padded YYYY-MM-DD, so their text order is the calendar's.
   if (day > dayKeyOf(closedAt)) throw new InvalidDayError(day, 'future');
-  return db.withExclusiveTransactionAsync(async (txn) => {
+  return withRight(db, actor, 'closeDay', async (txn, acting) => {
     const expected = expectedCashOf(await readMethods(txn, day));
     const { lastInsertRowId } = await txn.runAsync(
-      `INSERT INTO day_closes (day, expected_cash, counted_cash, difference, closed_at)
-       VALUES (?, ?, ?, ?, ?)`,
+      `INSERT INTO day_closes (day, expected_cash, counted_cash, difference, closed_at, closed_by)
+       VALUES (?, ?, ?, ?, ?, ?)`,
       day,
       expected,
       counted,
       counted - expected,
       closedAt,
+      acting.actorId,
     );
     const dayCloses = (await readDayCloses(txn, day)).map(rowOf);
     const stored = dayCloses.find((c) => c.id === lastInsertRowId);

@@ -141,7 +141,7 @@ describe('a fresh install', () => {
     const paid = await orders('paid');
     expect(
       paid.map((o, i) => {
-        const [, , days, hour] = PAID_ORDERS[i];
+        const [, , days, hour] = PAID_ORDERS[i]!;
         const opened = new Date(NOW - days * DAY);
         opened.setHours(hour, 0, 0, 0);
         return [

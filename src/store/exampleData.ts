@@ -431,7 +431,7 @@ async function writeExampleRestaurant(txn: Database, now: number): Promise<void>
     const result = await txn.runAsync(
       `INSERT INTO orders (table_id, status, guests, subtotal, service_charge, discount, total, created_at)
        VALUES (?, 'open', ?, ?, ?, 0, ?, ?)`,
-      tableIds[order.table],
+      at(tableIds, order.table),
       order.guests,
       subtotal,
       serviceCharge,
@@ -439,7 +439,7 @@ async function writeExampleRestaurant(txn: Database, now: number): Promise<void>
       opened,
     );
     for (const [dish, qty, status] of order.lines) {
-      await insertLine(txn, result.lastInsertRowId, dishIds[dish], dish, qty, status, opened);
+      await insertLine(txn, result.lastInsertRowId, at(dishIds, dish), dish, qty, status, opened);
     }
   }
 
@@ -450,7 +450,9 @@ async function writeExampleRestaurant(txn: Database, now: number): Promise<void>
     return { order, opened, closed: opened + order.minutes * MINUTE };
   });
   // Bills are numbered in closing order, as settling them one by one would have.
-  const byClosing = paid.map((_, i) => i).sort((a, b) => paid[a].closed - paid[b].closed || a - b);
+  const byClosing = paid
+    .map((_, i) => i)
+    .sort((a, b) => paid[a]!.closed - paid[b]!.closed || a - b);
   const billNo = new Map(byClosing.map((index, rank) => [index, rank + 1]));
 
   for (const [index, { order, opened, closed }] of paid.entries()) {
@@ -462,7 +464,7 @@ async function writeExampleRestaurant(txn: Database, now: number): Promise<void>
          (table_id, status, guests, subtotal, service_charge, discount, total, payment_method,
           created_at, closed_at, bill_no)
        VALUES (?, 'paid', ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      tableIds[order.table],
+      at(tableIds, order.table),
       order.guests,
       subtotal,
       serviceCharge,
@@ -474,13 +476,21 @@ async function writeExampleRestaurant(txn: Database, now: number): Promise<void>
       billNo.get(index) ?? null,
     );
     for (const [dish, qty] of order.lines) {
-      await insertLine(txn, result.lastInsertRowId, dishIds[dish], dish, qty, 'served', opened);
+      await insertLine(txn, result.lastInsertRowId, at(dishIds, dish), dish, qty, 'served', opened);
     }
   }
 }
 
+// The example's lines and checks point into its lists by position: one past the end
+// is a fault in the data above, said plainly.
+function at<T>(list: readonly T[], index: number): T {
+  const item = list[index];
+  if (item === undefined) throw new RangeError(`The example data points past a list: ${index}`);
+  return item;
+}
+
 function subtotalOf(lines: readonly (PaidLine | OpenLine)[]): number {
-  return lines.reduce((sum, [dish, qty]) => sum + EXAMPLE_DISHES[dish].price * qty, 0);
+  return lines.reduce((sum, [dish, qty]) => sum + at(EXAMPLE_DISHES, dish).price * qty, 0);
 }
 
 async function insertLine(
@@ -492,7 +502,7 @@ async function insertLine(
   status: ItemStatus,
   createdAt: number,
 ): Promise<void> {
-  const { name, price } = EXAMPLE_DISHES[dish];
+  const { name, price } = at(EXAMPLE_DISHES, dish);
   await txn.runAsync(
     `INSERT INTO order_items (order_id, menu_item_id, name, price, qty, subtotal, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -102,7 +102,7 @@ describe('exportSalesCsv', () => {
           const at = Date.parse('2025-03-09T18:30:00Z');
           const db = await restaurantWithAwkwardNames(at);
           const rows = cells((await exportSalesCsv(db, { from: at, to: at })).bills);
-          expect(rows[1].slice(1, 3)).toEqual(['2025-03-10', '00:30']);
+          expect(rows[1]?.slice(1, 3)).toEqual(['2025-03-10', '00:30']);
         });
       },
     ],
@@ -133,7 +133,7 @@ describe('exportSalesCsv', () => {
           const at = Date.parse('2025-03-09T05:10:00Z');
           const db = await restaurantWithAwkwardNames(at);
           const rows = cells((await exportSalesCsv(db, { from: at, to: at })).bills);
-          expect(rows[1].slice(1, 3)).toEqual(['2025-03-09', '01:10']);
+          expect(rows[1]?.slice(1, 3)).toEqual(['2025-03-09', '01:10']);
         });
       },
     ],

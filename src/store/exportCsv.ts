@@ -5,9 +5,11 @@
 import Papa from 'papaparse';
 
 import type { Database } from '../db/database';
+import { PAYMENT_LABELS } from '../domain/money';
 import { type Clock, startOfToday } from '../domain/periods';
+import { type Actor, UNNAMED_OWNER } from './access';
 import type { Order } from './orders';
-import { PAYMENT_LABELS } from '../ui/strings';
+import { withRight } from './withRight';
 
 /** Spreadsheet programs read a file as UTF-8 (and show Bengali) only when it starts with this. */
 export const CSV_BOM = '\uFEFF';
@@ -86,9 +88,13 @@ const PAID_IN_RANGE = `o.status = 'paid' AND o.closed_at >= ? AND o.closed_at < 
  * The paid bills settled in `range` and their lines, oldest first. Both are read in
  * one transaction, so the two files describe the same bills.
  */
-export async function exportSalesCsv(db: Database, range: DayRange): Promise<SalesCsv> {
+export async function exportSalesCsv(
+  db: Database,
+  range: DayRange,
+  actor: Actor = UNNAMED_OWNER,
+): Promise<SalesCsv> {
   const { since, until } = rangeBounds(range);
-  const { bills, lines } = await db.withExclusiveTransactionAsync(async (txn) => ({
+  const { bills, lines } = await withRight(db, actor, 'export', async (txn) => ({
     bills: await txn.getAllAsync<BillCsvRow>(
       `SELECT o.bill_no, o.closed_at, t.name AS table_name, o.guests, o.subtotal,
               o.service_charge, o.discount, o.total, o.payment_method

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { type NodeDatabase } from '../../node/betterSqliteDatabase';
+import { missing } from '../../node/missing';
 import { openTestDatabase, setClock, allRows } from '../../node/testDatabase';
 import {
   MENU_CATEGORIES,
@@ -192,7 +193,7 @@ describe('prices', () => {
       `INSERT INTO menu_items (name, category, price, created_at) VALUES ('ফিরনি', ?, 12.5, 1)`,
       DESSERT,
     );
-    const [old] = await listMenuItems(db);
+    const [old = missing()] = await listMenuItems(db);
     expect(old).toMatchObject({ name: 'ফিরনি', price: 12.5 });
     await expect(updateMenuItem(db, old.id, dish('ফিরনি', DESSERT, 12.5))).rejects.toThrow(
       InvalidAmountError,

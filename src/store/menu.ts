@@ -1,6 +1,8 @@
 import type { Database } from '../db/database';
 import { requireFreeText } from '../domain/freeText';
 import { InvalidAmountError, isValidPrice } from '../domain/money';
+import { type Actor, UNNAMED_OWNER } from './access';
+import { withRight } from './withRight';
 
 export { InvalidTextError } from '../domain/freeText';
 
@@ -89,15 +91,21 @@ function storedDish(input: MenuItemInput): { name: string; category: string } {
  * (InvalidAmountError), and so is an empty name or category or one the free-text
  * rule refuses (InvalidTextError).
  */
-export async function createMenuItem(db: Database, input: MenuItemInput): Promise<number> {
+export async function createMenuItem(
+  db: Database,
+  input: MenuItemInput,
+  actor: Actor = UNNAMED_OWNER,
+): Promise<number> {
   const { name, category } = storedDish(input);
-  const result = await db.runAsync(
-    'INSERT INTO menu_items (name, category, price, is_available, created_at) VALUES (?, ?, ?, ?, ?)',
-    name,
-    category,
-    input.price,
-    input.isAvailable ? 1 : 0,
-    Date.now(),
+  const result = await withRight(db, actor, 'editMenu', (txn) =>
+    txn.runAsync(
+      'INSERT INTO menu_items (name, category, price, is_available, created_at) VALUES (?, ?, ?, ?, ?)',
+      name,
+      category,
+      input.price,
+      input.isAvailable ? 1 : 0,
+      Date.now(),
+    ),
   );
   return result.lastInsertRowId;
 }
@@ -107,15 +115,18 @@ export async function updateMenuItem(
   db: Database,
   id: number,
   input: MenuItemInput,
+  actor: Actor = UNNAMED_OWNER,
 ): Promise<void> {
   const { name, category } = storedDish(input);
-  await db.runAsync(
-    'UPDATE menu_items SET name = ?, category = ?, price = ?, is_available = ? WHERE id = ?',
-    name,
-    category,
-    input.price,
-    input.isAvailable ? 1 : 0,
-    id,
+  await withRight(db, actor, 'editMenu', (txn) =>
+    txn.runAsync(
+      'UPDATE menu_items SET name = ?, category = ?, price = ?, is_available = ? WHERE id = ?',
+      name,
+      category,
+      input.price,
+      input.isAvailable ? 1 : 0,
+      id,
+    ),
   );
 }
 
@@ -123,11 +134,20 @@ export async function setMenuItemAvailability(
   db: Database,
   id: number,
   available: boolean,
+  actor: Actor = UNNAMED_OWNER,
 ): Promise<void> {
-  await db.runAsync('UPDATE menu_items SET is_available = ? WHERE id = ?', available ? 1 : 0, id);
+  await withRight(db, actor, 'editMenu', (txn) =>
+    txn.runAsync('UPDATE menu_items SET is_available = ? WHERE id = ?', available ? 1 : 0, id),
+  );
 }
 
 /** Lines taken from the dish stay on their checks and bills, with the dish reference cleared. */
-export async function deleteMenuItem(db: Database, id: number): Promise<void> {
-  await db.runAsync('DELETE FROM menu_items WHERE id = ?', id);
+export async function deleteMenuItem(
+  db: Database,
+  id: number,
+  actor: Actor = UNNAMED_OWNER,
+): Promise<void> {
+  await withRight(db, actor, 'editMenu', (txn) =>
+    txn.runAsync('DELETE FROM menu_items WHERE id = ?', id),
+  );
 }

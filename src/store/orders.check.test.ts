@@ -94,7 +94,7 @@ describe('the check each write hands back', () => {
     },
     {
       what: 'plus on a line',
-      write: (f, c) => changeLineQuantity(f.db, c.lines[1].id, 1),
+      write: (f, c) => changeLineQuantity(f.db, c.lines[1]!.id, 1),
       qty: [1, 2],
       status: ['pending', 'pending'],
       guests: 2,
@@ -102,7 +102,7 @@ describe('the check each write hands back', () => {
     },
     {
       what: 'minus to nothing drops the line',
-      write: (f, c) => changeLineQuantity(f.db, c.lines[0].id, -1),
+      write: (f, c) => changeLineQuantity(f.db, c.lines[0]!.id, -1),
       qty: [1],
       status: ['pending'],
       guests: 2,
@@ -140,7 +140,7 @@ describe('the check each write hands back', () => {
   test('a line that is gone changes nothing and answers null', async () => {
     const check = await addDishToTable(fx.db, fx.tableId, fx.dish, 2);
     const before = await allRows(fx.db);
-    expect(await changeLineQuantity(fx.db, check.lines[0].id + 50, 1)).toBeNull();
+    expect(await changeLineQuantity(fx.db, check.lines[0]!.id + 50, 1)).toBeNull();
     expect(await allRows(fx.db)).toEqual(before);
   });
 });
@@ -174,7 +174,7 @@ describe('refusals leave every row as it was', () => {
     },
     {
       what: 'a fractional quantity change',
-      write: () => changeLineQuantity(fx.db, check.lines[0].id, 0.5),
+      write: () => changeLineQuantity(fx.db, check.lines[0]!.id, 0.5),
       error: InvalidAmountError,
     },
     {
@@ -185,7 +185,7 @@ describe('refusals leave every row as it was', () => {
     {
       what: 'raising a line of a paid check',
       before: paid,
-      write: () => changeLineQuantity(fx.db, check.lines[0].id, 1),
+      write: () => changeLineQuantity(fx.db, check.lines[0]!.id, 1),
       error: OrderNotOpenError,
     },
     {
@@ -266,14 +266,14 @@ describe.each([
     const final = await getTableCheck(fx.db, fx.tableId);
     expect(final.lines).toMatchObject([{ qty: N, subtotal: N * 130 }]);
     // Each answer is the check as that press left it.
-    expect(checks.map((c) => c.lines[0].qty).sort((a, b) => a - b)).toEqual(
+    expect(checks.map((c) => c.lines[0]!.qty).sort((a, b) => a - b)).toEqual(
       range(N).map((i) => i + 1),
     );
   });
 
   test('N overlapping plus presses on a line raise it by N', async () => {
     const { lines } = await addDishToTable(fx.db, fx.tableId, fx.dish, 2);
-    await Promise.all(range(N).map(() => changeLineQuantity(fx.db, lines[0].id, 1)));
+    await Promise.all(range(N).map(() => changeLineQuantity(fx.db, lines[0]!.id, 1)));
     expect((await getTableCheck(fx.db, fx.tableId)).lines).toMatchObject([{ qty: N + 1 }]);
   });
 });

@@ -1,18 +1,20 @@
 /** @jest-environment node */
 // Screens fire store calls without waiting for an earlier tap's call to finish.
-// These drive many overlapping calls through the app's queued wrapper and check
-// that nothing is lost, doubled or left half-written.
+// These drive many overlapping commands through the check's door, as the screens
+// send them, and check that nothing is lost, doubled or left half-written, and
+// that the change log stays gapless.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { type NodeDatabase } from '../../node/betterSqliteDatabase';
+import { missing } from '../../node/missing';
 import { openTestDatabase, orderInvariantViolations, allRows } from '../../node/testDatabase';
 import { createMenuItem, getMenuItem, type MenuItem } from './menu';
+import { UNNAMED_OWNER } from './access';
+import { type CheckCommand, applyToCheck } from './check';
 import {
-  addItemToOrder,
   changeOrderItemQty,
-  ensureOpenOrder,
   getOrder,
   listOrderItems,
   markOrderServed,
@@ -26,6 +28,43 @@ import { createTable } from './tables';
 import { billTotal, serviceChargeFor } from '../domain/money';
 
 const N = 40;
+
+const act = (db: NodeDatabase, command: CheckCommand) => applyToCheck(db, UNNAMED_OWNER, command);
+
+/** The table's check, opened as the first dish's press opens it. */
+async function ensureOpenOrder(db: NodeDatabase, tableId: number, guests: number) {
+  const view = await act(db, { kind: 'open', tableId, guests });
+  return view.order!.id;
+}
+
+const dishOf = (dish: MenuItem) => ({ id: dish.id, name: dish.name, price: dish.price });
+
+/** One more portion on an open order, as a press on the picker's tile sends it. */
+async function addItemToOrder(db: NodeDatabase, orderId: number, dish: MenuItem) {
+  await act(db, {
+    kind: 'addDish',
+    tableId: null,
+    orderId,
+    guests: 2,
+    dish: dishOf(dish),
+    note: null,
+  });
+}
+
+/** The log's numbers per device run 1, 2, 3 … with no gap and none twice. */
+async function logGaps(db: NodeDatabase): Promise<string[]> {
+  const rows = await db.getAllAsync<{ device_id: string; seq: number }>(
+    'SELECT device_id, seq FROM check_changes ORDER BY device_id, seq',
+  );
+  const problems: string[] = [];
+  const next = new Map<string, number>();
+  for (const row of rows) {
+    const expected = (next.get(row.device_id) ?? 0) + 1;
+    if (row.seq !== expected) problems.push(`${row.device_id}: ${row.seq} where ${expected}`);
+    next.set(row.device_id, row.seq);
+  }
+  return problems;
+}
 
 interface PaidCheckFixture {
   orderId: number;
@@ -63,13 +102,14 @@ describe.each([
   });
   afterEach(async () => {
     expect(await orderInvariantViolations(db)).toEqual([]);
+    expect(await logGaps(db)).toEqual([]);
     db.close();
   });
 
   async function openLine(qty: number): Promise<{ orderId: number; lineId: number }> {
     const orderId = await ensureOpenOrder(db, tableId, 2);
     await addItemToOrder(db, orderId, dish);
-    const [line] = await listOrderItems(db, orderId);
+    const [line = missing()] = await listOrderItems(db, orderId);
     if (qty > 1) await changeOrderItemQty(db, line.id, qty - 1);
     return { orderId, lineId: line.id };
   }
@@ -84,7 +124,7 @@ describe.each([
 
   test('ensureOpenOrder calls across several tables open one order per table', async () => {
     const tables = [tableId, await createTable(db, 'b', 2), await createTable(db, 'c', 2)];
-    const ids = await Promise.all(range(N).map((i) => ensureOpenOrder(db, tables[i % 3], 2)));
+    const ids = await Promise.all(range(N).map((i) => ensureOpenOrder(db, tables[i % 3]!, 2)));
     expect(new Set(ids).size).toBe(3);
     expect(await db.getAllAsync(`SELECT table_id FROM orders ORDER BY table_id`)).toEqual(
       tables.map((t) => ({ table_id: t })),
@@ -92,19 +132,28 @@ describe.each([
   });
 
   test('dish presses before the table has an order: one order, one line of N', async () => {
-    // What the picker does per press: open the check if needed, then add.
+    // What the picker sends per press: the dish for the table, opening its check if needed.
     await Promise.all(
-      range(N).map(async () => {
-        const orderId = await ensureOpenOrder(db, tableId, 2);
-        await addItemToOrder(db, orderId, dish);
-      }),
+      range(N).map(() =>
+        act(db, {
+          kind: 'addDish',
+          tableId,
+          orderId: null,
+          guests: 2,
+          dish: dishOf(dish),
+          note: null,
+        }),
+      ),
     );
+    expect(
+      await db.getAllAsync(`SELECT kind, COUNT(*) AS n FROM check_changes GROUP BY kind`),
+    ).toEqual([{ kind: 'addDish', n: N }]);
     const orders = await db.getAllAsync<{ id: number }>('SELECT id FROM orders');
     expect(orders).toHaveLength(1);
-    expect(await listOrderItems(db, orders[0].id)).toMatchObject([
+    expect(await listOrderItems(db, orders[0]!.id)).toMatchObject([
       { qty: N, subtotal: N * 130, status: 'pending' },
     ]);
-    expect(await getOrder(db, orders[0].id)).toMatchObject({
+    expect(await getOrder(db, orders[0]!.id)).toMatchObject({
       subtotal: N * 130,
       service_charge: Math.round(N * 130 * 0.05),
     });
@@ -137,10 +186,10 @@ describe.each([
     const { orderId } = await openLine(2);
     const methods: PaymentMethod[] = ['bkash', 'cash', 'card', 'nagad'];
     const results = await Promise.allSettled(
-      range(N).map((i) => settleOrder(db, orderId, i * 10, methods[i % 4])),
+      range(N).map((i) => settleOrder(db, orderId, i * 10, methods[i % 4]!)),
     );
     // The first settles; every later press is told the check is no longer open.
-    expect(results[0].status).toBe('fulfilled');
+    expect(results[0]?.status).toBe('fulfilled');
     for (const later of results.slice(1)) {
       expect(later).toMatchObject({ status: 'rejected', reason: expect.any(OrderNotOpenError) });
     }
@@ -277,7 +326,7 @@ describe.each([
     async function openCheck(): Promise<PaidCheckFixture> {
       const { orderId, lineId } = await openLine(2);
       await addItemToOrder(db, orderId, other);
-      const otherLineId = (await listOrderItems(db, orderId))[1].id;
+      const otherLineId = (await listOrderItems(db, orderId))[1]!.id;
       return { orderId, lineId, otherLineId };
     }
 

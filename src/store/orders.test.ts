@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { type NodeDatabase } from '../../node/betterSqliteDatabase';
+import { missing } from '../../node/missing';
 import {
   openTestDatabase,
   orderInvariantViolations,
@@ -183,7 +184,7 @@ describe('adding dishes', () => {
       service_charge: 6,
       total: 123.5,
     });
-    const [old] = await listOrderItems(db, orderId);
+    const [old = missing()] = await listOrderItems(db, orderId);
     const before = await allRows(db);
     await expect(changeOrderItemQty(db, old.id, -1)).rejects.toThrow(InvalidAmountError);
     expect(await allRows(db)).toEqual(before);
@@ -207,7 +208,7 @@ describe('changing quantities', () => {
     ['a change of several at once', [4], [{ qty: 5, subtotal: 1600 }], 1600],
   ])('%s', async (_, deltas, lines, subtotal) => {
     const orderId = await openWith(biryani);
-    const [line] = await listOrderItems(db, orderId);
+    const [line = missing()] = await listOrderItems(db, orderId);
     for (const d of deltas) await changeOrderItemQty(db, line.id, d);
     expect(await listOrderItems(db, orderId)).toMatchObject(lines);
     // The order itself stays, whatever happens to its lines.
@@ -217,7 +218,7 @@ describe('changing quantities', () => {
   test('raising a served line keeps it served and the table awaiting its bill', async () => {
     const orderId = await openWith(biryani);
     await markOrderServed(db, orderId);
-    const [line] = await listOrderItems(db, orderId);
+    const [line = missing()] = await listOrderItems(db, orderId);
     await changeOrderItemQty(db, line.id, 1);
     expect(await listOrderItems(db, orderId)).toMatchObject([{ qty: 2, status: 'served' }]);
     expect((await listTablesWithStatus(db))[0]).toMatchObject({
@@ -229,13 +230,13 @@ describe('changing quantities', () => {
   test('all lines removed: subtotal, service charge and total back to 0', async () => {
     const orderId = await openWith(biryani, lassi);
     const lines = await listOrderItems(db, orderId);
-    await removeOrderItem(db, lines[0].id);
+    await removeOrderItem(db, lines[0]!.id);
     expect(await getOrder(db, orderId)).toMatchObject({
       subtotal: 80,
       service_charge: 4,
       total: 84,
     });
-    await changeOrderItemQty(db, lines[1].id, -1);
+    await changeOrderItemQty(db, lines[1]!.id, -1);
     expect(await getOrder(db, orderId)).toMatchObject({ subtotal: 0, service_charge: 0, total: 0 });
   });
 
@@ -314,7 +315,7 @@ describe('settling', () => {
       'served',
       'served',
     ]);
-    expect((await listTablesWithStatus(db))[0].status).toBe('free');
+    expect((await listTablesWithStatus(db))[0]?.status).toBe('free');
   });
 
   test.each<[string, number[], number, { discount: number; total: number }]>([
@@ -424,7 +425,7 @@ describe('amounts the store refuses, with nothing written', () => {
 
   test.each(cases)('$what of $value', async ({ call, value }) => {
     const orderId = await openWith(biryani);
-    const [line] = await listOrderItems(db, orderId);
+    const [line = missing()] = await listOrderItems(db, orderId);
     // A second, free table: a new check refused there would otherwise show.
     freeTableId = await createTable(db, 'টেবিল ২', 4);
     const before = await allRows(db);
@@ -518,7 +519,7 @@ describe('the bill list', () => {
       await findOlderBills(recording, 2_000);
       expect(seen).toHaveLength(1);
       const plan = (
-        db.raw.prepare(`EXPLAIN QUERY PLAN ${seen[0].sql}`).all(...seen[0].params) as {
+        db.raw.prepare(`EXPLAIN QUERY PLAN ${seen[0]!.sql}`).all(...seen[0]!.params) as {
           detail: string;
         }[]
       ).map((r) => r.detail);
@@ -528,8 +529,8 @@ describe('the bill list', () => {
         'SEARCH orders USING COVERING INDEX idx_orders_status_closed (status=? AND closed_at=?)',
       ]);
       // The since-time is bound, never written into the statement.
-      expect(seen[0].params).toEqual([2_000]);
-      expect(seen[0].sql).not.toContain('2000');
+      expect(seen[0]?.params).toEqual([2_000]);
+      expect(seen[0]?.sql).not.toContain('2000');
     });
   });
 

@@ -19,6 +19,14 @@ import {
   settleOrder,
   updateOrderGuests,
 } from './orders';
+import { getBillHistory, getBillPeople } from './people';
+import {
+  getCancelsByStaff,
+  getChecksByWaiter,
+  getDiscountsByStaff,
+  getTakingsByCashier,
+  getVoidsByStaff,
+} from './staffReports';
 import { countOccupiedTables, listTablesWithStatus } from './tables';
 
 let db: NodeDatabase;
@@ -71,12 +79,21 @@ test.each<[string, (db: Database) => Promise<unknown>]>([
   ['listMenuItems', (d) => listMenuItems(d)],
   ['listAvailableMenuItems', (d) => listAvailableMenuItems(d)],
   ['listCategories', (d) => listCategories(d)],
+  ['getBillPeople', (d) => getBillPeople(d, 1)],
+  ['getBillHistory', (d) => getBillHistory(d, 1)],
+  ['getTakingsByCashier', (d) => getTakingsByCashier(d, 0, 86_400_000)],
+  ['getChecksByWaiter', (d) => getChecksByWaiter(d, 0, 86_400_000)],
+  ['getVoidsByStaff', (d) => getVoidsByStaff(d, 0, 86_400_000)],
+  ['getCancelsByStaff', (d) => getCancelsByStaff(d, 0, 86_400_000)],
+  ['getDiscountsByStaff', (d) => getDiscountsByStaff(d, 0, 86_400_000)],
 ])('%s reads no whole table of bills or lines', async (_, call) => {
   const statements = await statementsOf(call);
   expect(statements.length).toBeGreaterThan(0);
   for (const { sql, params } of statements) {
     const plan = planOf(sql, params);
-    const fullScans = plan.filter((step) => /^SCAN (orders|order_items|o|i)\b/.test(step));
+    const fullScans = plan.filter((step) =>
+      /^SCAN (orders|order_items|voids|check_changes|o|i|v|c)\b/.test(step),
+    );
     expect({ sql, fullScans }).toEqual({ sql, fullScans: [] });
     // Open checks are found among the few open orders, not through a table's bills.
     if (/table_id = /.test(sql) && /status = 'open'/.test(sql)) {

@@ -11,6 +11,7 @@ import * as fc from 'fast-check';
 
 import { generateRestaurant } from '../../bench/generate';
 import { type NodeDatabase, openNodeDatabase } from '../../node/betterSqliteDatabase';
+import { missing } from '../../node/missing';
 import { nodeBytesWriter, nodeCopyOpener } from '../../node/backupPlatform';
 import { reportsBothWays, sumRows, sumsKeptAndRebuilt } from '../../node/sumsCheck';
 import {
@@ -128,9 +129,11 @@ describe('the generated history', () => {
 
   test('the sums kept while settling, voiding and cancelling are the rebuilt ones', async () => {
     const db = await history('writes');
-    const [dish, other] = await db.getAllAsync<{ id: number; name: string; price: number }>(
-      'SELECT id, name, price FROM menu_items WHERE is_available = 1 ORDER BY id LIMIT 2',
-    );
+    const [dish = missing(), other = missing()] = await db.getAllAsync<{
+      id: number;
+      name: string;
+      price: number;
+    }>('SELECT id, name, price FROM menu_items WHERE is_available = 1 ORDER BY id LIMIT 2');
     const free = await db.getAllAsync<{ id: number }>(
       `SELECT id FROM tables WHERE id NOT IN (SELECT table_id FROM orders WHERE status = 'open')`,
     );
@@ -143,7 +146,7 @@ describe('the generated history', () => {
         await addItemToOrder(db, order, other);
         const lines = await listOrderItems(db, order);
         await markOrderServed(db, order);
-        if (k % 3 === 0) await voidOrderItem(db, lines[0].id, 1, 'ভুল অর্ডার');
+        if (k % 3 === 0) await voidOrderItem(db, lines[0]!.id, 1, 'ভুল অর্ডার');
         if (k % 3 === 1) await cancelOrder(db, order, 'গ্রাহক বাতিল করেছেন');
         else await settleOrder(db, order, k * 5, k % 2 ? 'cash' : 'nagad');
       }
@@ -157,7 +160,7 @@ describe('the generated history', () => {
 
   test('overlapping settles keep the sums equal to the bills', async () => {
     const db = await history('overlap');
-    const [dish] = await db.getAllAsync<{ id: number; name: string; price: number }>(
+    const [dish = missing()] = await db.getAllAsync<{ id: number; name: string; price: number }>(
       'SELECT id, name, price FROM menu_items WHERE is_available = 1 ORDER BY id LIMIT 1',
     );
     const open = await db.getAllAsync<{ id: number }>(
@@ -273,7 +276,7 @@ describe('the generated history', () => {
     }
     const rows = await sumRows(db);
     for (const table of ['day_sums', 'dish_sums', 'payment_sums', 'hour_sums']) {
-      const left = rows[table].filter((r) => {
+      const left = rows[table]!.filter((r) => {
         const { day, period } = r as { day?: string; period?: string };
         return (day ?? period ?? '').startsWith('2026-06');
       });
@@ -324,7 +327,7 @@ async function billsAt(day: string, times: [hour: number, minute: number][]) {
   const db = await openTestDatabase();
   opened.push(db);
   await db.runAsync(`INSERT INTO tables (name, seats, created_at) VALUES ('১', 4, 0)`);
-  const [y, m, d] = day.split('-').map(Number);
+  const [y = missing(), m = missing(), d = missing()] = day.split('-').map(Number);
   for (const [h, min] of times) {
     await db.runAsync(
       `INSERT INTO orders (table_id, status, guests, subtotal, total, payment_method, created_at, closed_at,

@@ -90,17 +90,17 @@ describe('the period is judged by the closing time, from the since-time on', () 
   let items: MenuItem[];
   beforeEach(async () => {
     items = [await dish('ক', 100), await dish('খ', 50, DRINKS)];
-    await bill({ lines: [[items[0], 1]], closedAt: TODAY - 1, method: 'cash', guests: 2 });
-    await bill({ lines: [[items[0], 2]], closedAt: TODAY, method: 'bkash', guests: 3 });
+    await bill({ lines: [[items[0]!, 1]], closedAt: TODAY - 1, method: 'cash', guests: 2 });
+    await bill({ lines: [[items[0]!, 2]], closedAt: TODAY, method: 'bkash', guests: 3 });
     // Opened yesterday, settled today.
     await bill({
-      lines: [[items[1], 3]],
+      lines: [[items[1]!, 3]],
       openedAt: TODAY - DAY,
       closedAt: TODAY + 5,
       method: 'bkash',
       guests: 4,
     });
-    await openCheck([[items[0], 7]]);
+    await openCheck([[items[0]!, 7]]);
   });
 
   test.each<[string, number | undefined, object]>([

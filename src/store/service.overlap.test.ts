@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // Service operations fired together, as two staff or two presses would.
 import { type NodeDatabase } from '../../node/betterSqliteDatabase';
+import { missing } from '../../node/missing';
 import { openTestDatabase, orderInvariantViolations } from '../../node/testDatabase';
 import { billTotal, serviceChargeFor } from '../domain/money';
 import { createMenuItem, getMenuItem, type MenuItem } from './menu';
@@ -61,7 +62,7 @@ test.each([
   { name: 'settle first', voidFirst: false },
 ])('void and settle at once ($name): the bill matches what was voided', async ({ voidFirst }) => {
   const orderId = await servedCheck(3);
-  const [line] = await listOrderItems(db, orderId);
+  const [line = missing()] = await listOrderItems(db, orderId);
   const voiding = () => voidOrderItem(db, line.id, 1, 'ভুল অর্ডার');
   const settling = () => settleOrder(db, orderId, 0, 'cash');
   const results = await Promise.allSettled(

@@ -89,8 +89,8 @@ beforeEach(async () => {
   await markOrderServed(db, orderId);
   await addItemToOrder(db, orderId, lassi);
   const lines = await listOrderItems(db, orderId);
-  servedLine = lines[0].id;
-  pendingLine = lines[1].id;
+  servedLine = lines[0]!.id;
+  pendingLine = lines[1]!.id;
   billId = await openCheck(billed, [lassi]);
   await settleOrder(db, billId, 0, 'cash');
   await openCheck(other, [lassi]);
@@ -410,7 +410,7 @@ describe('tables', () => {
       'ছাদ',
     ]);
     expect(await listBills(db)).toEqual(billsBefore);
-    expect(billsBefore[0].table_name).toBe('কেবিন');
+    expect(billsBefore[0]?.table_name).toBe('কেবিন');
     expect(await getSalesSummary(db)).toEqual(salesBefore);
     // Retiring again keeps the first time.
     setClock(T0 + 120_000);

@@ -1,9 +1,10 @@
 // The restaurant's details for receipts and the printer: one row, or the build's
 // defaults until the first save.
 import type { Database } from '../db/database';
+import { type Actor, UNNAMED_OWNER } from './access';
+import { withRight } from './withRight';
 import { TEXT_FAULT_MESSAGES, textFaultOf } from '../domain/freeText';
-import { toBn } from '../ui/format';
-import { RESTAURANT } from '../ui/theme';
+import { toBn } from '../domain/typedNumbers';
 
 export const PAPER_WIDTHS = [58, 80] as const;
 export type PaperWidth = (typeof PAPER_WIDTHS)[number];
@@ -31,6 +32,14 @@ export const ADDRESS_LINE_MAX = 60;
 export const PHONE_MAX = 20;
 export const VAT_REG_NO_MAX = 30;
 export const RECEIPT_FOOTER_MAX = 80;
+
+/** The letterhead a new file starts with, a constant of the build. */
+export const RESTAURANT = {
+  name: 'স্বাদ রেস্তোরাঁ',
+  tagline: 'স্বাদে ভরপুর প্রতিটি মুহূর্ত',
+  address: '১২ গুলশান অ্যাভিনিউ, ঢাকা',
+  phone: '০১৭০০-০০০০০০',
+} as const;
 
 export const DEFAULT_SETTINGS: RestaurantSettings = {
   name: RESTAURANT.name,
@@ -184,11 +193,12 @@ export async function getSettings(db: Database): Promise<RestaurantSettings> {
 export async function saveSettings(
   db: Database,
   input: RestaurantSettings,
+  actor: Actor = UNNAMED_OWNER,
 ): Promise<RestaurantSettings> {
   const check = validateSettings(input);
   if (!check.ok) throw new SettingsInvalidError(check.errors);
   const s = check.settings;
-  return db.withExclusiveTransactionAsync(async (txn) => {
+  return withRight(db, actor, 'settings', async (txn) => {
     await txn.runAsync(
       `INSERT INTO restaurant_settings
          (id, name, address, phone, vat_reg_no, receipt_footer, paper_width_mm, kitchen_ticket, updated_at)

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { issueBillNumber } from '../db/billNumbers';
 import { type NodeDatabase } from '../../node/betterSqliteDatabase';
+import { missing } from '../../node/missing';
 import { allRows, openTestDatabase, setClock } from '../../node/testDatabase';
 import { listBills } from './orders';
 import {
@@ -144,7 +145,7 @@ describe('the floor status of one table', () => {
     setClock(1_234);
     const tableId = await createTable(db, 'টেবিল ১', 4);
     const orderId = await setup(tableId);
-    const [row] = await listTablesWithStatus(db);
+    const [row = missing()] = await listTablesWithStatus(db);
     expect(row).toMatchObject({
       id: tableId,
       name: 'টেবিল ১',
@@ -177,10 +178,10 @@ describe('the floor status of one table', () => {
 test('a floor of several tables, by id, counted like the cards', async () => {
   const ids = [];
   for (const name of ['ক', 'খ', 'গ', 'ঘ']) ids.push(await createTable(db, name, 4));
-  await insertOrder(ids[0], 'open', [{ qty: 1, status: 'pending' }]);
-  await insertOrder(ids[1], 'open', [{ qty: 1, status: 'served' }]);
-  await insertOrder(ids[2], 'open', []);
-  await insertOrder(ids[3], 'paid', [{ qty: 1, status: 'served' }]);
+  await insertOrder(ids[0]!, 'open', [{ qty: 1, status: 'pending' }]);
+  await insertOrder(ids[1]!, 'open', [{ qty: 1, status: 'served' }]);
+  await insertOrder(ids[2]!, 'open', []);
+  await insertOrder(ids[3]!, 'paid', [{ qty: 1, status: 'served' }]);
   const floor = await listTablesWithStatus(db);
   expect(floor.map((t) => [t.id, t.status])).toEqual([
     [ids[0], 'running'],

@@ -1,6 +1,8 @@
 import type { Database } from '../db/database';
 import { normalizeTableName } from '../domain/service';
 import { type TableStatus, tableStatusOf } from '../domain/tableStatus';
+import { type Actor, UNNAMED_OWNER } from './access';
+import { withRight } from './withRight';
 
 export type { TableStatus } from '../domain/tableStatus';
 export { InvalidTextError, TABLE_NAME_MAX_LENGTH } from '../domain/service';
@@ -121,13 +123,20 @@ export async function countOccupiedTables(db: Database): Promise<number> {
 }
 
 /** Adds a table; its name by the add-table rules (else InvalidTextError). */
-export async function createTable(db: Database, name: string, seats: number): Promise<number> {
+export async function createTable(
+  db: Database,
+  name: string,
+  seats: number,
+  actor: Actor = UNNAMED_OWNER,
+): Promise<number> {
   const stored = normalizeTableName(name);
-  const result = await db.runAsync(
-    'INSERT INTO tables (name, seats, created_at) VALUES (?, ?, ?)',
-    stored,
-    seats,
-    Date.now(),
+  const result = await withRight(db, actor, 'editTables', (txn) =>
+    txn.runAsync(
+      'INSERT INTO tables (name, seats, created_at) VALUES (?, ?, ?)',
+      stored,
+      seats,
+      Date.now(),
+    ),
   );
   return result.lastInsertRowId;
 }
@@ -138,9 +147,12 @@ export async function updateTable(
   id: number,
   name: string,
   seats: number,
+  actor: Actor = UNNAMED_OWNER,
 ): Promise<void> {
   const stored = normalizeTableName(name);
-  await db.runAsync('UPDATE tables SET name = ?, seats = ? WHERE id = ?', stored, seats, id);
+  await withRight(db, actor, 'editTables', (txn) =>
+    txn.runAsync('UPDATE tables SET name = ?, seats = ? WHERE id = ?', stored, seats, id),
+  );
 }
 
 /**
@@ -148,8 +160,12 @@ export async function updateTable(
  * (TableInUseError): the schema would delete its bills with it. A table that
  * is not there is left alone.
  */
-export async function deleteTable(db: Database, id: number): Promise<void> {
-  await db.withExclusiveTransactionAsync(async (txn) => {
+export async function deleteTable(
+  db: Database,
+  id: number,
+  actor: Actor = UNNAMED_OWNER,
+): Promise<void> {
+  await withRight(db, actor, 'editTables', async (txn) => {
     const standing = await tableStanding(txn, id);
     if (!standing) return;
     if (standing.openHasLines) throw new TableNotAvailableError(id, 'occupied');
@@ -213,9 +229,14 @@ export async function requireFreeTable(txn: Database, id: number): Promise<void>
  * required, at most TABLE_NAME_MAX_LENGTH characters; else InvalidTextError).
  * A table not there or retired is refused (TableNotAvailableError).
  */
-export async function renameTable(db: Database, id: number, name: string): Promise<void> {
+export async function renameTable(
+  db: Database,
+  id: number,
+  name: string,
+  actor: Actor = UNNAMED_OWNER,
+): Promise<void> {
   const stored = normalizeTableName(name);
-  await db.withExclusiveTransactionAsync(async (txn) => {
+  await withRight(db, actor, 'editTables', async (txn) => {
     const standing = await tableStanding(txn, id);
     if (!standing) throw new TableNotAvailableError(id, 'missing');
     if (standing.retired) throw new TableNotAvailableError(id, 'retired');
@@ -229,8 +250,12 @@ export async function renameTable(db: Database, id: number, name: string): Promi
  * for a table never used too; a table already retired keeps its first time.
  * Refused (TableNotAvailableError) for a table not there or with a running check.
  */
-export async function retireTable(db: Database, id: number): Promise<void> {
-  await db.withExclusiveTransactionAsync(async (txn) => {
+export async function retireTable(
+  db: Database,
+  id: number,
+  actor: Actor = UNNAMED_OWNER,
+): Promise<void> {
+  await withRight(db, actor, 'editTables', async (txn) => {
     const standing = await tableStanding(txn, id);
     if (!standing) throw new TableNotAvailableError(id, 'missing');
     if (standing.retired) return;

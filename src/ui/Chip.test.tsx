@@ -89,7 +89,7 @@ describe('Chips as a named group', () => {
   test('a screen reader hears a radio group of that name, the chosen chip checked', async () => {
     const onSelect = await renderGroup(4);
     // The group is no element of its own to a screen reader: it names the radios' set.
-    const group = hostParentOf(screen.getAllByRole('radio')[0]);
+    const group = hostParentOf(screen.getAllByRole('radio')[0]!);
     expect(group.props).toMatchObject({
       accessibilityRole: 'radiogroup',
       accessibilityLabel: 'আসন',

@@ -11,7 +11,7 @@ function channel(value: number): number {
 function rgba(color: string): [number, number, number, number] {
   const hex = /^#([0-9a-f]{6})$/i.exec(color);
   if (hex) {
-    const n = parseInt(hex[1], 16);
+    const n = parseInt(hex[1]!, 16);
     return [(n >> 16) & 255, (n >> 8) & 255, n & 255, 1];
   }
   const fn = /^rgba\((\d+),\s*(\d+),\s*(\d+),\s*([\d.]+)\)$/.exec(color);

@@ -3,10 +3,10 @@
 // Bengali locale data, so nothing relies on Intl.
 
 import { type Clock, msOf } from '../domain/periods';
+import { plainDecimal, toBn } from '../domain/typedNumbers';
 
 export type { Clock } from '../domain/periods';
-
-const BN_DIGITS = ['০', '১', '২', '৩', '৪', '৫', '৬', '৭', '৮', '৯'] as const;
+export { toBn } from '../domain/typedNumbers';
 
 const MONTH_NAMES = [
   'জানুয়ারি',
@@ -33,28 +33,16 @@ const WEEKDAY_NAMES = [
   'শনিবার',
 ] as const;
 
+// A name looked up past its list is a fault to see, never "undefined" on the screen.
+function nameAt(names: readonly string[], index: number, what: string): string {
+  const name = names[index];
+  if (name === undefined) throw new RangeError(`No ${what} at index ${index}`);
+  return name;
+}
+
 const MINUTE_WORD = 'মিনিট';
 const HOUR_WORD = 'ঘণ্টা';
 const JUST_NOW = 'এইমাত্র';
-
-/** Decimal text of a number that never falls into exponent form (1e21, 1e-7). */
-function plainDecimal(value: number): string {
-  const text = String(value);
-  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (!match) return text;
-  const [, sign, whole, fraction = '', exponent] = match;
-  const digits = whole + fraction;
-  const point = whole.length + Number(exponent);
-  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
-  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
-  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
-}
-
-/** The value's plain text with every ASCII digit replaced by its Bengali digit. */
-export function toBn(value: number | string): string {
-  const text = typeof value === 'number' ? plainDecimal(value) : value;
-  return text.replace(/[0-9]/g, (digit) => BN_DIGITS[digit.charCodeAt(0) - 48]);
-}
 
 /** Nearest whole number; exact halves go up (2.5 → 3, -2.5 → -2). */
 function roundHalfUp(value: number): number {
@@ -84,7 +72,7 @@ export function formatDate(time: Clock): string {
 
 /** Weekday name of the local date. */
 export function formatWeekday(time: Clock): string {
-  return WEEKDAY_NAMES[new Date(msOf(time)).getDay()];
+  return nameAt(WEEKDAY_NAMES, new Date(msOf(time)).getDay(), 'weekday');
 }
 
 function partOfDay(hour: number): string {
@@ -131,7 +119,7 @@ export { startOfMonth, startOfToday, startOfWeek } from '../domain/periods';
 
 /** The name of a month, 1 to 12: ডিসেম্বর. */
 export function monthName(month: number): string {
-  return MONTH_NAMES[month - 1];
+  return nameAt(MONTH_NAMES, month - 1, 'month');
 }
 
 // The shortened month names that calendars and chart axes commonly print.
@@ -152,7 +140,7 @@ const MONTH_SHORT = [
 
 /** The short name of a month, 1 to 12, for the narrow labels of a chart: ডিসে. */
 export function monthShortName(month: number): string {
-  return MONTH_SHORT[month - 1];
+  return nameAt(MONTH_SHORT, month - 1, 'month');
 }
 
 /**

@@ -19,9 +19,8 @@ const WEB_ADDRESS = /^https?:\/\/([a-z0-9-]+(?:\.[a-z0-9-]+)*)(?::\d{1,5})?(?:[/
 /** The link for an http or https address; null for anything else. */
 export function parseSponsorUrl(raw: string | undefined | null): SponsorLink | null {
   const url = raw?.trim() ?? '';
-  const match = WEB_ADDRESS.exec(url);
-  if (!match) return null;
-  const host = match[1].toLowerCase();
+  const host = WEB_ADDRESS.exec(url)?.[1]?.toLowerCase();
+  if (host === undefined) return null;
   return { url, linkText: host.startsWith('www.') ? host.slice(4) : host };
 }
 

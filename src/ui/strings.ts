@@ -1,5 +1,5 @@
 // Texts the app says in more than one place, written once.
-import type { PaymentMethod } from '../domain/money';
+import { ROLE_LABELS } from '../domain/rights';
 import type { TableStatus } from '../domain/tableStatus';
 
 /** The second line of every alert about a write that did not happen. */
@@ -8,12 +8,7 @@ export const TRY_AGAIN = 'কাজটি হয়নি। আবার চে
 /** The button that asks again after a failed read. */
 export const RETRY = 'আবার চেষ্টা করুন';
 
-export const PAYMENT_LABELS: Record<PaymentMethod, string> = {
-  cash: 'নগদ',
-  card: 'কার্ড',
-  bkash: 'বিকাশ',
-  nagad: 'নগদ (মোবাইল)',
-};
+export { PAYMENT_LABELS } from '../domain/money';
 
 export const TABLE_STATUS_LABELS: Record<TableStatus, string> = {
   free: 'খালি',
@@ -26,3 +21,8 @@ export const READ_FAILED = 'তথ্য পড়া যায়নি। আ�
 
 /** The service charge's row, in the check's footer and in the settle sheet. */
 export const SERVICE_CHARGE_LABEL = 'সার্ভিস চার্জ (৫%)';
+
+/** A person as the screens name them: the unnamed owner of a till without PINs is the owner. */
+export function personName(name: string | null): string {
+  return name ?? ROLE_LABELS.owner;
+}

@@ -148,11 +148,3 @@ export const PAYMENT_META: Record<PaymentMethodKey, StatusMeta> = {
 
 /** The order in which the settle dialog offers the methods (a domain rule, kept here for its callers). */
 export { PAYMENT_ORDER } from '../domain/money';
-
-/** The receipt letterhead, a constant of the build. */
-export const RESTAURANT = {
-  name: 'স্বাদ রেস্তোরাঁ',
-  tagline: 'স্বাদে ভরপুর প্রতিটি মুহূর্ত',
-  address: '১২ গুলশান অ্যাভিনিউ, ঢাকা',
-  phone: '০১৭০০-০০০০০০',
-} as const;

@@ -42,34 +42,34 @@ async function openProbe() {
 test('the first read shows loading, then its answer', async () => {
   await openProbe();
   expect(shown()).toBe('loading|ok');
-  await act(async () => reads.pending[0].resolve('first'));
+  await act(async () => reads.pending[0]!.resolve('first'));
   expect(shown()).toBe('first|ok');
 });
 
 test('only the latest read answers: one begun earlier and answering later is dropped', async () => {
   await openProbe();
   await fireEventAsync.press(screen.getByTestId('reload'));
-  await act(async () => reads.pending[1].resolve('newer'));
-  await act(async () => reads.pending[0].resolve('older'));
+  await act(async () => reads.pending[1]!.resolve('newer'));
+  await act(async () => reads.pending[0]!.resolve('older'));
   expect(shown()).toBe('newer|ok');
 });
 
 test('a failed read keeps what was shown, says so, and is logged once; a retry mends it', async () => {
   await openProbe();
-  await act(async () => reads.pending[0].resolve('kept'));
+  await act(async () => reads.pending[0]!.resolve('kept'));
   await fireEventAsync.press(screen.getByTestId('reload'));
-  await act(async () => reads.pending[1].reject(new Error('disk I/O error')));
+  await act(async () => reads.pending[1]!.reject(new Error('disk I/O error')));
   expect(shown()).toBe('kept|failed');
   expect(warn.mock.calls.map((c) => c.join(' '))).toEqual([
     '[korvanto] reading the probe failed: Error: disk I/O error',
   ]);
   await fireEventAsync.press(screen.getByTestId('reload'));
-  await act(async () => reads.pending[2].resolve('again'));
+  await act(async () => reads.pending[2]!.resolve('again'));
   expect(shown()).toBe('again|ok');
 });
 
 test('a first read that fails leaves nothing shown and the failure to offer a retry', async () => {
   await openProbe();
-  await act(async () => reads.pending[0].reject(new Error('locked')));
+  await act(async () => reads.pending[0]!.reject(new Error('locked')));
   expect(shown()).toBe('nothing|failed');
 });

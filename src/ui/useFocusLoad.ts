@@ -4,6 +4,9 @@ import { useCallback, useRef, useState } from 'react';
 
 import { logFailure } from '../log';
 
+/** Subscribes to the writes a screen shows; gives back the unsubscribe. */
+export type HearWrites = (onWrite: () => void) => () => void;
+
 export interface FocusLoad<T> {
   /** The latest result; undefined until the first read has answered. */
   data: T | undefined;
@@ -21,7 +24,11 @@ export interface FocusLoad<T> {
  * is dropped. A failed read is logged once as `what` and keeps the data already
  * shown; `failed` lets a screen with nothing to show offer a retry.
  */
-export function useFocusLoad<T>(load: () => Promise<T>, what: string): FocusLoad<T> {
+export function useFocusLoad<T>(
+  load: () => Promise<T>,
+  what: string,
+  hearWrites?: HearWrites,
+): FocusLoad<T> {
   const [state, setState] = useState<{ data: T | undefined; failed: boolean; loading: boolean }>({
     data: undefined,
     failed: false,
@@ -46,10 +53,23 @@ export function useFocusLoad<T>(load: () => Promise<T>, what: string): FocusLoad
   useFocusEffect(
     useCallback(() => {
       run();
+      // Writes landing while in view read again, a burst of them once.
+      let queued = false;
+      let inView = true;
+      const unsubscribe = hearWrites?.(() => {
+        if (queued) return;
+        queued = true;
+        setTimeout(() => {
+          queued = false;
+          if (inView) run();
+        }, 0);
+      });
       return () => {
+        inView = false;
+        unsubscribe?.();
         generation.current++; // a read still under way no longer answers
       };
-    }, [run]),
+    }, [run, hearWrites]),
   );
 
   return { ...state, reload: run };

@@ -11,15 +11,17 @@ import {
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { BillHistory } from './BillHistory';
 import { billNumberText } from './billNumber';
 import { billTime } from './groupBillsByDay';
 import { readSettings } from '../settings/knownSettings';
 import { useDatabase } from '../../db/DatabaseContext';
 import { PrintError, SHARE_MESSAGES, printErrorMessage } from '../../print/errors';
 import { fontsOrNone, usePaperOutput } from '../../print/paperOutput';
-import { receiptHtml } from '../../print/receiptHtml';
+import { cashierLine, receiptHtml } from '../../print/receiptHtml';
 import { type BillsStackScreenProps, isRowId } from '../../routes/routes';
 import { type BillRow, type OrderItem, getOrder, listOrderItems } from '../../store/orders';
+import { getBillPeople } from '../../store/people';
 import type { RestaurantSettings } from '../../store/settings';
 import { Button, EmptyState, SponsorFooter } from '../../ui';
 import { formatDate, formatTaka, formatTime, toBn } from '../../ui/format';
@@ -27,7 +29,7 @@ import { useStatusBarStyle } from '../../ui/statusBar';
 import { colors, fonts, fontSize, PAYMENT_META, radius, shadow, spacing } from '../../ui/theme';
 
 interface Receipt {
-  order: BillRow;
+  order: BillRow & { cashierName: string | null };
   items: OrderItem[];
   settings: RestaurantSettings;
 }
@@ -64,13 +66,22 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
   useEffect(() => {
     if (!isRowId(orderId)) return;
     let stale = false;
-    Promise.all([getOrder(db, orderId), listOrderItems(db, orderId), readSettings(db)]).then(
-      ([order, items, settings]) => {
+    Promise.all([
+      getOrder(db, orderId),
+      listOrderItems(db, orderId),
+      readSettings(db),
+      getBillPeople(db, orderId),
+    ]).then(
+      ([order, items, settings, people]) => {
         if (stale) return;
         // Only a paid order is a bill: an open check reached by its address is not one.
         setRead(
           order?.status === 'paid'
-            ? { key, state: 'found', receipt: { order, items, settings } }
+            ? {
+                key,
+                state: 'found',
+                receipt: { order: { ...order, cashierName: people.cashierName }, items, settings },
+              }
             : { key, state: 'missing' },
         );
       },
@@ -187,6 +198,11 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
             {`পরিশোধিত · ${payment.label}`}
           </Text>
         </View>
+        {order.cashierName ? (
+          <Text testID="receipt-cashier" style={styles.cashier}>
+            {cashierLine(order.cashierName)}
+          </Text>
+        ) : null}
 
         <Dashed />
         {settings.receiptFooter ? (
@@ -195,6 +211,7 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
         <Text style={styles.madeWith}>Korvanto দিয়ে তৈরি</Text>
       </View>
       <PaperActions receipt={load.receipt} />
+      <BillHistory orderId={order.id} billTime={time} billDiscount={order.discount} />
       <SponsorFooter />
     </ScrollView>
   );
@@ -438,6 +455,13 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
   },
   paidText: { fontFamily: fonts.bold, fontSize: fontSize.md },
+  cashier: {
+    fontFamily: fonts.medium,
+    fontSize: fontSize.sm,
+    color: colors.textMuted,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+  },
   paperActions: { marginTop: spacing.md, gap: spacing.sm },
   paperButtons: { flexDirection: 'row', gap: spacing.sm },
   paperButton: { flex: 1 },

@@ -224,7 +224,7 @@ describe('in the whole frame', () => {
     reads.release();
     await nav.settle();
     await nav.settle();
-    expect(rowsShown()).toEqual(rowIds([paid, ids[0]]));
+    expect(rowsShown()).toEqual(rowIds([paid, ids[0]!]));
     expect(screen.queryByTestId('bill-list-more')).toBeNull();
     expect(screen.getByText('আজ ২টি বিল · ৳৫৫০')).toBeOnTheScreen();
 
@@ -260,7 +260,7 @@ describe('in the whole frame', () => {
     await screen.findByTestId(`bill-row-${ids[0]}`);
     await nav.settle();
     expect(reads.billCounts).toEqual([1]);
-    expect(rowsShown()).toEqual(rowIds([ids[0]]));
+    expect(rowsShown()).toEqual(rowIds([ids[0]!]));
   });
 
   test('a failed read keeps what was shown and is logged once', async () => {
@@ -535,7 +535,7 @@ describe('reading back day by day', () => {
     reads.fail();
     await waitFor(() => expect(screen.queryByTestId('bill-list-more')).toBeNull());
     await nav.settle();
-    expect(rowsShown()).toEqual(rowIds([ids[0]]));
+    expect(rowsShown()).toEqual(rowIds([ids[0]!]));
     expect(screen.getByText('আজ ১টি বিল · ৳১০০')).toBeOnTheScreen();
 
     await scrollToEnd();

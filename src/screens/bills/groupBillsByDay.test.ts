@@ -5,6 +5,7 @@ import { formatTaka } from '../../ui/format';
 import type { BillRow } from '../../store/orders';
 import { billTime, dayKey, groupBillsByDay } from './groupBillsByDay';
 import { describeZoneCases } from '../../../node/testZones';
+import { missing } from '../../../node/missing';
 
 let nextId = 1;
 
@@ -66,7 +67,7 @@ describe('grouping', () => {
   test('a day keeps the list order and sums the unrounded totals', () => {
     const a = bill(local(2025, 3, 15, 21), 100.4);
     const b = bill(local(2025, 3, 15, 13), 100.4);
-    const [day] = groupBillsByDay([a, b]);
+    const [day = missing()] = groupBillsByDay([a, b]);
     expect(day.data).toEqual([a, b]);
     expect(day.total).toBeCloseTo(200.8, 10);
     expect([formatTaka(a.total), formatTaka(b.total), formatTaka(day.total)]).toEqual([
@@ -105,8 +106,8 @@ describe('grouping', () => {
 
     expect(bills).toHaveLength(54_750);
     expect(groups).toHaveLength(365);
-    expect(groups[0].title).toBe(local(2025, 12, 31));
-    expect(groups[364].title).toBe(local(2025, 1, 1));
+    expect(groups[0]?.title).toBe(local(2025, 12, 31));
+    expect(groups[364]?.title).toBe(local(2025, 1, 1));
     expect(groups.every((g) => g.data.length === 150)).toBe(true);
     const perDay = Array.from({ length: 150 }, (_, n) => 1 + (n % 7)).reduce((s, v) => s + v, 0);
     expect(groups.every((g) => g.total === perDay)).toBe(true);

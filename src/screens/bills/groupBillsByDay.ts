@@ -59,7 +59,7 @@ export function groupBillsByDay(bills: readonly BillRow[]): DayGroup[] {
 
   // Bills come latest first, so the groups usually are in order already.
   for (let i = 1; i < groups.length; i++) {
-    if (groups[i].title > groups[i - 1].title) {
+    if (groups[i]!.title > groups[i - 1]!.title) {
       groups.sort((a, b) => b.title - a.title);
       break;
     }

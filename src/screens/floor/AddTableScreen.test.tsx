@@ -353,7 +353,7 @@ describe('from the floor and back', () => {
       'table-card-2',
       'table-card-3',
     ]);
-    const added = within(cards[2]);
+    const added = within(cards[2]!);
     expect(added.getByText('ছাদ ১')).toBeOnTheScreen();
     expect(added.getByText('৮')).toBeOnTheScreen();
     expect(added.getByText('খালি')).toBeOnTheScreen();

@@ -9,6 +9,9 @@ import { useDatabase } from '../../db/DatabaseContext';
 import { freeTextMessage, textRefusalMessage } from '../../domain/freeText';
 import { parseWholeNumber } from '../../domain/typedNumbers';
 import type { FloorStackScreenProps } from '../../routes/routes';
+import { useActing } from '../staff/ActorContext';
+import { NOT_ALLOWED } from '../staff/staffMessages';
+import { NotAllowedError } from '../../store/access';
 import {
   InvalidTextError,
   TABLE_NAME_MAX_LENGTH,
@@ -51,6 +54,7 @@ function seatsOf(text: string): number | null {
 
 /** What a refused change or removal tells the person, in place of the general "try again". */
 function refusalMessage(error: unknown): string | null {
+  if (error instanceof NotAllowedError) return NOT_ALLOWED;
   if (error instanceof TableNotAvailableError) {
     if (error.why === 'occupied') {
       return 'এই টেবিলে চলতি অর্ডার আছে। আগে বিল পরিশোধ বা অর্ডার বাতিল করুন।';
@@ -71,6 +75,7 @@ type Load = { state: 'loading' } | { state: 'ready' } | { state: 'missing' } | {
 export function AddTableScreen({ navigation, route }: FloorStackScreenProps<'AddTable'>) {
   useStatusBarStyle('dark');
   const db = useDatabase();
+  const act = useActing();
   const tableId = route.params?.tableId;
   const isEdit = tableId !== undefined;
   const [load, setLoad] = useState<Load>({ state: isEdit ? 'loading' : 'ready' });
@@ -147,12 +152,17 @@ export function AddTableScreen({ navigation, route }: FloorStackScreenProps<'Add
     busyRef.current = true;
     setSaving(true);
     try {
-      if (tableId === undefined) {
-        await createTable(db, trimmedName, seats);
-      } else {
-        // The rename checks the table is still on the floor; seats follow only when changed.
-        await renameTable(db, tableId, trimmedName);
-        if (seats !== stored?.seats) await updateTable(db, tableId, trimmedName, seats);
+      // One write, so that a manager's approval (good for one) covers the whole change.
+      const acted = await act('editTables', async (actor) => {
+        if (tableId === undefined) await createTable(db, trimmedName, seats, actor);
+        // The rename checks the table is still on the floor; seats need the fuller write.
+        else if (seats === stored?.seats) await renameTable(db, tableId, trimmedName, actor);
+        else await updateTable(db, tableId, trimmedName, seats, actor);
+      });
+      if (!acted.done) {
+        busyRef.current = false;
+        if (!removedRef.current) setSaving(false);
+        return;
       }
     } catch (error) {
       if (isEdit) failed('changing a table', 'পরিবর্তন সংরক্ষণ হয়নি', error);
@@ -168,11 +178,19 @@ export function AddTableScreen({ navigation, route }: FloorStackScreenProps<'Add
     setRemoving(true);
     try {
       // A table never used goes entirely; one with bills only leaves the floor, its bills kept.
-      try {
-        await deleteTable(db, id);
-      } catch (error) {
-        if (!(error instanceof TableInUseError)) throw error;
-        await retireTable(db, id);
+      const acted = await act('editTables', async (actor) => {
+        try {
+          await deleteTable(db, id, actor);
+        } catch (error) {
+          // Refused, the delete spent no approval: the retire may use it.
+          if (!(error instanceof TableInUseError)) throw error;
+          await retireTable(db, id, actor);
+        }
+      });
+      if (!acted.done) {
+        busyRef.current = false;
+        if (!removedRef.current) setRemoving(false);
+        return;
       }
     } catch (error) {
       failed('removing a table', 'টেবিল সরানো যায়নি', error);

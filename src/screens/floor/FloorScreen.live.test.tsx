@@ -111,8 +111,13 @@ describe('the floor’s clock', () => {
     expect(card.getByText('৪৪ মিনিট')).toBeOnTheScreen();
     expect(card.queryByTestId('overdue-marker')).toBeNull();
 
-    // Written after the read: a tick redraws the age, not the amount.
-    await addItemToOrder(db, orderId, dish);
+    // Written after the read, past the stores (so no screen hears it): a tick
+    // redraws the age, not the amount.
+    await db.runAsync('UPDATE order_items SET qty = 2, subtotal = 200 WHERE order_id = ?', orderId);
+    await db.runAsync(
+      'UPDATE orders SET subtotal = 200, service_charge = 10, total = 210 WHERE id = ?',
+      orderId,
+    );
     await act(async () => {
       jest.advanceTimersByTime(2 * FLOOR_TICK_MS); // exactly 45 minutes: not yet
     });

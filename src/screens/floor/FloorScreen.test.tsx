@@ -7,6 +7,8 @@ import { renderWithNavigation } from '../../../node/renderWithNavigation';
 import { createMemoryKeyValueStore, openTestDatabase, setClock } from '../../../node/testDatabase';
 import { seedExampleDataOnce } from '../../store/exampleData';
 import { createMenuItem } from '../../store/menu';
+import { UNNAMED_OWNER } from '../../store/access';
+import { applyToCheck } from '../../store/check';
 import { addItemToOrder, ensureOpenOrder, settleOrder } from '../../store/orders';
 import { DEFAULT_SETTINGS, saveSettings } from '../../store/settings';
 import { createTable } from '../../store/tables';
@@ -280,7 +282,7 @@ describe('loading', () => {
     expect(await screen.findByText('টেবিলগুলো দেখানো যায়নি')).toBeOnTheScreen();
     expect(screen.queryByTestId('floor-loading')).toBeNull();
     expect(warn).toHaveBeenCalledTimes(1);
-    expect(String(warn.mock.calls[0][0])).toMatch(/^\[korvanto\] reading the floor failed: /);
+    expect(String(warn.mock.calls[0]![0])).toMatch(/^\[korvanto\] reading the floor failed: /);
 
     await db.execAsync('ALTER TABLE tables_away RENAME TO tables');
     await fireEventAsync.press(screen.getByRole('button', { name: RETRY }));
@@ -406,5 +408,31 @@ describe('the header', () => {
     expect(await screen.findByTestId('floor-failed')).toBeOnTheScreen();
     expect(name()).toHaveTextContent(DEFAULT_SETTINGS.name);
     expect(name()).not.toHaveStyle({ opacity: 0 });
+  });
+});
+
+describe('writes while the floor is in view', () => {
+  test('a change to a check made elsewhere redraws the floor without a new focus', async () => {
+    const db = await openTestDatabase();
+    const tableId = await createTable(db, 'টেবিল ১', 4);
+    const dishId = await createMenuItem(db, {
+      name: 'ডাল',
+      category: 'বিরিয়ানি ও রাইস',
+      price: 50,
+      isAvailable: true,
+    });
+    await renderFloor(db);
+    await screen.findByText('০/১');
+    await act(async () => {
+      await applyToCheck(db, UNNAMED_OWNER, {
+        kind: 'addDish',
+        tableId,
+        orderId: null,
+        guests: 2,
+        dish: { id: dishId, name: 'ডাল', price: 50 },
+        note: null,
+      });
+    });
+    expect(await screen.findByText('১/১')).toBeOnTheScreen();
   });
 });

@@ -28,6 +28,7 @@ import { UpdateBanner } from './UpdateBanner';
 import { useFloorClock } from './useFloorClock';
 import { useSettledNotice } from './useSettledNotice';
 import type { Database } from '../../db/database';
+import { hearTables } from '../../db/changes';
 import { useDatabase } from '../../db/DatabaseContext';
 import type { FloorStackScreenProps } from '../../routes/routes';
 import { BackupReminder } from '../settings/BackupReminder';
@@ -79,6 +80,9 @@ const FAB_CLEARANCE = FAB_SIZE + FAB_OFFSET * 2;
 // The pale fill of the running card's seat chip, reused for the glass panels on the band.
 const ON_HERO_FILL = 'rgba(255,255,255,0.18)';
 
+// What the floor shows: a write to any of these while it is in view reads it again.
+const FLOOR_TABLES = ['orders', 'order_items', 'tables'] as const;
+
 const HERO_START = { x: 0, y: 0 };
 const HERO_END = { x: 1, y: 1 };
 
@@ -88,7 +92,8 @@ export function FloorScreen({ navigation, route }: FloorStackScreenProps<'Floor'
   const insets = useSafeAreaInsets();
   const columns = floorColumns(useLayout().width);
   const load = useCallback(() => readFloor(db), [db]);
-  const { data: floor, failed, reload } = useFocusLoad(load, 'reading the floor');
+  const writes = useMemo(() => hearTables(db, FLOOR_TABLES), [db]);
+  const { data: floor, failed, reload } = useFocusLoad(load, 'reading the floor', writes);
   // Ticks while the floor is shown, so ages and overdue markers move on between reads.
   const clock = useFloorClock();
 
@@ -273,7 +278,7 @@ function rowsOf(tables: TableWithStatus[], columns: number): TableWithStatus[][]
 }
 
 function keyOfRow(row: TableWithStatus[]): string {
-  return String(row[0].id);
+  return String(row[0]!.id); // rows are never empty
 }
 
 interface SummaryItemProps {

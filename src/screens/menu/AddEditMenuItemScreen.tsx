@@ -9,6 +9,9 @@ import { PRICE_MAX, PRICE_MIN, isValidPrice } from '../../domain/money';
 import { logFailure } from '../../log';
 import { useDatabase } from '../../db/DatabaseContext';
 import type { MenuStackScreenProps } from '../../routes/routes';
+import { useActing } from '../staff/ActorContext';
+import { NOT_ALLOWED } from '../staff/staffMessages';
+import { NotAllowedError } from '../../store/access';
 import {
   MENU_CATEGORIES,
   type MenuItemInput,
@@ -39,6 +42,7 @@ export function AddEditMenuItemScreen({
 }: MenuStackScreenProps<'AddEditMenuItem'>) {
   useStatusBarStyle('dark');
   const db = useDatabase();
+  const act = useActing();
   const { confirmDestructive, confirmDialog } = useConfirmDestructive();
   const itemId = route.params?.itemId;
   const isEdit = itemId !== undefined;
@@ -97,12 +101,14 @@ export function AddEditMenuItemScreen({
     if (!removedRef.current) navigation.goBack();
   };
 
-  const failed = (title: string) => {
+  // A null title: stopped without a fault (no approval given), nothing to say.
+  const failed = (title: string | null, error?: unknown) => {
     busyRef.current = false;
     if (removedRef.current) return;
     setSaving(false);
     setDeleting(false);
-    showAlert(title, TRY_AGAIN);
+    if (title !== null)
+      showAlert(title, error instanceof NotAllowedError ? NOT_ALLOWED : TRY_AGAIN);
   };
 
   const handleSave = async () => {
@@ -116,11 +122,14 @@ export function AddEditMenuItemScreen({
       isAvailable: available,
     };
     try {
-      if (itemId === undefined) await createMenuItem(db, input);
-      else await updateMenuItem(db, itemId, input);
+      const acted = await act('editMenu', async (actor) => {
+        if (itemId === undefined) await createMenuItem(db, input, actor);
+        else await updateMenuItem(db, itemId, input, actor);
+      });
+      if (!acted.done) return failed(null);
     } catch (error) {
       logFailure(isEdit ? 'saving a dish' : 'adding a dish', error);
-      failed(isEdit ? 'পরিবর্তন সংরক্ষণ হয়নি' : 'খাবার যোগ হয়নি');
+      failed(isEdit ? 'পরিবর্তন সংরক্ষণ হয়নি' : 'খাবার যোগ হয়নি', error);
       return;
     }
     leave();
@@ -131,10 +140,11 @@ export function AddEditMenuItemScreen({
     busyRef.current = true;
     setDeleting(true);
     try {
-      await deleteMenuItem(db, id);
+      const acted = await act('editMenu', (actor) => deleteMenuItem(db, id, actor));
+      if (!acted.done) return failed(null);
     } catch (error) {
       logFailure('deleting a dish', error);
-      failed('খাবার মোছা হয়নি');
+      failed('খাবার মোছা হয়নি', error);
       return;
     }
     leave();

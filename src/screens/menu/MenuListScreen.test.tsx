@@ -82,7 +82,7 @@ function board(): string[] {
     .queryAllByTestId(/^(menu-group|dish-tile-\d+)$/)
     .map((node) =>
       node.props.testID === 'menu-group'
-        ? `# ${within(node).getAllByText(/.+/)[0].props.children} (${within(node).getByTestId('menu-group-count').props.children})`
+        ? `# ${within(node).getAllByText(/.+/)[0]!.props.children} (${within(node).getByTestId('menu-group-count').props.children})`
         : within(node).getByRole('button').props.accessibilityLabel,
     );
 }

@@ -16,6 +16,9 @@ import { ALL_CATEGORIES, type MenuRowGroup, groupMenu, inRows } from './menuFilt
 import { logFailure } from '../../log';
 import { useDatabase } from '../../db/DatabaseContext';
 import type { MenuStackScreenProps } from '../../routes/routes';
+import { useActing } from '../staff/ActorContext';
+import { NOT_ALLOWED } from '../staff/staffMessages';
+import { NotAllowedError } from '../../store/access';
 import {
   type MenuItem,
   listCategories,
@@ -66,6 +69,7 @@ function availabilityOf(dish: MenuItem, read: MenuRead, after: ReadonlyMap<numbe
 export function MenuListScreen({ navigation }: MenuStackScreenProps<'MenuList'>) {
   useStatusBarStyle('dark');
   const db = useDatabase();
+  const act = useActing();
   const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
   const [searchText, setSearchText] = useState('');
 
@@ -122,22 +126,30 @@ export function MenuListScreen({ navigation }: MenuStackScreenProps<'MenuList'>)
       const at = ++switchesRef.current;
       latestRef.current.set(id, at);
       show(id, { value: next, at });
-      setMenuItemAvailability(db, id, next === 1).then(
-        () => {
-          storedRef.current.set(id, { value: next, at });
+      // Back to what is stored, unless a later switch has been shown since.
+      const undo = () => {
+        const latest = readRef.current;
+        const same = latest?.items.find((d) => d.id === id);
+        if (latestRef.current.get(id) === at && latest && same) {
+          show(id, { value: availabilityOf(same, latest, storedRef.current), at });
+        }
+      };
+      act('editMenu', (actor) => setMenuItemAvailability(db, id, next === 1, actor)).then(
+        (acted) => {
+          if (acted.done) storedRef.current.set(id, { value: next, at });
+          else undo();
         },
         (error: unknown) => {
           logFailure('switching a dish on or off', error);
-          const latest = readRef.current;
-          const same = latest?.items.find((d) => d.id === id);
-          if (latestRef.current.get(id) === at && latest && same) {
-            show(id, { value: availabilityOf(same, latest, storedRef.current), at });
-          }
-          showAlert('খাবারের অবস্থা বদলানো যায়নি', TRY_AGAIN);
+          undo();
+          showAlert(
+            'খাবারের অবস্থা বদলানো যায়নি',
+            error instanceof NotAllowedError ? NOT_ALLOWED : TRY_AGAIN,
+          );
         },
       );
     },
-    [db, show],
+    [db, show, act],
   );
 
   const openDish = useCallback(
@@ -217,7 +229,7 @@ export function MenuListScreen({ navigation }: MenuStackScreenProps<'MenuList'>)
 }
 
 function rowKey(row: MenuItem[]): string {
-  return String(row[0].id);
+  return String(row[0]!.id); // rows are never empty
 }
 
 function renderGroupHeader({ section }: { section: TileSection }) {

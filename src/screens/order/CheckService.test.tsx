@@ -10,6 +10,7 @@ import {
   openCheck,
   openPicker,
 } from '../../../node/checkFixture';
+import { missing } from '../../../node/missing';
 import { orderInvariantViolations } from '../../../node/testDatabase';
 import { TEXT_FAULT_MESSAGES } from '../../domain/freeText';
 import * as orders from '../../store/orders';
@@ -34,7 +35,7 @@ async function servedCheck(fx: TableFixture, qty = 3) {
   }
   await orders.markOrderServed(fx.db, orderId);
   await orders.addItemToOrder(fx.db, orderId, { id: fx.dish.lassi, name: 'লাচ্ছি', price: 80 });
-  const [tehari, lassi] = await linesOf(fx.db);
+  const [tehari = missing(), lassi = missing()] = await linesOf(fx.db);
   return { orderId, tehari, lassi };
 }
 
@@ -131,10 +132,10 @@ describe('a note for the kitchen', () => {
       [1, 'ঝাল কম, ভাত আলাদা'],
     ]);
     await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
-    expect(screen.getByTestId(`line-${lines[1].id}-note`)).toHaveTextContent(
+    expect(screen.getByTestId(`line-${lines[1]!.id}-note`)).toHaveTextContent(
       'নোট: ঝাল কম, ভাত আলাদা',
     );
-    expect(screen.queryByTestId(`line-${lines[0].id}-note`)).toBeNull();
+    expect(screen.queryByTestId(`line-${lines[0]!.id}-note`)).toBeNull();
   });
 
   test('the field stops at 60 characters; a blank note adds nothing; going back adds nothing', async () => {

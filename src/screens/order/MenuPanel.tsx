@@ -152,7 +152,7 @@ export const MenuPanel = memo(function MenuPanel({
 });
 
 function keyOfRow(row: MenuItem[]): string {
-  return String(row[0].id);
+  return String(row[0]!.id); // rows are never empty
 }
 
 function renderGroupHeader({ section }: { section: MenuRowGroup }) {

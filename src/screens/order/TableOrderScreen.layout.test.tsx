@@ -43,7 +43,7 @@ async function checkOfLines(fx: TableFixture, count: number): Promise<number> {
 }
 
 const headings = () =>
-  screen.getAllByTestId('picker-group').map((g) => within(g).getAllByText(/./)[0].props.children);
+  screen.getAllByTestId('picker-group').map((g) => within(g).getAllByText(/./)[0]!.props.children);
 
 describe('the table screen by the width of the window', () => {
   test.each`
@@ -137,7 +137,7 @@ describe('the picker groups its dishes', () => {
     await openPicker();
     // The switched-off category has no dish to show and so no heading.
     expect(headings()).toEqual([RICE, GRILL, FAST_FOOD, DRINKS]);
-    const rice = screen.getAllByTestId('picker-group')[0];
+    const rice = screen.getAllByTestId('picker-group')[0]!;
     expect(within(rice).getByText('১')).toBeOnTheScreen();
 
     await fireEventAsync.press(screen.getByRole('radio', { name: DRINKS }));

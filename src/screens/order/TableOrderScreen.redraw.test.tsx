@@ -12,6 +12,7 @@ import {
   openTehariCheck,
 } from '../../../node/checkFixture';
 import { addItemToOrder } from '../../store/orders';
+import { missing } from '../../../node/missing';
 
 /** The props each of `testIDs` is drawn with now. */
 function drawn(testIDs: readonly string[]): Map<string, object> {
@@ -57,7 +58,7 @@ test('a plus on one line draws that line again, and not the others', async () =>
   const orderId = await openTehariCheck(fx);
   await addItemToOrder(fx.db, orderId, { id: fx.dish.lassi, name: 'লাচ্ছি', price: 80 });
   await openCheck(fx);
-  const [tehariLine, lassiLine] = await linesOf(fx.db);
+  const [tehariLine = missing(), lassiLine = missing()] = await linesOf(fx.db);
   const parts = [tehariLine, lassiLine].flatMap((l) => [
     `line-${l.id}`,
     `line-${l.id}-qty`,

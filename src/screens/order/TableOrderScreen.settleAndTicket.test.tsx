@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 import { TableOrderScreen } from './TableOrderScreen';
 import { TICKET_NOT_PRINTED } from './useKitchenTicket';
 import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
+import { missing } from '../../../node/missing';
 import { type NavigationHarness, renderWithNavigation } from '../../../node/renderWithNavigation';
 import { openTestDatabase, orderInvariantViolations, setClock } from '../../../node/testDatabase';
 import { PRINT_MESSAGES, PrintError } from '../../print/errors';
@@ -358,7 +359,7 @@ describe('the kitchen ticket', () => {
     await nav.settle();
 
     expect(printed).toHaveLength(1);
-    const [ticket] = printed;
+    const [ticket = missing()] = printed;
     expect(ticket.statuses).toEqual(['served', 'served', 'served', 'served']);
     const text = ticket.html.replace(/<[^>]+>/g, '\n');
     const lines = text.split('\n').filter((l) => / × /.test(l));
@@ -405,7 +406,7 @@ describe('the kitchen ticket', () => {
     await fireEventAsync.press(within(bar).getByRole('button', { name: RETRY }));
     await nav.settle();
     expect(printed).toHaveLength(2);
-    expect(printed[1].html).toBe(printed[0].html);
+    expect(printed[1]?.html).toBe(printed[0]!.html);
     expect(screen.queryByText(TICKET_NOT_PRINTED)).toBeNull();
     expect(screen.getByRole('button', { name: 'আবার প্রিন্ট' })).toBeOnTheScreen();
     expect(await statusesOf(fx.db)).toEqual(['served', 'served', 'served', 'served']);

@@ -21,6 +21,7 @@ import {
   openPicker,
   openTehariCheck,
 } from '../../../node/checkFixture';
+import { missing } from '../../../node/missing';
 import { replaceOnFirstKey } from './SettleModal';
 import { TableOrderScreen } from './TableOrderScreen';
 import * as orderMath from './orderMath';
@@ -117,7 +118,7 @@ describe('a free table', () => {
 
     // With the order open the stepper writes through.
     await fireEventAsync.press(screen.getByTestId('guests-plus'));
-    await waitFor(async () => expect((await openOrders(fx.db))[0].guests).toBe(5));
+    await waitFor(async () => expect((await openOrders(fx.db))[0]?.guests).toBe(5));
   });
 
   test('a guest press while the first dish is opening the order goes to that order', async () => {
@@ -147,7 +148,7 @@ describe('a free table', () => {
     const open = await openOrders(fx.db);
     expect(open).toHaveLength(1);
     expect(await linesOf(fx.db)).toMatchObject([
-      { order_id: open[0].id, menu_item_id: fx.dish.tehari, qty: 2, status: 'pending' },
+      { order_id: open[0]!.id, menu_item_id: fx.dish.tehari, qty: 2, status: 'pending' },
     ]);
     expect(screen.getByTestId(`dish-${fx.dish.tehari}-qty`)).toHaveTextContent('২');
     expect(await orderInvariantViolations(fx.db)).toEqual([]);
@@ -170,7 +171,7 @@ describe('lines and the kitchen', () => {
     ).toBeOnTheScreen();
     expect(screen.getByText(TABLE_STATUS_META.running.label)).toBeOnTheScreen();
     expect(screen.getByTestId('line-count')).toHaveTextContent('৫ আইটেম');
-    const [tehariLine, lassiLine] = await linesOf(fx.db);
+    const [tehariLine = missing(), lassiLine = missing()] = await linesOf(fx.db);
     expect(screen.getByTestId(`line-${tehariLine.id}-qty`)).toHaveTextContent('৩');
     expect(screen.getByTestId(`line-${tehariLine.id}-subtotal`)).toHaveTextContent('৳৬০০');
     expect(screen.getAllByText('রান্নাঘরে যাবে')).toHaveLength(2);
@@ -211,7 +212,7 @@ describe('lines and the kitchen', () => {
     await openPicker();
     await addDish(nav, fx.dish.lassi);
     await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
-    const [line] = await linesOf(fx.db);
+    const [line = missing()] = await linesOf(fx.db);
 
     await pressTwice(`line-${line.id}-plus`);
     await nav.settle();
@@ -232,7 +233,7 @@ describe('lines and the kitchen', () => {
     await openPicker();
     await addDish(nav, fx.dish.burger);
     await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
-    const [line] = await linesOf(fx.db);
+    const [line = missing()] = await linesOf(fx.db);
 
     await fireEventAsync.press(screen.getByTestId(`line-${line.id}-minus`));
     await nav.settle();
@@ -570,7 +571,7 @@ describe('failures', () => {
       'পরিমাণ বদলানো যায়নি',
       `CREATE TRIGGER refuse BEFORE UPDATE OF qty ON order_items BEGIN SELECT RAISE(ABORT, 'full'); END`,
       async (fx) => {
-        const [line] = await linesOf(fx.db);
+        const [line = missing()] = await linesOf(fx.db);
         await fireEventAsync.press(screen.getByTestId(`line-${line.id}-plus`));
       },
     ],
@@ -638,12 +639,12 @@ describe('leaving the screen', () => {
     await openPicker();
     await addDish(nav, fx.dish.lassi);
     await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
-    const [line] = await linesOf(fx.db);
+    const [line = missing()] = await linesOf(fx.db);
     await fireEventAsync.press(screen.getByTestId(`line-${line.id}-minus`));
     await nav.settle();
     const open = await openOrders(fx.db);
     expect(open).toHaveLength(1);
-    return open[0].id;
+    return open[0]!.id;
   }
 
   test('a tab switch keeps the emptied check; going back then deletes it', async () => {
@@ -740,7 +741,7 @@ describe('a check paid behind the screen’s back', () => {
     [
       'raising a line',
       async (fx) => {
-        const [line] = await linesOf(fx.db);
+        const [line = missing()] = await linesOf(fx.db);
         await fireEventAsync.press(screen.getByTestId(`line-${line.id}-plus`));
       },
     ],

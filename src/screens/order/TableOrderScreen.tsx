@@ -26,7 +26,6 @@ import { useKitchenTicket } from './useKitchenTicket';
 import { useOneSheet } from './useOneSheet';
 import { useTableCheck } from './useTableCheck';
 import { useDatabase } from '../../db/DatabaseContext';
-import { serviceChargeFor } from '../../domain/money';
 import type { FloorStackScreenProps } from '../../routes/routes';
 import type { OrderItem, PaymentMethod, VoidReason } from '../../store/orders';
 import { showAlert } from '../../ui/alert';
@@ -213,7 +212,8 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
   );
 
   const subtotal = check?.subtotal ?? 0;
-  const serviceCharge = serviceChargeFor(subtotal);
+  // As the store worked it out with the check's totals: the rule has one home.
+  const serviceCharge = check?.service_charge ?? 0;
   // Each picker tile reads its own dish's count from here.
   const quantities = useDishQuantitiesStore();
   const byDish = useMemo(() => quantityByDish(lines), [lines]);

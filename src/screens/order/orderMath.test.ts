@@ -139,7 +139,7 @@ describe('reuseUnchangedLines', () => {
 
   test('a changed line is taken anew, the others stay the same objects', () => {
     const next = reread();
-    next[1] = { ...next[1], qty: 2, subtotal: 20 };
+    next[1] = { ...next[1]!, qty: 2, subtotal: 20 };
     const merged = reuseUnchangedLines(shown, next);
     expect(merged).not.toBe(shown);
     expect(merged[0]).toBe(shown[0]);

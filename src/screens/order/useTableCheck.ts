@@ -1,6 +1,8 @@
 // A table's running check as the check screen works on it: the focus read, the
-// state drawn from it, and the presses. Each press is one store call that hands
-// back the check it left; the screen draws that answer, with no read-back.
+// state drawn from it, and the presses. Each press is one command through the
+// check's door, which hands back the check it left; the screen keeps and draws
+// that answer, with no read-back. Presses run one after another, so each one
+// starts from the answer to the one before.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { type CheckCounts, countCheck, reuseUnchangedLines } from './orderMath';
@@ -8,30 +10,25 @@ import type { Database } from '../../db/database';
 import { logFailure } from '../../log';
 import type { KitchenTicket } from '../../print/kitchenTicketHtml';
 import { type MenuItem, listAvailableMenuItems, listCategories } from '../../store/menu';
+import { type Actor, type Approval, NotAllowedError, withApproval } from '../../store/access';
 import {
   type BillRow,
+  type CheckCommand,
+  type CheckView,
   EmptyOrderError,
+  LineGoneError,
   LineNotVoidableError,
   OrderNotOpenError,
   type OrderItem,
   type OrderVoid,
-  type PaymentMethod,
-  type TableCheck,
-  type VoidReason,
-  addDishToTable,
-  cancelOrder,
-  changeLineQuantity,
-  deleteOrderIfEmpty,
-  getTableCheck,
-  listOrderVoids,
-  moveOrderToTable,
-  sendToKitchen,
-  setOrderGuests,
-  settleOrder,
-  voidOrderItem,
-} from '../../store/orders';
+  applyToCheck,
+  getCheckView,
+} from '../../store/check';
 import { TableNotAvailableError, getTable } from '../../store/tables';
-import { InvalidAmountError } from '../../domain/money';
+import { InvalidAmountError, type PaymentMethod } from '../../domain/money';
+import type { Right } from '../../domain/rights';
+import type { VoidReason } from '../../domain/service';
+import { useActorState, useApproval } from '../staff/ActorContext';
 import { showAlert } from '../../ui/alert';
 import { TRY_AGAIN } from '../../ui/strings';
 import { useFocusLoad } from '../../ui/useFocusLoad';
@@ -56,6 +53,8 @@ const LINE_PENDING = 'আইটেমটি এখনো রান্নাঘ�
 const TOO_MANY = 'এতগুলো বাতিল করা যায় না';
 const CHECK_SHOWN_AGAIN = 'চেকটি আবার দেখানো হলো।';
 const CHECK_EMPTY = 'চেকে কোনো আইটেম নেই';
+const NOT_ALLOWED = 'এই কাজের অনুমতি নেই';
+const NOT_ALLOWED_HOW = 'একজন ম্যানেজার বা মালিককে দিয়ে অনুমোদন নিন।';
 
 /** The table as read from the database; the address's name is never shown. */
 export type TableRead =
@@ -122,7 +121,7 @@ export interface TableCheckState {
 
 interface FocusRead {
   table: { name: string } | null;
-  check: TableCheck;
+  check: CheckView;
   voids: OrderVoid[];
   /** The voids shown so far when the read began: a void since makes them stale. */
   voidMark: number;
@@ -139,14 +138,25 @@ const NO_DISHES: readonly MenuItem[] = [];
 const NO_CATEGORIES: readonly string[] = [];
 const NO_VOIDS: OrderVoid[] = [];
 
-/** The table's check and its voids. */
-async function readCheck(
-  db: Database,
-  tableId: number,
-): Promise<{ check: TableCheck; voids: OrderVoid[] }> {
-  const check = await getTableCheck(db, tableId);
-  const voids = check.order ? await listOrderVoids(db, check.order.id) : NO_VOIDS;
-  return { check, voids };
+const NO_VIEW: CheckView = { order: null, lines: [], change: null };
+
+/**
+ * The command again with a manager's or owner's approval when the person lacks
+ * the right and the approver gives it; the refusal stands otherwise.
+ */
+async function withApprovalIfRefused(
+  run: (actor: Actor) => Promise<CheckView>,
+  actor: Actor,
+  ask: (right: Right) => Promise<Approval | null>,
+): Promise<CheckView> {
+  try {
+    return await run(actor);
+  } catch (error) {
+    if (!(error instanceof NotAllowedError) || error.why === 'signed-out') throw error;
+    const approval = await ask(error.right);
+    if (!approval) throw error;
+    return run(withApproval(actor, approval));
+  }
 }
 
 /**
@@ -158,6 +168,10 @@ export function useTableCheck(
   tableId: number,
   onClosed: () => void,
 ): TableCheckState {
+  const { actor, member } = useActorState();
+  const { ask } = useApproval();
+  // Who sends to the kitchen: named on the ticket; none for the unnamed owner.
+  const waiterName = member?.name ?? null;
   const [order, setOrder] = useState<BillRow | null>(null);
   const [lines, setLines] = useState<readonly OrderItem[]>([]);
   const [guests, setGuests] = useState(INITIAL_GUESTS);
@@ -165,17 +179,18 @@ export function useTableCheck(
   const [voids, setVoids] = useState<readonly OrderVoid[]>(NO_VOIDS);
   const [serviceBusy, setServiceBusy] = useState<ServiceBusy>(null);
 
-  // Read synchronously by presses that overlap, where state would still be stale.
-  const orderIdRef = useRef<number | null>(null);
+  // The store's latest answer: which order this screen works on, and its lines.
+  const viewRef = useRef<CheckView>(NO_VIEW);
+  // Presses run in turn, each after the answer to the one before.
+  const turnRef = useRef<Promise<unknown>>(Promise.resolve());
+  // The guests shown, raised or lowered at once by a press before the store answers.
   const guestsRef = useRef(INITIAL_GUESTS);
-  // The first dish's press while it opens the order: a guest press meanwhile goes to that order.
-  const openingRef = useRef<Promise<number | null> | null>(null);
   const settlingRef = useRef(false);
   // Every press takes a new number; a focus read begun before the latest press is dropped.
   const pressRef = useRef(0);
   // Counts guest presses: a check read before one keeps the count shown.
   const guestEditsRef = useRef(0);
-  // Counts voids shown by a void's own read: a focus read begun before one is stale.
+  // Counts voids shown by a void's own answer: a focus read begun before one is stale.
   const voidMarkRef = useRef(0);
   const serviceRef = useRef<ServiceBusy>(null);
   // The check is no longer this screen's: paid, moved, cancelled, or closed elsewhere.
@@ -191,96 +206,114 @@ export function useTableCheck(
     };
   }, [onClosed]);
 
-  // The lines as last drawn, for the kitchen ticket of a sending.
-  const shownLinesRef = useRef<readonly OrderItem[]>([]);
-
-  const show = useCallback((check: TableCheck, guestEdits: number) => {
-    orderIdRef.current = check.order?.id ?? null;
-    shownLinesRef.current = check.lines;
-    setOrder(check.order);
-    setLines((shown) => reuseUnchangedLines(shown, check.lines));
-    if (check.order && guestEdits === guestEditsRef.current) {
-      guestsRef.current = check.order.guests;
-      setGuests(check.order.guests);
+  const show = useCallback((view: CheckView, guestEdits: number) => {
+    viewRef.current = view;
+    setOrder(view.order);
+    setLines((shown) => reuseUnchangedLines(shown, view.lines));
+    if (view.voids) {
+      voidMarkRef.current++;
+      setVoids(view.voids);
+    }
+    if (view.order && guestEdits === guestEditsRef.current) {
+      guestsRef.current = view.order.guests;
+      setGuests(view.order.guests);
     }
   }, []);
+
+  /** Runs `command` through the door in turn, asking for approval when refused for a right. */
+  const command = useCallback(
+    (make: () => CheckCommand | null): Promise<CheckView | null> => {
+      const run = turnRef.current.then(() => {
+        const asked = make();
+        if (!asked) return null;
+        return withApprovalIfRefused((who) => applyToCheck(db, who, asked), actor, ask);
+      });
+      turnRef.current = run.catch(() => undefined);
+      return run;
+    },
+    [db, actor, ask],
+  );
 
   const load = useCallback(async (): Promise<FocusRead> => {
     const mark = pressRef.current;
     const guestEdits = guestEditsRef.current;
     const voidMark = voidMarkRef.current;
-    const [table, { check, voids }, dishes, categories] = await Promise.all([
+    const [table, check, dishes, categories] = await Promise.all([
       getTable(db, tableId),
-      readCheck(db, tableId),
+      getCheckView(db, tableId),
       listAvailableMenuItems(db),
       listCategories(db),
     ]);
-    return { table, check, voids, voidMark, dishes, categories, mark, guestEdits };
+    return { table, check, voids: check.voids, voidMark, dishes, categories, mark, guestEdits };
   }, [db, tableId]);
   const focus = useFocusLoad(load, 'reading the check');
   const read = focus.data;
 
   useEffect(() => {
-    if (read && read.mark === pressRef.current) show(read.check, read.guestEdits);
-    if (read && read.voidMark === voidMarkRef.current) setVoids(read.voids);
+    if (!read) return;
+    const fresh = read.mark === pressRef.current;
+    if (fresh) show({ ...read.check, voids: undefined }, read.guestEdits);
+    if (read.voidMark === voidMarkRef.current) setVoids(read.voids);
   }, [read, show]);
 
   const { reload } = focus;
 
   /**
-   * Runs one press: `write` hands back the check it left, drawn at once. A check
-   * paid elsewhere leaves the screen; any other failure is said and the check read again.
+   * Runs one press: the command's answer is drawn at once. A check paid elsewhere
+   * leaves the screen; a refusal for a right is said; any other failure is said
+   * and the check read again.
    */
   const press = useCallback(
     async (
       what: keyof typeof FAILED,
-      write: () => Promise<TableCheck | null>,
-    ): Promise<TableCheck | null> => {
+      make: () => CheckCommand | null,
+    ): Promise<CheckView | null> => {
       pressRef.current++;
       const guestEdits = guestEditsRef.current;
       try {
-        const check = await write();
-        if (check) show(check, guestEdits);
-        else reload(); // the line had gone: show what the check holds now
-        return check;
+        const view = await command(make);
+        if (view) show(view, guestEdits);
+        return view;
       } catch (error) {
         logFailure(FAILED[what], error);
         if (error instanceof OrderNotOpenError) {
           onClosedRef.current();
           return null;
         }
-        showAlert(FAILED[what], TRY_AGAIN);
+        if (error instanceof LineGoneError) {
+          reload(); // the line had gone: show what the check holds now
+          return null;
+        }
+        if (error instanceof NotAllowedError) showAlert(NOT_ALLOWED, NOT_ALLOWED_HOW);
+        else showAlert(FAILED[what], TRY_AGAIN);
         reload();
         return null;
       }
     },
-    [show, reload],
+    [command, show, reload],
   );
+
+  const orderId = () => viewRef.current.order?.id ?? null;
 
   const addDish = useCallback(
     async (dish: MenuItem, note?: string) => {
-      const shown = orderIdRef.current;
-      const opening = shown === null;
-      const done = press('add', () =>
-        addDishToTable(db, tableId, dish, guestsRef.current, shown, note),
-      );
-      if (opening) {
-        const id = done.then((check) => check?.order?.id ?? null);
-        openingRef.current = id;
-        void id.finally(() => {
-          if (openingRef.current === id) openingRef.current = null;
-        });
-      }
-      await done;
+      await press('add', () => ({
+        kind: 'addDish',
+        tableId,
+        orderId: orderId(),
+        guests: guestsRef.current,
+        dish: { id: dish.id, name: dish.name, price: dish.price },
+        note: note ?? null,
+      }));
     },
-    [db, tableId, press],
+    [tableId, press],
   );
 
   const changeQty = useCallback(
     async (lineId: number, delta: number) => {
-      await press('qty', () => changeLineQuantity(db, lineId, delta));
+      await press('qty', () => ({ kind: 'changeQty', lineId, delta }));
     },
-    [db, press],
+    [press],
   );
 
   const changeGuests = useCallback(
@@ -290,43 +323,42 @@ export function useTableCheck(
       guestsRef.current = next;
       guestEditsRef.current++;
       setGuests(next);
-      let id = orderIdRef.current;
-      if (id === null && openingRef.current) id = await openingRef.current;
-      if (id === null) return; // used when the first dish opens the order
-      const orderId = id;
-      await press('guests', () => setOrderGuests(db, orderId, next));
+      // A check not yet opened takes the count with its first dish.
+      await press('guests', () => {
+        const id = orderId();
+        return id === null ? null : { kind: 'setGuests', orderId: id, guests: next };
+      });
     },
-    [db, press],
+    [press],
   );
 
   const kitchen = useCallback(async (): Promise<KitchenTicket | null> => {
-    const id = orderIdRef.current;
-    if (id === null) return null;
-    // What the person saw pending and pressed to send. The store's answer
-    // does not say which lines it turned, so the ticket goes by the screen.
-    const pending = new Set(
-      shownLinesRef.current.filter((l) => l.status === 'pending').map((l) => l.id),
-    );
-    const check = await press('kitchen', () => sendToKitchen(db, id));
-    if (!check?.order) return null;
-    const sent = check.lines.filter((l) => pending.has(l.id));
-    if (sent.length === 0) return null;
+    const view = await press('kitchen', () => {
+      const id = orderId();
+      return id === null ? null : { kind: 'send', orderId: id };
+    });
+    // The lines this sending turned, as the store says: exactly what the ticket prints.
+    const sent = view?.sent ?? [];
+    if (!view?.order || sent.length === 0) return null;
     return {
-      tableName: check.order.table_name ?? '',
-      guests: check.order.guests,
-      sentAt: Date.now(),
+      tableName: view.order.table_name ?? '',
+      guests: view.order.guests,
+      sentAt: view.change?.at ?? Date.now(),
       lines: sent.map((l) => ({ name: l.name, qty: l.qty, note: l.note })),
+      waiterName,
     };
-  }, [db, press]);
+  }, [press, waiterName]);
 
   const settle = useCallback(
     async (discount: number, method: PaymentMethod): Promise<SettleOutcome> => {
-      const id = orderIdRef.current;
-      if (id === null || settlingRef.current) return 'failed';
+      if (settlingRef.current || orderId() === null) return 'failed';
       settlingRef.current = true;
       setSettling(true);
       try {
-        await settleOrder(db, id, discount, method);
+        await command(() => {
+          const id = orderId();
+          return id === null ? null : { kind: 'settle', orderId: id, discount, method };
+        });
       } catch (error) {
         logFailure(FAILED.settle, error);
         setSettling(false);
@@ -336,7 +368,8 @@ export function useTableCheck(
           return 'closed';
         }
         settlingRef.current = false;
-        showAlert(FAILED.settle, TRY_AGAIN);
+        if (error instanceof NotAllowedError) showAlert(NOT_ALLOWED, NOT_ALLOWED_HOW);
+        else showAlert(FAILED.settle, TRY_AGAIN);
         return 'failed';
       }
       // The ref stays set: this check is paid and the screen is on its way out.
@@ -344,29 +377,40 @@ export function useTableCheck(
       setSettling(false);
       return 'paid';
     },
-    [db],
+    [command],
   );
 
   /**
    * Runs one service operation, one at a time: a check closed elsewhere leaves
    * the screen; a refusal `refusal` knows is said in its words; anything else is
-   * said as a failure. The check is read again after all but a closed one.
+   * said as a failure. The store's answer is drawn; after a failure the check is
+   * read again.
    */
   const service = useCallback(
     async (
       what: Exclude<ServiceBusy, null>,
-      write: (orderId: number) => Promise<void>,
+      make: (orderId: number) => CheckCommand,
       refusal: (error: unknown) => readonly [string, string] | null,
     ): Promise<ServiceOutcome> => {
-      const id = orderIdRef.current;
-      if (id === null || serviceRef.current !== null) return 'failed';
+      if (orderId() === null || serviceRef.current !== null) return 'failed';
       serviceRef.current = what;
       setServiceBusy(what);
       pressRef.current++;
       const guestEdits = guestEditsRef.current;
       let outcome: ServiceOutcome = 'done';
       try {
-        await write(id);
+        const view = await command(() => {
+          const id = orderId();
+          return id === null ? null : make(id);
+        });
+        // A moved or cancelled check is no longer this table's: the screen leaves.
+        if (view && what !== 'void') {
+          closedRef.current = true;
+          serviceRef.current = null;
+          setServiceBusy(null);
+          return outcome;
+        }
+        if (view) show(view, guestEdits);
       } catch (error) {
         logFailure(FAILED[what], error);
         if (error instanceof OrderNotOpenError) {
@@ -375,51 +419,40 @@ export function useTableCheck(
           onClosedRef.current();
           return 'closed';
         }
-        const [title, message] = refusal(error) ?? [FAILED[what], TRY_AGAIN];
+        const [title, message] =
+          refusal(error) ??
+          (error instanceof NotAllowedError
+            ? [NOT_ALLOWED, NOT_ALLOWED_HOW]
+            : [FAILED[what], TRY_AGAIN]);
         showAlert(title, message);
         outcome = 'failed';
-      }
-      // A moved or cancelled check is no longer this table's: the screen leaves.
-      if (outcome === 'done' && what !== 'void') {
-        closedRef.current = true;
-        serviceRef.current = null;
-        setServiceBusy(null);
-        return outcome;
-      }
-      try {
-        voidMarkRef.current++;
-        const read = await readCheck(db, tableId);
-        show(read.check, guestEdits);
-        setVoids(read.voids);
-      } catch (error) {
-        logFailure('reading the check', error);
         reload();
       }
       serviceRef.current = null;
       setServiceBusy(null);
       return outcome;
     },
-    [db, tableId, show, reload],
+    [command, show, reload],
   );
 
   const moveTo = useCallback(
     (toTableId: number) =>
       service(
         'move',
-        (id) => moveOrderToTable(db, id, toTableId),
+        (id) => ({ kind: 'move', orderId: id, toTableId }),
         (error) =>
           error instanceof TableNotAvailableError
             ? [error.why === 'occupied' ? TABLE_TAKEN : TABLE_GONE, CHOOSE_ANOTHER]
             : null,
       ),
-    [db, service],
+    [service],
   );
 
   const voidLine = useCallback(
     (lineId: number, qty: number, reason: VoidReason) =>
       service(
         'void',
-        () => voidOrderItem(db, lineId, qty, reason),
+        () => ({ kind: 'void', lineId, qty, reason }),
         (error) => {
           if (error instanceof LineNotVoidableError) {
             return [error.why === 'missing' ? LINE_GONE : LINE_PENDING, CHECK_SHOWN_AGAIN];
@@ -427,29 +460,28 @@ export function useTableCheck(
           return error instanceof InvalidAmountError ? [TOO_MANY, CHECK_SHOWN_AGAIN] : null;
         },
       ),
-    [db, service],
+    [service],
   );
 
   const cancel = useCallback(
     (reason: VoidReason) =>
       service(
         'cancel',
-        (id) => cancelOrder(db, id, reason),
+        (id) => ({ kind: 'cancel', orderId: id, reason }),
         (error) => (error instanceof EmptyOrderError ? [CHECK_EMPTY, CHECK_SHOWN_AGAIN] : null),
       ),
-    [db, service],
+    [service],
   );
 
   const dropIfEmpty = useCallback(() => {
-    const id = orderIdRef.current;
-    if (id === null) return;
-    deleteOrderIfEmpty(db, id).catch((error: unknown) =>
-      logFailure('dropping an emptied check', error),
-    );
-  }, [db]);
+    command(() => {
+      const id = orderId();
+      return id === null ? null : { kind: 'dropEmpty', orderId: id };
+    }).catch((error: unknown) => logFailure('dropping an emptied check', error));
+  }, [command]);
 
   const unsentQty = useCallback(
-    () => (closedRef.current ? 0 : countCheck(shownLinesRef.current).pendingQty),
+    () => (closedRef.current ? 0 : countCheck(viewRef.current.lines).pendingQty),
     [],
   );
 

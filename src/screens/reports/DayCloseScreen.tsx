@@ -19,6 +19,9 @@ import { InvalidAmountError } from '../../domain/money';
 import { type DayKey, dayKeyOf, isDayKey } from '../../domain/periods';
 import { logFailure } from '../../log';
 import type { ReportsStackScreenProps } from '../../routes/routes';
+import { useActing } from '../staff/ActorContext';
+import { NOT_ALLOWED } from '../staff/staffMessages';
+import { NotAllowedError } from '../../store/access';
 import {
   type DayClose,
   type DayCloseRow,
@@ -59,6 +62,7 @@ function saveFailedMessage(error: unknown): string {
     return error.why === 'future' ? 'আগামী দিনের হিসাব এখনো শেষ করা যায় না।' : TRY_AGAIN;
   }
   if (error instanceof InvalidAmountError) return COUNT_HINT;
+  if (error instanceof NotAllowedError) return NOT_ALLOWED;
   return TRY_AGAIN;
 }
 
@@ -85,6 +89,7 @@ function addressDayMessage(refusal: AddressDayRefusal): string {
 export function DayCloseScreen({ route }: ReportsStackScreenProps<'DayClose'>) {
   useStatusBarStyle('dark');
   const db = useDatabase();
+  const act = useActing();
   const today = dayKeyOf();
   const [opened] = useState(() => firstDay(route.params?.day, today));
   const [day, setDay] = useState<DayKey>(opened.day);
@@ -123,10 +128,12 @@ export function DayCloseScreen({ route }: ReportsStackScreenProps<'DayClose'>) {
     setSaving(true);
     setSaveError(null);
     try {
-      const { close } = await closeDay(db, day, counted);
-      setSaved(close);
-      setCountText('');
-      reload();
+      const acted = await act('closeDay', (actor) => closeDay(db, day, counted, undefined, actor));
+      if (acted.done) {
+        setSaved(acted.value.close);
+        setCountText('');
+        reload();
+      }
     } catch (error) {
       logFailure('closing the day', error);
       setSaveError(saveFailedMessage(error));

@@ -2,6 +2,7 @@ import { fireEventAsync, screen, waitFor, within } from '@testing-library/react-
 
 import { ReportsScreen } from './ReportsScreen';
 import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
+import { missing } from '../../../node/missing';
 import { renderWithNavigation } from '../../../node/renderWithNavigation';
 import { openTestDatabase, setClock } from '../../../node/testDatabase';
 import { hostParentOf } from '../../../node/pressHandler';
@@ -139,7 +140,7 @@ test('voided items: the count and amount of the chosen period', async () => {
   const orderId = await ensureOpenOrder(db, tableId, 2);
   for (let i = 0; i < 4; i++) await addItemToOrder(db, orderId, kacchi);
   await markOrderServed(db, orderId);
-  const [line] = await listOrderItems(db, orderId);
+  const [line = missing()] = await listOrderItems(db, orderId);
   // One portion voided on Monday (this week, not today), two this afternoon.
   setClock(local(2025, 3, 17, 21));
   await voidOrderItem(db, line.id, 1, 'ভুল অর্ডার');
@@ -267,7 +268,7 @@ describe('periods', () => {
       ['week', '৳৩০০', '২টি বিল'],
       ['month', '৳৭০০', '৩টি বিল'],
       ['today', '৳১০০', '১টি বিল'],
-    ]) {
+    ] as const) {
       await fireEventAsync.press(screen.getByTestId(`period-${key}`));
       await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent(revenue));
       expect(screen.getByTestId('revenue-line')).toHaveTextContent(count, { exact: false });
@@ -301,8 +302,9 @@ describe('periods', () => {
     await fireEventAsync.press(screen.getByTestId('period-week'));
     await fireEventAsync.press(screen.getByTestId('period-month'));
     await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳৭০০'));
-    // All seven of the week's reads: sales, dishes, payments, categories, voids, days, hours.
-    expect(gated.heldCount()).toBe(7);
+    // All twelve of the week's reads: sales, dishes, payments, categories, voids, days,
+    // hours, and the five by person.
+    expect(gated.heldCount()).toBe(12);
 
     await releaseWeek();
     expect(screen.getByTestId('revenue')).toHaveTextContent('৳৭০০');
@@ -334,12 +336,16 @@ describe('periods', () => {
     await renderSettled();
     expect(screen.getByText('রিপোর্ট দেখানো যায়নি')).toBeOnTheScreen();
     expect(screen.queryByTestId('revenue')).toBeNull();
-    expect(warn.mock.calls.map((c) => c.join(' '))).toEqual([
+    expect(warn.mock.calls.map((c) => c.join(' ')).sort()).toEqual([
+      '[korvanto] reading the reports by person failed: Error: read failed',
       '[korvanto] reading the reports failed: Error: read failed',
     ]);
+    expect(screen.getByTestId('staff-failed')).toBeOnTheScreen();
 
     gated.fail(() => false);
-    await fireEventAsync.press(screen.getByRole('button', { name: RETRY }));
+    await fireEventAsync.press(
+      within(screen.getByTestId('reports-failed')).getByRole('button', { name: RETRY }),
+    );
     await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳১০০'));
     expect(screen.queryByText('রিপোর্ট দেখানো যায়নি')).toBeNull();
     warn.mockRestore();
@@ -359,7 +365,11 @@ describe('periods', () => {
     expect(screen.getByTestId('period-month')).toBeSelected();
     expect(screen.getByTestId('revenue')).toHaveTextContent('৳১০০');
     expect(screen.getByText('নগদ', { exact: false })).toBeOnTheScreen();
-    expect(warn).toHaveBeenCalledTimes(1);
+    // Once for the figures, once for the card by person, which is read apart.
+    expect(warn.mock.calls.map((c) => c.join(' ')).sort()).toEqual([
+      '[korvanto] reading the reports by person failed: Error: read failed',
+      '[korvanto] reading the reports failed: Error: read failed',
+    ]);
 
     // The next change tries again.
     gated.fail(() => false);
@@ -422,7 +432,7 @@ describe('the seven choices and the charts', () => {
     // 16th ৳400, 17th nothing, 18th ৳200, 19th ৳100 on an axis up to ৳400.
     const heights = (await barsOf('revenue-chart')).map((bar) => Number(bar.props.height));
     expect(heights[1]).toBe(0);
-    expect(heights.map((h) => h / heights[0])).toEqual([1, 0, 0.5, 0.25]);
+    expect(heights.map((h) => h / heights[0]!)).toEqual([1, 0, 0.5, 0.25]);
     expect(screen.getByTestId('revenue-chart')).toHaveProp(
       'accessibilityLabel',
       'দিনে দিনে বিক্রয়: মোট ৳৭০০; সবচেয়ে বেশি ১৬ মার্চ, ২০২৫, ৳৪০০',

@@ -17,6 +17,8 @@ import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BarChart } from './BarChart';
+import { SECTION_ICON, SectionCard } from './SectionCard';
+import { StaffCards } from './StaffCards';
 import { barFraction, maxScale, sumScale } from './barFractions';
 import {
   type ChartBar,
@@ -121,7 +123,8 @@ export function ReportsScreen({ navigation }: ReportsStackScreenProps<'Reports'>
 
   // Read at each focus and at each change of choice while in focus; a read overtaken by
   // either is dropped, and a failed one keeps the figures shown.
-  const load = useCallback(() => readFigures(db, rangeOf(choice)), [db, choice]);
+  const currentRange = useCallback(() => rangeOf(choice), [choice]);
+  const load = useCallback(() => readFigures(db, currentRange()), [db, currentRange]);
   const { data: figures, failed, reload } = useFocusLoad(load, 'reading the reports');
 
   const onSelect = (key: ChoiceKey) => {
@@ -196,6 +199,8 @@ export function ReportsScreen({ navigation }: ReportsStackScreenProps<'Reports'>
             style={styles.loading}
           />
         )}
+        {/* Read apart: a long period by person costs more than the kept sums above. */}
+        <StaffCards currentRange={currentRange} />
         <SponsorFooter />
       </ScrollView>
       <DateRangePicker
@@ -218,10 +223,10 @@ const REVENUE_TITLES: Record<RevenueUnit, string> = {
 
 /** The spoken summary of a chart: its title, the total and its largest bar. */
 function chartSummary(title: string, bars: readonly ChartBar[], say: (n: number) => string) {
-  const peak = peakIndex(bars);
+  const peak = bars[peakIndex(bars)];
   const total = bars.reduce((sum, bar) => sum + bar.value, 0);
-  if (peak < 0) return `${title}: কিছু নেই`;
-  return `${title}: মোট ${say(total)}; সবচেয়ে বেশি ${bars[peak].name}, ${say(bars[peak].value)}`;
+  if (!peak) return `${title}: কিছু নেই`;
+  return `${title}: মোট ${say(total)}; সবচেয়ে বেশি ${peak.name}, ${say(peak.value)}`;
 }
 
 const sayBills = (n: number) => `${toBn(n)}টি বিল`;
@@ -468,26 +473,6 @@ function VoidsCard({ voids }: { voids: VoidSummary }) {
   );
 }
 
-function SectionCard({
-  icon,
-  title,
-  children,
-}: {
-  icon: ReactNode;
-  title: string;
-  children: ReactNode;
-}) {
-  return (
-    <View style={styles.section}>
-      <View style={styles.sectionHead}>
-        {icon}
-        <Text style={styles.sectionTitle}>{title}</Text>
-      </View>
-      {children}
-    </View>
-  );
-}
-
 /** A line of a section: what (after an optional mark), its figure, and its bar under them. */
 function BarRow({
   lead,
@@ -532,7 +517,6 @@ function Bar({ fraction, color, testID }: { fraction: number; color: string; tes
 
 // The translucent white circle behind the trend line on the green card.
 const TREND_CIRCLE_FILL = 'rgba(255,255,255,0.18)';
-const SECTION_ICON = 18;
 const TILE_ICON_BOX = 34;
 const RANK_SIZE = 24;
 const BAR_HEIGHT = 8;
@@ -619,21 +603,6 @@ const styles = StyleSheet.create({
   voidsAmount: { fontFamily: fonts.extraBold, fontSize: fontSize.lg, color: colors.danger },
   voidsCount: { fontFamily: fonts.medium, fontSize: fontSize.sm, color: colors.textMuted },
   voidsNone: { fontFamily: fonts.medium, fontSize: fontSize.sm, color: colors.textMuted },
-  section: {
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    padding: spacing.md,
-    gap: spacing.sm + 4,
-  },
-  sectionHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  sectionTitle: {
-    flexShrink: 1,
-    fontFamily: fonts.bold,
-    fontSize: fontSize.lg,
-    color: colors.text,
-  },
   emptyLine: {
     fontFamily: fonts.regular,
     fontSize: fontSize.md,

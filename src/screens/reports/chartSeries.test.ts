@@ -33,7 +33,7 @@ describe('revenueSeries', () => {
       ['১', 0],
       ['২', 300],
     ]);
-    expect(series.bars[3].name).toBe('২ জানুয়ারি, ২০২৬');
+    expect(series.bars[3]?.name).toBe('২ জানুয়ারি, ২০২৬');
   });
 
   test.each([
@@ -63,14 +63,14 @@ describe('revenueSeries', () => {
       ['জানু', 0],
       ['ফেব্রু', 50],
     ]);
-    expect(series.bars[2].name).toBe('জানুয়ারি ২০২৬');
+    expect(series.bars[2]?.name).toBe('জানুয়ারি ২০২৬');
   });
 });
 
 test('busy hours count bills in every hour of the day', () => {
   const bars = busyHourBars([hour(9, 100, 2), hour(20, 900, 5)]);
   expect(bars).toHaveLength(24);
-  expect([bars[9].value, bars[20].value, bars[0].value]).toEqual([2, 5, 0]);
+  expect([bars[9]?.value, bars[20]?.value, bars[0]?.value]).toEqual([2, 5, 0]);
   expect(peakIndex(bars)).toBe(20);
   expect(peakIndex(busyHourBars([]))).toBe(-1);
 });

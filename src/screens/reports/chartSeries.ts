@@ -68,8 +68,11 @@ export function revenueSeries(
 }
 
 function monthBars(keys: readonly DayKey[], byDay: ReadonlyMap<DayKey, number>): ChartBar[] {
-  const first = dayParts(keys[0]);
-  const last = dayParts(keys[keys.length - 1]);
+  const [head] = keys;
+  const tail = keys[keys.length - 1];
+  if (head === undefined || tail === undefined) return [];
+  const first = dayParts(head);
+  const last = dayParts(tail);
   const bars: ChartBar[] = [];
   for (let m = { year: first.year, month: first.month }; ; m = addMonths(m.year, m.month, 1)) {
     const prefix = dayKeyFrom(m.year, m.month, 1).slice(0, 7);
@@ -106,7 +109,7 @@ export function axisTop(values: readonly number[]): number {
 export function peakIndex(bars: readonly ChartBar[]): number {
   let peak = -1;
   bars.forEach((bar, index) => {
-    if (bar.value > 0 && (peak < 0 || bar.value > bars[peak].value)) peak = index;
+    if (bar.value > 0 && (peak < 0 || bar.value > bars[peak]!.value)) peak = index;
   });
   return peak;
 }

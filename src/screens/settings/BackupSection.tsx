@@ -18,6 +18,13 @@ import {
   restoreBackup,
 } from '../../db/backup';
 import { useDatabase } from '../../db/DatabaseContext';
+import { useActorState, useApproval } from '../staff/ActorContext';
+import {
+  NotAllowedError,
+  requireRestoreRight,
+  spendApproval,
+  withApproval,
+} from '../../store/access';
 import { logFailure } from '../../log';
 import { exportSalesCsv } from '../../store/exportCsv';
 import { DEFAULT_SETTINGS } from '../../store/settings';
@@ -35,7 +42,7 @@ export function lastBackupText(at: number | null): string {
   return at === null ? NO_BACKUP_YET : `শেষ ব্যাকআপ: ${formatDate(at)}, ${formatTime(at)}`;
 }
 
-const STEP_TEXT: Record<string, string> = {
+const STEP_TEXT: Partial<Record<string, string>> & { cleared: string } = {
   checked: 'ফাইল যাচাই হয়েছে…',
   'copy-migrated': 'ফাইল প্রস্তুত হয়েছে…',
   'pre-restore-saved': 'বর্তমান ডেটার কপি রাখা হয়েছে…',
@@ -84,7 +91,8 @@ function dayText(ms: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
-export const BAD_DAY = 'তারিখ লিখুন YYYY-MM-DD আকারে';
+const RESTORE_NEEDS_OWNER = 'রিস্টোর হয়নি: মালিকের পিন দরকার। আগের ডেটা অক্ষত আছে।';
+const BAD_DAY = 'তারিখ লিখুন YYYY-MM-DD আকারে';
 export const RANGE_BACKWARDS = 'শেষের তারিখ শুরুর তারিখের আগে হতে পারে না';
 
 type Work =
@@ -138,6 +146,8 @@ function BackupControls({
   onRestored: () => void;
 }) {
   const db = useDatabase();
+  const { actor, hasPins } = useActorState();
+  const { ask } = useApproval();
   const [last, setLast] = useState<{ read: boolean; at: number | null }>({ read: false, at: null });
   const [work, setWork] = useState<Work>({ kind: 'idle' });
   // `detail` is a second line under the message: after a restore, the next bill number.
@@ -214,6 +224,18 @@ function BackupControls({
   const handleRestore = async (bytes: Uint8Array) => {
     if (busyRef.current) return;
     busyRef.current = true;
+    // Once PINs exist a restore takes the owner's PIN, given for it now.
+    let who = actor;
+    if (hasPins) {
+      setWork({ kind: 'idle' });
+      const approval = await ask('restore');
+      if (!approval) {
+        busyRef.current = false;
+        if (!removedRef.current) setMessage({ text: RESTORE_NEEDS_OWNER, fault: true });
+        return;
+      }
+      who = withApproval(actor, approval);
+    }
     setWork({ kind: 'restoring', step: 'ফাইল যাচাই হচ্ছে…' });
     try {
       const now = Date.now();
@@ -224,6 +246,7 @@ function BackupControls({
         DEFAULT_SETTINGS.name,
         {
           now,
+          authorize: (txn) => requireRestoreRight(txn, who),
           onStep: (step) => {
             if (!removedRef.current) setWork({ kind: 'restoring', step: stepText(step) });
           },
@@ -249,8 +272,13 @@ function BackupControls({
     } catch (error) {
       logFailure('restoring a backup', error);
       if (!removedRef.current)
-        setMessage({ text: `রিস্টোর হয়নি, আগের ডেটা অক্ষত আছে। ${TRY_AGAIN}`, fault: true });
+        setMessage(
+          error instanceof NotAllowedError
+            ? { text: RESTORE_NEEDS_OWNER, fault: true }
+            : { text: `রিস্টোর হয়নি, আগের ডেটা অক্ষত আছে। ${TRY_AGAIN}`, fault: true },
+        );
     } finally {
+      spendApproval(who);
       busyRef.current = false;
       if (!removedRef.current) setWork((w) => (w.kind === 'restoring' ? { kind: 'idle' } : w));
     }
@@ -269,7 +297,7 @@ function BackupControls({
     }
     setRangeError(undefined);
     return run('exporting', 'exporting the sales', 'CSV তৈরি করা যায়নি', async () => {
-      const csv = await exportSalesCsv(db, { from: since, to: until });
+      const csv = await exportSalesCsv(db, { from: since, to: until }, actor);
       const span = `${dayText(since)}-to-${dayText(until)}`;
       await platform.saveTexts([
         { name: `korvanto-bills-${span}.csv`, text: csv.bills, mime: CSV_MIME },

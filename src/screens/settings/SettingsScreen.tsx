@@ -1,5 +1,5 @@
 // The restaurant's details for its receipts, and how its printer is set up.
-import { CircleAlert } from 'lucide-react-native';
+import { CircleAlert, LockKeyhole } from 'lucide-react-native';
 import { type ComponentProps, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -7,8 +7,11 @@ import { BackupSection } from './BackupSection';
 import { readSettings, storeSettings } from './knownSettings';
 import { StorageLine } from './StorageLine';
 import { useDatabase } from '../../db/DatabaseContext';
+import { hasRight } from '../../domain/rights';
 import { logFailure } from '../../log';
 import type { FloorStackScreenProps } from '../../routes/routes';
+import { useActorState } from '../staff/ActorContext';
+import { StaffSection } from '../staff/StaffSection';
 import {
   PAPER_WIDTHS,
   type PaperWidth,
@@ -35,8 +38,25 @@ const paperLabel = (width: PaperWidth) => `${toBn(width)} মিমি`;
 type Load =
   { state: 'loading' } | { state: 'ready'; settings: RestaurantSettings } | { state: 'failed' };
 
-export function SettingsScreen({ navigation }: FloorStackScreenProps<'Settings'>) {
+export function SettingsScreen(props: FloorStackScreenProps<'Settings'>) {
   useStatusBarStyle('dark');
+  const { role } = useActorState();
+  // The store refuses anyone else too; the screen says so rather than show a form.
+  if (role === null || !hasRight(role, 'settings')) {
+    return (
+      <View testID="settings-closed" style={styles.screen}>
+        <EmptyState
+          icon={LockKeyhole}
+          title="সেটিংস শুধু মালিকের জন্য"
+          subtitle="সেটিংস বদলাতে মালিককে পিন দিয়ে ঢুকতে বলুন।"
+        />
+      </View>
+    );
+  }
+  return <OwnerSettings {...props} />;
+}
+
+function OwnerSettings({ navigation }: FloorStackScreenProps<'Settings'>) {
   const db = useDatabase();
   const [attempt, setAttempt] = useState(0);
   const [load, setLoad] = useState<Load>({ state: 'loading' });
@@ -90,6 +110,7 @@ export function SettingsScreen({ navigation }: FloorStackScreenProps<'Settings'>
 
 function SettingsForm({ initial, onSaved }: { initial: RestaurantSettings; onSaved: () => void }) {
   const db = useDatabase();
+  const { actor, lock, refresh } = useActorState();
   const [form, setForm] = useState(initial);
   const [errors, setErrors] = useState<SettingsErrors>({});
   const [saving, setSaving] = useState(false);
@@ -121,7 +142,7 @@ function SettingsForm({ initial, onSaved }: { initial: RestaurantSettings; onSav
     savingRef.current = true;
     setSaving(true);
     try {
-      await storeSettings(db, check.settings);
+      await storeSettings(db, check.settings, actor);
     } catch (error) {
       savingRef.current = false;
       if (removedRef.current) return;
@@ -138,6 +159,9 @@ function SettingsForm({ initial, onSaved }: { initial: RestaurantSettings; onSav
 
   // The restored file's settings replace what the form shows; a failed read keeps the form.
   const handleRestored = () => {
+    // The file's own staff now stand: whoever was signed in signs in again.
+    lock();
+    void refresh();
     readSettings(db).then(
       (settings) => {
         if (removedRef.current) return;
@@ -202,6 +226,7 @@ function SettingsForm({ initial, onSaved }: { initial: RestaurantSettings; onSav
         testID="settings-kitchen-ticket"
       />
 
+      <StaffSection />
       <BackupSection onRestored={handleRestored} />
       <StorageLine />
     </FormScreen>

@@ -136,8 +136,9 @@ function devicePlatform(sqlite: SQLiteDatabase): BackupPlatform {
         copyToCacheDirectory: true,
         multiple: false,
       });
-      if (picked.canceled || picked.assets.length === 0) return null;
-      return new File(picked.assets[0].uri).bytes();
+      const asset = picked.canceled ? undefined : picked.assets[0];
+      if (asset === undefined) return null;
+      return new File(asset.uri).bytes();
     },
     async saveTexts(files) {
       for (const f of files) {

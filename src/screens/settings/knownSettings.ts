@@ -1,6 +1,7 @@
 // The settings as last read or saved in this run, so that a screen drawn again
 // after a save shows the new name at once instead of the old one until its read.
 import type { Database } from '../../db/database';
+import { type Actor, UNNAMED_OWNER } from '../../store/access';
 import { type RestaurantSettings, getSettings, saveSettings } from '../../store/settings';
 
 const known = new WeakMap<Database, RestaurantSettings>();
@@ -21,8 +22,9 @@ export async function readSettings(db: Database): Promise<RestaurantSettings> {
 export async function storeSettings(
   db: Database,
   input: RestaurantSettings,
+  actor: Actor = UNNAMED_OWNER,
 ): Promise<RestaurantSettings> {
-  const saved = await saveSettings(db, input);
+  const saved = await saveSettings(db, input, actor);
   known.set(db, saved);
   return saved;
 }

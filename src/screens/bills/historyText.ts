@@ -1,0 +1,52 @@
+// A bill's history in words: who, and what each change to the check did.
+import type { BillHistoryEntry } from '../../store/people';
+import { formatTaka, toBn } from '../../ui/format';
+import { PAYMENT_LABELS } from '../../ui/strings';
+
+/** A dish whose line left no trace: a pending line taken off before anything was voided. */
+const SOME_DISH = 'একটি আইটেম';
+
+/**
+ * What one change did, in a short line. A settle asked for more discount than the
+ * bill could lose is cut at settling: `billDiscount` is what the bill kept.
+ */
+export function historyWhat(entry: BillHistoryEntry, billDiscount?: number): string {
+  const { command } = entry;
+  const dish = entry.lineName ?? SOME_DISH;
+  switch (command.kind) {
+    case 'open':
+      return `টেবিল খোলা হয়েছে · অতিথি ${toBn(command.guests)} জন`;
+    case 'addDish':
+      return command.note
+        ? `যোগ: ${command.dish.name} (নোট: ${command.note})`
+        : `যোগ: ${command.dish.name}`;
+    case 'changeQty':
+      return command.delta > 0
+        ? `পরিমাণ বেড়েছে: ${dish} +${toBn(command.delta)}`
+        : `পরিমাণ কমেছে: ${dish} \u2212${toBn(-command.delta)}`;
+    case 'removeLine':
+      return `সরানো হয়েছে: ${dish}`;
+    case 'send':
+      return 'রান্নাঘরে পাঠানো হয়েছে';
+    case 'setGuests':
+      return `অতিথি ${toBn(command.guests)} জন`;
+    case 'dropEmpty':
+      return 'খালি চেক সরানো হয়েছে';
+    case 'void':
+      return `বাতিল: ${toBn(command.qty)} × ${dish} · কারণ: ${command.reason}`;
+    case 'move':
+      return `টেবিল বদল: ${entry.tableName ?? '—'}`;
+    case 'cancel':
+      return `চেক বাতিল · কারণ: ${command.reason}`;
+    case 'settle': {
+      const paid = `পরিশোধ · ${PAYMENT_LABELS[command.method]}`;
+      const discount = billDiscount ?? command.discount;
+      return discount > 0 ? `${paid} · ছাড় ${formatTaka(discount)}` : paid;
+    }
+  }
+}
+
+/** The approver's line, when someone approved the change. */
+export function approvalLine(entry: BillHistoryEntry): string | null {
+  return entry.approverName ? `অনুমোদন: ${entry.approverName}` : null;
+}

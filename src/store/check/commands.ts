@@ -1,0 +1,142 @@
+// Every change to a check as plain data: what the screen asks, what the log keeps,
+// and what a replay applies again. Checked here before any transaction begins.
+import { isGuestCount, isQuantityChange } from '../../domain/counts';
+import { InvalidAmountError, type PaymentMethod, isWholeAmount } from '../../domain/money';
+import { type VoidReason, isVoidReason, normalizeNote } from '../../domain/service';
+import { InvalidVoidReasonError, type OrderItem, type OrderVoid, type TableCheck } from './types';
+
+/** A dish as the line takes it: its id, and its name and price at the press. */
+export interface DishTaken {
+  id: number;
+  name: string;
+  price: number;
+}
+
+export type CheckCommand =
+  /** The table's open check, opened with `guests` when there is none. */
+  | { kind: 'open'; tableId: number; guests: number }
+  /**
+   * One more portion of `dish`: to `orderId` when given (refused once it closed),
+   * else to the table's check, opened with `guests` when there is none.
+   */
+  | {
+      kind: 'addDish';
+      tableId: number | null;
+      orderId: number | null;
+      guests: number;
+      dish: DishTaken;
+      note: string | null;
+    }
+  | { kind: 'changeQty'; lineId: number; delta: number }
+  | { kind: 'removeLine'; lineId: number }
+  | { kind: 'send'; orderId: number }
+  | { kind: 'setGuests'; orderId: number; guests: number }
+  /** Removes an open check that has no lines, as a screen left empty. */
+  | { kind: 'dropEmpty'; orderId: number }
+  | { kind: 'void'; lineId: number; qty: number; reason: VoidReason }
+  | { kind: 'move'; orderId: number; toTableId: number }
+  | { kind: 'cancel'; orderId: number; reason: VoidReason }
+  | { kind: 'settle'; orderId: number; discount: number; method: PaymentMethod };
+
+export type CheckCommandKind = CheckCommand['kind'];
+
+/** The check as a command left it, and what the command did. */
+export interface CheckView extends TableCheck {
+  /** The check's voided portions, when the command changed them. */
+  voids?: OrderVoid[];
+  /** The lines a sending turned, as they now stand: what the kitchen ticket prints. */
+  sent?: OrderItem[];
+  /** The change as logged; null when the command found nothing to change. */
+  change: { id: string; kind: CheckCommandKind; at: number } | null;
+}
+
+function requireId(what: string, value: unknown): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) {
+    throw new InvalidAmountError(what, value);
+  }
+  return value;
+}
+
+function requireGuests(value: unknown): number {
+  if (!isGuestCount(value)) throw new InvalidAmountError('guests', value);
+  return value;
+}
+
+function requireReason(value: unknown): VoidReason {
+  if (!isVoidReason(value)) throw new InvalidVoidReasonError(value);
+  return value;
+}
+
+/**
+ * The command as it will be applied and logged: every field checked, the note
+ * normalised. Refusals as the older store calls gave them (InvalidAmountError,
+ * InvalidVoidReasonError, InvalidTextError), before anything is read.
+ */
+export function checkedCommand(command: CheckCommand): CheckCommand {
+  switch (command.kind) {
+    case 'open':
+      return {
+        kind: 'open',
+        tableId: requireId('table', command.tableId),
+        guests: requireGuests(command.guests),
+      };
+    case 'addDish': {
+      const { dish } = command;
+      if (!isWholeAmount(dish.price)) throw new InvalidAmountError('price', dish.price);
+      if (command.orderId === null && command.tableId === null) {
+        throw new InvalidAmountError('order', null);
+      }
+      return {
+        kind: 'addDish',
+        tableId: command.tableId === null ? null : requireId('table', command.tableId),
+        orderId: command.orderId === null ? null : requireId('order', command.orderId),
+        guests: requireGuests(command.guests),
+        dish: { id: dish.id, name: dish.name, price: dish.price },
+        note: normalizeNote(command.note),
+      };
+    }
+    case 'changeQty':
+      if (!isQuantityChange(command.delta)) {
+        throw new InvalidAmountError('quantity change', command.delta);
+      }
+      return { kind: 'changeQty', lineId: requireId('line', command.lineId), delta: command.delta };
+    case 'removeLine':
+      return { kind: 'removeLine', lineId: requireId('line', command.lineId) };
+    case 'send':
+    case 'dropEmpty':
+      return { kind: command.kind, orderId: requireId('order', command.orderId) };
+    case 'setGuests':
+      return {
+        kind: 'setGuests',
+        orderId: requireId('order', command.orderId),
+        guests: requireGuests(command.guests),
+      };
+    case 'void': {
+      const reason = requireReason(command.reason);
+      if (!Number.isSafeInteger(command.qty) || command.qty < 1) {
+        throw new InvalidAmountError('void quantity', command.qty);
+      }
+      return { kind: 'void', lineId: requireId('line', command.lineId), qty: command.qty, reason };
+    }
+    case 'move':
+      return {
+        kind: 'move',
+        orderId: requireId('order', command.orderId),
+        toTableId: requireId('table', command.toTableId),
+      };
+    case 'cancel': {
+      const reason = requireReason(command.reason);
+      return { kind: 'cancel', orderId: requireId('order', command.orderId), reason };
+    }
+    case 'settle':
+      if (!isWholeAmount(command.discount)) {
+        throw new InvalidAmountError('discount', command.discount);
+      }
+      return {
+        kind: 'settle',
+        orderId: requireId('order', command.orderId),
+        discount: command.discount,
+        method: command.method,
+      };
+  }
+}
