@@ -58,6 +58,7 @@ test('a dish is stored as given, with the flag as 1 or 0 and the creation time',
   expect(await getMenuItem(db, id)).toEqual({
     id,
     name: 'ফিরনি',
+    code: null,
     category: DESSERT,
     price: 125,
     is_available: 0,
@@ -130,6 +131,7 @@ test('an update rewrites every field but the creation time, and leaves lines on 
   expect(await getMenuItem(db, id)).toEqual({
     id,
     name: 'খ',
+    code: null,
     category: DRINKS,
     price: 95,
     is_available: 0,
