@@ -337,7 +337,8 @@ describe('from the floor and back', () => {
     const nav = await renderWithNavigation({ db });
     expect(await screen.findByText('০/২')).toBeOnTheScreen();
 
-    await fireEventAsync.press(screen.getByRole('button', { name: 'টেবিল' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'সাজান' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'টেবিল যোগ করুন' }));
     await nav.settle();
     await fireEventAsync.changeText(screen.getByLabelText(NAME_LABEL), 'ছাদ ১');
     await press('৮ আসন');

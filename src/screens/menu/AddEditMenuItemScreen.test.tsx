@@ -450,11 +450,11 @@ describe('edit mode', () => {
     ]);
   });
 
-  test('a category outside the six lights no chip and is kept unless a chip is tapped', async () => {
+  test("a category not among the owner's is offered lit after theirs, and kept", async () => {
     const id = await addDish('পিঠা', 'অন্যান্য', 60);
     await renderEditor(id);
     await loaded('পিঠা');
-    expect(selectedChips()).toEqual([]);
+    expect(selectedChips()).toEqual(['অন্যান্য']);
     await type(PRICE, '70');
     await fireEventAsync.press(button(SAVE));
     await flush();
@@ -493,7 +493,10 @@ describe('edit mode', () => {
     expect(screen.getByLabelText(NAME).props.value).toBe('');
     expect(selectedChips()).toEqual([BIRYANI]);
     expect(alert).not.toHaveBeenCalled();
-    expect(warnings()).toEqual([expect.stringMatching(/^\[korvanto\] reading a dish failed: /)]);
+    expect(warnings()).toEqual([
+      expect.stringMatching(/^\[korvanto\] reading the categories failed: /),
+      expect.stringMatching(/^\[korvanto\] reading a dish failed: /),
+    ]);
   });
 
   test('a dish that is not there: the initial form; save and delete change nothing and go back', async () => {

@@ -1,6 +1,6 @@
 // The menu board: every dish as a tile, grouped by category, with search, category
 // chips and a pill on each tile that takes the dish off sale or puts it back.
-import { BookOpenText } from 'lucide-react-native';
+import { BookOpenText, FileSpreadsheet, type LucideIcon, Tags } from 'lucide-react-native';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,7 +12,8 @@ import {
   View,
 } from 'react-native';
 
-import { ALL_CATEGORIES, type MenuRowGroup, groupMenu, inRows } from './menuFilter';
+import { ALL_CATEGORIES, type MenuRowGroup, inRows } from './menuFilter';
+import { useMenuSearch } from './useMenuSearch';
 import { logFailure } from '../../log';
 import { useDatabase } from '../../db/DatabaseContext';
 import type { MenuStackScreenProps } from '../../routes/routes';
@@ -150,10 +151,8 @@ export function MenuListScreen({ navigation }: MenuStackScreenProps<'MenuList'>)
     [dishes],
   );
 
-  const sections = useMemo(
-    () => inRows(groupMenu(dishes, categories, selectedCategory, searchText), 2),
-    [dishes, categories, selectedCategory, searchText],
-  );
+  const groups = useMenuSearch(db, dishes, categories, selectedCategory, searchText);
+  const sections = useMemo(() => inRows(groups, 2), [groups]);
 
   const renderItem = useCallback<SectionListRenderItem<MenuItem[], TileSection>>(
     ({ item }) => <TileRow dishes={item} onOpen={openDish} onToggle={toggleAvailability} />,
@@ -170,6 +169,20 @@ export function MenuListScreen({ navigation }: MenuStackScreenProps<'MenuList'>)
       />
       <View style={styles.controls}>
         <SearchField testID="menu-search" value={searchText} onChangeText={setSearchText} />
+        <View style={styles.tools}>
+          <ToolButton
+            testID="menu-categories"
+            icon={Tags}
+            label="ক্যাটাগরি"
+            onPress={() => navigation.navigate('MenuCategories')}
+          />
+          <ToolButton
+            testID="menu-import"
+            icon={FileSpreadsheet}
+            label="ইমপোর্ট / এক্সপোর্ট"
+            onPress={() => navigation.navigate('MenuImport')}
+          />
+        </View>
         <View style={styles.chips}>
           <Chips
             options={[ALL_CATEGORIES, ...categories]}
@@ -213,6 +226,31 @@ export function MenuListScreen({ navigation }: MenuStackScreenProps<'MenuList'>)
       />
       <Fab label="খাবার" onPress={() => navigation.navigate('AddEditMenuItem')} />
     </View>
+  );
+}
+
+function ToolButton({
+  testID,
+  icon: Icon,
+  label,
+  onPress,
+}: {
+  testID: string;
+  icon: LucideIcon;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.tool, pressed && styles.pressed]}
+    >
+      <Icon size={16} color={colors.primary} strokeWidth={2.2} />
+      <Text style={styles.toolText}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -307,6 +345,19 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   controls: { paddingHorizontal: spacing.md, gap: spacing.sm + 4, paddingBottom: spacing.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  tools: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  tool: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs + 2,
+    minHeight: MIN_TARGET,
+    paddingHorizontal: spacing.md - 4,
+    borderRadius: radius.full,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    backgroundColor: colors.surface,
+  },
+  toolText: { fontFamily: fonts.semiBold, fontSize: fontSize.sm, color: colors.primary },
   list: { flex: 1 },
   loading: { paddingVertical: spacing.xl },
   content: { paddingHorizontal: spacing.md, paddingBottom: FAB_CLEARANCE },
