@@ -306,7 +306,10 @@ function scoreOf<T extends SearchableDish>(entry: Entry<T>, query: Query): numbe
     return CONSONANTS_AT_WORD_START;
   }
   if (entry.name.includes(query.raw)) return INSIDE;
-  if (query.folded !== '' && entry.folded.some((f) => f.includes(query.folded))) return INSIDE;
+  // A single folded letter inside a word is no finding: "e" would find most dishes.
+  if (query.folded.length >= 2 && entry.folded.some((f) => f.includes(query.folded))) {
+    return INSIDE;
+  }
   return null;
 }
 
