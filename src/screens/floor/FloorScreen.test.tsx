@@ -122,7 +122,7 @@ describe('an empty restaurant', () => {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
     // With no table yet, adding one is offered outside the arrange mode too.
-    expect(screen.getByRole('button', { name: 'টেবিল যোগ করুন' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'টেবিল' })).toBeOnTheScreen();
   });
 });
 
@@ -243,7 +243,7 @@ describe('moving off the floor', () => {
     ];
     const nav = await renderFloor(db);
     await screen.findByText('০/৩');
-    expect(screen.queryByRole('button', { name: 'টেবিল যোগ করুন' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'টেবিল' })).toBeNull();
     expect(screen.queryByTestId(`table-edit-${a}`)).toBeNull();
     await fireEventAsync.press(screen.getByRole('button', { name: 'সাজান' }));
     await fireEventAsync.press(screen.getByTestId(`table-later-${a}`));
@@ -262,7 +262,7 @@ describe('moving off the floor', () => {
     const nav = await renderFloor(db);
     await screen.findByText('০/১');
     await fireEventAsync.press(screen.getByRole('button', { name: 'সাজান' }));
-    await fireEventAsync.press(screen.getByRole('button', { name: 'টেবিল যোগ করুন' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'টেবিল' }));
     expect(nav.currentRoute()).toEqual({ name: 'AddTable', params: undefined });
   });
 });

@@ -290,7 +290,7 @@ export function FloorScreen({ navigation, route }: FloorStackScreenProps<'Floor'
           <Pressable
             testID="floor-add-table"
             accessibilityRole="button"
-            accessibilityLabel="টেবিল যোগ করুন"
+            accessibilityLabel="টেবিল"
             onPress={() => navigation.navigate('AddTable')}
             style={({ pressed }) => [styles.addTable, pressed && styles.gearPressed]}
           >
