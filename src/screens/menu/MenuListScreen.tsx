@@ -36,8 +36,10 @@ import { useFocusLoad } from '../../ui/useFocusLoad';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 
 const FAB_CLEARANCE = 56 + spacing.md * 2;
-// Rows and group headings drawn with the first frame: a tall tablet's first screenful.
-const INITIAL_ROWS = 20;
+// Rows drawn with the first frame of a read or a search: a tablet's first screenful
+// (two tiles a row at every width); the rest follow in later batches. At 20 rows a
+// search keystroke laid out forty new tiles and missed its frame.
+const INITIAL_ROWS = 8;
 
 /** A category group cut into rows of two tiles. */
 type TileSection = MenuRowGroup;
