@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { ALL_CATEGORIES, type MenuRowGroup, inRows } from './menuFilter';
+import { ALL_CATEGORIES, type MenuRowGroup, inRows, menuQuery } from './menuFilter';
 import { useMenuSearch } from './useMenuSearch';
 import { logFailure } from '../../log';
 import { useDatabase } from '../../db/DatabaseContext';
@@ -36,10 +36,12 @@ import { useFocusLoad } from '../../ui/useFocusLoad';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 
 const FAB_CLEARANCE = 56 + spacing.md * 2;
-// Rows drawn with the first frame of a read or a search: a tablet's first screenful
-// (two tiles a row at every width); the rest follow in later batches. At 20 rows a
-// search keystroke laid out forty new tiles and missed its frame.
-const INITIAL_ROWS = 8;
+// Rows and group headings drawn with the first frame: a tall tablet's first screenful.
+const INITIAL_ROWS = 20;
+// With a search, fewer (headings count too): each keystroke draws new tiles, and at
+// 20 laying out forty of them missed the frame. The best matches come first; the
+// rest follow in the list's later batches.
+const SEARCH_ROWS = 6;
 
 /** A category group cut into rows of two tiles. */
 type TileSection = MenuRowGroup;
@@ -205,7 +207,7 @@ export function MenuListScreen({ navigation }: MenuStackScreenProps<'MenuList'>)
         renderSectionHeader={renderGroupHeader}
         stickySectionHeadersEnabled={false}
         showsVerticalScrollIndicator={false}
-        initialNumToRender={INITIAL_ROWS}
+        initialNumToRender={menuQuery(searchText) === '' ? INITIAL_ROWS : SEARCH_ROWS}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
         ListEmptyComponent={
