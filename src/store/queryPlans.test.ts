@@ -6,7 +6,13 @@ import { type NodeDatabase } from '../../node/betterSqliteDatabase';
 import { createMemoryKeyValueStore, openTestDatabase } from '../../node/testDatabase';
 import type { Database, SQLParams, SQLValue } from '../db/database';
 import { seedExampleDataOnce } from './exampleData';
-import { getMenuItem, listAvailableMenuItems, listCategories, listMenuItems } from './menu';
+import {
+  countRecentDishSales,
+  getMenuItem,
+  listAvailableMenuItems,
+  listCategories,
+  listMenuItems,
+} from './menu';
 import {
   addItemToOrder,
   changeOrderItemQty,
@@ -19,7 +25,7 @@ import {
   settleOrder,
   updateOrderGuests,
 } from './orders';
-import { countOccupiedTables, listTablesWithStatus } from './tables';
+import { countOccupiedTables, listTablesWithStatus, moveTable } from './tables';
 
 let db: NodeDatabase;
 beforeAll(async () => {
@@ -71,6 +77,8 @@ test.each<[string, (db: Database) => Promise<unknown>]>([
   ['listMenuItems', (d) => listMenuItems(d)],
   ['listAvailableMenuItems', (d) => listAvailableMenuItems(d)],
   ['listCategories', (d) => listCategories(d)],
+  ['countRecentDishSales', (d) => countRecentDishSales(d)],
+  ['moveTable', (d) => moveTable(d, 1, 1)],
 ])('%s reads no whole table of bills or lines', async (_, call) => {
   const statements = await statementsOf(call);
   expect(statements.length).toBeGreaterThan(0);
@@ -83,4 +91,11 @@ test.each<[string, (db: Database) => Promise<unknown>]>([
       expect(plan.join('\n')).toMatch(/SEARCH (o|orders) USING (COVERING )?INDEX \w+ \(status=\?/);
     }
   }
+});
+
+test('the recent sales are one search of the daily sums by their key', async () => {
+  const statements = await statementsOf((d) => countRecentDishSales(d));
+  expect(statements).toHaveLength(1);
+  const plan = planOf(statements[0].sql, statements[0].params).join('\n');
+  expect(plan).toMatch(/SEARCH dish_sums USING PRIMARY KEY \(grain=\? AND period>\?\)/);
 });
