@@ -10,8 +10,10 @@ import { openTestDatabase } from '../../../node/testDatabase';
 import {
   MENU_CATEGORIES,
   createMenuItem,
+  getMenuItem,
   listAvailableMenuItems,
   listMenuItems,
+  updateMenuItem,
 } from '../../store/menu';
 import { addItemToOrder, ensureOpenOrder, getOrder, settleOrder } from '../../store/orders';
 import { createTable } from '../../store/tables';
@@ -644,5 +646,46 @@ describe('from the menu board and back', () => {
     await nav.settle();
     expect(title()).toHaveTextContent('নতুন খাবার');
     expect(screen.getByLabelText(NAME).props.value).toBe('');
+  });
+});
+
+describe('the short code', () => {
+  const CODE = 'ছোট কোড (ইচ্ছা হলে)';
+
+  test('is stored upper-cased, Bengali digits read', async () => {
+    const kacchi = await addDish('কাচ্চি', BIRYANI, 320);
+    await renderEditor(kacchi);
+    await loaded('কাচ্চি');
+    await type(CODE, ' k১ ');
+    await fireEventAsync.press(button(SAVE));
+    await flush();
+    expect((await getMenuItem(db, kacchi))?.code).toBe('K1');
+  });
+
+  test('another dish’s code and a code with a blank are refused in place, nothing written', async () => {
+    const kacchi = await addDish('কাচ্চি', BIRYANI, 320);
+    await updateMenuItem(db, kacchi, {
+      name: 'কাচ্চি',
+      category: BIRYANI,
+      price: 320,
+      isAvailable: true,
+      code: 'K1',
+    });
+    const tehari = await addDish('তেহারি', BIRYANI, 200);
+    await renderEditor(tehari);
+    await loaded('তেহারি');
+    await type(CODE, 'K1');
+    await fireEventAsync.press(button(SAVE));
+    await flush();
+    expect(screen.getByTestId('code-hint')).toHaveTextContent('এই কোড আরেকটি খাবারের');
+    expect((await getMenuItem(db, tehari))?.code).toBeNull();
+    await type(CODE, 'K 2');
+    await fireEventAsync.press(button(SAVE));
+    await flush();
+    expect(screen.getByTestId('code-hint')).toHaveTextContent('শুধু ইংরেজি অক্ষর ও অঙ্ক, ফাঁকা ছাড়া');
+    await type(CODE, 'T2');
+    await fireEventAsync.press(button(SAVE));
+    await flush();
+    expect((await getMenuItem(db, tehari))?.code).toBe('T2');
   });
 });
