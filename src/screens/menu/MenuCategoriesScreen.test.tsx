@@ -5,7 +5,12 @@ import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
 import { renderWithNavigation } from '../../../node/renderWithNavigation';
 import { openTestDatabase } from '../../../node/testDatabase';
 import { listMenuCategories } from '../../store/categories';
-import { MENU_CATEGORIES, createMenuItem, listMenuItems } from '../../store/menu';
+import {
+  MENU_CATEGORIES,
+  createMenuItem,
+  listAvailableMenuItems,
+  listMenuItems,
+} from '../../store/menu';
 
 const [BIRYANI, KEBAB, CHINESE, FAST_FOOD, DRINKS, DESSERT] = MENU_CATEGORIES;
 
@@ -69,4 +74,14 @@ test('a category with dishes asks where they go, then moves them and removes it'
   expect(await stored()).toEqual([BIRYANI, KEBAB, CHINESE, FAST_FOOD, DESSERT]);
   expect((await listMenuItems(db)).map((d) => d.category)).toEqual([DESSERT, DESSERT]);
   expect(screen.queryByText(DRINKS)).toBeNull();
+});
+
+test('a category switched off keeps its dishes on the board and out of the picker', async () => {
+  await createMenuItem(db, { name: 'ফিরনি', category: DESSERT, price: 80, isAvailable: true });
+  await render();
+  await fireEventAsync(screen.getByTestId('category-active-5'), 'valueChange', false);
+  await flush();
+  expect((await listMenuCategories(db)).find((c) => c.name === DESSERT)?.active).toBe(0);
+  expect(await listAvailableMenuItems(db)).toEqual([]);
+  expect(await listMenuItems(db)).toHaveLength(1);
 });

@@ -18,6 +18,7 @@ import {
   moveCategory,
   removeCategory,
   renameCategory,
+  setCategoryActive,
 } from '../../store/categories';
 import { Button, EmptyState, FormField } from '../../ui';
 import { IconButton } from '../../ui/IconButton';
@@ -27,6 +28,7 @@ import { useConfirmDestructive } from '../../ui/ConfirmDialog';
 import { toBn } from '../../ui/format';
 import { ReadFailed } from '../../ui/ReadFailed';
 import { useStatusBarStyle } from '../../ui/statusBar';
+import { SwitchRow } from '../../ui/SwitchRow';
 import { TRY_AGAIN } from '../../ui/strings';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 import { useFocusLoad } from '../../ui/useFocusLoad';
@@ -253,6 +255,21 @@ export function MenuCategoriesScreen(_props: MenuStackScreenProps<'MenuCategorie
                   <Trash2 size={18} color={colors.danger} />
                 </IconButton>
               </View>
+            )}
+            {isEditing ? null : (
+              <SwitchRow
+                title="অর্ডারে দেখান"
+                hint={
+                  category.active === 1
+                    ? 'এর খাবারগুলো টেবিলের মেনুতে আছে'
+                    : 'বন্ধ: এর খাবারগুলো টেবিলের মেনুতে নেই'
+                }
+                value={category.active === 1}
+                onValueChange={(on) =>
+                  void write('switching a category', () => setCategoryActive(db, category.id, on))
+                }
+                testID={`category-active-${i}`}
+              />
             )}
             {isRemoving ? (
               <View testID="category-move" style={styles.moveBox}>
