@@ -156,7 +156,9 @@ function paymentVariants(index?: string): HandVariant<PaymentBreakdownRow[]>[] {
 
 function categoryVariants(index?: string): HandVariant<CategorySalesRow[]>[] {
   const tag = index ? ` on ${index}` : '';
-  const order = 'ORDER BY revenue DESC, m.category IS NULL, m.category ASC';
+  // The owner's order of categories, one not among them after, the deleted dishes last.
+  const order =
+    'ORDER BY m.category IS NULL, MIN(c.position) IS NULL, MIN(c.position), m.category ASC';
   return [
     {
       name: `join each line to its dish${tag}`,
@@ -167,6 +169,7 @@ function categoryVariants(index?: string): HandVariant<CategorySalesRow[]>[] {
            FROM ${ordersAs('o', index)}
            CROSS JOIN order_items i ON i.order_id = o.id
            LEFT JOIN menu_items m ON m.id = i.menu_item_id
+           LEFT JOIN categories c ON c.name = m.category
            WHERE ${paid('o')}
            GROUP BY m.category ${order}`,
           DELETED_DISH_CATEGORY,
@@ -185,6 +188,7 @@ function categoryVariants(index?: string): HandVariant<CategorySalesRow[]>[] {
                  WHERE i.order_id IN (SELECT o.id FROM ${paidSince('o', index)})
                  GROUP BY i.menu_item_id) d
            LEFT JOIN menu_items m ON m.id = d.dish
+           LEFT JOIN categories c ON c.name = m.category
            GROUP BY m.category ${order}`,
           DELETED_DISH_CATEGORY,
           since,

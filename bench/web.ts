@@ -15,6 +15,7 @@
 // alone; the default presses through Playwright's locator, whose own checks of the
 // target (a hit test of the whole page in its pointerdown and pointerup listeners) are
 // inside the measured time.
+//   npm run bench:web -- --menu-search 5   # only the menu search's keystrokes, 5 rounds
 //
 // KORVANTO_BENCH_DEBUG=worker traces every message to the SQLite worker and
 // prints where the time of each press went (add KORVANTO_BENCH_TRACE_ALL=1 for
@@ -53,6 +54,17 @@ import { initializeDatabase } from '../src/db/schema';
 import { toBn } from '../src/ui/format';
 import { RESTORE_CONFIRMATION } from '../src/db/backup';
 import { dayKeyOf } from '../src/domain/periods';
+import { indexMenu } from '../src/domain/menuSearch';
+import { ALL_CATEGORIES, groupIndexed } from '../src/screens/menu/menuFilter';
+import {
+  MENU_CATEGORIES,
+  countRecentDishSales,
+  createMenuItem,
+  listCategories,
+  listMenuItems,
+} from '../src/store/menu';
+import { addItemToOrder, ensureOpenOrder, settleOrder } from '../src/store/orders';
+import { createTable } from '../src/store/tables';
 
 // The harness's browser lives in Dhaka; the year is generated in the same zone so
 // that its "today" is the browser's today.
@@ -81,6 +93,8 @@ export const WEB_GOALS = {
   restoreMs: 5000,
   /** A month's CSV export press until both downloads start: median. */
   monthCsvMs: 1000,
+  /** A keystroke in the menu search until its top results show, 300 dishes: p95. */
+  menuSearchKeyP95Ms: 16,
 };
 
 interface Options {
@@ -98,6 +112,9 @@ interface Options {
   slowStartsOnly: boolean;
   skip: Set<Section>;
   pressBy: 'locator' | 'point';
+  /** Rounds of the menu search's keystrokes; given alone, only that measure runs. */
+  menuSearch: number;
+  menuSearchOnly: boolean;
 }
 
 const SECTIONS = ['first-starts', 'backups', 'yardstick'] as const;
@@ -116,6 +133,8 @@ function parseArgs(argv: string[]): Options {
     slowStartsOnly: false,
     skip: new Set(),
     pressBy: 'locator',
+    menuSearch: 3,
+    menuSearchOnly: false,
   };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
@@ -147,6 +166,9 @@ function parseArgs(argv: string[]): Options {
     else if (flag === '--slow-starts-only') {
       o.slowStarts = n;
       o.slowStartsOnly = true;
+    } else if (flag === '--menu-search') {
+      o.menuSearch = n;
+      o.menuSearchOnly = true;
     } else throw new Error(`Unknown option ${flag}`);
   }
   return o;
@@ -1142,6 +1164,10 @@ async function main() {
     return;
   }
   process.env.TZ = BROWSER_ZONE;
+  if (o.menuSearchOnly) {
+    await menuSearchAlone(o.menuSearch);
+    return;
+  }
   const tabs = tabLabels();
   const { bytes, expected } = await prepareYear(o);
   const server = await startApp();
@@ -1452,6 +1478,8 @@ async function main() {
     } finally {
       await session.close();
     }
+    // 8. The menu search on a menu of its own, in a browser of its own.
+    results.push(...(await menuSearchRuns(server.url, o.menuSearch)));
   } finally {
     await server.close();
   }
@@ -1504,6 +1532,218 @@ function printYardstick(yardstick: YardstickRow[]): void {
         `  ${formatMs(y.bills.p95).padStart(7)}  ${formatRatio(y.sums.median / y.bills.median).padStart(6)}`,
     );
   }
+}
+
+// ---- The menu search: a keystroke until the top results show ----
+
+export const MENU_SEARCH_DISHES = 300;
+
+// Dish words of a Bangladeshi menu, and what a kitchen puts before them: 300 names.
+const SEARCH_BASES = [
+  'কাচ্চি বিরিয়ানি',
+  'মোরগ পোলাও',
+  'বিফ তেহারি',
+  'ফ্রাইড রাইস',
+  'খিচুড়ি',
+  'চিকেন গ্রিল',
+  'জালি কাবাব',
+  'শিক কাবাব',
+  'চিকেন টিক্কা',
+  'কালা ভুনা',
+  'চিকেন চাউমিন',
+  'থাই স্যুপ',
+  'বিফ বার্গার',
+  'ক্লাব স্যান্ডউইচ',
+  'ফ্রেঞ্চ ফ্রাই',
+  'বোরহানি',
+  'লাচ্ছি',
+  'কফি',
+  'ফিরনি',
+  'মিষ্টি দই',
+  'ফালুদা',
+  'পরোটা',
+  'নান',
+  'ডাল',
+  'আলু ভর্তা',
+  'সর্ষে ইলিশ',
+  'রেজালা',
+  'রোস্ট',
+  'গুলাব জামুন',
+  'রসমালাই',
+];
+const SEARCH_KINDS = [
+  '',
+  'স্পেশাল ',
+  'শাহী ',
+  'ঘরোয়া ',
+  'ঝাল ',
+  'ডাবল ',
+  'মিনি ',
+  'বড় ',
+  'পারিবারিক ',
+  'নবাবী ',
+];
+// Each query's last key is the one timed.
+const SEARCH_QUERIES = [
+  'kacchi',
+  'borhani',
+  'tehari',
+  'chicken',
+  'lassi',
+  'firni',
+  'bhuna',
+  'kabab',
+  'coffee',
+  'polao',
+];
+const SHOWN_TILES = 4;
+
+/** A menu of 300 dishes with a few days of sales, as a plain-journal file for the browser. */
+async function menuSearchFile(): Promise<{
+  bytes: Buffer;
+  expect: (query: string) => Promise<number[]>;
+}> {
+  fs.mkdirSync(OUT_DIR, { recursive: true });
+  const file = path.join(OUT_DIR, 'web-menu-search.db');
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+  const db = openNodeDatabase(file);
+  await initializeDatabase(db);
+  const ids: number[] = [];
+  for (let i = 0; i < MENU_SEARCH_DISHES; i++) {
+    const base = SEARCH_BASES[i % SEARCH_BASES.length];
+    const kind = SEARCH_KINDS[Math.floor(i / SEARCH_BASES.length)];
+    ids.push(
+      await createMenuItem(db, {
+        name: `${kind}${base}`,
+        category: MENU_CATEGORIES[i % MENU_CATEGORIES.length],
+        price: 50 + (i % 30) * 10,
+        isAvailable: true,
+      }),
+    );
+  }
+  const table = await createTable(db, 'টেবিল ১', 4);
+  // Sales for the ranking: every seventh dish, more of the earlier ones.
+  for (let b = 0; b < 20; b++) {
+    const order = await ensureOpenOrder(db, table, 2);
+    for (let k = b % 7; k < ids.length; k += 7 + b) {
+      await addItemToOrder(db, order, { id: ids[k], name: `dish ${k}`, price: 100 });
+    }
+    await settleOrder(db, order, 0, 'cash');
+  }
+  const [items, categories, sold] = await Promise.all([
+    listMenuItems(db),
+    listCategories(db),
+    countRecentDishSales(db),
+  ]);
+  const index = indexMenu(items);
+  const expect = async (query: string) =>
+    groupIndexed(index, categories, ALL_CATEGORIES, query, sold)
+      .flatMap((g) => g.data.map((d) => d.id))
+      .slice(0, SHOWN_TILES);
+  db.raw.pragma('journal_mode = DELETE');
+  db.close();
+  return { bytes: fs.readFileSync(file), expect };
+}
+
+// In the page: the time of the last keydown, and a promise of the first frame in
+// which the board's first tiles are `ids`.
+const KEY_WATCH_SOURCE = `(() => {
+  const bench = (window.__menuSearchBench = { lastKey: 0 });
+  addEventListener('keydown', (e) => { bench.lastKey = e.timeStamp; }, true);
+  const firstTiles = (n) => Array.from(document.querySelectorAll('[data-testid^="dish-open-"]'))
+    .slice(0, n).map((el) => Number(el.getAttribute('data-testid').slice('dish-open-'.length)));
+  bench.arm = (ids) => {
+    const matches = () => firstTiles(ids.length).join(',') === ids.join(',');
+    bench.lastKey = 0;
+    bench.result = new Promise((resolve, reject) => {
+      const watch = new MutationObserver(() => {
+        if (!matches()) return;
+        watch.disconnect();
+        clearTimeout(timer);
+        const at = performance.now();
+        requestAnimationFrame(() => resolve({ key: bench.lastKey, at, frame: performance.now() }));
+      });
+      const timer = setTimeout(() => { watch.disconnect(); reject(new Error('No results for ' + ids + '; shown ' + firstTiles(8))); }, 10000);
+      watch.observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    return matches();
+  };
+})()`;
+
+/** `--menu-search N`: this measure alone, printed. */
+async function menuSearchAlone(rounds: number): Promise<void> {
+  const server = await startApp();
+  try {
+    console.log(
+      `\nKorvanto web benchmark: Chromium, the menu search on ${MENU_SEARCH_DISHES} dishes`,
+    );
+    for (const r of await menuSearchRuns(server.url, rounds)) {
+      const goal = r.goal ? `, goal p95 ≤${r.goal.limit} ${r.goal.met ? 'met' : 'MISSED'}` : '';
+      console.log(
+        `${r.name}: ${r.timing.runs} keystrokes, median ${formatMs(r.timing.median)} ms,` +
+          ` p95 ${formatMs(r.timing.p95)} ms, max ${formatMs(r.timing.max)} ms${goal}`,
+      );
+    }
+  } finally {
+    await server.close();
+  }
+}
+
+/**
+ * The menu board's search on a 300-dish menu in a browser of its own: for each
+ * query, the text but its last letter is typed (not timed), then the last key is
+ * pressed (or, where that letter changes nothing, a stray digit is taken back)
+ * and timed from its keydown to the first frame that shows the query's
+ * top results, worked out in Node by the same search rule.
+ */
+async function menuSearchRuns(baseUrl: string, rounds: number): Promise<WebResult[]> {
+  const { bytes, expect } = await menuSearchFile();
+  const session = await openBrowser({ viewport: PHONE });
+  const frames: number[] = [];
+  const drawn: number[] = [];
+  try {
+    await importDatabase(session, baseUrl, bytes);
+    const page = await newBenchPage(session);
+    await firstStartAfterImport(page, baseUrl);
+    await page.evaluate(KEY_WATCH_SOURCE);
+    await page.getByRole('tab', { name: tabLabels().MenuTab, exact: true }).click();
+    await page.locator('[data-testid^="dish-open-"]').first().waitFor();
+    const field = page.getByTestId('menu-search');
+    for (let r = 0; r < rounds; r++) {
+      for (const query of SEARCH_QUERIES) {
+        const ids = await expect(query);
+        if (ids.length === 0) throw new Error(`${query} finds nothing`);
+        // The last letter typed when it changes the top results; else a stray
+        // digit (which finds nothing) taken back with the backspace.
+        const prefix = query.slice(0, -1);
+        const typed = (await expect(prefix)).join() !== ids.join();
+        await field.fill(typed ? prefix : `${query}9`);
+        await page.waitForTimeout(100);
+        const already = await page.evaluate(`window.__menuSearchBench.arm(${JSON.stringify(ids)})`);
+        if (already) throw new Error(`${query}: its results showed before the key`);
+        await field.press(typed ? query.slice(-1) : 'Backspace');
+        const shown = (await page.evaluate('window.__menuSearchBench.result')) as {
+          key: number;
+          at: number;
+          frame: number;
+        };
+        if (!shown.key) throw new Error(`${query}: no keydown seen`);
+        frames.push(shown.frame - shown.key);
+        drawn.push(shown.at - shown.key);
+      }
+    }
+    if (session.pageErrors.length) throw new Error(session.pageErrors.join('\n'));
+  } finally {
+    await session.close();
+  }
+  return [
+    result(`menu search: keystroke until its top results are in the page`, drawn),
+    result(
+      `menu search: keystroke to the frame that shows them (${MENU_SEARCH_DISHES} dishes)`,
+      frames,
+      { limit: WEB_GOALS.menuSearchKeyP95Ms, on: 'p95' },
+    ),
+  ];
 }
 
 if (require.main === module) {

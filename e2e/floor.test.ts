@@ -105,9 +105,17 @@ function overlaps(a: Box, b: Box): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
+const ADD_TABLE = { name: 'টেবিল', exact: true } as const;
+
+/** Opens the arrange mode, where adding a table lives. */
+async function arrange(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'সাজান', exact: true }).click();
+  await page.getByRole('button', ADD_TABLE).waitFor();
+}
+
 /** The cards the add button lies over, as the page is scrolled now. */
-async function cardsUnderFab(page: Page): Promise<string[]> {
-  const fab = await page.getByRole('button', { name: 'টেবিল', exact: true }).boundingBox();
+async function cardsUnderAddButton(page: Page): Promise<string[]> {
+  const fab = await page.getByRole('button', ADD_TABLE).boundingBox();
   assert.ok(fab);
   const cards = await page.getByTestId(CARDS).evaluateAll((els) =>
     els.map((el) => ({
@@ -158,9 +166,8 @@ describe('the seeded floor', () => {
     await page.mouse.wheel(0, 2000);
     await page.waitForTimeout(300);
     await screenPicture(page, 'floor-phone-end');
-    const fab = await page.getByRole('button', { name: 'টেবিল', exact: true }).boundingBox();
-    const last = await page.getByTestId('table-card-12').boundingBox();
-    assert.ok(fab && last && last.y + last.height <= fab.y, 'the add button hides no card');
+    // Nothing floats over the cards: adding a table lives in the arrange mode.
+    assert.equal(await page.getByRole('button', ADD_TABLE).count(), 0);
     assert.deepEqual(session.pageErrors, []);
   });
 
@@ -198,8 +205,19 @@ describe('the seeded floor', () => {
 
       await scrollToEnd(page, 'floor-list');
       await page.waitForTimeout(200);
-      assert.deepEqual(await cardsUnderFab(page), []);
       await screenPicture(page, `${size.name}-end`);
+
+      // The arrange mode: each card's edit and move buttons, the add button clear of every card.
+      await page.getByTestId('floor-list').evaluate((el) => {
+        el.scrollTop = 0;
+      });
+      await arrange(page);
+      assert.deepEqual(await cardsUnderAddButton(page), []);
+      assert.equal(await page.getByTestId(/^arrange-\d+$/).count(), 12);
+      await page.waitForTimeout(200);
+      await assertLooksRight(page);
+      await screenPicture(page, `${size.name}-arrange`);
+      await page.getByRole('button', { name: 'সাজানো শেষ' }).click();
     });
   }
 
@@ -212,7 +230,8 @@ describe('the seeded floor', () => {
     await assertLooksRight(page);
     await screenPicture(page, 'floor-tablet');
 
-    await page.getByRole('button', { name: 'টেবিল', exact: true }).click();
+    await arrange(page);
+    await page.getByRole('button', ADD_TABLE).click();
     await page.getByLabel(NAME_LABEL).waitFor();
     await page.waitForTimeout(400);
     await assertLooksRight(page);
@@ -225,7 +244,8 @@ describe('the seeded floor', () => {
   });
 
   test('a table added through the form shows last on the floor, free', async () => {
-    await page.getByRole('button', { name: 'টেবিল', exact: true }).click();
+    if ((await page.getByRole('button', ADD_TABLE).count()) === 0) await arrange(page);
+    await page.getByRole('button', ADD_TABLE).click();
     const field = page.getByLabel(NAME_LABEL);
     await field.waitFor();
     await page.waitForTimeout(400);

@@ -146,6 +146,7 @@ test('a used table retired leaves the floor; its bills stay under its name', asy
 
 test('Bengali digits typed into a new table’s seats and a dish’s price are stored as numbers', async () => {
   const { page } = await openApp(session, server.url);
+  await page.getByRole('button', { name: 'সাজান', exact: true }).click();
   await page.getByRole('button', { name: 'টেবিল', exact: true }).click();
   await page.getByLabel(NAME_LABEL).fill('ছাদ ১০');
   await page.getByLabel(SEATS_LABEL).fill('৮');

@@ -85,8 +85,8 @@ export function paymentBreakdownByBill(
 }
 
 /**
- * Line revenue by the dish's current category. Lines of deleted dishes form
- * their own group, labelled like the default category but kept apart from it.
+ * Line revenue by the dish's current category, in the owner's order. Lines of
+ * deleted dishes form their own group, last, labelled like the default category.
  * The lines are summed per dish first, so only those few sums meet the menu
  * rather than every line of the period (a month is thousands of lines).
  */
@@ -103,8 +103,9 @@ export function categorySalesByBill(
            WHERE ${paidSince('o', since, until)}
            GROUP BY i.menu_item_id) d
      LEFT JOIN menu_items m ON m.id = d.dish_id
+     LEFT JOIN categories c ON c.name = m.category
      GROUP BY m.category
-     ORDER BY revenue DESC, m.category IS NULL, m.category ASC`,
+     ORDER BY m.category IS NULL, MIN(c.position) IS NULL, MIN(c.position), m.category ASC`,
     sinceParams(since, until),
   );
 }

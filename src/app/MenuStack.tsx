@@ -1,4 +1,4 @@
-// The menu tab's stack: the menu board and the dish editor.
+// The menu tab's stack: the menu board, the dish editor, the categories and the import.
 import {
   type NativeStackNavigationOptions,
   createNativeStackNavigator,
@@ -7,12 +7,16 @@ import {
 import { STACK_SCREEN_OPTIONS } from './Header';
 import type { MenuStackParamList } from '../routes/routes';
 import { AddEditMenuItemScreen } from '../screens/menu/AddEditMenuItemScreen';
+import { MenuCategoriesScreen } from '../screens/menu/MenuCategoriesScreen';
+import { MenuImportScreen } from '../screens/menu/MenuImportScreen';
 import { MenuListScreen } from '../screens/menu/MenuListScreen';
 
 /** Per-route options; the dish editor sets its own title when it opens. */
 export const MENU_ROUTE_OPTIONS: Record<keyof MenuStackParamList, NativeStackNavigationOptions> = {
   MenuList: { headerShown: false },
   AddEditMenuItem: {},
+  MenuCategories: { title: 'ক্যাটাগরি' },
+  MenuImport: { title: 'মেনু ইমপোর্ট / এক্সপোর্ট' },
 };
 
 const Stack = createNativeStackNavigator<MenuStackParamList>();
@@ -29,6 +33,16 @@ export function MenuStack() {
         name="AddEditMenuItem"
         component={AddEditMenuItemScreen}
         options={MENU_ROUTE_OPTIONS.AddEditMenuItem}
+      />
+      <Stack.Screen
+        name="MenuCategories"
+        component={MenuCategoriesScreen}
+        options={MENU_ROUTE_OPTIONS.MenuCategories}
+      />
+      <Stack.Screen
+        name="MenuImport"
+        component={MenuImportScreen}
+        options={MENU_ROUTE_OPTIONS.MenuImport}
       />
     </Stack.Navigator>
   );

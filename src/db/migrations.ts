@@ -286,6 +286,52 @@ BEGIN
   UPDATE day_closes SET uid = lower(hex(randomblob(4)) || '-' || hex(randomblob(2)) || '-4' || substr(hex(randomblob(2)), 2) || '-' || substr('89ab', 1 + (abs(random()) % 4), 1) || substr(hex(randomblob(2)), 2) || '-' || hex(randomblob(6))) WHERE id = NEW.id;
 END;`;
 
+// Version 9: the owner's own menu categories and floor order. Dishes keep naming
+// their category by its text (callers, reports and stored files read it); a
+// rename rewrites that text in the same transaction. A new file starts with the
+// six example categories; a file with dishes gets one row per category they use,
+// the six known ones in their old order, then the others in text order. A dish may
+// carry a short code a waiter types; tables take the order the owner gives them.
+export const OWNER_MENU_SQL = `
+CREATE TABLE categories (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL UNIQUE,
+  position INTEGER NOT NULL,
+  active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1)),
+  created_at INTEGER NOT NULL
+);
+
+CREATE INDEX idx_categories_position ON categories(position);
+
+CREATE TEMP TABLE known_categories (name TEXT NOT NULL, rank INTEGER NOT NULL);
+INSERT INTO known_categories (name, rank) VALUES
+  ('বিরিয়ানি ও রাইস', 1), ('কাবাব ও গ্রিল', 2), ('চাইনিজ', 3),
+  ('ফাস্ট ফুড', 4), ('পানীয়', 5), ('ডেজার্ট', 6);
+
+INSERT INTO categories (uid, name, position, created_at)
+SELECT lower(hex(randomblob(4))) || '-' || lower(hex(randomblob(2))) || '-4' ||
+       substr(lower(hex(randomblob(2))), 2) || '-' ||
+       substr('89ab', 1 + (abs(random()) % 4), 1) || substr(lower(hex(randomblob(2))), 2) || '-' ||
+       lower(hex(randomblob(6))),
+       name,
+       ROW_NUMBER() OVER (ORDER BY rank IS NULL, rank, name),
+       CAST(strftime('%s', 'now') AS INTEGER) * 1000
+FROM (SELECT k.name AS name, k.rank AS rank FROM known_categories k
+      WHERE NOT EXISTS (SELECT 1 FROM menu_items)
+      UNION
+      SELECT DISTINCT m.category AS name,
+             (SELECT k.rank FROM known_categories k WHERE k.name = m.category) AS rank
+      FROM menu_items m);
+
+DROP TABLE known_categories;
+
+ALTER TABLE menu_items ADD COLUMN code TEXT;
+CREATE UNIQUE INDEX idx_menu_code ON menu_items(code) WHERE code IS NOT NULL;
+
+ALTER TABLE tables ADD COLUMN position INTEGER;
+UPDATE tables SET position = id;`;
+
 /** Names, in the log, the first stored row that breaks a guard step 7 put in place. */
 async function reportBrokenRow(txn: Database): Promise<void> {
   const broken = await firstBrokenRow(txn);
@@ -311,6 +357,7 @@ export const MIGRATIONS: readonly Migration[] = [
   // never replaces. A row a tool once wrote that breaks a guard is kept, and named.
   { version: 7, rebuildsTables: true, sql: GUARDED_TABLES_V7_SQL, fill: reportBrokenRow },
   { version: 8, sql: STAFF_AND_CHANGES_SQL },
+  { version: 9, sql: OWNER_MENU_SQL },
 ];
 
 /** The version this app writes and reads. */

@@ -25,6 +25,8 @@ export type FloorStackParamList = {
 export type MenuStackParamList = {
   MenuList: undefined;
   AddEditMenuItem: { itemId?: number } | undefined;
+  MenuCategories: undefined;
+  MenuImport: undefined;
 };
 
 export type BillsStackParamList = {
@@ -85,6 +87,8 @@ export const ROUTE_TAB: Record<StackRouteName, TabName> = {
   Settings: 'FloorTab',
   MenuList: 'MenuTab',
   AddEditMenuItem: 'MenuTab',
+  MenuCategories: 'MenuTab',
+  MenuImport: 'MenuTab',
   BillList: 'BillsTab',
   BillDetail: 'BillsTab',
   Reports: 'ReportsTab',
@@ -174,6 +178,8 @@ export const linking: LinkingOptions<RootTabParamList> = {
         screens: {
           MenuList: 'menu',
           AddEditMenuItem: { path: 'menu/item/:itemId?', parse: { itemId: parseRowId } },
+          MenuCategories: 'menu/categories',
+          MenuImport: 'menu/import',
         },
       },
       BillsTab: {

@@ -13,7 +13,7 @@ export const EXAMPLE_DATA_FLAG_KEY = 'korvanto:example-data-seeded';
 const MINUTE = 60000;
 const DAY = 86400000;
 
-interface ExampleDish {
+export interface ExampleDish {
   name: string;
   category: string;
   price: number;
@@ -49,7 +49,7 @@ interface ExamplePaidOrder {
 }
 
 // Dishes, tables and orders refer to each other by position in these lists.
-const EXAMPLE_DISHES: readonly ExampleDish[] = [
+export const EXAMPLE_DISHES: readonly ExampleDish[] = [
   { name: 'কাচ্চি বিরিয়ানি', category: 'বিরিয়ানি ও রাইস', price: 320, available: true },
   { name: 'মোরগ পোলাও', category: 'বিরিয়ানি ও রাইস', price: 220, available: true },
   { name: 'বিফ তেহারি', category: 'বিরিয়ানি ও রাইস', price: 200, available: true },

@@ -5,6 +5,7 @@ import { openTestDatabase, setClock, allRows } from '../../node/testDatabase';
 import {
   MENU_CATEGORIES,
   countMenuItems,
+  countRecentDishSales,
   createMenuItem,
   deleteMenuItem,
   getMenuItem,
@@ -15,7 +16,7 @@ import {
   updateMenuItem,
   type MenuItemInput,
 } from './menu';
-import { addItemToOrder, ensureOpenOrder, getOrder, listOrderItems } from './orders';
+import { addItemToOrder, ensureOpenOrder, getOrder, listOrderItems, settleOrder } from './orders';
 import { createTable } from './tables';
 import { InvalidAmountError, PRICE_MAX, PRICE_MIN } from '../domain/money';
 
@@ -59,6 +60,7 @@ test('a dish is stored as given, with the flag as 1 or 0 and the creation time',
   expect(await getMenuItem(db, id)).toEqual({
     id,
     name: 'ফিরনি',
+    code: null,
     category: DESSERT,
     price: 125,
     is_available: 0,
@@ -131,6 +133,7 @@ test('an update rewrites every field but the creation time, and leaves lines on 
   expect(await getMenuItem(db, id)).toEqual({
     id,
     name: 'খ',
+    code: null,
     category: DRINKS,
     price: 95,
     is_available: 0,
@@ -200,5 +203,29 @@ describe('prices', () => {
     );
     await updateMenuItem(db, old.id, dish('ফিরনি', DESSERT, 13));
     expect((await getMenuItem(db, old.id))!.price).toBe(13);
+  });
+});
+
+describe('countRecentDishSales: the last 30 local days, today included', () => {
+  const local = (y: number, mo: number, d: number, h = 0, mi = 0) =>
+    new Date(y, mo - 1, d, h, mi).getTime();
+
+  // Across the spring change of New York and Havana (9 March 2025).
+  test.each([
+    ['the first day of the window, just after midnight', local(2025, 3, 1, 0, 30), 2],
+    ['the day before it, just before midnight', local(2025, 2, 28, 23, 30), 0],
+    ['today', local(2025, 3, 30, 11, 0), 2],
+  ])('a bill on %s', async (_, closedAt, expected) => {
+    const id = await createMenuItem(db, dish('কাচ্চি', BIRYANI, 300));
+    const table = await createTable(db, 't', 4);
+    setClock(closedAt - 60_000);
+    const order = await ensureOpenOrder(db, table, 2);
+    const kacchi = (await getMenuItem(db, id))!;
+    await addItemToOrder(db, order, kacchi);
+    await addItemToOrder(db, order, kacchi);
+    setClock(closedAt);
+    await settleOrder(db, order, 0, 'cash');
+    const counts = await countRecentDishSales(db, local(2025, 3, 30, 12));
+    expect(counts.get(id) ?? 0).toBe(expected);
   });
 });

@@ -1,6 +1,8 @@
 import type { Database } from '../db/database';
 import { requireFreeText } from '../domain/freeText';
+import { normalizeDishCode } from '../domain/menuText';
 import { InvalidAmountError, isValidPrice } from '../domain/money';
+import { type Clock, dayKeyOf, startOfToday } from '../domain/periods';
 import { type Actor, UNNAMED_OWNER } from './access';
 import { withRight } from './withRight';
 
@@ -23,6 +25,8 @@ export interface MenuItem {
   price: number;
   is_available: number;
   created_at: number;
+  /** The short code a waiter may type ("K1"); null for none. */
+  code: string | null;
 }
 
 export interface MenuItemInput {
@@ -30,6 +34,16 @@ export interface MenuItemInput {
   category: string;
   price: number;
   isAvailable: boolean;
+  /** The dish's short code; blank or null clears it, left out keeps it as it is. */
+  code?: string | null;
+}
+
+/** Another dish already has this short code. Nothing was changed. */
+export class DishCodeTakenError extends Error {
+  constructor(readonly code: string) {
+    super(`The code ${code} is another dish's`);
+    this.name = 'DishCodeTakenError';
+  }
 }
 
 export interface MenuItemCounts {
@@ -37,7 +51,7 @@ export interface MenuItemCounts {
   available: number;
 }
 
-const MENU_COLUMNS = 'id, name, category, price, is_available, created_at';
+const MENU_COLUMNS = 'id, name, category, price, is_available, created_at, code';
 
 export function listMenuItems(db: Database): Promise<MenuItem[]> {
   return db.getAllAsync<MenuItem>(
@@ -47,7 +61,9 @@ export function listMenuItems(db: Database): Promise<MenuItem[]> {
 
 export function listAvailableMenuItems(db: Database): Promise<MenuItem[]> {
   return db.getAllAsync<MenuItem>(
-    `SELECT ${MENU_COLUMNS} FROM menu_items WHERE is_available = 1 ORDER BY category ASC, name ASC`,
+    `SELECT ${MENU_COLUMNS} FROM menu_items
+     WHERE is_available = 1 AND category NOT IN (SELECT name FROM categories WHERE active = 0)
+     ORDER BY category ASC, name ASC`,
   );
 }
 
@@ -55,17 +71,17 @@ export function getMenuItem(db: Database, id: number): Promise<MenuItem | null> 
   return db.getFirstAsync<MenuItem>(`SELECT ${MENU_COLUMNS} FROM menu_items WHERE id = ?`, id);
 }
 
-/** The six known categories first, in their fixed order, then any others in text order. */
+/**
+ * The categories that hold a dish, in the owner's order; a dish's category not
+ * (or no longer) among the owner's comes after them, in text order.
+ */
 export async function listCategories(db: Database): Promise<string[]> {
   const rows = await db.getAllAsync<{ category: string }>(
-    'SELECT DISTINCT category FROM menu_items ORDER BY category ASC',
+    `SELECT p.category FROM (SELECT DISTINCT category FROM menu_items) p
+     LEFT JOIN categories c ON c.name = p.category
+     ORDER BY c.position IS NULL, c.position, p.category`,
   );
-  const present = rows.map((r) => r.category);
-  const known: readonly string[] = MENU_CATEGORIES;
-  return [
-    ...known.filter((c) => present.includes(c)),
-    ...present.filter((c) => !known.includes(c)),
-  ];
+  return rows.map((r) => r.category);
 }
 
 export async function countMenuItems(db: Database): Promise<MenuItemCounts> {
@@ -86,6 +102,16 @@ function storedDish(input: MenuItemInput): { name: string; category: string } {
   };
 }
 
+// The unique index on codes refuses a second dish with the same one.
+function codeTakenOr(code: string | null) {
+  return (error: unknown): never => {
+    if (code !== null && /UNIQUE constraint failed: menu_items\.code/.test(String(error))) {
+      throw new DishCodeTakenError(code);
+    }
+    throw error;
+  };
+}
+
 /**
  * Adds a dish; a price outside PRICE_MIN to PRICE_MAX whole Taka is refused
  * (InvalidAmountError), and so is an empty name or category or one the free-text
@@ -97,16 +123,18 @@ export async function createMenuItem(
   actor: Actor = UNNAMED_OWNER,
 ): Promise<number> {
   const { name, category } = storedDish(input);
+  const code = normalizeDishCode(input.code);
   const result = await withRight(db, actor, 'editMenu', (txn) =>
     txn.runAsync(
-      'INSERT INTO menu_items (name, category, price, is_available, created_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO menu_items (name, category, price, is_available, created_at, code) VALUES (?, ?, ?, ?, ?, ?)',
       name,
       category,
       input.price,
       input.isAvailable ? 1 : 0,
       Date.now(),
+      code,
     ),
-  );
+  ).catch(codeTakenOr(code));
   return result.lastInsertRowId;
 }
 
@@ -118,16 +146,21 @@ export async function updateMenuItem(
   actor: Actor = UNNAMED_OWNER,
 ): Promise<void> {
   const { name, category } = storedDish(input);
+  const code = normalizeDishCode(input.code);
   await withRight(db, actor, 'editMenu', (txn) =>
     txn.runAsync(
-      'UPDATE menu_items SET name = ?, category = ?, price = ?, is_available = ? WHERE id = ?',
+      `UPDATE menu_items SET name = ?, category = ?, price = ?, is_available = ?,
+         code = CASE WHEN ? THEN ? ELSE code END
+       WHERE id = ?`,
       name,
       category,
       input.price,
       input.isAvailable ? 1 : 0,
+      input.code !== undefined ? 1 : 0,
+      code,
       id,
     ),
-  );
+  ).catch(codeTakenOr(code));
 }
 
 export async function setMenuItemAvailability(
@@ -150,4 +183,27 @@ export async function deleteMenuItem(
   await withRight(db, actor, 'editMenu', (txn) =>
     txn.runAsync('DELETE FROM menu_items WHERE id = ?', id),
   );
+}
+
+/** The days the search's ranking counts sales over, today included. */
+export const RECENT_SALES_DAYS = 30;
+
+/**
+ * Portions sold per dish over the last RECENT_SALES_DAYS local days, for the
+ * search's ranking: one read of the daily sums' key range, made when a menu is
+ * opened, never per keystroke. Dishes with no sale are left out.
+ */
+export async function countRecentDishSales(
+  db: Database,
+  now: Clock = Date.now(),
+): Promise<Map<number, number>> {
+  const first = new Date(startOfToday(now));
+  first.setDate(first.getDate() - (RECENT_SALES_DAYS - 1));
+  const rows = await db.getAllAsync<{ dish_id: number; qty: number }>(
+    `SELECT dish_id, SUM(qty) AS qty FROM dish_sums
+     WHERE grain = 'day' AND period >= ? AND dish_id <> 0
+     GROUP BY dish_id`,
+    dayKeyOf(first),
+  );
+  return new Map(rows.map((r) => [r.dish_id, r.qty]));
 }

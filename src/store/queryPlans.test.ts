@@ -2,11 +2,18 @@
 // The floor, a table's check and every tap run on each focus or press; their
 // statements must find their rows through an index, never by reading the
 // whole history of bills or lines.
+import { missing } from '../../node/missing';
 import { type NodeDatabase } from '../../node/betterSqliteDatabase';
 import { createMemoryKeyValueStore, openTestDatabase } from '../../node/testDatabase';
 import type { Database, SQLParams, SQLValue } from '../db/database';
 import { seedExampleDataOnce } from './exampleData';
-import { getMenuItem, listAvailableMenuItems, listCategories, listMenuItems } from './menu';
+import {
+  countRecentDishSales,
+  getMenuItem,
+  listAvailableMenuItems,
+  listCategories,
+  listMenuItems,
+} from './menu';
 import {
   addItemToOrder,
   changeOrderItemQty,
@@ -27,7 +34,7 @@ import {
   getTakingsByCashier,
   getVoidsByStaff,
 } from './staffReports';
-import { countOccupiedTables, listTablesWithStatus } from './tables';
+import { countOccupiedTables, listTablesWithStatus, moveTable } from './tables';
 
 let db: NodeDatabase;
 beforeAll(async () => {
@@ -86,6 +93,8 @@ test.each<[string, (db: Database) => Promise<unknown>]>([
   ['getVoidsByStaff', (d) => getVoidsByStaff(d, 0, 86_400_000)],
   ['getCancelsByStaff', (d) => getCancelsByStaff(d, 0, 86_400_000)],
   ['getDiscountsByStaff', (d) => getDiscountsByStaff(d, 0, 86_400_000)],
+  ['countRecentDishSales', (d) => countRecentDishSales(d)],
+  ['moveTable', (d) => moveTable(d, 1, 1)],
 ])('%s reads no whole table of bills or lines', async (_, call) => {
   const statements = await statementsOf(call);
   expect(statements.length).toBeGreaterThan(0);
@@ -100,4 +109,12 @@ test.each<[string, (db: Database) => Promise<unknown>]>([
       expect(plan.join('\n')).toMatch(/SEARCH (o|orders) USING (COVERING )?INDEX \w+ \(status=\?/);
     }
   }
+});
+
+test('the recent sales are one search of the daily sums by their key', async () => {
+  const statements = await statementsOf((d) => countRecentDishSales(d));
+  expect(statements).toHaveLength(1);
+  const [only = missing()] = statements;
+  const plan = planOf(only.sql, only.params).join('\n');
+  expect(plan).toMatch(/SEARCH dish_sums USING PRIMARY KEY \(grain=\? AND period>\?\)/);
 });

@@ -167,11 +167,12 @@ test('a bill of 840 with charge 42 and discount 50: 832 in revenue and payments,
   const top = await getTopDishes(db);
   expect(top.reduce((s, t) => s + t.revenue, 0)).toBe(840);
   expect(top[0]).toEqual({ name: 'কোল্ড ড্রিংকস', qty: 3, revenue: 120 });
+  // In the owner's order of categories, not by revenue.
   expect(await getCategorySales(db)).toEqual([
-    { category: KEBAB, revenue: 320 },
     { category: BIRYANI, revenue: 260 },
-    { category: DESSERT, revenue: 140 },
+    { category: KEBAB, revenue: 320 },
     { category: DRINKS, revenue: 120 },
+    { category: DESSERT, revenue: 140 },
   ]);
 });
 
@@ -265,10 +266,11 @@ describe('sales by category', () => {
       closedAt: 1,
     });
     await deleteMenuItem(db, gone.id);
+    // The owner's categories, then one not among them, then the deleted dishes.
     expect(await getCategorySales(db)).toEqual([
-      { category: OTHER, revenue: 200 },
       { category: DRINKS, revenue: 50 },
       { category: OTHER, revenue: 30 },
+      { category: OTHER, revenue: 200 },
     ]);
   });
 

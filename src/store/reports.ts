@@ -171,12 +171,15 @@ FROM (SELECT dish_id, SUM(revenue) AS revenue
       FROM (${calendar('dish_sums', 's.name, s.dish_id, s.qty, s.revenue')} ${edges(DISH_LINES)})
       GROUP BY dish_id) d
 LEFT JOIN menu_items m ON m.id = d.dish_id
+LEFT JOIN categories c ON c.name = m.category
 GROUP BY m.category
-ORDER BY revenue DESC, m.category IS NULL, m.category ASC`;
+ORDER BY m.category IS NULL, MIN(c.position) IS NULL, MIN(c.position), m.category ASC`;
 
 /**
- * Line revenue by the dish's current category. Lines of deleted dishes form
- * their own group, labelled like the default category but kept apart from it.
+ * Line revenue by the dish's current category, in the owner's order of categories
+ * (a category not among the owner's after them, in text order). Lines of deleted
+ * dishes form their own group, last, labelled like the default category but kept
+ * apart from it.
  * The sums are kept per dish, so a dish moved to another category takes its past
  * sales along.
  */

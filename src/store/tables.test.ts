@@ -11,6 +11,9 @@ import {
   deleteTable,
   getTable,
   listTablesWithStatus,
+  moveTable,
+  retireTable,
+  TableNotAvailableError,
   updateTable,
 } from './tables';
 
@@ -254,4 +257,36 @@ test.each([
   expect((await getTable(db, used))?.name).toBe('used');
   expect((await listBills(db)).map((b) => b.id)).toContain(keptBill);
   expect((await db.getAllAsync('SELECT id FROM orders')).length).toBe(orders + 1);
+});
+
+describe('the owner’s order of the floor', () => {
+  const names = async () => (await listTablesWithStatus(db)).map((t) => t.name);
+
+  test('a move swaps neighbours; the ends stay; a table added later comes last', async () => {
+    const [a, b, c] = [
+      await createTable(db, 'ক', 4),
+      await createTable(db, 'খ', 4),
+      await createTable(db, 'গ', 4),
+    ];
+    expect((await moveTable(db, c, -1)).map((t) => t.name)).toEqual(['ক', 'গ', 'খ']);
+    await moveTable(db, a, -1);
+    await moveTable(db, b, 1);
+    expect(await names()).toEqual(['ক', 'গ', 'খ']);
+    await createTable(db, 'ঘ', 2);
+    expect(await names()).toEqual(['ক', 'গ', 'খ', 'ঘ']);
+  });
+
+  test('a retired table keeps its row and is passed over by the moves', async () => {
+    const [a, b, c] = [
+      await createTable(db, 'ক', 4),
+      await createTable(db, 'খ', 4),
+      await createTable(db, 'গ', 4),
+    ];
+    await retireTable(db, b);
+    await moveTable(db, c, -1);
+    expect(await names()).toEqual(['গ', 'ক']);
+    await expect(moveTable(db, b, 1)).rejects.toEqual(new TableNotAvailableError(b, 'retired'));
+    await expect(moveTable(db, 99, 1)).rejects.toEqual(new TableNotAvailableError(99, 'missing'));
+    expect(await getTable(db, a)).not.toBeNull();
+  });
 });

@@ -78,7 +78,7 @@ SELECT t.id, t.name, t.seats, t.created_at,
 FROM tables t
 LEFT JOIN orders o ON +o.table_id = t.id AND o.status = 'open'
 WHERE t.retired_at IS NULL
-ORDER BY t.id ASC`;
+ORDER BY COALESCE(t.position, t.id), t.id`;
 
 function toTableWithStatus(row: TableStatusRow): TableWithStatus {
   const itemCount = row.item_count ?? 0;
@@ -261,5 +261,39 @@ export async function retireTable(
     if (standing.retired) return;
     await requireFreeTable(txn, id);
     await txn.runAsync('UPDATE tables SET retired_at = ? WHERE id = ?', Date.now(), id);
+  });
+}
+
+/**
+ * Moves a table on the floor one place earlier (-1) or later (+1) in the
+ * owner's order; at either end it stays. Every table's place is written afresh
+ * (a new table, which has none, comes last until then). Returns the floor's
+ * tables in their new order.
+ */
+export async function moveTable(
+  db: Database,
+  id: number,
+  step: -1 | 1,
+  actor: Actor = UNNAMED_OWNER,
+): Promise<TableWithStatus[]> {
+  return withRight(db, actor, 'editTables', async (txn) => {
+    const standing = await tableStanding(txn, id);
+    if (!standing) throw new TableNotAvailableError(id, 'missing');
+    if (standing.retired) throw new TableNotAvailableError(id, 'retired');
+    const rows = await txn.getAllAsync<{ id: number; retired_at: number | null }>(
+      'SELECT id, retired_at FROM tables ORDER BY COALESCE(position, id), id',
+    );
+    const floor = rows.filter((r) => r.retired_at === null).map((r) => r.id);
+    const from = floor.indexOf(id);
+    const to = from + step;
+    if (to >= 0 && to < floor.length) {
+      floor.splice(to, 0, ...floor.splice(from, 1));
+      // Retired tables keep their rows (and ids) after the floor's.
+      const order = [...floor, ...rows.filter((r) => r.retired_at !== null).map((r) => r.id)];
+      for (const [i, each] of order.entries()) {
+        await txn.runAsync('UPDATE tables SET position = ? WHERE id = ?', i + 1, each);
+      }
+    }
+    return (await txn.getAllAsync<TableStatusRow>(TABLE_STATUS_SQL)).map(toTableWithStatus);
   });
 }

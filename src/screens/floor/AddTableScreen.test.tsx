@@ -338,6 +338,7 @@ describe('from the floor and back', () => {
     const nav = await renderWithNavigation({ db });
     expect(await screen.findByText('০/২')).toBeOnTheScreen();
 
+    await fireEventAsync.press(screen.getByRole('button', { name: 'সাজান' }));
     await fireEventAsync.press(screen.getByRole('button', { name: 'টেবিল' }));
     await nav.settle();
     await fireEventAsync.changeText(screen.getByLabelText(NAME_LABEL), 'ছাদ ১');

@@ -119,9 +119,11 @@ describe('an empty restaurant', () => {
     expect(screen.getByText('৳০')).toBeOnTheScreen();
     expect(screen.getByText('০')).toBeOnTheScreen();
     expect(screen.queryAllByTestId(/^table-card-/)).toHaveLength(0);
-    for (const text of ['টেবিল সমূহ', 'খালি', 'চলছে', 'বিল', SPONSOR.linkText]) {
+    // The legend says the cards' own words.
+    for (const text of ['টেবিল সমূহ', 'খালি', 'চলছে', 'বিল বাকি', SPONSOR.linkText]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
+    // With no table yet, adding one is offered outside the arrange mode too.
     expect(screen.getByRole('button', { name: 'টেবিল' })).toBeOnTheScreen();
   });
 });
@@ -234,9 +236,34 @@ describe('moving off the floor', () => {
     expect(await db.getFirstAsync('SELECT COUNT(*) AS n FROM orders')).toEqual(before);
   });
 
-  test('the add button opens the add-table screen', async () => {
-    const nav = await renderFloor(await openTestDatabase());
-    await screen.findByText('০/০');
+  test("adding a table lives in the arrange mode, beside each card's edit and move buttons", async () => {
+    const db = await openTestDatabase();
+    const [a, b, c] = [
+      await createTable(db, 'ক', 4),
+      await createTable(db, 'খ', 4),
+      await createTable(db, 'গ', 2),
+    ];
+    const nav = await renderFloor(db);
+    await screen.findByText('০/৩');
+    expect(screen.queryByRole('button', { name: 'টেবিল' })).toBeNull();
+    expect(screen.queryByTestId(`table-edit-${a}`)).toBeNull();
+    await fireEventAsync.press(screen.getByRole('button', { name: 'সাজান' }));
+    await fireEventAsync.press(screen.getByTestId(`table-later-${a}`));
+    await screen.findByTestId(`table-earlier-${a}`);
+    const order = () => screen.getAllByTestId(/^table-card-/).map((card) => card.props.testID);
+    expect(order()).toEqual([`table-card-${b}`, `table-card-${a}`, `table-card-${c}`]);
+    expect(screen.getByTestId(`table-earlier-${b}`)).toBeDisabled();
+    expect(screen.getByTestId(`table-later-${c}`)).toBeDisabled();
+    await fireEventAsync.press(screen.getByTestId(`table-edit-${c}`));
+    expect(nav.currentRoute()).toEqual({ name: 'AddTable', params: { tableId: c } });
+  });
+
+  test('the add button in the arrange mode opens the add-table screen', async () => {
+    const db = await openTestDatabase();
+    await createTable(db, 'ক', 4);
+    const nav = await renderFloor(db);
+    await screen.findByText('০/১');
+    await fireEventAsync.press(screen.getByRole('button', { name: 'সাজান' }));
     await fireEventAsync.press(screen.getByRole('button', { name: 'টেবিল' }));
     expect(nav.currentRoute()).toEqual({ name: 'AddTable', params: undefined });
   });

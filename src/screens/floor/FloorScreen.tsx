@@ -3,13 +3,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import {
   Armchair,
+  ChevronLeft,
+  ChevronRight,
   ClipboardList,
   type LucideIcon,
+  Pencil,
+  Plus,
   Settings,
   UtensilsCrossed,
   Wallet,
 } from 'lucide-react-native';
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -30,21 +34,25 @@ import { useSettledNotice } from './useSettledNotice';
 import type { Database } from '../../db/database';
 import { hearTables } from '../../db/changes';
 import { useDatabase } from '../../db/DatabaseContext';
+import { useActor } from '../staff/ActorContext';
 import type { FloorStackScreenProps } from '../../routes/routes';
 import { BackupReminder } from '../settings/BackupReminder';
 import { knownSettings, readSettings } from '../settings/knownSettings';
 import { DEFAULT_SETTINGS } from '../../store/settings';
 import { getSalesSummary } from '../../store/reports';
-import { type TableWithStatus, listTablesWithStatus } from '../../store/tables';
+import { type TableWithStatus, listTablesWithStatus, moveTable } from '../../store/tables';
+import { logFailure } from '../../log';
+import { showAlert } from '../../ui/alert';
+import { IconButton } from '../../ui/IconButton';
 import { MIN_TARGET } from '../../ui/a11y';
-import { FAB_OFFSET, FAB_SIZE, Fab } from '../../ui/Fab';
+import { FAB_OFFSET, FAB_SIZE } from '../../ui/Fab';
 import { formatDate, formatTaka, greeting, toBn } from '../../ui/format';
 import { startOfToday } from '../../domain/periods';
 import { ReadFailed } from '../../ui/ReadFailed';
 import { SponsorFooter } from '../../ui/SponsorFooter';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { TITLE_FOCUSABLE, useTitleFocus } from '../../ui/titleFocus';
-import { TABLE_STATUS_LABELS } from '../../ui/strings';
+import { TABLE_STATUS_LABELS, TRY_AGAIN } from '../../ui/strings';
 import { useFocusLoad } from '../../ui/useFocusLoad';
 import { useLayout } from '../../ui/useLayout';
 import { colors, fonts, fontSize, gradients, radius, spacing } from '../../ui/theme';
@@ -89,6 +97,7 @@ const HERO_END = { x: 1, y: 1 };
 export function FloorScreen({ navigation, route }: FloorStackScreenProps<'Floor'>) {
   useStatusBarStyle('light');
   const db = useDatabase();
+  const actor = useActor();
   const insets = useSafeAreaInsets();
   const columns = floorColumns(useLayout().width);
   const load = useCallback(() => readFloor(db), [db]);
@@ -121,7 +130,32 @@ export function FloorScreen({ navigation, route }: FloorStackScreenProps<'Floor'
     [dismiss, navigation],
   );
 
-  const tables = floor?.tables ?? NO_TABLES;
+  // "সাজান": each card gets its edit and move buttons, and adding a table lives here.
+  const [arranging, setArranging] = useState(false);
+  // The order a move handed back, drawn until the next read.
+  const [moved, setMoved] = useState<{ read: FloorData; tables: TableWithStatus[] }>();
+  const movingRef = useRef(false);
+  const move = useCallback(
+    (id: number, step: -1 | 1) => {
+      if (movingRef.current || !floor) return;
+      movingRef.current = true;
+      moveTable(db, id, step, actor).then(
+        (tables) => {
+          movingRef.current = false;
+          setMoved({ read: floor, tables });
+        },
+        (error: unknown) => {
+          movingRef.current = false;
+          logFailure('moving a table', error);
+          showAlert('টেবিল সরানো যায়নি', TRY_AGAIN);
+          reload();
+        },
+      );
+    },
+    [db, actor, floor, reload],
+  );
+
+  const tables = (moved && moved.read === floor ? moved.tables : floor?.tables) ?? NO_TABLES;
   const rows = useMemo(() => rowsOf(tables, columns), [tables, columns]);
   // The later of the read and the tick: a fresh read is never drawn as of an older tick.
   const now = Math.max(floor?.now ?? 0, clock);
@@ -147,6 +181,15 @@ export function FloorScreen({ navigation, route }: FloorStackScreenProps<'Floor'
             }
             onLongPress={() => navigation.navigate('AddTable', { tableId: table.id })}
           />
+          {arranging ? (
+            <ArrangeBar
+              table={table}
+              first={tables[0]?.id === table.id}
+              last={tables[tables.length - 1]?.id === table.id}
+              onMove={move}
+              onEdit={() => navigation.navigate('AddTable', { tableId: table.id })}
+            />
+          ) : null}
         </View>
       ))}
     </View>
@@ -222,12 +265,49 @@ export function FloorScreen({ navigation, route }: FloorStackScreenProps<'Floor'
       <BackupReminder onPress={() => navigation.navigate('Settings')} />
       <View style={styles.sectionHeader}>
         <Text style={styles.sectionTitle}>টেবিল সমূহ</Text>
+        <Pressable
+          testID="floor-arrange"
+          accessibilityRole="button"
+          accessibilityLabel={arranging ? 'সাজানো শেষ' : 'সাজান'}
+          aria-pressed={arranging}
+          onPress={() => setArranging((on) => !on)}
+          style={({ pressed }) => [
+            styles.arrange,
+            arranging && styles.arrangeOn,
+            pressed && styles.gearPressed,
+          ]}
+        >
+          <Text style={[styles.arrangeText, arranging && styles.arrangeTextOn]}>
+            {arranging ? 'শেষ' : 'সাজান'}
+          </Text>
+        </Pressable>
+      </View>
+      <View style={styles.legendRow}>
         <View style={styles.legend}>
           <LegendDot color={colors.free} label={TABLE_STATUS_LABELS.free} />
           <LegendDot color={colors.running} label={TABLE_STATUS_LABELS.running} />
-          <LegendDot color={colors.billing} label="বিল" />
+          <LegendDot color={colors.billing} label={TABLE_STATUS_LABELS.billing} />
         </View>
       </View>
+      {arranging || (floor && tables.length === 0) ? (
+        <View style={styles.arrangeHelp}>
+          <Text style={styles.arrangeHint}>
+            {tables.length === 0
+              ? 'প্রথম টেবিলটি যোগ করুন।'
+              : 'তীর চেপে টেবিলের জায়গা বদলান, কলম চেপে নাম ও আসন বদলান।'}
+          </Text>
+          <Pressable
+            testID="floor-add-table"
+            accessibilityRole="button"
+            accessibilityLabel="টেবিল"
+            onPress={() => navigation.navigate('AddTable')}
+            style={({ pressed }) => [styles.addTable, pressed && styles.gearPressed]}
+          >
+            <Plus size={16} color={colors.onDark} strokeWidth={2.6} />
+            <Text style={styles.addTableText}>টেবিল</Text>
+          </Pressable>
+        </View>
+      ) : null}
     </>
   );
 
@@ -254,7 +334,6 @@ export function FloorScreen({ navigation, route }: FloorStackScreenProps<'Floor'
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}
       />
-      <Fab label="টেবিল" onPress={() => navigation.navigate('AddTable')} />
       {notice ? (
         <SettledBanner
           notice={notice}
@@ -279,6 +358,51 @@ function rowsOf(tables: TableWithStatus[], columns: number): TableWithStatus[][]
 
 function keyOfRow(row: TableWithStatus[]): string {
   return String(row[0]!.id); // rows are never empty
+}
+
+function ArrangeBar({
+  table,
+  first,
+  last,
+  onMove,
+  onEdit,
+}: {
+  table: TableWithStatus;
+  first: boolean;
+  last: boolean;
+  onMove: (id: number, step: -1 | 1) => void;
+  onEdit: () => void;
+}) {
+  return (
+    <View testID={`arrange-${table.id}`} style={styles.arrangeBar}>
+      <IconButton
+        testID={`table-earlier-${table.id}`}
+        label={`${table.name} আগে নিন`}
+        disabled={first}
+        onPress={() => onMove(table.id, -1)}
+        style={styles.arrangeButton}
+      >
+        <ChevronLeft size={20} color={colors.text} />
+      </IconButton>
+      <IconButton
+        testID={`table-edit-${table.id}`}
+        label={`${table.name} সম্পাদনা`}
+        onPress={onEdit}
+        style={styles.arrangeButton}
+      >
+        <Pencil size={18} color={colors.primary} />
+      </IconButton>
+      <IconButton
+        testID={`table-later-${table.id}`}
+        label={`${table.name} পরে নিন`}
+        disabled={last}
+        onPress={() => onMove(table.id, 1)}
+        style={styles.arrangeButton}
+      >
+        <ChevronRight size={20} color={colors.text} />
+      </IconButton>
+    </View>
+  );
 }
 
 interface SummaryItemProps {
@@ -404,6 +528,57 @@ const styles = StyleSheet.create({
   },
   sectionTitle: { fontFamily: fonts.extraBold, fontSize: fontSize.title2, color: colors.text },
   legend: { flexDirection: 'row', alignItems: 'center', gap: spacing.md - 4 },
+  legendRow: { paddingHorizontal: spacing.md, paddingBottom: spacing.sm },
+  arrange: {
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
+    paddingHorizontal: spacing.md,
+    justifyContent: 'center',
+    borderRadius: radius.full,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    backgroundColor: colors.surface,
+  },
+  arrangeOn: { backgroundColor: colors.primary },
+  arrangeText: { fontFamily: fonts.bold, fontSize: fontSize.sm, color: colors.primary },
+  arrangeTextOn: { color: colors.onDark },
+  arrangeHelp: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingBottom: spacing.sm,
+  },
+  arrangeHint: {
+    flex: 1,
+    fontFamily: fonts.regular,
+    fontSize: fontSize.sm,
+    color: colors.textMuted,
+  },
+  addTable: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    minHeight: MIN_TARGET,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.full,
+    backgroundColor: colors.primary,
+  },
+  addTableText: { fontFamily: fonts.bold, fontSize: fontSize.sm, color: colors.onDark },
+  arrangeBar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginTop: spacing.xs,
+    marginBottom: spacing.sm,
+  },
+  arrangeButton: {
+    flex: 1,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    marginHorizontal: 2,
+  },
   legendItem: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 1 },
   legendDot: { width: 8, height: 8, borderRadius: radius.full },
   legendLabel: { fontFamily: fonts.medium, fontSize: fontSize.xs, color: colors.textMuted },

@@ -11,8 +11,10 @@ import { TEXT_FAULT_MESSAGES } from '../../domain/freeText';
 import {
   MENU_CATEGORIES,
   createMenuItem,
+  getMenuItem,
   listAvailableMenuItems,
   listMenuItems,
+  updateMenuItem,
 } from '../../store/menu';
 import { addItemToOrder, ensureOpenOrder, getOrder, settleOrder } from '../../store/orders';
 import { createTable } from '../../store/tables';
@@ -451,11 +453,11 @@ describe('edit mode', () => {
     ]);
   });
 
-  test('a category outside the six lights no chip and is kept unless a chip is tapped', async () => {
+  test("a category not among the owner's is offered lit after theirs, and kept", async () => {
     const id = await addDish('পিঠা', 'অন্যান্য', 60);
     await renderEditor(id);
     await loaded('পিঠা');
-    expect(selectedChips()).toEqual([]);
+    expect(selectedChips()).toEqual(['অন্যান্য']);
     await type(PRICE, '70');
     await fireEventAsync.press(button(SAVE));
     await flush();
@@ -494,7 +496,10 @@ describe('edit mode', () => {
     expect(screen.getByLabelText(NAME).props.value).toBe('');
     expect(selectedChips()).toEqual([BIRYANI]);
     expect(alert).not.toHaveBeenCalled();
-    expect(warnings()).toEqual([expect.stringMatching(/^\[korvanto\] reading a dish failed: /)]);
+    expect(warnings()).toEqual([
+      expect.stringMatching(/^\[korvanto\] reading the categories failed: /),
+      expect.stringMatching(/^\[korvanto\] reading a dish failed: /),
+    ]);
   });
 
   test('a dish that is not there: the initial form; save and delete change nothing and go back', async () => {
@@ -668,5 +673,46 @@ describe('a name with hidden characters', () => {
     await fireEventAsync.press(button(ADD));
     await flush();
     expect((await dishes()).map((d) => d.name)).toEqual(['র\u200D্যাপ রোল']);
+  });
+});
+
+describe('the short code', () => {
+  const CODE = 'ছোট কোড (ইচ্ছা হলে)';
+
+  test('is stored upper-cased, Bengali digits read', async () => {
+    const kacchi = await addDish('কাচ্চি', BIRYANI, 320);
+    await renderEditor(kacchi);
+    await loaded('কাচ্চি');
+    await type(CODE, ' k১ ');
+    await fireEventAsync.press(button(SAVE));
+    await flush();
+    expect((await getMenuItem(db, kacchi))?.code).toBe('K1');
+  });
+
+  test('another dish’s code and a code with a blank are refused in place, nothing written', async () => {
+    const kacchi = await addDish('কাচ্চি', BIRYANI, 320);
+    await updateMenuItem(db, kacchi, {
+      name: 'কাচ্চি',
+      category: BIRYANI,
+      price: 320,
+      isAvailable: true,
+      code: 'K1',
+    });
+    const tehari = await addDish('তেহারি', BIRYANI, 200);
+    await renderEditor(tehari);
+    await loaded('তেহারি');
+    await type(CODE, 'K1');
+    await fireEventAsync.press(button(SAVE));
+    await flush();
+    expect(screen.getByTestId('code-hint')).toHaveTextContent('এই কোড আরেকটি খাবারের');
+    expect((await getMenuItem(db, tehari))?.code).toBeNull();
+    await type(CODE, 'K 2');
+    await fireEventAsync.press(button(SAVE));
+    await flush();
+    expect(screen.getByTestId('code-hint')).toHaveTextContent('শুধু ইংরেজি অক্ষর ও অঙ্ক, ফাঁকা ছাড়া');
+    await type(CODE, 'T2');
+    await fireEventAsync.press(button(SAVE));
+    await flush();
+    expect((await getMenuItem(db, tehari))?.code).toBe('T2');
   });
 });

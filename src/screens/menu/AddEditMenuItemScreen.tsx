@@ -12,7 +12,11 @@ import type { MenuStackScreenProps } from '../../routes/routes';
 import { useActing } from '../staff/ActorContext';
 import { NOT_ALLOWED } from '../staff/staffMessages';
 import { NotAllowedError } from '../../store/access';
+import { listMenuCategories } from '../../store/categories';
+import { DISH_CODE_MAX_LENGTH } from '../../domain/menuText';
+import { InvalidTextError } from '../../domain/service';
 import {
+  DishCodeTakenError,
   MENU_CATEGORIES,
   type MenuItemInput,
   createMenuItem,
@@ -34,6 +38,10 @@ import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 
 const PRICE_HINT = `${formatNumber(PRICE_MIN)} থেকে ${formatNumber(PRICE_MAX)} টাকার মধ্যে পূর্ণ সংখ্যা`;
 
+const CODE_HINT = 'ওয়েটার খুঁজতে যা টাইপ করবেন: ইংরেজি অক্ষর ও অঙ্ক';
+const CODE_TAKEN = 'এই কোড আরেকটি খাবারের';
+const CODE_RULE = 'শুধু ইংরেজি অক্ষর ও অঙ্ক, ফাঁকা ছাড়া';
+
 // react-native-web draws the knob of a switched-on switch in its own teal unless told.
 
 export function AddEditMenuItemScreen({
@@ -50,6 +58,10 @@ export function AddEditMenuItemScreen({
   const [name, setName] = useState('');
   const [category, setCategory] = useState<string>(MENU_CATEGORIES[0]);
   const [priceText, setPriceText] = useState('');
+  const [code, setCode] = useState('');
+  const [codeError, setCodeError] = useState<string | null>(null);
+  // The owner's categories, in their order; the fixed six until they are read.
+  const [categories, setCategories] = useState<readonly string[]>(MENU_CATEGORIES);
   const [available, setAvailable] = useState(true);
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
@@ -69,6 +81,24 @@ export function AddEditMenuItemScreen({
   }, [navigation, isEdit]);
 
   useEffect(() => {
+    let stale = false;
+    listMenuCategories(db).then(
+      (rows) => {
+        if (stale || rows.length === 0) return;
+        const names = rows.map((c) => c.name);
+        setCategories(names);
+        // A new dish starts in the owner's first category.
+        if (itemId === undefined)
+          setCategory((current) => (names.includes(current) ? current : (names[0] ?? current)));
+      },
+      (error: unknown) => logFailure('reading the categories', error),
+    );
+    return () => {
+      stale = true;
+    };
+  }, [db, itemId]);
+
+  useEffect(() => {
     if (itemId === undefined) return;
     let stale = false;
     getMenuItem(db, itemId).then(
@@ -78,6 +108,7 @@ export function AddEditMenuItemScreen({
         setCategory(dish.category);
         setPriceText(priceToText(dish.price));
         setAvailable(dish.is_available === 1);
+        setCode(dish.code ?? '');
       },
       (error: unknown) => {
         // Logged even after leaving; the form stays as it is (a save needs a name and price).
@@ -120,6 +151,7 @@ export function AddEditMenuItemScreen({
       category,
       price,
       isAvailable: available,
+      code,
     };
     try {
       const acted = await act('editMenu', async (actor) => {
@@ -128,6 +160,12 @@ export function AddEditMenuItemScreen({
       });
       if (!acted.done) return failed(null);
     } catch (error) {
+      if (error instanceof DishCodeTakenError || error instanceof InvalidTextError) {
+        busyRef.current = false;
+        setSaving(false);
+        setCodeError(error instanceof DishCodeTakenError ? CODE_TAKEN : CODE_RULE);
+        return;
+      }
       logFailure(isEdit ? 'saving a dish' : 'adding a dish', error);
       failed(isEdit ? 'পরিবর্তন সংরক্ষণ হয়নি' : 'খাবার যোগ হয়নি', error);
       return;
@@ -183,7 +221,8 @@ export function AddEditMenuItemScreen({
       <FormLabel>ক্যাটাগরি</FormLabel>
       <View style={styles.chips}>
         <Chips<string>
-          options={MENU_CATEGORIES}
+          // A dish filed under a category no longer among the owner's keeps it on offer.
+          options={categories.includes(category) ? categories : [...categories, category]}
           selected={category}
           onSelect={setCategory}
           variant="choice"
@@ -215,6 +254,29 @@ export function AddEditMenuItemScreen({
           style={[styles.priceHint, priceText.trim() !== '' && !priceValid && styles.priceHintBad]}
         >
           {priceReading.ok ? PRICE_HINT : priceReading.message}
+        </Text>
+      </View>
+
+      <View style={styles.gap}>
+        <FormField
+          testID="dish-code"
+          label="ছোট কোড (ইচ্ছা হলে)"
+          placeholder="যেমনঃ K1"
+          autoCapitalize="characters"
+          autoCorrect={false}
+          maxLength={DISH_CODE_MAX_LENGTH}
+          value={code}
+          onChangeText={(value) => {
+            setCode(value);
+            setCodeError(null);
+          }}
+          accessibilityHint={CODE_HINT}
+        />
+        <Text
+          testID="code-hint"
+          style={[styles.priceHint, codeError !== null && styles.priceHintBad]}
+        >
+          {codeError ?? CODE_HINT}
         </Text>
       </View>
 

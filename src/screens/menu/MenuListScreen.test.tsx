@@ -211,7 +211,7 @@ describe('search and chips', () => {
     expect(screen.getByText('৬টি খাবার · ৫টি সচল')).toBeOnTheScreen();
   });
 
-  test('the search applies within the selected chip, and the chip stays when the search clears', async () => {
+  test('a search looks through the whole menu whichever chip is lit, and the chip stays', async () => {
     await seedMenu();
     await renderBoard();
     await boardShown();
@@ -219,10 +219,19 @@ describe('search and chips', () => {
     expect(chips().filter((c) => c.selected)).toEqual([{ label: CHINESE, selected: true }]);
     expect(board()).toEqual([`# ${CHINESE} (১)`, 'Chicken Chowmein']);
     await search(' chicken ');
-    expect(board()).toEqual([`# ${CHINESE} (১)`, 'Chicken Chowmein']);
+    expect(board()).toEqual([
+      `# ${BIRYANI} (১)`,
+      'Chicken Biryani',
+      `# ${CHINESE} (১)`,
+      'Chicken Chowmein',
+    ]);
     await pressChip(DRINKS);
-    expect(board()).toEqual([]);
-    expect(screen.getByText(EMPTY_TITLE)).toBeOnTheScreen();
+    expect(board()).toEqual([
+      `# ${BIRYANI} (১)`,
+      'Chicken Biryani',
+      `# ${CHINESE} (১)`,
+      'Chicken Chowmein',
+    ]);
     await search('');
     expect(board()).toEqual([`# ${DRINKS} (১)`, 'লাচ্ছি']);
   });
@@ -242,7 +251,6 @@ describe('search and chips', () => {
     const nav = await renderBoard();
     await boardShown();
     await pressChip(DRINKS);
-    await search('লা');
     // The only drink moves to the desserts while the editor is open.
     await leaveAndReturn(nav, () =>
       updateMenuItem(db, ids.lassi, {
@@ -256,8 +264,10 @@ describe('search and chips', () => {
     expect(chips().map((c) => c.label)).toEqual(['সব', BIRYANI, CHINESE, DESSERT, OTHER]);
     expect(chips().filter((c) => c.selected)).toEqual([]);
     expect(screen.getByText(EMPTY_TITLE)).toBeOnTheScreen();
-    // The search text stayed through the trip.
-    expect(screen.getByPlaceholderText(SEARCH_PLACEHOLDER).props.value).toBe('লা');
+    // A search finds it in its new place, the chip still unlit.
+    await search('লা');
+    expect(board()).toEqual([`# ${DESSERT} (১)`, 'লাচ্ছি']);
+    await search('');
     await pressChip(DESSERT);
     expect(board()).toEqual([`# ${DESSERT} (১)`, 'লাচ্ছি']);
   });

@@ -1,6 +1,6 @@
 // The menu board: every dish as a tile, grouped by category, with search, category
 // chips and a pill on each tile that takes the dish off sale or puts it back.
-import { BookOpenText } from 'lucide-react-native';
+import { BookOpenText, FileSpreadsheet, type LucideIcon, Tags } from 'lucide-react-native';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,7 +12,8 @@ import {
   View,
 } from 'react-native';
 
-import { ALL_CATEGORIES, type MenuRowGroup, groupMenu, inRows } from './menuFilter';
+import { ALL_CATEGORIES, type MenuRowGroup, inRows, menuQuery } from './menuFilter';
+import { useMenuSearch } from './useMenuSearch';
 import { logFailure } from '../../log';
 import { useDatabase } from '../../db/DatabaseContext';
 import type { MenuStackScreenProps } from '../../routes/routes';
@@ -40,6 +41,10 @@ import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 const FAB_CLEARANCE = 56 + spacing.md * 2;
 // Rows and group headings drawn with the first frame: a tall tablet's first screenful.
 const INITIAL_ROWS = 20;
+// With a search, fewer (headings count too): each keystroke draws new tiles, and at
+// 20 laying out forty of them missed the frame. The best matches come first; the
+// rest follow in the list's later batches.
+const SEARCH_ROWS = 6;
 
 /** A category group cut into rows of two tiles. */
 type TileSection = MenuRowGroup;
@@ -162,10 +167,8 @@ export function MenuListScreen({ navigation }: MenuStackScreenProps<'MenuList'>)
     [dishes],
   );
 
-  const sections = useMemo(
-    () => inRows(groupMenu(dishes, categories, selectedCategory, searchText), 2),
-    [dishes, categories, selectedCategory, searchText],
-  );
+  const groups = useMenuSearch(db, dishes, categories, selectedCategory, searchText);
+  const sections = useMemo(() => inRows(groups, 2), [groups]);
 
   const renderItem = useCallback<SectionListRenderItem<MenuItem[], TileSection>>(
     ({ item }) => <TileRow dishes={item} onOpen={openDish} onToggle={toggleAvailability} />,
@@ -182,6 +185,20 @@ export function MenuListScreen({ navigation }: MenuStackScreenProps<'MenuList'>)
       />
       <View style={styles.controls}>
         <SearchField testID="menu-search" value={searchText} onChangeText={setSearchText} />
+        <View style={styles.tools}>
+          <ToolButton
+            testID="menu-categories"
+            icon={Tags}
+            label="ক্যাটাগরি"
+            onPress={() => navigation.navigate('MenuCategories')}
+          />
+          <ToolButton
+            testID="menu-import"
+            icon={FileSpreadsheet}
+            label="ইমপোর্ট / এক্সপোর্ট"
+            onPress={() => navigation.navigate('MenuImport')}
+          />
+        </View>
         <View style={styles.chips}>
           <Chips
             options={[ALL_CATEGORIES, ...categories]}
@@ -202,7 +219,7 @@ export function MenuListScreen({ navigation }: MenuStackScreenProps<'MenuList'>)
         renderSectionHeader={renderGroupHeader}
         stickySectionHeadersEnabled={false}
         showsVerticalScrollIndicator={false}
-        initialNumToRender={INITIAL_ROWS}
+        initialNumToRender={menuQuery(searchText) === '' ? INITIAL_ROWS : SEARCH_ROWS}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
         ListEmptyComponent={
@@ -225,6 +242,31 @@ export function MenuListScreen({ navigation }: MenuStackScreenProps<'MenuList'>)
       />
       <Fab label="খাবার" onPress={() => navigation.navigate('AddEditMenuItem')} />
     </View>
+  );
+}
+
+function ToolButton({
+  testID,
+  icon: Icon,
+  label,
+  onPress,
+}: {
+  testID: string;
+  icon: LucideIcon;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.tool, pressed && styles.pressed]}
+    >
+      <Icon size={16} color={colors.primary} strokeWidth={2.2} />
+      <Text style={styles.toolText}>{label}</Text>
+    </Pressable>
   );
 }
 
@@ -319,6 +361,19 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   controls: { paddingHorizontal: spacing.md, gap: spacing.sm + 4, paddingBottom: spacing.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  tools: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  tool: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs + 2,
+    minHeight: MIN_TARGET,
+    paddingHorizontal: spacing.md - 4,
+    borderRadius: radius.full,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    backgroundColor: colors.surface,
+  },
+  toolText: { fontFamily: fonts.semiBold, fontSize: fontSize.sm, color: colors.primary },
   list: { flex: 1 },
   loading: { paddingVertical: spacing.xl },
   content: { paddingHorizontal: spacing.md, paddingBottom: FAB_CLEARANCE },

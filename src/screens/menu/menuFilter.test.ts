@@ -4,7 +4,15 @@ import type { MenuItem } from '../../store/menu';
 
 let nextId = 1;
 function dish(name: string, category: string, isAvailable = 1): MenuItem {
-  return { id: nextId++, name, category, price: 100, is_available: isAvailable, created_at: 0 };
+  return {
+    id: nextId++,
+    name,
+    category,
+    price: 100,
+    is_available: isAvailable,
+    created_at: 0,
+    code: null,
+  };
 }
 
 // In list order (category, then name, as the store gives them).
@@ -43,7 +51,10 @@ describe('search', () => {
     ['cHiCkEn bIr', ['বিরিয়ানি ও রাইস: Chicken Biryani']],
     // A piece from the middle of a word, across the blank.
     ['ken chow', ['চাইনিজ: Chicken Chowmein']],
-    ['বিরিয়ানি', ['বিরিয়ানি ও রাইস: কাচ্চি বিরিয়ানি']],
+    // Bengali finds the Latin spelling too, a word's start first.
+    ['বিরিয়ানি', ['বিরিয়ানি ও রাইস: Chicken Biryani, কাচ্চি বিরিয়ানি']],
+    // A word met by its consonants alone ("kichhu") is a looser match, shown too.
+    ['kacchi', ['বিরিয়ানি ও রাইস: কাচ্চি বিরিয়ানি', 'অন্যান্য: অন্য কিছু']],
     // An off-sale dish is still found.
     ['fried', ['চাইনিজ: Fried Rice']],
     ['  ', shown(ALL_CATEGORIES, '')],
@@ -54,9 +65,11 @@ describe('search', () => {
     expect(shown(ALL_CATEGORIES, search)).toEqual(expected);
   });
 
-  test('applies within the selected category', () => {
-    expect(shown('চাইনিজ', ' CHICKEN ')).toEqual(['চাইনিজ: Chicken Chowmein']);
-    expect(shown('পানীয়', 'chicken')).toEqual([]);
+  test.each(['চাইনিজ', 'পানীয়'])('looks through the whole menu with %s chosen', (chip) => {
+    expect(shown(chip, ' CHICKEN ')).toEqual([
+      'বিরিয়ানি ও রাইস: Chicken Biryani',
+      'চাইনিজ: Chicken Chowmein',
+    ]);
   });
 
   test('the query is trimmed and lower-cased, Bengali unchanged', () => {

@@ -1,5 +1,6 @@
-// What the menu board shows for a search text and a selected chip: the dishes that
-// pass, grouped by category in the order of the category chips.
+// What the menu board and the picker show for a search text and a selected chip:
+// the dishes that pass, grouped by category in the order of the category chips.
+import { type MenuIndex, indexMenu, searchMenu } from '../../domain/menuSearch';
 import type { MenuItem } from '../../store/menu';
 
 /** The chip that stands for every category. */
@@ -18,21 +19,28 @@ export function menuQuery(searchText: string): string {
 }
 
 /**
- * The dishes in the chosen category (or all of them) whose name holds the
- * trimmed search, ignoring Latin case; keeps the order of `dishes`. The menu
- * board and the table's dish picker filter by this one rule.
+ * The dishes the chip and the search let through. A search looks through the
+ * whole menu whichever chip is chosen, best match first (`searchMenu`); with no
+ * search, the chosen category's dishes (or all) in the order of `dishes`. The
+ * menu board and the table's dish picker filter by this one rule.
  */
 export function dishesMatching(
   dishes: readonly MenuItem[],
   category: string,
   searchText: string,
 ): MenuItem[] {
-  const query = menuQuery(searchText);
-  return dishes.filter(
-    (dish) =>
-      (category === ALL_CATEGORIES || dish.category === category) &&
-      (query === '' || dish.name.toLowerCase().includes(query)),
-  );
+  return matchingIn(indexMenu(dishes), category, searchText);
+}
+
+function matchingIn(
+  index: MenuIndex<MenuItem>,
+  category: string,
+  searchText: string,
+  soldById?: ReadonlyMap<number, number>,
+): MenuItem[] {
+  if (menuQuery(searchText) !== '') return searchMenu(index, searchText, soldById);
+  if (category === ALL_CATEGORIES) return [...index.dishes];
+  return index.dishes.filter((dish) => dish.category === category);
 }
 
 export function groupMenu(
@@ -41,14 +49,33 @@ export function groupMenu(
   selectedCategory: string,
   searchText: string,
 ): MenuGroup[] {
-  const all = selectedCategory === ALL_CATEGORIES;
+  return groupIndexed(indexMenu(dishes), categories, selectedCategory, searchText);
+}
+
+/**
+ * `groupMenu` over a menu indexed once when it was read (`indexMenu`), with the
+ * dishes' recent sales for the ranking: what a keystroke runs. Groups follow
+ * `categories` (the owner's order); a dish whose category is not among them
+ * comes in a group of its own after them.
+ */
+export function groupIndexed(
+  index: MenuIndex<MenuItem>,
+  categories: readonly string[],
+  selectedCategory: string,
+  searchText: string,
+  soldById?: ReadonlyMap<number, number>,
+): MenuGroup[] {
+  const searching = menuQuery(searchText) !== '';
   const byCategory = new Map<string, MenuItem[]>();
-  for (const dish of dishesMatching(dishes, selectedCategory, searchText)) {
+  for (const dish of matchingIn(index, selectedCategory, searchText, soldById)) {
     const group = byCategory.get(dish.category);
     if (group) group.push(dish);
     else byCategory.set(dish.category, [dish]);
   }
-  const order = all ? categories : [selectedCategory];
+  const order =
+    selectedCategory === ALL_CATEGORIES || searching
+      ? [...categories, ...[...byCategory.keys()].filter((c) => !categories.includes(c))]
+      : [selectedCategory];
   const groups: MenuGroup[] = [];
   for (const title of order) {
     const data = byCategory.get(title);

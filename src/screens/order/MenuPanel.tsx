@@ -57,6 +57,9 @@ export interface MenuPanelProps {
   bottomInset: number;
 }
 
+// List items (rows and headings) a search keystroke draws at once, as the board does.
+const SEARCH_ROWS = 6;
+
 // The smallest tile that keeps a two-line name, the price and both buttons.
 const TILE_MIN_WIDTH = 200;
 
@@ -143,7 +146,8 @@ export const MenuPanel = memo(function MenuPanel({
           contentContainerStyle={[styles.gridContent, { paddingBottom: spacing.lg + bottomInset }]}
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="always"
-          initialNumToRender={12}
+          // A search keystroke draws its best matches first, the rest in later batches.
+          initialNumToRender={search.trim() === '' ? 12 : SEARCH_ROWS}
           ListEmptyComponent={<EmptyState icon={Soup} title="কোনো খাবার পাওয়া যায়নি" />}
         />
       </View>

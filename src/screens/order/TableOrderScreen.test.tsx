@@ -25,6 +25,7 @@ import { missing } from '../../../node/missing';
 import { replaceOnFirstKey } from './SettleModal';
 import { TableOrderScreen } from './TableOrderScreen';
 import * as orderMath from './orderMath';
+import * as menuFilter from '../menu/menuFilter';
 import { pressHandlerOf } from '../../../node/pressHandler';
 import { type NavigationHarness, renderWithNavigation } from '../../../node/renderWithNavigation';
 import { orderInvariantViolations, setClock } from '../../../node/testDatabase';
@@ -467,15 +468,16 @@ describe('the menu picker', () => {
     expect(shownDishes()).toEqual(['Chicken Kebab']);
     await fireEventAsync.changeText(screen.getByTestId('menu-picker-search'), 'e');
     expect(shownDishes()).toEqual(['Chicken Kebab', 'Beef Burger']);
+    // A search looks through the whole menu whichever chip is lit.
     await fireEventAsync.press(screen.getByRole('radio', { name: FAST_FOOD }));
-    expect(shownDishes()).toEqual(['Beef Burger']);
+    expect(shownDishes()).toEqual(['Chicken Kebab', 'Beef Burger']);
 
     await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
     await openPicker();
     expect(screen.getByTestId('menu-picker-search').props.value).toBe('e');
     expect(screen.getByRole('radio', { name: FAST_FOOD })).toBeChecked();
     expect(screen.getByRole('radio', { name: orderMath.ALL_CATEGORIES })).not.toBeChecked();
-    expect(shownDishes()).toEqual(['Beef Burger']);
+    expect(shownDishes()).toEqual(['Chicken Kebab', 'Beef Burger']);
 
     await fireEventAsync.changeText(screen.getByTestId('menu-picker-search'), '');
     expect(shownDishes()).toEqual(['Beef Burger']);
@@ -517,7 +519,7 @@ describe('the menu picker', () => {
 
   test('typing a discount recomputes neither the dish filter nor the quantities', async () => {
     const fx = await makeFixture();
-    const filter = jest.spyOn(orderMath, 'groupDishes');
+    const filter = jest.spyOn(menuFilter, 'groupIndexed');
     const byDish = jest.spyOn(orderMath, 'quantityByDish');
     const nav = await openCheck(fx);
     await openPicker();

@@ -19,7 +19,8 @@ import {
 import { useDishQuantitiesStore } from './dishQuantities';
 import { MenuPanel, columnsFor, useMenuChoice } from './MenuPanel';
 import { MenuPickerModal } from './MenuPickerModal';
-import { groupDishes, quantityByDish } from './orderMath';
+import { quantityByDish } from './orderMath';
+import { useMenuSearch } from '../menu/useMenuSearch';
 import { CancelCheckSheet, MoveTableSheet, VoidLineSheet } from './ServiceSheets';
 import { SettleModal } from './SettleModal';
 import { useKitchenTicket } from './useKitchenTicket';
@@ -85,10 +86,7 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
   const sheet = useOneSheet();
   const ticket = useKitchenTicket(db);
   const menuChoice = useMenuChoice();
-  const menuGroups = useMemo(
-    () => groupDishes(dishes, categories, menuChoice.category, menuChoice.search),
-    [dishes, categories, menuChoice.category, menuChoice.search],
-  );
+  const menuGroups = useMenuSearch(db, dishes, categories, menuChoice.category, menuChoice.search);
 
   const tableName = table.state === 'found' ? table.name : '';
 

@@ -49,7 +49,7 @@ describe('readPercent', () => {
 });
 
 function dish(id: number, name: string, category: string): MenuItem {
-  return { id, name, category, price: 100, is_available: 1, created_at: 0 };
+  return { id, name, category, price: 100, is_available: 1, created_at: 0, code: null };
 }
 
 const DISHES = [
@@ -67,11 +67,13 @@ describe('filterDishes', () => {
   test.each<[string, string, string, number[]]>([
     ['all with an empty search', ALL_CATEGORIES, '', [1, 2, 3, 4, 5]],
     ['blanks only count as empty', ALL_CATEGORIES, '   ', [1, 2, 3, 4, 5]],
-    ['Latin case is ignored, blanks trimmed', ALL_CATEGORIES, '  BURGER ', [2, 3, 5]],
-    ['anywhere in the name', ALL_CATEGORIES, 'urg', [2, 3, 5]],
-    ['Bengali text as it is', ALL_CATEGORIES, 'বার্গার', [4]],
+    // The Bengali name's Latin spelling is found too.
+    ['Latin case is ignored, blanks trimmed', ALL_CATEGORIES, '  BURGER ', [2, 3, 5, 4]],
+    ['anywhere in the name', ALL_CATEGORIES, 'urg', [2, 3, 4, 5]],
+    ['Bengali text finds its Latin spelling too', ALL_CATEGORIES, 'বার্গার', [4, 2, 3, 5]],
     ['a category alone', 'ফাস্ট ফুড', '', [2, 3, 4]],
-    ['category and search together', 'ফাস্ট ফুড', 'burger', [2, 3]],
+    ['a search looks past the chosen category', 'পানীয়', 'lassi', [5]],
+    ["a word's start before a match inside one", 'ফাস্ট ফুড', 'burger', [2, 3, 5, 4]],
     ['the category is matched exactly', 'ফাস্ট', '', []],
     ['the category name is not searched', ALL_CATEGORIES, 'পানীয়', []],
     ['the price is not searched', ALL_CATEGORIES, '100', []],

@@ -250,7 +250,8 @@ test('sales of a deleted dish and of a dish filed under অন্যান্য
   await renderReports();
   await screen.findByText('পুরনো ডাল');
   expect(screen.getAllByText('অন্যান্য')).toHaveLength(2);
-  expect([barWidth('category-bar-0'), barWidth('category-bar-1')]).toEqual(['100%', '60%']);
+  // The one filed under অন্যান্য first, the deleted dishes last.
+  expect([barWidth('category-bar-0'), barWidth('category-bar-1')]).toEqual(['60%', '100%']);
 });
 
 describe('periods', () => {

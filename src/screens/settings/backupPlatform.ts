@@ -51,11 +51,13 @@ function download(name: string, data: BlobPart, mime: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
-function pickInBrowser(): Promise<Uint8Array | null> {
+const BACKUP_ACCEPT = '.db,.sqlite,.sqlite3,application/octet-stream,application/vnd.sqlite3';
+
+function pickInBrowser(accept = BACKUP_ACCEPT): Promise<Uint8Array | null> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
-    input.accept = '.db,.sqlite,.sqlite3,application/octet-stream,application/vnd.sqlite3';
+    input.accept = accept;
     input.style.display = 'none';
     const done = () => input.remove();
     input.addEventListener('change', () => {
@@ -89,7 +91,7 @@ function browserPlatform(sqlite: SQLiteDatabase): BackupPlatform {
       const bytes = await takeBackup(db, writer, now);
       download(backupFileName(now), bytes as Uint8Array<ArrayBuffer>, BACKUP_MIME);
     },
-    pickFile: pickInBrowser,
+    pickFile: () => pickInBrowser(),
     async saveTexts(files) {
       for (const f of files) download(f.name, f.text, `${f.mime};charset=utf-8`);
     },
@@ -111,6 +113,44 @@ async function share(file: File, mimeType: string): Promise<void> {
   await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: file.name });
 }
 
+async function pickOnDevice(type: string | string[]): Promise<Uint8Array | null> {
+  const picked = await DocumentPicker.getDocumentAsync({
+    type,
+    copyToCacheDirectory: true,
+    multiple: false,
+  });
+  const asset = picked.canceled ? undefined : picked.assets[0];
+  if (asset === undefined) return null;
+  return new File(asset.uri).bytes();
+}
+
+/** A spreadsheet file (CSV) chosen by the user, as bytes; null when nothing was chosen. */
+export function pickCsvFile(): Promise<Uint8Array | null> {
+  return Platform.OS === 'web'
+    ? pickInBrowser('.csv,.txt,text/csv,text/plain')
+    : pickOnDevice(['text/csv', 'text/comma-separated-values', 'text/plain', '*/*']);
+}
+
+// On a device each text goes to the share sheet as a file of its own.
+async function shareTexts(files: readonly { name: string; text: string; mime: string }[]) {
+  for (const f of files) {
+    const file = new File(Paths.cache, f.name);
+    if (file.exists) file.delete();
+    file.create();
+    file.write(f.text);
+    await share(file, f.mime);
+  }
+}
+
+/** Hands one UTF-8 text file to the user: a download on the web, the share sheet on a device. */
+export async function saveTextFile(name: string, text: string, mime: string): Promise<void> {
+  if (Platform.OS === 'web') {
+    download(name, text, `${mime};charset=utf-8`);
+    return;
+  }
+  await shareTexts([{ name, text, mime }]);
+}
+
 function devicePlatform(sqlite: SQLiteDatabase): BackupPlatform {
   return {
     opener: expoCopyOpener(sqlite),
@@ -130,25 +170,8 @@ function devicePlatform(sqlite: SQLiteDatabase): BackupPlatform {
       await takeBackup(db, expoFileWriter(pathOf(file), removeFile), now);
       await share(file, BACKUP_MIME);
     },
-    async pickFile() {
-      const picked = await DocumentPicker.getDocumentAsync({
-        type: '*/*',
-        copyToCacheDirectory: true,
-        multiple: false,
-      });
-      const asset = picked.canceled ? undefined : picked.assets[0];
-      if (asset === undefined) return null;
-      return new File(asset.uri).bytes();
-    },
-    async saveTexts(files) {
-      for (const f of files) {
-        const file = new File(Paths.cache, f.name);
-        if (file.exists) file.delete();
-        file.create();
-        file.write(f.text);
-        await share(file, f.mime);
-      }
-    },
+    pickFile: () => pickOnDevice('*/*'),
+    saveTexts: shareTexts,
   };
 }
 
