@@ -108,8 +108,9 @@ describe('the road of one order', () => {
     await picker.waitFor({ state: 'hidden' });
 
     // 2 × 180 + 80 = 440, service charge 22.
-    const banner = page.getByTestId('kitchen-banner');
-    await banner.getByText('৩টি নতুন আইটেম রান্নাঘরে পাঠান', { exact: true }).waitFor();
+    // One sentence to a screen reader too, with the action said once.
+    const banner = page.getByRole('button', { name: '৩টি নতুন আইটেম রান্নাঘরে পাঠান', exact: true });
+    await banner.waitFor();
     assert.equal(await page.getByTestId('footer-subtotal').innerText(), '৳৪৪০');
     assert.equal(await page.getByTestId('footer-service').innerText(), '৳২২');
     assert.equal(await page.getByTestId('footer-total').innerText(), '৳৪৬২');

@@ -166,9 +166,10 @@ describe('lines and the kitchen', () => {
     await addDish(nav, fx.dish.lassi);
     await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
 
-    expect(
-      within(screen.getByTestId('kitchen-banner')).getByText('৫টি নতুন আইটেম রান্নাঘরে পাঠান'),
-    ).toBeOnTheScreen();
+    // A screen reader says the count and the action once: "…রান্নাঘরে পাঠান".
+    expect(screen.getByRole('button', { name: '৫টি নতুন আইটেম রান্নাঘরে পাঠান' })).toBe(
+      screen.getByTestId('kitchen-banner'),
+    );
     expect(screen.getByText(TABLE_STATUS_META.running.label)).toBeOnTheScreen();
     expect(screen.getByTestId('line-count')).toHaveTextContent('৫ আইটেম');
     const [tehariLine = missing(), lassiLine = missing()] = await linesOf(fx.db);
@@ -200,9 +201,10 @@ describe('lines and the kitchen', () => {
     expect(rows).toHaveLength(3);
     expect(rows[2]).toMatchObject({ menu_item_id: fx.dish.tehari, qty: 1, status: 'pending' });
     expect(screen.getByTestId(`dish-${fx.dish.tehari}-qty`)).toHaveTextContent('৪');
-    expect(
-      within(screen.getByTestId('kitchen-banner')).getByText('১টি নতুন আইটেম রান্নাঘরে পাঠান'),
-    ).toBeOnTheScreen();
+    // A screen reader says the count and the action once: "…রান্নাঘরে পাঠান".
+    expect(screen.getByRole('button', { name: '১টি নতুন আইটেম রান্নাঘরে পাঠান' })).toBe(
+      screen.getByTestId('kitchen-banner'),
+    );
     expect(await orderInvariantViolations(fx.db)).toEqual([]);
   });
 
