@@ -190,8 +190,7 @@ export function KitchenBanner({ pendingQty, onSend }: { pendingQty: number; onSe
     <Pressable
       testID="kitchen-banner"
       accessibilityRole="button"
-      // One sentence, its two visible parts in order: the count, then the action once.
-      accessibilityLabel={`${count} ${SEND_TO_KITCHEN}`}
+      // Named by what it draws: the count, then the action once.
       onPress={onSend}
       style={({ pressed }) => [styles.banner, pressed && styles.bannerPressed]}
     >

@@ -236,7 +236,7 @@ const DishTile = memo(function DishTile({
       <Pressable
         testID={`dish-${dish.id}`}
         accessibilityRole="button"
-        accessibilityLabel={dish.name}
+        // Named by what it draws: the count on the check, the name and the price.
         onPress={() => onAdd(dish)}
         onLongPress={() => onNote(dish)}
         accessibilityActions={NOTE_ACTIONS}
@@ -254,7 +254,7 @@ const DishTile = memo(function DishTile({
             <Text style={styles.qtyBadgeText}>{toBn(qty)}</Text>
           </View>
         ) : null}
-        <Text style={styles.tileName} numberOfLines={2}>
+        <Text testID={`dish-${dish.id}-name`} style={styles.tileName} numberOfLines={2}>
           {dish.name}
         </Text>
         <View style={styles.tileFoot}>

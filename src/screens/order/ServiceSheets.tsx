@@ -112,7 +112,7 @@ export function MoveTableSheet({
               key={table.id}
               testID={`move-to-${table.id}`}
               accessibilityRole="button"
-              accessibilityLabel={table.name}
+              // Named by what it draws: the table's name and its seats.
               accessibilityState={{ disabled: busy, busy }}
               disabled={busy}
               onPress={() => void choose(table)}
