@@ -5,7 +5,6 @@ import { MessageSquareText, Plus, Soup } from 'lucide-react-native';
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
   Pressable,
-  ScrollView,
   SectionList,
   type SectionListRenderItem,
   StyleSheet,
@@ -19,7 +18,7 @@ import { ALL_CATEGORIES } from './orderMath';
 import { type MenuGroup, type MenuRowGroup, inRows } from '../menu/menuFilter';
 import type { MenuItem } from '../../store/menu';
 import { MIN_TARGET } from '../../ui/a11y';
-import { Chips } from '../../ui/Chip';
+import { ChipRow, Chips } from '../../ui/Chip';
 import { EmptyState } from '../../ui/EmptyState';
 import { formatTaka, toBn } from '../../ui/format';
 import { SearchField } from '../../ui/SearchField';
@@ -114,23 +113,16 @@ export const MenuPanel = memo(function MenuPanel({
           style={styles.search}
         />
 
-        <View>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            keyboardShouldPersistTaps="always"
-            contentContainerStyle={styles.chips}
-          >
-            <Chips
-              options={chips}
-              selected={category}
-              onSelect={setCategory}
-              variant="filter"
-              testID="category-chip"
-              groupLabel="ক্যাটাগরি"
-            />
-          </ScrollView>
-        </View>
+        <ChipRow>
+          <Chips
+            options={chips}
+            selected={category}
+            onSelect={setCategory}
+            variant="filter"
+            testID="category-chip"
+            groupLabel="ক্যাটাগরি"
+          />
+        </ChipRow>
 
         <SectionList
           testID="menu-picker-grid"
@@ -305,11 +297,6 @@ const styles = StyleSheet.create({
   },
   groupTitle: { flexShrink: 1, fontFamily: fonts.bold, fontSize: fontSize.lg, color: colors.text },
   groupCount: { fontFamily: fonts.bold, fontSize: fontSize.xs, color: colors.primary },
-  chips: {
-    gap: spacing.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm + 2,
-  },
   choosing: { flex: 1 },
   hidden: { display: 'none' },
   grid: { flex: 1 },
