@@ -44,21 +44,35 @@ export function isBillSearchActive(search: BillSearch): boolean {
   return search.query !== null || Object.values(search.filters).some((v) => v !== null);
 }
 
-/** One way a bill matches the box: a condition on the bill `o` and its values. */
+/**
+ * One way a bill matches the box: a condition on the bill `o` and its values, and
+ * how its page is best found. `sort`: the few bills its own index finds, sorted;
+ * `walk`: bill numbers read downwards until a page matches, for a condition most
+ * bills meet. A leading `+` keeps SQLite off an index that would serve worse.
+ */
 interface Match {
   where: string;
   params: SQLValue[];
+  order: 'sort' | 'walk';
 }
+
+const ORDER_BY: Record<Match['order'], string> = {
+  sort: 'ORDER BY +o.bill_no DESC',
+  walk: 'ORDER BY o.bill_no DESC',
+};
+
+// Tables matching at least this share of all tables hold bills dense enough to walk.
+const DENSE_TABLES = 1 / 8;
 
 /** The ways the query can match; none means nothing can. */
 async function matchesOf(db: Database, query: BillQuery): Promise<Match[]> {
   const matches: Match[] = [];
   if (query.number !== null && query.numberAs !== 'amount') {
-    matches.push({ where: 'o.bill_no = ?', params: [query.number] });
+    matches.push({ where: 'o.bill_no = ?', params: [query.number], order: 'sort' });
   }
   if (query.number !== null && query.numberAs !== 'billNo') {
     const [from, below] = amountBounds(query.number);
-    matches.push({ where: 'o.total >= ? AND o.total < ?', params: [from, below] });
+    matches.push({ where: 'o.total >= ? AND o.total < ?', params: [from, below], order: 'sort' });
   }
   if (query.name !== '') {
     // A restaurant has tens of tables, retired ones too: their names are read and
@@ -68,9 +82,11 @@ async function matchesOf(db: Database, query: BillQuery): Promise<Match[]> {
     );
     const ids = tables.filter((t) => tableNameMatches(t.name, query.name)).map((t) => t.id);
     if (ids.length > 0) {
+      const dense = ids.length >= tables.length * DENSE_TABLES;
       matches.push({
-        where: 'o.table_id IN (SELECT value FROM json_each(?))',
+        where: `${dense ? '+' : ''}o.table_id IN (SELECT value FROM json_each(?))`,
         params: [JSON.stringify(ids)],
+        order: dense ? 'walk' : 'sort',
       });
     }
   }
@@ -88,22 +104,26 @@ export async function searchBills(
   before: number | null = null,
   pageSize: number = BILL_SEARCH_PAGE,
 ): Promise<BillSearchPage> {
-  const filters: Match[] = [];
+  const filters: Omit<Match, 'order'>[] = [];
   for (const key of Object.keys(FILTER_WHERE) as (keyof BillFilters)[]) {
     const value = search.filters[key];
     if (value !== null) filters.push({ where: FILTER_WHERE[key], params: [value] });
   }
   if (before !== null) filters.push({ where: 'o.bill_no < ?', params: [before] });
 
-  const matches = search.query ? await matchesOf(db, search.query) : [null];
+  // Without a query, the filters alone: bill numbers walked down (by a filter's index where there is one).
+  const matches: Match[] = search.query
+    ? await matchesOf(db, search.query)
+    : [{ where: '1', params: [], order: 'walk' }];
   const found = new Map<number, BillRow>();
   let more = false;
   for (const match of matches) {
-    const parts = match ? [match, ...filters] : filters;
+    const parts = [match, ...filters];
+    // Paid is the status of nearly every order: its index would read them all.
     const rows = await db.getAllAsync<BillRow>(
       `${BILL_PROJECTION}
-       WHERE o.status = 'paid' AND o.bill_no IS NOT NULL${parts.map((p) => ` AND ${p.where}`).join('')}
-       ORDER BY o.bill_no DESC LIMIT ?`,
+       WHERE +o.status = 'paid' AND o.bill_no IS NOT NULL${parts.map((p) => ` AND ${p.where}`).join('')}
+       ${ORDER_BY[match.order]} LIMIT ?`,
       ...parts.flatMap((p) => p.params),
       pageSize + 1,
     );
