@@ -1396,15 +1396,7 @@ async function main() {
 
   console.log(`\nKorvanto web benchmark: Chromium, ${cores} cores, ${o.days} days of bills`);
   console.log('ms from the press (or navigation start) to the first frame that shows it\n');
-  const width = Math.max(...results.map((r) => r.name.length));
-  console.log(`${'measure'.padEnd(width)}   runs   median      p95   goal`);
-  for (const r of results) {
-    const goal = r.goal ? `${r.goal.on} ≤${r.goal.limit} ${r.goal.met ? 'met' : 'MISSED'}` : '';
-    console.log(
-      `${r.name.padEnd(width)}  ${String(r.timing.runs).padStart(5)}  ${formatMs(r.timing.median).padStart(7)}` +
-        `  ${formatMs(r.timing.p95).padStart(7)}   ${goal}${r.note ? ` (${r.note})` : ''}`,
-    );
-  }
+  printResults(results);
   console.log(
     '\nthe reports’ reads through the browser’s SQLite worker, no screen: ' +
       'from the sums and bill by bill (ms)\n',
