@@ -131,6 +131,27 @@ const SCREENS: Screen[] = [
   { name: 'dish editor, existing', path: '/menu/item/1', reach: byTestId('delete-dish') },
   { name: 'bill list', path: '/bills', reach: byTestId(/^bill-row-\d+$/) },
   {
+    name: 'bill list, searched and filtered',
+    path: '/bills',
+    reach: async (page) => {
+      await page.getByTestId('bill-search').fill('টেবিল');
+      await page.getByRole('radio', { name: 'কার্ড' }).click();
+      await page.getByTestId('bill-search-loading').waitFor({ state: 'detached' });
+      await page
+        .getByTestId(/^bill-row-\d+$/)
+        .first()
+        .waitFor();
+    },
+  },
+  {
+    name: 'bill list, nothing found',
+    path: '/bills',
+    reach: async (page) => {
+      await page.getByTestId('bill-search').fill('#৯৯৯');
+      await page.getByTestId('bill-search-empty').waitFor();
+    },
+  },
+  {
     name: 'receipt',
     path: '/bills',
     reach: async (page) => {
