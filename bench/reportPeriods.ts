@@ -79,7 +79,7 @@ export interface ChoiceReads {
  * Runs `read` on `db` and gives back the statements it sent, each with its rows
  * as the file answers them (read again through better-sqlite3 in raw mode).
  */
-async function recordReads(
+export async function recordReads(
   db: NodeDatabase,
   read: (db: Database) => Promise<unknown>,
 ): Promise<RecordedStatement[]> {

@@ -16,6 +16,7 @@
 // target (a hit test of the whole page in its pointerdown and pointerup listeners) are
 // inside the measured time.
 //   npm run bench:web -- --menu-search 5   # only the menu search's keystrokes, 5 rounds
+//   npm run bench:web -- --only-bill-search [--search-reps 20]   # only the bill list's searches
 //
 // KORVANTO_BENCH_DEBUG=worker traces every message to the SQLite worker and
 // prints where the time of each press went (add KORVANTO_BENCH_TRACE_ALL=1 for
@@ -36,6 +37,7 @@ import {
   type ReportChoice,
   type ReportShown,
   choiceReads,
+  recordReads,
 } from './reportPeriods';
 import { type Timing, formatMs, formatRatio, summarize } from './stats';
 import { BILL_LIST_FIRST_DAYS, daysBefore } from './suite';
@@ -48,7 +50,7 @@ import {
   startApp,
   waitForApp,
 } from '../e2e/harness';
-import { openNodeDatabase } from '../node/betterSqliteDatabase';
+import { type NodeDatabase, openNodeDatabase } from '../node/betterSqliteDatabase';
 import { ROOT } from '../scripts/webExport';
 import { initializeDatabase } from '../src/db/schema';
 import { toBn } from '../src/ui/format';
@@ -65,6 +67,9 @@ import {
 } from '../src/store/menu';
 import { addItemToOrder, ensureOpenOrder, settleOrder } from '../src/store/orders';
 import { createTable } from '../src/store/tables';
+import { readBillQuery } from '../src/domain/billSearch';
+import type { PaymentMethod } from '../src/domain/money';
+import { searchBills } from '../src/store/billSearch';
 
 // The harness's browser lives in Dhaka; the year is generated in the same zone so
 // that its "today" is the browser's today.
@@ -95,6 +100,8 @@ export const WEB_GOALS = {
   monthCsvMs: 1000,
   /** A keystroke in the menu search until its top results show, 300 dishes: p95. */
   menuSearchKeyP95Ms: 16,
+  /** A bill list search's reads, from the box (or a filter) to its page of bills: p95. */
+  billSearchMs: 50,
 };
 
 interface Options {
@@ -115,6 +122,10 @@ interface Options {
   /** Rounds of the menu search's keystrokes; given alone, only that measure runs. */
   menuSearch: number;
   menuSearchOnly: boolean;
+  /** Runs of each bill list search in the browser. */
+  searchReps: number;
+  /** Measure the bill list's searches and nothing else. */
+  onlyBillSearch: boolean;
 }
 
 const SECTIONS = ['first-starts', 'backups', 'yardstick'] as const;
@@ -135,9 +146,15 @@ function parseArgs(argv: string[]): Options {
     pressBy: 'locator',
     menuSearch: 3,
     menuSearchOnly: false,
+    searchReps: 20,
+    onlyBillSearch: false,
   };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
+    if (flag === '--only-bill-search') {
+      o.onlyBillSearch = true;
+      continue;
+    }
     if (flag === '--skip') {
       for (const name of (argv[++i] ?? '').split(',')) {
         if (!(SECTIONS as readonly string[]).includes(name)) {
@@ -169,7 +186,8 @@ function parseArgs(argv: string[]): Options {
     } else if (flag === '--menu-search') {
       o.menuSearch = n;
       o.menuSearchOnly = true;
-    } else throw new Error(`Unknown option ${flag}`);
+    } else if (flag === '--search-reps') o.searchReps = n;
+    else throw new Error(`Unknown option ${flag}`);
   }
   return o;
 }
@@ -1144,6 +1162,125 @@ async function slowPhoneStarts(baseUrl: string, rounds: number): Promise<WebResu
   ];
 }
 
+// The bill list's search, on its own: the statements `searchBills` sends for what a
+// cashier types, timed through the browser's SQLite worker on the year's file, once
+// as the file is and once with the indexes the search would like (for the schema to
+// add). A press of a filter or a pause in typing costs one such read.
+
+/** The indexes the search uses (schema step 10), made again where a file lacks them. */
+export const BILL_SEARCH_INDEXES_SQL = `
+CREATE INDEX IF NOT EXISTS idx_orders_billed_total ON orders(total) WHERE bill_no IS NOT NULL;
+CREATE INDEX IF NOT EXISTS idx_orders_method_bill ON orders(payment_method, bill_no) WHERE bill_no IS NOT NULL;
+CREATE INDEX IF NOT EXISTS idx_orders_table_bill ON orders(table_id, bill_no) WHERE bill_no IS NOT NULL;`;
+
+const BILL_NUMBERS_SQL = `
+WITH numbered AS (
+  SELECT id, ROW_NUMBER() OVER (ORDER BY closed_at, id) AS n FROM orders WHERE status = 'paid'
+)
+UPDATE orders SET bill_no = numbered.n FROM numbered
+WHERE numbered.id = orders.id AND orders.bill_no IS NULL;`;
+
+/** What is typed and chosen, by what it asks. */
+function billSearchCases(
+  db: NodeDatabase,
+): { name: string; typed: string; method: PaymentMethod | null; before?: boolean }[] {
+  const one = <T>(sql: string) => db.raw.prepare(sql).get() as T;
+  const last = one<{ n: number }>(`SELECT MAX(bill_no) AS n FROM orders`).n;
+  const common = one<{ total: number }>(
+    `SELECT total FROM orders WHERE status = 'paid' GROUP BY total ORDER BY COUNT(*) DESC LIMIT 1`,
+  ).total;
+  return [
+    { name: 'a bill number', typed: `#${toBn(Math.floor(last / 2))}`, method: null },
+    { name: 'the commonest amount', typed: `৳${toBn(common)}`, method: null },
+    { name: 'a bare number (bill, amount, tables)', typed: toBn(3), method: null },
+    { name: 'one table', typed: 'টেবিল ৩', method: null },
+    { name: 'every table ("টেবিল")', typed: 'টেবিল', method: null },
+    { name: 'a method alone (cash)', typed: '', method: 'cash' },
+    { name: 'the rarest method alone (nagad)', typed: '', method: 'nagad' },
+    { name: 'a table and a method', typed: 'কেবিন', method: 'nagad' },
+    { name: 'the next page of a table', typed: 'টেবিল ৩', method: null, before: true },
+    { name: 'nothing found', typed: '৳১', method: 'card' },
+  ];
+}
+
+/** The statements of each case, as `searchBills` sends them to the file at `file`. */
+async function billSearchGroups(file: string, reps: number): Promise<YardstickGroup[]> {
+  const db = openNodeDatabase(file);
+  try {
+    const groups: YardstickGroup[] = [];
+    for (const c of billSearchCases(db)) {
+      const reading = readBillQuery(c.typed);
+      if (!reading.ok) throw new Error(`${c.typed}: ${reading.message}`);
+      const search = { query: reading.query, filters: { method: c.method } };
+      const before = c.before ? (await searchBills(db, search)).before : null;
+      const statements = await recordReads(db, (d) => searchBills(d, search, before));
+      groups.push({ name: c.name, reps, statements });
+    }
+    return groups;
+  } finally {
+    db.close();
+  }
+}
+
+/** Each search's median and p95 in the browser, without and with the indexes. */
+async function billSearchRuns(o: Options, baseUrl: string, bytes: Buffer): Promise<WebResult[]> {
+  const results: WebResult[] = [];
+  for (const indexed of [false, true]) {
+    const file = path.join(OUT_DIR, `web-${o.days}d-search${indexed ? '-indexed' : ''}.db`);
+    fs.writeFileSync(file, bytes);
+    const db = openNodeDatabase(file);
+    // The generated year is written without bill numbers; settling gives every bill
+    // one, in closing order, and so does this (as the step that brought them did).
+    db.raw.exec(BILL_NUMBERS_SQL);
+    if (indexed) db.raw.exec(BILL_SEARCH_INDEXES_SQL);
+    db.close();
+    const groups = await billSearchGroups(file, o.searchReps);
+    const session = await openBrowser({ viewport: PHONE });
+    try {
+      await importDatabase(session, baseUrl, fs.readFileSync(file));
+      const times = await timeInBrowser(session, baseUrl, groups);
+      groups.forEach((g, i) =>
+        results.push(
+          result(
+            `bill search, ${g.name}${indexed ? ', with its indexes' : ''}`,
+            times[i] ?? [],
+            { limit: WEB_GOALS.billSearchMs, on: 'p95' },
+            `${g.statements.length} statements, ${g.statements.reduce((n, s) => n + s.rows.length, 0)} rows`,
+          ),
+        ),
+      );
+    } finally {
+      await session.close();
+    }
+  }
+  return results;
+}
+
+/** `--only-bill-search`: the year, its searches, and their table. */
+async function billSearchOnly(o: Options): Promise<void> {
+  const { bytes } = await prepareYear(o);
+  const server = await startApp();
+  let results: WebResult[];
+  try {
+    results = await billSearchRuns(o, server.url, bytes);
+  } finally {
+    await server.close();
+  }
+  printResults(results);
+}
+
+function printResults(results: WebResult[]): void {
+  const width = Math.max(...results.map((r) => r.name.length));
+  console.log(`${'measure'.padEnd(width)}   runs   median      p95   goal`);
+  for (const r of results) {
+    const goal = r.goal ? `${r.goal.on} ≤${r.goal.limit} ${r.goal.met ? 'met' : 'MISSED'}` : '';
+    console.log(
+      `${r.name.padEnd(width)}  ${String(r.timing.runs).padStart(5)}  ${formatMs(r.timing.median).padStart(7)}` +
+        `  ${formatMs(r.timing.p95).padStart(7)}   ${goal}${r.note ? ` (${r.note})` : ''}`,
+    );
+  }
+}
+
 async function main() {
   const o = parseArgs(process.argv.slice(2));
   if (o.slowStartsOnly) {
@@ -1168,6 +1305,7 @@ async function main() {
     await menuSearchAlone(o.menuSearch);
     return;
   }
+  if (o.onlyBillSearch) return billSearchOnly(o);
   const tabs = tabLabels();
   const { bytes, expected } = await prepareYear(o);
   const server = await startApp();
@@ -1480,6 +1618,9 @@ async function main() {
     }
     // 8. The menu search on a menu of its own, in a browser of its own.
     results.push(...(await menuSearchRuns(server.url, o.menuSearch)));
+
+    // 8. The bill list's searches, each in a browser of its own.
+    results.push(...(await billSearchRuns(o, server.url, bytes)));
   } finally {
     await server.close();
   }
@@ -1503,15 +1644,7 @@ async function main() {
 
   console.log(`\nKorvanto web benchmark: Chromium, ${cores} cores, ${o.days} days of bills`);
   console.log('ms from the press (or navigation start) to the first frame that shows it\n');
-  const width = Math.max(...results.map((r) => r.name.length));
-  console.log(`${'measure'.padEnd(width)}   runs   median      p95   goal`);
-  for (const r of results) {
-    const goal = r.goal ? `${r.goal.on} ≤${r.goal.limit} ${r.goal.met ? 'met' : 'MISSED'}` : '';
-    console.log(
-      `${r.name.padEnd(width)}  ${String(r.timing.runs).padStart(5)}  ${formatMs(r.timing.median).padStart(7)}` +
-        `  ${formatMs(r.timing.p95).padStart(7)}   ${goal}${r.note ? ` (${r.note})` : ''}`,
-    );
-  }
+  printResults(results);
   if (yardstick.length) printYardstick(yardstick);
   console.log(`\nJSON: ${path.relative(process.cwd(), json)}`);
 }

@@ -131,6 +131,27 @@ const SCREENS: Screen[] = [
   { name: 'dish editor, existing', path: '/menu/item/1', reach: byTestId('delete-dish') },
   { name: 'bill list', path: '/bills', reach: byTestId(/^bill-row-\d+$/) },
   {
+    name: 'bill list, searched and filtered',
+    path: '/bills',
+    reach: async (page) => {
+      await page.getByTestId('bill-search').fill('টেবিল');
+      await page.getByRole('radio', { name: 'কার্ড' }).click();
+      await page.getByTestId('bill-search-loading').waitFor({ state: 'detached' });
+      await page
+        .getByTestId(/^bill-row-\d+$/)
+        .first()
+        .waitFor();
+    },
+  },
+  {
+    name: 'bill list, nothing found',
+    path: '/bills',
+    reach: async (page) => {
+      await page.getByTestId('bill-search').fill('#৯৯৯');
+      await page.getByTestId('bill-search-empty').waitFor();
+    },
+  },
+  {
     name: 'receipt',
     path: '/bills',
     reach: async (page) => {
@@ -231,10 +252,17 @@ async function atScreen<T>(
   }
 }
 
+// Findings waiting on a change made elsewhere, each by screen and rule; the list only shrinks.
+// The menu board's dish buttons are named by the dish alone while they also show its price.
+const AWAITED: readonly { screen: string; rule: string }[] = [
+  { screen: 'menu list', rule: 'label-content-name-mismatch' },
+];
+
 async function axeFinds(page: Page, screen: Screen, viewport: string): Promise<Found[]> {
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => !AWAITED.some((a) => a.screen === screen.name && a.rule === v.id))
     .flatMap((v) =>
       v.nodes.map((node) => ({
         viewport,

@@ -104,9 +104,10 @@ async function pickerFinds(page: Page, tableId: number, query: string): Promise<
   await page.getByTestId('menu-picker-search').fill(query);
   // The grid redraws on the keystroke; give it the frame it needs.
   await page.waitForTimeout(300);
+  // Each tile's name, as it draws it.
   const found = await picker
-    .getByTestId(/^dish-\d+$/)
-    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+    .getByTestId(/^dish-\d+-name$/)
+    .evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText));
   if (found.length === 0) await picker.getByText(NOTHING_FOUND, { exact: true }).waitFor();
   await page.getByTestId('menu-picker-close').click();
   await picker.waitFor({ state: 'hidden' });

@@ -92,7 +92,8 @@ describe('the road of one order', () => {
           document.querySelectorAll<HTMLElement>('[data-testid^="dish-"][role="button"]'),
         ).filter((tile) => /^dish-\d+$/.test(tile.dataset.testid ?? '')).length === 2,
     );
-    const burger = picker.getByRole('button', { name: 'বিফ বার্গার', exact: true });
+    // A tile is named by what it draws: its count on the check, its name and price.
+    const burger = tiles.filter({ hasText: 'বিফ বার্গার' });
     await burger.click();
     await burger.getByText('১', { exact: true }).waitFor();
     await burger.click();
@@ -100,7 +101,7 @@ describe('the road of one order', () => {
 
     await page.getByTestId('menu-picker-search').fill('');
     await picker.getByRole('radio', { name: DRINKS, exact: true }).click();
-    const lassi = picker.getByRole('button', { name: 'লাচ্ছি', exact: true });
+    const lassi = picker.getByTestId(/^dish-\d+$/).filter({ hasText: 'লাচ্ছি' });
     await lassi.click();
     await lassi.getByText('১', { exact: true }).waitFor();
     assert.equal(await tiles.count(), 6); // the six drinks of the example menu
@@ -108,8 +109,9 @@ describe('the road of one order', () => {
     await picker.waitFor({ state: 'hidden' });
 
     // 2 × 180 + 80 = 440, service charge 22.
-    const banner = page.getByTestId('kitchen-banner');
-    await banner.getByText('৩টি নতুন আইটেম রান্নাঘরে পাঠান', { exact: true }).waitFor();
+    // One sentence to a screen reader too, with the action said once.
+    const banner = page.getByRole('button', { name: '৩টি নতুন আইটেম রান্নাঘরে পাঠান', exact: true });
+    await banner.waitFor();
     assert.equal(await page.getByTestId('footer-subtotal').innerText(), '৳৪৪০');
     assert.equal(await page.getByTestId('footer-service').innerText(), '৳২২');
     assert.equal(await page.getByTestId('footer-total').innerText(), '৳৪৬২');
@@ -281,6 +283,15 @@ describe('the check with many lines, the picker and the settle dialog on four sc
         assert.ok(await inWindow(page, add));
         assert.equal(await overlap(add, page.getByTestId('kitchen-banner')), false);
         assert.equal(await overlap(add, page.getByTestId('footer-total')), false);
+        // Scrolled to its end, the check's last line lies clear of the floating button.
+        await page.getByTestId('check-list').evaluate((list) => {
+          const scroller = list.matches('[style*="overflow"]') ? list : list.firstElementChild;
+          list.scrollTop = list.scrollHeight;
+          if (scroller) scroller.scrollTop = scroller.scrollHeight;
+        });
+        await page.waitForTimeout(100);
+        const last = page.getByTestId(/^line-\d+$/).last();
+        assert.equal(await overlap(add, last), false, 'the last line is clear of the add button');
       }
 
       await bill.click();

@@ -70,7 +70,7 @@ describe('service on a check', () => {
     await page.getByTestId('void-sheet').waitFor();
     await page.getByRole('radio', { name: 'রান্নায় সমস্যা' }).click();
     await pictures(page, 'void-sheet');
-    await page.getByRole('button', { name: 'বাতিল করুন' }).click();
+    await page.getByRole('button', { name: 'আইটেম বাদ দিন' }).click();
     await page.getByTestId('check-voids').waitFor();
     await pictures(page, 'voided-row');
     const subtotal = fromBn(await page.getByTestId('footer-subtotal').innerText());

@@ -1,5 +1,5 @@
 // The settle sheet's percent discount and cash change, Bengali digits typed into
-// the discount, and the kitchen ticket that "পাঠান" prints, in Chromium.
+// the discount, and the kitchen ticket that "রান্নাঘরে পাঠান" prints, in Chromium.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -217,7 +217,7 @@ describe('settling with more', () => {
     assert.equal(order.payment_method, 'card');
   });
 
-  test('with the kitchen ticket on, "পাঠান" prints a ticket of the lines sent', async () => {
+  test('with the kitchen ticket on, "রান্নাঘরে পাঠান" prints a ticket of the lines sent', async () => {
     const { table, dishes } = await findFreeTableAndDishes(session, server.url);
     await queryDatabase(session, server.url, [
       `INSERT INTO restaurant_settings (id, name, kitchen_ticket, updated_at)
@@ -242,7 +242,7 @@ describe('settling with more', () => {
       table.id,
       dishes.map((d) => d.id),
     );
-    await page.getByTestId('kitchen-banner').getByText('পাঠান', { exact: true }).click();
+    await page.getByTestId('kitchen-banner').getByText('রান্নাঘরে পাঠান', { exact: true }).click();
     await page.getByTestId('kitchen-banner').waitFor({ state: 'detached' });
     await page.waitForFunction(
       () => (window as unknown as { __printed: string[] }).__printed.length > 0,

@@ -19,6 +19,7 @@ const PINNED_SHA256: readonly string[] = [
   /* 7 */ '8f4b090f75e8e85053aeef503e2db0745b5826d2af3e8c4fa1a779ab65117686',
   /* 8 */ '162310edbcd44655663b55252f6cdbf7c7c49cc3598279c0d1336196081685b5',
   /* 9 */ '3d2c30aced6e676f1adcd2aab2f9c275b103da0642269ee43e4aecf7ce8bc2c7',
+  /* 10 */ '3ed9c5c18b4a479c1437859936a8c3e02bfe7f2bedabbe00d10c5cd5ef68f7cf',
 ];
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');

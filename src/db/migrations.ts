@@ -332,6 +332,13 @@ CREATE UNIQUE INDEX idx_menu_code ON menu_items(code) WHERE code IS NOT NULL;
 ALTER TABLE tables ADD COLUMN position INTEGER;
 UPDATE tables SET position = id;`;
 
+// Version 10: the bill list's search by amount, by method and by table, each
+// reading bill numbers downwards from its own index.
+export const BILL_SEARCH_SQL = `
+CREATE INDEX idx_orders_billed_total ON orders(total) WHERE bill_no IS NOT NULL;
+CREATE INDEX idx_orders_method_bill ON orders(payment_method, bill_no) WHERE bill_no IS NOT NULL;
+CREATE INDEX idx_orders_table_bill ON orders(table_id, bill_no) WHERE bill_no IS NOT NULL;`;
+
 /** Names, in the log, the first stored row that breaks a guard step 7 put in place. */
 async function reportBrokenRow(txn: Database): Promise<void> {
   const broken = await firstBrokenRow(txn);
@@ -358,6 +365,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 7, rebuildsTables: true, sql: GUARDED_TABLES_V7_SQL, fill: reportBrokenRow },
   { version: 8, sql: STAFF_AND_CHANGES_SQL },
   { version: 9, sql: OWNER_MENU_SQL },
+  { version: 10, sql: BILL_SEARCH_SQL },
 ];
 
 /** The version this app writes and reads. */

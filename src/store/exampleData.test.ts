@@ -144,6 +144,11 @@ describe('a fresh install', () => {
         const [, , days, hour] = PAID_ORDERS[i]!;
         const opened = new Date(NOW - days * DAY);
         opened.setHours(hour, 0, 0, 0);
+        // Where 18:30 in Dhaka is still the morning, the day's bills closed the day before.
+        if (opened.getTime() + PAID_ORDERS[i]![4] * MINUTE > NOW) {
+          opened.setDate(opened.getDate() - 1);
+          opened.setHours(hour, 0, 0, 0);
+        }
         return [
           o.table_name,
           o.guests,
@@ -326,6 +331,12 @@ async function expectLocalOpeningHours(now: number) {
   const open = orders.filter((o) => o.status === 'open');
   expect(open.map((o) => (now - o.created_at) / MINUTE)).toEqual(OPEN_ORDERS.map((o) => o[2]));
   const paid = orders.filter((o) => o.status === 'paid');
+  expect(paid.filter((o) => o.closed_at! > now)).toEqual([]);
+  // A bill of today that would close after the moment of seeding closed the day before.
+  const nowParts = parts(now);
+  const nowMinute = Number(nowParts.hour) * 60 + Number(nowParts.minute);
+  const dayBefore = (date: string) =>
+    new Date(Date.parse(`${date}T00:00:00Z`) - DAY).toISOString().slice(0, 10);
   expect(
     paid.map((o, i) => {
       const p = parts(o.created_at);
@@ -340,7 +351,9 @@ async function expectLocalOpeningHours(now: number) {
     }),
   ).toEqual(
     PAID_ORDERS.map(([, , days, hour, minutes], i) => [
-      dateOf(now - days * DAY),
+      days === 0 && hour * 60 + minutes > nowMinute
+        ? dayBefore(dateOf(now))
+        : dateOf(now - days * DAY),
       hour,
       '00',
       '00',
@@ -350,20 +363,27 @@ async function expectLocalOpeningHours(now: number) {
   );
 }
 
-const OPENING_HOURS = 'paid bills open at their listed local hour on the local date of their day';
+const OPENING_HOURS =
+  'paid bills open at their listed local hour, all before the moment of seeding';
 
 describeZoneCases({
   'Asia/Dhaka': [
     'UTC+6, no daylight saving',
     () => {
-      test(OPENING_HOURS, () => expectLocalOpeningHours(Date.UTC(2025, 5, 10, 12, 30)));
+      test.each([
+        ['in the evening', Date.UTC(2025, 5, 10, 12, 30)],
+        // 12:58: every bill of the day would lie ahead; they are the day before's.
+        ["before the day's first bill", Date.UTC(2025, 5, 10, 6, 58)],
+        // 14:30: the 13:00 bill closed at 13:42; the 14:00 and 15:00 ones are the day before's.
+        ["between the day's bills", Date.UTC(2025, 5, 10, 8, 30)],
+      ])(`${OPENING_HOURS}, seeded %s`, (_, now) => expectLocalOpeningHours(now));
     },
   ],
   'America/New_York': [
     'daylight saving at 02:00',
     () => {
       test.each([
-        // The day's bills lie ahead of the moment of seeding.
+        // The day's bills would lie ahead of the moment of seeding.
         ['at 00:30 on the day after clocks went forward', Date.UTC(2025, 2, 10, 4, 30)],
         ['on the morning after clocks went back', Date.UTC(2025, 10, 3, 13)],
       ])(`${OPENING_HOURS}, seeded %s`, (_, now) => expectLocalOpeningHours(now));

@@ -444,9 +444,12 @@ async function writeExampleRestaurant(txn: Database, now: number): Promise<void>
   }
 
   const paid = EXAMPLE_PAID_ORDERS.map((order) => {
-    const day = new Date(now - order.daysAgo * DAY);
-    day.setHours(order.hour, 0, 0, 0);
-    const opened = day.getTime();
+    let opened = openingOf(now, order.daysAgo, order.hour, 0);
+    // Seeded before one of today's bills would have closed: it closed the day before,
+    // so no example bill lies ahead of the moment the restaurant was written.
+    if (opened + order.minutes * MINUTE > now) {
+      opened = openingOf(now, order.daysAgo, order.hour, 1);
+    }
     return { order, opened, closed: opened + order.minutes * MINUTE };
   });
   // Bills are numbered in closing order, as settling them one by one would have.
@@ -479,6 +482,14 @@ async function writeExampleRestaurant(txn: Database, now: number): Promise<void>
       await insertLine(txn, result.lastInsertRowId, at(dishIds, dish), dish, qty, 'served', opened);
     }
   }
+}
+
+/** The listed local hour on the day `daysAgo` before `now`, moved back `earlier` calendar days. */
+function openingOf(now: number, daysAgo: number, hour: number, earlier: number): number {
+  const day = new Date(now - daysAgo * DAY);
+  day.setDate(day.getDate() - earlier);
+  day.setHours(hour, 0, 0, 0);
+  return day.getTime();
 }
 
 // The example's lines and checks point into its lists by position: one past the end

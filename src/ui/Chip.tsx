@@ -1,8 +1,8 @@
 // Pills that offer one choice out of a few: the category filters of the menu board and
 // the picker, the dish editor's categories, the add-table seat presets. The caller
 // lays them out (wrapping rows or a row that scrolls sideways).
-import { type ReactElement, memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ReactElement, type ReactNode, memo } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MIN_TARGET, spaceActivates } from './a11y';
 import { colors, fonts, fontSize, radius, spacing } from './theme';
@@ -65,6 +65,22 @@ export function Chips<T extends string | number>({
   );
 }
 
+/** Chips in one row that scrolls sideways, the screen's width wide; a tap on a chip keeps the keyboard. */
+export function ChipRow({ children }: { children: ReactNode }) {
+  return (
+    <View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="always"
+        contentContainerStyle={styles.row}
+      >
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
 interface ChipProps<T> {
   value: T;
   label: string;
@@ -114,6 +130,7 @@ const Chip = memo(function Chip<T>({
 
 const styles = StyleSheet.create({
   group: { display: 'contents' },
+  row: { gap: spacing.sm, paddingHorizontal: spacing.md, paddingVertical: spacing.sm + 2 },
   chip: {
     // A finger's width: 44 points each way.
     minHeight: MIN_TARGET,

@@ -1,4 +1,4 @@
-// The dish search box of the menu board and the menu picker: a magnifier and a
+// The search box of the menu board, the menu picker and the bill list: a magnifier and a
 // one-line field in a bordered frame that shows the focus.
 import { Search } from 'lucide-react-native';
 import {
@@ -15,11 +15,11 @@ import { colors, fonts, fontSize, radius, spacing } from './theme';
 
 export interface SearchFieldProps extends Pick<
   TextInputProps,
-  'value' | 'onChangeText' | 'testID'
+  'value' | 'onChangeText' | 'testID' | 'maxLength' | 'placeholder'
 > {
   /** Applied to the frame: its place in the caller's layout. */
   style?: StyleProp<ViewStyle>;
-  /** The field's spoken name, also its placeholder; "খাবার খুঁজুন" when absent. */
+  /** The field's spoken name, also its placeholder unless one is given; "খাবার খুঁজুন" when absent. */
   label?: string;
 }
 

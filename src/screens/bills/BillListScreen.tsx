@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { ChevronRight, ReceiptText } from 'lucide-react-native';
+import { ChevronRight, ReceiptText, SearchX } from 'lucide-react-native';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,16 +13,23 @@ import {
 
 import { type DayGroup, billTime, dayKey, groupBillsByDay } from './groupBillsByDay';
 import { billNumberText } from './billNumber';
+import { useBillSearch } from './useBillSearch';
 import { logFailure } from '../../log';
 import { useDatabase } from '../../db/DatabaseContext';
 import type { BillsStackScreenProps } from '../../routes/routes';
 import type { Database } from '../../db/database';
+import { BILL_QUERY_MAX_LENGTH } from '../../domain/billSearch';
+import { PAYMENT_LABELS, PAYMENT_ORDER, type PaymentMethod } from '../../domain/money';
+import type { BillFilters } from '../../store/billSearch';
 import { type BillRow, findOlderBills, listBills } from '../../store/orders';
 import { getSalesSummary } from '../../store/reports';
 import { Badge, EmptyState, ScreenHeader } from '../../ui';
 import { formatDate, formatTaka, formatTime, formatWeekday, toBn } from '../../ui/format';
 import { startOfToday } from '../../domain/periods';
+import { ChipRow, Chips } from '../../ui/Chip';
+import { FieldError } from '../../ui/FieldError';
 import { ReadFailed } from '../../ui/ReadFailed';
+import { SearchField } from '../../ui/SearchField';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { colors, fonts, fontSize, PAYMENT_META, radius, spacing } from '../../ui/theme';
 
@@ -104,6 +111,15 @@ export function BillListScreen({ navigation }: BillsStackScreenProps<'BillList'>
   // The latest focus's read failed; with nothing shown, the list offers a retry.
   const [failed, setFailed] = useState(false);
   const [extending, setExtending] = useState(false);
+  const [typed, setTyped] = useState('');
+  const [method, setMethod] = useState<MethodChoice>(ALL_METHODS);
+  const filters = useMemo<BillFilters>(
+    () => ({ method: method === ALL_METHODS ? null : method }),
+    [method],
+  );
+  const search = useBillSearch(db, typed, filters);
+  // Anything asked shows what was found instead of every bill by day.
+  const searching = typed.trim() !== '' || filters.method !== null;
 
   const apply = useCallback((next: BillListState) => {
     current.current = next;
@@ -202,12 +218,23 @@ export function BillListScreen({ navigation }: BillsStackScreenProps<'BillList'>
     }, [startFocus]),
   );
 
+  const { loadMore } = search;
   const onEndReached = useCallback(() => {
+    if (searching) return loadMore();
     // An empty list is at its end from the start; a window without bills reads back by itself.
     if (session.current && current.current.bills.length > 0) extend(session.current);
-  }, [extend]);
+  }, [extend, searching, loadMore]);
 
   const groups = useMemo(() => groupBillsByDay(state.bills), [state.bills]);
+  const found = search.result.state === 'found' ? search.result : null;
+  const foundGroups = useMemo(() => (found ? groupBillsByDay(found.bills) : []), [found]);
+  // A day's total stands only over every bill of the day, which a search does not show.
+  const renderDayHeader = useCallback(
+    ({ section }: { section: DayGroup }) => (
+      <DayHeader day={section.title} total={searching ? null : section.total} />
+    ),
+    [searching],
+  );
 
   const openBill = useCallback(
     (orderId: number) => navigation.navigate('BillDetail', { orderId }),
@@ -229,9 +256,34 @@ export function BillListScreen({ navigation }: BillsStackScreenProps<'BillList'>
             : undefined
         }
       />
+      <View style={styles.searchBar}>
+        <SearchField
+          testID="bill-search"
+          label="বিল খুঁজুন"
+          placeholder={SEARCH_HINT}
+          value={typed}
+          onChangeText={setTyped}
+          maxLength={BILL_QUERY_MAX_LENGTH}
+        />
+        <FieldError
+          testID="bill-search-error"
+          message={search.result.state === 'invalid' ? search.result.message : null}
+        />
+      </View>
+      <ChipRow>
+        <Chips
+          options={METHOD_CHOICES}
+          selected={method}
+          onSelect={setMethod}
+          labelOf={methodLabel}
+          variant="filter"
+          testID="bill-method"
+          groupLabel="পেমেন্ট মাধ্যম"
+        />
+      </ChipRow>
       <SectionList
         testID="bill-list"
-        sections={groups}
+        sections={searching ? foundGroups : groups}
         keyExtractor={billKey}
         renderItem={renderItem}
         renderSectionHeader={renderDayHeader}
@@ -240,13 +292,19 @@ export function BillListScreen({ navigation }: BillsStackScreenProps<'BillList'>
         contentContainerStyle={styles.content}
         onEndReached={onEndReached}
         onEndReachedThreshold={END_REACHED_SCREENS}
+        keyboardShouldPersistTaps="handled"
         ListFooterComponent={
-          extending ? (
+          (searching ? found?.more === 'loading' : extending) ? (
             <ActivityIndicator testID="bill-list-more" color={colors.primary} style={styles.more} />
           ) : null
         }
         ListEmptyComponent={
-          !answered ? (
+          searching ? (
+            <SearchEmpty
+              state={search.typing ? 'loading' : search.result.state}
+              onRetry={search.retry}
+            />
+          ) : !answered ? (
             <ActivityIndicator
               testID="bill-list-loading"
               color={colors.primary}
@@ -275,17 +333,50 @@ function billKey(bill: BillRow): string {
   return String(bill.id);
 }
 
-function renderDayHeader({ section }: { section: DayGroup }) {
-  return <DayHeader day={section.title} total={section.total} />;
+type MethodChoice = PaymentMethod | typeof ALL_METHODS;
+const ALL_METHODS = 'all';
+const METHOD_CHOICES: readonly MethodChoice[] = [ALL_METHODS, ...PAYMENT_ORDER];
+const methodLabel = (choice: MethodChoice) =>
+  choice === ALL_METHODS ? 'সব' : PAYMENT_LABELS[choice];
+
+const SEARCH_HINT = 'বিল নম্বর, টেবিল বা টাকা';
+
+/** What the list says when a search shows no bill: reading, none found, or failed. */
+function SearchEmpty({
+  state,
+  onRetry,
+}: {
+  state: 'idle' | 'invalid' | 'loading' | 'failed' | 'found';
+  onRetry: () => void;
+}) {
+  if (state === 'loading' || state === 'idle') {
+    return (
+      <ActivityIndicator testID="bill-search-loading" color={colors.primary} style={styles.more} />
+    );
+  }
+  if (state === 'failed') {
+    return <ReadFailed testID="bill-search-failed" title="বিল খোঁজা যায়নি" onRetry={onRetry} />;
+  }
+  // A search that cannot be read says why under the box.
+  if (state === 'invalid') return null;
+  return (
+    <View testID="bill-search-empty">
+      <EmptyState
+        icon={SearchX}
+        title="কোনো বিল পাওয়া যায়নি"
+        subtitle="অন্য নম্বর, টেবিল, টাকার অঙ্ক বা মাধ্যম দিয়ে দেখুন"
+      />
+    </View>
+  );
 }
 
-const DayHeader = memo(function DayHeader({ day, total }: { day: number; total: number }) {
+const DayHeader = memo(function DayHeader({ day, total }: { day: number; total: number | null }) {
   return (
     <View testID={`bill-day-${day}`} style={styles.dayHeader}>
       <Text style={styles.dayTitle}>
         {formatDate(day)} <Text style={styles.weekday}>{formatWeekday(day)}</Text>
       </Text>
-      <Text style={styles.dayTotal}>{formatTaka(total)}</Text>
+      {total !== null ? <Text style={styles.dayTotal}>{formatTaka(total)}</Text> : null}
     </View>
   );
 });
@@ -338,6 +429,7 @@ const CHEVRON_SIZE = 18;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: spacing.md, paddingBottom: spacing.lg },
+  searchBar: { paddingHorizontal: spacing.md, paddingTop: spacing.sm },
   more: { paddingVertical: spacing.md },
   dayHeader: {
     flexDirection: 'row',

@@ -1,4 +1,4 @@
-import { renderAsync, screen, userEvent } from '@testing-library/react-native';
+import { renderAsync, screen, userEvent, within } from '@testing-library/react-native';
 
 import { TableCard } from './TableCard';
 import type { TableWithStatus } from '../../store/tables';
@@ -79,11 +79,20 @@ test('a long press asks to edit and is no press; a short press still opens the t
   expect(onLongPress).toHaveBeenCalledTimes(1);
 });
 
+// The card is named by the texts it draws, in the order drawn, and by nothing
+// else: the spoken name holds every text that is seen (a label of its own put
+// the name first, so the seats and status as drawn were not in it).
 test.each`
-  status       | extra                                                                                | spoken
-  ${'free'}    | ${{}}                                                                                | ${'টেবিল ১, খালি, ৪ আসন'}
-  ${'running'} | ${{ order_id: 3, item_count: 5, running_total: 1250, opened_at: NOW - 20 * 60_000 }} | ${'টেবিল ১, চলছে, ৪ আসন, ৳১,২৫০, ৫টি আইটেম, ২০ মিনিট'}
-`('a $status card reads its name first: "$spoken"', async ({ status, extra, spoken }) => {
+  status       | extra                                                                                | drawn
+  ${'free'}    | ${{}}                                                                                | ${['৪', 'খালি', 'টেবিল ১', 'অর্ডার নিন']}
+  ${'running'} | ${{ order_id: 3, item_count: 5, running_total: 1250, opened_at: NOW - 20 * 60_000 }} | ${['৪', 'চলছে', 'টেবিল ১', '৳১,২৫০', '৫', '২০ মিনিট']}
+`('a $status card is named by what it draws: $drawn', async ({ status, extra, drawn }) => {
   await renderAsync(<TableCard now={NOW} table={table({ status, ...extra })} onPress={() => {}} />);
-  expect(screen.getByRole('button', { name: spoken })).toBeOnTheScreen();
+  const card = screen.getByRole('button');
+  expect(card.props.accessibilityLabel).toBeUndefined();
+  expect(
+    within(card)
+      .getAllByText(/./)
+      .map((t) => t.props.children),
+  ).toEqual(drawn);
 });

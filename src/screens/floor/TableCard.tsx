@@ -66,18 +66,7 @@ export interface TableCardProps {
   onLongPress?: () => void;
 }
 
-/**
- * What a screen reader says for the card: the table's name first, as a waiter
- * looks for it, then its status, seats and, if occupied, the check's figures.
- */
-export function tableCardLabel(table: TableWithStatus, now: number): string {
-  const parts = [table.name, TABLE_STATUS_META[table.status].label, `${toBn(table.seats)} আসন`];
-  if (table.status !== 'free') {
-    parts.push(formatTaka(table.running_total), `${toBn(table.item_count)}টি আইটেম`);
-    if (table.opened_at !== null) parts.push(formatElapsed(table.opened_at, now));
-  }
-  return parts.join(', ');
-}
+const FREE_HINT = 'অর্ডার নিন';
 
 export function TableCard({ table, now, onPress, onLongPress }: TableCardProps) {
   const { status, opened_at: openedAt } = table;
@@ -90,7 +79,8 @@ export function TableCard({ table, now, onPress, onLongPress }: TableCardProps) 
     <Pressable
       testID={`table-card-${table.id}`}
       accessibilityRole="button"
-      accessibilityLabel={tableCardLabel(table, now)}
+      // Named by what it draws, in the order drawn (seats, status, name, then the hint
+      // or the check's figures), so the spoken name holds every text that is seen.
       accessibilityHint={onLongPress ? 'নাম ও আসন বদলাতে চেপে ধরে রাখুন' : undefined}
       onPress={onPress}
       onLongPress={onLongPress}
@@ -124,7 +114,7 @@ export function TableCard({ table, now, onPress, onLongPress }: TableCardProps) 
       {free ? (
         <View style={styles.freeRow}>
           <Text style={[styles.hint, { color: palette.muted }]} numberOfLines={1}>
-            অর্ডার নিন
+            {FREE_HINT}
           </Text>
           <View style={styles.plusCircle}>
             <Plus size={14} color={colors.primary} strokeWidth={2.6} />

@@ -180,13 +180,17 @@ function ServiceAction({
   );
 }
 
+const SEND_TO_KITCHEN = 'রান্নাঘরে পাঠান';
+
 /** Units still to go to the kitchen, and the press that sends them; nothing when none. */
 export function KitchenBanner({ pendingQty, onSend }: { pendingQty: number; onSend: () => void }) {
   if (pendingQty <= 0) return null;
+  const count = `${toBn(pendingQty)}টি নতুন আইটেম`;
   return (
     <Pressable
       testID="kitchen-banner"
       accessibilityRole="button"
+      // Named by what it draws: the count, then the action once.
       onPress={onSend}
       style={({ pressed }) => [styles.banner, pressed && styles.bannerPressed]}
     >
@@ -194,9 +198,9 @@ export function KitchenBanner({ pendingQty, onSend }: { pendingQty: number; onSe
         <ChefHat size={18} color={colors.onDark} strokeWidth={2} />
       </View>
       <Text style={styles.bannerText} numberOfLines={2}>
-        {`${toBn(pendingQty)}টি নতুন আইটেম রান্নাঘরে পাঠান`}
+        {count}
       </Text>
-      <Text style={styles.bannerAction}>পাঠান</Text>
+      <Text style={styles.bannerAction}>{SEND_TO_KITCHEN}</Text>
     </Pressable>
   );
 }

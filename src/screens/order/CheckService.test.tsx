@@ -200,7 +200,9 @@ describe('voiding a served line', () => {
     await fireEventAsync.press(screen.getByTestId(`line-${tehari.id}-minus`));
     const sheet = await screen.findByTestId('void-sheet');
     expect(within(sheet).getByTestId('void-qty')).toHaveTextContent('১');
-    const confirm = within(sheet).getByRole('button', { name: 'বাতিল করুন' });
+    const confirm = within(sheet).getByRole('button', { name: 'আইটেম বাদ দিন' });
+    // Cancelling the check and closing a dialog say "বাতিল"; a void does not.
+    expect(within(sheet).queryByRole('button', { name: 'বাতিল করুন' })).toBeNull();
     expect(confirm).toBeDisabled();
     await fireEventAsync.press(within(sheet).getByTestId('void-qty-plus'));
     await fireEventAsync.press(within(sheet).getByRole('radio', { name: 'রান্নায় সমস্যা' }));
@@ -264,7 +266,7 @@ describe('voiding a served line', () => {
     await behind(fx, { orderId, lineId: tehari.id });
     const before = await voidsOf(fx);
     await fireEventAsync.press(within(sheet).getByRole('radio', { name: 'ভুল অর্ডার' }));
-    await fireEventAsync.press(within(sheet).getByRole('button', { name: 'বাতিল করুন' }));
+    await fireEventAsync.press(within(sheet).getByRole('button', { name: 'আইটেম বাদ দিন' }));
     await nav.settle();
 
     expect(alertSpy.mock.calls.map(([title]) => title)).toEqual(titles);

@@ -5,7 +5,6 @@ import { MessageSquareText, Plus, Soup } from 'lucide-react-native';
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
   Pressable,
-  ScrollView,
   SectionList,
   type SectionListRenderItem,
   StyleSheet,
@@ -19,7 +18,7 @@ import { ALL_CATEGORIES } from './orderMath';
 import { type MenuGroup, type MenuRowGroup, inRows } from '../menu/menuFilter';
 import type { MenuItem } from '../../store/menu';
 import { MIN_TARGET } from '../../ui/a11y';
-import { Chips } from '../../ui/Chip';
+import { ChipRow, Chips } from '../../ui/Chip';
 import { EmptyState } from '../../ui/EmptyState';
 import { formatTaka, toBn } from '../../ui/format';
 import { SearchField } from '../../ui/SearchField';
@@ -117,23 +116,16 @@ export const MenuPanel = memo(function MenuPanel({
           style={styles.search}
         />
 
-        <View>
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            keyboardShouldPersistTaps="always"
-            contentContainerStyle={styles.chips}
-          >
-            <Chips
-              options={chips}
-              selected={category}
-              onSelect={setCategory}
-              variant="filter"
-              testID="category-chip"
-              groupLabel="ক্যাটাগরি"
-            />
-          </ScrollView>
-        </View>
+        <ChipRow>
+          <Chips
+            options={chips}
+            selected={category}
+            onSelect={setCategory}
+            variant="filter"
+            testID="category-chip"
+            groupLabel="ক্যাটাগরি"
+          />
+        </ChipRow>
 
         <SectionList
           testID="menu-picker-grid"
@@ -240,7 +232,7 @@ const DishTile = memo(function DishTile({
       <Pressable
         testID={`dish-${dish.id}`}
         accessibilityRole="button"
-        accessibilityLabel={dish.name}
+        // Named by what it draws: the count on the check, the name and the price.
         onPress={() => onAdd(dish)}
         onLongPress={() => onNote(dish)}
         accessibilityActions={NOTE_ACTIONS}
@@ -258,7 +250,7 @@ const DishTile = memo(function DishTile({
             <Text style={styles.qtyBadgeText}>{toBn(qty)}</Text>
           </View>
         ) : null}
-        <Text style={styles.tileName} numberOfLines={2}>
+        <Text testID={`dish-${dish.id}-name`} style={styles.tileName} numberOfLines={2}>
           {dish.name}
         </Text>
         <View style={styles.tileFoot}>
@@ -309,11 +301,6 @@ const styles = StyleSheet.create({
   },
   groupTitle: { flexShrink: 1, fontFamily: fonts.bold, fontSize: fontSize.lg, color: colors.text },
   groupCount: { fontFamily: fonts.bold, fontSize: fontSize.xs, color: colors.primary },
-  chips: {
-    gap: spacing.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm + 2,
-  },
   choosing: { flex: 1 },
   hidden: { display: 'none' },
   grid: { flex: 1 },

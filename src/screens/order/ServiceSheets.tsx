@@ -112,7 +112,7 @@ export function MoveTableSheet({
               key={table.id}
               testID={`move-to-${table.id}`}
               accessibilityRole="button"
-              accessibilityLabel={table.name}
+              // Named by what it draws: the table's name and its seats.
               accessibilityState={{ disabled: busy, busy }}
               disabled={busy}
               onPress={() => void choose(table)}
@@ -177,6 +177,9 @@ function ReasonList({
   );
 }
 
+// Its own words: "বাতিল" is cancelling the whole check and closing a dialog.
+const VOID_CONFIRM = 'আইটেম বাদ দিন';
+
 export interface VoidLineSheetProps extends SheetFrame {
   /** The served line being lowered; kept while the sheet slides out. */
   line: OrderItem | null;
@@ -236,7 +239,7 @@ export function VoidLineSheet({
         <Text style={styles.label}>কারণ</Text>
         <ReasonList selected={reason} onSelect={setReason} disabled={busy} />
         <Button
-          label="বাতিল করুন"
+          label={VOID_CONFIRM}
           variant="danger"
           disabled={reason === null || !line}
           loading={busy}

@@ -167,9 +167,12 @@ describe('lines and the kitchen', () => {
     await addDish(nav, fx.dish.lassi);
     await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
 
+    // Named by what it draws, the count and then the action once (not "…পাঠান পাঠান").
     expect(
-      within(screen.getByTestId('kitchen-banner')).getByText('৫টি নতুন আইটেম রান্নাঘরে পাঠান'),
-    ).toBeOnTheScreen();
+      within(screen.getByTestId('kitchen-banner'))
+        .getAllByText(/./)
+        .map((t) => t.props.children),
+    ).toEqual(['৫টি নতুন আইটেম', 'রান্নাঘরে পাঠান']);
     expect(screen.getByText(TABLE_STATUS_META.running.label)).toBeOnTheScreen();
     expect(screen.getByTestId('line-count')).toHaveTextContent('৫ আইটেম');
     const [tehariLine = missing(), lassiLine = missing()] = await linesOf(fx.db);
@@ -201,9 +204,12 @@ describe('lines and the kitchen', () => {
     expect(rows).toHaveLength(3);
     expect(rows[2]).toMatchObject({ menu_item_id: fx.dish.tehari, qty: 1, status: 'pending' });
     expect(screen.getByTestId(`dish-${fx.dish.tehari}-qty`)).toHaveTextContent('৪');
+    // Named by what it draws, the count and then the action once (not "…পাঠান পাঠান").
     expect(
-      within(screen.getByTestId('kitchen-banner')).getByText('১টি নতুন আইটেম রান্নাঘরে পাঠান'),
-    ).toBeOnTheScreen();
+      within(screen.getByTestId('kitchen-banner'))
+        .getAllByText(/./)
+        .map((t) => t.props.children),
+    ).toEqual(['১টি নতুন আইটেম', 'রান্নাঘরে পাঠান']);
     expect(await orderInvariantViolations(fx.db)).toEqual([]);
   });
 
@@ -437,7 +443,7 @@ describe('totals and settling', () => {
 
 describe('the menu picker', () => {
   const shownDishes = () =>
-    screen.queryAllByTestId(/^dish-\d+$/).map((tile) => tile.props.accessibilityLabel as string);
+    screen.queryAllByTestId(/^dish-\d+-name$/).map((name) => name.props.children as string);
 
   test('search and category narrow together and outlive closing the sheet', async () => {
     const fx = await makeFixture();
