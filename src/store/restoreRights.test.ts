@@ -2,6 +2,7 @@
 // A restore replaces everyone's work: once PINs exist it takes the owner's PIN given
 // for it, checked inside the restore's own transaction; and the restored file goes on
 // as a new line of changes, under a new device id.
+import { addStaff } from '../../node/staffFixture';
 import { nodeBytesWriter, nodeCopyOpener } from '../../node/backupPlatform';
 import type { NodeDatabase } from '../../node/betterSqliteDatabase';
 import { allRows, openTestDatabase } from '../../node/testDatabase';
@@ -10,7 +11,6 @@ import {
   type Actor,
   NotAllowedError,
   UNNAMED_OWNER,
-  actorFor,
   approvalBy,
   requireRestoreRight,
   withApproval,
@@ -20,16 +20,6 @@ import { createMenuItem } from './menu';
 import { createTable } from './tables';
 
 const NAME = 'স্বাদ রেস্তোরাঁ';
-
-async function addStaff(db: NodeDatabase, name: string, role: string): Promise<Actor> {
-  const result = await db.runAsync(
-    `INSERT INTO staff (uid, name, role, pin_hash, created_at)
-     VALUES (lower(hex(randomblob(16))), ?, ?, 'not-a-real-hash', 1)`,
-    name,
-    role,
-  );
-  return actorFor(result.lastInsertRowId);
-}
 
 async function tillWithStaff() {
   const db = await openTestDatabase();

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 // The check's one door: who may do what, approvals, the log it writes, and a
 // replay of that log on a copy of the file giving the same rows.
+import { addStaff } from '../../../node/staffFixture';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,7 +14,6 @@ import {
   type Actor,
   NotAllowedError,
   UNNAMED_OWNER,
-  actorFor,
   approvalBy,
   withApproval,
 } from '../access';
@@ -35,16 +35,6 @@ beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvanto-door-'));
 });
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
-
-async function addStaff(db: NodeDatabase, name: string, role: Role): Promise<Actor> {
-  const result = await db.runAsync(
-    `INSERT INTO staff (uid, name, role, pin_hash, created_at)
-     VALUES (lower(hex(randomblob(16))), ?, ?, 'not-a-real-hash', 1)`,
-    name,
-    role,
-  );
-  return actorFor(result.lastInsertRowId);
-}
 
 interface Floor {
   db: NodeDatabase;
