@@ -10,13 +10,7 @@ import * as fc from 'fast-check';
 
 import { type NodeDatabase, openNodeDatabase } from '../../../node/betterSqliteDatabase';
 import { allRows, openTestDatabase, orderInvariantViolations } from '../../../node/testDatabase';
-import {
-  type Actor,
-  NotAllowedError,
-  UNNAMED_OWNER,
-  approvalBy,
-  withApproval,
-} from '../access';
+import { type Actor, NotAllowedError, UNNAMED_OWNER, approvalBy, withApproval } from '../access';
 import { createMenuItem } from '../menu';
 import { createTable } from '../tables';
 import type { Role } from '../../domain/rights';
