@@ -118,7 +118,9 @@ describe('a CSV import and a Latin search', () => {
     await page.getByTestId('menu-picker-search').fill('borhani');
     const tiles = page.getByTestId(/^dish-\d+$/);
     await tiles.first().waitFor();
-    assert.equal(await tiles.first().getAttribute('aria-label'), 'বোরহানি');
+    // A tile is named by what it shows; its dish's name stands in an element of its own.
+    const first = await tiles.first().getAttribute('data-testid');
+    assert.equal(await page.getByTestId(`${first}-name`).innerText(), 'বোরহানি');
     assert.deepEqual(session.pageErrors, []);
     await page.close();
   });
