@@ -15,7 +15,9 @@ export function SwitchUserButton({ compact = false }: { compact?: boolean }) {
     <Pressable
       testID="switch-user"
       accessibilityRole="button"
-      accessibilityLabel={`ব্যবহারকারী বদলান (এখন ${member.name})`}
+      accessibilityLabel={
+        compact ? `ব্যবহারকারী বদলান (এখন ${member.name})` : `${member.name}: ব্যবহারকারী বদলান`
+      }
       onPress={lock}
       style={({ pressed }) => [compact ? styles.compact : styles.wide, pressed && styles.pressed]}
     >
