@@ -151,8 +151,9 @@ describe('backup and restore', () => {
     assert.equal(await nameField.inputValue(), RENAMED);
     await page.goBack();
     await page.getByTestId('floor-restaurant-name').getByText(RENAMED).waitFor();
-    // The restore counts as a backup of the data now on the floor: no reminder.
-    assert.equal(await page.getByTestId('backup-reminder').count(), 0);
+    // The restore counts as a backup of the data now on the floor: no reminder, once the
+    // floor's backup state (read beside its tables) has answered.
+    await page.getByTestId('backup-reminder').waitFor({ state: 'detached', timeout: 10_000 });
     await page.close();
 
     // The device keeps its own record of the numbers it gave, raised to the file's.
