@@ -6,22 +6,6 @@ import type { VoidReason } from '../../domain/service';
 export type OrderStatus = 'open' | 'paid' | 'cancelled';
 export type ItemStatus = 'pending' | 'served';
 
-export interface Order {
-  id: number;
-  table_id: number;
-  status: OrderStatus;
-  guests: number;
-  subtotal: number;
-  service_charge: number;
-  discount: number;
-  total: number;
-  payment_method: PaymentMethod | null;
-  created_at: number;
-  closed_at: number | null;
-  /** Given at settlement, one more than the last; null until then. */
-  bill_no: number | null;
-}
-
 export interface BillRow {
   id: number;
   table_id: number;
@@ -38,6 +22,9 @@ export interface BillRow {
   /** Given at settlement, one more than the last; null until then. */
   bill_no: number | null;
 }
+
+/** An order's own row: a bill without its table's name. */
+export type Order = Omit<BillRow, 'table_name'>;
 
 export interface OrderItem {
   id: number;
