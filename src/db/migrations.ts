@@ -7,6 +7,7 @@ import type { Database } from './database';
 import { type RebuildProgress, rebuildDailySumsIn } from './dailySums';
 import { DAILY_SUMS_SQL } from './dailySumsV6';
 import { GUARDED_TABLES_V7_SQL } from './guardsV7';
+import { ORDERS_V11_SQL } from './ordersV11';
 import { firstBrokenRow } from './rowGuards';
 import { logFailure } from '../log';
 
@@ -366,6 +367,8 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 8, sql: STAFF_AND_CHANGES_SQL },
   { version: 9, sql: OWNER_MENU_SQL },
   { version: 10, sql: BILL_SEARCH_SQL },
+  // Version 11: orders of every type, split, merged and paid in parts (see ordersV11.ts).
+  { version: 11, rebuildsTables: true, sql: ORDERS_V11_SQL, fill: reportBrokenRow },
 ];
 
 /** The version this app writes and reads. */

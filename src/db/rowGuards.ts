@@ -3,8 +3,9 @@
 // constraints (migration 7), so a file is refused for exactly what no writer can
 // store. Older releases stored fractions of a Taka and took a discount past the
 // bill (its total then stayed 0); both are allowed here, so every file an earlier
-// release wrote still passes. The CHECK text of these guards is migration 7's: once
-// shipped it is never edited, and a change to a guard is a new step.
+// release wrote still passes. The CHECK text of these guards is migrations 7's and
+// 11's: once shipped it is never edited, and a change to a guard is a new step. A
+// guard a later layout widened is read only in the layouts before it.
 import type { Database } from './database';
 
 /** A money figure: a number, zero or more, no larger than a double holds exactly. */
@@ -23,6 +24,8 @@ export interface RowGuard {
   columns: readonly string[];
   /** Read in chosen files only: the live tables hold a stricter guard of their own. */
   fileOnly?: boolean;
+  /** Skipped for a layout that has any of these: a later guard there says more. */
+  supersededBy?: readonly string[];
 }
 
 const PAID_BILL = `status <> 'paid' OR (typeof(closed_at) = 'integer'
@@ -42,18 +45,53 @@ export const ROW_GUARDS: readonly RowGuard[] = [
     about: 'total is subtotal + service − discount, never below zero',
     holds: 'abs(total - max(0, subtotal + service_charge - discount)) < 0.005',
     columns: ['subtotal', 'service_charge', 'discount', 'total'],
+    supersededBy: ['vat_amount'],
+  },
+  {
+    table: 'orders',
+    about: 'total is subtotal + service + VAT added − discount, never below zero',
+    holds: `(typeof(vat_amount) IN ('integer', 'real') AND vat_amount >= 0 AND vat_amount <= 9007199254740991)
+      AND abs(total - max(0, subtotal + service_charge
+        + CASE WHEN vat_mode = 'exclusive' THEN vat_amount ELSE 0 END - discount)) < 0.005`,
+    columns: ['subtotal', 'service_charge', 'discount', 'total', 'vat_amount', 'vat_mode'],
+  },
+  {
+    table: 'orders',
+    about: 'status is open, paid, cancelled or merged',
+    holds: `status IN ('open', 'paid', 'cancelled', 'merged')
+      AND (status <> 'merged' OR merged_into IS NOT NULL)`,
+    columns: ['status', 'merged_into'],
   },
   {
     table: 'orders',
     about: 'status is open, paid or cancelled',
     holds: `status IN ('open', 'paid', 'cancelled')`,
     columns: ['status'],
+    supersededBy: ['merged_into'],
+  },
+  {
+    table: 'orders',
+    about: 'payment method is cash, card, bKash, Nagad, several, or credit with a customer',
+    holds: `(payment_method IS NULL
+      OR payment_method IN ('cash', 'card', 'bkash', 'nagad', 'mixed', 'credit'))
+      AND (payment_method IS NOT 'credit' OR customer_id IS NOT NULL)`,
+    columns: ['payment_method', 'customer_id'],
   },
   {
     table: 'orders',
     about: 'payment method is cash, card, bKash or Nagad',
     holds: `payment_method IS NULL OR payment_method IN ('cash', 'card', 'bkash', 'nagad')`,
     columns: ['payment_method'],
+    supersededBy: ['customer_id'],
+  },
+  {
+    table: 'orders',
+    about: 'an order is for a table, a parcel or a delivery, and a table order has a table',
+    holds: `order_type IN ('table', 'parcel', 'delivery')
+      AND (order_type <> 'table' OR table_id IS NOT NULL)
+      AND (typeof(part) = 'integer' AND part >= 0)
+      AND (token IS NULL OR (typeof(token) = 'integer' AND token >= 1 AND token_day IS NOT NULL))`,
+    columns: ['order_type', 'table_id', 'part', 'token', 'token_day'],
   },
   {
     table: 'orders',
@@ -130,7 +168,13 @@ async function columnSet(db: Database, table: string): Promise<Set<string>> {
 }
 
 // Rows that several rows make wrong together, which a CHECK cannot see.
-const SET_GUARDS: readonly { table: string; about: string; sql: string; columns: string[] }[] = [
+const SET_GUARDS: readonly {
+  table: string;
+  about: string;
+  sql: string;
+  columns: string[];
+  supersededBy?: string[];
+}[] = [
   {
     table: 'orders',
     about: 'bill number given twice',
@@ -144,6 +188,21 @@ const SET_GUARDS: readonly { table: string; about: string; sql: string; columns:
     sql: `SELECT MAX(id) AS id FROM orders WHERE status = 'open'
           GROUP BY table_id HAVING COUNT(*) > 1 LIMIT 1`,
     columns: ['table_id', 'status'],
+    supersededBy: ['part'],
+  },
+  {
+    table: 'orders',
+    about: 'two open checks on one part of a table',
+    sql: `SELECT MAX(id) AS id FROM orders WHERE status = 'open' AND table_id IS NOT NULL
+          GROUP BY table_id, part HAVING COUNT(*) > 1 LIMIT 1`,
+    columns: ['table_id', 'status', 'part'],
+  },
+  {
+    table: 'orders',
+    about: 'token given twice on a day',
+    sql: `SELECT MAX(id) AS id FROM orders WHERE token IS NOT NULL
+          GROUP BY token_day, token HAVING COUNT(*) > 1 LIMIT 1`,
+    columns: ['token', 'token_day'],
   },
 ];
 
@@ -153,16 +212,22 @@ const SET_GUARDS: readonly { table: string; about: string; sql: string; columns:
  */
 export async function firstBrokenRow(db: Database): Promise<BrokenRow | null> {
   const columns = new Map<string, Set<string>>();
-  const has = async (table: string, needed: readonly string[]) => {
+  const has = async (
+    table: string,
+    needed: readonly string[],
+    supersededBy: readonly string[] = [],
+  ) => {
     if (!columns.has(table)) columns.set(table, await columnSet(db, table));
     const set = columns.get(table)!;
-    return set.size > 0 && needed.every((c) => set.has(c));
+    return set.size > 0 && needed.every((c) => set.has(c)) && !supersededBy.some((c) => set.has(c));
   };
   // One pass over each table: the first row breaking any of its guards, and which.
   for (const table of [...new Set(ROW_GUARDS.map((g) => g.table))]) {
     const guards: RowGuard[] = [];
     for (const guard of ROW_GUARDS) {
-      if (guard.table === table && (await has(table, guard.columns))) guards.push(guard);
+      if (guard.table === table && (await has(table, guard.columns, guard.supersededBy))) {
+        guards.push(guard);
+      }
     }
     if (guards.length === 0) continue;
     const which = guards.map((g, i) => `WHEN (${g.holds}) IS NOT 1 THEN ${i}`).join(' ');
@@ -175,7 +240,7 @@ export async function firstBrokenRow(db: Database): Promise<BrokenRow | null> {
     if (row) return { table, id: row.id, about: guards[row.broken]?.about ?? 'a guard' };
   }
   for (const guard of SET_GUARDS) {
-    if (!(await has(guard.table, guard.columns))) continue;
+    if (!(await has(guard.table, guard.columns, guard.supersededBy))) continue;
     const row = await db.getFirstAsync<{ id: number | null }>(guard.sql);
     if (row) return { table: guard.table, id: row.id, about: guard.about };
   }
