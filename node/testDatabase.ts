@@ -49,15 +49,20 @@ export async function orderInvariantViolations(db: Database): Promise<string[]> 
     closed_at: number | null;
     line_sum: number;
     pending: number;
+    rate: number | null;
   }>(
     `SELECT o.id, o.status, o.subtotal, o.service_charge, o.discount, o.total, o.payment_method,
             o.closed_at,
+            CASE WHEN o.status = 'open'
+                 THEN (SELECT CASE WHEN service_on = 1 THEN service_rate ELSE 0 END
+                       FROM order_type_settings WHERE order_type = o.order_type)
+                 ELSE o.service_charge_rate END AS rate,
             (SELECT COALESCE(SUM(subtotal), 0) FROM order_items WHERE order_id = o.id) AS line_sum,
             (SELECT COUNT(*) FROM order_items WHERE order_id = o.id AND status = 'pending') AS pending
      FROM orders o ORDER BY o.id`,
   );
   for (const o of orders) {
-    const charge = serviceChargeFor(o.line_sum);
+    const charge = serviceChargeFor(o.line_sum, (o.rate ?? 5) / 100);
     const total = Math.max(0, o.line_sum + charge - o.discount);
     if (o.subtotal !== o.line_sum)
       problems.push(`order ${o.id}: subtotal ${o.subtotal} ≠ lines ${o.line_sum}`);
@@ -77,7 +82,8 @@ export async function orderInvariantViolations(db: Database): Promise<string[]> 
   );
   for (const l of lines) problems.push(`line ${l.id}: qty or subtotal wrong`);
   const doubled = await db.getAllAsync<{ table_id: number }>(
-    `SELECT table_id FROM orders WHERE status = 'open' GROUP BY table_id HAVING COUNT(*) > 1`,
+    `SELECT table_id FROM orders WHERE status = 'open' AND table_id IS NOT NULL
+     GROUP BY table_id, part HAVING COUNT(*) > 1`,
   );
   for (const d of doubled) problems.push(`table ${d.table_id}: more than one open order`);
   return problems;

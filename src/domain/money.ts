@@ -27,16 +27,16 @@ export function wholeTakaOf(amount: number): number {
 export const PRICE_MIN = 1;
 export const PRICE_MAX = 999_999;
 
-/** Five per cent, added to every check. */
+/** Five per cent: a table's check unless the owner sets otherwise, and every older bill. */
 export const SERVICE_CHARGE_RATE = 0.05;
 
 /**
  * The one rounding rule for money the app computes: the service charge is the
- * subtotal times the rate in double precision, rounded to the nearest whole
- * Taka with an exact half going up (250 → 12.5 → 13).
+ * subtotal times the rate (a fraction: 0.05 is 5 %) in double precision, rounded
+ * to the nearest whole Taka with an exact half going up (250 → 12.5 → 13).
  */
-export function serviceChargeFor(subtotal: number): number {
-  return roundTaka(subtotal * SERVICE_CHARGE_RATE);
+export function serviceChargeFor(subtotal: number, rate: number = SERVICE_CHARGE_RATE): number {
+  return roundTaka(subtotal * rate);
 }
 
 // Nearest whole Taka, an exact half going up: the rounding of every amount computed here.
@@ -68,20 +68,20 @@ export function isValidPrice(value: unknown): value is number {
   return isWholeAmount(value) && value >= PRICE_MIN && value <= PRICE_MAX;
 }
 
-/** The most a discount can take off: the subtotal and its service charge. */
-export function maxDiscountFor(subtotal: number): number {
-  return subtotal + serviceChargeFor(subtotal);
+/** The most a discount can take off: the subtotal and its service charge at `rate`. */
+export function maxDiscountFor(subtotal: number, rate: number = SERVICE_CHARGE_RATE): number {
+  return subtotal + serviceChargeFor(subtotal, rate);
 }
 
 /**
  * Whether a bill of this subtotal, service charge included, is still a number
  * the database holds exactly. Fractions that older files hold still pass.
  */
-export function isBillInRange(subtotal: number): boolean {
+export function isBillInRange(subtotal: number, rate: number = SERVICE_CHARGE_RATE): boolean {
   return (
     Number.isFinite(subtotal) &&
     subtotal >= 0 &&
-    maxDiscountFor(subtotal) <= Number.MAX_SAFE_INTEGER
+    maxDiscountFor(subtotal, rate) <= Number.MAX_SAFE_INTEGER
   );
 }
 

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { TABLE_ORDER_KIND } from './check/orderTypesRead';
 import { type NodeDatabase } from '../../node/betterSqliteDatabase';
 import { missing } from '../../node/missing';
 import {
@@ -84,6 +85,7 @@ describe('opening a check', () => {
       created_at: 1_700_000_000_000,
       closed_at: null,
       bill_no: null,
+      ...TABLE_ORDER_KIND,
     });
   });
 

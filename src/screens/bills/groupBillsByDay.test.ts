@@ -3,6 +3,7 @@
 // the end pin exact instants and run where TZ names their zone (npm test runs Jest in each).
 import { formatTaka } from '../../ui/format';
 import type { BillRow } from '../../store/orders';
+import { TABLE_ORDER_KIND } from '../../store/check/orderTypesRead';
 import { billTime, dayKey, groupBillsByDay } from './groupBillsByDay';
 import { describeZoneCases } from '../../../node/testZones';
 import { missing } from '../../../node/missing';
@@ -24,6 +25,7 @@ function bill(time: number, total = 100, fields: Partial<BillRow> = {}): BillRow
     created_at: time - 30 * 60_000,
     closed_at: time,
     bill_no: null,
+    ...TABLE_ORDER_KIND,
     ...fields,
   };
 }

@@ -2,6 +2,7 @@
 import type { BillHistoryEntry } from '../../store/people';
 import { formatTaka, toBn } from '../../ui/format';
 import { PAYMENT_LABELS } from '../../ui/strings';
+import { ORDER_TYPE_LABELS, phoneLabel } from '../../domain/orderTypes';
 
 /** A dish whose line left no trace: a pending line taken off before anything was voided. */
 const SOME_DISH = 'একটি আইটেম';
@@ -43,6 +44,10 @@ export function historyWhat(entry: BillHistoryEntry, billDiscount?: number): str
       const discount = billDiscount ?? command.discount;
       return discount > 0 ? `${paid} · ছাড় ${formatTaka(discount)}` : paid;
     }
+    case 'openOrder':
+      return `${ORDER_TYPE_LABELS[command.orderType]} খোলা হয়েছে`;
+    case 'setCustomer':
+      return `গ্রাহক: ${command.customer.name} · ${phoneLabel(command.customer.phone)}`;
   }
 }
 

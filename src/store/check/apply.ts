@@ -12,10 +12,12 @@ import {
   maxDiscountFor,
   serviceChargeFor,
 } from '../../domain/money';
+import { DEFAULT_SERVICE_SETTINGS } from '../../domain/orderTypes';
 import { type Right, isWithinDiscountLimit } from '../../domain/rights';
 import type { VoidReason } from '../../domain/service';
 import { requireFreeTable } from '../tables';
 import type { CheckCommand, DishTaken } from './commands';
+import { OrderKindError, applyOrderTypeCommand, closeEmptyTokenOrder } from './orderTypes';
 import { type OpenCheck, checkOfLine, checkOfOrder, onlyRow, openCheckIn, voidsOf } from './read';
 import {
   type BillRow,
@@ -54,10 +56,18 @@ export interface Applied extends TableCheck {
 
 type Totals = Pick<BillRow, 'subtotal' | 'service_charge' | 'discount' | 'total'>;
 
-/** An order's money fields for its lines' `subtotal`; a bill too large to hold exactly throws. */
-function totalsFor(subtotal: number, discount: number): Totals {
-  if (!isBillInRange(subtotal)) throw new InvalidAmountError('bill subtotal', subtotal);
-  const serviceCharge = serviceChargeFor(subtotal);
+/** The service charge's rate as a fraction for an order: its type's now, or what it was settled with. */
+function serviceRateOf(order: Pick<BillRow, 'service_charge_rate'>): number {
+  return (order.service_charge_rate ?? DEFAULT_SERVICE_SETTINGS.table.rate) / 100;
+}
+
+/**
+ * An order's money fields for its lines' `subtotal`, its service charge at `rate`
+ * (a fraction); a bill too large to hold exactly throws.
+ */
+function totalsFor(subtotal: number, discount: number, rate: number): Totals {
+  if (!isBillInRange(subtotal, rate)) throw new InvalidAmountError('bill subtotal', subtotal);
+  const serviceCharge = serviceChargeFor(subtotal, rate);
   return {
     subtotal,
     service_charge: serviceCharge,
@@ -91,7 +101,8 @@ async function retotal(
 ): Promise<OpenCheck> {
   let subtotal = 0;
   for (const line of lines) subtotal += line.subtotal;
-  const totals = totalsFor(subtotal, Math.min(discount, maxDiscountFor(subtotal)));
+  const rate = serviceRateOf(check.order);
+  const totals = totalsFor(subtotal, Math.min(discount, maxDiscountFor(subtotal, rate)), rate);
   await storeTotals(txn, check.order.id, totals);
   return { order: { ...check.order, ...totals }, lines };
 }
@@ -344,6 +355,14 @@ export async function applyCommand(
     }
     case 'dropEmpty': {
       applying.allow('serve');
+      const closed = await closeEmptyTokenOrder(txn, command.orderId, applying);
+      if (closed !== null) {
+        return {
+          ...(await checkOfOrder(txn, command.orderId)),
+          orderId: command.orderId,
+          changed: closed,
+        };
+      }
       const result = await txn.runAsync(
         `DELETE FROM orders
          WHERE id = ? AND status = 'open'
@@ -375,6 +394,7 @@ export async function applyCommand(
     case 'move': {
       applying.allow('serve');
       const check = await openCheckIn(txn, command.orderId);
+      if (check.order.order_type !== 'table') throw new OrderKindError('has-table');
       await requireFreeTable(txn, command.toTableId);
       await txn.runAsync(
         'UPDATE orders SET table_id = ? WHERE id = ?',
@@ -391,7 +411,11 @@ export async function applyCommand(
       for (const line of check.lines) {
         await voidPortions(txn, line, line.qty, command.reason, applying, approvedBy);
       }
-      await storeTotals(txn, command.orderId, totalsFor(0, check.order.discount));
+      await storeTotals(
+        txn,
+        command.orderId,
+        totalsFor(0, check.order.discount, serviceRateOf(check.order)),
+      );
       await txn.runAsync(
         `UPDATE orders SET status = 'cancelled', closed_at = ?, approved_by = ? WHERE id = ?`,
         applying.at,
@@ -404,7 +428,7 @@ export async function applyCommand(
     case 'settle': {
       let approvedBy = applying.allow('settle');
       const check = await openCheckIn(txn, command.orderId);
-      const before = maxDiscountFor(check.order.subtotal);
+      const before = maxDiscountFor(check.order.subtotal, serviceRateOf(check.order));
       const discount = Math.min(command.discount, before);
       if (discount > 0 && !isWithinDiscountLimit(discount, before, applying.discountLimitPercent)) {
         approvedBy = applying.allow('anyDiscount') ?? approvedBy;
@@ -417,13 +441,14 @@ export async function applyCommand(
       const billNo = await issueBillNumber(txn);
       await txn.runAsync(
         `UPDATE orders SET status = 'paid', payment_method = ?, closed_at = ?, bill_no = ?,
-                           settled_by = ?, approved_by = ?
+                           settled_by = ?, approved_by = ?, service_charge_rate = ?
          WHERE id = ?`,
         command.method,
         applying.at,
         billNo,
         applying.actorId,
         approvedBy,
+        settled.order.service_charge_rate,
         command.orderId,
       );
       return done({
@@ -437,5 +462,8 @@ export async function applyCommand(
         lines: settled.lines.map((l) => ({ ...l, status: 'served' as const })),
       });
     }
+    case 'openOrder':
+    case 'setCustomer':
+      return applyOrderTypeCommand(txn, command, applying);
   }
 }

@@ -4,6 +4,7 @@ import { isGuestCount, isQuantityChange } from '../../domain/counts';
 import { InvalidAmountError, type PaymentMethod, isWholeAmount } from '../../domain/money';
 import { type VoidReason, isVoidReason, normalizeNote } from '../../domain/service';
 import { InvalidVoidReasonError, type OrderItem, type OrderVoid, type TableCheck } from './types';
+import { type OrderTypeCommand, checkedOrderTypeCommand } from './orderTypes';
 
 /** A dish as the line takes it: its id, and its name and price at the press. */
 export interface DishTaken {
@@ -36,7 +37,8 @@ export type CheckCommand =
   | { kind: 'void'; lineId: number; qty: number; reason: VoidReason }
   | { kind: 'move'; orderId: number; toTableId: number }
   | { kind: 'cancel'; orderId: number; reason: VoidReason }
-  | { kind: 'settle'; orderId: number; discount: number; method: PaymentMethod };
+  | { kind: 'settle'; orderId: number; discount: number; method: PaymentMethod }
+  | OrderTypeCommand;
 
 export type CheckCommandKind = CheckCommand['kind'];
 
@@ -138,5 +140,8 @@ export function checkedCommand(command: CheckCommand): CheckCommand {
         discount: command.discount,
         method: command.method,
       };
+    case 'openOrder':
+    case 'setCustomer':
+      return checkedOrderTypeCommand(command);
   }
 }

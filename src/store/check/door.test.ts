@@ -317,7 +317,9 @@ type Step =
   | { kind: 'move'; table: number; to: number }
   | { kind: 'cancel'; table: number }
   | { kind: 'settle'; table: number; discount: number }
-  | { kind: 'drop'; table: number };
+  | { kind: 'drop'; table: number }
+  | { kind: 'openOrder'; delivery: boolean }
+  | { kind: 'onOrder'; order: number; does: 'add' | 'send' | 'customer' | 'settle' | 'drop' };
 
 const stepArb: fc.Arbitrary<Step> = fc.oneof(
   {
@@ -361,7 +363,50 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
     }),
   },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('drop' as const), table: fc.nat(2) }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({ kind: fc.constant('openOrder' as const), delivery: fc.boolean() }),
+  },
+  {
+    weight: 3,
+    arbitrary: fc.record({
+      kind: fc.constant('onOrder' as const),
+      order: fc.nat(3),
+      does: fc.constantFrom('add', 'add', 'send', 'customer', 'settle', 'drop'),
+    }),
+  },
 );
+
+const CUSTOMER = { name: 'নাসির', phone: '০১৭১১২২৩৩৪৪', address: 'ধানমন্ডি' };
+
+/** A step on an open parcel or delivery, by its place among them. */
+async function orderCommandFor(
+  floor: Floor,
+  step: Extract<Step, { kind: 'onOrder' }>,
+): Promise<CheckCommand | null> {
+  const open = await floor.db.getAllAsync<{ id: number }>(
+    `SELECT id FROM orders WHERE table_id IS NULL AND status = 'open' ORDER BY id`,
+  );
+  if (open.length === 0) return null;
+  const orderId = open[step.order % open.length]!.id;
+  switch (step.does) {
+    case 'add':
+      return { kind: 'addDish', tableId: null, orderId, guests: 1, dish: floor.lassi, note: null };
+    case 'send':
+      return { kind: 'send', orderId };
+    case 'customer':
+      return {
+        kind: 'setCustomer',
+        orderId,
+        customer: { ...CUSTOMER, name: `নাসির ${orderId}` },
+        channelId: null,
+      };
+    case 'settle':
+      return { kind: 'settle', orderId, discount: 0, method: 'cash' };
+    case 'drop':
+      return { kind: 'dropEmpty', orderId };
+  }
+}
 
 /** The step as a command on the floor as it stands, or null when it has nothing to act on. */
 async function commandFor(floor: Floor, step: Step): Promise<CheckCommand | null> {
@@ -383,6 +428,12 @@ async function commandFor(floor: Floor, step: Step): Promise<CheckCommand | null
     return lines.length ? lines[n % lines.length]!.id : null;
   };
   switch (step.kind) {
+    case 'openOrder':
+      return step.delivery
+        ? { kind: 'openOrder', orderType: 'delivery', customer: CUSTOMER, channelId: null }
+        : { kind: 'openOrder', orderType: 'parcel', customer: null, channelId: null };
+    case 'onOrder':
+      return orderCommandFor(floor, step);
     case 'add':
       return {
         kind: 'addDish',

@@ -1,5 +1,6 @@
 // Reading a check: its order and lines in one statement, inside a transaction or out.
 import type { Database, SQLValue } from '../../db/database';
+import { ORDER_KIND_COLUMNS, ORDER_KIND_JOINS } from './orderTypesRead';
 import {
   type BillRow,
   type ItemStatus,
@@ -12,9 +13,10 @@ import {
 export const BILL_PROJECTION = `
 SELECT o.id, o.table_id, t.name AS table_name, o.status, o.guests, o.subtotal,
        o.service_charge, o.discount, o.total, o.payment_method, o.created_at, o.closed_at,
-       o.bill_no
+       o.bill_no, ${ORDER_KIND_COLUMNS}
 FROM orders o
-LEFT JOIN tables t ON t.id = o.table_id`;
+LEFT JOIN tables t ON t.id = o.table_id
+${ORDER_KIND_JOINS}`;
 
 /**
  * The one row a look-up finds, or null. Read to its end rather than as a first
@@ -39,9 +41,11 @@ SELECT o.id, o.table_id, t.name AS table_name, o.status, o.guests, o.subtotal,
        o.service_charge, o.discount, o.total, o.payment_method, o.created_at, o.closed_at,
        o.bill_no, i.id AS line_id, i.menu_item_id AS line_menu_item_id, i.name AS line_name,
        i.price AS line_price, i.qty AS line_qty, i.subtotal AS line_subtotal,
-       i.status AS line_status, i.created_at AS line_created_at, i.note AS line_note
+       i.status AS line_status, i.created_at AS line_created_at, i.note AS line_note,
+       ${ORDER_KIND_COLUMNS}
 FROM orders o
 LEFT JOIN tables t ON t.id = o.table_id
+${ORDER_KIND_JOINS}
 LEFT JOIN order_items i ON i.order_id = o.id`;
 
 interface CheckRow extends BillRow {
@@ -73,6 +77,14 @@ function checkOf(rows: readonly CheckRow[]): TableCheck {
     created_at: first.created_at,
     closed_at: first.closed_at,
     bill_no: first.bill_no,
+    order_type: first.order_type,
+    token: first.token,
+    customer_name: first.customer_name,
+    customer_phone: first.customer_phone,
+    customer_address: first.customer_address,
+    channel_id: first.channel_id,
+    channel_name: first.channel_name,
+    service_charge_rate: first.service_charge_rate,
   };
   const lines: OrderItem[] = [];
   for (const row of rows) {

@@ -1,5 +1,6 @@
 // The shapes of a check and its bill, and the refusals a change to one can meet.
 import type { PaymentMethod } from '../../domain/money';
+import type { OrderType } from '../../domain/orderTypes';
 import type { VoidReason } from '../../domain/service';
 
 /** A cancelled check is no bill: only its voids are counted. */
@@ -8,7 +9,7 @@ export type ItemStatus = 'pending' | 'served';
 
 export interface BillRow {
   id: number;
-  table_id: number;
+  table_id: number | null;
   table_name: string | null;
   status: OrderStatus;
   guests: number;
@@ -21,6 +22,20 @@ export interface BillRow {
   closed_at: number | null;
   /** Given at settlement, one more than the last; null until then. */
   bill_no: number | null;
+  order_type: OrderType;
+  /** A parcel's or delivery's number of its day, from ১; null for a table's check. */
+  token: number | null;
+  customer_name: string | null;
+  customer_phone: string | null;
+  customer_address: string | null;
+  /** The delivery's channel; null for the restaurant's own. */
+  channel_id: number | null;
+  channel_name: string | null;
+  /**
+   * The service charge in percent: the one a bill was settled with (null for a bill
+   * from before rates were kept), or what an open check is charged now.
+   */
+  service_charge_rate: number | null;
 }
 
 /** An order's own row: a bill without its table's name. */
