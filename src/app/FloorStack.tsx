@@ -18,6 +18,7 @@ export const FLOOR_ROUTE_OPTIONS: Record<keyof FloorStackParamList, NativeStackN
     TableOrder: { title: 'অর্ডার' },
     AddTable: { title: 'নতুন টেবিল' },
     Settings: { title: 'সেটিংস' },
+    OrderCheck: { title: 'অর্ডার' },
   };
 
 const Stack = createNativeStackNavigator<FloorStackParamList>();
@@ -40,6 +41,11 @@ export function FloorStack() {
         name="Settings"
         component={SettingsScreen}
         options={FLOOR_ROUTE_OPTIONS.Settings}
+      />
+      <Stack.Screen
+        name="OrderCheck"
+        component={TableOrderScreen}
+        options={FLOOR_ROUTE_OPTIONS.OrderCheck}
       />
     </Stack.Navigator>
   );

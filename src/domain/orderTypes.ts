@@ -148,3 +148,8 @@ export function isServiceRate(value: unknown): value is number {
 export function serviceFractionOf(setting: ServiceSetting): number {
   return setting.on ? setting.rate / 100 : 0;
 }
+
+/** The service charge's name with its rate, as a check, a receipt or a bill says it: "সার্ভিস চার্জ (৫%)". */
+export function serviceChargeLabel(ratePercent: number | null | undefined): string {
+  return `সার্ভিস চার্জ (${toBn(ratePercent ?? DEFAULT_SERVICE_SETTINGS.table.rate)}%)`;
+}

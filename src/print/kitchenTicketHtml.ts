@@ -13,6 +13,8 @@ export interface KitchenTicketLine {
 
 export interface KitchenTicket {
   tableName: string;
+  /** A parcel's or delivery's token of the day, printed largest; absent for a table. */
+  token?: number | null;
   guests: number;
   /** When the lines were sent, epoch ms. */
   sentAt: number;
@@ -29,6 +31,7 @@ const FONT_PT = { 58: { base: 11, table: 18, dish: 13 }, 80: { base: 13, table: 
 const CSS_FOR = (w: 58 | 80) => `
 .paper{font-size:${FONT_PT[w].base}pt;font-weight:600;}
 .table{font-size:${FONT_PT[w].table}pt;font-weight:800;text-align:center;line-height:1.2;}
+.token{font-size:${FONT_PT[w].table * 2}pt;font-weight:800;text-align:center;line-height:1.1;}
 .meta{display:flex;justify-content:space-between;gap:2mm;}
 .waiter{overflow-wrap:anywhere;}
 .rule{border-top:2px solid #000;margin:1.5mm 0;}
@@ -37,6 +40,12 @@ const CSS_FOR = (w: 58 | 80) => `
 .note{padding-left:4mm;font-weight:600;overflow-wrap:anywhere;}
 `;
 
+/** A token as the paper shows it: its number alone, largest of all. */
+export function tokenHtml(token: number | null | undefined): string[] {
+  if (token === null || token === undefined) return [];
+  return [`<div class="token" data-token="${token}">${escapeHtml(toBn(token))}</div>`];
+}
+
 /** The ticket of one sending, for the paper width in the settings. */
 export function kitchenTicketHtml(
   ticket: KitchenTicket,
@@ -44,6 +53,7 @@ export function kitchenTicketHtml(
   options: KitchenTicketOptions,
 ): string {
   const parts = [
+    ...tokenHtml(ticket.token),
     `<div class="table">${escapeHtml(ticket.tableName)}</div>`,
     '<div class="meta">',
     `<span>${escapeHtml(formatTime(ticket.sentAt))}</span>`,

@@ -1,6 +1,12 @@
 // The receipt as one HTML document for a roll printer or a shared picture.
 import { type DocumentOptions, escapeHtml, paperDocument } from './document';
-import { SERVICE_CHARGE_RATE } from '../domain/money';
+import {
+  ORDER_TYPE_LABELS,
+  OWN_CHANNEL_LABEL,
+  phoneLabel,
+  serviceChargeLabel,
+} from '../domain/orderTypes';
+import { tokenHtml } from './kitchenTicketHtml';
 import { ROLE_LABELS } from '../domain/rights';
 import type { BillRow, OrderItem } from '../store/orders';
 import type { RestaurantSettings } from '../store/settings';
@@ -24,7 +30,18 @@ export type ReceiptBill = Pick<
   bill_no?: number | null;
   /** Who settled it; absent or null for the unnamed owner, or a bill from before staff. */
   cashierName?: string | null;
-};
+} & Partial<
+    Pick<
+      BillRow,
+      | 'order_type'
+      | 'token'
+      | 'customer_name'
+      | 'customer_phone'
+      | 'customer_address'
+      | 'channel_name'
+      | 'service_charge_rate'
+    >
+  >;
 
 export type ReceiptLine = Pick<OrderItem, 'name' | 'qty' | 'price' | 'subtotal'>;
 
@@ -47,6 +64,8 @@ const CSS_FOR = (w: 58 | 80) => `
 .paid{text-align:center;font-weight:700;margin-top:1.5mm;}
 .cashier{text-align:center;overflow-wrap:anywhere;}
 .closing{text-align:center;font-weight:600;}
+.token{font-size:${FONT_PT[w].name * 2}pt;font-weight:800;text-align:center;line-height:1.1;}
+.addr{overflow-wrap:anywhere;}
 `;
 
 function row(label: string, value: string, className = 'row'): string {
@@ -79,14 +98,26 @@ export function receiptHtml(
   if (settings.vatRegNo) parts.push(div('vat', `ভ্যাট/বিআইএন নং: ${settings.vatRegNo}`));
   parts.push('</div>', '<div class="rule"></div>');
 
+  const type = bill.order_type ?? 'table';
+  if (type !== 'table') parts.push(...tokenHtml(bill.token), '<div class="rule"></div>');
   parts.push(
     row('বিল নং', `#${toBn(number)}`),
-    row('টেবিল', bill.table_name ?? '—'),
+    type === 'table' ? row('টেবিল', bill.table_name ?? '—') : row('ধরন', ORDER_TYPE_LABELS[type]),
+  );
+  if (type === 'delivery') {
+    parts.push(row('চ্যানেল', bill.channel_name ?? OWN_CHANNEL_LABEL));
+    if (bill.customer_name) parts.push(row('গ্রাহক', bill.customer_name));
+    if (bill.customer_phone) parts.push(row('ফোন', phoneLabel(bill.customer_phone)));
+    for (const line of (bill.customer_address ?? '').split('\n')) {
+      if (line.trim()) parts.push(div('addr', line));
+    }
+  }
+  parts.push(
     row('তারিখ', formatDate(time)),
     row('সময়', formatTime(time)),
-    row('অতিথি', `${toBn(bill.guests)} জন`),
-    '<div class="rule"></div>',
   );
+  if (type === 'table') parts.push(row('অতিথি', `${toBn(bill.guests)} জন`));
+  parts.push('<div class="rule"></div>');
 
   for (const line of lines) {
     parts.push(
@@ -98,10 +129,10 @@ export function receiptHtml(
   }
   parts.push('<div class="rule"></div>');
 
-  parts.push(
-    row('সাবটোটাল', formatTaka(bill.subtotal)),
-    row(`সার্ভিস চার্জ (${toBn(SERVICE_CHARGE_RATE * 100)}%)`, formatTaka(bill.service_charge)),
-  );
+  parts.push(row('সাবটোটাল', formatTaka(bill.subtotal)));
+  if (type === 'table' || bill.service_charge > 0) {
+    parts.push(row(serviceChargeLabel(bill.service_charge_rate), formatTaka(bill.service_charge)));
+  }
   if (bill.discount > 0) parts.push(row('ছাড়', `\u2212 ${formatTaka(bill.discount)}`));
   parts.push(row('সর্বমোট', formatTaka(bill.total), 'row total'));
   if (bill.payment_method)

@@ -20,6 +20,8 @@ export type FloorStackParamList = {
   /** With a table's id: that table's name and seats, to change or to take off the floor. */
   AddTable: { tableId?: number } | undefined;
   Settings: undefined;
+  /** A parcel's or delivery's check, by its order: it has no table. */
+  OrderCheck: { orderId: number };
 };
 
 export type MenuStackParamList = {
@@ -93,6 +95,7 @@ export const ROUTE_TAB: Record<StackRouteName, TabName> = {
   BillDetail: 'BillsTab',
   Reports: 'ReportsTab',
   DayClose: 'ReportsTab',
+  OrderCheck: 'FloorTab',
 };
 
 /** The first screen of each tab's stack. */
@@ -136,6 +139,7 @@ const PARAMS_VALID: Partial<Record<StackRouteName, (params: Params) => boolean>>
   AddTable: (p) => p?.tableId === undefined || isRowId(p.tableId),
   BillDetail: (p) => isRowId(p?.orderId),
   DayClose: (p) => p?.day === undefined || (typeof p.day === 'string' && isDayKey(p.day)),
+  OrderCheck: (p) => isRowId(p?.orderId),
 };
 
 type LinkState = PartialState<NavigationState>;
@@ -171,6 +175,7 @@ export const linking: LinkingOptions<RootTabParamList> = {
           AddTable: { path: 'table/new', parse: { tableId: parseRowId } },
           Settings: 'settings',
           TableOrder: { path: 'table/:tableId', parse: { tableId: parseRowId } },
+          OrderCheck: { path: 'order/:orderId', parse: { orderId: parseRowId } },
         },
       },
       MenuTab: {

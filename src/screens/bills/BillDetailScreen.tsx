@@ -26,6 +26,13 @@ import type { RestaurantSettings } from '../../store/settings';
 import { Button, EmptyState, SponsorFooter } from '../../ui';
 import { formatDate, formatTaka, formatTime, toBn } from '../../ui/format';
 import { useStatusBarStyle } from '../../ui/statusBar';
+import { TokenBadge } from '../../ui/TokenBadge';
+import {
+  ORDER_TYPE_LABELS,
+  OWN_CHANNEL_LABEL,
+  phoneLabel,
+  serviceChargeLabel,
+} from '../../domain/orderTypes';
 import { colors, fonts, fontSize, PAYMENT_META, radius, shadow, spacing } from '../../ui/theme';
 
 interface Receipt {
@@ -155,11 +162,23 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
         ) : null}
 
         <Dashed />
+        {order.token !== null ? (
+          <View style={styles.token}>
+            <TokenBadge token={order.token} testID="receipt-token" />
+          </View>
+        ) : null}
         <MetaRow label="বিল নং" value={billNumberText(order)} />
-        <MetaRow label="টেবিল" value={order.table_name ?? '—'} />
+        {order.order_type === 'table' ? (
+          <MetaRow label="টেবিল" value={order.table_name ?? '—'} />
+        ) : (
+          <MetaRow label="ধরন" value={ORDER_TYPE_LABELS[order.order_type]} />
+        )}
+        {order.order_type === 'delivery' ? <DeliveryRows order={order} /> : null}
         <MetaRow label="তারিখ" value={formatDate(time)} />
         <MetaRow label="সময়" value={formatTime(time)} />
-        <MetaRow label="অতিথি" value={`${toBn(order.guests)} জন`} />
+        {order.order_type === 'table' ? (
+          <MetaRow label="অতিথি" value={`${toBn(order.guests)} জন`} />
+        ) : null}
 
         <Dashed />
         <View style={styles.columnHeads}>
@@ -178,7 +197,12 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
 
         <Dashed />
         <SummaryRow label="সাবটোটাল" value={formatTaka(order.subtotal)} />
-        <SummaryRow label="সার্ভিস চার্জ (৫%)" value={formatTaka(order.service_charge)} />
+        {order.order_type === 'table' || order.service_charge > 0 ? (
+          <SummaryRow
+            label={serviceChargeLabel(order.service_charge_rate)}
+            value={formatTaka(order.service_charge)}
+          />
+        ) : null}
         {order.discount > 0 ? (
           <SummaryRow
             label="ছাড়"
@@ -301,6 +325,19 @@ function PaperActions({ receipt }: { receipt: Receipt }) {
   );
 }
 
+function DeliveryRows({ order }: { order: BillRow }) {
+  return (
+    <>
+      <MetaRow label="চ্যানেল" value={order.channel_name ?? OWN_CHANNEL_LABEL} />
+      {order.customer_name ? <MetaRow label="গ্রাহক" value={order.customer_name} /> : null}
+      {order.customer_phone ? (
+        <MetaRow label="ফোন" value={phoneLabel(order.customer_phone)} />
+      ) : null}
+      {order.customer_address ? <MetaRow label="ঠিকানা" value={order.customer_address} /> : null}
+    </>
+  );
+}
+
 function MetaRow({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.metaRow}>
@@ -345,6 +382,7 @@ const PAPER_ICON = 18;
 const RECEIPT_MAX_WIDTH = 480;
 
 const styles = StyleSheet.create({
+  token: { alignItems: 'center', marginBottom: spacing.sm },
   screen: { flex: 1, backgroundColor: colors.background },
   centred: { alignItems: 'center', justifyContent: 'center' },
   actions: {

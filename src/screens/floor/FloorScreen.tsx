@@ -28,6 +28,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { SettledBanner } from './SettledBanner';
 import { GRID_EDGE, GRID_GAP, floorColumns } from './floorColumns';
 import { TableCard } from './TableCard';
+import { TokenOrderStrip } from './TokenOrderStrip';
+import { useNewTokenOrder } from './useNewTokenOrder';
+import { type TokenOrderCard, listOpenTokenOrders } from '../../store/orderTypes';
+import { CustomerSheet } from '../../ui/CustomerSheet';
 import { UpdateBanner } from './UpdateBanner';
 import { useFloorClock } from './useFloorClock';
 import { useSettledNotice } from './useSettledNotice';
@@ -59,6 +63,8 @@ import { colors, fonts, fontSize, gradients, radius, spacing } from '../../ui/th
 
 interface FloorData {
   tables: TableWithStatus[];
+  /** The open parcels and deliveries, oldest first. */
+  tokenOrders: TokenOrderCard[];
   revenue: number;
   bills: number;
   /** The clock reading the floor is drawn as of: the date, the greeting and every card's age. */
@@ -70,17 +76,25 @@ interface FloorData {
  * floor), with the clock read once, as they answer.
  */
 async function readFloor(db: Database): Promise<FloorData> {
-  const [tables, summary] = await Promise.all([
+  const [tables, summary, , tokenOrders] = await Promise.all([
     listTablesWithStatus(db),
     getSalesSummary(db, startOfToday()),
     readSettings(db),
+    listOpenTokenOrders(db),
   ]);
-  return { tables, revenue: summary.revenue, bills: summary.orderCount, now: Date.now() };
+  return {
+    tables,
+    tokenOrders,
+    revenue: summary.revenue,
+    bills: summary.orderCount,
+    now: Date.now(),
+  };
 }
 
 /** Stands in for a figure not read yet. */
 const NOT_READ = '–';
 const NO_TABLES: TableWithStatus[] = [];
+const NO_TOKEN_ORDERS: TokenOrderCard[] = [];
 
 // Room under the last row so the floating button never hides a card.
 const FAB_CLEARANCE = FAB_SIZE + FAB_OFFSET * 2;
@@ -129,6 +143,12 @@ export function FloorScreen({ navigation, route }: FloorStackScreenProps<'Floor'
     },
     [dismiss, navigation],
   );
+
+  const openOrder = useCallback(
+    (orderId: number) => navigation.navigate('OrderCheck', { orderId }),
+    [navigation],
+  );
+  const newOrder = useNewTokenOrder(db, actor, openOrder);
 
   // "সাজান": each card gets its edit and move buttons, and adding a table lives here.
   const [arranging, setArranging] = useState(false);
@@ -263,6 +283,14 @@ export function FloorScreen({ navigation, route }: FloorStackScreenProps<'Floor'
       </LinearGradient>
       <UpdateBanner />
       <BackupReminder onPress={() => navigation.navigate('Settings')} />
+      <TokenOrderStrip
+        orders={floor?.tokenOrders ?? NO_TOKEN_ORDERS}
+        now={now}
+        opening={newOrder.opening}
+        onOpen={openOrder}
+        onNewParcel={newOrder.parcel}
+        onNewDelivery={newOrder.askDelivery}
+      />
       <View style={styles.sectionHeader}>
         <Text style={styles.sectionTitle}>টেবিল সমূহ</Text>
         <Pressable
@@ -333,6 +361,15 @@ export function FloorScreen({ navigation, route }: FloorStackScreenProps<'Floor'
         ListFooterComponent={<SponsorFooter />}
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}
+      />
+      <CustomerSheet
+        visible={newOrder.asking}
+        title="নতুন ডেলিভারি"
+        confirmLabel="অর্ডার খুলুন"
+        channels={newOrder.channels}
+        busy={newOrder.opening}
+        onClose={newOrder.cancelAsk}
+        onConfirm={newOrder.delivery}
       />
       {notice ? (
         <SettledBanner

@@ -39,7 +39,8 @@ export interface CheckSummaryProps {
   /** Time since the check was opened, as of this render; null without a check. */
   elapsed: string | null;
   guests: number;
-  onGuests: (delta: number) => void;
+  /** Absent for an order without a table: no guests are counted. */
+  onGuests?: (delta: number) => void;
 }
 
 /**
@@ -66,22 +67,24 @@ export const CheckSummary = memo(function CheckSummary({
           </View>
         ) : null}
       </View>
-      <View style={styles.guestRow}>
-        <Users size={18} color={colors.textMuted} strokeWidth={2} />
-        <Text style={styles.guestText} accessibilityElementsHidden>
-          অতিথি
-        </Text>
-        <Stepper
-          size="small"
-          value={guests}
-          onMinus={() => onGuests(-1)}
-          onPlus={() => onGuests(1)}
-          minusLabel="অতিথি কমান"
-          plusLabel="অতিথি বাড়ান"
-          subject="অতিথি"
-          testIDs={GUEST_TEST_IDS}
-        />
-      </View>
+      {onGuests ? (
+        <View style={styles.guestRow}>
+          <Users size={18} color={colors.textMuted} strokeWidth={2} />
+          <Text style={styles.guestText} accessibilityElementsHidden>
+            অতিথি
+          </Text>
+          <Stepper
+            size="small"
+            value={guests}
+            onMinus={() => onGuests(-1)}
+            onPlus={() => onGuests(1)}
+            minusLabel="অতিথি কমান"
+            plusLabel="অতিথি বাড়ান"
+            subject="অতিথি"
+            testIDs={GUEST_TEST_IDS}
+          />
+        </View>
+      ) : null}
     </View>
   );
 });

@@ -31,6 +31,8 @@ export interface SettleModalProps {
   subtotal: number;
   /** Already rounded. */
   serviceCharge: number;
+  /** The service charge's name with the check's rate; the table's 5 % when absent. */
+  serviceLabel?: string;
   /** Settles with the discount typed (whole Taka) and the method chosen. */
   onConfirm: (discount: number, method: PaymentMethod) => void;
   /** A settle is under way. */
@@ -95,6 +97,7 @@ export function SettleModal({
   onClose,
   subtotal,
   serviceCharge,
+  serviceLabel = SERVICE_CHARGE_LABEL,
   onConfirm,
   loading,
   onGone,
@@ -150,7 +153,7 @@ export function SettleModal({
       <View style={styles.body}>
         <View style={styles.summary}>
           <AmountRow label="সাবটোটাল" amount={subtotal} testID="settle-subtotal" />
-          <AmountRow label={SERVICE_CHARGE_LABEL} amount={serviceCharge} testID="settle-service" />
+          <AmountRow label={serviceLabel} amount={serviceCharge} testID="settle-service" />
           <AmountRow label="ছাড়">
             <View style={styles.discountControls}>
               <DiscountModeToggle mode={mode} onSelect={setMode} />

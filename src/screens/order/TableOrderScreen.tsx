@@ -26,6 +26,7 @@ import { SettleModal } from './SettleModal';
 import { useKitchenTicket } from './useKitchenTicket';
 import { useOneSheet } from './useOneSheet';
 import { useTableCheck } from './useTableCheck';
+import { OrderKindBar } from './OrderKindBar';
 import { useDatabase } from '../../db/DatabaseContext';
 import type { FloorStackScreenProps } from '../../routes/routes';
 import type { OrderItem, PaymentMethod, VoidReason } from '../../store/orders';
@@ -38,6 +39,7 @@ import { useStatusBarStyle } from '../../ui/statusBar';
 import { RETRY } from '../../ui/strings';
 import { colors, spacing } from '../../ui/theme';
 import { useLayout } from '../../ui/useLayout';
+import { serviceChargeLabel } from '../../domain/orderTypes';
 
 const ALREADY_PAID = 'এই চেকের বিল পরিশোধ হয়ে গেছে';
 const OPEN_AGAIN = 'ফ্লোর থেকে টেবিলটি আবার খুলুন।';
@@ -50,9 +52,15 @@ const LEAVE_ANYWAY = 'বের হন';
 // The check takes this share of a tablet's width; the menu the rest.
 const CHECK_SHARE = 0.45;
 
-export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'TableOrder'>) {
+export function TableOrderScreen({
+  navigation,
+  route,
+}: FloorStackScreenProps<'TableOrder' | 'OrderCheck'>) {
   // The name in the address is only a hint for old links: the table's own row names it.
-  const { tableId } = route.params;
+  // A parcel or a delivery is opened by its order, and has no table.
+  const params = route.params;
+  const fixedOrderId = 'orderId' in params ? params.orderId : null;
+  const tableId = 'tableId' in params ? params.tableId : 0;
   const db = useDatabase();
   useStatusBarStyle('dark');
   const { isTablet, width } = useLayout();
@@ -82,7 +90,7 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
     settling,
     serviceBusy,
     actions,
-  } = useTableCheck(db, tableId, paidElsewhere);
+  } = useTableCheck(db, tableId, paidElsewhere, fixedOrderId);
   const sheet = useOneSheet();
   const ticket = useKitchenTicket(db);
   const menuChoice = useMenuChoice();
@@ -226,10 +234,15 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
   // An empty check has nothing to move or cancel.
   const serviceable = check !== null && lines.length > 0;
   const summary = useMemo<CheckSummaryProps>(
-    () => ({ status: counts.status, elapsed, guests, onGuests: actions.changeGuests }),
-    [counts.status, elapsed, guests, actions.changeGuests],
+    () => ({
+      status: counts.status,
+      elapsed,
+      guests,
+      onGuests: fixedOrderId === null ? actions.changeGuests : undefined,
+    }),
+    [counts.status, elapsed, guests, actions.changeGuests, fixedOrderId],
   );
-  const onMove = serviceable ? openMove : undefined;
+  const onMove = serviceable && fixedOrderId === null ? openMove : undefined;
   const onCancel = serviceable ? openCancel : undefined;
   // Before the first paint, so the header never shows the stack's generic title;
   // blank until the table's row has been read. The name is said here only.
@@ -270,6 +283,10 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
     );
   }
 
+  const orderKind =
+    check && check.order_type !== 'table' ? (
+      <OrderKindBar order={check} onChanged={actions.reload} />
+    ) : null;
   const checkLines = (
     <CheckCountProvider value={counts.totalQty}>
       <CheckList
@@ -299,6 +316,7 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
       {isTablet ? (
         <>
           <View testID="check-pane" style={styles.checkPane}>
+            {orderKind}
             <CheckSummary {...summary} />
             {checkLines}
             {figures}
@@ -317,6 +335,7 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
         </>
       ) : (
         <>
+          {orderKind}
           <CheckSummary {...summary} />
           <View style={styles.lines}>
             {checkLines}
@@ -341,6 +360,7 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
         onGone={sheet.onGone.settle}
         subtotal={subtotal}
         serviceCharge={serviceCharge}
+        serviceLabel={check ? serviceChargeLabel(check.service_charge_rate) : undefined}
         onConfirm={confirmSettle}
         loading={settling}
       />

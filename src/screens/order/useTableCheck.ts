@@ -32,6 +32,7 @@ import { useActorState, useApproval } from '../staff/ActorContext';
 import { showAlert } from '../../ui/alert';
 import { TRY_AGAIN } from '../../ui/strings';
 import { useFocusLoad } from '../../ui/useFocusLoad';
+import { orderKindName, readOrderCheck } from './orderCheckRead';
 
 const FAILED = {
   add: 'খাবার যোগ হয়নি',
@@ -160,13 +161,15 @@ async function withApprovalIfRefused(
 }
 
 /**
- * The check of `tableId`. `onClosed` is called when a press finds the check paid
- * on another screen or tab: nothing was changed, and the screen should leave.
+ * The check of `tableId`, or with `fixedOrderId` the check of that order (a parcel
+ * or a delivery, which has no table). `onClosed` is called when a press finds the
+ * check paid on another screen or tab: nothing was changed, and the screen should leave.
  */
 export function useTableCheck(
   db: Database,
   tableId: number,
   onClosed: () => void,
+  fixedOrderId: number | null = null,
 ): TableCheckState {
   const { actor, member } = useActorState();
   const { ask } = useApproval();
@@ -238,6 +241,10 @@ export function useTableCheck(
     const mark = pressRef.current;
     const guestEdits = guestEditsRef.current;
     const voidMark = voidMarkRef.current;
+    if (fixedOrderId !== null) {
+      const read = await readOrderCheck(db, fixedOrderId);
+      return { ...read, voids: read.check.voids, voidMark, mark, guestEdits };
+    }
     const [table, check, dishes, categories] = await Promise.all([
       getTable(db, tableId),
       getCheckView(db, tableId),
@@ -245,7 +252,7 @@ export function useTableCheck(
       listCategories(db),
     ]);
     return { table, check, voids: check.voids, voidMark, dishes, categories, mark, guestEdits };
-  }, [db, tableId]);
+  }, [db, tableId, fixedOrderId]);
   const focus = useFocusLoad(load, 'reading the check');
   const read = focus.data;
 
@@ -293,20 +300,22 @@ export function useTableCheck(
     [command, show, reload],
   );
 
-  const orderId = () => viewRef.current.order?.id ?? null;
+  // The order a parcel's or delivery's screen was opened for: the same for its life.
+  const fixedRef = useRef(fixedOrderId);
+  const orderId = () => viewRef.current.order?.id ?? fixedRef.current;
 
   const addDish = useCallback(
     async (dish: MenuItem, note?: string) => {
       await press('add', () => ({
         kind: 'addDish',
-        tableId,
+        tableId: fixedOrderId === null ? tableId : null,
         orderId: orderId(),
         guests: guestsRef.current,
         dish: { id: dish.id, name: dish.name, price: dish.price },
         note: note ?? null,
       }));
     },
-    [tableId, press],
+    [tableId, fixedOrderId, press],
   );
 
   const changeQty = useCallback(
@@ -341,7 +350,8 @@ export function useTableCheck(
     const sent = view?.sent ?? [];
     if (!view?.order || sent.length === 0) return null;
     return {
-      tableName: view.order.table_name ?? '',
+      tableName: view.order.table_name ?? orderKindName(view.order),
+      token: view.order.token,
       guests: view.order.guests,
       sentAt: view.change?.at ?? Date.now(),
       lines: sent.map((l) => ({ name: l.name, qty: l.qty, note: l.note })),
