@@ -112,10 +112,7 @@ export function receiptHtml(
       if (line.trim()) parts.push(div('addr', line));
     }
   }
-  parts.push(
-    row('তারিখ', formatDate(time)),
-    row('সময়', formatTime(time)),
-  );
+  parts.push(row('তারিখ', formatDate(time)), row('সময়', formatTime(time)));
   if (type === 'table') parts.push(row('অতিথি', `${toBn(bill.guests)} জন`));
   parts.push('<div class="rule"></div>');
 
