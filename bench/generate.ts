@@ -440,6 +440,11 @@ export async function generateRestaurant(
     for (const dish of dishes) if (dish.deletedOnDay >= 0) deleteDish.run(dish.id);
     numberInClosingOrder.run();
     recordHighestBill.run();
+    // A share of the bills were parcels and deliveries, some through two delivery
+    // apps: chosen apart from the random draws above, which stay as they were.
+    const [channels, ...kinds] = PARCELS_AND_DELIVERIES_SQL;
+    raw.prepare(channels!).run(o.now, o.now);
+    for (const statement of kinds) raw.prepare(statement).run();
   })();
 
   raw.pragma('wal_checkpoint(TRUNCATE)');
@@ -461,6 +466,32 @@ export async function generateRestaurant(
     seconds: (performance.now() - started) / 1000,
   };
 }
+
+// About one paid bill in six a parcel and one in ten a delivery (a third of them
+// the restaurant's own), chosen by the opening time so that a longer history keeps
+// the same today; each gets the next token of the day it was opened on and
+// keeps the service charge it was billed with. The channels are made at `now`.
+const PARCELS_AND_DELIVERIES_SQL = [
+  `INSERT INTO channels (uid, name, position, active, created_at) VALUES
+     ('00000000-0000-4000-8000-00000000c001', 'ফুডপান্ডা', 1, 1, ?),
+     ('00000000-0000-4000-8000-00000000c002', 'পাঠাও ফুড', 2, 1, ?)`,
+  `UPDATE orders SET order_type = CASE WHEN created_at % 10 = 1 THEN 'delivery' ELSE 'parcel' END,
+                     table_id = NULL, service_charge_rate = 5,
+                     channel_id = CASE WHEN created_at % 10 <> 1 OR created_at % 3 = 0 THEN NULL
+                                       ELSE (SELECT c.id FROM channels c
+                                             WHERE c.position = orders.created_at % 3) END,
+                     customer_name = CASE WHEN created_at % 10 = 1 THEN 'গ্রাহক ' || (created_at % 1000) END,
+                     customer_phone = CASE WHEN created_at % 10 = 1
+                                           THEN printf('0171%07d', created_at % 10000000) END
+   WHERE status = 'paid' AND (created_at % 6 = 0 OR created_at % 10 = 1)`,
+  `UPDATE orders SET token = t.n, token_day = t.day
+   FROM (SELECT id, strftime('%Y-%m-%d', created_at / 1000, 'unixepoch', 'localtime') AS day,
+                ROW_NUMBER() OVER (PARTITION BY strftime('%Y-%m-%d', created_at / 1000,
+                                                         'unixepoch', 'localtime')
+                                   ORDER BY created_at, id) AS n
+         FROM orders WHERE order_type <> 'table') t
+   WHERE orders.id = t.id`,
+];
 
 async function main() {
   const args = parseArgs(process.argv.slice(2));

@@ -1,8 +1,11 @@
 // Node-only yardstick: the report queries read bill by bill, as they were before the
 // daily sums. Tests and the benchmark hold the store's answers to these.
 import type { Database, SQLValue } from '../src/db/database';
+import { ORDER_TYPES, type OrderType } from '../src/domain/orderTypes';
 import {
   type CategorySalesRow,
+  type ChannelTakingsRow,
+  type OrderTypeTakingsRow,
   type DayRevenueRow,
   type HourRevenueRow,
   type PaymentBreakdownRow,
@@ -141,5 +144,62 @@ export function revenueByHourByBill(
      GROUP BY hour
      ORDER BY hour`,
     sinceParams(since, until),
+  );
+}
+
+/** The takings by order type, added up bill by bill in JavaScript from every paid bill. */
+export async function takingsByOrderTypeByBill(
+  db: Database,
+  since?: number,
+  until?: number,
+): Promise<OrderTypeTakingsRow[]> {
+  const bills = await db.getAllAsync<{ order_type: OrderType; total: number }>(
+    `SELECT o.order_type, o.total FROM orders o WHERE ${paidSince('o', since, until)}`,
+    sinceParams(since, until),
+  );
+  const byType = new Map<OrderType, OrderTypeTakingsRow>();
+  for (const bill of bills) {
+    const row = byType.get(bill.order_type) ?? { orderType: bill.order_type, bills: 0, amount: 0 };
+    row.bills += 1;
+    row.amount += bill.total;
+    byType.set(bill.order_type, row);
+  }
+  return ORDER_TYPES.flatMap((type) => {
+    const row = byType.get(type);
+    return row ? [row] : [];
+  });
+}
+
+/** The delivery takings by channel, added up bill by bill in JavaScript. */
+export async function takingsByChannelByBill(
+  db: Database,
+  since?: number,
+  until?: number,
+): Promise<ChannelTakingsRow[]> {
+  const bills = await db.getAllAsync<{ channel_id: number | null; total: number }>(
+    `SELECT o.channel_id, o.total FROM orders o
+     WHERE ${paidSince('o', since, until)} AND o.order_type = 'delivery'`,
+    sinceParams(since, until),
+  );
+  const channels = await db.getAllAsync<{ id: number; name: string; position: number }>(
+    'SELECT id, name, position FROM channels',
+  );
+  const byChannel = new Map<number | null, ChannelTakingsRow>();
+  for (const bill of bills) {
+    const channel = channels.find((c) => c.id === bill.channel_id);
+    const row = byChannel.get(bill.channel_id) ?? {
+      channelId: bill.channel_id,
+      name: channel?.name ?? null,
+      bills: 0,
+      amount: 0,
+    };
+    row.bills += 1;
+    row.amount += bill.total;
+    byChannel.set(bill.channel_id, row);
+  }
+  const position = (id: number | null) => channels.find((c) => c.id === id)?.position ?? 0;
+  return [...byChannel.values()].sort(
+    (a, b) =>
+      b.amount - a.amount || b.bills - a.bills || position(a.channelId) - position(b.channelId),
   );
 }

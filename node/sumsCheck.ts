@@ -8,6 +8,8 @@ import {
   getRevenueByDay,
   getRevenueByHour,
   getSalesSummary,
+  getTakingsByChannel,
+  getTakingsByOrderType,
   getTopDishes,
 } from '../src/store/reports';
 import {
@@ -16,6 +18,8 @@ import {
   revenueByDayByBill,
   revenueByHourByBill,
   salesSummaryByBill,
+  takingsByChannelByBill,
+  takingsByOrderTypeByBill,
   topDishesByBill,
 } from './reportsByBill';
 
@@ -31,6 +35,8 @@ export async function reportsBothWays(db: Database, since?: number, until?: numb
     category: typeof getCategorySales,
     byDay: typeof getRevenueByDay,
     byHour: typeof getRevenueByHour,
+    byType: typeof getTakingsByOrderType,
+    byChannel: typeof getTakingsByChannel,
   ) => ({
     summary: await summary(db, since, until),
     top5: await top(db, since, 5, until),
@@ -39,6 +45,8 @@ export async function reportsBothWays(db: Database, since?: number, until?: numb
     categories: await category(db, since, until),
     days: await byDay(db, since, until),
     hours: await byHour(db, since, until),
+    types: await byType(db, since, until),
+    channels: await byChannel(db, since, until),
   });
   return {
     sums: await read(
@@ -48,6 +56,8 @@ export async function reportsBothWays(db: Database, since?: number, until?: numb
       getCategorySales,
       getRevenueByDay,
       getRevenueByHour,
+      getTakingsByOrderType,
+      getTakingsByChannel,
     ),
     bills: await read(
       salesSummaryByBill,
@@ -56,6 +66,8 @@ export async function reportsBothWays(db: Database, since?: number, until?: numb
       categorySalesByBill,
       revenueByDayByBill,
       revenueByHourByBill,
+      takingsByOrderTypeByBill,
+      takingsByChannelByBill,
     ),
   };
 }

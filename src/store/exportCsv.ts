@@ -2,6 +2,7 @@
 // and one row per line. Amounts are plain numbers and dates are ASCII
 // (YYYY-MM-DD, 24-hour HH:mm, local time) so that a spreadsheet reads them as
 // numbers and dates; texts are quoted by papaparse's CSV rules.
+import { tokenOrderName } from '../domain/orderTypes';
 import Papa from 'papaparse';
 
 import type { Database } from '../db/database';
@@ -71,7 +72,8 @@ function toCsv(fields: readonly string[], data: (string | number | null)[][]): s
 type BillCsvRow = Pick<
   Order,
   'bill_no' | 'guests' | 'subtotal' | 'service_charge' | 'discount' | 'total' | 'payment_method'
-> & { closed_at: number; table_name: string };
+> &
+  Pick<Order, 'order_type' | 'token'> & { closed_at: number; table_name: string | null };
 
 interface LineCsvRow {
   bill_no: number | null;
@@ -97,8 +99,8 @@ export async function exportSalesCsv(
   const { bills, lines } = await withRight(db, actor, 'export', async (txn) => ({
     bills: await txn.getAllAsync<BillCsvRow>(
       `SELECT o.bill_no, o.closed_at, t.name AS table_name, o.guests, o.subtotal,
-              o.service_charge, o.discount, o.total, o.payment_method
-       FROM orders o JOIN tables t ON t.id = o.table_id
+              o.service_charge, o.discount, o.total, o.payment_method, o.order_type, o.token
+       FROM orders o LEFT JOIN tables t ON t.id = o.table_id
        WHERE ${PAID_IN_RANGE}
        ORDER BY o.closed_at, o.id`,
       since,
@@ -124,7 +126,8 @@ export async function exportSalesCsv(
         b.bill_no,
         localDate(b.closed_at),
         localTime(b.closed_at),
-        b.table_name,
+        // A parcel or a delivery has no table: its type and token stand in the column.
+        b.table_name ?? tokenOrderName(b.order_type, b.token),
         b.guests,
         b.subtotal,
         b.service_charge,

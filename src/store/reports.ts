@@ -2,6 +2,7 @@ import type { Database, SQLValue } from '../db/database';
 import type { PaymentMethod } from './orders';
 import { dayOfBill, hourOfBill } from '../db/dailySums';
 import { type DaySplit, splitAtMidnights, splitByCalendar } from '../domain/daySplit';
+import { ORDER_TYPES, type OrderType } from '../domain/orderTypes';
 
 export interface SalesSummary {
   revenue: number;
@@ -252,4 +253,77 @@ export async function getVoidSummary(
           until,
         );
   return { itemCount: row?.itemCount ?? 0, amount: row?.amount ?? 0 };
+}
+
+/** A period's takings of one order type: its paid bills and their totals. */
+export interface OrderTypeTakingsRow {
+  orderType: OrderType;
+  bills: number;
+  amount: number;
+}
+
+/** A period's delivery takings on one channel; `channelId` null is the restaurant's own. */
+export interface ChannelTakingsRow {
+  channelId: number | null;
+  /** The channel's name now; null for the restaurant's own. */
+  name: string | null;
+  bills: number;
+  amount: number;
+}
+
+// The paid bills of a period by their closing time, through the index that holds
+// each paid bill's closing time, type, channel and total: no bill row is read. A
+// period open at both ends counts every paid bill, one a tool left without a
+// closing time too, as the other reports do.
+function paidKindIn(since: number | undefined, until: number | undefined): [string, SQLValue[]] {
+  const where = ["o.status = 'paid'"];
+  const params: SQLValue[] = [];
+  if (since !== undefined) {
+    where.push('o.closed_at >= ?');
+    params.push(since);
+  }
+  if (until !== undefined) {
+    where.push('o.closed_at < ?');
+    params.push(until);
+  }
+  return [where.join(' AND '), params];
+}
+
+/** The period's takings by order type, in the types' own order; types without bills are left out. */
+export async function getTakingsByOrderType(
+  db: Database,
+  since?: number,
+  until?: number,
+): Promise<OrderTypeTakingsRow[]> {
+  const [paid, params] = paidKindIn(since, until);
+  const rows = await db.getAllAsync<{ order_type: OrderType; bills: number; amount: number }>(
+    `SELECT o.order_type, COUNT(*) AS bills, SUM(o.total) AS amount
+     FROM orders o INDEXED BY idx_orders_paid_kind
+     WHERE ${paid}
+     GROUP BY o.order_type`,
+    params,
+  );
+  return ORDER_TYPES.flatMap((type) => {
+    const row = rows.find((r) => r.order_type === type);
+    return row ? [{ orderType: type, bills: row.bills, amount: row.amount }] : [];
+  });
+}
+
+/** The period's delivery takings by channel, the largest first, the restaurant's own among them. */
+export function getTakingsByChannel(
+  db: Database,
+  since?: number,
+  until?: number,
+): Promise<ChannelTakingsRow[]> {
+  const [paid, params] = paidKindIn(since, until);
+  return db.getAllAsync<ChannelTakingsRow>(
+    `SELECT k.channel_id AS channelId, c.name AS name, k.bills, k.amount
+     FROM (SELECT o.channel_id, COUNT(*) AS bills, SUM(o.total) AS amount
+           FROM orders o INDEXED BY idx_orders_paid_kind
+           WHERE ${paid} AND o.order_type = 'delivery'
+           GROUP BY o.channel_id) k
+     LEFT JOIN channels c ON c.id = k.channel_id
+     ORDER BY k.amount DESC, k.bills DESC, c.position ASC`,
+    params,
+  );
 }

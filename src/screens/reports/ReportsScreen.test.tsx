@@ -303,9 +303,9 @@ describe('periods', () => {
     await fireEventAsync.press(screen.getByTestId('period-week'));
     await fireEventAsync.press(screen.getByTestId('period-month'));
     await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳৭০০'));
-    // All twelve of the week's reads: sales, dishes, payments, categories, voids, days,
-    // hours, and the five by person.
-    expect(gated.heldCount()).toBe(12);
+    // All fourteen of the week's reads: sales, dishes, payments, categories, voids, days,
+    // hours, by order type, by channel, and the five by person.
+    expect(gated.heldCount()).toBe(14);
 
     await releaseWeek();
     expect(screen.getByTestId('revenue')).toHaveTextContent('৳৭০০');

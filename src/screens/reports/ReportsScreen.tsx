@@ -18,6 +18,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { BarChart } from './BarChart';
 import { SECTION_ICON, SectionCard } from './SectionCard';
+import { OrderKindCards } from './OrderKindCards';
 import { StaffCards } from './StaffCards';
 import { barFraction, maxScale, sumScale } from './barFractions';
 import {
@@ -39,6 +40,10 @@ import {
   type VoidSummary,
   getCategorySales,
   getPaymentBreakdown,
+  getTakingsByChannel,
+  getTakingsByOrderType,
+  type ChannelTakingsRow,
+  type OrderTypeTakingsRow,
   getRevenueByDay,
   getRevenueByHour,
   getSalesSummary,
@@ -92,21 +97,26 @@ interface Figures {
   voids: VoidSummary;
   days: DayRevenueRow[];
   hours: HourRevenueRow[];
+  types: OrderTypeTakingsRow[];
+  channels: ChannelTakingsRow[];
 }
 
 /** Every figure of the range, read together. */
 async function readFigures(db: Database, range: PeriodRange): Promise<Figures> {
   const { since, until } = range;
-  const [summary, topDishes, payments, categories, voids, days, hours] = await Promise.all([
-    getSalesSummary(db, since, until),
-    getTopDishes(db, since, 5, until),
-    getPaymentBreakdown(db, since, until),
-    getCategorySales(db, since, until),
-    getVoidSummary(db, since, until),
-    getRevenueByDay(db, since, until),
-    getRevenueByHour(db, since, until),
-  ]);
-  return { range, summary, topDishes, payments, categories, voids, days, hours };
+  const [summary, topDishes, payments, categories, voids, days, hours, types, channels] =
+    await Promise.all([
+      getSalesSummary(db, since, until),
+      getTopDishes(db, since, 5, until),
+      getPaymentBreakdown(db, since, until),
+      getCategorySales(db, since, until),
+      getVoidSummary(db, since, until),
+      getRevenueByDay(db, since, until),
+      getRevenueByHour(db, since, until),
+      getTakingsByOrderType(db, since, until),
+      getTakingsByChannel(db, since, until),
+    ]);
+  return { range, summary, topDishes, payments, categories, voids, days, hours, types, channels };
 }
 
 /** The day a close would count: the one day shown, or today for a longer range. */
@@ -400,6 +410,8 @@ function FigureCards({ figures }: { figures: Figures }) {
           })
         )}
       </SectionCard>
+
+      <OrderKindCards types={figures.types} channels={figures.channels} />
 
       {categories.length > 0 ? (
         <SectionCard
