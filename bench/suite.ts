@@ -40,6 +40,8 @@ import {
 import {
   getCategorySales,
   getPaymentBreakdown,
+  getTakingsByChannel,
+  getTakingsByOrderType,
   getRevenueByDay,
   getRevenueByHour,
   getSalesSummary,
@@ -419,6 +421,21 @@ export function buildCases(): AnyCase[] {
         },
       }),
     );
+    for (const [query, read] of [
+      ['getTakingsByOrderType', getTakingsByOrderType],
+      ['getTakingsByChannel', getTakingsByChannel],
+    ] as const) {
+      cases.push(
+        defineCase({
+          name: `${query}(${period})`,
+          kind: 'call',
+          screen: 'reports',
+          today: period === 'today',
+          period,
+          run: (f) => read(f.db, f.since[period]),
+        }),
+      );
+    }
     for (const query of Object.keys(reportCalls) as ReportName[]) {
       cases.push(
         defineCase({

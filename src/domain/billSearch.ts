@@ -8,8 +8,11 @@ import { TAKA_NOT_WHOLE, parseWholeNumber, readWholeTaka, toAsciiDigits } from '
 export interface BillQuery {
   /** A whole number typed, or null. */
   number: number | null;
-  /** Whether the number is only a bill number ("#"), only an amount ("৳"), or any of them. */
-  numberAs: 'any' | 'billNo' | 'amount';
+  /**
+   * Whether the number is only a bill number ("#"), only an amount ("৳"), only a
+   * parcel's or delivery's token ("টোকেন ৩"), or any of them.
+   */
+  numberAs: 'any' | 'billNo' | 'amount' | 'token';
   /** The text to find in table names: digits in ASCII, lower case, blanks single; '' for none. */
   name: string;
   /**
@@ -29,6 +32,9 @@ export const BILL_NO_NOT_NUMBER = 'বিল নম্বর সংখ্যা�
 
 const BILL_NO_SIGN = '#';
 const TAKA_SIGN = '৳';
+const TOKEN_WORD = 'টোকেন';
+
+export const TOKEN_NOT_NUMBER = 'টোকেন নম্বর সংখ্যায় লিখুন, যেমন টোকেন ৩';
 
 /** Text as names are compared: NFC, ASCII digits, lower case, blanks single and trimmed. */
 export function searchTextOf(text: string): string {
@@ -48,6 +54,11 @@ export function readBillQuery(typed: string): BillQueryReading {
     const number = parseWholeNumber(text.slice(BILL_NO_SIGN.length));
     if (number === null) return { ok: false, message: BILL_NO_NOT_NUMBER };
     return { ok: true, query: { number, numberAs: 'billNo', name: '', digits: '' } };
+  }
+  if (text.startsWith(TOKEN_WORD)) {
+    const number = parseWholeNumber(text.slice(TOKEN_WORD.length).trim());
+    if (number === null) return { ok: false, message: TOKEN_NOT_NUMBER };
+    return { ok: true, query: { number, numberAs: 'token', name: '', digits: '' } };
   }
   if (text.startsWith(TAKA_SIGN) || text.endsWith(TAKA_SIGN)) {
     const amount = text.startsWith(TAKA_SIGN) ? text.slice(1) : text.slice(0, -1);
@@ -83,6 +94,17 @@ export function tableNameMatches(tableName: string, name: string): boolean {
     return true;
   }
   return false;
+}
+
+/**
+ * The stored phones that typed digits find, as [from, below): a phone typed whole
+ * or its first digits ("০১৭১১"), +880 or 880 read as the leading 0. Null when the
+ * digits cannot begin a mobile number.
+ */
+export function phonePrefixBounds(digits: string): [string, string] | null {
+  const local = digits.replace(/^880/, '0');
+  if (!/^01[0-9]{1,9}$/.test(local) || local.length < 3) return null;
+  return [local, `${local}\uffff`];
 }
 
 /**

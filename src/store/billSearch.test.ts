@@ -2,7 +2,7 @@
 import { type NodeDatabase } from '../../node/betterSqliteDatabase';
 import { openTestDatabase } from '../../node/testDatabase';
 import type { SQLValue } from '../db/database';
-import { readBillQuery } from '../domain/billSearch';
+import { TOKEN_NOT_NUMBER, readBillQuery } from '../domain/billSearch';
 import type { PaymentMethod } from '../domain/money';
 import { type BillFilters, NO_BILL_FILTERS, searchBills } from './billSearch';
 
@@ -154,4 +154,85 @@ test('every statement of a search finds its bills through an index', async () =>
       scans: [],
     });
   }
+});
+
+describe('parcels and deliveries', () => {
+  /** Bill number, type, token, phone. */
+  const KINDS: [number, 'parcel' | 'delivery', number, string | null][] = [
+    [20, 'parcel', 3, null],
+    [21, 'delivery', 4, '01711223344'],
+    [22, 'delivery', 1, '01911000111'],
+    [23, 'parcel', 3, null],
+  ];
+  beforeEach(async () => {
+    for (const [billNo, type, token, phone] of KINDS) {
+      await db.runAsync(
+        `INSERT INTO orders (table_id, status, guests, subtotal, total, payment_method, created_at,
+                             closed_at, bill_no, order_type, token, token_day, customer_phone)
+         VALUES (NULL, 'paid', 1, 700, 700, 'cash', ?, ?, ?, ?, ?, ?, ?)`,
+        billNo * 1000,
+        billNo * 1000 + 500,
+        billNo,
+        type,
+        token,
+        `2026-03-${billNo}`,
+        phone,
+      );
+    }
+  });
+
+  test.each`
+    typed               | bills       | why
+    ${'টোকেন ৩'}        | ${[23, 20]} | ${'a token, on two days'}
+    ${'টোকেন 4'}        | ${[21]}     | ${'a token in Latin digits'}
+    ${'৪'}              | ${[21, 4]}  | ${'a bare number: bill 4 and token 4'}
+    ${'০১৭১১-২২৩৩৪৪'}   | ${[21]}     | ${'a phone as written'}
+    ${'+8801911000111'} | ${[22]}     | ${'a phone with the country code'}
+    ${'০১৭১১'}          | ${[21]}     | ${'the first digits of a phone'}
+    ${'০১৮'}            | ${[]}       | ${'no phone begins so'}
+  `('"$typed" finds $bills ($why)', async ({ typed, bills }) => {
+    expect(await found(typed)).toEqual(bills);
+  });
+
+  test.each<[string, string, BillFilters, number[]]>([
+    ['deliveries', '', { method: null, orderType: 'delivery' }, [22, 21]],
+    ['parcels', '', { method: null, orderType: 'parcel' }, [23, 20]],
+    ['table bills of ৳৮৩২', '৮৩২', { method: null, orderType: 'table' }, [4, 1]],
+    ['a token among deliveries', 'টোকেন ৩', { method: null, orderType: 'delivery' }, []],
+  ])('the type filter narrows the search: %s', async (_, typed, filters, bills) => {
+    expect(await found(typed, filters)).toEqual(bills);
+  });
+
+  test('a token without a number is explained', () => {
+    expect(readBillQuery('টোকেন ক')).toEqual({ ok: false, message: TOKEN_NOT_NUMBER });
+  });
+
+  test('token, phone and type statements find their bills through an index', async () => {
+    const seen: { sql: string; params: SQLValue[] }[] = [];
+    const recording = Object.assign(Object.create(db) as NodeDatabase, {
+      getAllAsync: (sql: string, ...params: SQLValue[]) => {
+        seen.push({ sql, params });
+        return db.getAllAsync(sql, ...params);
+      },
+    });
+    for (const typed of ['টোকেন ৩', '০১৭১১২২৩৩৪৪', '']) {
+      const reading = readBillQuery(typed);
+      if (!reading.ok) throw new Error(reading.message);
+      for (const orderType of [null, 'delivery'] as const) {
+        await searchBills(recording, {
+          query: reading.query,
+          filters: { method: null, orderType },
+        });
+      }
+    }
+    for (const { sql, params } of seen.filter((s) => s.sql.includes('FROM orders'))) {
+      const plan = (
+        db.raw.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]
+      ).map((r) => r.detail);
+      expect({ sql, scans: plan.filter((step) => /^SCAN o\b/.test(step)) }).toEqual({
+        sql,
+        scans: [],
+      });
+    }
+  });
 });

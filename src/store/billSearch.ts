@@ -5,8 +5,14 @@
 // so a year of bills is never read whole. Values are always bound: the text of
 // a statement is chosen from the fixed pieces below, never written from input.
 import type { Database, SQLValue } from '../db/database';
-import { type BillQuery, amountBounds, tableNameMatches } from '../domain/billSearch';
+import {
+  type BillQuery,
+  amountBounds,
+  phonePrefixBounds,
+  tableNameMatches,
+} from '../domain/billSearch';
 import type { PaymentMethod } from '../domain/money';
+import type { OrderType } from '../domain/orderTypes';
 import type { BillRow } from './check/types';
 import { BILL_PROJECTION } from './check/read';
 
@@ -14,13 +20,16 @@ import { BILL_PROJECTION } from './check/read';
 export interface BillFilters {
   /** Only bills paid by this method. */
   method: PaymentMethod | null;
+  /** Only bills of this order type (table, parcel, delivery). */
+  orderType?: OrderType | null;
 }
 
-export const NO_BILL_FILTERS: BillFilters = { method: null };
+export const NO_BILL_FILTERS: BillFilters = { method: null, orderType: null };
 
 /** Each filter's condition on the bill `o`, bound to the filter's value. */
-const FILTER_WHERE: { readonly [K in keyof BillFilters]: string } = {
+const FILTER_WHERE: { readonly [K in keyof BillFilters]-?: string } = {
   method: 'o.payment_method = ?',
+  orderType: 'o.order_type = ?',
 };
 
 export interface BillSearch {
@@ -41,7 +50,10 @@ export const BILL_SEARCH_PAGE = 50;
 
 /** Whether a search asks anything: a query or a filter. */
 export function isBillSearchActive(search: BillSearch): boolean {
-  return search.query !== null || Object.values(search.filters).some((v) => v !== null);
+  return (
+    search.query !== null ||
+    Object.values(search.filters).some((v) => v !== null && v !== undefined)
+  );
 }
 
 /**
@@ -67,10 +79,22 @@ const DENSE_TABLES = 1 / 8;
 /** The ways the query can match; none means nothing can. */
 async function matchesOf(db: Database, query: BillQuery): Promise<Match[]> {
   const matches: Match[] = [];
-  if (query.number !== null && query.numberAs !== 'amount') {
+  if (query.number !== null && (query.numberAs === 'any' || query.numberAs === 'billNo')) {
     matches.push({ where: 'o.bill_no = ?', params: [query.number], order: 'sort' });
   }
-  if (query.number !== null && query.numberAs !== 'billNo') {
+  if (query.number !== null && (query.numberAs === 'any' || query.numberAs === 'token')) {
+    // A token comes back every day: the bills of one are walked by their own index.
+    matches.push({ where: 'o.token = ?', params: [query.number], order: 'walk' });
+  }
+  const phone = query.digits === '' ? null : phonePrefixBounds(query.digits);
+  if (phone) {
+    matches.push({
+      where: 'o.customer_phone >= ? AND o.customer_phone < ?',
+      params: phone,
+      order: 'sort',
+    });
+  }
+  if (query.number !== null && (query.numberAs === 'any' || query.numberAs === 'amount')) {
     const [from, below] = amountBounds(query.number);
     matches.push({ where: 'o.total >= ? AND o.total < ?', params: [from, below], order: 'sort' });
   }
@@ -107,7 +131,9 @@ export async function searchBills(
   const filters: Omit<Match, 'order'>[] = [];
   for (const key of Object.keys(FILTER_WHERE) as (keyof BillFilters)[]) {
     const value = search.filters[key];
-    if (value !== null) filters.push({ where: FILTER_WHERE[key], params: [value] });
+    if (value !== null && value !== undefined) {
+      filters.push({ where: FILTER_WHERE[key], params: [value] });
+    }
   }
   if (before !== null) filters.push({ where: 'o.bill_no < ?', params: [before] });
 

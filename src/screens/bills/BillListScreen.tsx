@@ -27,6 +27,12 @@ import { Badge, EmptyState, ScreenHeader } from '../../ui';
 import { formatDate, formatTaka, formatTime, formatWeekday, toBn } from '../../ui/format';
 import { startOfToday } from '../../domain/periods';
 import { ChipRow, Chips } from '../../ui/Chip';
+import {
+  ORDER_TYPES,
+  ORDER_TYPE_LABELS,
+  type OrderType,
+  tokenOrderName,
+} from '../../domain/orderTypes';
 import { FieldError } from '../../ui/FieldError';
 import { ReadFailed } from '../../ui/ReadFailed';
 import { SearchField } from '../../ui/SearchField';
@@ -113,13 +119,17 @@ export function BillListScreen({ navigation }: BillsStackScreenProps<'BillList'>
   const [extending, setExtending] = useState(false);
   const [typed, setTyped] = useState('');
   const [method, setMethod] = useState<MethodChoice>(ALL_METHODS);
+  const [orderType, setOrderType] = useState<TypeChoice>(ALL_TYPES);
   const filters = useMemo<BillFilters>(
-    () => ({ method: method === ALL_METHODS ? null : method }),
-    [method],
+    () => ({
+      method: method === ALL_METHODS ? null : method,
+      orderType: orderType === ALL_TYPES ? null : orderType,
+    }),
+    [method, orderType],
   );
   const search = useBillSearch(db, typed, filters);
   // Anything asked shows what was found instead of every bill by day.
-  const searching = typed.trim() !== '' || filters.method !== null;
+  const searching = typed.trim() !== '' || filters.method !== null || filters.orderType !== null;
 
   const apply = useCallback((next: BillListState) => {
     current.current = next;
@@ -281,6 +291,17 @@ export function BillListScreen({ navigation }: BillsStackScreenProps<'BillList'>
           groupLabel="পেমেন্ট মাধ্যম"
         />
       </ChipRow>
+      <ChipRow>
+        <Chips
+          options={TYPE_CHOICES}
+          selected={orderType}
+          onSelect={setOrderType}
+          labelOf={typeLabel}
+          variant="filter"
+          testID="bill-type"
+          groupLabel="অর্ডারের ধরন"
+        />
+      </ChipRow>
       <SectionList
         testID="bill-list"
         sections={searching ? foundGroups : groups}
@@ -339,7 +360,13 @@ const METHOD_CHOICES: readonly MethodChoice[] = [ALL_METHODS, ...PAYMENT_ORDER];
 const methodLabel = (choice: MethodChoice) =>
   choice === ALL_METHODS ? 'সব' : PAYMENT_LABELS[choice];
 
-const SEARCH_HINT = 'বিল নম্বর, টেবিল বা টাকা';
+type TypeChoice = OrderType | typeof ALL_TYPES;
+const ALL_TYPES = 'all';
+const TYPE_CHOICES: readonly TypeChoice[] = [ALL_TYPES, ...ORDER_TYPES];
+const typeLabel = (choice: TypeChoice) =>
+  choice === ALL_TYPES ? 'সব ধরন' : ORDER_TYPE_LABELS[choice];
+
+const SEARCH_HINT = 'বিল নম্বর, টোকেন, টেবিল, টাকা বা ফোন';
 
 /** What the list says when a search shows no bill: reading, none found, or failed. */
 function SearchEmpty({
@@ -401,14 +428,16 @@ const BillRowCard = memo(function BillRowCard({
       </View>
       <View style={styles.middle}>
         <Text style={styles.tableName} numberOfLines={1}>
-          {bill.table_name ?? 'টেবিল'}
+          {bill.table_name ?? tokenOrderName(bill.order_type, bill.token)}
         </Text>
         <View style={styles.metaLine}>
           <Text style={styles.billNo}>{`বিল ${billNumberText(bill)}`}</Text>
           <Text style={styles.time}>{formatTime(billTime(bill))}</Text>
-          <View style={styles.guestsPill}>
-            <Text style={styles.guests}>{`${toBn(bill.guests)} জন`}</Text>
-          </View>
+          {bill.order_type === 'table' ? (
+            <View style={styles.guestsPill}>
+              <Text style={styles.guests}>{`${toBn(bill.guests)} জন`}</Text>
+            </View>
+          ) : null}
         </View>
       </View>
       <View style={styles.right}>
