@@ -4,6 +4,7 @@ import { type ComponentProps, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { BackupSection } from './BackupSection';
+import { OrderTypesSection } from './OrderTypesSection';
 import { readSettings, storeSettings } from './knownSettings';
 import { StorageLine } from './StorageLine';
 import { useDatabase } from '../../db/DatabaseContext';
@@ -226,6 +227,7 @@ function SettingsForm({ initial, onSaved }: { initial: RestaurantSettings; onSav
         testID="settings-kitchen-ticket"
       />
 
+      <OrderTypesSection />
       <StaffSection />
       <BackupSection onRestored={handleRestored} />
       <StorageLine />
