@@ -63,7 +63,14 @@ export async function reportsBothWays(db: Database, since?: number, until?: numb
 /** The rows of every sum table, in key order. */
 export async function sumRows(db: Database): Promise<Record<string, unknown[]>> {
   const rows: Record<string, unknown[]> = {};
+  const present = new Set(
+    (
+      await db.getAllAsync<{ name: string }>(`SELECT name FROM sqlite_master WHERE type = 'table'`)
+    ).map((r) => r.name),
+  );
   for (const table of DERIVED_TABLES) {
+    // A file at an older step lacks the sums that came later.
+    if (!present.has(table)) continue;
     // The names are the module's own constants; every table's key comes first.
     rows[table] = await db.getAllAsync(`SELECT * FROM ${table} ORDER BY 1, 2, 3`);
   }

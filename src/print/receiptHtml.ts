@@ -5,7 +5,7 @@ import { ROLE_LABELS } from '../domain/rights';
 import type { BillRow, OrderItem } from '../store/orders';
 import type { RestaurantSettings } from '../store/settings';
 import { formatDate, formatTaka, formatTime, toBn } from '../ui/format';
-import { PAYMENT_LABELS } from '../ui/strings';
+import { BILL_METHOD_LABELS } from '../domain/payments';
 
 export type ReceiptBill = Pick<
   BillRow,
@@ -105,7 +105,7 @@ export function receiptHtml(
   if (bill.discount > 0) parts.push(row('ছাড়', `\u2212 ${formatTaka(bill.discount)}`));
   parts.push(row('সর্বমোট', formatTaka(bill.total), 'row total'));
   if (bill.payment_method)
-    parts.push(div('paid', `পরিশোধিত · ${PAYMENT_LABELS[bill.payment_method]}`));
+    parts.push(div('paid', `পরিশোধিত · ${BILL_METHOD_LABELS[bill.payment_method]}`));
   if (bill.cashierName) parts.push(div('cashier', cashierLine(bill.cashierName)));
   if (settings.receiptFooter)
     parts.push('<div class="rule"></div>', div('closing', settings.receiptFooter));

@@ -26,7 +26,7 @@ import type { RestaurantSettings } from '../../store/settings';
 import { Button, EmptyState, SponsorFooter } from '../../ui';
 import { formatDate, formatTaka, formatTime, toBn } from '../../ui/format';
 import { useStatusBarStyle } from '../../ui/statusBar';
-import { colors, fonts, fontSize, PAYMENT_META, radius, shadow, spacing } from '../../ui/theme';
+import { billMethodMeta, colors, fonts, fontSize, radius, shadow, spacing } from '../../ui/theme';
 
 interface Receipt {
   order: BillRow & { cashierName: string | null };
@@ -127,7 +127,7 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
   }
   const { order, items, settings } = load.receipt;
   const time = billTime(order);
-  const payment = PAYMENT_META[order.payment_method ?? 'cash'];
+  const payment = billMethodMeta(order.payment_method ?? 'cash');
 
   return (
     <ScrollView

@@ -1,6 +1,7 @@
 // A bill's history in words: who, and what each change to the check did.
 import type { BillHistoryEntry } from '../../store/people';
 import { formatTaka, toBn } from '../../ui/format';
+import { BILL_METHOD_LABELS, REFUND_REASON_LABELS } from '../../domain/payments';
 import { PAYMENT_LABELS } from '../../ui/strings';
 
 /** A dish whose line left no trace: a pending line taken off before anything was voided. */
@@ -43,6 +44,12 @@ export function historyWhat(entry: BillHistoryEntry, billDiscount?: number): str
       const discount = billDiscount ?? command.discount;
       return discount > 0 ? `${paid} · ছাড় ${formatTaka(discount)}` : paid;
     }
+    case 'pay': {
+      const amount = command.amount === null ? '' : ` ${formatTaka(command.amount)}`;
+      return `পরিশোধ · ${BILL_METHOD_LABELS[command.method]}${amount}`;
+    }
+    case 'refund':
+      return `ফেরত · ${BILL_METHOD_LABELS[command.method]} · কারণ: ${REFUND_REASON_LABELS[command.reason]}`;
   }
 }
 

@@ -11,6 +11,16 @@ import { type CheckChange, appendChange, appendVerbatim } from './log';
 import { tableCheckOf, voidsOf } from './read';
 
 export * from './commands';
+export {
+  type Payment,
+  type Refund,
+  type RefundLine,
+  CheckHasPaymentsError,
+  NotRefundableError,
+  OverpaymentError,
+  paymentsOf,
+  refundsOf,
+} from './payments';
 export * from './types';
 export {
   type CheckChange,
@@ -20,7 +30,14 @@ export {
 } from './log';
 
 // What a change to a check can touch, for the screens that hear writes.
-const CHECK_TABLES = ['orders', 'order_items', 'voids', 'check_changes'] as const;
+const CHECK_TABLES = [
+  'orders',
+  'order_items',
+  'voids',
+  'check_changes',
+  'payments',
+  'refunds',
+] as const;
 
 /**
  * Applies `command` for `actor`. Refused with nothing changed: NotAllowedError
@@ -68,6 +85,8 @@ export async function applyToCheck(
     const result: CheckView = { order: applied.order, lines: applied.lines, change };
     if (applied.voids) result.voids = applied.voids;
     if (applied.sent) result.sent = applied.sent;
+    if (applied.payments) result.payments = applied.payments;
+    if (applied.refunds) result.refunds = applied.refunds;
     return result;
   });
   spendApproval(actor);
