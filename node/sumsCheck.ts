@@ -5,6 +5,7 @@ import { DERIVED_TABLES, rebuildDailySums } from '../src/db/dailySums';
 import {
   getCategorySales,
   getPaymentBreakdown,
+  getRefundBreakdown,
   getRevenueByDay,
   getRevenueByHour,
   getSalesSummary,
@@ -13,11 +14,20 @@ import {
 import {
   categorySalesByBill,
   paymentBreakdownByBill,
+  refundBreakdownByBill,
   revenueByDayByBill,
   revenueByHourByBill,
   salesSummaryByBill,
   topDishesByBill,
 } from './reportsByBill';
+
+/** Whether the file has come as far as refunds (older steps' files have none). */
+async function hasRefunds(db: Database): Promise<boolean> {
+  const row = await db.getFirstAsync<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'refunds'`,
+  );
+  return (row?.n ?? 0) > 0;
+}
 
 /** Enough rows that every dish name of a period shows, so no tie is hidden by the limit. */
 const ALL_DISHES = 10_000;
@@ -31,6 +41,7 @@ export async function reportsBothWays(db: Database, since?: number, until?: numb
     category: typeof getCategorySales,
     byDay: typeof getRevenueByDay,
     byHour: typeof getRevenueByHour,
+    refunds: typeof getRefundBreakdown,
   ) => ({
     summary: await summary(db, since, until),
     top5: await top(db, since, 5, until),
@@ -39,6 +50,7 @@ export async function reportsBothWays(db: Database, since?: number, until?: numb
     categories: await category(db, since, until),
     days: await byDay(db, since, until),
     hours: await byHour(db, since, until),
+    refunds: (await hasRefunds(db)) ? await refunds(db, since, until) : [],
   });
   return {
     sums: await read(
@@ -48,6 +60,7 @@ export async function reportsBothWays(db: Database, since?: number, until?: numb
       getCategorySales,
       getRevenueByDay,
       getRevenueByHour,
+      getRefundBreakdown,
     ),
     bills: await read(
       salesSummaryByBill,
@@ -56,6 +69,7 @@ export async function reportsBothWays(db: Database, since?: number, until?: numb
       categorySalesByBill,
       revenueByDayByBill,
       revenueByHourByBill,
+      refundBreakdownByBill,
     ),
   };
 }

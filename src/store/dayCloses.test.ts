@@ -75,6 +75,10 @@ describe('the day summary', () => {
       total: 0,
       expectedCash: 0,
       latestClose: null,
+      cashParts: [
+        { part: 'cashTaken', amount: 0 },
+        { part: 'cashRefunded', amount: 0 },
+      ],
     });
   });
 

@@ -60,7 +60,15 @@ import {
   periodRange,
 } from '../../domain/periods';
 import { useStatusBarStyle } from '../../ui/statusBar';
-import { colors, fonts, fontSize, gradients, PAYMENT_META, radius, spacing } from '../../ui/theme';
+import {
+  colors,
+  fonts,
+  fontSize,
+  gradients,
+  billMethodMeta,
+  radius,
+  spacing,
+} from '../../ui/theme';
 
 type ChoiceKey = PeriodKey | 'range';
 
@@ -380,7 +388,7 @@ function FigureCards({ figures }: { figures: Figures }) {
           <Text style={styles.emptyLine}>এই সময়ে কোনো পেমেন্ট নেই</Text>
         ) : (
           payments.map((row) => {
-            const meta = PAYMENT_META[row.method];
+            const meta = billMethodMeta(row.method);
             return (
               <BarRow
                 key={row.method}
