@@ -8,6 +8,7 @@ import { type Actor, actingIn, requireRight, spendApproval } from '../access';
 import { type Applying, applyCommand } from './apply';
 import { type CheckCommand, type CheckView, checkedCommand } from './commands';
 import { type CheckChange, appendChange, appendVerbatim } from './log';
+import { paymentsOf } from './payments';
 import { tableCheckOf, voidsOf } from './read';
 
 export * from './commands';
@@ -115,12 +116,18 @@ export async function replayChange(db: Database, change: CheckChange): Promise<v
   announceChanges(db, CHECK_TABLES);
 }
 
-/** The table's running check and its voids, as the check screen reads it. */
+/** The table's running check, its voids and its payments, as the check screen reads it. */
 export async function getCheckView(
   db: Database,
   tableId: number,
-): Promise<CheckView & { voids: NonNullable<CheckView['voids']> }> {
+): Promise<
+  CheckView & {
+    voids: NonNullable<CheckView['voids']>;
+    payments: NonNullable<CheckView['payments']>;
+  }
+> {
   const check = await tableCheckOf(db, tableId);
   const voids = check.order ? await voidsOf(db, check.order.id) : [];
-  return { ...check, voids, change: null };
+  const payments = check.order ? await paymentsOf(db, check.order.id) : [];
+  return { ...check, voids, payments, change: null };
 }
