@@ -162,7 +162,7 @@ const NO_VIEW: CheckView = { order: null, lines: [], change: null };
  * The command again with a manager's or owner's approval when the person lacks
  * the right and the approver gives it; the refusal stands otherwise.
  */
-async function withApprovalIfRefused(
+export async function withApprovalIfRefused(
   run: (actor: Actor) => Promise<CheckView>,
   actor: Actor,
   ask: (right: Right) => Promise<Approval | null>,

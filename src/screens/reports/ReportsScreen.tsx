@@ -18,6 +18,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { BarChart } from './BarChart';
 import { SECTION_ICON, SectionCard } from './SectionCard';
+import { TakingsCard } from './TakingsCard';
 import { StaffCards } from './StaffCards';
 import { barFraction, maxScale, sumScale } from './barFractions';
 import {
@@ -44,6 +45,8 @@ import {
   getSalesSummary,
   getTopDishes,
   getVoidSummary,
+  getTakingsSummary,
+  type TakingsSummary,
 } from '../../store/reports';
 import type { Database } from '../../db/database';
 import { ScreenHeader, SponsorFooter } from '../../ui';
@@ -100,21 +103,25 @@ interface Figures {
   voids: VoidSummary;
   days: DayRevenueRow[];
   hours: HourRevenueRow[];
+  takings: TakingsSummary;
 }
 
 /** Every figure of the range, read together. */
 async function readFigures(db: Database, range: PeriodRange): Promise<Figures> {
   const { since, until } = range;
-  const [summary, topDishes, payments, categories, voids, days, hours] = await Promise.all([
-    getSalesSummary(db, since, until),
-    getTopDishes(db, since, 5, until),
-    getPaymentBreakdown(db, since, until),
-    getCategorySales(db, since, until),
-    getVoidSummary(db, since, until),
-    getRevenueByDay(db, since, until),
-    getRevenueByHour(db, since, until),
-  ]);
-  return { range, summary, topDishes, payments, categories, voids, days, hours };
+  const [summary, topDishes, payments, categories, voids, days, hours, takings] = await Promise.all(
+    [
+      getSalesSummary(db, since, until),
+      getTopDishes(db, since, 5, until),
+      getPaymentBreakdown(db, since, until),
+      getCategorySales(db, since, until),
+      getVoidSummary(db, since, until),
+      getRevenueByDay(db, since, until),
+      getRevenueByHour(db, since, until),
+      getTakingsSummary(db, since, until),
+    ],
+  );
+  return { range, summary, topDishes, payments, categories, voids, days, hours, takings };
 }
 
 /** The day a close would count: the one day shown, or today for a longer range. */
@@ -350,6 +357,9 @@ function FigureCards({ figures }: { figures: Figures }) {
           tintSoft={colors.dangerSoft}
         />
       </View>
+
+      {/* Without refunds the net is the sales above. */}
+      {figures.takings.refundCount > 0 ? <TakingsCard takings={figures.takings} /> : null}
 
       <VoidsCard voids={voids} />
 
