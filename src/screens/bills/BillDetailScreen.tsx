@@ -254,11 +254,7 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
       <PaperActions receipt={load.receipt} />
       {refunded < Math.round(order.total) ? (
         <View style={styles.paperActions}>
-          <Button
-            label="ফেরত দিন"
-            variant="outline"
-            onPress={() => setRefunding(true)}
-          />
+          <Button label="ফেরত দিন" variant="outline" onPress={() => setRefunding(true)} />
         </View>
       ) : null}
       <RefundSheet
