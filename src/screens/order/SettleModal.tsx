@@ -263,25 +263,6 @@ export function SettleModal({
           {locked ? <AmountRow label="বাকি" amount={left} testID="settle-left" total /> : null}
         </View>
 
-        <View style={styles.splitRow}>
-          <Text style={styles.splitLabel}>সমান ভাগ</Text>
-          <Stepper
-            value={shares}
-            onMinus={() => setShares((n) => Math.max(1, n - 1))}
-            onPlus={() => setShares((n) => Math.min(SHARES_MAX, n + 1))}
-            subject="সমান ভাগ"
-            testIDs={{ minus: 'shares-minus', value: 'settle-shares', plus: 'shares-plus' }}
-            size="small"
-          />
-        </View>
-        {shares > 1 ? (
-          <Text testID="settle-share-list" style={styles.shareList}>
-            {shareList
-              .map((s, k) => `${toBn(k + 1)}: ${formatTaka(s)}${k < payments.length ? ' ✓' : ''}`)
-              .join('   ')}
-          </Text>
-        ) : null}
-
         <Text style={styles.heading}>পেমেন্ট মাধ্যম</Text>
         <View
           accessibilityRole="radiogroup"
@@ -301,21 +282,6 @@ export function SettleModal({
             </View>
           ))}
         </View>
-
-        <AmountRow label="এই পেমেন্ট">
-          <AmountField
-            testID="settle-amount"
-            accessibilityLabel="এই পেমেন্টের টাকা"
-            field={amountField}
-            prefix="৳"
-            placeholder={formatNumber(next)}
-          />
-        </AmountRow>
-        {amountProblem ? (
-          <Text testID="settle-amount-error" style={[styles.fieldNote, styles.fieldError]}>
-            {amountProblem}
-          </Text>
-        ) : null}
 
         {payment === 'cash' ? (
           <View style={styles.cash}>
@@ -362,6 +328,39 @@ export function SettleModal({
               </Text>
             )}
           </View>
+        ) : null}
+        <AmountRow label="এই পেমেন্ট">
+          <AmountField
+            testID="settle-amount"
+            accessibilityLabel="এই পেমেন্টের টাকা"
+            field={amountField}
+            prefix="৳"
+            placeholder={formatNumber(next)}
+          />
+        </AmountRow>
+        {amountProblem ? (
+          <Text testID="settle-amount-error" style={[styles.fieldNote, styles.fieldError]}>
+            {amountProblem}
+          </Text>
+        ) : null}
+
+        <View style={styles.splitRow}>
+          <Text style={styles.splitLabel}>সমান ভাগ</Text>
+          <Stepper
+            value={shares}
+            onMinus={() => setShares((n) => Math.max(1, n - 1))}
+            onPlus={() => setShares((n) => Math.min(SHARES_MAX, n + 1))}
+            subject="সমান ভাগ"
+            testIDs={{ minus: 'shares-minus', value: 'settle-shares', plus: 'shares-plus' }}
+            size="small"
+          />
+        </View>
+        {shares > 1 ? (
+          <Text testID="settle-share-list" style={styles.shareList}>
+            {shareList
+              .map((s, k) => `${toBn(k + 1)}: ${formatTaka(s)}${k < payments.length ? ' ✓' : ''}`)
+              .join('   ')}
+          </Text>
         ) : null}
       </View>
     </BottomSheet>
