@@ -28,6 +28,8 @@ export const GOALS = {
   maxReportMs: 2,
   /** Median of settling a bill, the daily sums kept, in ms. */
   maxSettleMs: 0.2,
+  /** Settling with three payments over settling with one, medians at a year of history. */
+  maxThreePaymentsRatio: 1.5,
 };
 
 const OUT_DIR = path.join(__dirname, 'out');
@@ -153,6 +155,19 @@ export function checkGoals(result: SuiteResult): GoalCheck[] {
       value: settle.byDays[longest].median,
       limit: GOALS.maxSettleMs,
       met: settle.byDays[longest].median <= GOALS.maxSettleMs,
+    });
+  }
+  const one = result.cases.find((c) => c.name === 'settle with one payment (pay)');
+  const three = result.cases.find((c) => c.name === 'settle with three payments (pay × 3)');
+  const yearDays = upToYear.length ? Math.max(...upToYear) : longest;
+  if (one && three) {
+    const ratio = three.byDays[yearDays].median / one.byDays[yearDays].median;
+    checks.push({
+      goal: `three payments ≤${GOALS.maxThreePaymentsRatio}× one, medians at ${yearDays} days`,
+      case: three.name,
+      value: ratio,
+      limit: GOALS.maxThreePaymentsRatio,
+      met: ratio <= GOALS.maxThreePaymentsRatio,
     });
   }
   return checks;

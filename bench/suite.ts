@@ -50,6 +50,9 @@ import {
 import { initializeDatabase } from '../src/db/schema';
 import { UUID_SQL } from '../src/db/uuid';
 import { appendChange } from '../src/store/check/log';
+import { applyToCheck } from '../src/store/check';
+import { UNNAMED_OWNER } from '../src/store/access';
+import { billTotal } from '../src/domain/money';
 import { listTablesWithStatus } from '../src/store/tables';
 import { startOfMonth, startOfToday, startOfWeek } from '../src/domain/periods';
 
@@ -635,6 +638,50 @@ export function buildCases(): AnyCase[] {
       today: true,
       prepare: (f) => freshCheck(f, 4),
       run: (f, c: Check) => settleOrder(f.db, c.orderId, 50, 'bkash'),
+    }),
+    // Paying through the door: the whole bill in one payment, or in three (a third
+    // by bKash, a third by card, the rest in cash with change). Each leaves a bill.
+    defineCase({
+      name: 'settle with one payment (pay)',
+      kind: 'call',
+      screen: 'table order',
+      today: true,
+      prepare: (f) => freshCheck(f, 4),
+      run: (f, c: Check) =>
+        applyToCheck(f.db, UNNAMED_OWNER, {
+          kind: 'pay',
+          orderId: c.orderId,
+          method: 'cash',
+          amount: null,
+          received: null,
+          discount: 50,
+        }),
+    }),
+    defineCase({
+      name: 'settle with three payments (pay × 3)',
+      kind: 'call',
+      screen: 'table order',
+      today: true,
+      prepare: async (f) => {
+        const check = await freshCheck(f, 4);
+        const bill = await getOrder(f.db, check.orderId);
+        const total = billTotal(bill!.subtotal, bill!.service_charge, 50);
+        return { ...check, third: Math.floor(total / 3) };
+      },
+      run: async (f, c: Check & { third: number }) => {
+        const pay = (method: 'bkash' | 'card' | 'cash', amount: number | null) =>
+          applyToCheck(f.db, UNNAMED_OWNER, {
+            kind: 'pay',
+            orderId: c.orderId,
+            method,
+            amount,
+            received: method === 'cash' ? c.third * 2 : null,
+            discount: method === 'bkash' ? 50 : null,
+          });
+        await pay('bkash', c.third);
+        await pay('card', c.third);
+        await pay('cash', null);
+      },
     }),
   );
   return cases;

@@ -9,6 +9,7 @@ import {
   type DayRevenueRow,
   type HourRevenueRow,
   type PaymentBreakdownRow,
+  type RefundBreakdownRow,
   type SalesSummary,
   type SummarySums,
   type TopDishRow,
@@ -77,11 +78,37 @@ export function paymentBreakdownByBill(
   since?: number,
   until?: number,
 ): Promise<PaymentBreakdownRow[]> {
+  // Payment by payment: each method's part of each bill, and a bill written
+  // without payments once by its own method and total.
   return db.getAllAsync<PaymentBreakdownRow>(
-    `SELECT o.payment_method AS method, COUNT(*) AS count, SUM(o.total) AS amount
-     FROM orders o
-     WHERE ${paidSince('o', since, until)} AND o.payment_method IS NOT NULL
-     GROUP BY o.payment_method
+    `SELECT method, COUNT(*) AS count, SUM(amount) AS amount
+     FROM (SELECT p.method AS method, SUM(p.amount) AS amount
+           FROM payments p JOIN orders o ON o.id = p.order_id
+           WHERE ${paidSince('o', since, until)}
+           GROUP BY o.id, p.method
+           UNION ALL
+           SELECT o.payment_method, o.total FROM orders o
+           WHERE ${paidSince('o', since, until)} AND o.payment_method IS NOT NULL
+             AND NOT EXISTS (SELECT 1 FROM payments q WHERE q.order_id = o.id))
+     GROUP BY method
+     ORDER BY amount DESC, count DESC, method ASC`,
+    [...sinceParams(since, until), ...sinceParams(since, until)],
+  );
+}
+
+/** Refund by refund, by when each was given. */
+export function refundBreakdownByBill(
+  db: Database,
+  since?: number,
+  until?: number,
+): Promise<RefundBreakdownRow[]> {
+  let where = 'true';
+  if (since !== undefined) where += ' AND r.at >= ?';
+  if (until !== undefined) where += ' AND r.at < ?';
+  return db.getAllAsync<RefundBreakdownRow>(
+    `SELECT r.method AS method, COUNT(*) AS count, SUM(r.amount) AS amount
+     FROM refunds r WHERE ${where}
+     GROUP BY r.method
      ORDER BY amount DESC, count DESC, method ASC`,
     sinceParams(since, until),
   );

@@ -5,6 +5,7 @@ import { DERIVED_TABLES, rebuildDailySums } from '../src/db/dailySums';
 import {
   getCategorySales,
   getPaymentBreakdown,
+  getRefundBreakdown,
   getRevenueByDay,
   getRevenueByHour,
   getSalesSummary,
@@ -15,6 +16,7 @@ import {
 import {
   categorySalesByBill,
   paymentBreakdownByBill,
+  refundBreakdownByBill,
   revenueByDayByBill,
   revenueByHourByBill,
   salesSummaryByBill,
@@ -22,6 +24,14 @@ import {
   takingsByOrderTypeByBill,
   topDishesByBill,
 } from './reportsByBill';
+
+/** Whether the file has come as far as refunds (older steps' files have none). */
+async function hasRefunds(db: Database): Promise<boolean> {
+  const row = await db.getFirstAsync<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'refunds'`,
+  );
+  return (row?.n ?? 0) > 0;
+}
 
 /** Enough rows that every dish name of a period shows, so no tie is hidden by the limit. */
 const ALL_DISHES = 10_000;
@@ -37,6 +47,7 @@ export async function reportsBothWays(db: Database, since?: number, until?: numb
     byHour: typeof getRevenueByHour,
     byType: typeof getTakingsByOrderType,
     byChannel: typeof getTakingsByChannel,
+    refunds: typeof getRefundBreakdown,
   ) => ({
     summary: await summary(db, since, until),
     top5: await top(db, since, 5, until),
@@ -47,6 +58,7 @@ export async function reportsBothWays(db: Database, since?: number, until?: numb
     hours: await byHour(db, since, until),
     types: await byType(db, since, until),
     channels: await byChannel(db, since, until),
+    refunds: (await hasRefunds(db)) ? await refunds(db, since, until) : [],
   });
   return {
     sums: await read(
@@ -58,6 +70,7 @@ export async function reportsBothWays(db: Database, since?: number, until?: numb
       getRevenueByHour,
       getTakingsByOrderType,
       getTakingsByChannel,
+      getRefundBreakdown,
     ),
     bills: await read(
       salesSummaryByBill,
@@ -68,6 +81,7 @@ export async function reportsBothWays(db: Database, since?: number, until?: numb
       revenueByHourByBill,
       takingsByOrderTypeByBill,
       takingsByChannelByBill,
+      refundBreakdownByBill,
     ),
   };
 }
@@ -75,7 +89,14 @@ export async function reportsBothWays(db: Database, since?: number, until?: numb
 /** The rows of every sum table, in key order. */
 export async function sumRows(db: Database): Promise<Record<string, unknown[]>> {
   const rows: Record<string, unknown[]> = {};
+  const present = new Set(
+    (
+      await db.getAllAsync<{ name: string }>(`SELECT name FROM sqlite_master WHERE type = 'table'`)
+    ).map((r) => r.name),
+  );
   for (const table of DERIVED_TABLES) {
+    // A file at an older step lacks the sums that came later.
+    if (!present.has(table)) continue;
     // The names are the module's own constants; every table's key comes first.
     rows[table] = await db.getAllAsync(`SELECT * FROM ${table} ORDER BY 1, 2, 3`);
   }

@@ -50,6 +50,8 @@ export async function orderInvariantViolations(db: Database): Promise<string[]> 
     line_sum: number;
     pending: number;
     rate: number | null;
+    payments: number;
+    paid: number;
   }>(
     `SELECT o.id, o.status, o.subtotal, o.service_charge, o.discount, o.total, o.payment_method,
             o.closed_at,
@@ -58,7 +60,9 @@ export async function orderInvariantViolations(db: Database): Promise<string[]> 
                        FROM order_type_settings WHERE order_type = o.order_type)
                  ELSE o.service_charge_rate END AS rate,
             (SELECT COALESCE(SUM(subtotal), 0) FROM order_items WHERE order_id = o.id) AS line_sum,
-            (SELECT COUNT(*) FROM order_items WHERE order_id = o.id AND status = 'pending') AS pending
+            (SELECT COUNT(*) FROM order_items WHERE order_id = o.id AND status = 'pending') AS pending,
+            (SELECT COUNT(*) FROM payments WHERE order_id = o.id) AS payments,
+            (SELECT COALESCE(SUM(amount), 0) FROM payments WHERE order_id = o.id) AS paid
      FROM orders o ORDER BY o.id`,
   );
   for (const o of orders) {
@@ -69,7 +73,15 @@ export async function orderInvariantViolations(db: Database): Promise<string[]> 
     if (o.service_charge !== charge)
       problems.push(`order ${o.id}: service charge ${o.service_charge} ≠ ${charge}`);
     if (o.total !== total) problems.push(`order ${o.id}: total ${o.total} ≠ ${total}`);
-    if (o.status === 'open' && o.discount !== 0) problems.push(`order ${o.id}: open with discount`);
+    // A discount is set with the first payment: an open check has one only once paid in part.
+    if (o.status === 'open' && o.discount !== 0 && o.payments === 0)
+      problems.push(`order ${o.id}: open with discount`);
+    if (o.status === 'open' && o.paid > o.total)
+      problems.push(`order ${o.id}: ${o.paid} paid on a total of ${o.total}`);
+    if (o.status === 'paid' && o.payments > 0 && o.paid !== o.total)
+      problems.push(`order ${o.id}: paid ${o.paid} ≠ total ${o.total}`);
+    if (o.status !== 'open' && o.status !== 'paid' && o.payments > 0)
+      problems.push(`order ${o.id}: ${o.status} with payments`);
     if (
       o.status === 'paid' &&
       (o.pending > 0 || o.payment_method === null || o.closed_at === null)

@@ -26,6 +26,7 @@ export const DERIVED_TABLES = [
   'payment_sums',
   'hour_sums',
   'sums_zone',
+  'refund_sums',
 ] as const;
 
 /**
@@ -64,6 +65,31 @@ export const SUMS_TRIGGER_PREFIX = 'keep_sums_';
 /** Bills summed per statement while rebuilding; each chunk reports progress. */
 const REBUILD_CHUNK = 5_000;
 
+// Each method's part of a paid bill from its payments, or one part of the bill's own
+// method and total for a bill written without payments (by hand, or by an older copy).
+// Bound by the range of ids twice, once per arm.
+const PAYMENT_SUMS_BY_BILL_SQL = `INSERT INTO payment_sums (grain, period, method, bills, amount)
+   SELECT 'day', d, method, COUNT(*), SUM(amount)
+   FROM (SELECT ${dayOfBill('o')} AS d, p.method AS method, SUM(p.amount) AS amount
+         FROM orders o JOIN payments p ON p.order_id = o.id
+         WHERE o.status = 'paid' AND o.id >= ? AND o.id < ?
+         GROUP BY o.id, p.method
+         UNION ALL
+         SELECT ${dayOfBill('o')}, o.payment_method, o.total
+         FROM orders o
+         WHERE o.status = 'paid' AND o.id >= ? AND o.id < ? AND o.payment_method IS NOT NULL
+           AND NOT EXISTS (SELECT 1 FROM payments q WHERE q.order_id = o.id))
+   GROUP BY d, method
+   ON CONFLICT (grain, period, method) DO UPDATE SET ${add('bills, amount')}`;
+
+// Before payments were kept (a file still on its way through the older steps), a
+// bill's method and total are its only payment.
+const PAYMENT_SUMS_BEFORE_PAYMENTS_SQL = `INSERT INTO payment_sums (grain, period, method, bills, amount)
+   SELECT 'day', ${dayOfBill('o')} AS d, o.payment_method, COUNT(*), SUM(o.total)
+   FROM orders o WHERE o.status = 'paid' AND o.payment_method IS NOT NULL AND o.id >= ? AND o.id < ?
+   GROUP BY d, o.payment_method
+   ON CONFLICT (grain, period, method) DO UPDATE SET ${add('bills, amount')}`;
+
 const REBUILD_CHUNK_SQL = [
   `INSERT INTO day_sums (day, bills, guests, items, revenue, subtotal, service_charge, discount)
    SELECT ${dayOfBill('o')} AS d, COUNT(*), SUM(o.guests), 0, SUM(o.total), SUM(o.subtotal),
@@ -71,11 +97,7 @@ const REBUILD_CHUNK_SQL = [
    FROM orders o WHERE o.status = 'paid' AND o.id >= ? AND o.id < ? GROUP BY d
    ON CONFLICT (day) DO UPDATE SET
      ${add('bills, guests, revenue, subtotal, service_charge, discount')}`,
-  `INSERT INTO payment_sums (grain, period, method, bills, amount)
-   SELECT 'day', ${dayOfBill('o')} AS d, o.payment_method, COUNT(*), SUM(o.total)
-   FROM orders o WHERE o.status = 'paid' AND o.payment_method IS NOT NULL AND o.id >= ? AND o.id < ?
-   GROUP BY d, o.payment_method
-   ON CONFLICT (grain, period, method) DO UPDATE SET ${add('bills, amount')}`,
+  PAYMENT_SUMS_BY_BILL_SQL,
   `INSERT INTO hour_sums (grain, period, hour, bills, revenue)
    SELECT 'day', ${dayOfBill('o')} AS d, ${hourOfBill('o')} AS h, COUNT(*), SUM(o.total)
    FROM orders o WHERE o.status = 'paid' AND o.id >= ? AND o.id < ? GROUP BY d, h
@@ -92,6 +114,23 @@ const REBUILD_CHUNK_SQL = [
          FROM orders o JOIN order_items i ON i.order_id = o.id
          WHERE o.status = 'paid' AND o.id >= ? AND o.id < ? GROUP BY d) c
    WHERE day_sums.day = c.d`,
+];
+
+/** A refund's local day as the sums key it. */
+export function dayOfRefund(alias: string): string {
+  return `COALESCE(strftime('%Y-%m-%d', ${alias}.at / 1000, 'unixepoch', 'localtime'), '')`;
+}
+
+const REFUND_SUMS_SQL = [
+  `INSERT INTO refund_sums (grain, period, method, refunds, amount)
+   SELECT 'day', ${dayOfRefund('r')} AS d, r.method, COUNT(*), SUM(r.amount)
+   FROM refunds r GROUP BY d, r.method`,
+  ...(['month', 'year'] as const).map((g) => {
+    const key = `substr(period, 1, ${g === 'month' ? 7 : 4})`;
+    return `INSERT INTO refund_sums (grain, period, method, refunds, amount)
+     SELECT '${g}', ${key}, method, SUM(refunds), SUM(amount)
+     FROM refund_sums WHERE grain = 'day' GROUP BY ${key}, method`;
+  }),
 ];
 
 // Months and years from the days once every day is summed; '' stays ''.
@@ -121,10 +160,23 @@ export async function rebuildDailySumsIn(
   txn: Database,
   onProgress?: RebuildProgress,
 ): Promise<void> {
+  const present = new Set(
+    (
+      await txn.getAllAsync<{ name: string }>(
+        `SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('payments', 'refund_sums')`,
+      )
+    ).map((r) => r.name),
+  );
   for (const table of DERIVED_TABLES) {
+    if (table === 'refund_sums' && !present.has(table)) continue;
     // The names are this module's own constants.
     await txn.runAsync(`DELETE FROM ${table}`);
   }
+  const chunkSql = REBUILD_CHUNK_SQL.map((sql) =>
+    sql === PAYMENT_SUMS_BY_BILL_SQL && !present.has('payments')
+      ? PAYMENT_SUMS_BEFORE_PAYMENTS_SQL
+      : sql,
+  );
   const range = await txn.getFirstAsync<{ low: number | null; high: number | null }>(
     `SELECT MIN(id) AS low, MAX(id) AS high FROM orders WHERE status = 'paid'`,
   );
@@ -133,10 +185,14 @@ export async function rebuildDailySumsIn(
   if (high >= low) await onProgress?.(0);
   for (let from = low; from <= high; from += REBUILD_CHUNK) {
     const to = Math.min(from + REBUILD_CHUNK, high + 1);
-    for (const sql of REBUILD_CHUNK_SQL) await txn.runAsync(sql, from, to);
+    for (const sql of chunkSql) {
+      if (sql === PAYMENT_SUMS_BY_BILL_SQL) await txn.runAsync(sql, from, to, from, to);
+      else await txn.runAsync(sql, from, to);
+    }
     await onProgress?.((to - low) / (high + 1 - low));
   }
   for (const sql of ROLL_UP_SQL) await txn.runAsync(sql);
+  if (present.has('refund_sums')) for (const sql of REFUND_SUMS_SQL) await txn.runAsync(sql);
   await recordZone(txn, await currentZone(txn));
   if (high < low) await onProgress?.(1);
 }

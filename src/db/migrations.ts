@@ -9,6 +9,7 @@ import { DAILY_SUMS_SQL } from './dailySumsV6';
 import { GUARDED_TABLES_V7_SQL } from './guardsV7';
 import { ORDERS_V11_SQL } from './ordersV11';
 import { ORDER_TYPES_SQL } from './orderTypesSql';
+import { PAYMENTS_SQL } from './paymentsSql';
 import { firstBrokenRow } from './rowGuards';
 import { logFailure } from '../log';
 
@@ -372,6 +373,9 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 11, rebuildsTables: true, sql: ORDERS_V11_SQL, fill: reportBrokenRow },
   // Version 12: each order type's service charge, channel prices (see orderTypesSql.ts).
   { version: 12, sql: ORDER_TYPES_SQL },
+  // Version 13: several payments per bill and refunds (see paymentsSql.ts); every bill
+  // paid before becomes one payment of its method.
+  { version: 13, sql: PAYMENTS_SQL },
 ];
 
 /** The version this app writes and reads. */

@@ -26,7 +26,9 @@ export type Right =
   | 'staff'
   | 'backup'
   | 'restore'
-  | 'export';
+  | 'export'
+  // Money given back on a paid bill.
+  | 'refund';
 
 const WAITER: readonly Right[] = ['serve'];
 const CASHIER: readonly Right[] = [...WAITER, 'settle'];
@@ -39,6 +41,7 @@ const MANAGER: readonly Right[] = [
   'editMenu',
   'editTables',
   'viewReports',
+  'refund',
 ];
 const OWNER: readonly Right[] = [...MANAGER, 'settings', 'staff', 'backup', 'restore', 'export'];
 

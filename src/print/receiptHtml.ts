@@ -11,7 +11,13 @@ import { ROLE_LABELS } from '../domain/rights';
 import type { BillRow, OrderItem } from '../store/orders';
 import type { RestaurantSettings } from '../store/settings';
 import { formatDate, formatTaka, formatTime, toBn } from '../ui/format';
-import { PAYMENT_LABELS } from '../ui/strings';
+import {
+  BILL_METHOD_LABELS,
+  REFUNDED_LABEL,
+  REFUND_REASON_LABELS,
+  type RefundReason,
+  type TakenMethod,
+} from '../domain/payments';
 
 export type ReceiptBill = Pick<
   BillRow,
@@ -41,7 +47,55 @@ export type ReceiptBill = Pick<
       | 'channel_name'
       | 'service_charge_rate'
     >
-  >;
+  > & {
+    /** The payments it was paid with; absent for a bill read without them. */
+    payments?: readonly ReceiptPayment[];
+    /** Money given back on it, oldest first. */
+    refunds?: readonly ReceiptRefund[];
+  };
+
+export interface ReceiptPayment {
+  method: TakenMethod;
+  amount: number;
+  cash_received: number | null;
+  change_given: number | null;
+}
+
+export interface ReceiptRefund {
+  amount: number;
+  method: TakenMethod;
+  reason: RefundReason;
+  note: string | null;
+  at: number;
+  given_by_name: string | null;
+  approved_by_name: string | null;
+  lines: readonly { name: string; qty: number }[];
+}
+
+/** A payment's lines: its method and amount, and for cash what was handed over and the change. */
+export function paymentLines(p: ReceiptPayment): [label: string, value: string][] {
+  const lines: [string, string][] = [[BILL_METHOD_LABELS[p.method], formatTaka(p.amount)]];
+  if (p.cash_received !== null) {
+    lines.push(['  দেওয়া হয়েছে', formatTaka(p.cash_received)]);
+    lines.push(['  ভাংতি', formatTaka(p.change_given ?? 0)]);
+  }
+  return lines;
+}
+
+/** A refund in words: what went back, why, when and by whom. */
+export function refundLines(r: ReceiptRefund): string[] {
+  const what = r.lines.map((l) => `${l.name} × ${toBn(l.qty)}`).join(', ');
+  const why = REFUND_REASON_LABELS[r.reason] + (r.note ? ` — ${r.note}` : '');
+  const who = [r.given_by_name, r.approved_by_name ? `অনুমোদন: ${r.approved_by_name}` : null]
+    .filter(Boolean)
+    .join(' · ');
+  return [
+    `${formatDate(r.at)} ${formatTime(r.at)}`,
+    what ? `আইটেম: ${what}` : '',
+    `কারণ: ${why}`,
+    who,
+  ].filter((line) => line !== '');
+}
 
 export type ReceiptLine = Pick<OrderItem, 'name' | 'qty' | 'price' | 'subtotal'>;
 
@@ -66,6 +120,8 @@ const CSS_FOR = (w: 58 | 80) => `
 .closing{text-align:center;font-weight:600;}
 .token{font-size:${FONT_PT[w].name * 2}pt;font-weight:800;text-align:center;line-height:1.1;}
 .addr{overflow-wrap:anywhere;}
+.refund{font-weight:800;}
+.refund-note{overflow-wrap:anywhere;}
 `;
 
 function row(label: string, value: string, className = 'row'): string {
@@ -133,7 +189,24 @@ export function receiptHtml(
   if (bill.discount > 0) parts.push(row('ছাড়', `\u2212 ${formatTaka(bill.discount)}`));
   parts.push(row('সর্বমোট', formatTaka(bill.total), 'row total'));
   if (bill.payment_method)
-    parts.push(div('paid', `পরিশোধিত · ${PAYMENT_LABELS[bill.payment_method]}`));
+    parts.push(div('paid', `পরিশোধিত · ${BILL_METHOD_LABELS[bill.payment_method]}`));
+  const payments = bill.payments ?? [];
+  // One payment of the bill's method with no cash counted says nothing the line above does not.
+  if (payments.length > 1 || payments.some((p) => p.cash_received !== null)) {
+    for (const p of payments)
+      for (const [label, value] of paymentLines(p)) parts.push(row(label, value));
+  }
+  for (const r of bill.refunds ?? []) {
+    parts.push(
+      '<div class="rule"></div>',
+      row(
+        `${REFUNDED_LABEL} · ${BILL_METHOD_LABELS[r.method]}`,
+        `\u2212 ${formatTaka(r.amount)}`,
+        'row refund',
+      ),
+    );
+    for (const line of refundLines(r)) parts.push(div('refund-note', line));
+  }
   if (bill.cashierName) parts.push(div('cashier', cashierLine(bill.cashierName)));
   if (settings.receiptFooter)
     parts.push('<div class="rule"></div>', div('closing', settings.receiptFooter));

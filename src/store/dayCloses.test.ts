@@ -75,6 +75,10 @@ describe('the day summary', () => {
       total: 0,
       expectedCash: 0,
       latestClose: null,
+      cashParts: [
+        { part: 'cashTaken', amount: 0 },
+        { part: 'cashRefunded', amount: 0 },
+      ],
     });
   });
 
@@ -99,6 +103,8 @@ describe('the day summary', () => {
 
   test('a bill with a fraction of a Taka from an older file leaves whole Taka expected', async () => {
     await bill(100, 'cash', NOON);
+    // Written before payments were kept: the bill's own method and total are its payment.
+    await db.runAsync('DELETE FROM payments');
     await db.runAsync('UPDATE orders SET service_charge = 0.5, total = 100.5');
     expect((await getDayCloseSummary(db, DAY)).expectedCash).toBe(101);
     expect((await closeDay(db, DAY, 101, EVENING)).close.difference).toBe(0);

@@ -11,7 +11,7 @@ import {
 } from '../domain/money';
 import { type Clock, type DayKey, dayBounds, dayKeyOf, isDayKey, msOf } from '../domain/periods';
 import { type Actor, UNNAMED_OWNER } from './access';
-import { getPaymentBreakdown } from './reports';
+import { getPaymentBreakdown, getRefundBreakdown } from './reports';
 import { withRight } from './withRight';
 
 /** The most cash a count may hold, in whole Taka. */
@@ -44,10 +44,12 @@ export interface DayCloseSummary {
   methods: DayMethodRow[];
   billCount: number;
   total: number;
-  /** The cash bills' total in whole Taka: what the drawer should hold. */
+  /** The cash taken less the cash given back, in whole Taka: what the drawer should hold. */
   expectedCash: number;
   /** The close that stands for this day, if it was closed. */
   latestClose: DayClose | null;
+  /** What the expected cash is made of, in order. */
+  cashParts: CashPart[];
 }
 
 export interface DayCloseResult {
@@ -84,13 +86,35 @@ function rowOf(row: StoredRow): DayCloseRow {
 async function readMethods(db: Database, day: DayKey): Promise<DayMethodRow[]> {
   const { since, until } = dayBounds(day);
   const rows = await getPaymentBreakdown(db, since, until);
-  return PAYMENT_ORDER.map(
-    (method) => rows.find((r) => r.method === method) ?? { method, count: 0, amount: 0 },
-  );
+  return PAYMENT_ORDER.map((method) => {
+    const row = rows.find((r) => r.method === method);
+    return { method, count: row?.count ?? 0, amount: row?.amount ?? 0 };
+  });
 }
 
-function expectedCashOf(methods: DayMethodRow[]): number {
-  return wholeTakaOf(methods.find((m) => m.method === 'cash')?.amount ?? 0);
+/** One part of what the drawer should hold: taken in (above zero) or paid out (below). */
+export interface CashPart {
+  part: 'cashTaken' | 'cashRefunded';
+  amount: number;
+}
+
+/** The parts of the day's expected cash: the cash payments taken, less the cash given back. */
+async function readCashParts(
+  db: Database,
+  day: DayKey,
+  methods: DayMethodRow[],
+): Promise<CashPart[]> {
+  const { since, until } = dayBounds(day);
+  const refunds = await getRefundBreakdown(db, since, until);
+  const refunded = refunds.find((r) => r.method === 'cash')?.amount ?? 0;
+  return [
+    { part: 'cashTaken', amount: methods.find((m) => m.method === 'cash')?.amount ?? 0 },
+    { part: 'cashRefunded', amount: refunded === 0 ? 0 : -refunded },
+  ];
+}
+
+function expectedCashOf(parts: readonly CashPart[]): number {
+  return wholeTakaOf(parts.reduce((sum, p) => sum + p.amount, 0));
 }
 
 function readDayCloses(db: Database, day: DayKey): Promise<StoredRow[]> {
@@ -113,6 +137,7 @@ export function getDayCloseSummary(db: Database, day: DayKey): Promise<DayCloseS
   if (!isDayKey(day)) return Promise.reject(new InvalidDayError(day, 'not-a-day'));
   return db.withExclusiveTransactionAsync(async (txn) => {
     const methods = await readMethods(txn, day);
+    const cashParts = await readCashParts(txn, day, methods);
     const latest = await txn.getFirstAsync<StoredRow>(
       `SELECT ${CLOSE_COLUMNS}, 0 AS superseded FROM day_closes c WHERE c.day = ? ${LATEST_FIRST}
        LIMIT 1`,
@@ -123,8 +148,9 @@ export function getDayCloseSummary(db: Database, day: DayKey): Promise<DayCloseS
       methods,
       billCount: methods.reduce((sum, m) => sum + m.count, 0),
       total: methods.reduce((sum, m) => sum + m.amount, 0),
-      expectedCash: expectedCashOf(methods),
+      expectedCash: expectedCashOf(cashParts),
       latestClose: latest ? stripRow(latest) : null,
+      cashParts,
     };
   });
 }
@@ -151,7 +177,7 @@ export async function closeDay(
   // Both keys are zero-padded YYYY-MM-DD, so their text order is the calendar's.
   if (day > dayKeyOf(closedAt)) throw new InvalidDayError(day, 'future');
   return withRight(db, actor, 'closeDay', async (txn, acting) => {
-    const expected = expectedCashOf(await readMethods(txn, day));
+    const expected = expectedCashOf(await readCashParts(txn, day, await readMethods(txn, day)));
     const { lastInsertRowId } = await txn.runAsync(
       `INSERT INTO day_closes (day, expected_cash, counted_cash, difference, closed_at, closed_by)
        VALUES (?, ?, ?, ?, ?, ?)`,

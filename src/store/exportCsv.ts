@@ -6,7 +6,7 @@ import { tokenOrderName } from '../domain/orderTypes';
 import Papa from 'papaparse';
 
 import type { Database } from '../db/database';
-import { PAYMENT_LABELS } from '../domain/money';
+import { BILL_METHOD_LABELS } from '../domain/payments';
 import { type Clock, startOfToday } from '../domain/periods';
 import { type Actor, UNNAMED_OWNER } from './access';
 import type { Order } from './orders';
@@ -133,7 +133,7 @@ export async function exportSalesCsv(
         b.service_charge,
         b.discount,
         b.total,
-        b.payment_method ? PAYMENT_LABELS[b.payment_method] : '',
+        b.payment_method ? BILL_METHOD_LABELS[b.payment_method] : '',
       ]),
     ),
     lines: toCsv(

@@ -1,8 +1,8 @@
 import type { Database, SQLValue } from '../db/database';
-import type { PaymentMethod } from './orders';
 import { dayOfBill, hourOfBill } from '../db/dailySums';
 import { type DaySplit, splitAtMidnights, splitByCalendar } from '../domain/daySplit';
 import { ORDER_TYPES, type OrderType } from '../domain/orderTypes';
+import type { BillMethod, TakenMethod } from '../domain/payments';
 
 export interface SalesSummary {
   revenue: number;
@@ -19,7 +19,7 @@ export interface TopDishRow {
 }
 
 export interface PaymentBreakdownRow {
-  method: PaymentMethod;
+  method: BillMethod;
   count: number;
   amount: number;
 }
@@ -149,20 +149,101 @@ export function getTopDishes(
   return db.getAllAsync<TopDishRow>(TOP_DISHES_SQL, [...calendarBoundsOf(since, until), limit]);
 }
 
+// A bill at an edge counts each method's part from its payments; a bill written
+// without payments (by hand, or by an older copy) counts once by its own method.
+const EDGE_PAYMENTS = `SELECT p.method, 1, SUM(p.amount) FROM orders o JOIN payments p ON p.order_id = o.id
+  WHERE $PAID GROUP BY o.id, p.method
+  UNION ALL SELECT o.payment_method, 1, o.total FROM orders o
+  WHERE $PAID AND o.payment_method IS NOT NULL
+    AND NOT EXISTS (SELECT 1 FROM payments q WHERE q.order_id = o.id)`;
+
 const PAYMENT_SQL = `
 SELECT method, SUM(bills) AS count, SUM(amount) AS amount
 FROM (${calendar('payment_sums', 's.method, s.bills, s.amount')}
-      ${edges(`SELECT o.payment_method, 1, o.total FROM orders o
-               WHERE $PAID AND o.payment_method IS NOT NULL`)})
+      UNION ALL ${EDGE_PAYMENTS.replaceAll('$PAID', PAID_IN)}
+      UNION ALL ${EDGE_PAYMENTS.replaceAll('$PAID', PAID_IN)})
 GROUP BY method
 ORDER BY amount DESC, count DESC, method ASC`;
 
+/** Each edge's bounds twice: once for the bills with payments, once for those without. */
+function paymentBoundsOf(since: number | undefined, until: number | undefined): SQLValue[] {
+  const split = splitAtMidnights(since, until);
+  const { years, months, days } = splitByCalendar(split.fromDay, split.toDay);
+  const { before, after } = split;
+  return [
+    ...years,
+    ...months.flat(),
+    ...days.flat(),
+    ...[before, before, after, after].flatMap((edge) => [edge.since, edge.until]),
+  ];
+}
+
+/**
+ * The period's takings by method: each method's part of the bills paid in it (a
+ * bill paid with two methods counts under both), and how many bills took it.
+ */
 export function getPaymentBreakdown(
   db: Database,
   since?: number,
   until?: number,
 ): Promise<PaymentBreakdownRow[]> {
-  return db.getAllAsync<PaymentBreakdownRow>(PAYMENT_SQL, calendarBoundsOf(since, until));
+  return db.getAllAsync<PaymentBreakdownRow>(PAYMENT_SQL, paymentBoundsOf(since, until));
+}
+
+export interface RefundBreakdownRow {
+  method: TakenMethod;
+  count: number;
+  amount: number;
+}
+
+const REFUNDS_IN = 'r.at >= ? AND r.at < ?';
+
+const REFUND_SQL = `
+SELECT method, SUM(refunds) AS count, SUM(amount) AS amount
+FROM (${calendar('refund_sums', 's.method, s.refunds, s.amount')}
+      UNION ALL SELECT r.method, 1, r.amount FROM refunds r WHERE ${REFUNDS_IN}
+      UNION ALL SELECT r.method, 1, r.amount FROM refunds r WHERE ${REFUNDS_IN})
+GROUP BY method
+ORDER BY amount DESC, count DESC, method ASC`;
+
+/** The money given back in the period, by when it was given, per method. */
+export function getRefundBreakdown(
+  db: Database,
+  since?: number,
+  until?: number,
+): Promise<RefundBreakdownRow[]> {
+  return db.getAllAsync<RefundBreakdownRow>(REFUND_SQL, calendarBoundsOf(since, until));
+}
+
+export interface TakingsSummary {
+  /** The bills paid in the period. */
+  takings: number;
+  /** Given back in the period, whenever the bill was paid. */
+  refunds: number;
+  refundCount: number;
+  net: number;
+}
+
+/** The period's takings, the refunds given in it, and what is left: net. */
+export async function getTakingsSummary(
+  db: Database,
+  since?: number,
+  until?: number,
+): Promise<TakingsSummary> {
+  return db.withExclusiveTransactionAsync(async (txn) => {
+    const takings = (await getPaymentBreakdown(txn, since, until)).reduce(
+      (s, r) => s + r.amount,
+      0,
+    );
+    const refunds = await getRefundBreakdown(txn, since, until);
+    const refunded = refunds.reduce((s, r) => s + r.amount, 0);
+    return {
+      takings,
+      refunds: refunded,
+      refundCount: refunds.reduce((s, r) => s + r.count, 0),
+      net: takings - refunded,
+    };
+  });
 }
 
 // Dish 0 is the sums' key for lines whose dish is gone; no dish has that id.

@@ -1,6 +1,7 @@
 // The app's one theme: design tokens and the display form of its enumerations.
 import type { ColorValue } from 'react-native';
 
+import { type BillMethod, BILL_METHOD_LABELS } from '../domain/payments';
 import { PAYMENT_LABELS, TABLE_STATUS_LABELS } from './strings';
 import type { PaymentMethod } from '../domain/money';
 import type { TableStatus } from '../domain/tableStatus';
@@ -145,6 +146,18 @@ export const PAYMENT_META: Record<PaymentMethodKey, StatusMeta> = {
   bkash: { label: PAYMENT_LABELS.bkash, color: '#A8347F', colorSoft: '#F7E1F0' },
   nagad: { label: PAYMENT_LABELS.nagad, color: '#A9521E', colorSoft: '#FBEADD' },
 };
+
+const OTHER_METHOD_META: Record<'credit' | 'mixed', StatusMeta> = {
+  credit: { label: BILL_METHOD_LABELS.credit, color: '#6B4E16', colorSoft: '#F3E9D2' },
+  mixed: { label: BILL_METHOD_LABELS.mixed, color: '#3F4A5A', colorSoft: '#E3E8EF' },
+};
+
+/** A bill's method as the lists show it: one of the four, a customer's account, or several. */
+export function billMethodMeta(method: BillMethod): StatusMeta {
+  return method === 'credit' || method === 'mixed'
+    ? OTHER_METHOD_META[method]
+    : PAYMENT_META[method];
+}
 
 /** The order in which the settle dialog offers the methods (a domain rule, kept here for its callers). */
 export { PAYMENT_ORDER } from '../domain/money';

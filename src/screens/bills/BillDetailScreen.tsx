@@ -18,9 +18,12 @@ import { readSettings } from '../settings/knownSettings';
 import { useDatabase } from '../../db/DatabaseContext';
 import { PrintError, SHARE_MESSAGES, printErrorMessage } from '../../print/errors';
 import { fontsOrNone, usePaperOutput } from '../../print/paperOutput';
-import { cashierLine, receiptHtml } from '../../print/receiptHtml';
+import { cashierLine, paymentLines, receiptHtml, refundLines } from '../../print/receiptHtml';
 import { type BillsStackScreenProps, isRowId } from '../../routes/routes';
+import { type Payment, type Refund, paymentsOf, refundsOf } from '../../store/check';
 import { type BillRow, type OrderItem, getOrder, listOrderItems } from '../../store/orders';
+import { BILL_METHOD_LABELS, REFUNDED_LABEL } from '../../domain/payments';
+import { RefundSheet } from './RefundSheet';
 import { getBillPeople } from '../../store/people';
 import type { RestaurantSettings } from '../../store/settings';
 import { Button, EmptyState, SponsorFooter } from '../../ui';
@@ -33,10 +36,10 @@ import {
   phoneLabel,
   serviceChargeLabel,
 } from '../../domain/orderTypes';
-import { colors, fonts, fontSize, PAYMENT_META, radius, shadow, spacing } from '../../ui/theme';
+import { billMethodMeta, colors, fonts, fontSize, radius, shadow, spacing } from '../../ui/theme';
 
 interface Receipt {
-  order: BillRow & { cashierName: string | null };
+  order: BillRow & { cashierName: string | null; payments: Payment[]; refunds: Refund[] };
   items: OrderItem[];
   settings: RestaurantSettings;
 }
@@ -56,6 +59,7 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
   const db = useDatabase();
   const [attempt, setAttempt] = useState(0);
   const [read, setRead] = useState<Read | null>(null);
+  const [refunding, setRefunding] = useState(false);
   const key = `${orderId}/${attempt}`;
   const load: Load = !isRowId(orderId)
     ? { state: 'missing' }
@@ -78,8 +82,10 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
       listOrderItems(db, orderId),
       readSettings(db),
       getBillPeople(db, orderId),
+      paymentsOf(db, orderId),
+      refundsOf(db, orderId),
     ]).then(
-      ([order, items, settings, people]) => {
+      ([order, items, settings, people, payments, refunds]) => {
         if (stale) return;
         // Only a paid order is a bill: an open check reached by its address is not one.
         setRead(
@@ -87,7 +93,11 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
             ? {
                 key,
                 state: 'found',
-                receipt: { order: { ...order, cashierName: people.cashierName }, items, settings },
+                receipt: {
+                  order: { ...order, cashierName: people.cashierName, payments, refunds },
+                  items,
+                  settings,
+                },
               }
             : { key, state: 'missing' },
         );
@@ -133,8 +143,11 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
     );
   }
   const { order, items, settings } = load.receipt;
+  const refunded = order.refunds.reduce((s, r) => s + r.amount, 0);
+  const showPayments =
+    order.payments.length > 1 || order.payments.some((p) => p.cash_received !== null);
   const time = billTime(order);
-  const payment = PAYMENT_META[order.payment_method ?? 'cash'];
+  const payment = billMethodMeta(order.payment_method ?? 'cash');
 
   return (
     <ScrollView
@@ -222,6 +235,34 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
             {`পরিশোধিত · ${payment.label}`}
           </Text>
         </View>
+        {showPayments
+          ? order.payments.map((p, k) => (
+              <View key={p.id} testID={`receipt-payment-${k}`}>
+                {paymentLines(p).map(([label, value]) => (
+                  <SummaryRow key={label} label={label.trim()} value={value} />
+                ))}
+              </View>
+            ))
+          : null}
+        {order.refunds.length > 0 ? (
+          <View testID="receipt-refunds" style={styles.refunds}>
+            <Text style={styles.refundBadge}>{`${REFUNDED_LABEL} ${formatTaka(refunded)}`}</Text>
+            {order.refunds.map((r, k) => (
+              <View key={r.id} testID={`receipt-refund-${k}`} style={styles.refund}>
+                <SummaryRow
+                  label={`${REFUNDED_LABEL} · ${BILL_METHOD_LABELS[r.method]}`}
+                  value={`\u2212 ${formatTaka(r.amount)}`}
+                  valueColor={colors.danger}
+                />
+                {refundLines(r).map((line) => (
+                  <Text key={line} style={styles.refundLine}>
+                    {line}
+                  </Text>
+                ))}
+              </View>
+            ))}
+          </View>
+        ) : null}
         {order.cashierName ? (
           <Text testID="receipt-cashier" style={styles.cashier}>
             {cashierLine(order.cashierName)}
@@ -235,6 +276,22 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
         <Text style={styles.madeWith}>Korvanto দিয়ে তৈরি</Text>
       </View>
       <PaperActions receipt={load.receipt} />
+      {refunded < Math.round(order.total) ? (
+        <View style={styles.paperActions}>
+          <Button label="ফেরত দিন" variant="outline" onPress={() => setRefunding(true)} />
+        </View>
+      ) : null}
+      <RefundSheet
+        visible={refunding}
+        onClose={() => setRefunding(false)}
+        bill={order}
+        lines={items}
+        refunds={order.refunds}
+        onRefunded={() => {
+          setRefunding(false);
+          setAttempt((n) => n + 1);
+        }}
+      />
       <BillHistory orderId={order.id} billTime={time} billDiscount={order.discount} />
       <SponsorFooter />
     </ScrollView>
@@ -493,6 +550,22 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
   },
   paidText: { fontFamily: fonts.bold, fontSize: fontSize.md },
+  refunds: {
+    marginTop: spacing.sm,
+    padding: spacing.sm,
+    borderRadius: radius.md,
+    borderWidth: 1.5,
+    borderColor: colors.danger,
+    gap: spacing.sm,
+  },
+  refundBadge: {
+    alignSelf: 'center',
+    fontFamily: fonts.extraBold,
+    fontSize: fontSize.title2,
+    color: colors.danger,
+  },
+  refund: { gap: 2 },
+  refundLine: { fontFamily: fonts.medium, fontSize: fontSize.sm, color: colors.textMuted },
   cashier: {
     fontFamily: fonts.medium,
     fontSize: fontSize.sm,

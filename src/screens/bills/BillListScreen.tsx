@@ -37,7 +37,7 @@ import { FieldError } from '../../ui/FieldError';
 import { ReadFailed } from '../../ui/ReadFailed';
 import { SearchField } from '../../ui/SearchField';
 import { useStatusBarStyle } from '../../ui/statusBar';
-import { colors, fonts, fontSize, PAYMENT_META, radius, spacing } from '../../ui/theme';
+import { billMethodMeta, colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 
 // A year holds tens of thousands of bills; the list reads whole local days from
 // the newest back, so every day shown is complete with its true total, and reads
@@ -415,7 +415,7 @@ const BillRowCard = memo(function BillRowCard({
   bill: BillRow;
   onOpen: (orderId: number) => void;
 }) {
-  const payment = PAYMENT_META[bill.payment_method ?? 'cash'];
+  const payment = billMethodMeta(bill.payment_method ?? 'cash');
   return (
     <Pressable
       testID={`bill-row-${bill.id}`}

@@ -1,6 +1,7 @@
 // A bill's history in words: who, and what each change to the check did.
 import type { BillHistoryEntry } from '../../store/people';
 import { formatTaka, toBn } from '../../ui/format';
+import { BILL_METHOD_LABELS, REFUND_REASON_LABELS } from '../../domain/payments';
 import { PAYMENT_LABELS } from '../../ui/strings';
 import { ORDER_TYPE_LABELS, phoneLabel } from '../../domain/orderTypes';
 
@@ -48,6 +49,12 @@ export function historyWhat(entry: BillHistoryEntry, billDiscount?: number): str
       return `${ORDER_TYPE_LABELS[command.orderType]} খোলা হয়েছে`;
     case 'setCustomer':
       return `গ্রাহক: ${command.customer.name} · ${phoneLabel(command.customer.phone)}`;
+    case 'pay': {
+      const amount = command.amount === null ? '' : ` ${formatTaka(command.amount)}`;
+      return `পরিশোধ · ${BILL_METHOD_LABELS[command.method]}${amount}`;
+    }
+    case 'refund':
+      return `ফেরত · ${BILL_METHOD_LABELS[command.method]} · কারণ: ${REFUND_REASON_LABELS[command.reason]}`;
   }
 }
 

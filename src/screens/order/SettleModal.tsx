@@ -1,7 +1,9 @@
-// The sheet in which a check is paid. It owns the discount being typed (Taka or
-// a percent of the subtotal), the method chosen and the cash handed over, works
-// out what is to be paid and the change, and confirms with the discount in Taka
-// and the method. The cash handed over is only for the counting: nothing keeps it.
+// The sheet in which a check is paid, in one payment or several. It owns the
+// discount being typed (Taka or a percent of the subtotal), the equal shares asked
+// for, the method chosen, the amount of this payment and the cash handed over; it
+// works out what is left and the change. The whole bill in one go without cash
+// counted is a settle; anything else is one payment, which records the cash and
+// the change (cash short of the amount is only for the counting, as before).
 import { useCallback, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -11,9 +13,12 @@ import { BottomSheet } from '../../ui/BottomSheet';
 import { SERVICE_CHARGE_LABEL } from '../../ui/strings';
 import { parseCashReceived, parseDiscount, readPercent } from './orderMath';
 import { billTotal, maxDiscountFor, percentOfSubtotal } from '../../domain/money';
+import { SHARES_MAX, equalShares, quickCashFor, BILL_METHOD_LABELS } from '../../domain/payments';
+import type { Payment } from '../../store/check';
 import type { PaymentMethod } from '../../store/orders';
 import { Button } from '../../ui/Button';
-import { formatTaka } from '../../ui/format';
+import { Stepper } from '../../ui/Stepper';
+import { formatNumber, formatTaka, toBn } from '../../ui/format';
 import type { WholeTakaReading } from '../../domain/typedNumbers';
 import {
   colors,
@@ -39,7 +44,23 @@ export interface SettleModalProps {
   loading: boolean;
   /** The sheet has left the screen after closing (see `BottomSheet`). */
   onGone?: () => void;
+  /** The payments already taken on the check, oldest first. */
+  payments?: readonly Payment[];
+  /** The discount the check took with its first payment: fixed once one is taken. */
+  discountTaken?: number;
+  /**
+   * Takes one payment: its amount (null for what is left), the cash counted
+   * (null when none, or short of it), and the discount with the first (else null).
+   */
+  onPay?: (
+    discount: number | null,
+    method: PaymentMethod,
+    amount: number | null,
+    received: number | null,
+  ) => void;
 }
+
+const NO_PAYMENTS: readonly Payment[] = [];
 
 export type DiscountMode = 'taka' | 'percent';
 
@@ -48,10 +69,14 @@ const DISCOUNT_MODES: { mode: DiscountMode; sign: string; label: string }[] = [
   { mode: 'percent', sign: '%', label: 'শতাংশে ছাড়' },
 ];
 
-// In a browser a keyboard is at hand, so the field takes the focus as the sheet
-// opens and typed digits land in it. On a phone the keypad would cover the methods
-// and the confirm button, for a discount most checks do not have.
-const FOCUS_DISCOUNT_ON_OPEN = Platform.OS === 'web';
+// With a keyboard and a fine pointer at hand (a browser on a desk, a tablet with
+// its keyboard and pad) the field takes the focus as the sheet opens and typed
+// digits land in it. On a touch screen the keypad would cover the methods and the
+// confirm button, for a discount most checks do not have.
+function focusDiscountOnOpen(): boolean {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return false;
+  return window.matchMedia?.('(pointer: fine)').matches ?? false;
+}
 
 /**
  * The text after the first change since the field took the focus: a kept value
@@ -101,11 +126,17 @@ export function SettleModal({
   onConfirm,
   loading,
   onGone,
+  payments = NO_PAYMENTS,
+  discountTaken = 0,
+  onPay,
 }: SettleModalProps) {
   const discountField = useTypedField();
   const receivedField = useTypedField();
+  const amountField = useTypedField();
   const [mode, setMode] = useState<DiscountMode>('taka');
   const [payment, setPayment] = useState<PaymentMethod>('cash');
+  const [shares, setShares] = useState(1);
+  const [focusOnOpen] = useState(focusDiscountOnOpen);
   // Each opening starts afresh: no discount, in Taka, cash, nothing handed over.
   // Set while rendering the opening, so the sheet never shows the last opening's
   // values, not for a frame.
@@ -115,22 +146,58 @@ export function SettleModal({
     if (visible) {
       discountField.setText('');
       receivedField.setText('');
+      amountField.setText('');
       setMode('taka');
       setPayment('cash');
+      setShares(1);
     }
   }
+  // A payment taken: the next one starts with what is then left, and no cash counted.
+  const [paymentsSeen, setPaymentsSeen] = useState(payments.length);
+  if (payments.length !== paymentsSeen) {
+    setPaymentsSeen(payments.length);
+    amountField.setText('');
+    receivedField.setText('');
+  }
   // The text stays as typed when the mode changes: "10" then "%" is ten per cent.
-  const reading = readDiscount(mode, discountField.text, subtotal);
+  const locked = payments.length > 0;
+  const reading = locked
+    ? ({ ok: true, value: discountTaken } as const)
+    : readDiscount(mode, discountField.text, subtotal);
   const discount = reading.ok ? reading.value : 0;
   const total = billTotal(subtotal, serviceCharge, discount);
+  const paid = payments.reduce((sum, p) => sum + p.amount, 0);
+  const left = Math.max(0, total - paid);
+  const shareList = equalShares(total, shares);
+  // The next share while shares are asked for; what is left otherwise.
+  const next = shares > 1 ? Math.min(shareList[payments.length] ?? left, left) : left;
+  const amountText = amountField.text.trim();
+  const amountReading =
+    amountText === '' ? ({ ok: true, value: next } as const) : parseCashReceived(amountText);
+  const amount = amountReading.ok ? amountReading.value : 0;
+  const amountProblem = !amountReading.ok
+    ? amountReading.message
+    : amount > left
+      ? `বাকি ${formatTaka(left)}-এর বেশি নেওয়া যায় না`
+      : amount === 0 && left > 0
+        ? 'টাকার অঙ্ক লিখুন'
+        : null;
   const receivedText = receivedField.text.trim();
   const received = parseCashReceived(receivedText);
   // A text that is not an amount holds the confirm until it is mended or cleared:
   // the discount would go on the bill, the cash decides the change handed back.
-  const held = !reading.ok || (payment === 'cash' && !received.ok);
+  const held = !reading.ok || amountProblem !== null || (payment === 'cash' && !received.ok);
+  const counted =
+    payment === 'cash' && receivedText !== '' && received.ok && received.value >= amount
+      ? received.value
+      : null;
+  const whole = amount === left;
   const confirm = () => {
-    if (!held) onConfirm(discount, payment);
+    if (held) return;
+    if (!locked && whole && counted === null) onConfirm(discount, payment);
+    else onPay?.(locked ? null : discount, payment, whole ? null : amount, counted);
   };
+  const quick = payment === 'cash' ? quickCashFor(amount) : [];
 
   return (
     <BottomSheet
@@ -143,7 +210,11 @@ export function SettleModal({
       // Outside the scrolling part, so that it stays above the keyboard with the fields.
       footer={
         <Button
-          label={`${formatTaka(total)} — পরিশোধ সম্পন্ন`}
+          label={
+            whole
+              ? `${formatTaka(amount)} — পরিশোধ সম্পন্ন`
+              : `${formatTaka(amount)} নিন · বাকি থাকবে ${formatTaka(left - amount)}`
+          }
           onPress={confirm}
           loading={loading}
           disabled={held}
@@ -154,25 +225,29 @@ export function SettleModal({
         <View style={styles.summary}>
           <AmountRow label="সাবটোটাল" amount={subtotal} testID="settle-subtotal" />
           <AmountRow label={serviceLabel} amount={serviceCharge} testID="settle-service" />
-          <AmountRow label="ছাড়">
-            <View style={styles.discountControls}>
-              <DiscountModeToggle mode={mode} onSelect={setMode} />
-              <AmountField
-                testID="settle-discount"
-                accessibilityLabel={mode === 'taka' ? 'ছাড়, টাকায়' : 'ছাড়, শতাংশে'}
-                field={discountField}
-                prefix={mode === 'taka' ? '৳' : undefined}
-                suffix={mode === 'taka' ? undefined : '%'}
-                decimal={mode === 'percent'}
-                autoFocus={FOCUS_DISCOUNT_ON_OPEN}
-              />
-            </View>
-          </AmountRow>
+          {locked ? (
+            <AmountRow label="ছাড়" amount={discountTaken} testID="settle-discount-taken" />
+          ) : (
+            <AmountRow label="ছাড়">
+              <View style={styles.discountControls}>
+                <DiscountModeToggle mode={mode} onSelect={setMode} />
+                <AmountField
+                  testID="settle-discount"
+                  accessibilityLabel={mode === 'taka' ? 'ছাড়, টাকায়' : 'ছাড়, শতাংশে'}
+                  field={discountField}
+                  prefix={mode === 'taka' ? '৳' : undefined}
+                  suffix={mode === 'taka' ? undefined : '%'}
+                  decimal={mode === 'percent'}
+                  autoFocus={focusOnOpen}
+                />
+              </View>
+            </AmountRow>
+          )}
           {!reading.ok ? (
             <Text testID="settle-discount-error" style={[styles.fieldNote, styles.fieldError]}>
               {reading.message}
             </Text>
-          ) : mode === 'percent' || discountField.text.trim() !== '' ? (
+          ) : !locked && (mode === 'percent' || discountField.text.trim() !== '') ? (
             // What goes on the bill: the store takes off no more than the check.
             <Text testID="settle-discount-taka" style={styles.fieldNote}>
               {`ছাড় ${formatTaka(Math.min(discount, maxDiscountFor(subtotal)))}`}
@@ -180,6 +255,15 @@ export function SettleModal({
           ) : null}
           <View style={styles.divider} />
           <AmountRow label="সর্বমোট" amount={total} testID="settle-total" total />
+          {payments.map((p, k) => (
+            <AmountRow
+              key={p.id}
+              label={`পরিশোধিত · ${BILL_METHOD_LABELS[p.method]}`}
+              amount={p.amount}
+              testID={`settle-paid-${k}`}
+            />
+          ))}
+          {locked ? <AmountRow label="বাকি" amount={left} testID="settle-left" total /> : null}
         </View>
 
         <Text style={styles.heading}>পেমেন্ট মাধ্যম</Text>
@@ -204,6 +288,25 @@ export function SettleModal({
 
         {payment === 'cash' ? (
           <View style={styles.cash}>
+            {quick.length > 0 ? (
+              <View style={styles.quickRow}>
+                {quick.map((value, k) => (
+                  <Pressable
+                    key={value}
+                    testID={`quick-cash-${k}`}
+                    accessibilityRole="button"
+                    accessibilityLabel={`গ্রাহক দিয়েছেন ${formatTaka(value)}`}
+                    onPress={() => receivedField.setText(formatNumber(value))}
+                    {...spaceActivates(() => receivedField.setText(formatNumber(value)))}
+                    style={({ pressed }) => [styles.quick, pressed && styles.pressed]}
+                  >
+                    <Text style={styles.quickText} numberOfLines={1}>
+                      {formatTaka(value)}
+                    </Text>
+                  </Pressable>
+                ))}
+              </View>
+            ) : null}
             <AmountRow label="গ্রাহক দিয়েছেন">
               <AmountField
                 testID="settle-received"
@@ -216,17 +319,51 @@ export function SettleModal({
               <Text testID="settle-received-error" style={[styles.fieldNote, styles.fieldError]}>
                 {received.message}
               </Text>
-            ) : received.value >= total ? (
-              <Text testID="settle-change" style={[styles.fieldNote, styles.change]}>
-                {`ফেরত দিন ${formatTaka(received.value - total)}`}
+            ) : received.value >= amount ? (
+              // As large as the total: the number the cashier counts out.
+              <Text testID="settle-change" style={styles.change}>
+                {`ফেরত দিন ${formatTaka(received.value - amount)}`}
               </Text>
             ) : (
               // Still settles: the rest may come by another method.
               <Text testID="settle-change" style={[styles.fieldNote, styles.shortfall]}>
-                {`${formatTaka(total - received.value)} কম`}
+                {`${formatTaka(amount - received.value)} কম`}
               </Text>
             )}
           </View>
+        ) : null}
+        <AmountRow label="এই পেমেন্ট">
+          <AmountField
+            testID="settle-amount"
+            accessibilityLabel="এই পেমেন্টের টাকা"
+            field={amountField}
+            prefix="৳"
+            placeholder={formatNumber(next)}
+          />
+        </AmountRow>
+        {amountProblem ? (
+          <Text testID="settle-amount-error" style={[styles.fieldNote, styles.fieldError]}>
+            {amountProblem}
+          </Text>
+        ) : null}
+
+        <View style={styles.splitRow}>
+          <Text style={styles.splitLabel}>সমান ভাগ</Text>
+          <Stepper
+            value={shares}
+            onMinus={() => setShares((n) => Math.max(1, n - 1))}
+            onPlus={() => setShares((n) => Math.min(SHARES_MAX, n + 1))}
+            subject="সমান ভাগ"
+            testIDs={{ minus: 'shares-minus', value: 'settle-shares', plus: 'shares-plus' }}
+            size="small"
+          />
+        </View>
+        {shares > 1 ? (
+          <Text testID="settle-share-list" style={styles.shareList}>
+            {shareList
+              .map((s, k) => `${toBn(k + 1)}: ${formatTaka(s)}${k < payments.length ? ' ✓' : ''}`)
+              .join('   ')}
+          </Text>
         ) : null}
       </View>
     </BottomSheet>
@@ -264,6 +401,7 @@ function AmountField({
   suffix,
   decimal = false,
   autoFocus = false,
+  placeholder = '0',
 }: {
   testID: string;
   accessibilityLabel: string;
@@ -273,6 +411,7 @@ function AmountField({
   /** Takes a decimal point (a percent); else digits only. */
   decimal?: boolean;
   autoFocus?: boolean;
+  placeholder?: string;
 }) {
   return (
     <View style={styles.amountField}>
@@ -284,7 +423,7 @@ function AmountField({
         value={field.text}
         onFocus={field.onFocus}
         onChangeText={field.onChangeText}
-        placeholder="0"
+        placeholder={placeholder}
         placeholderTextColor={colors.textFaint}
         keyboardType={decimal ? 'decimal-pad' : 'number-pad'}
         inputMode={decimal ? 'decimal' : 'numeric'}
@@ -428,7 +567,39 @@ const styles = StyleSheet.create({
     textAlign: 'right',
   },
   fieldError: { color: colors.danger },
-  change: { color: colors.success },
+  change: {
+    fontFamily: fonts.extraBold,
+    fontSize: fontSize.title1,
+    color: colors.success,
+    textAlign: 'right',
+  },
+  quickRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginBottom: spacing.xs },
+  quick: {
+    flexGrow: 1,
+    minWidth: 64,
+    minHeight: MIN_TARGET,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: colors.secondary,
+    backgroundColor: colors.secondarySoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.sm,
+  },
+  quickText: { fontFamily: fonts.bold, fontSize: fontSize.base, color: colors.secondary },
+  splitRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: spacing.md,
+  },
+  splitLabel: { fontFamily: fonts.bold, fontSize: fontSize.base, color: colors.text },
+  shareList: {
+    fontFamily: fonts.semiBold,
+    fontSize: fontSize.sm,
+    color: colors.textMuted,
+    marginTop: spacing.xs,
+  },
   shortfall: { color: colors.accentDark },
   cash: {
     gap: spacing.xs,

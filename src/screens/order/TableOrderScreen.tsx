@@ -89,6 +89,7 @@ export function TableOrderScreen({
     categories,
     settling,
     serviceBusy,
+    payments,
     actions,
   } = useTableCheck(db, tableId, paidElsewhere, fixedOrderId);
   const sheet = useOneSheet();
@@ -154,6 +155,22 @@ export function TableOrderScreen({
       if (outcome === 'paid') navigation.popTo('Floor', check ? { settledOrderId: check.id } : {});
     },
     [settle, closeSheet, navigation, check],
+  );
+  // One payment of several: the sheet stays until the bill is paid.
+  const { pay } = actions;
+  const confirmPay = useCallback(
+    async (
+      discount: number | null,
+      method: PaymentMethod,
+      amount: number | null,
+      received: number | null,
+    ) => {
+      const outcome = await pay(discount, method, amount, received);
+      if (outcome === 'failed' || outcome === 'part') return;
+      closeSheet();
+      if (outcome === 'paid') navigation.popTo('Floor', check ? { settledOrderId: check.id } : {});
+    },
+    [pay, closeSheet, navigation, check],
   );
 
   // Moved: the check is shown on its new table, in place of this one, so back
@@ -363,6 +380,9 @@ export function TableOrderScreen({
         serviceLabel={check ? serviceChargeLabel(check.service_charge_rate) : undefined}
         onConfirm={confirmSettle}
         loading={settling}
+        payments={payments}
+        discountTaken={check?.discount ?? 0}
+        onPay={confirmPay}
       />
       <MoveTableSheet
         visible={sheet.shown === 'move'}

@@ -21,9 +21,11 @@ import {
   OrderNotOpenError,
   type OrderItem,
   type OrderVoid,
+  type Payment,
   applyToCheck,
   getCheckView,
 } from '../../store/check';
+import type { TakenMethod } from '../../domain/payments';
 import { TableNotAvailableError, getTable } from '../../store/tables';
 import { InvalidAmountError, type PaymentMethod } from '../../domain/money';
 import type { Right } from '../../domain/rights';
@@ -67,6 +69,9 @@ export type TableRead =
 /** How a settle ended: paid here, found paid elsewhere, or not done (the sheet stays). */
 export type SettleOutcome = 'paid' | 'closed' | 'failed';
 
+/** How one payment ended: the bill paid, paid in part (the sheet stays), or as a settle's. */
+export type PayOutcome = SettleOutcome | 'part';
+
 /**
  * How a move, void or cancel ended: done; found closed elsewhere (the screen
  * leaves); or not done, said already (the sheet may stay).
@@ -93,6 +98,16 @@ export interface TableCheckActions {
    */
   sendToKitchen: () => Promise<KitchenTicket | null>;
   settle: (discount: number, method: PaymentMethod) => Promise<SettleOutcome>;
+  /**
+   * Takes one payment: `amount` (null for what is left), cash `received` when
+   * counted, and the discount with the first payment (null keeps it).
+   */
+  pay: (
+    discount: number | null,
+    method: TakenMethod,
+    amount: number | null,
+    received: number | null,
+  ) => Promise<PayOutcome>;
   /** Reads everything again: the retry of a failed read. */
   reload: () => void;
   /** Deletes the check if it was opened and emptied again; for leaving the screen. */
@@ -117,6 +132,8 @@ export interface TableCheckState {
   /** A settle is under way. */
   settling: boolean;
   serviceBusy: ServiceBusy;
+  /** The payments taken so far on the open check. */
+  payments: readonly Payment[];
   actions: TableCheckActions;
 }
 
@@ -138,6 +155,7 @@ const INITIAL_GUESTS = 2;
 const NO_DISHES: readonly MenuItem[] = [];
 const NO_CATEGORIES: readonly string[] = [];
 const NO_VOIDS: OrderVoid[] = [];
+const NO_PAYMENTS: Payment[] = [];
 
 const NO_VIEW: CheckView = { order: null, lines: [], change: null };
 
@@ -145,7 +163,7 @@ const NO_VIEW: CheckView = { order: null, lines: [], change: null };
  * The command again with a manager's or owner's approval when the person lacks
  * the right and the approver gives it; the refusal stands otherwise.
  */
-async function withApprovalIfRefused(
+export async function withApprovalIfRefused(
   run: (actor: Actor) => Promise<CheckView>,
   actor: Actor,
   ask: (right: Right) => Promise<Approval | null>,
@@ -180,6 +198,7 @@ export function useTableCheck(
   const [guests, setGuests] = useState(INITIAL_GUESTS);
   const [settling, setSettling] = useState(false);
   const [voids, setVoids] = useState<readonly OrderVoid[]>(NO_VOIDS);
+  const [payments, setPayments] = useState<readonly Payment[]>(NO_PAYMENTS);
   const [serviceBusy, setServiceBusy] = useState<ServiceBusy>(null);
 
   // The store's latest answer: which order this screen works on, and its lines.
@@ -213,6 +232,7 @@ export function useTableCheck(
     viewRef.current = view;
     setOrder(view.order);
     setLines((shown) => reuseUnchangedLines(shown, view.lines));
+    if (view.payments) setPayments(view.payments);
     if (view.voids) {
       voidMarkRef.current++;
       setVoids(view.voids);
@@ -390,6 +410,49 @@ export function useTableCheck(
     [command],
   );
 
+  const pay = useCallback(
+    async (
+      discount: number | null,
+      method: TakenMethod,
+      amount: number | null,
+      received: number | null,
+    ): Promise<PayOutcome> => {
+      if (settlingRef.current || orderId() === null) return 'failed';
+      settlingRef.current = true;
+      setSettling(true);
+      let view: CheckView | null;
+      try {
+        view = await command(() => {
+          const id = orderId();
+          return id === null
+            ? null
+            : { kind: 'pay', orderId: id, method, amount, received, discount };
+        });
+      } catch (error) {
+        logFailure(FAILED.settle, error);
+        setSettling(false);
+        if (error instanceof OrderNotOpenError) {
+          onClosedRef.current();
+          return 'closed';
+        }
+        settlingRef.current = false;
+        if (error instanceof NotAllowedError) showAlert(NOT_ALLOWED, NOT_ALLOWED_HOW);
+        else showAlert(FAILED.settle, TRY_AGAIN);
+        return 'failed';
+      }
+      setSettling(false);
+      if (view?.order?.status === 'paid') {
+        // As after a settle: this check is paid and the screen is on its way out.
+        closedRef.current = true;
+        return 'paid';
+      }
+      settlingRef.current = false;
+      if (view) show(view, guestEditsRef.current);
+      return 'part';
+    },
+    [command, show],
+  );
+
   /**
    * Runs one service operation, one at a time: a check closed elsewhere leaves
    * the screen; a refusal `refusal` knows is said in its words; anything else is
@@ -505,6 +568,7 @@ export function useTableCheck(
       changeGuests,
       sendToKitchen: kitchen,
       settle,
+      pay,
       reload,
       dropIfEmpty,
       unsentQty,
@@ -518,6 +582,7 @@ export function useTableCheck(
       changeGuests,
       kitchen,
       settle,
+      pay,
       reload,
       dropIfEmpty,
       unsentQty,
@@ -544,6 +609,7 @@ export function useTableCheck(
     categories: read?.categories ?? NO_CATEGORIES,
     settling,
     serviceBusy,
+    payments,
     actions,
   };
 }

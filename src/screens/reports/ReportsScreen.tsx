@@ -19,6 +19,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { BarChart } from './BarChart';
 import { SECTION_ICON, SectionCard } from './SectionCard';
 import { OrderKindCards } from './OrderKindCards';
+import { TakingsCard } from './TakingsCard';
 import { StaffCards } from './StaffCards';
 import { barFraction, maxScale, sumScale } from './barFractions';
 import {
@@ -49,6 +50,8 @@ import {
   getSalesSummary,
   getTopDishes,
   getVoidSummary,
+  getTakingsSummary,
+  type TakingsSummary,
 } from '../../store/reports';
 import type { Database } from '../../db/database';
 import { ScreenHeader, SponsorFooter } from '../../ui';
@@ -65,7 +68,15 @@ import {
   periodRange,
 } from '../../domain/periods';
 import { useStatusBarStyle } from '../../ui/statusBar';
-import { colors, fonts, fontSize, gradients, PAYMENT_META, radius, spacing } from '../../ui/theme';
+import {
+  colors,
+  fonts,
+  fontSize,
+  gradients,
+  billMethodMeta,
+  radius,
+  spacing,
+} from '../../ui/theme';
 
 type ChoiceKey = PeriodKey | 'range';
 
@@ -99,12 +110,13 @@ interface Figures {
   hours: HourRevenueRow[];
   types: OrderTypeTakingsRow[];
   channels: ChannelTakingsRow[];
+  takings: TakingsSummary;
 }
 
 /** Every figure of the range, read together. */
 async function readFigures(db: Database, range: PeriodRange): Promise<Figures> {
   const { since, until } = range;
-  const [summary, topDishes, payments, categories, voids, days, hours, types, channels] =
+  const [summary, topDishes, payments, categories, voids, days, hours, types, channels, takings] =
     await Promise.all([
       getSalesSummary(db, since, until),
       getTopDishes(db, since, 5, until),
@@ -115,8 +127,21 @@ async function readFigures(db: Database, range: PeriodRange): Promise<Figures> {
       getRevenueByHour(db, since, until),
       getTakingsByOrderType(db, since, until),
       getTakingsByChannel(db, since, until),
+      getTakingsSummary(db, since, until),
     ]);
-  return { range, summary, topDishes, payments, categories, voids, days, hours, types, channels };
+  return {
+    range,
+    summary,
+    topDishes,
+    payments,
+    categories,
+    voids,
+    days,
+    hours,
+    types,
+    channels,
+    takings,
+  };
 }
 
 /** The day a close would count: the one day shown, or today for a longer range. */
@@ -353,6 +378,9 @@ function FigureCards({ figures }: { figures: Figures }) {
         />
       </View>
 
+      {/* Without refunds the net is the sales above. */}
+      {figures.takings.refundCount > 0 ? <TakingsCard takings={figures.takings} /> : null}
+
       <VoidsCard voids={voids} />
 
       <ChartCards figures={figures} />
@@ -390,7 +418,7 @@ function FigureCards({ figures }: { figures: Figures }) {
           <Text style={styles.emptyLine}>এই সময়ে কোনো পেমেন্ট নেই</Text>
         ) : (
           payments.map((row) => {
-            const meta = PAYMENT_META[row.method];
+            const meta = billMethodMeta(row.method);
             return (
               <BarRow
                 key={row.method}

@@ -15,9 +15,18 @@ import {
 import { DEFAULT_SERVICE_SETTINGS } from '../../domain/orderTypes';
 import { type Right, isWithinDiscountLimit } from '../../domain/rights';
 import type { VoidReason } from '../../domain/service';
+import type { BillMethod } from '../../domain/payments';
 import { requireFreeTable } from '../tables';
 import type { CheckCommand, DishTaken } from './commands';
 import { OrderKindError, applyOrderTypeCommand, closeEmptyTokenOrder } from './orderTypes';
+import {
+  type Payment,
+  type Refund,
+  applyPay,
+  applyRefund,
+  insertPayment,
+  requireNoPayments,
+} from './payments';
 import { type OpenCheck, checkOfLine, checkOfOrder, onlyRow, openCheckIn, voidsOf } from './read';
 import {
   type BillRow,
@@ -52,6 +61,8 @@ export interface Applied extends TableCheck {
   changed: boolean;
   voids?: OrderVoid[];
   sent?: OrderItem[];
+  payments?: Payment[];
+  refunds?: Refund[];
 }
 
 type Totals = Pick<BillRow, 'subtotal' | 'service_charge' | 'discount' | 'total'>;
@@ -120,7 +131,7 @@ function lineSubtotal(qty: number, price: number): number {
   return subtotal;
 }
 
-function done(check: OpenCheck | TableCheck, extra: Partial<Applied> = {}): Applied {
+export function done(check: OpenCheck | TableCheck, extra: Partial<Applied> = {}): Applied {
   return { ...check, orderId: check.order?.id ?? null, changed: true, ...extra };
 }
 
@@ -407,6 +418,7 @@ export async function applyCommand(
     case 'cancel': {
       const check = await openCheckIn(txn, command.orderId);
       const approvedBy = applying.allow('cancelCheck');
+      await requireNoPayments(txn, command.orderId);
       if (check.lines.length === 0) throw new EmptyOrderError(command.orderId);
       for (const line of check.lines) {
         await voidPortions(txn, line, line.qty, command.reason, applying, approvedBy);
@@ -426,44 +438,83 @@ export async function applyCommand(
       return done(after, { voids: await voidsOf(txn, command.orderId) });
     }
     case 'settle': {
-      let approvedBy = applying.allow('settle');
+      applying.allow('settle');
       const check = await openCheckIn(txn, command.orderId);
-      const before = maxDiscountFor(check.order.subtotal, serviceRateOf(check.order));
-      const discount = Math.min(command.discount, before);
-      if (discount > 0 && !isWithinDiscountLimit(discount, before, applying.discountLimitPercent)) {
-        approvedBy = applying.allow('anyDiscount') ?? approvedBy;
-      }
-      const settled = await retotal(txn, check, check.lines, command.discount);
-      await txn.runAsync(
-        `UPDATE order_items SET status = 'served' WHERE order_id = ?`,
+      await requireNoPayments(txn, command.orderId);
+      const priced = await priceForSettling(txn, check, command.discount, applying);
+      await insertPayment(
+        txn,
         command.orderId,
-      );
-      const billNo = await issueBillNumber(txn);
-      await txn.runAsync(
-        `UPDATE orders SET status = 'paid', payment_method = ?, closed_at = ?, bill_no = ?,
-                           settled_by = ?, approved_by = ?, service_charge_rate = ?
-         WHERE id = ?`,
         command.method,
-        applying.at,
-        billNo,
-        applying.actorId,
-        approvedBy,
-        settled.order.service_charge_rate,
-        command.orderId,
+        priced.check.order.total,
+        null,
+        applying,
       );
-      return done({
-        order: {
-          ...settled.order,
-          status: 'paid',
-          payment_method: command.method,
-          closed_at: applying.at,
-          bill_no: billNo,
-        },
-        lines: settled.lines.map((l) => ({ ...l, status: 'served' as const })),
-      });
+      return done(
+        await closeAsPaid(txn, priced.check, command.method, priced.approvedBy, applying),
+      );
     }
     case 'openOrder':
     case 'setCustomer':
       return applyOrderTypeCommand(txn, command, applying);
+    case 'pay':
+      return applyPay(txn, command, applying);
+    case 'refund':
+      return applyRefund(txn, command, applying);
   }
+}
+
+/**
+ * The settle's money work, the one home of it: the right to settle, the discount
+ * (cut to what the bill can lose, beyond the actor's limit only with the right or
+ * an approval) stored, and the check re-totalled. Gives the approver when one allowed it.
+ */
+export async function priceForSettling(
+  txn: Database,
+  check: OpenCheck,
+  discount: number,
+  applying: Applying,
+): Promise<{ check: OpenCheck; approvedBy: number | null }> {
+  let approvedBy = applying.allow('settle');
+  const before = maxDiscountFor(check.order.subtotal, serviceRateOf(check.order));
+  const cut = Math.min(discount, before);
+  if (cut > 0 && !isWithinDiscountLimit(cut, before, applying.discountLimitPercent)) {
+    approvedBy = applying.allow('anyDiscount') ?? approvedBy;
+  }
+  return { check: await retotal(txn, check, check.lines, discount), approvedBy };
+}
+
+/** Closes a priced check as a paid bill of `method`: every line served, the next number given. */
+export async function closeAsPaid(
+  txn: Database,
+  check: OpenCheck,
+  method: BillMethod,
+  approvedBy: number | null,
+  applying: Applying,
+): Promise<TableCheck> {
+  const orderId = check.order.id;
+  await txn.runAsync(`UPDATE order_items SET status = 'served' WHERE order_id = ?`, orderId);
+  const billNo = await issueBillNumber(txn);
+  await txn.runAsync(
+    `UPDATE orders SET status = 'paid', payment_method = ?, closed_at = ?, bill_no = ?,
+                       settled_by = ?, approved_by = ?, service_charge_rate = ?
+     WHERE id = ?`,
+    method,
+    applying.at,
+    billNo,
+    applying.actorId,
+    approvedBy,
+    check.order.service_charge_rate,
+    orderId,
+  );
+  return {
+    order: {
+      ...check.order,
+      status: 'paid',
+      payment_method: method,
+      closed_at: applying.at,
+      bill_no: billNo,
+    },
+    lines: check.lines.map((l) => ({ ...l, status: 'served' as const })),
+  };
 }

@@ -3,6 +3,14 @@
 import { isGuestCount, isQuantityChange } from '../../domain/counts';
 import { InvalidAmountError, type PaymentMethod, isWholeAmount } from '../../domain/money';
 import { type VoidReason, isVoidReason, normalizeNote } from '../../domain/service';
+import {
+  type PayCommand,
+  type Payment,
+  type Refund,
+  type RefundCommand,
+  checkedPay,
+  checkedRefund,
+} from './payments';
 import { InvalidVoidReasonError, type OrderItem, type OrderVoid, type TableCheck } from './types';
 import { type OrderTypeCommand, checkedOrderTypeCommand } from './orderTypes';
 
@@ -38,7 +46,11 @@ export type CheckCommand =
   | { kind: 'move'; orderId: number; toTableId: number }
   | { kind: 'cancel'; orderId: number; reason: VoidReason }
   | { kind: 'settle'; orderId: number; discount: number; method: PaymentMethod }
-  | OrderTypeCommand;
+  | OrderTypeCommand
+  /** One payment on an open check; the check is a paid bill once they add up. */
+  | PayCommand
+  /** Money given back on a paid bill, all of it or chosen portions. */
+  | RefundCommand;
 
 export type CheckCommandKind = CheckCommand['kind'];
 
@@ -48,6 +60,10 @@ export interface CheckView extends TableCheck {
   voids?: OrderVoid[];
   /** The lines a sending turned, as they now stand: what the kitchen ticket prints. */
   sent?: OrderItem[];
+  /** The bill's payments, when the command took one. */
+  payments?: Payment[];
+  /** The bill's refunds, when the command gave one. */
+  refunds?: Refund[];
   /** The change as logged; null when the command found nothing to change. */
   change: { id: string; kind: CheckCommandKind; at: number } | null;
 }
@@ -143,5 +159,9 @@ export function checkedCommand(command: CheckCommand): CheckCommand {
     case 'openOrder':
     case 'setCustomer':
       return checkedOrderTypeCommand(command);
+    case 'pay':
+      return checkedPay(command);
+    case 'refund':
+      return checkedRefund(command);
   }
 }

@@ -319,7 +319,9 @@ type Step =
   | { kind: 'settle'; table: number; discount: number }
   | { kind: 'drop'; table: number }
   | { kind: 'openOrder'; delivery: boolean }
-  | { kind: 'onOrder'; order: number; does: 'add' | 'send' | 'customer' | 'settle' | 'drop' };
+  | { kind: 'onOrder'; order: number; does: 'add' | 'send' | 'customer' | 'settle' | 'drop' }
+  | { kind: 'pay'; table: number; method: number; part: number; discount: number }
+  | { kind: 'refund'; bill: number; whole: boolean; line: number };
 
 const stepArb: fc.Arbitrary<Step> = fc.oneof(
   {
@@ -375,6 +377,26 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
       does: fc.constantFrom('add', 'add', 'send', 'customer', 'settle', 'drop'),
     }),
   },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('pay' as const),
+      table: fc.nat(2),
+      method: fc.nat(3),
+      // Thirds of what is left; 3 is all of it.
+      part: fc.integer({ min: 1, max: 3 }),
+      discount: fc.constantFrom(0, 0, 30),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('refund' as const),
+      bill: fc.nat(5),
+      whole: fc.boolean(),
+      line: fc.nat(5),
+    }),
+  },
 );
 
 const CUSTOMER = { name: 'নাসির', phone: '০১৭১১২২৩৩৪৪', address: 'ধানমন্ডি' };
@@ -408,6 +430,8 @@ async function orderCommandFor(
   }
 }
 
+const STEP_METHODS = ['cash', 'bkash', 'card', 'nagad'] as const;
+
 /** The step as a command on the floor as it stands, or null when it has nothing to act on. */
 async function commandFor(floor: Floor, step: Step): Promise<CheckCommand | null> {
   const { db, tables } = floor;
@@ -434,6 +458,45 @@ async function commandFor(floor: Floor, step: Step): Promise<CheckCommand | null
         : { kind: 'openOrder', orderType: 'parcel', customer: null, channelId: null };
     case 'onOrder':
       return orderCommandFor(floor, step);
+    case 'refund': {
+      const bills = await db.getAllAsync<{ id: number }>(
+        `SELECT id FROM orders WHERE status = 'paid' ORDER BY id`,
+      );
+      const bill = bills[step.bill % Math.max(1, bills.length)];
+      if (!bill) return null;
+      const lines = await db.getAllAsync<{ id: number }>(
+        'SELECT id FROM order_items WHERE order_id = ? ORDER BY id',
+        bill.id,
+      );
+      const line = lines[step.line % Math.max(1, lines.length)];
+      return {
+        kind: 'refund',
+        orderId: bill.id,
+        lines: step.whole || !line ? null : [{ lineId: line.id, qty: 1 }],
+        method: 'cash',
+        reason: 'wrong-dish',
+        note: null,
+      };
+    }
+    case 'pay': {
+      const open = await db.getFirstAsync<{ id: number; left: number }>(
+        `SELECT o.id, o.total - COALESCE((SELECT SUM(amount) FROM payments WHERE order_id = o.id), 0)
+                AS left
+         FROM orders o WHERE table_id = ? AND status = 'open'`,
+        tables[step.table]!,
+      );
+      if (!open) return null;
+      const method = STEP_METHODS[step.method]!;
+      const amount = step.part === 3 ? null : Math.floor((open.left * step.part) / 3);
+      return {
+        kind: 'pay',
+        orderId: open.id,
+        method,
+        amount,
+        received: method === 'cash' && amount !== null ? Math.ceil(amount / 100) * 100 : null,
+        discount: step.discount,
+      };
+    }
     case 'add':
       return {
         kind: 'addDish',
@@ -464,7 +527,16 @@ async function commandFor(floor: Floor, step: Step): Promise<CheckCommand | null
   }
 }
 
-const REPLAYED_TABLES = ['orders', 'order_items', 'voids', 'check_changes', 'sqlite_sequence'];
+const REPLAYED_TABLES = [
+  'orders',
+  'order_items',
+  'voids',
+  'check_changes',
+  'payments',
+  'refunds',
+  'refund_lines',
+  'sqlite_sequence',
+];
 
 test('the log applied in order to a copy from before the changes gives the same rows', async () => {
   let run = 0;

@@ -8,9 +8,20 @@ import { type Actor, actingIn, requireRight, spendApproval } from '../access';
 import { type Applying, applyCommand } from './apply';
 import { type CheckCommand, type CheckView, checkedCommand } from './commands';
 import { type CheckChange, appendChange, appendVerbatim } from './log';
+import { paymentsOf } from './payments';
 import { tableCheckOf, voidsOf } from './read';
 
 export * from './commands';
+export {
+  type Payment,
+  type Refund,
+  type RefundLine,
+  CheckHasPaymentsError,
+  NotRefundableError,
+  OverpaymentError,
+  paymentsOf,
+  refundsOf,
+} from './payments';
 export * from './types';
 export {
   type CheckChange,
@@ -20,7 +31,14 @@ export {
 } from './log';
 
 // What a change to a check can touch, for the screens that hear writes.
-const CHECK_TABLES = ['orders', 'order_items', 'voids', 'check_changes'] as const;
+const CHECK_TABLES = [
+  'orders',
+  'order_items',
+  'voids',
+  'check_changes',
+  'payments',
+  'refunds',
+] as const;
 
 /**
  * Applies `command` for `actor`. Refused with nothing changed: NotAllowedError
@@ -68,6 +86,8 @@ export async function applyToCheck(
     const result: CheckView = { order: applied.order, lines: applied.lines, change };
     if (applied.voids) result.voids = applied.voids;
     if (applied.sent) result.sent = applied.sent;
+    if (applied.payments) result.payments = applied.payments;
+    if (applied.refunds) result.refunds = applied.refunds;
     return result;
   });
   spendApproval(actor);
@@ -96,12 +116,18 @@ export async function replayChange(db: Database, change: CheckChange): Promise<v
   announceChanges(db, CHECK_TABLES);
 }
 
-/** The table's running check and its voids, as the check screen reads it. */
+/** The table's running check, its voids and its payments, as the check screen reads it. */
 export async function getCheckView(
   db: Database,
   tableId: number,
-): Promise<CheckView & { voids: NonNullable<CheckView['voids']> }> {
+): Promise<
+  CheckView & {
+    voids: NonNullable<CheckView['voids']>;
+    payments: NonNullable<CheckView['payments']>;
+  }
+> {
   const check = await tableCheckOf(db, tableId);
   const voids = check.order ? await voidsOf(db, check.order.id) : [];
-  return { ...check, voids, change: null };
+  const payments = check.order ? await paymentsOf(db, check.order.id) : [];
+  return { ...check, voids, payments, change: null };
 }

@@ -1,6 +1,6 @@
 // The shapes of a check and its bill, and the refusals a change to one can meet.
-import type { PaymentMethod } from '../../domain/money';
 import type { OrderType } from '../../domain/orderTypes';
+import type { BillMethod } from '../../domain/payments';
 import type { VoidReason } from '../../domain/service';
 
 /** A cancelled check is no bill: only its voids are counted. */
@@ -17,7 +17,8 @@ export interface BillRow {
   service_charge: number;
   discount: number;
   total: number;
-  payment_method: PaymentMethod | null;
+  /** The one method the bill was paid by, or 'mixed' for several. */
+  payment_method: BillMethod | null;
   created_at: number;
   closed_at: number | null;
   /** Given at settlement, one more than the last; null until then. */
