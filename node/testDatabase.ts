@@ -3,7 +3,8 @@
 import { type NodeDatabase, openNodeDatabase } from './betterSqliteDatabase';
 import type { Database } from '../src/db/database';
 import type { KeyValueStore } from '../src/store/exampleData';
-import { initializeDatabase, serviceChargeFor } from '../src/db/schema';
+import { initializeDatabase } from '../src/db/schema';
+import { PLAIN_TERMS, type VatBase, type VatMode, billFigures } from '../src/domain/money';
 
 /** A new in-memory database behind the app's queued wrapper, schema applied. */
 export async function openTestDatabase(filename = ':memory:'): Promise<NodeDatabase> {
@@ -49,16 +50,32 @@ export async function orderInvariantViolations(db: Database): Promise<string[]> 
     closed_at: number | null;
     line_sum: number;
     pending: number;
+    service_charge_rate: number | null;
+    vat_rate: number | null;
+    vat_mode: VatMode | null;
+    vat_base: VatBase | null;
+    vat_amount: number;
   }>(
     `SELECT o.id, o.status, o.subtotal, o.service_charge, o.discount, o.total, o.payment_method,
-            o.closed_at,
+            o.closed_at, o.service_charge_rate, o.vat_rate, o.vat_mode, o.vat_base, o.vat_amount,
             (SELECT COALESCE(SUM(subtotal), 0) FROM order_items WHERE order_id = o.id) AS line_sum,
             (SELECT COUNT(*) FROM order_items WHERE order_id = o.id AND status = 'pending') AS pending
      FROM orders o ORDER BY o.id`,
   );
   for (const o of orders) {
-    const charge = serviceChargeFor(o.line_sum);
-    const total = Math.max(0, o.line_sum + charge - o.discount);
+    // A bill is checked by the terms it was issued with; an open check by today's 5 %, no VAT.
+    const vat =
+      o.vat_rate !== null && o.vat_mode && o.vat_base
+        ? { rate: o.vat_rate, mode: o.vat_mode, base: o.vat_base }
+        : null;
+    const figures = billFigures(o.line_sum, o.discount, {
+      serviceChargeRate: o.service_charge_rate ?? PLAIN_TERMS.serviceChargeRate,
+      vat,
+    });
+    const charge = figures.serviceCharge;
+    const total = figures.total;
+    if (o.vat_amount !== figures.vat)
+      problems.push(`order ${o.id}: VAT ${o.vat_amount} ≠ ${figures.vat}`);
     if (o.subtotal !== o.line_sum)
       problems.push(`order ${o.id}: subtotal ${o.subtotal} ≠ lines ${o.line_sum}`);
     if (o.service_charge !== charge)

@@ -9,6 +9,7 @@ import { DAILY_SUMS_SQL } from './dailySumsV6';
 import { GUARDED_TABLES_V7_SQL } from './guardsV7';
 import { ORDERS_V11_SQL } from './ordersV11';
 import { firstBrokenRow } from './rowGuards';
+import { VAT_SETTINGS_SQL } from './vatSettingsSql';
 import { logFailure } from '../log';
 
 export interface Migration {
@@ -369,6 +370,8 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 10, sql: BILL_SEARCH_SQL },
   // Version 11: orders of every type, split, merged and paid in parts (see ordersV11.ts).
   { version: 11, rebuildsTables: true, sql: ORDERS_V11_SQL, fill: reportBrokenRow },
+  // Version 12: the VAT settings, and the paid bills' tax figures by time (see vatSettingsSql.ts).
+  { version: 12, sql: VAT_SETTINGS_SQL },
 ];
 
 /** The version this app writes and reads. */

@@ -15,6 +15,7 @@ import {
 import { type Right, isWithinDiscountLimit } from '../../domain/rights';
 import type { VoidReason } from '../../domain/service';
 import { requireFreeTable } from '../tables';
+import { ISSUED_COLUMNS_SQL, issueTermsIn, issuedFigures, issuedValues } from './billTerms';
 import type { CheckCommand, DishTaken } from './commands';
 import { type OpenCheck, checkOfLine, checkOfOrder, onlyRow, openCheckIn, voidsOf } from './read';
 import {
@@ -50,6 +51,8 @@ export interface Applied extends TableCheck {
   changed: boolean;
   voids?: OrderVoid[];
   sent?: OrderItem[];
+  /** The command as the log keeps it, when applying it fixed more than it said (a settle's terms). */
+  logged?: CheckCommand;
 }
 
 type Totals = Pick<BillRow, 'subtotal' | 'service_charge' | 'discount' | 'total'>;
@@ -404,12 +407,13 @@ export async function applyCommand(
     case 'settle': {
       let approvedBy = applying.allow('settle');
       const check = await openCheckIn(txn, command.orderId);
-      const before = maxDiscountFor(check.order.subtotal);
+      const terms = command.terms ?? (await issueTermsIn(txn));
+      const figures = issuedFigures(check.lines, command.discount, terms);
+      const before = figures.subtotal + figures.serviceCharge;
       const discount = Math.min(command.discount, before);
       if (discount > 0 && !isWithinDiscountLimit(discount, before, applying.discountLimitPercent)) {
         approvedBy = applying.allow('anyDiscount') ?? approvedBy;
       }
-      const settled = await retotal(txn, check, check.lines, command.discount);
       await txn.runAsync(
         `UPDATE order_items SET status = 'served' WHERE order_id = ?`,
         command.orderId,
@@ -417,25 +421,33 @@ export async function applyCommand(
       const billNo = await issueBillNumber(txn);
       await txn.runAsync(
         `UPDATE orders SET status = 'paid', payment_method = ?, closed_at = ?, bill_no = ?,
-                           settled_by = ?, approved_by = ?
+                           settled_by = ?, approved_by = ?, ${ISSUED_COLUMNS_SQL}
          WHERE id = ?`,
         command.method,
         applying.at,
         billNo,
         applying.actorId,
         approvedBy,
+        ...issuedValues(figures, terms, command.buyer ?? null),
         command.orderId,
       );
-      return done({
-        order: {
-          ...settled.order,
-          status: 'paid',
-          payment_method: command.method,
-          closed_at: applying.at,
-          bill_no: billNo,
+      return done(
+        {
+          order: {
+            ...check.order,
+            subtotal: figures.subtotal,
+            service_charge: figures.serviceCharge,
+            discount: figures.discount,
+            total: figures.total,
+            status: 'paid',
+            payment_method: command.method,
+            closed_at: applying.at,
+            bill_no: billNo,
+          },
+          lines: check.lines.map((l) => ({ ...l, status: 'served' as const })),
         },
-        lines: settled.lines.map((l) => ({ ...l, status: 'served' as const })),
-      });
+        { logged: { ...command, terms } },
+      );
     }
   }
 }

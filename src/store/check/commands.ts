@@ -3,6 +3,7 @@
 import { isGuestCount, isQuantityChange } from '../../domain/counts';
 import { InvalidAmountError, type PaymentMethod, isWholeAmount } from '../../domain/money';
 import { type VoidReason, isVoidReason, normalizeNote } from '../../domain/service';
+import { type Buyer, type IssueTerms, checkedBuyer, checkedTerms } from './billTerms';
 import { InvalidVoidReasonError, type OrderItem, type OrderVoid, type TableCheck } from './types';
 
 /** A dish as the line takes it: its id, and its name and price at the press. */
@@ -36,7 +37,19 @@ export type CheckCommand =
   | { kind: 'void'; lineId: number; qty: number; reason: VoidReason }
   | { kind: 'move'; orderId: number; toTableId: number }
   | { kind: 'cancel'; orderId: number; reason: VoidReason }
-  | { kind: 'settle'; orderId: number; discount: number; method: PaymentMethod };
+  /**
+   * Closes the check as a bill. `buyer` names a business customer on the tax
+   * invoice. `terms` are what the bill is issued with: the settings in force are
+   * read when absent, and the log keeps them, so a replay issues the same bill.
+   */
+  | {
+      kind: 'settle';
+      orderId: number;
+      discount: number;
+      method: PaymentMethod;
+      buyer?: Buyer | null;
+      terms?: IssueTerms;
+    };
 
 export type CheckCommandKind = CheckCommand['kind'];
 
@@ -128,15 +141,24 @@ export function checkedCommand(command: CheckCommand): CheckCommand {
       const reason = requireReason(command.reason);
       return { kind: 'cancel', orderId: requireId('order', command.orderId), reason };
     }
-    case 'settle':
+    case 'settle': {
       if (!isWholeAmount(command.discount)) {
         throw new InvalidAmountError('discount', command.discount);
       }
-      return {
+      const settle: CheckCommand = {
         kind: 'settle',
         orderId: requireId('order', command.orderId),
         discount: command.discount,
         method: command.method,
       };
+      const buyer = checkedBuyer(command.buyer);
+      if (buyer) settle.buyer = buyer;
+      if (command.terms !== undefined) {
+        const terms = checkedTerms(command.terms);
+        if (!terms) throw new InvalidAmountError('bill terms', JSON.stringify(command.terms));
+        settle.terms = terms;
+      }
+      return settle;
+    }
   }
 }

@@ -317,7 +317,8 @@ type Step =
   | { kind: 'move'; table: number; to: number }
   | { kind: 'cancel'; table: number }
   | { kind: 'settle'; table: number; discount: number }
-  | { kind: 'drop'; table: number };
+  | { kind: 'drop'; table: number }
+  | { kind: 'vat'; rate: number; inclusive: boolean; on: boolean };
 
 const stepArb: fc.Arbitrary<Step> = fc.oneof(
   {
@@ -361,10 +362,33 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
     }),
   },
   { weight: 1, arbitrary: fc.record({ kind: fc.constant('drop' as const), table: fc.nat(2) }) },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('vat' as const),
+      rate: fc.integer({ min: 0, max: 50 }).map((h) => h / 2),
+      inclusive: fc.boolean(),
+      on: fc.boolean(),
+    }),
+  },
 );
 
+// The VAT in force changes between presses, on this copy only: a settle must carry
+// what it was issued with, so the copy replays the same bill.
+function setVat(floor: Floor, step: Extract<Step, { kind: 'vat' }>): void {
+  floor.db.raw
+    .prepare(
+      `INSERT OR REPLACE INTO vat_settings (id, vat_on, vat_rate, vat_mode, vat_base, updated_at)
+       VALUES (1, ?, ?, ?, 'subtotal_service', 1)`,
+    )
+    .run(step.on ? 1 : 0, step.rate, step.inclusive ? 'inclusive' : 'exclusive');
+}
+
 /** The step as a command on the floor as it stands, or null when it has nothing to act on. */
-async function commandFor(floor: Floor, step: Step): Promise<CheckCommand | null> {
+async function commandFor(
+  floor: Floor,
+  step: Exclude<Step, { kind: 'vat' }>,
+): Promise<CheckCommand | null> {
   const { db, tables } = floor;
   const orderAt = async (t: number) =>
     (
@@ -428,6 +452,10 @@ test('the log applied in order to a copy from before the changes gives the same 
       const now = jest.spyOn(Date, 'now').mockImplementation(() => (clock += 61_000));
       try {
         for (const step of steps) {
+          if (step.kind === 'vat') {
+            setVat(floor, step);
+            continue;
+          }
           const command = await commandFor(floor, step);
           if (!command) continue;
           // Refusals are part of a real day: they change nothing and log nothing.
@@ -442,6 +470,14 @@ test('the log applied in order to a copy from before the changes gives the same 
       ))!.device_id;
       const changes: CheckChange[] = await listDeviceChanges(floor.db, device);
       for (const change of changes) await replayChange(replica, change);
+      // Settings travel apart from the log.
+      replica.raw.exec('DELETE FROM vat_settings');
+      for (const row of floor.db.raw.prepare('SELECT * FROM vat_settings').all())
+        replica.raw
+          .prepare(
+            'INSERT INTO vat_settings VALUES (@id, @vat_on, @vat_rate, @vat_mode, @vat_base, @updated_at, @updated_by)',
+          )
+          .run(row);
       const [a, b] = [await allRows(floor.db), await allRows(replica)];
       for (const table of REPLAYED_TABLES)
         expect({ table, rows: b[table] }).toEqual({ table, rows: a[table] });
