@@ -1,11 +1,20 @@
 // The receipt as one HTML document for a roll printer or a shared picture.
 import { type DocumentOptions, escapeHtml, paperDocument } from './document';
-import { SERVICE_CHARGE_RATE } from '../domain/money';
 import { ROLE_LABELS } from '../domain/rights';
+import type { IssuedBill } from '../store/issuedBills';
 import type { BillRow, OrderItem } from '../store/orders';
 import type { RestaurantSettings } from '../store/settings';
 import { formatDate, formatTaka, formatTime, toBn } from '../ui/format';
 import { PAYMENT_LABELS } from '../ui/strings';
+import {
+  TAX_INVOICE_FORM,
+  TAX_INVOICE_TITLE,
+  TODAYS_LETTERHEAD_NOTE,
+  buyerRows,
+  isTaxInvoice,
+  sellerOf,
+  sumRows,
+} from './taxInvoice';
 
 export type ReceiptBill = Pick<
   BillRow,
@@ -24,6 +33,8 @@ export type ReceiptBill = Pick<
   bill_no?: number | null;
   /** Who settled it; absent or null for the unnamed owner, or a bill from before staff. */
   cashierName?: string | null;
+  /** What it was issued with: its rates, VAT, letterhead and buyer. */
+  issued?: IssuedBill | null;
 };
 
 export type ReceiptLine = Pick<OrderItem, 'name' | 'qty' | 'price' | 'subtotal'>;
@@ -47,6 +58,9 @@ const CSS_FOR = (w: 58 | 80) => `
 .paid{text-align:center;font-weight:700;margin-top:1.5mm;}
 .cashier{text-align:center;overflow-wrap:anywhere;}
 .closing{text-align:center;font-weight:600;}
+.title{text-align:center;font-weight:800;font-size:${FONT_PT[w].total}pt;margin-top:1mm;}
+.form{text-align:center;font-weight:600;}
+.note{text-align:center;font-style:italic;}
 `;
 
 function row(label: string, value: string, className = 'row'): string {
@@ -73,20 +87,26 @@ export function receiptHtml(
   const time = bill.closed_at ?? bill.created_at;
   const parts: string[] = [];
 
-  parts.push('<div class="head">', div('name', settings.name));
-  for (const line of settings.address.split('\n')) if (line.trim()) parts.push(div('addr', line));
-  if (settings.phone) parts.push(div('phone', `ফোনঃ ${settings.phone}`));
-  if (settings.vatRegNo) parts.push(div('vat', `ভ্যাট/বিআইএন নং: ${settings.vatRegNo}`));
+  const seller = sellerOf(bill.issued, settings);
+  const taxInvoice = isTaxInvoice(bill.issued);
+
+  parts.push('<div class="head">', div('name', seller.name));
+  for (const line of seller.address.split('\n')) if (line.trim()) parts.push(div('addr', line));
+  if (seller.phone) parts.push(div('phone', `ফোনঃ ${seller.phone}`));
+  if (seller.bin) parts.push(div('vat', `ভ্যাট/বিআইএন নং: ${seller.bin}`));
+  if (seller.todays) parts.push(div('note', TODAYS_LETTERHEAD_NOTE));
+  if (taxInvoice) parts.push(div('title', TAX_INVOICE_TITLE), div('form', TAX_INVOICE_FORM));
   parts.push('</div>', '<div class="rule"></div>');
 
   parts.push(
-    row('বিল নং', `#${toBn(number)}`),
+    row(taxInvoice ? 'চালান নং' : 'বিল নং', `#${toBn(number)}`),
     row('টেবিল', bill.table_name ?? '—'),
     row('তারিখ', formatDate(time)),
     row('সময়', formatTime(time)),
     row('অতিথি', `${toBn(bill.guests)} জন`),
-    '<div class="rule"></div>',
   );
+  for (const buyer of buyerRows(bill.issued)) parts.push(row(buyer.label, buyer.value));
+  parts.push('<div class="rule"></div>');
 
   for (const line of lines) {
     parts.push(
@@ -98,12 +118,9 @@ export function receiptHtml(
   }
   parts.push('<div class="rule"></div>');
 
-  parts.push(
-    row('সাবটোটাল', formatTaka(bill.subtotal)),
-    row(`সার্ভিস চার্জ (${toBn(SERVICE_CHARGE_RATE * 100)}%)`, formatTaka(bill.service_charge)),
-  );
-  if (bill.discount > 0) parts.push(row('ছাড়', `\u2212 ${formatTaka(bill.discount)}`));
-  parts.push(row('সর্বমোট', formatTaka(bill.total), 'row total'));
+  for (const sum of sumRows(bill, bill.issued)) {
+    parts.push(row(sum.label, sum.value, sum.id === 'total' ? 'row total' : 'row'));
+  }
   if (bill.payment_method)
     parts.push(div('paid', `পরিশোধিত · ${PAYMENT_LABELS[bill.payment_method]}`));
   if (bill.cashierName) parts.push(div('cashier', cashierLine(bill.cashierName)));
@@ -111,7 +128,7 @@ export function receiptHtml(
     parts.push('<div class="rule"></div>', div('closing', settings.receiptFooter));
 
   return paperDocument(
-    `বিল #${toBn(number)}`,
+    `${taxInvoice ? TAX_INVOICE_TITLE : 'বিল'} #${toBn(number)}`,
     settings.paperWidthMm,
     options,
     CSS_FOR(settings.paperWidthMm),

@@ -19,6 +19,16 @@ import { useDatabase } from '../../db/DatabaseContext';
 import { PrintError, SHARE_MESSAGES, printErrorMessage } from '../../print/errors';
 import { fontsOrNone, usePaperOutput } from '../../print/paperOutput';
 import { cashierLine, receiptHtml } from '../../print/receiptHtml';
+import {
+  TAX_INVOICE_FORM,
+  TAX_INVOICE_TITLE,
+  TODAYS_LETTERHEAD_NOTE,
+  buyerRows,
+  isTaxInvoice,
+  sellerOf,
+  sumRows,
+} from '../../print/taxInvoice';
+import { type IssuedBill, getIssuedBill } from '../../store/issuedBills';
 import { type BillsStackScreenProps, isRowId } from '../../routes/routes';
 import { type BillRow, type OrderItem, getOrder, listOrderItems } from '../../store/orders';
 import { getBillPeople } from '../../store/people';
@@ -29,7 +39,7 @@ import { useStatusBarStyle } from '../../ui/statusBar';
 import { colors, fonts, fontSize, PAYMENT_META, radius, shadow, spacing } from '../../ui/theme';
 
 interface Receipt {
-  order: BillRow & { cashierName: string | null };
+  order: BillRow & { cashierName: string | null; issued: IssuedBill | null };
   items: OrderItem[];
   settings: RestaurantSettings;
 }
@@ -71,8 +81,9 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
       listOrderItems(db, orderId),
       readSettings(db),
       getBillPeople(db, orderId),
+      getIssuedBill(db, orderId),
     ]).then(
-      ([order, items, settings, people]) => {
+      ([order, items, settings, people, issued]) => {
         if (stale) return;
         // Only a paid order is a bill: an open check reached by its address is not one.
         setRead(
@@ -80,7 +91,11 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
             ? {
                 key,
                 state: 'found',
-                receipt: { order: { ...order, cashierName: people.cashierName }, items, settings },
+                receipt: {
+                  order: { ...order, cashierName: people.cashierName, issued },
+                  items,
+                  settings,
+                },
               }
             : { key, state: 'missing' },
         );
@@ -126,6 +141,9 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
     );
   }
   const { order, items, settings } = load.receipt;
+  const seller = sellerOf(order.issued, settings);
+  const taxInvoice = isTaxInvoice(order.issued);
+  const sums = sumRows(order, order.issued);
   const time = billTime(order);
   const payment = PAYMENT_META[order.payment_method ?? 'cash'];
 
@@ -140,8 +158,8 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
         <View style={styles.badge}>
           <UtensilsCrossed size={BADGE_ICON} color={colors.primary} strokeWidth={2} />
         </View>
-        <Text style={styles.name}>{settings.name}</Text>
-        {settings.address
+        <Text style={styles.name}>{seller.name}</Text>
+        {seller.address
           .split('\n')
           .filter((line) => line.trim() !== '')
           .map((line, i) => (
@@ -149,17 +167,33 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
               {line}
             </Text>
           ))}
-        {settings.phone ? <Text style={styles.letterLine}>{`ফোনঃ ${settings.phone}`}</Text> : null}
-        {settings.vatRegNo ? (
-          <Text style={styles.letterLine}>{`ভ্যাট/বিআইএন নং: ${settings.vatRegNo}`}</Text>
+        {seller.phone ? <Text style={styles.letterLine}>{`ফোনঃ ${seller.phone}`}</Text> : null}
+        {seller.bin ? (
+          <Text style={styles.letterLine}>{`ভ্যাট/বিআইএন নং: ${seller.bin}`}</Text>
+        ) : null}
+        {seller.todays ? (
+          <Text testID="receipt-todays-letterhead" style={styles.letterLine}>
+            {TODAYS_LETTERHEAD_NOTE}
+          </Text>
+        ) : null}
+        {taxInvoice ? (
+          <>
+            <Text testID="receipt-tax-title" style={styles.taxTitle}>
+              {TAX_INVOICE_TITLE}
+            </Text>
+            <Text style={styles.letterLine}>{TAX_INVOICE_FORM}</Text>
+          </>
         ) : null}
 
         <Dashed />
-        <MetaRow label="বিল নং" value={billNumberText(order)} />
+        <MetaRow label={taxInvoice ? 'চালান নং' : 'বিল নং'} value={billNumberText(order)} />
         <MetaRow label="টেবিল" value={order.table_name ?? '—'} />
         <MetaRow label="তারিখ" value={formatDate(time)} />
         <MetaRow label="সময়" value={formatTime(time)} />
         <MetaRow label="অতিথি" value={`${toBn(order.guests)} জন`} />
+        {buyerRows(order.issued).map((row) => (
+          <MetaRow key={row.label} label={row.label} value={row.value} />
+        ))}
 
         <Dashed />
         <View style={styles.columnHeads}>
@@ -177,15 +211,16 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
         ))}
 
         <Dashed />
-        <SummaryRow label="সাবটোটাল" value={formatTaka(order.subtotal)} />
-        <SummaryRow label="সার্ভিস চার্জ (৫%)" value={formatTaka(order.service_charge)} />
-        {order.discount > 0 ? (
-          <SummaryRow
-            label="ছাড়"
-            value={`\u2212 ${formatTaka(order.discount)}`}
-            valueColor={colors.secondary}
-          />
-        ) : null}
+        {sums
+          .filter((row) => row.id !== 'total')
+          .map((row) => (
+            <SummaryRow
+              key={row.id}
+              label={row.label}
+              value={row.value}
+              valueColor={row.id === 'discount' ? colors.secondary : undefined}
+            />
+          ))}
 
         <View style={styles.grandTotal}>
           <Text style={styles.grandLabel}>সর্বমোট</Text>
@@ -383,6 +418,13 @@ const styles = StyleSheet.create({
     fontSize: fontSize.display3,
     color: colors.text,
     textAlign: 'center',
+  },
+  taxTitle: {
+    fontFamily: fonts.extraBold,
+    fontSize: fontSize.lg,
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: spacing.sm,
   },
   letterLine: {
     fontFamily: fonts.regular,
