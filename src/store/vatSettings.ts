@@ -1,5 +1,6 @@
 // The VAT the restaurant charges: off, or a rate, a mode and a base. A bill takes
 // the settings in force when it is settled and keeps them (see check/billTerms.ts).
+import { announceChanges } from '../db/changes';
 import type { Database } from '../db/database';
 import { type VatBase, type VatMode, type VatTerms, isVatRate } from '../domain/money';
 import { toBn } from '../domain/typedNumbers';
@@ -65,6 +66,9 @@ export function vatTermsOf(settings: VatSettings): VatTerms | null {
   return settings.on ? { rate: settings.rate, mode: settings.mode, base: settings.base } : null;
 }
 
+/** What a change of the VAT settings touches, for the screens that show it. */
+export const VAT_TABLES = ['vat_settings'] as const;
+
 const READ_SQL = 'SELECT vat_on, vat_rate, vat_mode, vat_base FROM vat_settings WHERE id = 1';
 
 export async function getVatSettings(db: Database): Promise<VatSettings> {
@@ -81,7 +85,7 @@ export async function saveVatSettings(
   input: VatSettings,
   actor: Actor = UNNAMED_OWNER,
 ): Promise<VatSettings> {
-  return withRight(db, actor, 'settings', async (txn, acting) => {
+  const saved = await withRight(db, actor, 'settings', async (txn, acting) => {
     const bin = await txn.getFirstAsync<{ vat_reg_no: string }>(
       'SELECT vat_reg_no FROM restaurant_settings WHERE id = 1',
     );
@@ -103,4 +107,6 @@ export async function saveVatSettings(
     );
     return vatSettingsOf(await txn.getFirstAsync<VatRow>(READ_SQL));
   });
+  announceChanges(db, VAT_TABLES);
+  return saved;
 }

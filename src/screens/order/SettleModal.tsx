@@ -10,10 +10,18 @@ import { AmountRow } from '../../ui/AmountRow';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { SERVICE_CHARGE_LABEL } from '../../ui/strings';
 import { parseCashReceived, parseDiscount, readPercent } from './orderMath';
-import { billTotal, maxDiscountFor, percentOfSubtotal } from '../../domain/money';
+import {
+  type BillTerms,
+  billFigures,
+  billTotal,
+  maxDiscountFor,
+  percentOfSubtotal,
+} from '../../domain/money';
+import type { Buyer } from '../../store/check/billTerms';
+import { BuyerFields, NO_BUYER, buyerErrors } from './BuyerFields';
 import type { PaymentMethod } from '../../store/orders';
 import { Button } from '../../ui/Button';
-import { formatTaka } from '../../ui/format';
+import { formatTaka, toBn } from '../../ui/format';
 import type { WholeTakaReading } from '../../domain/typedNumbers';
 import {
   colors,
@@ -31,8 +39,10 @@ export interface SettleModalProps {
   subtotal: number;
   /** Already rounded. */
   serviceCharge: number;
-  /** Settles with the discount typed (whole Taka) and the method chosen. */
-  onConfirm: (discount: number, method: PaymentMethod) => void;
+  /** Settles with the discount typed (whole Taka), the method chosen and the buyer typed. */
+  onConfirm: (discount: number, method: PaymentMethod, buyer?: Buyer | null) => void;
+  /** The terms in force, for the VAT the bill will carry; null while unknown (none shown). */
+  terms?: BillTerms | null;
   /** A settle is under way. */
   loading: boolean;
   /** The sheet has left the screen after closing (see `BottomSheet`). */
@@ -98,11 +108,13 @@ export function SettleModal({
   onConfirm,
   loading,
   onGone,
+  terms = null,
 }: SettleModalProps) {
   const discountField = useTypedField();
   const receivedField = useTypedField();
   const [mode, setMode] = useState<DiscountMode>('taka');
   const [payment, setPayment] = useState<PaymentMethod>('cash');
+  const [buyer, setBuyer] = useState<Buyer>(NO_BUYER);
   // Each opening starts afresh: no discount, in Taka, cash, nothing handed over.
   // Set while rendering the opening, so the sheet never shows the last opening's
   // values, not for a frame.
@@ -114,19 +126,24 @@ export function SettleModal({
       receivedField.setText('');
       setMode('taka');
       setPayment('cash');
+      setBuyer(NO_BUYER);
     }
   }
   // The text stays as typed when the mode changes: "10" then "%" is ten per cent.
   const reading = readDiscount(mode, discountField.text, subtotal);
   const discount = reading.ok ? reading.value : 0;
-  const total = billTotal(subtotal, serviceCharge, discount);
+  const vat = terms?.vat ? billFigures(subtotal, discount, terms) : null;
+  const total = vat ? vat.total : billTotal(subtotal, serviceCharge, discount);
   const receivedText = receivedField.text.trim();
   const received = parseCashReceived(receivedText);
   // A text that is not an amount holds the confirm until it is mended or cleared:
   // the discount would go on the bill, the cash decides the change handed back.
-  const held = !reading.ok || (payment === 'cash' && !received.ok);
+  const buyerHeld = vat !== null && Object.keys(buyerErrors(buyer)).length > 0;
+  const held = !reading.ok || (payment === 'cash' && !received.ok) || buyerHeld;
   const confirm = () => {
-    if (!held) onConfirm(discount, payment);
+    if (held) return;
+    if (vat) onConfirm(discount, payment, buyer);
+    else onConfirm(discount, payment);
   };
 
   return (
@@ -175,9 +192,21 @@ export function SettleModal({
               {`ছাড় ${formatTaka(Math.min(discount, maxDiscountFor(subtotal)))}`}
             </Text>
           ) : null}
+          {vat && terms?.vat ? (
+            <AmountRow
+              label={
+                terms.vat.mode === 'inclusive'
+                  ? `মূসক ${toBn(terms.vat.rate)}% (দামের মধ্যে)`
+                  : `মূসক ${toBn(terms.vat.rate)}%`
+              }
+              amount={vat.vat}
+              testID="settle-vat"
+            />
+          ) : null}
           <View style={styles.divider} />
           <AmountRow label="সর্বমোট" amount={total} testID="settle-total" total />
         </View>
+        {vat ? <BuyerFields value={buyer} onChange={setBuyer} /> : null}
 
         <Text style={styles.heading}>পেমেন্ট মাধ্যম</Text>
         <View

@@ -23,6 +23,8 @@ import { quantityByDish } from './orderMath';
 import { useMenuSearch } from '../menu/useMenuSearch';
 import { CancelCheckSheet, MoveTableSheet, VoidLineSheet } from './ServiceSheets';
 import { SettleModal } from './SettleModal';
+import { useBillTerms } from './useBillTerms';
+import type { Buyer } from '../../store/check/billTerms';
 import { useKitchenTicket } from './useKitchenTicket';
 import { useOneSheet } from './useOneSheet';
 import { useTableCheck } from './useTableCheck';
@@ -137,8 +139,8 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
   }, [sendToKitchen, printSent]);
   const { settle } = actions;
   const confirmSettle = useCallback(
-    async (discount: number, method: PaymentMethod) => {
-      const outcome = await settle(discount, method);
+    async (discount: number, method: PaymentMethod, buyer?: Buyer | null) => {
+      const outcome = await settle(discount, method, buyer);
       // A failed settle keeps the sheet with its discount and method, ready for another try.
       if (outcome === 'failed') return;
       closeSheet();
@@ -212,6 +214,8 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
   const subtotal = check?.subtotal ?? 0;
   // As the store worked it out with the check's totals: the rule has one home.
   const serviceCharge = check?.service_charge ?? 0;
+  // The VAT the bill will carry if settled now, as the settle will work it out.
+  const terms = useBillTerms(db);
   // Each picker tile reads its own dish's count from here.
   const quantities = useDishQuantitiesStore();
   const byDish = useMemo(() => quantityByDish(lines), [lines]);
@@ -288,6 +292,7 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
       <CheckFooter
         subtotal={subtotal}
         serviceCharge={serviceCharge}
+        terms={terms}
         canBill={lines.length > 0}
         onBill={openSettle}
       />
@@ -341,6 +346,7 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
         onGone={sheet.onGone.settle}
         subtotal={subtotal}
         serviceCharge={serviceCharge}
+        terms={terms}
         onConfirm={confirmSettle}
         loading={settling}
       />

@@ -41,6 +41,11 @@ export const BUYER_NAME_MAX = 60;
 export const BUYER_BIN_MAX = 30;
 const BIN_PATTERN = /^[0-9০-৯A-Za-z][0-9০-৯A-Za-z /-]*$/;
 
+/** A BIN as people write it: digits and letters, with - / and spaces between. */
+export function isBuyerBin(text: string): boolean {
+  return BIN_PATTERN.test(text);
+}
+
 /** A buyer's BIN with characters no BIN has. Nothing was changed. */
 export class InvalidBinError extends Error {
   constructor(bin: string) {
@@ -57,7 +62,7 @@ export function checkedBuyer(buyer: unknown): Buyer | null {
   const given = buyer as Partial<Buyer>;
   const name = requireFreeText('buyer name', given.name ?? '', { max: BUYER_NAME_MAX });
   const bin = requireFreeText('buyer BIN', given.bin ?? '', { max: BUYER_BIN_MAX });
-  if (bin !== '' && !BIN_PATTERN.test(bin)) throw new InvalidBinError(bin);
+  if (bin !== '' && !isBuyerBin(bin)) throw new InvalidBinError(bin);
   return name === '' && bin === '' ? null : { name, bin };
 }
 
