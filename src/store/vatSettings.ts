@@ -33,7 +33,7 @@ export class VatSettingsInvalidError extends Error {
   }
 }
 
-export const VAT_NEEDS_BIN = 'মূসক চালু রাখতে আগে রেস্তোরাঁর ভ্যাট/বিআইএন নং লিখে রাখুন।';
+export const VAT_NEEDS_BIN = 'মূসক চালু করতে আগে উপরে রেস্তোরাঁর ভ্যাট/বিআইএন নং লিখে সংরক্ষণ করুন।';
 export const VAT_RATE_MESSAGE = `হার ০ থেকে ${toBn(25)}% পর্যন্ত, ০.৫ করে ধাপে লিখুন।`;
 
 /** A Bengali message for each field that cannot be stored; empty when all can. */

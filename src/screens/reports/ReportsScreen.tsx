@@ -18,6 +18,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { BarChart } from './BarChart';
 import { SECTION_ICON, SectionCard } from './SectionCard';
+import { TaxCard } from './TaxCard';
 import { StaffCards } from './StaffCards';
 import { barFraction, maxScale, sumScale } from './barFractions';
 import {
@@ -199,6 +200,7 @@ export function ReportsScreen({ navigation }: ReportsStackScreenProps<'Reports'>
             style={styles.loading}
           />
         )}
+        <TaxCard currentRange={currentRange} />
         {/* Read apart: a long period by person costs more than the kept sums above. */}
         <StaffCards currentRange={currentRange} />
         <SponsorFooter />

@@ -6,6 +6,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { BackupSection } from './BackupSection';
 import { readSettings, storeSettings } from './knownSettings';
 import { StorageLine } from './StorageLine';
+import { VatSection } from './VatSection';
 import { useDatabase } from '../../db/DatabaseContext';
 import { hasRight } from '../../domain/rights';
 import { logFailure } from '../../log';
@@ -226,6 +227,7 @@ function SettingsForm({ initial, onSaved }: { initial: RestaurantSettings; onSav
         testID="settings-kitchen-ticket"
       />
 
+      <VatSection />
       <StaffSection />
       <BackupSection onRestored={handleRestored} />
       <StorageLine />
