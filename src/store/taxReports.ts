@@ -20,10 +20,10 @@ export interface TaxSummary {
 }
 
 // Read from one index that holds every figure (idx_orders_paid_tax): no bill row is touched.
-const TAX_SUMMARY_SQL = `
+export const TAX_SUMMARY_SQL = `
 SELECT COUNT(*) AS bills, SUM(total) AS total, SUM(vat_amount) AS vat,
        SUM(service_charge) AS service, SUM(discount) AS discount
-FROM orders
+FROM orders INDEXED BY idx_orders_paid_tax
 WHERE status = 'paid' AND closed_at >= ? AND closed_at < ?`;
 
 interface SumsRow {
