@@ -683,9 +683,26 @@ export function buildCases(): AnyCase[] {
         await pay('cash', null);
       },
     }),
+    // The same settle with VAT on: 15 % on the subtotal and service charge, added.
+    defineCase({
+      name: 'settleOrder with VAT on',
+      kind: 'call',
+      screen: 'table order',
+      today: true,
+      prepare: async (f) => {
+        await f.db.runAsync(VAT_ON_SQL);
+        return freshCheck(f, 4);
+      },
+      run: (f, c: Check) => settleOrder(f.db, c.orderId, 50, 'bkash'),
+    }),
   );
   return cases;
 }
+
+// Untimed, before each run of the VAT settle: turns VAT on as the settings would.
+const VAT_ON_SQL = `INSERT INTO vat_settings (id, vat_on, vat_rate, vat_mode, vat_base, updated_at)
+VALUES (1, 1, 15, 'exclusive', 'subtotal_service', 0)
+ON CONFLICT (id) DO UPDATE SET vat_on = 1`;
 
 /** A handle that records every statement issued through it. */
 function recording(inner: Database, seen: { sql: string; params: SQLValue[] }[]): Database {

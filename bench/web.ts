@@ -17,6 +17,7 @@
 // inside the measured time.
 //   npm run bench:web -- --menu-search 5   # only the menu search's keystrokes, 5 rounds
 //   npm run bench:web -- --only-bill-search [--search-reps 20]   # only the bill list's searches
+//   npm run bench:web -- --only-vat-register [--reps 8]   # only last month's VAT register
 //
 // KORVANTO_BENCH_DEBUG=worker traces every message to the SQLite worker and
 // prints where the time of each press went (add KORVANTO_BENCH_TRACE_ALL=1 for
@@ -70,6 +71,7 @@ import { createTable } from '../src/store/tables';
 import { readBillQuery } from '../src/domain/billSearch';
 import type { PaymentMethod } from '../src/domain/money';
 import { searchBills } from '../src/store/billSearch';
+import { TAX_SUMMARY_SQL } from '../src/store/taxReports';
 
 // The harness's browser lives in Dhaka; the year is generated in the same zone so
 // that its "today" is the browser's today.
@@ -102,6 +104,8 @@ export const WEB_GOALS = {
   menuSearchKeyP95Ms: 16,
   /** A bill list search's reads, from the box (or a filter) to its page of bills: p95. */
   billSearchMs: 50,
+  /** The VAT register of a month of bills, press until its download starts: median. */
+  vatRegisterMs: 1000,
 };
 
 interface Options {
@@ -126,6 +130,8 @@ interface Options {
   searchReps: number;
   /** Measure the bill list's searches and nothing else. */
   onlyBillSearch: boolean;
+  /** Measure last month's VAT register download and nothing else. */
+  onlyVatRegister: boolean;
 }
 
 const SECTIONS = ['first-starts', 'backups', 'yardstick'] as const;
@@ -148,11 +154,16 @@ function parseArgs(argv: string[]): Options {
     menuSearchOnly: false,
     searchReps: 20,
     onlyBillSearch: false,
+    onlyVatRegister: false,
   };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
     if (flag === '--only-bill-search') {
       o.onlyBillSearch = true;
+      continue;
+    }
+    if (flag === '--only-vat-register') {
+      o.onlyVatRegister = true;
       continue;
     }
     if (flag === '--skip') {
@@ -1269,6 +1280,82 @@ async function billSearchOnly(o: Options): Promise<void> {
   printResults(results);
 }
 
+// Every bill of last month issued with 15 % VAT inside its prices, as a restaurant
+// registered for VAT would have them: the stored totals stay as they are.
+const VAT_LAST_MONTH_SQL = `
+UPDATE orders SET vat_rate = 15, vat_mode = 'inclusive', vat_base = 'subtotal',
+  vat_amount = CAST(subtotal * 15.0 / 115 + 0.5 AS INTEGER)
+WHERE status = 'paid' AND closed_at >= ? AND closed_at < ?`;
+
+/**
+ * `--only-vat-register`: the year in the browser, and last month's register pressed
+ * on the reports screen until its download starts, `reps` times.
+ */
+async function vatRegisterOnly(o: Options): Promise<void> {
+  const { bytes } = await prepareYear(o);
+  const file = path.join(OUT_DIR, `web-${o.days}d-register.db`);
+  fs.writeFileSync(file, bytes);
+  const now = new Date();
+  const since = new Date(now.getFullYear(), now.getMonth() - 1, 1).getTime();
+  const until = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
+  const db = openNodeDatabase(file);
+  db.raw.exec(BILL_NUMBERS_SQL);
+  db.raw.prepare(VAT_LAST_MONTH_SQL).run(since, until);
+  // The tax figures of the whole file, as the reports read them for a long period.
+  const taxParams = [0, Number.MAX_SAFE_INTEGER];
+  const taxRead = {
+    source: TAX_SUMMARY_SQL,
+    params: taxParams,
+    rows: db.raw
+      .prepare(TAX_SUMMARY_SQL)
+      .raw()
+      .all(...taxParams) as unknown[][],
+  };
+  const bills = db.raw
+    .prepare(
+      `SELECT COUNT(*) FROM orders WHERE status = 'paid' AND closed_at >= ? AND closed_at < ?`,
+    )
+    .pluck()
+    .get(since, until) as number;
+  db.close();
+  const server = await startApp();
+  const session = await openBrowser({ viewport: PHONE });
+  const times: number[] = [];
+  let taxTimes: number[] = [];
+  try {
+    await importDatabase(session, server.url, fs.readFileSync(file));
+    const page = await newBenchPage(session);
+    await firstStartAfterImport(page, server.url);
+    await page.getByRole('tab', { name: tabLabels().ReportsTab, exact: true }).click();
+    await page.getByTestId('register-previous').click();
+    const press = page.getByRole('button', { name: 'মূসক রেজিস্টার (CSV)' });
+    await press.scrollIntoViewIfNeeded();
+    for (let r = 0; r < o.reps; r++) {
+      times.push(await pressUntilDownloads(page, () => press.click(), 1));
+      await page.getByTestId('register-note').waitFor();
+    }
+    if (session.pageErrors.length) throw new Error(session.pageErrors.join('\n'));
+    await page.close();
+    taxTimes = (
+      await timeInBrowser(session, server.url, [
+        { name: 'tax figures', reps: o.reps, statements: [taxRead] },
+      ])
+    )[0]!;
+  } finally {
+    await session.close();
+    await server.close();
+  }
+  printResults([
+    result(
+      'VAT register of last month: press until its download starts',
+      times,
+      { limit: WEB_GOALS.vatRegisterMs, on: 'median' },
+      `${bills} bills`,
+    ),
+    result(`tax figures of all ${o.days} days, read in the browser`, taxTimes),
+  ]);
+}
+
 function printResults(results: WebResult[]): void {
   const width = Math.max(...results.map((r) => r.name.length));
   console.log(`${'measure'.padEnd(width)}   runs   median      p95   goal`);
@@ -1306,6 +1393,7 @@ async function main() {
     return;
   }
   if (o.onlyBillSearch) return billSearchOnly(o);
+  if (o.onlyVatRegister) return vatRegisterOnly(o);
   const tabs = tabLabels();
   const { bytes, expected } = await prepareYear(o);
   const server = await startApp();

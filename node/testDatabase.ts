@@ -3,7 +3,8 @@
 import { type NodeDatabase, openNodeDatabase } from './betterSqliteDatabase';
 import type { Database } from '../src/db/database';
 import type { KeyValueStore } from '../src/store/exampleData';
-import { initializeDatabase, serviceChargeFor } from '../src/db/schema';
+import { initializeDatabase } from '../src/db/schema';
+import { PLAIN_TERMS, type VatBase, type VatMode, billFigures } from '../src/domain/money';
 
 /** A new in-memory database behind the app's queued wrapper, schema applied. */
 export async function openTestDatabase(filename = ':memory:'): Promise<NodeDatabase> {
@@ -52,9 +53,13 @@ export async function orderInvariantViolations(db: Database): Promise<string[]> 
     rate: number | null;
     payments: number;
     paid: number;
+    vat_rate: number | null;
+    vat_mode: VatMode | null;
+    vat_base: VatBase | null;
+    vat_amount: number;
   }>(
     `SELECT o.id, o.status, o.subtotal, o.service_charge, o.discount, o.total, o.payment_method,
-            o.closed_at,
+            o.closed_at, o.vat_rate, o.vat_mode, o.vat_base, o.vat_amount,
             CASE WHEN o.status = 'open'
                  THEN (SELECT CASE WHEN service_on = 1 THEN service_rate ELSE 0 END
                        FROM order_type_settings WHERE order_type = o.order_type)
@@ -66,8 +71,20 @@ export async function orderInvariantViolations(db: Database): Promise<string[]> 
      FROM orders o ORDER BY o.id`,
   );
   for (const o of orders) {
-    const charge = serviceChargeFor(o.line_sum, (o.rate ?? 5) / 100);
-    const total = Math.max(0, o.line_sum + charge - o.discount);
+    // A bill is checked by the terms it was issued with; an open check by its type's rate,
+    // with VAT once it is priced for paying.
+    const vat =
+      o.vat_rate !== null && o.vat_mode && o.vat_base
+        ? { rate: o.vat_rate, mode: o.vat_mode, base: o.vat_base }
+        : null;
+    const figures = billFigures(o.line_sum, o.discount, {
+      serviceChargeRate: o.rate ?? PLAIN_TERMS.serviceChargeRate,
+      vat,
+    });
+    const charge = figures.serviceCharge;
+    const total = figures.total;
+    if (o.vat_amount !== figures.vat)
+      problems.push(`order ${o.id}: VAT ${o.vat_amount} ≠ ${figures.vat}`);
     if (o.subtotal !== o.line_sum)
       problems.push(`order ${o.id}: subtotal ${o.subtotal} ≠ lines ${o.line_sum}`);
     if (o.service_charge !== charge)

@@ -11,6 +11,7 @@ import { ORDERS_V11_SQL } from './ordersV11';
 import { ORDER_TYPES_SQL } from './orderTypesSql';
 import { PAYMENTS_SQL } from './paymentsSql';
 import { firstBrokenRow } from './rowGuards';
+import { VAT_SETTINGS_SQL } from './vatSettingsSql';
 import { logFailure } from '../log';
 
 export interface Migration {
@@ -376,6 +377,8 @@ export const MIGRATIONS: readonly Migration[] = [
   // Version 13: several payments per bill and refunds (see paymentsSql.ts); every bill
   // paid before becomes one payment of its method.
   { version: 13, sql: PAYMENTS_SQL },
+  // Version 14: the VAT settings, and the paid bills' tax figures by time (see vatSettingsSql.ts).
+  { version: 14, sql: VAT_SETTINGS_SQL },
 ];
 
 /** The version this app writes and reads. */

@@ -97,3 +97,91 @@ export class InvalidAmountError extends Error {
     this.name = 'InvalidAmountError';
   }
 }
+
+/** How VAT meets the prices: added on top of the bill, or already inside them. */
+export type VatMode = 'exclusive' | 'inclusive';
+/** What VAT is charged on: the dishes alone, or the dishes and the service charge. */
+export type VatBase = 'subtotal' | 'subtotal_service';
+
+/** VAT as a bill is issued with it: a rate in percent (0–25, steps of 0.5). */
+export interface VatTerms {
+  rate: number;
+  mode: VatMode;
+  base: VatBase;
+}
+
+export const VAT_RATE_MAX = 25;
+/** VAT rates go in halves of a percent, as the finance acts set them. */
+export const VAT_RATE_STEP = 0.5;
+
+/** A VAT rate the settings accept: 0 to 25 in steps of 0.5. */
+export function isVatRate(value: unknown): value is number {
+  return (
+    typeof value === 'number' &&
+    Number.isFinite(value) &&
+    value >= 0 &&
+    value <= VAT_RATE_MAX &&
+    Number.isInteger(value / VAT_RATE_STEP)
+  );
+}
+
+/** What a bill's figures are worked out with: its service charge rate, and VAT or none. */
+export interface BillTerms {
+  /** Percent of the subtotal. */
+  serviceChargeRate: number;
+  vat: VatTerms | null;
+}
+
+/** The terms every bill had before rates were settings: 5 % service, no VAT. */
+export const PLAIN_TERMS: BillTerms = { serviceChargeRate: SERVICE_CHARGE_RATE * 100, vat: null };
+
+/** A bill's money, every figure in whole Taka. */
+export interface BillFigures {
+  subtotal: number;
+  serviceCharge: number;
+  /** The discount as it applies: never more than the subtotal and the service charge. */
+  discount: number;
+  /** The VAT of the bill: added on top (exclusive) or the share inside the prices (inclusive). */
+  vat: number;
+  /** What the guest pays: subtotal + service − discount, plus the VAT when it is added. */
+  total: number;
+  /** The total less its VAT, in either mode. */
+  valueWithoutVat: number;
+}
+
+/**
+ * The one reckoning of a bill, used by the check's door, the screens, the receipt
+ * and the benches. The service charge is `serviceChargeRate` % of the subtotal.
+ * A discount comes off the VAT base first: VAT is charged on what the guest is
+ * actually asked for (the base less the discount, never below zero). Exclusive VAT
+ * is the rate of that base, added to the bill; inclusive VAT is the share already
+ * inside it, base × rate / (100 + rate), and adds nothing. Each is rounded to the
+ * nearest whole Taka, an exact half going up.
+ */
+export function billFigures(subtotal: number, discount: number, terms: BillTerms): BillFigures {
+  const serviceCharge = percentOfSubtotal(subtotal, terms.serviceChargeRate);
+  const taken = Math.max(0, Math.min(discount, subtotal + serviceCharge));
+  const beforeVat = subtotal + serviceCharge - taken;
+  let vat = 0;
+  let total = beforeVat;
+  if (terms.vat) {
+    const gross = terms.vat.base === 'subtotal' ? subtotal : subtotal + serviceCharge;
+    const base = Math.max(0, gross - taken);
+    // In hundredths of a percent, whole numbers up to the last division, as a discount's percent.
+    const hundredths = Math.round(terms.vat.rate * 100);
+    if (terms.vat.mode === 'exclusive') {
+      vat = roundTaka((base * hundredths) / 10_000);
+      total = beforeVat + vat;
+    } else {
+      vat = roundTaka((base * hundredths) / (10_000 + hundredths));
+    }
+  }
+  return {
+    subtotal,
+    serviceCharge,
+    discount: taken,
+    vat,
+    total,
+    valueWithoutVat: total - vat,
+  };
+}

@@ -2,6 +2,7 @@
 import { type EmbeddedFont, escapeHtml } from './document';
 import { type KitchenTicket, kitchenTicketHtml } from './kitchenTicketHtml';
 import { type ReceiptBill, type ReceiptLine, receiptHtml } from './receiptHtml';
+import { TODAYS_LETTERHEAD_NOTE } from './taxInvoice';
 import type { PaymentMethod } from '../domain/money';
 import { DEFAULT_SETTINGS, type RestaurantSettings } from '../store/settings';
 import { formatDate, formatTime } from '../ui/format';
@@ -277,4 +278,104 @@ test.each([
   ['a&lt;', 'a&amp;lt;'],
 ])('escapeHtml(%s) is %s', (text, escaped) => {
   expect(escapeHtml(text)).toBe(escaped);
+});
+
+describe('the receipt of a bill issued with VAT', () => {
+  const SELLER = {
+    name: 'মেঘনা ক্যাফে',
+    address: '৫ মতিঝিল\nঢাকা',
+    phone: '০১৮১১-১১১১১১',
+    bin: '001234567-0202',
+  };
+  // 820 + 41 service; 15 % of 820 added: 123.
+  const VAT_BILL: ReceiptBill = {
+    ...BILL,
+    bill_no: 108,
+    total: 984,
+    issued: {
+      serviceChargeRate: 5,
+      vat: { rate: 15, mode: 'exclusive', base: 'subtotal' },
+      vatAmount: 123,
+      letterhead: SELLER,
+      buyer: { name: 'পদ্মা ট্রেডার্স', bin: '009876543-0303' },
+    },
+  };
+
+  test('is a tax invoice with every field, by the letterhead it was issued with', () => {
+    const texts = textsOf(receiptHtml(VAT_BILL, LINES, FULL, { fonts: [] }));
+    for (const text of [
+      'মূসক চালান',
+      'মূসক-৬.৩',
+      SELLER.name,
+      '৫ মতিঝিল',
+      'ঢাকা',
+      `ভ্যাট/বিআইএন নং: ${SELLER.bin}`,
+      'চালান নং',
+      '#১০৮',
+      formatDate(CLOSED),
+      formatTime(CLOSED),
+      ...LINE_TEXTS,
+      'মূসক ছাড়া মূল্য',
+      '৳৮৬১',
+      'মূসকের হার',
+      '১৫%',
+      'মূসকের পরিমাণ',
+      '৳১২৩',
+      'সর্বমোট',
+      '৳৯৮৪',
+      'ক্রেতার নাম',
+      'পদ্মা ট্রেডার্স',
+      'ক্রেতার বিআইএন',
+      '009876543-0303',
+    ]) {
+      expect(texts).toContain(text);
+    }
+    // Today's letterhead is not the bill's.
+    expect(texts).not.toContain(FULL.name);
+    expect(texts).not.toContain(`ভ্যাট/বিআইএন নং: ${FULL.vatRegNo}`);
+  });
+
+  test('inside the prices says so, and the value without VAT is the total less it', () => {
+    const texts = textsOf(
+      receiptHtml(
+        {
+          ...VAT_BILL,
+          total: 861,
+          issued: {
+            ...VAT_BILL.issued!,
+            vat: { rate: 7.5, mode: 'inclusive', base: 'subtotal_service' },
+            vatAmount: 60,
+            buyer: null,
+          },
+        },
+        LINES,
+        FULL,
+        { fonts: [] },
+      ),
+    );
+    const at = texts.indexOf('মূসক ছাড়া মূল্য');
+    expect(texts.slice(at, at + 8)).toEqual([
+      'মূসক ছাড়া মূল্য',
+      '৳৮০১',
+      'মূসকের হার',
+      '৭.৫%',
+      'মূসকের পরিমাণ (দামের মধ্যে)',
+      '৳৬০',
+      'সর্বমোট',
+      '৳৮৬১',
+    ]);
+    expect(texts).not.toContain('ক্রেতার নাম');
+  });
+
+  test.each`
+    case                                               | issued                                                                                | title    | todays
+    ${'without VAT is a bill'}                         | ${{ serviceChargeRate: 5, vat: null, vatAmount: 0, letterhead: SELLER, buyer: null }} | ${false} | ${false}
+    ${"from before letterheads uses today's, says so"} | ${{ serviceChargeRate: 5, vat: null, vatAmount: 0, letterhead: null, buyer: null }}   | ${false} | ${true}
+  `('$case', ({ issued, title, todays }) => {
+    const texts = textsOf(receiptHtml({ ...BILL, issued }, LINES, FULL, { fonts: [] }));
+    expect(texts.includes('মূসক চালান')).toBe(title);
+    expect(texts.includes('বিল নং')).toBe(!title);
+    expect(texts.includes(TODAYS_LETTERHEAD_NOTE)).toBe(todays);
+    expect(texts).toContain(todays ? FULL.name : SELLER.name);
+  });
 });

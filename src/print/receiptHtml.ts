@@ -1,13 +1,9 @@
 // The receipt as one HTML document for a roll printer or a shared picture.
 import { type DocumentOptions, escapeHtml, paperDocument } from './document';
-import {
-  ORDER_TYPE_LABELS,
-  OWN_CHANNEL_LABEL,
-  phoneLabel,
-  serviceChargeLabel,
-} from '../domain/orderTypes';
+import { ORDER_TYPE_LABELS, OWN_CHANNEL_LABEL, phoneLabel } from '../domain/orderTypes';
 import { tokenHtml } from './kitchenTicketHtml';
 import { ROLE_LABELS } from '../domain/rights';
+import type { IssuedBill } from '../store/issuedBills';
 import type { BillRow, OrderItem } from '../store/orders';
 import type { RestaurantSettings } from '../store/settings';
 import { formatDate, formatTaka, formatTime, toBn } from '../ui/format';
@@ -18,6 +14,15 @@ import {
   type RefundReason,
   type TakenMethod,
 } from '../domain/payments';
+import {
+  TAX_INVOICE_FORM,
+  TAX_INVOICE_TITLE,
+  TODAYS_LETTERHEAD_NOTE,
+  buyerRows,
+  isTaxInvoice,
+  sellerOf,
+  sumRows,
+} from './taxInvoice';
 
 export type ReceiptBill = Pick<
   BillRow,
@@ -52,6 +57,8 @@ export type ReceiptBill = Pick<
     payments?: readonly ReceiptPayment[];
     /** Money given back on it, oldest first. */
     refunds?: readonly ReceiptRefund[];
+    /** What it was issued with: its rates, VAT, letterhead and buyer. */
+    issued?: IssuedBill | null;
   };
 
 export interface ReceiptPayment {
@@ -122,6 +129,9 @@ const CSS_FOR = (w: 58 | 80) => `
 .addr{overflow-wrap:anywhere;}
 .refund{font-weight:800;}
 .refund-note{overflow-wrap:anywhere;}
+.title{text-align:center;font-weight:800;font-size:${FONT_PT[w].total}pt;margin-top:1mm;}
+.form{text-align:center;font-weight:600;}
+.note{text-align:center;font-style:italic;}
 `;
 
 function row(label: string, value: string, className = 'row'): string {
@@ -148,16 +158,21 @@ export function receiptHtml(
   const time = bill.closed_at ?? bill.created_at;
   const parts: string[] = [];
 
-  parts.push('<div class="head">', div('name', settings.name));
-  for (const line of settings.address.split('\n')) if (line.trim()) parts.push(div('addr', line));
-  if (settings.phone) parts.push(div('phone', `ফোনঃ ${settings.phone}`));
-  if (settings.vatRegNo) parts.push(div('vat', `ভ্যাট/বিআইএন নং: ${settings.vatRegNo}`));
+  const seller = sellerOf(bill.issued, settings);
+  const taxInvoice = isTaxInvoice(bill.issued);
+
+  parts.push('<div class="head">', div('name', seller.name));
+  for (const line of seller.address.split('\n')) if (line.trim()) parts.push(div('addr', line));
+  if (seller.phone) parts.push(div('phone', `ফোনঃ ${seller.phone}`));
+  if (seller.bin) parts.push(div('vat', `ভ্যাট/বিআইএন নং: ${seller.bin}`));
+  if (seller.todays) parts.push(div('note', TODAYS_LETTERHEAD_NOTE));
+  if (taxInvoice) parts.push(div('title', TAX_INVOICE_TITLE), div('form', TAX_INVOICE_FORM));
   parts.push('</div>', '<div class="rule"></div>');
 
   const type = bill.order_type ?? 'table';
   if (type !== 'table') parts.push(...tokenHtml(bill.token), '<div class="rule"></div>');
   parts.push(
-    row('বিল নং', `#${toBn(number)}`),
+    row(taxInvoice ? 'চালান নং' : 'বিল নং', `#${toBn(number)}`),
     type === 'table' ? row('টেবিল', bill.table_name ?? '—') : row('ধরন', ORDER_TYPE_LABELS[type]),
   );
   if (type === 'delivery') {
@@ -170,6 +185,7 @@ export function receiptHtml(
   }
   parts.push(row('তারিখ', formatDate(time)), row('সময়', formatTime(time)));
   if (type === 'table') parts.push(row('অতিথি', `${toBn(bill.guests)} জন`));
+  for (const buyer of buyerRows(bill.issued)) parts.push(row(buyer.label, buyer.value));
   parts.push('<div class="rule"></div>');
 
   for (const line of lines) {
@@ -182,12 +198,12 @@ export function receiptHtml(
   }
   parts.push('<div class="rule"></div>');
 
-  parts.push(row('সাবটোটাল', formatTaka(bill.subtotal)));
-  if (type === 'table' || bill.service_charge > 0) {
-    parts.push(row(serviceChargeLabel(bill.service_charge_rate), formatTaka(bill.service_charge)));
+  // A parcel or delivery bill shows no service charge it was not charged.
+  const showService = type === 'table' || bill.service_charge > 0;
+  for (const sum of sumRows(bill, bill.issued, bill.service_charge_rate ?? undefined)) {
+    if (sum.id === 'service' && !showService) continue;
+    parts.push(row(sum.label, sum.value, sum.id === 'total' ? 'row total' : 'row'));
   }
-  if (bill.discount > 0) parts.push(row('ছাড়', `\u2212 ${formatTaka(bill.discount)}`));
-  parts.push(row('সর্বমোট', formatTaka(bill.total), 'row total'));
   if (bill.payment_method)
     parts.push(div('paid', `পরিশোধিত · ${BILL_METHOD_LABELS[bill.payment_method]}`));
   const payments = bill.payments ?? [];
@@ -212,7 +228,7 @@ export function receiptHtml(
     parts.push('<div class="rule"></div>', div('closing', settings.receiptFooter));
 
   return paperDocument(
-    `বিল #${toBn(number)}`,
+    `${taxInvoice ? TAX_INVOICE_TITLE : 'বিল'} #${toBn(number)}`,
     settings.paperWidthMm,
     options,
     CSS_FOR(settings.paperWidthMm),

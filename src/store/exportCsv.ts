@@ -52,12 +52,12 @@ export function rangeBounds(range: DayRange): { since: number; until: number } {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-function localDate(ms: number): string {
+export function localDate(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
-function localTime(ms: number): string {
+export function localTime(ms: number): string {
   const d = new Date(ms);
   return `${two(d.getHours())}:${two(d.getMinutes())}`;
 }

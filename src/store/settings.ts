@@ -2,6 +2,7 @@
 // defaults until the first save.
 import type { Database } from '../db/database';
 import { type Actor, UNNAMED_OWNER } from './access';
+import { getVatSettings } from './vatSettings';
 import { withRight } from './withRight';
 import { TEXT_FAULT_MESSAGES, textFaultOf } from '../domain/freeText';
 import { toBn } from '../domain/typedNumbers';
@@ -50,6 +51,8 @@ export const DEFAULT_SETTINGS: RestaurantSettings = {
   paperWidthMm: 80,
   kitchenTicket: false,
 };
+
+export const BIN_WHILE_VAT = 'মূসক চালু থাকা পর্যন্ত ভ্যাট/বিআইএন নং লাগবে।';
 
 /** Some fields were refused; nothing was saved. `errors` holds one message per field. */
 export class SettingsInvalidError extends Error {
@@ -199,6 +202,9 @@ export async function saveSettings(
   if (!check.ok) throw new SettingsInvalidError(check.errors);
   const s = check.settings;
   return withRight(db, actor, 'settings', async (txn) => {
+    if (s.vatRegNo === '' && (await getVatSettings(txn)).on) {
+      throw new SettingsInvalidError({ vatRegNo: BIN_WHILE_VAT });
+    }
     await txn.runAsync(
       `INSERT INTO restaurant_settings
          (id, name, address, phone, vat_reg_no, receipt_footer, paper_width_mm, kitchen_ticket, updated_at)

@@ -9,6 +9,7 @@ import { hostParentOf, pressHandlerOf } from '../../../node/pressHandler';
 import type { EmbeddedFont } from '../../print/document';
 import { PRINT_MESSAGES, PrintError, type ShareOutcome } from '../../print/errors';
 import { type PaperOutput, PaperOutputContext } from '../../print/paperOutput';
+import { TODAYS_LETTERHEAD_NOTE } from '../../print/taxInvoice';
 import { createMenuItem, getMenuItem, updateMenuItem } from '../../store/menu';
 import {
   addItemToOrder,
@@ -266,7 +267,7 @@ test('the receipt loads once per opening, not at each focus', async () => {
   expect(rowOf('সর্বমোট').getByText('৳১')).toBeOnTheScreen();
 });
 
-describe('the letterhead comes from the stored settings', () => {
+describe('the letterhead is the one the bill was issued with', () => {
   const STORED: RestaurantSettings = {
     ...DEFAULT_SETTINGS,
     name: 'ঘরোয়া ভোজ',
@@ -297,12 +298,28 @@ describe('the letterhead comes from the stored settings', () => {
       absent: [/ফোনঃ/, /ভ্যাট/, /ধানমন্ডি/, /ধন্যবাদ/, /আবার দেখা/],
     },
   ])('$what', async ({ settings, shown, absent }) => {
-    const orderId = await settledBill(0, 'cash');
     await saveSettings(db, settings);
+    const orderId = await settledBill(0, 'cash');
+    // Changed after the settle: the bill keeps its own.
+    await saveSettings(db, { ...settings, name: 'অন্য নাম', vatRegNo: '' });
     await renderReceipt(orderId);
     const receipt = within(await screen.findByTestId('receipt'));
     for (const text of shown) expect(receipt.getByText(text)).toBeOnTheScreen();
     for (const pattern of absent) expect(receipt.queryByText(pattern)).toBeNull();
+    expect(receipt.queryByText('অন্য নাম')).toBeNull();
+    expect(receipt.queryByTestId('receipt-todays-letterhead')).toBeNull();
+  });
+
+  test("a bill from before letterheads were kept shows today's, and says so", async () => {
+    const orderId = await settledBill(0, 'cash');
+    await db.runAsync('UPDATE orders SET letterhead = NULL WHERE id = ?', orderId);
+    await saveSettings(db, STORED);
+    await renderReceipt(orderId);
+    const receipt = within(await screen.findByTestId('receipt'));
+    expect(receipt.getByText('ঘরোয়া ভোজ')).toBeOnTheScreen();
+    expect(receipt.getByTestId('receipt-todays-letterhead')).toHaveTextContent(
+      TODAYS_LETTERHEAD_NOTE,
+    );
   });
 });
 
@@ -351,9 +368,9 @@ describe('print and share', () => {
 
   const button = (name: string) => screen.getByRole('button', { name });
 
-  test('print sends the receipt document, with its faces and the stored letterhead', async () => {
-    const orderId = await settledBill(50, 'bkash');
+  test("print sends the receipt document, with its faces and the bill's letterhead", async () => {
     await saveSettings(db, { ...DEFAULT_SETTINGS, name: 'ঘরোয়া ভোজ', vatRegNo: 'BIN-77' });
+    const orderId = await settledBill(50, 'bkash');
     const output = fakeOutput();
     await renderWithOutput(orderId, output);
 

@@ -19,6 +19,16 @@ import { useDatabase } from '../../db/DatabaseContext';
 import { PrintError, SHARE_MESSAGES, printErrorMessage } from '../../print/errors';
 import { fontsOrNone, usePaperOutput } from '../../print/paperOutput';
 import { cashierLine, paymentLines, receiptHtml, refundLines } from '../../print/receiptHtml';
+import {
+  TAX_INVOICE_FORM,
+  TAX_INVOICE_TITLE,
+  TODAYS_LETTERHEAD_NOTE,
+  buyerRows,
+  isTaxInvoice,
+  sellerOf,
+  sumRows,
+} from '../../print/taxInvoice';
+import { type IssuedBill, getIssuedBill } from '../../store/issuedBills';
 import { type BillsStackScreenProps, isRowId } from '../../routes/routes';
 import { type Payment, type Refund, paymentsOf, refundsOf } from '../../store/check';
 import { type BillRow, type OrderItem, getOrder, listOrderItems } from '../../store/orders';
@@ -30,16 +40,16 @@ import { Button, EmptyState, SponsorFooter } from '../../ui';
 import { formatDate, formatTaka, formatTime, toBn } from '../../ui/format';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { TokenBadge } from '../../ui/TokenBadge';
-import {
-  ORDER_TYPE_LABELS,
-  OWN_CHANNEL_LABEL,
-  phoneLabel,
-  serviceChargeLabel,
-} from '../../domain/orderTypes';
+import { ORDER_TYPE_LABELS, OWN_CHANNEL_LABEL, phoneLabel } from '../../domain/orderTypes';
 import { billMethodMeta, colors, fonts, fontSize, radius, shadow, spacing } from '../../ui/theme';
 
 interface Receipt {
-  order: BillRow & { cashierName: string | null; payments: Payment[]; refunds: Refund[] };
+  order: BillRow & {
+    cashierName: string | null;
+    payments: Payment[];
+    refunds: Refund[];
+    issued: IssuedBill | null;
+  };
   items: OrderItem[];
   settings: RestaurantSettings;
 }
@@ -84,8 +94,9 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
       getBillPeople(db, orderId),
       paymentsOf(db, orderId),
       refundsOf(db, orderId),
+      getIssuedBill(db, orderId),
     ]).then(
-      ([order, items, settings, people, payments, refunds]) => {
+      ([order, items, settings, people, payments, refunds, issued]) => {
         if (stale) return;
         // Only a paid order is a bill: an open check reached by its address is not one.
         setRead(
@@ -94,7 +105,7 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
                 key,
                 state: 'found',
                 receipt: {
-                  order: { ...order, cashierName: people.cashierName, payments, refunds },
+                  order: { ...order, cashierName: people.cashierName, payments, refunds, issued },
                   items,
                   settings,
                 },
@@ -146,6 +157,11 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
   const refunded = order.refunds.reduce((s, r) => s + r.amount, 0);
   const showPayments =
     order.payments.length > 1 || order.payments.some((p) => p.cash_received !== null);
+  const seller = sellerOf(order.issued, settings);
+  const taxInvoice = isTaxInvoice(order.issued);
+  const sums = sumRows(order, order.issued, order.service_charge_rate ?? undefined);
+  // A parcel or delivery bill shows no service charge it was not charged.
+  const showService = order.order_type === 'table' || order.service_charge > 0;
   const time = billTime(order);
   const payment = billMethodMeta(order.payment_method ?? 'cash');
 
@@ -160,8 +176,8 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
         <View style={styles.badge}>
           <UtensilsCrossed size={BADGE_ICON} color={colors.primary} strokeWidth={2} />
         </View>
-        <Text style={styles.name}>{settings.name}</Text>
-        {settings.address
+        <Text style={styles.name}>{seller.name}</Text>
+        {seller.address
           .split('\n')
           .filter((line) => line.trim() !== '')
           .map((line, i) => (
@@ -169,9 +185,22 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
               {line}
             </Text>
           ))}
-        {settings.phone ? <Text style={styles.letterLine}>{`ফোনঃ ${settings.phone}`}</Text> : null}
-        {settings.vatRegNo ? (
-          <Text style={styles.letterLine}>{`ভ্যাট/বিআইএন নং: ${settings.vatRegNo}`}</Text>
+        {seller.phone ? <Text style={styles.letterLine}>{`ফোনঃ ${seller.phone}`}</Text> : null}
+        {seller.bin ? (
+          <Text style={styles.letterLine}>{`ভ্যাট/বিআইএন নং: ${seller.bin}`}</Text>
+        ) : null}
+        {seller.todays ? (
+          <Text testID="receipt-todays-letterhead" style={styles.letterLine}>
+            {TODAYS_LETTERHEAD_NOTE}
+          </Text>
+        ) : null}
+        {taxInvoice ? (
+          <>
+            <Text testID="receipt-tax-title" style={styles.taxTitle}>
+              {TAX_INVOICE_TITLE}
+            </Text>
+            <Text style={styles.letterLine}>{TAX_INVOICE_FORM}</Text>
+          </>
         ) : null}
 
         <Dashed />
@@ -180,7 +209,7 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
             <TokenBadge token={order.token} testID="receipt-token" />
           </View>
         ) : null}
-        <MetaRow label="বিল নং" value={billNumberText(order)} />
+        <MetaRow label={taxInvoice ? 'চালান নং' : 'বিল নং'} value={billNumberText(order)} />
         {order.order_type === 'table' ? (
           <MetaRow label="টেবিল" value={order.table_name ?? '—'} />
         ) : (
@@ -192,6 +221,9 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
         {order.order_type === 'table' ? (
           <MetaRow label="অতিথি" value={`${toBn(order.guests)} জন`} />
         ) : null}
+        {buyerRows(order.issued).map((row) => (
+          <MetaRow key={row.label} label={row.label} value={row.value} />
+        ))}
 
         <Dashed />
         <View style={styles.columnHeads}>
@@ -209,20 +241,16 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
         ))}
 
         <Dashed />
-        <SummaryRow label="সাবটোটাল" value={formatTaka(order.subtotal)} />
-        {order.order_type === 'table' || order.service_charge > 0 ? (
-          <SummaryRow
-            label={serviceChargeLabel(order.service_charge_rate)}
-            value={formatTaka(order.service_charge)}
-          />
-        ) : null}
-        {order.discount > 0 ? (
-          <SummaryRow
-            label="ছাড়"
-            value={`\u2212 ${formatTaka(order.discount)}`}
-            valueColor={colors.secondary}
-          />
-        ) : null}
+        {sums
+          .filter((row) => row.id !== 'total' && (row.id !== 'service' || showService))
+          .map((row) => (
+            <SummaryRow
+              key={row.id}
+              label={row.label}
+              value={row.value}
+              valueColor={row.id === 'discount' ? colors.secondary : undefined}
+            />
+          ))}
 
         <View style={styles.grandTotal}>
           <Text style={styles.grandLabel}>সর্বমোট</Text>
@@ -478,6 +506,13 @@ const styles = StyleSheet.create({
     fontSize: fontSize.display3,
     color: colors.text,
     textAlign: 'center',
+  },
+  taxTitle: {
+    fontFamily: fonts.extraBold,
+    fontSize: fontSize.lg,
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: spacing.sm,
   },
   letterLine: {
     fontFamily: fonts.regular,

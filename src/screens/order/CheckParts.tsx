@@ -1,6 +1,7 @@
 // The check screen's fixed parts: the summary row above the lines, the service
 // actions in the header, the kitchen banner and the footer with the figures.
 // Each draws only the props it is given.
+import { type BillTerms, billFigures } from '../../domain/money';
 import {
   ArrowRightLeft,
   Ban,
@@ -253,20 +254,29 @@ export interface CheckFooterProps {
   /** Whether there is anything to bill. */
   canBill: boolean;
   onBill: () => void;
+  /** The terms in force: with VAT, the total shows the VAT the bill will carry. */
+  terms?: BillTerms | null;
 }
 
 /**
  * One row, so that the lines keep the room: the total with its parts small
  * under it, and the bill button. The settle dialog shows the figures in full.
  */
-export function CheckFooter({ subtotal, serviceCharge, canBill, onBill }: CheckFooterProps) {
+export function CheckFooter({
+  subtotal,
+  serviceCharge,
+  canBill,
+  onBill,
+  terms = null,
+}: CheckFooterProps) {
+  const vat = terms?.vat ? billFigures(subtotal, 0, terms) : null;
   return (
     <View style={styles.footer}>
       <View style={styles.footerFigures}>
         <View style={styles.footerTotalRow}>
           <Text style={styles.footerTotalLabel}>সর্বমোট</Text>
           <Text testID="footer-total" style={styles.footerTotal}>
-            {formatTaka(subtotal + serviceCharge)}
+            {formatTaka(vat ? vat.total : subtotal + serviceCharge)}
           </Text>
         </View>
         <Text style={styles.footerParts} numberOfLines={1}>
@@ -277,6 +287,12 @@ export function CheckFooter({ subtotal, serviceCharge, canBill, onBill }: CheckF
           <Text testID="footer-service" style={styles.footerPart}>
             {formatTaka(serviceCharge)}
           </Text>
+          {vat ? (terms?.vat?.mode === 'inclusive' ? ' · মূসক সহ ' : ' + মূসক ') : null}
+          {vat ? (
+            <Text testID="footer-vat" style={styles.footerPart}>
+              {formatTaka(vat.vat)}
+            </Text>
+          ) : null}
         </Text>
       </View>
       <Button label="বিল করুন" onPress={onBill} disabled={!canBill} style={styles.bill} />

@@ -12,9 +12,17 @@ import { AmountRow } from '../../ui/AmountRow';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { SERVICE_CHARGE_LABEL } from '../../ui/strings';
 import { parseCashReceived, parseDiscount, readPercent } from './orderMath';
-import { billTotal, maxDiscountFor, percentOfSubtotal } from '../../domain/money';
+import {
+  type BillTerms,
+  billFigures,
+  billTotal,
+  maxDiscountFor,
+  percentOfSubtotal,
+} from '../../domain/money';
 import { SHARES_MAX, equalShares, quickCashFor, BILL_METHOD_LABELS } from '../../domain/payments';
 import type { Payment } from '../../store/check';
+import type { Buyer } from '../../store/check/billTerms';
+import { BuyerFields, NO_BUYER, buyerErrors } from './BuyerFields';
 import type { PaymentMethod } from '../../store/orders';
 import { Button } from '../../ui/Button';
 import { Stepper } from '../../ui/Stepper';
@@ -38,8 +46,10 @@ export interface SettleModalProps {
   serviceCharge: number;
   /** The service charge's name with the check's rate; the table's 5 % when absent. */
   serviceLabel?: string;
-  /** Settles with the discount typed (whole Taka) and the method chosen. */
-  onConfirm: (discount: number, method: PaymentMethod) => void;
+  /** Settles with the discount typed (whole Taka), the method chosen and the buyer typed. */
+  onConfirm: (discount: number, method: PaymentMethod, buyer?: Buyer | null) => void;
+  /** The terms in force, for the VAT the bill will carry; null while unknown (none shown). */
+  terms?: BillTerms | null;
   /** A settle is under way. */
   loading: boolean;
   /** The sheet has left the screen after closing (see `BottomSheet`). */
@@ -57,6 +67,7 @@ export interface SettleModalProps {
     method: PaymentMethod,
     amount: number | null,
     received: number | null,
+    buyer?: Buyer | null,
   ) => void;
 }
 
@@ -129,6 +140,7 @@ export function SettleModal({
   payments = NO_PAYMENTS,
   discountTaken = 0,
   onPay,
+  terms = null,
 }: SettleModalProps) {
   const discountField = useTypedField();
   const receivedField = useTypedField();
@@ -137,6 +149,7 @@ export function SettleModal({
   const [payment, setPayment] = useState<PaymentMethod>('cash');
   const [shares, setShares] = useState(1);
   const [focusOnOpen] = useState(focusDiscountOnOpen);
+  const [buyer, setBuyer] = useState<Buyer>(NO_BUYER);
   // Each opening starts afresh: no discount, in Taka, cash, nothing handed over.
   // Set while rendering the opening, so the sheet never shows the last opening's
   // values, not for a frame.
@@ -150,6 +163,7 @@ export function SettleModal({
       setMode('taka');
       setPayment('cash');
       setShares(1);
+      setBuyer(NO_BUYER);
     }
   }
   // A payment taken: the next one starts with what is then left, and no cash counted.
@@ -165,7 +179,8 @@ export function SettleModal({
     ? ({ ok: true, value: discountTaken } as const)
     : readDiscount(mode, discountField.text, subtotal);
   const discount = reading.ok ? reading.value : 0;
-  const total = billTotal(subtotal, serviceCharge, discount);
+  const vat = terms?.vat ? billFigures(subtotal, discount, terms) : null;
+  const total = vat ? vat.total : billTotal(subtotal, serviceCharge, discount);
   const paid = payments.reduce((sum, p) => sum + p.amount, 0);
   const left = Math.max(0, total - paid);
   const shareList = equalShares(total, shares);
@@ -186,16 +201,19 @@ export function SettleModal({
   const received = parseCashReceived(receivedText);
   // A text that is not an amount holds the confirm until it is mended or cleared:
   // the discount would go on the bill, the cash decides the change handed back.
-  const held = !reading.ok || amountProblem !== null || (payment === 'cash' && !received.ok);
+  const buyerHeld = vat !== null && Object.keys(buyerErrors(buyer)).length > 0;
+  const held =
+    !reading.ok || amountProblem !== null || (payment === 'cash' && !received.ok) || buyerHeld;
   const counted =
     payment === 'cash' && receivedText !== '' && received.ok && received.value >= amount
       ? received.value
       : null;
   const whole = amount === left;
+  const buyerGiven = vat ? buyer : undefined;
   const confirm = () => {
     if (held) return;
-    if (!locked && whole && counted === null) onConfirm(discount, payment);
-    else onPay?.(locked ? null : discount, payment, whole ? null : amount, counted);
+    if (!locked && whole && counted === null) onConfirm(discount, payment, buyerGiven);
+    else onPay?.(locked ? null : discount, payment, whole ? null : amount, counted, buyerGiven);
   };
   const quick = payment === 'cash' ? quickCashFor(amount) : [];
 
@@ -253,6 +271,17 @@ export function SettleModal({
               {`ছাড় ${formatTaka(Math.min(discount, maxDiscountFor(subtotal)))}`}
             </Text>
           ) : null}
+          {vat && terms?.vat ? (
+            <AmountRow
+              label={
+                terms.vat.mode === 'inclusive'
+                  ? `মূসক ${toBn(terms.vat.rate)}% (দামের মধ্যে)`
+                  : `মূসক ${toBn(terms.vat.rate)}%`
+              }
+              amount={vat.vat}
+              testID="settle-vat"
+            />
+          ) : null}
           <View style={styles.divider} />
           <AmountRow label="সর্বমোট" amount={total} testID="settle-total" total />
           {payments.map((p, k) => (
@@ -265,6 +294,7 @@ export function SettleModal({
           ))}
           {locked ? <AmountRow label="বাকি" amount={left} testID="settle-left" total /> : null}
         </View>
+        {vat ? <BuyerFields value={buyer} onChange={setBuyer} /> : null}
 
         <Text style={styles.heading}>পেমেন্ট মাধ্যম</Text>
         <View

@@ -23,6 +23,8 @@ import { quantityByDish } from './orderMath';
 import { useMenuSearch } from '../menu/useMenuSearch';
 import { CancelCheckSheet, MoveTableSheet, VoidLineSheet } from './ServiceSheets';
 import { SettleModal } from './SettleModal';
+import { useBillTerms } from './useBillTerms';
+import type { Buyer } from '../../store/check/billTerms';
 import { useKitchenTicket } from './useKitchenTicket';
 import { useOneSheet } from './useOneSheet';
 import { useTableCheck } from './useTableCheck';
@@ -146,8 +148,8 @@ export function TableOrderScreen({
   }, [sendToKitchen, printSent]);
   const { settle } = actions;
   const confirmSettle = useCallback(
-    async (discount: number, method: PaymentMethod) => {
-      const outcome = await settle(discount, method);
+    async (discount: number, method: PaymentMethod, buyer?: Buyer | null) => {
+      const outcome = await settle(discount, method, buyer);
       // A failed settle keeps the sheet with its discount and method, ready for another try.
       if (outcome === 'failed') return;
       closeSheet();
@@ -164,8 +166,9 @@ export function TableOrderScreen({
       method: PaymentMethod,
       amount: number | null,
       received: number | null,
+      buyer?: Buyer | null,
     ) => {
-      const outcome = await pay(discount, method, amount, received);
+      const outcome = await pay(discount, method, amount, received, buyer);
       if (outcome === 'failed' || outcome === 'part') return;
       closeSheet();
       if (outcome === 'paid') navigation.popTo('Floor', check ? { settledOrderId: check.id } : {});
@@ -237,6 +240,14 @@ export function TableOrderScreen({
   const subtotal = check?.subtotal ?? 0;
   // As the store worked it out with the check's totals: the rule has one home.
   const serviceCharge = check?.service_charge ?? 0;
+  // The VAT the bill will carry if settled now, as the settle will work it out.
+  const termsNow = useBillTerms(db);
+  const serviceRate = check?.service_charge_rate ?? null;
+  const terms = useMemo(
+    () =>
+      termsNow && serviceRate !== null ? { ...termsNow, serviceChargeRate: serviceRate } : termsNow,
+    [termsNow, serviceRate],
+  );
   // Each picker tile reads its own dish's count from here.
   const quantities = useDishQuantitiesStore();
   const byDish = useMemo(() => quantityByDish(lines), [lines]);
@@ -322,6 +333,7 @@ export function TableOrderScreen({
       <CheckFooter
         subtotal={subtotal}
         serviceCharge={serviceCharge}
+        terms={terms}
         canBill={lines.length > 0}
         onBill={openSettle}
       />
@@ -378,6 +390,7 @@ export function TableOrderScreen({
         subtotal={subtotal}
         serviceCharge={serviceCharge}
         serviceLabel={check ? serviceChargeLabel(check.service_charge_rate) : undefined}
+        terms={terms}
         onConfirm={confirmSettle}
         loading={settling}
         payments={payments}

@@ -3,6 +3,7 @@
 // check's door, which hands back the check it left; the screen keeps and draws
 // that answer, with no read-back. Presses run one after another, so each one
 // starts from the answer to the one before.
+import type { Buyer } from '../../store/check/billTerms';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { type CheckCounts, countCheck, reuseUnchangedLines } from './orderMath';
@@ -97,7 +98,7 @@ export interface TableCheckActions {
    * (null when nothing went): the lines the screen showed as pending, as the store left them.
    */
   sendToKitchen: () => Promise<KitchenTicket | null>;
-  settle: (discount: number, method: PaymentMethod) => Promise<SettleOutcome>;
+  settle: (discount: number, method: PaymentMethod, buyer?: Buyer | null) => Promise<SettleOutcome>;
   /**
    * Takes one payment: `amount` (null for what is left), cash `received` when
    * counted, and the discount with the first payment (null keeps it).
@@ -107,6 +108,7 @@ export interface TableCheckActions {
     method: TakenMethod,
     amount: number | null,
     received: number | null,
+    buyer?: Buyer | null,
   ) => Promise<PayOutcome>;
   /** Reads everything again: the retry of a failed read. */
   reload: () => void;
@@ -380,14 +382,21 @@ export function useTableCheck(
   }, [press, waiterName]);
 
   const settle = useCallback(
-    async (discount: number, method: PaymentMethod): Promise<SettleOutcome> => {
+    async (
+      discount: number,
+      method: PaymentMethod,
+      buyer?: Buyer | null,
+    ): Promise<SettleOutcome> => {
       if (settlingRef.current || orderId() === null) return 'failed';
       settlingRef.current = true;
       setSettling(true);
       try {
         await command(() => {
           const id = orderId();
-          return id === null ? null : { kind: 'settle', orderId: id, discount, method };
+          if (id === null) return null;
+          return buyer
+            ? { kind: 'settle', orderId: id, discount, method, buyer }
+            : { kind: 'settle', orderId: id, discount, method };
         });
       } catch (error) {
         logFailure(FAILED.settle, error);
@@ -416,6 +425,7 @@ export function useTableCheck(
       method: TakenMethod,
       amount: number | null,
       received: number | null,
+      buyer?: Buyer | null,
     ): Promise<PayOutcome> => {
       if (settlingRef.current || orderId() === null) return 'failed';
       settlingRef.current = true;
@@ -426,7 +436,9 @@ export function useTableCheck(
           const id = orderId();
           return id === null
             ? null
-            : { kind: 'pay', orderId: id, method, amount, received, discount };
+            : buyer
+              ? { kind: 'pay', orderId: id, method, amount, received, discount, buyer }
+              : { kind: 'pay', orderId: id, method, amount, received, discount };
         });
       } catch (error) {
         logFailure(FAILED.settle, error);

@@ -303,9 +303,9 @@ describe('periods', () => {
     await fireEventAsync.press(screen.getByTestId('period-week'));
     await fireEventAsync.press(screen.getByTestId('period-month'));
     await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳৭০০'));
-    // All fourteen of the week's reads: sales, dishes, payments, categories, voids, days,
-    // hours, by order type, by channel, and the five by person.
-    expect(gated.heldCount()).toBe(14);
+    // All fifteen of the week's reads: sales, dishes, payments, categories, voids, days,
+    // hours, by order type, by channel, the tax figures, and the five by person.
+    expect(gated.heldCount()).toBe(15);
 
     await releaseWeek();
     expect(screen.getByTestId('revenue')).toHaveTextContent('৳৭০০');
@@ -340,6 +340,7 @@ describe('periods', () => {
     expect(warn.mock.calls.map((c) => c.join(' ')).sort()).toEqual([
       '[korvanto] reading the reports by person failed: Error: read failed',
       '[korvanto] reading the reports failed: Error: read failed',
+      '[korvanto] reading the tax figures failed: Error: read failed',
     ]);
     expect(screen.getByTestId('staff-failed')).toBeOnTheScreen();
 
@@ -366,10 +367,11 @@ describe('periods', () => {
     expect(screen.getByTestId('period-month')).toBeSelected();
     expect(screen.getByTestId('revenue')).toHaveTextContent('৳১০০');
     expect(screen.getByText('নগদ', { exact: false })).toBeOnTheScreen();
-    // Once for the figures, once for the card by person, which is read apart.
+    // Once for the figures, and once for each card read apart: by person, and the tax figures.
     expect(warn.mock.calls.map((c) => c.join(' ')).sort()).toEqual([
       '[korvanto] reading the reports by person failed: Error: read failed',
       '[korvanto] reading the reports failed: Error: read failed',
+      '[korvanto] reading the tax figures failed: Error: read failed',
     ]);
 
     // The next change tries again.

@@ -20,6 +20,7 @@ import { BarChart } from './BarChart';
 import { SECTION_ICON, SectionCard } from './SectionCard';
 import { OrderKindCards } from './OrderKindCards';
 import { TakingsCard } from './TakingsCard';
+import { TaxCard } from './TaxCard';
 import { StaffCards } from './StaffCards';
 import { barFraction, maxScale, sumScale } from './barFractions';
 import {
@@ -234,6 +235,7 @@ export function ReportsScreen({ navigation }: ReportsStackScreenProps<'Reports'>
             style={styles.loading}
           />
         )}
+        <TaxCard currentRange={currentRange} />
         {/* Read apart: a long period by person costs more than the kept sums above. */}
         <StaffCards currentRange={currentRange} />
         <SponsorFooter />

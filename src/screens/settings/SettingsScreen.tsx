@@ -7,6 +7,7 @@ import { BackupSection } from './BackupSection';
 import { OrderTypesSection } from './OrderTypesSection';
 import { readSettings, storeSettings } from './knownSettings';
 import { StorageLine } from './StorageLine';
+import { VatSection } from './VatSection';
 import { useDatabase } from '../../db/DatabaseContext';
 import { hasRight } from '../../domain/rights';
 import { logFailure } from '../../log';
@@ -228,6 +229,7 @@ function SettingsForm({ initial, onSaved }: { initial: RestaurantSettings; onSav
       />
 
       <OrderTypesSection />
+      <VatSection />
       <StaffSection />
       <BackupSection onRestored={handleRestored} />
       <StorageLine />

@@ -17,6 +17,14 @@ import { type Right, isWithinDiscountLimit } from '../../domain/rights';
 import type { VoidReason } from '../../domain/service';
 import type { BillMethod } from '../../domain/payments';
 import { requireFreeTable } from '../tables';
+import {
+  type Buyer,
+  type IssueTerms,
+  ISSUED_COLUMNS_SQL,
+  issueTermsIn,
+  issuedFigures,
+  issuedValues,
+} from './billTerms';
 import type { CheckCommand, DishTaken } from './commands';
 import { OrderKindError, applyOrderTypeCommand, closeEmptyTokenOrder } from './orderTypes';
 import {
@@ -63,13 +71,19 @@ export interface Applied extends TableCheck {
   sent?: OrderItem[];
   payments?: Payment[];
   refunds?: Refund[];
+  /** The command as the log keeps it, when applying it fixed more than it said (a settle's terms). */
+  logged?: CheckCommand;
 }
 
 type Totals = Pick<BillRow, 'subtotal' | 'service_charge' | 'discount' | 'total'>;
 
 /** The service charge's rate as a fraction for an order: its type's now, or what it was settled with. */
 function serviceRateOf(order: Pick<BillRow, 'service_charge_rate'>): number {
-  return (order.service_charge_rate ?? DEFAULT_SERVICE_SETTINGS.table.rate) / 100;
+  return serviceRatePercentOf(order) / 100;
+}
+
+function serviceRatePercentOf(order: Pick<BillRow, 'service_charge_rate'>): number {
+  return order.service_charge_rate ?? DEFAULT_SERVICE_SETTINGS.table.rate;
 }
 
 /**
@@ -89,7 +103,10 @@ function totalsFor(subtotal: number, discount: number, rate: number): Totals {
 
 async function storeTotals(txn: Database, orderId: number, totals: Totals): Promise<void> {
   await txn.runAsync(
-    'UPDATE orders SET subtotal = ?, service_charge = ?, discount = ?, total = ? WHERE id = ?',
+    // An open check carries no VAT until it is priced for paying (again, after this change).
+    `UPDATE orders SET subtotal = ?, service_charge = ?, discount = ?, total = ?,
+                       vat_amount = 0, vat_mode = NULL, vat_rate = NULL, vat_base = NULL
+     WHERE id = ?`,
     totals.subtotal,
     totals.service_charge,
     totals.discount,
@@ -441,7 +458,14 @@ export async function applyCommand(
       applying.allow('settle');
       const check = await openCheckIn(txn, command.orderId);
       await requireNoPayments(txn, command.orderId);
-      const priced = await priceForSettling(txn, check, command.discount, applying);
+      const priced = await priceForSettling(
+        txn,
+        check,
+        command.discount,
+        applying,
+        command.terms ?? null,
+        command.buyer ?? null,
+      );
       await insertPayment(
         txn,
         command.orderId,
@@ -452,6 +476,7 @@ export async function applyCommand(
       );
       return done(
         await closeAsPaid(txn, priced.check, command.method, priced.approvedBy, applying),
+        { logged: { ...command, terms: priced.terms } },
       );
     }
     case 'openOrder':
@@ -474,14 +499,33 @@ export async function priceForSettling(
   check: OpenCheck,
   discount: number,
   applying: Applying,
-): Promise<{ check: OpenCheck; approvedBy: number | null }> {
+  given: IssueTerms | null = null,
+  buyer: Buyer | null = null,
+): Promise<{ check: OpenCheck; approvedBy: number | null; terms: IssueTerms }> {
   let approvedBy = applying.allow('settle');
-  const before = maxDiscountFor(check.order.subtotal, serviceRateOf(check.order));
-  const cut = Math.min(discount, before);
-  if (cut > 0 && !isWithinDiscountLimit(cut, before, applying.discountLimitPercent)) {
+  const terms = given ?? (await issueTermsIn(txn, serviceRatePercentOf(check.order)));
+  const figures = issuedFigures(check.lines, discount, terms);
+  const before = figures.subtotal + figures.serviceCharge;
+  if (
+    figures.discount > 0 &&
+    !isWithinDiscountLimit(figures.discount, before, applying.discountLimitPercent)
+  ) {
     approvedBy = applying.allow('anyDiscount') ?? approvedBy;
   }
-  return { check: await retotal(txn, check, check.lines, discount), approvedBy };
+  await txn.runAsync(
+    `UPDATE orders SET ${ISSUED_COLUMNS_SQL} WHERE id = ?`,
+    ...issuedValues(figures, terms, buyer),
+    check.order.id,
+  );
+  const order = {
+    ...check.order,
+    subtotal: figures.subtotal,
+    service_charge: figures.serviceCharge,
+    discount: figures.discount,
+    total: figures.total,
+    service_charge_rate: terms.serviceChargeRate,
+  };
+  return { check: { order, lines: check.lines }, approvedBy, terms };
 }
 
 /** Closes a priced check as a paid bill of `method`: every line served, the next number given. */
@@ -497,14 +541,13 @@ export async function closeAsPaid(
   const billNo = await issueBillNumber(txn);
   await txn.runAsync(
     `UPDATE orders SET status = 'paid', payment_method = ?, closed_at = ?, bill_no = ?,
-                       settled_by = ?, approved_by = ?, service_charge_rate = ?
+                       settled_by = ?, approved_by = ?
      WHERE id = ?`,
     method,
     applying.at,
     billNo,
     applying.actorId,
     approvedBy,
-    check.order.service_charge_rate,
     orderId,
   );
   return {

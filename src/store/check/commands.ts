@@ -11,6 +11,7 @@ import {
   checkedPay,
   checkedRefund,
 } from './payments';
+import { type Buyer, type IssueTerms, checkedBuyer, checkedTerms } from './billTerms';
 import { InvalidVoidReasonError, type OrderItem, type OrderVoid, type TableCheck } from './types';
 import { type OrderTypeCommand, checkedOrderTypeCommand } from './orderTypes';
 
@@ -45,7 +46,19 @@ export type CheckCommand =
   | { kind: 'void'; lineId: number; qty: number; reason: VoidReason }
   | { kind: 'move'; orderId: number; toTableId: number }
   | { kind: 'cancel'; orderId: number; reason: VoidReason }
-  | { kind: 'settle'; orderId: number; discount: number; method: PaymentMethod }
+  /**
+   * Closes the check as a bill. `buyer` names a business customer on the tax
+   * invoice. `terms` are what the bill is issued with: the settings in force are
+   * read when absent, and the log keeps them, so a replay issues the same bill.
+   */
+  | {
+      kind: 'settle';
+      orderId: number;
+      discount: number;
+      method: PaymentMethod;
+      buyer?: Buyer | null;
+      terms?: IssueTerms;
+    }
   | OrderTypeCommand
   /** One payment on an open check; the check is a paid bill once they add up. */
   | PayCommand
@@ -146,16 +159,25 @@ export function checkedCommand(command: CheckCommand): CheckCommand {
       const reason = requireReason(command.reason);
       return { kind: 'cancel', orderId: requireId('order', command.orderId), reason };
     }
-    case 'settle':
+    case 'settle': {
       if (!isWholeAmount(command.discount)) {
         throw new InvalidAmountError('discount', command.discount);
       }
-      return {
+      const settle: CheckCommand = {
         kind: 'settle',
         orderId: requireId('order', command.orderId),
         discount: command.discount,
         method: command.method,
       };
+      const buyer = checkedBuyer(command.buyer);
+      if (buyer) settle.buyer = buyer;
+      if (command.terms !== undefined) {
+        const terms = checkedTerms(command.terms);
+        if (!terms) throw new InvalidAmountError('bill terms', JSON.stringify(command.terms));
+        settle.terms = terms;
+      }
+      return settle;
+    }
     case 'openOrder':
     case 'setCustomer':
       return checkedOrderTypeCommand(command);

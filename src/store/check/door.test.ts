@@ -321,7 +321,8 @@ type Step =
   | { kind: 'openOrder'; delivery: boolean }
   | { kind: 'onOrder'; order: number; does: 'add' | 'send' | 'customer' | 'settle' | 'drop' }
   | { kind: 'pay'; table: number; method: number; part: number; discount: number }
-  | { kind: 'refund'; bill: number; whole: boolean; line: number };
+  | { kind: 'refund'; bill: number; whole: boolean; line: number }
+  | { kind: 'vat'; rate: number; inclusive: boolean; on: boolean };
 
 const stepArb: fc.Arbitrary<Step> = fc.oneof(
   {
@@ -397,6 +398,15 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
       line: fc.nat(5),
     }),
   },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('vat' as const),
+      rate: fc.integer({ min: 0, max: 50 }).map((h) => h / 2),
+      inclusive: fc.boolean(),
+      on: fc.boolean(),
+    }),
+  },
 );
 
 const CUSTOMER = { name: 'নাসির', phone: '০১৭১১২২৩৩৪৪', address: 'ধানমন্ডি' };
@@ -432,8 +442,22 @@ async function orderCommandFor(
 
 const STEP_METHODS = ['cash', 'bkash', 'card', 'nagad'] as const;
 
+// The VAT in force changes between presses, on this copy only: a settle must carry
+// what it was issued with, so the copy replays the same bill.
+function setVat(floor: Floor, step: Extract<Step, { kind: 'vat' }>): void {
+  floor.db.raw
+    .prepare(
+      `INSERT OR REPLACE INTO vat_settings (id, vat_on, vat_rate, vat_mode, vat_base, updated_at)
+       VALUES (1, ?, ?, ?, 'subtotal_service', 1)`,
+    )
+    .run(step.on ? 1 : 0, step.rate, step.inclusive ? 'inclusive' : 'exclusive');
+}
+
 /** The step as a command on the floor as it stands, or null when it has nothing to act on. */
-async function commandFor(floor: Floor, step: Step): Promise<CheckCommand | null> {
+async function commandFor(
+  floor: Floor,
+  step: Exclude<Step, { kind: 'vat' }>,
+): Promise<CheckCommand | null> {
   const { db, tables } = floor;
   const orderAt = async (t: number) =>
     (
@@ -551,6 +575,10 @@ test('the log applied in order to a copy from before the changes gives the same 
       const now = jest.spyOn(Date, 'now').mockImplementation(() => (clock += 61_000));
       try {
         for (const step of steps) {
+          if (step.kind === 'vat') {
+            setVat(floor, step);
+            continue;
+          }
           const command = await commandFor(floor, step);
           if (!command) continue;
           // Refusals are part of a real day: they change nothing and log nothing.
@@ -565,6 +593,14 @@ test('the log applied in order to a copy from before the changes gives the same 
       ))!.device_id;
       const changes: CheckChange[] = await listDeviceChanges(floor.db, device);
       for (const change of changes) await replayChange(replica, change);
+      // Settings travel apart from the log.
+      replica.raw.exec('DELETE FROM vat_settings');
+      for (const row of floor.db.raw.prepare('SELECT * FROM vat_settings').all())
+        replica.raw
+          .prepare(
+            'INSERT INTO vat_settings VALUES (@id, @vat_on, @vat_rate, @vat_mode, @vat_base, @updated_at, @updated_by)',
+          )
+          .run(row);
       const [a, b] = [await allRows(floor.db), await allRows(replica)];
       for (const table of REPLAYED_TABLES)
         expect({ table, rows: b[table] }).toEqual({ table, rows: a[table] });

@@ -79,7 +79,7 @@ export async function applyToCheck(
         approver_id: approver,
         order_id: applied.orderId,
         kind: checked.kind,
-        command: checked,
+        command: applied.logged ?? checked,
       });
       change = { id: context.changeId, kind: checked.kind, at: applying.at };
     }

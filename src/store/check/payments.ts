@@ -14,6 +14,7 @@ import {
   refundForLines,
 } from '../../domain/payments';
 import { type Applied, type Applying, closeAsPaid, done, priceForSettling } from './apply';
+import { type Buyer, type IssueTerms, checkedBuyer, checkedTerms } from './billTerms';
 import { checkOfOrder, openCheckIn } from './read';
 import { OrderNotOpenError } from './types';
 
@@ -65,6 +66,10 @@ export type PayCommand = {
   received: number | null;
   /** The bill's discount, set with the first payment; null keeps it. */
   discount: number | null;
+  /** A business customer for the tax invoice, as the settle takes one. */
+  buyer?: Buyer | null;
+  /** What the bill is priced with; read in force when absent, and logged, as the settle's. */
+  terms?: IssueTerms;
 };
 
 export type RefundCommand = {
@@ -137,7 +142,7 @@ export function checkedPay(command: PayCommand): PayCommand {
   const received = wholeOrNull('cash received', command.received);
   if (received !== null && method !== 'cash')
     throw new InvalidAmountError('cash received', received);
-  return {
+  const pay: PayCommand = {
     kind: 'pay',
     orderId: requireId('order', command.orderId),
     method,
@@ -145,6 +150,14 @@ export function checkedPay(command: PayCommand): PayCommand {
     received,
     discount: wholeOrNull('discount', command.discount),
   };
+  const buyer = checkedBuyer(command.buyer);
+  if (buyer) pay.buyer = buyer;
+  if (command.terms !== undefined) {
+    const terms = checkedTerms(command.terms);
+    if (!terms) throw new InvalidAmountError('bill terms', JSON.stringify(command.terms));
+    pay.terms = terms;
+  }
+  return pay;
 }
 
 export function checkedRefund(command: RefundCommand): RefundCommand {
@@ -256,7 +269,15 @@ export async function applyPay(
     if (discount !== open.order.discount) throw new CheckHasPaymentsError(command.orderId);
     discount = open.order.discount;
   }
-  const { check, approvedBy } = await priceForSettling(txn, open, discount, applying);
+  const { check, approvedBy, terms } = await priceForSettling(
+    txn,
+    open,
+    discount,
+    applying,
+    command.terms ?? null,
+    command.buyer ?? null,
+  );
+  const logged: PayCommand = { ...command, terms };
   const total = check.order.total;
   const paid = before.reduce((sum, p) => sum + p.amount, 0);
   const left = total - paid;
@@ -268,9 +289,9 @@ export async function applyPay(
   }
   await insertPayment(txn, command.orderId, command.method, amount, command.received, applying);
   const payments = await paymentsOf(txn, command.orderId);
-  if (amount < left) return done(check, { payments });
+  if (amount < left) return done(check, { payments, logged });
   const method = billMethodOf(payments.map((p) => p.method));
-  return done(await closeAsPaid(txn, check, method, approvedBy, applying), { payments });
+  return done(await closeAsPaid(txn, check, method, approvedBy, applying), { payments, logged });
 }
 
 /**
