@@ -10,6 +10,7 @@ import { AddTableScreen } from '../screens/floor/AddTableScreen';
 import { FloorScreen } from '../screens/floor/FloorScreen';
 import { TableOrderScreen } from '../screens/order/TableOrderScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
+import { SetupScreen } from '../screens/setup/SetupScreen';
 
 /** Per-route options: the root draws its own top; pushed screens get the header and its first title. */
 export const FLOOR_ROUTE_OPTIONS: Record<keyof FloorStackParamList, NativeStackNavigationOptions> =
@@ -18,6 +19,7 @@ export const FLOOR_ROUTE_OPTIONS: Record<keyof FloorStackParamList, NativeStackN
     TableOrder: { title: 'অর্ডার' },
     AddTable: { title: 'নতুন টেবিল' },
     Settings: { title: 'সেটিংস' },
+    Setup: { title: 'নিজের রেস্তোরাঁ' },
   };
 
 const Stack = createNativeStackNavigator<FloorStackParamList>();
@@ -41,6 +43,7 @@ export function FloorStack() {
         component={SettingsScreen}
         options={FLOOR_ROUTE_OPTIONS.Settings}
       />
+      <Stack.Screen name="Setup" component={SetupScreen} options={FLOOR_ROUTE_OPTIONS.Setup} />
     </Stack.Navigator>
   );
 }

@@ -20,6 +20,8 @@ export type FloorStackParamList = {
   /** With a table's id: that table's name and seats, to change or to take off the floor. */
   AddTable: { tableId?: number } | undefined;
   Settings: undefined;
+  /** The owner's own restaurant in place of the example. */
+  Setup: undefined;
 };
 
 export type MenuStackParamList = {
@@ -93,6 +95,7 @@ export const ROUTE_TAB: Record<StackRouteName, TabName> = {
   BillDetail: 'BillsTab',
   Reports: 'ReportsTab',
   DayClose: 'ReportsTab',
+  Setup: 'FloorTab',
 };
 
 /** The first screen of each tab's stack. */
@@ -171,6 +174,7 @@ export const linking: LinkingOptions<RootTabParamList> = {
           AddTable: { path: 'table/new', parse: { tableId: parseRowId } },
           Settings: 'settings',
           TableOrder: { path: 'table/:tableId', parse: { tableId: parseRowId } },
+          Setup: 'setup',
         },
       },
       MenuTab: {

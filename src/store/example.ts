@@ -73,12 +73,22 @@ export async function countExampleRows(db: Database): Promise<ExampleCounts> {
   };
 }
 
-/** Any of the example's rows is still here: the floor's banner and the settings' action show. */
+/**
+ * The example is still here: the floor's banner and the settings' action show. Its
+ * checks or dishes tell it (it always has bills, and its marks go all at once).
+ */
 export async function hasExampleData(db: Database): Promise<boolean> {
   const row = await db.getFirstAsync<{ any: number }>(
-    `SELECT EXISTS (SELECT 1 FROM tables WHERE example = 1)
-         OR EXISTS (SELECT 1 FROM menu_items WHERE example = 1)
-         OR EXISTS (SELECT 1 FROM orders WHERE example = 1) AS any`,
+    `SELECT EXISTS (SELECT 1 FROM orders WHERE example = 1)
+         OR EXISTS (SELECT 1 FROM menu_items WHERE example = 1) AS any`,
+  );
+  return (row?.any ?? 0) === 1;
+}
+
+/** A bill of the owner's own has a number: clearing the example then keeps the numbering. */
+export async function hasOwnBills(db: Database): Promise<boolean> {
+  const row = await db.getFirstAsync<{ any: number }>(
+    'SELECT EXISTS (SELECT 1 FROM orders WHERE bill_no IS NOT NULL AND example = 0) AS any',
   );
   return (row?.any ?? 0) === 1;
 }

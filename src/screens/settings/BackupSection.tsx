@@ -119,7 +119,7 @@ export function BackupSection({ onRestored }: { onRestored: () => void }) {
  * Draws nothing when there is no expo-sqlite connection to back up (a screen shown
  * on its own, outside the app's database root); the rest of the screen stays.
  */
-class WithoutConnection extends Component<{ children: ReactNode }, { missing: boolean }> {
+export class WithoutConnection extends Component<{ children: ReactNode }, { missing: boolean }> {
   state = { missing: false };
   static getDerivedStateFromError() {
     return { missing: true };

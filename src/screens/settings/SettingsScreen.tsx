@@ -4,6 +4,7 @@ import { type ComponentProps, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { BackupSection } from './BackupSection';
+import { ExampleDataSection } from './ExampleDataSection';
 import { readSettings, storeSettings } from './knownSettings';
 import { StorageLine } from './StorageLine';
 import { useDatabase } from '../../db/DatabaseContext';
@@ -228,6 +229,7 @@ function SettingsForm({ initial, onSaved }: { initial: RestaurantSettings; onSav
 
       <StaffSection />
       <BackupSection onRestored={handleRestored} />
+      <ExampleDataSection />
       <StorageLine />
     </FormScreen>
   );
