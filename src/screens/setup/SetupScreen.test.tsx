@@ -155,7 +155,7 @@ describe('the setup', () => {
     expect(summary).toHaveTextContent(/বিলের ৫%, আগের মতো/);
     expect(summary).toHaveTextContent(/১২টি টেবিল, ৩০টি খাবার, ৫টি চলমান অর্ডার ও ১৫টি বিল/);
     expect(summary).toHaveTextContent(/নতুন বিল #১ থেকে শুরু হবে/);
-    await press('উদাহরণ মুছে শুরু করুন');
+    await press('মুছে শুরু করুন');
 
     expect(await screen.findByTestId('setup-done')).toHaveTextContent(
       /ব্যাকআপ নেওয়া হয়েছে: korvanto-backup-.*\.db। পরের বিল নং #১।/,
@@ -197,12 +197,12 @@ describe('the setup', () => {
     await press('পরবর্তী');
     await fireEventAsync.press(screen.getByTestId('setup-menu-keep'));
     await press('পরবর্তী');
-    await press('উদাহরণ মুছে শুরু করুন');
+    await press('মুছে শুরু করুন');
     expect(await screen.findByTestId('setup-message')).toHaveTextContent(
       /ব্যাকআপ নেওয়া যায়নি, তাই উদাহরণ মোছা হয়নি/,
     );
     expect(await hasExampleData(db)).toBe(true);
-    expect(screen.getByRole('button', { name: 'উদাহরণ মুছে শুরু করুন' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'মুছে শুরু করুন' })).toBeEnabled();
   });
 
   test('going back keeps what was typed', async () => {

@@ -264,50 +264,58 @@ function Setup({
 
           {step === 'details' ? (
             <>
-              <FormField
-                testID="setup-name"
-                label="রেস্তোরাঁর নাম"
-                value={shown.name}
-                onChangeText={setField('name')}
-                placeholder="যেমন: মা রেস্তোরাঁ"
-              />
-              <FieldError testID="setup-name-error" message={detailErrors.name} />
-              <FormField
-                testID="setup-address"
-                label="ঠিকানা"
-                value={shown.address}
-                onChangeText={setField('address')}
-                multiline
-                placeholder="রাস্তা, এলাকা, শহর"
-              />
-              <FieldError message={detailErrors.address} />
-              <FormField
-                testID="setup-phone"
-                label="ফোন"
-                value={shown.phone}
-                onChangeText={setField('phone')}
-                keyboardType="phone-pad"
-                placeholder="০১৭xx-xxxxxx"
-              />
-              <FieldError message={detailErrors.phone} />
+              <View style={styles.field}>
+                <FormField
+                  testID="setup-name"
+                  label="রেস্তোরাঁর নাম"
+                  value={shown.name}
+                  onChangeText={setField('name')}
+                  placeholder="যেমন: মা রেস্তোরাঁ"
+                />
+                <FieldError testID="setup-name-error" message={detailErrors.name} />
+              </View>
+              <View style={styles.field}>
+                <FormField
+                  testID="setup-address"
+                  label="ঠিকানা (সর্বোচ্চ ২ লাইন)"
+                  value={shown.address}
+                  onChangeText={setField('address')}
+                  multiline
+                  placeholder="রাস্তা, এলাকা, শহর"
+                />
+                <FieldError message={detailErrors.address} />
+              </View>
+              <View style={styles.field}>
+                <FormField
+                  testID="setup-phone"
+                  label="ফোন"
+                  value={shown.phone}
+                  onChangeText={setField('phone')}
+                  keyboardType="phone-pad"
+                  placeholder="০১৭xx-xxxxxx"
+                />
+                <FieldError message={detailErrors.phone} />
+              </View>
             </>
           ) : null}
 
           {step === 'tables' ? (
             <>
               <FormLabel>কতটি টেবিল</FormLabel>
-              <Stepper
-                value={count}
-                onMinus={() => setCount((n) => Math.max(1, n - 1))}
-                onPlus={() => setCount((n) => Math.min(MAX_TABLES, n + 1))}
-                subject="টেবিল"
-                size="large"
-                testIDs={{
-                  minus: 'setup-tables-minus',
-                  value: 'setup-tables',
-                  plus: 'setup-tables-plus',
-                }}
-              />
+              <View style={styles.count}>
+                <Stepper
+                  value={count}
+                  onMinus={() => setCount((n) => Math.max(1, n - 1))}
+                  onPlus={() => setCount((n) => Math.min(MAX_TABLES, n + 1))}
+                  subject="টেবিল"
+                  size="large"
+                  testIDs={{
+                    minus: 'setup-tables-minus',
+                    value: 'setup-tables',
+                    plus: 'setup-tables-plus',
+                  }}
+                />
+              </View>
               <Text style={styles.hint}>নাম বদলাতে পারেন। এলাকা ঐচ্ছিক, যেমন ভেতর, ছাদ, কেবিন।</Text>
               {chosenTables.map((t, i) => (
                 <View key={i} style={styles.tableRow}>
@@ -423,7 +431,7 @@ function Setup({
                       : 'ফ্লোরে যান'
                 }
                 onPress={() => finish(menu ?? 'floor')}
-                style={styles.footerButton}
+                style={styles.mainButton}
               />
             </>
           ) : (
@@ -438,7 +446,7 @@ function Setup({
                 />
               ) : null}
               <Button
-                label={step === 'confirm' ? 'উদাহরণ মুছে শুরু করুন' : 'পরবর্তী'}
+                label={step === 'confirm' ? 'মুছে শুরু করুন' : 'পরবর্তী'}
                 onPress={
                   step === 'details'
                     ? nextFromDetails
@@ -450,7 +458,7 @@ function Setup({
                 }
                 loading={busy}
                 disabled={busy}
-                style={styles.footerButton}
+                style={styles.mainButton}
               />
             </>
           )}
@@ -488,6 +496,8 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
     marginVertical: spacing.sm,
   },
+  count: { alignSelf: 'flex-start' },
+  field: { marginBottom: spacing.md },
   tableRow: { marginTop: spacing.sm },
   tableRowFields: { flexDirection: 'row', gap: spacing.sm },
   input: {
@@ -567,4 +577,6 @@ const styles = StyleSheet.create({
   },
   footerRow: { flexDirection: 'row', gap: spacing.sm },
   footerButton: { flex: 1 },
+  // The step's own button is the wider: its label may be long.
+  mainButton: { flex: 2 },
 });
