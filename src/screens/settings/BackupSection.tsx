@@ -17,6 +17,7 @@ import {
   lastBackupAt,
   restoreBackup,
 } from '../../db/backup';
+import { onTablesChanged } from '../../db/changes';
 import { useDatabase } from '../../db/DatabaseContext';
 import { useActorState, useApproval } from '../staff/ActorContext';
 import {
@@ -176,6 +177,10 @@ function BackupControls({
     );
   useEffect(() => {
     void readLast();
+    // A backup taken elsewhere on the screen (clearing the example) is shown too.
+    return onTablesChanged(db, (changed) => {
+      if (changed.has('backup_state')) void readLast();
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per connection
   }, [db]);
 

@@ -240,6 +240,8 @@ describe('the settings’ action', () => {
     );
     expect(backups).toBe(1);
     expect(await hasExampleData(db)).toBe(false);
+    // The backup section says the backup just taken.
+    expect(await screen.findByText(/^শেষ ব্যাকআপ: /)).toBeOnTheScreen();
     // The write is heard: the action goes, the message stays.
     await waitFor(() =>
       expect(screen.queryByRole('button', { name: 'উদাহরণ ডেটা মুছুন' })).toBeNull(),

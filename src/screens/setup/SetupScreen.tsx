@@ -42,6 +42,7 @@ import {
   validateSettings,
 } from '../../store/settings';
 import { Button } from '../../ui';
+import { spaceActivates } from '../../ui/a11y';
 import { FieldError } from '../../ui/FieldError';
 import { toBn } from '../../ui/format';
 import { FormField } from '../../ui/FormField';
@@ -194,6 +195,11 @@ function Setup({
     if (Object.keys(errors).length === 0) setStep('menu');
   };
 
+  const choose = (choice: SetupMenu) => {
+    setMenu(choice);
+    setMenuError(false);
+  };
+
   const nextFromMenu = () => {
     if (!menu) {
       setMenuError(true);
@@ -344,7 +350,11 @@ function Setup({
           ) : null}
 
           {step === 'menu' ? (
-            <View accessibilityRole="radiogroup" style={styles.choices}>
+            <View
+              accessibilityRole="radiogroup"
+              accessibilityLabel="মেনু কীভাবে আসবে"
+              style={styles.choices}
+            >
               {MENU_ORDER.map((choice) => {
                 const chosen = menu === choice;
                 return (
@@ -352,11 +362,10 @@ function Setup({
                     key={choice}
                     testID={`setup-menu-${choice}`}
                     accessibilityRole="radio"
-                    accessibilityState={{ checked: chosen }}
-                    onPress={() => {
-                      setMenu(choice);
-                      setMenuError(false);
-                    }}
+                    // The aria prop reaches the web too, where accessibilityState is not drawn.
+                    aria-checked={chosen}
+                    onPress={() => choose(choice)}
+                    {...spaceActivates(() => choose(choice))}
                     style={({ pressed }) => [
                       styles.choice,
                       chosen && styles.choiceOn,

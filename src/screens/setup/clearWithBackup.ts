@@ -1,6 +1,7 @@
 // The example goes only after a backup of everything has been taken and handed to
 // the owner (a download in the browser, the share sheet on a device).
 import { backupFileName } from '../../db/backup';
+import { announceChanges } from '../../db/changes';
 import type { Database } from '../../db/database';
 import type { BackupPlatform } from '../settings/backupPlatform';
 import { NotAllowedError } from '../../store/access';
@@ -32,6 +33,7 @@ export async function clearWithBackup<T>(
   const now = Date.now();
   try {
     await platform.backUp(db, now);
+    announceChanges(db, ['backup_state']);
   } catch (error) {
     logFailure('taking the backup before clearing the example', error);
     return { ok: false, message: BACKUP_FAILED };
