@@ -13,7 +13,13 @@ import { MIGRATIONS, migrateDatabase } from '../db/migrations';
 import { type Actor, NotAllowedError, UNNAMED_OWNER, approvalBy, withApproval } from './access';
 import { applyToCheck } from './check';
 import { closeDay } from './dayCloses';
-import { clearExampleData, countExampleRows, hasExampleData, startOwnRestaurant } from './example';
+import {
+  ExampleGoneError,
+  clearExampleData,
+  countExampleRows,
+  hasExampleData,
+  startOwnRestaurant,
+} from './example';
 import { seedExampleDataOnce } from './exampleData';
 import { createMenuItem } from './menu';
 import { createTable } from './tables';
@@ -273,6 +279,15 @@ describe('the owner’s own restaurant', () => {
       { name: 'টেবিল ১', area: 'ভেতর' },
       { name: 'কেবিন', area: null },
     ]);
+  });
+
+  test('a second confirmation, the example gone, adds no tables', async () => {
+    await exampleAndOwnersWork(await openTestDatabase());
+    const plan = { tables: [{ name: 'টেবিল ১', area: '' }], menu: 'type' as const };
+    await startOwnRestaurant(db, plan);
+    const before = await allRows(db);
+    await expect(startOwnRestaurant(db, plan)).rejects.toBeInstanceOf(ExampleGoneError);
+    expect(await allRows(db)).toEqual(before);
   });
 
   test('a name that cannot be stored writes nothing at all', async () => {

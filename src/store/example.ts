@@ -39,6 +39,14 @@ export interface OwnRestaurantPlan {
   menu: SetupMenu;
 }
 
+/** The setup was confirmed once the example had already gone (another tab, a second press). */
+export class ExampleGoneError extends Error {
+  constructor() {
+    super('The example restaurant has already been cleared');
+    this.name = 'ExampleGoneError';
+  }
+}
+
 export interface StartedRestaurant extends ClearedExample {
   tableIds: number[];
 }
@@ -120,7 +128,8 @@ export async function clearExampleData(
 /**
  * The setup's confirmation: the example cleared and the owner's tables written,
  * in one exclusive transaction (all or nothing). Owner only. Names and areas are
- * checked before anything is written (InvalidTextError).
+ * checked before anything is written (InvalidTextError); with the example already
+ * gone nothing is written (ExampleGoneError), so a second confirmation adds no tables.
  */
 export async function startOwnRestaurant(
   db: Database,
@@ -133,6 +142,7 @@ export async function startOwnRestaurant(
   }));
   const started = await db.withExclusiveTransactionAsync(async (txn) => {
     await requireOwner(txn, actor);
+    if (!(await hasExampleData(txn))) throw new ExampleGoneError();
     const cleared = await clearIn(txn, plan.menu);
     const now = Date.now();
     const last = await txn.getFirstAsync<{ position: number | null }>(

@@ -205,6 +205,25 @@ describe('the setup', () => {
     expect(screen.getByRole('button', { name: 'মুছে শুরু করুন' })).toBeEnabled();
   });
 
+  test('opened once the example has gone, it says so and writes nothing', async () => {
+    await db.execAsync('UPDATE menu_items SET example = 0; UPDATE orders SET example = 0;');
+    const nav = await renderWithNavigation({
+      db,
+      route: 'Setup',
+      screen: function SetupOverNode(props: Parameters<typeof SetupScreen>[0]) {
+        return (
+          <BackupPlatformContext.Provider value={platformOver(db)}>
+            <SetupScreen {...props} />
+          </BackupPlatformContext.Provider>
+        );
+      },
+    });
+    expect(await screen.findByText('উদাহরণ ডেটা আগেই মুছে ফেলা হয়েছে।')).toBeOnTheScreen();
+    await press('ফ্লোরে যান');
+    expect(nav.stack()).toEqual(['Floor']);
+    expect(backups).toBe(0);
+  });
+
   test('going back keeps what was typed', async () => {
     await renderSetup();
     await fillDetails();

@@ -1,6 +1,6 @@
 // The owner's own restaurant in a few steps: its name and contacts, its tables, how
 // its menu comes; then, after a backup, the example restaurant goes in one write.
-import { Check } from 'lucide-react-native';
+import { Check, Store } from 'lucide-react-native';
 import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,7 +13,7 @@ import {
   View,
 } from 'react-native';
 
-import { BACKUP_FIRST, clearWithBackup, clearedText } from './clearWithBackup';
+import { BACKUP_FIRST, EXAMPLE_GONE, clearWithBackup, clearedText } from './clearWithBackup';
 import { useDatabase } from '../../db/DatabaseContext';
 import type { Database } from '../../db/database';
 import { SERVICE_CHARGE_RATE } from '../../domain/money';
@@ -21,6 +21,7 @@ import { normalizeTableName } from '../../domain/service';
 import { logFailure } from '../../log';
 import type { FloorStackScreenProps } from '../../routes/routes';
 import type { BackupPlatform } from '../settings/backupPlatform';
+import { storeSettings } from '../settings/knownSettings';
 import { WithBackupPlatform } from '../settings/WithBackupPlatform';
 import { useActor } from '../staff/ActorContext';
 import {
@@ -28,6 +29,7 @@ import {
   type ExampleCounts,
   type SetupMenu,
   countExampleRows,
+  hasExampleData,
   hasOwnBills,
   normalizeArea,
   startOwnRestaurant,
@@ -38,11 +40,11 @@ import {
   type RestaurantSettings,
   type SettingsErrors,
   getSettings,
-  saveSettings,
   validateSettings,
 } from '../../store/settings';
 import { Button } from '../../ui';
 import { spaceActivates } from '../../ui/a11y';
+import { EmptyState } from '../../ui/EmptyState';
 import { FieldError } from '../../ui/FieldError';
 import { toBn } from '../../ui/format';
 import { FormField } from '../../ui/FormField';
@@ -75,6 +77,8 @@ export const MENU_CHOICES: Record<SetupMenu, { title: string; detail: string }> 
   keep: { title: 'উদাহরণের খাবারগুলো রাখুন', detail: 'পরে দাম ও নাম বদলানো যাবে' },
 };
 
+const DETAILS_NOT_SAVED = 'রেস্তোরাঁর নাম, ঠিকানা ও ফোন রাখা যায়নি: সেটিংসে আবার দিন।';
+
 const MENU_ORDER: readonly SetupMenu[] = ['import', 'type', 'keep'];
 
 /** "টেবিল ১", "টেবিল ২" …: the name the setup offers for the table at `index`. */
@@ -86,15 +90,17 @@ interface SetupRead {
   settings: RestaurantSettings;
   counts: ExampleCounts;
   ownBills: boolean;
+  here: boolean;
 }
 
 async function readSetup(db: Database): Promise<SetupRead> {
-  const [settings, counts, ownBills] = await Promise.all([
+  const [settings, counts, ownBills, here] = await Promise.all([
     getSettings(db),
     countExampleRows(db),
     hasOwnBills(db),
+    hasExampleData(db),
   ]);
-  return { settings, counts, ownBills };
+  return { settings, counts, ownBills, here };
 }
 
 export function SetupScreen(props: FloorStackScreenProps<'Setup'>) {
@@ -140,6 +146,19 @@ function Setup({
       <ReadFailed testID="setup-failed" title="সেটআপ খোলা যায়নি" onRetry={reload} />
     ) : (
       <ActivityIndicator testID="setup-loading" color={colors.primary} style={styles.loading} />
+    );
+  }
+  // Opened by its address once the example has gone: there is nothing to set up here.
+  if (!data.here && step !== 'done') {
+    return (
+      <View testID="setup-nothing" style={[styles.screen, styles.nothing]}>
+        <EmptyState
+          icon={Store}
+          title={EXAMPLE_GONE}
+          subtitle="টেবিল, মেনু ও রেস্তোরাঁর তথ্য ফ্লোর, মেনু ও সেটিংস থেকে বদলানো যায়।"
+        />
+        <Button label="ফ্লোরে যান" onPress={() => navigation.popToTop()} />
+      </View>
     );
   }
   const seeded = data.settings.name === RESTAURANT.name;
@@ -214,16 +233,23 @@ function Setup({
     setBusy(true);
     setMessage(null);
     try {
-      const result = await clearWithBackup(db, platform, async () => {
-        await saveSettings(db, merged(), actor);
-        return startOwnRestaurant(db, { tables: chosenTables, menu }, actor);
-      });
-      if (result.ok) {
-        setDone(clearedText(result.backup, result.value.nextBillNo));
-        setStep('done');
-      } else {
+      const result = await clearWithBackup(db, platform, () =>
+        startOwnRestaurant(db, { tables: chosenTables, menu }, actor),
+      );
+      if (!result.ok) {
         setMessage(result.message);
+        return;
       }
+      let said = clearedText(result.backup, result.value.nextBillNo);
+      // Checked before; only the disk can refuse it now, and the restaurant stands.
+      try {
+        await storeSettings(db, merged(), actor);
+      } catch (error) {
+        logFailure('saving the restaurant’s details after the setup', error);
+        said += ` ${DETAILS_NOT_SAVED}`;
+      }
+      setDone(said);
+      setStep('done');
     } catch (error) {
       logFailure('starting the owner’s restaurant', error);
       setMessage('কিছু একটা ঠিক হয়নি। আবার চেষ্টা করুন।');
@@ -489,6 +515,7 @@ function SummaryLine({ label, value }: { label: string; value: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   loading: { marginTop: spacing.xl },
+  nothing: { padding: spacing.lg, gap: spacing.lg, justifyContent: 'center' },
   body: { flex: 1 },
   bodyContent: { padding: spacing.md, paddingTop: spacing.lg },
   form: { width: '100%', maxWidth: breakpoints.sheetMax, alignSelf: 'center' },

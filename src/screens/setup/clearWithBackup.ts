@@ -5,6 +5,7 @@ import { announceChanges } from '../../db/changes';
 import type { Database } from '../../db/database';
 import type { BackupPlatform } from '../settings/backupPlatform';
 import { NotAllowedError } from '../../store/access';
+import { ExampleGoneError } from '../../store/example';
 import { logFailure } from '../../log';
 import { toBn } from '../../ui/format';
 import { TRY_AGAIN } from '../../ui/strings';
@@ -15,6 +16,7 @@ export const START_OWN = 'নিজের রেস্তোরাঁ শুর�
 export const CLEAR_EXAMPLE = 'উদাহরণ ডেটা মুছুন';
 export const BACKUP_FIRST = 'মোছার আগে সব ডেটার একটি ব্যাকআপ নেওয়া হবে।';
 const BACKUP_FAILED = `ব্যাকআপ নেওয়া যায়নি, তাই উদাহরণ মোছা হয়নি। ${TRY_AGAIN}`;
+export const EXAMPLE_GONE = 'উদাহরণ ডেটা আগেই মুছে ফেলা হয়েছে।';
 const CLEAR_FAILED = `উদাহরণ মোছা যায়নি; কিছুই বদলায়নি। ${TRY_AGAIN}`;
 
 export type Cleared<T> = { ok: true; value: T; backup: string } | { ok: false; message: string };
@@ -42,6 +44,7 @@ export async function clearWithBackup<T>(
     return { ok: true, value: await clear(), backup: backupFileName(now) };
   } catch (error) {
     if (error instanceof NotAllowedError) return { ok: false, message: NOT_ALLOWED };
+    if (error instanceof ExampleGoneError) return { ok: false, message: EXAMPLE_GONE };
     logFailure('clearing the example', error);
     return { ok: false, message: CLEAR_FAILED };
   }
