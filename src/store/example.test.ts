@@ -177,6 +177,17 @@ describe('clearing the example', () => {
     expect(reports.sums.summary.orderCount).toBe(1);
   });
 
+  test('once cleared, a start that lost its seeding flag does not bring it back', async () => {
+    db = await openTestDatabase();
+    setClock(NOW);
+    await seedExampleDataOnce(db, createMemoryKeyValueStore());
+    await clearExampleData(db, 'type');
+    expect(await db.getFirstAsync('SELECT COUNT(*) AS n FROM tables')).toEqual({ n: 0 });
+    await seedExampleDataOnce(db, createMemoryKeyValueStore());
+    expect(await hasExampleData(db)).toBe(false);
+    expect(await db.getFirstAsync('SELECT COUNT(*) AS n FROM menu_items')).toEqual({ n: 0 });
+  });
+
   test('keeping the example’s dishes makes them the owner’s', async () => {
     await exampleAndOwnersWork(await openTestDatabase());
     const dishes = await ids('SELECT id FROM menu_items ORDER BY id');

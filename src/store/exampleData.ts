@@ -388,10 +388,12 @@ export async function seedExampleDataOnce(
   if (flag) return;
 
   await db.withExclusiveTransactionAsync(async (txn) => {
+    // Someone's restaurant is already here, or was (its tables' counter remembers
+    // them after the example was cleared): leave it as it is.
     const row = await txn.getFirstAsync<{ count: number | null }>(
-      'SELECT COUNT(*) AS count FROM tables',
+      `SELECT (SELECT COUNT(*) FROM tables)
+            + (SELECT COUNT(*) FROM sqlite_sequence WHERE name = 'tables' AND seq > 0) AS count`,
     );
-    // Someone's restaurant is already here: leave it as it is.
     if ((row?.count ?? 0) > 0) return;
     await writeExampleRestaurant(txn, Date.now());
   });

@@ -57,6 +57,8 @@ import { breakpoints, colors, fonts, fontSize, radius, spacing } from '../../ui/
 
 export const MAX_TABLES = 60;
 const FIRST_TABLES = 6;
+// The service charge stands as the bills take it and is said on the summary; a step
+// for the charges (service and VAT) would come between the tables and the menu.
 const STEPS = ['details', 'tables', 'menu', 'confirm'] as const;
 type Step = (typeof STEPS)[number] | 'done';
 
