@@ -189,6 +189,7 @@ const SCREENS: Screen[] = [
       assert.equal(await waitForApp(page), 'error');
     },
   },
+  { name: 'own restaurant setup', path: '/setup', reach: byTestId('setup-name') },
 ];
 
 interface Found {

@@ -10,6 +10,7 @@ import { AddTableScreen } from '../screens/floor/AddTableScreen';
 import { FloorScreen } from '../screens/floor/FloorScreen';
 import { TableOrderScreen } from '../screens/order/TableOrderScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
+import { SetupScreen } from '../screens/setup/SetupScreen';
 
 /** Per-route options: the root draws its own top; pushed screens get the header and its first title. */
 export const FLOOR_ROUTE_OPTIONS: Record<keyof FloorStackParamList, NativeStackNavigationOptions> =
@@ -19,6 +20,7 @@ export const FLOOR_ROUTE_OPTIONS: Record<keyof FloorStackParamList, NativeStackN
     AddTable: { title: 'নতুন টেবিল' },
     Settings: { title: 'সেটিংস' },
     OrderCheck: { title: 'অর্ডার' },
+    Setup: { title: 'নিজের রেস্তোরাঁ' },
   };
 
 const Stack = createNativeStackNavigator<FloorStackParamList>();
@@ -47,6 +49,7 @@ export function FloorStack() {
         component={TableOrderScreen}
         options={FLOOR_ROUTE_OPTIONS.OrderCheck}
       />
+      <Stack.Screen name="Setup" component={SetupScreen} options={FLOOR_ROUTE_OPTIONS.Setup} />
     </Stack.Navigator>
   );
 }

@@ -7,7 +7,9 @@ import { reportsBothWays, sumRows, sumsKeptAndRebuilt } from '../../node/sumsChe
 import { allRows, createMemoryKeyValueStore } from '../../node/testDatabase';
 import { seedExampleDataOnce } from '../store/exampleData';
 
-const BEFORE = MIGRATIONS.filter((m) => m.version <= 11);
+const STEP = MIGRATIONS.find((m) => m.sql.includes('CREATE TABLE payments'))!;
+const BEFORE = MIGRATIONS.filter((m) => m.version < STEP.version);
+const THROUGH = MIGRATIONS.filter((m) => m.version <= STEP.version);
 
 test('every bill paid before becomes one payment of its method, and the reports stay', async () => {
   const db = openNodeDatabase();
@@ -16,7 +18,7 @@ test('every bill paid before becomes one payment of its method, and the reports 
   const rows = await allRows(db);
   const sums = await sumRows(db);
 
-  await migrateDatabase(db);
+  await migrateDatabase(db, THROUGH);
   const after = await allRows(db);
   expect(after.orders).toEqual(rows.orders);
   type Bill = { id: number; status: string; payment_method: string; total: number; uid: string };

@@ -6,6 +6,7 @@
 import type { Database } from './database';
 import { type RebuildProgress, rebuildDailySumsIn } from './dailySums';
 import { DAILY_SUMS_SQL } from './dailySumsV6';
+import { EXAMPLE_MARKS_SQL } from './exampleMarksSql';
 import { GUARDED_TABLES_V7_SQL } from './guardsV7';
 import { ORDERS_V11_SQL } from './ordersV11';
 import { ORDER_TYPES_SQL } from './orderTypesSql';
@@ -379,6 +380,8 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 13, sql: PAYMENTS_SQL },
   // Version 14: the VAT settings, and the paid bills' tax figures by time (see vatSettingsSql.ts).
   { version: 14, sql: VAT_SETTINGS_SQL },
+  // Version 15: the example restaurant's rows marked, and tables' areas (see exampleMarksSql.ts).
+  { version: 15, sql: EXAMPLE_MARKS_SQL },
 ];
 
 /** The version this app writes and reads. */

@@ -22,6 +22,8 @@ export type FloorStackParamList = {
   Settings: undefined;
   /** A parcel's or delivery's check, by its order: it has no table. */
   OrderCheck: { orderId: number };
+  /** The owner's own restaurant in place of the example. */
+  Setup: undefined;
 };
 
 export type MenuStackParamList = {
@@ -96,6 +98,7 @@ export const ROUTE_TAB: Record<StackRouteName, TabName> = {
   Reports: 'ReportsTab',
   DayClose: 'ReportsTab',
   OrderCheck: 'FloorTab',
+  Setup: 'FloorTab',
 };
 
 /** The first screen of each tab's stack. */
@@ -176,6 +179,7 @@ export const linking: LinkingOptions<RootTabParamList> = {
           Settings: 'settings',
           TableOrder: { path: 'table/:tableId', parse: { tableId: parseRowId } },
           OrderCheck: { path: 'order/:orderId', parse: { orderId: parseRowId } },
+          Setup: 'setup',
         },
       },
       MenuTab: {

@@ -388,10 +388,12 @@ export async function seedExampleDataOnce(
   if (flag) return;
 
   await db.withExclusiveTransactionAsync(async (txn) => {
+    // Someone's restaurant is already here, or was (its tables' counter remembers
+    // them after the example was cleared): leave it as it is.
     const row = await txn.getFirstAsync<{ count: number | null }>(
-      'SELECT COUNT(*) AS count FROM tables',
+      `SELECT (SELECT COUNT(*) FROM tables)
+            + (SELECT COUNT(*) FROM sqlite_sequence WHERE name = 'tables' AND seq > 0) AS count`,
     );
-    // Someone's restaurant is already here: leave it as it is.
     if ((row?.count ?? 0) > 0) return;
     await writeExampleRestaurant(txn, Date.now());
   });
@@ -401,6 +403,7 @@ export async function seedExampleDataOnce(
 
 async function writeExampleRestaurant(txn: Database, now: number): Promise<void> {
   const dishIds: number[] = [];
+  const orderIds: number[] = [];
   for (const dish of EXAMPLE_DISHES) {
     const result = await txn.runAsync(
       'INSERT INTO menu_items (name, category, price, is_available, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -438,6 +441,7 @@ async function writeExampleRestaurant(txn: Database, now: number): Promise<void>
       subtotal + serviceCharge,
       opened,
     );
+    orderIds.push(result.lastInsertRowId);
     for (const [dish, qty, status] of order.lines) {
       await insertLine(txn, result.lastInsertRowId, at(dishIds, dish), dish, qty, status, opened);
     }
@@ -478,10 +482,37 @@ async function writeExampleRestaurant(txn: Database, now: number): Promise<void>
       closed,
       billNo.get(index) ?? null,
     );
+    orderIds.push(result.lastInsertRowId);
     for (const [dish, qty] of order.lines) {
       await insertLine(txn, result.lastInsertRowId, at(dishIds, dish), dish, qty, 'served', opened);
     }
   }
+  await markAsExample(txn, dishIds, tableIds, orderIds);
+}
+
+/**
+ * Marks the rows just written as the example's, so the owner can clear them. A
+ * file at a version before the marks (as the tests of older steps seed) is left
+ * to the step that adds them, which recognises these rows by how they were written.
+ */
+async function markAsExample(
+  txn: Database,
+  dishIds: readonly number[],
+  tableIds: readonly number[],
+  orderIds: readonly number[],
+): Promise<void> {
+  const marks = await txn.getFirstAsync<{ here: number }>(
+    `SELECT EXISTS (SELECT 1 FROM pragma_table_info('orders') WHERE name = 'example') AS here`,
+  );
+  if (!marks?.here) return;
+  const each = 'IN (SELECT value FROM json_each(?))';
+  await txn.runAsync(`UPDATE menu_items SET example = 1 WHERE id ${each}`, JSON.stringify(dishIds));
+  await txn.runAsync(`UPDATE tables SET example = 1 WHERE id ${each}`, JSON.stringify(tableIds));
+  await txn.runAsync(`UPDATE orders SET example = 1 WHERE id ${each}`, JSON.stringify(orderIds));
+  await txn.runAsync(
+    `UPDATE order_items SET example = 1 WHERE order_id ${each}`,
+    JSON.stringify(orderIds),
+  );
 }
 
 /** The listed local hour on the day `daysAgo` before `now`, moved back `earlier` calendar days. */

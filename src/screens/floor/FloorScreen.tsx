@@ -25,6 +25,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ExampleBanner } from './ExampleBanner';
 import { SettledBanner } from './SettledBanner';
 import { GRID_EDGE, GRID_GAP, floorColumns } from './floorColumns';
 import { TableCard } from './TableCard';
@@ -283,6 +284,7 @@ export function FloorScreen({ navigation, route }: FloorStackScreenProps<'Floor'
       </LinearGradient>
       <UpdateBanner />
       <BackupReminder onPress={() => navigation.navigate('Settings')} />
+      <ExampleBanner onStart={() => navigation.navigate('Setup')} />
       <TokenOrderStrip
         orders={floor?.tokenOrders ?? NO_TOKEN_ORDERS}
         now={now}

@@ -17,6 +17,7 @@ import {
   lastBackupAt,
   restoreBackup,
 } from '../../db/backup';
+import { onTablesChanged } from '../../db/changes';
 import { useDatabase } from '../../db/DatabaseContext';
 import { useActorState, useApproval } from '../staff/ActorContext';
 import {
@@ -119,7 +120,7 @@ export function BackupSection({ onRestored }: { onRestored: () => void }) {
  * Draws nothing when there is no expo-sqlite connection to back up (a screen shown
  * on its own, outside the app's database root); the rest of the screen stays.
  */
-class WithoutConnection extends Component<{ children: ReactNode }, { missing: boolean }> {
+export class WithoutConnection extends Component<{ children: ReactNode }, { missing: boolean }> {
   state = { missing: false };
   static getDerivedStateFromError() {
     return { missing: true };
@@ -176,6 +177,10 @@ function BackupControls({
     );
   useEffect(() => {
     void readLast();
+    // A backup taken elsewhere on the screen (clearing the example) is shown too.
+    return onTablesChanged(db, (changed) => {
+      if (changed.has('backup_state')) void readLast();
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per connection
   }, [db]);
 

@@ -5,6 +5,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { BackupSection } from './BackupSection';
 import { OrderTypesSection } from './OrderTypesSection';
+import { ExampleDataSection } from './ExampleDataSection';
 import { readSettings, storeSettings } from './knownSettings';
 import { StorageLine } from './StorageLine';
 import { VatSection } from './VatSection';
@@ -232,6 +233,7 @@ function SettingsForm({ initial, onSaved }: { initial: RestaurantSettings; onSav
       <VatSection />
       <StaffSection />
       <BackupSection onRestored={handleRestored} />
+      <ExampleDataSection />
       <StorageLine />
     </FormScreen>
   );
