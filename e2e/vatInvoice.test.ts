@@ -107,6 +107,7 @@ test('a VAT invoice settled in the app prints at 80 mm with every field', async 
   await page.getByTestId('settle-buyer-open').click();
   await page.getByLabel('ক্রেতার নাম (ঐচ্ছিক)').fill(BUYER.name);
   await page.getByLabel('ক্রেতার বিআইএন (ঐচ্ছিক)').fill(BUYER.bin);
+  await fitsAndPicture(page, 'vat-settle', 'settle-vat');
   await page.getByRole('button', { name: /পরিশোধ সম্পন্ন$/ }).click();
   await page.getByTestId('floor-list').waitFor();
 
