@@ -75,7 +75,7 @@ test('a VAT invoice settled in the app prints at 80 mm with every field', async 
   await openSettings(page);
   const vat = page.getByTestId('vat-section');
   await vat.getByRole('switch', { name: 'মূসক চালু' }).click();
-  await vat.getByRole('button', { name: 'মূসক সংরক্ষণ করুন' }).click();
+  await vat.getByRole('button', { name: 'মূসকের সেটিং রাখুন' }).click();
   await page.getByTestId('vat-bin-error').waitFor();
   await page.getByLabel('ভ্যাট/বিআইএন নং (ঐচ্ছিক)').fill(BIN);
   await page.getByRole('button', { name: 'সংরক্ষণ করুন', exact: true }).click();
@@ -86,7 +86,7 @@ test('a VAT invoice settled in the app prints at 80 mm with every field', async 
   await page.getByLabel('মূসকের হার (%)').fill('১৫');
   await page.getByTestId('vat-example').waitFor();
   await fitsAndPicture(page, 'vat-settings', 'vat-section');
-  await vat.getByRole('button', { name: 'মূসক সংরক্ষণ করুন' }).click();
+  await vat.getByRole('button', { name: 'মূসকের সেটিং রাখুন' }).click();
   await page.getByTestId('vat-note').waitFor();
   await page.goBack();
   await page.getByTestId(`table-card-${table.id}`).waitFor();
@@ -107,6 +107,7 @@ test('a VAT invoice settled in the app prints at 80 mm with every field', async 
   await page.getByTestId('settle-buyer-open').click();
   await page.getByLabel('ক্রেতার নাম (ঐচ্ছিক)').fill(BUYER.name);
   await page.getByLabel('ক্রেতার বিআইএন (ঐচ্ছিক)').fill(BUYER.bin);
+  await fitsAndPicture(page, 'vat-settle', 'settle-vat');
   await page.getByRole('button', { name: /পরিশোধ সম্পন্ন$/ }).click();
   await page.getByTestId('floor-list').waitFor();
 

@@ -141,6 +141,25 @@ describe('a settle', () => {
     expect(await orderInvariantViolations(floor.db)).toEqual([]);
   });
 
+  test('of a check opened before VAT was turned on takes the VAT in force at the settle', async () => {
+    const floor = await openStaffedFloor();
+    await withBin(floor);
+    const { orderId } = await sentCheck(floor, floor.tables[0], floor.staff.owner, 1);
+    await saveVatSettings(floor.db, vat(5, 'inclusive'), floor.staff.owner);
+    await applyToCheck(floor.db, floor.staff.owner, {
+      kind: 'settle',
+      orderId,
+      discount: 0,
+      method: 'cash',
+    });
+    // 400 inside of which 5 %: 400 × 5 / 105 = 19.05.
+    expect(issued(floor, orderId)).toMatchObject({
+      total: 420,
+      vat_amount: 19,
+      vat_mode: 'inclusive',
+    });
+  });
+
   test('with VAT off keeps the bill as before: 5 % service, no VAT, its letterhead', async () => {
     const floor = await openStaffedFloor();
     const orderId = await quickBill(

@@ -74,8 +74,8 @@ export function BuyerFields({ value, onChange }: { value: Buyer; onChange: (b: B
 }
 
 const styles = StyleSheet.create({
-  open: { minHeight: MIN_TARGET, justifyContent: 'center', marginBottom: spacing.sm },
+  open: { minHeight: MIN_TARGET, justifyContent: 'center', marginTop: spacing.sm },
   openText: { fontFamily: fonts.semiBold, fontSize: fontSize.base, color: colors.primary },
-  fields: { gap: spacing.sm, marginBottom: spacing.md },
+  fields: { gap: spacing.sm, marginTop: spacing.md },
   pressed: { opacity: 0.75 },
 });

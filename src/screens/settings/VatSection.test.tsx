@@ -22,7 +22,7 @@ async function renderVat() {
   return section;
 }
 
-const SAVE_VAT = 'মূসক সংরক্ষণ করুন';
+const SAVE_VAT = 'মূসকের সেটিং রাখুন';
 
 test("VAT cannot be turned on without the restaurant's BIN", async () => {
   const section = await renderVat();

@@ -213,7 +213,7 @@ export function VatSection() {
           ) : null}
           <View style={styles.gap}>
             <Button
-              label="মূসক সংরক্ষণ করুন"
+              label="মূসকের সেটিং রাখুন"
               variant="outline"
               onPress={() => void save()}
               loading={saving}
