@@ -8,6 +8,7 @@ import { type RebuildProgress, rebuildDailySumsIn } from './dailySums';
 import { DAILY_SUMS_SQL } from './dailySumsV6';
 import { GUARDED_TABLES_V7_SQL } from './guardsV7';
 import { ORDERS_V11_SQL } from './ordersV11';
+import { PORTIONS_SQL } from './portionsSql';
 import { firstBrokenRow } from './rowGuards';
 import { logFailure } from '../log';
 
@@ -369,6 +370,8 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 10, sql: BILL_SEARCH_SQL },
   // Version 11: orders of every type, split, merged and paid in parts (see ordersV11.ts).
   { version: 11, rebuildsTables: true, sql: ORDERS_V11_SQL, fill: reportBrokenRow },
+  // Version 12: a dish's portions and extras (see portionsSql.ts).
+  { version: 12, sql: PORTIONS_SQL },
 ];
 
 /** The version this app writes and reads. */
