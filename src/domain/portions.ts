@@ -233,3 +233,25 @@ export function findPortionPairs<
   }
   return pairs.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
+
+/** A portion and extras chosen on a tile. */
+export interface PortionChoice {
+  variant?: LineVariant | null;
+  extras?: readonly LineExtra[];
+}
+
+/**
+ * The dish as a press takes it, with the portion and extras chosen: the one
+ * place a tile's price and the line's come from.
+ */
+export function dishTaken(
+  dish: { id: number; name: string; price: number },
+  choice: PortionChoice = {},
+): { id: number; name: string; price: number; variant?: LineVariant; extras?: LineExtra[] } {
+  const taken: ReturnType<typeof dishTaken> = { id: dish.id, name: dish.name, price: dish.price };
+  if (choice.variant) taken.variant = { name: choice.variant.name, price: choice.variant.price };
+  if (choice.extras && choice.extras.length > 0) {
+    taken.extras = choice.extras.map((e) => ({ name: e.name, price: e.price }));
+  }
+  return taken;
+}

@@ -1,6 +1,7 @@
 // The receipt as one HTML document for a roll printer or a shared picture.
 import { type DocumentOptions, escapeHtml, paperDocument } from './document';
 import { SERVICE_CHARGE_RATE } from '../domain/money';
+import { extraLine } from '../ui/portionText';
 import { ROLE_LABELS } from '../domain/rights';
 import type { BillRow, OrderItem } from '../store/orders';
 import type { RestaurantSettings } from '../store/settings';
@@ -26,7 +27,7 @@ export type ReceiptBill = Pick<
   cashierName?: string | null;
 };
 
-export type ReceiptLine = Pick<OrderItem, 'name' | 'qty' | 'price' | 'subtotal'>;
+export type ReceiptLine = Pick<OrderItem, 'name' | 'qty' | 'price' | 'subtotal' | 'extras'>;
 
 export type ReceiptOptions = DocumentOptions;
 
@@ -42,6 +43,7 @@ const CSS_FOR = (w: 58 | 80) => `
 .row>:first-child{min-width:0;overflow-wrap:anywhere;}
 .line{margin-top:1mm;}
 .dish{font-weight:700;overflow-wrap:anywhere;}
+.extra{padding-left:3mm;overflow-wrap:anywhere;}
 .qty{color:#000;}
 .total{font-size:${FONT_PT[w].total}pt;font-weight:800;border-top:1.5px solid #000;margin-top:1mm;padding-top:1mm;}
 .paid{text-align:center;font-weight:700;margin-top:1.5mm;}
@@ -92,6 +94,7 @@ export function receiptHtml(
     parts.push(
       '<div class="line">',
       div('dish', line.name),
+      ...(line.extras ?? []).map((extra) => div('extra', extraLine(extra, true))),
       row(`${toBn(line.qty)} × ${formatTaka(line.price)}`, formatTaka(line.subtotal), 'row qty'),
       '</div>',
     );

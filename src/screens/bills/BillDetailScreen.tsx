@@ -25,6 +25,7 @@ import { getBillPeople } from '../../store/people';
 import type { RestaurantSettings } from '../../store/settings';
 import { Button, EmptyState, SponsorFooter } from '../../ui';
 import { formatDate, formatTaka, formatTime, toBn } from '../../ui/format';
+import { extraLine } from '../../ui/portionText';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { colors, fonts, fontSize, PAYMENT_META, radius, shadow, spacing } from '../../ui/theme';
 
@@ -170,6 +171,11 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
           <View key={item.id} testID={`receipt-line-${item.id}`} style={styles.line}>
             <View style={styles.lineText}>
               <Text style={styles.lineName}>{item.name}</Text>
+              {(item.extras ?? []).map((extra) => (
+                <Text key={extra.name} style={styles.lineQty}>
+                  {extraLine(extra, true)}
+                </Text>
+              ))}
               <Text style={styles.lineQty}>{`${toBn(item.qty)} × ${formatTaka(item.price)}`}</Text>
             </View>
             <Text style={styles.lineTotal}>{formatTaka(item.subtotal)}</Text>

@@ -14,8 +14,11 @@ import {
 
 import { type DishQuantities, useDishQuantity } from './dishQuantities';
 import { NotePanel } from './NotePanel';
+import { PortionTile } from './PortionTile';
+import { TILE_GAP, TILE_LOOK } from './tileLook';
 import { ALL_CATEGORIES } from './orderMath';
 import { type MenuGroup, type MenuRowGroup, inRows } from '../menu/menuFilter';
+import type { PortionChoice } from '../../domain/portions';
 import type { MenuItem } from '../../store/menu';
 import { MIN_TARGET } from '../../ui/a11y';
 import { ChipRow, Chips } from '../../ui/Chip';
@@ -48,8 +51,8 @@ export interface MenuPanelProps {
   groups: readonly MenuGroup[];
   /** Units of each dish already on the check: each tile reads its own. */
   quantities: DishQuantities;
-  /** One more portion; with a note, on a line of its own. */
-  onAdd: (dish: MenuItem, note?: string) => void;
+  /** One more portion; with a note, or a portion and extras, on a line of its own. */
+  onAdd: (dish: MenuItem, note?: string, choice?: PortionChoice) => void;
   /** Tiles to a row. */
   columns: number;
   /** Room kept under the last row (the home bar). */
@@ -172,7 +175,7 @@ const GroupHeading = memo(function GroupHeading({
 
 interface TileHandlers {
   quantities: DishQuantities;
-  onAdd: (dish: MenuItem) => void;
+  onAdd: (dish: MenuItem, note?: string, choice?: PortionChoice) => void;
   onNote: (dish: MenuItem) => void;
 }
 
@@ -203,10 +206,12 @@ function DishCell({
 }: {
   dish: MenuItem;
   quantities: DishQuantities;
-  onAdd: (dish: MenuItem) => void;
+  onAdd: (dish: MenuItem, note?: string, choice?: PortionChoice) => void;
   onNote: (dish: MenuItem) => void;
 }) {
   const qty = useDishQuantity(quantities, dish.id);
+  // A dish with portions or extras asks which on the tile itself.
+  if (dish.variants || dish.extras) return <PortionTile dish={dish} qty={qty} onAdd={onAdd} />;
   return <DishTile dish={dish} qty={qty} onAdd={onAdd} onNote={onNote} />;
 }
 
@@ -280,9 +285,7 @@ const DishTile = memo(function DishTile({
   );
 });
 
-const QTY_BADGE_SIZE = 24;
 const TILE_PLUS_SIZE = 28;
-const TILE_GAP = spacing.sm + 2;
 const NOTE_WIDTH = 56;
 // The note pill is drawn as tall as the plus; its target is a finger's height
 // (the web counts no hitSlop), reaching equally above and below it.
@@ -309,40 +312,8 @@ const styles = StyleSheet.create({
     flexGrow: 1,
   },
   cell: { paddingHorizontal: TILE_GAP / 2 },
-  tile: {
-    flexGrow: 1,
-    minHeight: 104,
-    marginBottom: TILE_GAP,
-    padding: spacing.md - 4,
-    borderRadius: radius.md,
-    borderWidth: 1.5,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-    justifyContent: 'space-between',
-  },
-  tileOnCheck: { borderColor: colors.primary, backgroundColor: colors.primarySoft },
+  ...TILE_LOOK,
   tilePressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
-  qtyBadge: {
-    position: 'absolute',
-    top: -1,
-    right: -1,
-    minWidth: QTY_BADGE_SIZE,
-    height: QTY_BADGE_SIZE,
-    paddingHorizontal: spacing.xs + 2,
-    borderTopRightRadius: radius.md,
-    borderBottomLeftRadius: radius.sm,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  qtyBadgeText: { fontFamily: fonts.extraBold, fontSize: fontSize.sm, color: colors.onAccent },
-  tileName: {
-    fontFamily: fonts.semiBold,
-    fontSize: fontSize.base,
-    lineHeight: 21,
-    color: colors.text,
-    paddingRight: spacing.md,
-  },
   tileFoot: {
     flexDirection: 'row',
     alignItems: 'center',
