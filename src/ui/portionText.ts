@@ -1,5 +1,5 @@
 // How a line's portion and extras read wherever a line is shown or printed.
-import { formatTaka } from './format';
+import { formatTaka, toBn } from './format';
 import type { LineExtra } from '../domain/portions';
 
 /**
@@ -8,4 +8,9 @@ import type { LineExtra } from '../domain/portions';
  */
 export function extraLine(extra: LineExtra, withPrice: boolean): string {
   return withPrice ? `+ ${extra.name} ${formatTaka(extra.price)}` : `+ ${extra.name}`;
+}
+
+/** A best seller's split by portion: "হাফ ×৩ · ফুল ×২". */
+export function portionSplitText(portions: readonly { name: string; qty: number }[]): string {
+  return portions.map((p) => `${p.name} ×${toBn(p.qty)}`).join(' · ');
 }

@@ -17,6 +17,7 @@ import { useMenuSearch } from './useMenuSearch';
 import { logFailure } from '../../log';
 import { useDatabase } from '../../db/DatabaseContext';
 import type { MenuStackScreenProps } from '../../routes/routes';
+import { PortionPairsBar } from './PortionPairsBar';
 import { useActing } from '../staff/ActorContext';
 import { NOT_ALLOWED } from '../staff/staffMessages';
 import { NotAllowedError } from '../../store/access';
@@ -222,6 +223,9 @@ export function MenuListScreen({ navigation }: MenuStackScreenProps<'MenuList'>)
         initialNumToRender={menuQuery(searchText) === '' ? INITIAL_ROWS : SEARCH_ROWS}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
+        ListHeaderComponent={
+          read ? <PortionPairsBar db={db} items={read.items} onJoined={reload} /> : null
+        }
         ListEmptyComponent={
           read ? (
             <EmptyState
