@@ -1,7 +1,7 @@
 // The dish editor's list of portions or extras: a name and a whole-Taka price a
 // row, rows added and removed, and what the typed rows are worth.
 import { Plus, X } from 'lucide-react-native';
-import { StyleSheet, Text, TextInput, View, Pressable } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { parsePrice, priceToText } from './priceText';
 import { PRICE_MAX, isValidPrice } from '../../domain/money';
@@ -12,6 +12,7 @@ import {
   isExtraPrice,
 } from '../../domain/portions';
 import { MIN_TARGET } from '../../ui/a11y';
+import { NO_FOCUS_RING, useFocusFrame } from '../../ui/focusFrame';
 import { formatNumber } from '../../ui/format';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 
@@ -89,26 +90,24 @@ export function OptionListEditor({
       <Text style={styles.hint}>{words.hint}</Text>
       {rows.map((row, i) => (
         <View key={i} style={styles.row}>
-          <TextInput
+          <OptionInput
             testID={`${kind}-${i}-name`}
             accessibilityLabel={`${words.title}: নাম ${formatNumber(i + 1)}`}
             placeholder={words.example}
-            placeholderTextColor={colors.textFaint}
             maxLength={OPTION_NAME_MAX_LENGTH}
             value={row.name}
             onChangeText={(name) => set(i, { name })}
-            style={[styles.input, styles.name]}
+            style={styles.name}
           />
           <Text style={styles.taka}>৳</Text>
-          <TextInput
+          <OptionInput
             testID={`${kind}-${i}-price`}
             accessibilityLabel={`${row.name || words.title}: দাম`}
             placeholder="0"
-            placeholderTextColor={colors.textFaint}
             keyboardType="number-pad"
             value={row.price}
             onChangeText={(price) => set(i, { price })}
-            style={[styles.input, styles.price]}
+            style={styles.price}
           />
           <Pressable
             testID={`${kind}-${i}-remove`}
@@ -141,7 +140,22 @@ export function OptionListEditor({
   );
 }
 
+// A bare field that shows the focus on its own border, as the form's fields do.
+function OptionInput({ style, ...props }: TextInputProps) {
+  const focus = useFocusFrame();
+  return (
+    <TextInput
+      placeholderTextColor={colors.textFaint}
+      {...props}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
+      style={[styles.input, NO_FOCUS_RING, focus.focused && styles.focused, style]}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
+  focused: { borderColor: colors.primary },
   box: { marginTop: spacing.lg, gap: spacing.sm },
   title: { fontFamily: fonts.semiBold, fontSize: fontSize.base, color: colors.text },
   hint: { fontFamily: fonts.regular, fontSize: fontSize.sm, color: colors.textMuted },
