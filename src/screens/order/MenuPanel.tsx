@@ -13,12 +13,12 @@ import {
 } from 'react-native';
 
 import { type DishQuantities, useDishQuantity } from './dishQuantities';
-import { NotePanel } from './NotePanel';
+import { NOTE_ACTION, NOTE_ACTIONS, NotePanel } from './NotePanel';
 import { PortionTile } from './PortionTile';
 import { TILE_GAP, TILE_LOOK } from './tileLook';
 import { ALL_CATEGORIES } from './orderMath';
 import { type MenuGroup, type MenuRowGroup, inRows } from '../menu/menuFilter';
-import type { PortionChoice } from '../../domain/portions';
+import { type PortionChoice, lineNameOf, linePriceOf } from '../../domain/portions';
 import type { MenuItem } from '../../store/menu';
 import { MIN_TARGET } from '../../ui/a11y';
 import { ChipRow, Chips } from '../../ui/Chip';
@@ -84,16 +84,32 @@ export const MenuPanel = memo(function MenuPanel({
   const { category, search, setCategory, setSearch } = choice;
   const sections = useMemo(() => inRows(groups, columns), [groups, columns]);
   const chips = useMemo(() => [ALL_CATEGORIES, ...categories], [categories]);
-  // The dish whose note is being written: the panel stands in for the grid.
-  const [noteFor, setNoteFor] = useState<MenuItem | null>(null);
+  // The dish whose note is being written, with the portion and extras chosen on
+  // its tile: the panel stands in for the grid.
+  const [noteFor, setNoteFor] = useState<{ dish: MenuItem; choice?: PortionChoice } | null>(null);
   const addWithNote = useCallback(
-    (dish: MenuItem, note: string) => {
+    (_shown: MenuItem, note: string) => {
+      if (!noteFor) return;
       setNoteFor(null);
-      onAdd(dish, note);
+      onAdd(noteFor.dish, note, noteFor.choice);
     },
-    [onAdd],
+    [onAdd, noteFor],
   );
   const backToGrid = useCallback(() => setNoteFor(null), []);
+  const noteOn = useCallback(
+    (dish: MenuItem, choice?: PortionChoice) => setNoteFor({ dish, choice }),
+    [],
+  );
+  // The panel names the line the note goes on, at its price.
+  const noteDish = useMemo(
+    () =>
+      noteFor && {
+        ...noteFor.dish,
+        name: lineNameOf(noteFor.dish.name, noteFor.choice?.variant),
+        price: linePriceOf(noteFor.dish.price, noteFor.choice?.variant, noteFor.choice?.extras),
+      },
+    [noteFor],
+  );
 
   const renderItem = useCallback<SectionListRenderItem<MenuItem[], MenuRowGroup>>(
     ({ item }) => (
@@ -102,15 +118,15 @@ export const MenuPanel = memo(function MenuPanel({
         columns={columns}
         quantities={quantities}
         onAdd={onAdd}
-        onNote={setNoteFor}
+        onNote={noteOn}
       />
     ),
-    [columns, quantities, onAdd],
+    [columns, quantities, onAdd, noteOn],
   );
 
   return (
     <>
-      {noteFor ? <NotePanel dish={noteFor} onAdd={addWithNote} onBack={backToGrid} /> : null}
+      {noteDish ? <NotePanel dish={noteDish} onAdd={addWithNote} onBack={backToGrid} /> : null}
       <View style={noteFor ? styles.hidden : styles.choosing}>
         <SearchField
           testID="menu-picker-search"
@@ -176,7 +192,7 @@ const GroupHeading = memo(function GroupHeading({
 interface TileHandlers {
   quantities: DishQuantities;
   onAdd: (dish: MenuItem, note?: string, choice?: PortionChoice) => void;
-  onNote: (dish: MenuItem) => void;
+  onNote: (dish: MenuItem, choice?: PortionChoice) => void;
 }
 
 /** One row of a group: `columns` cells wide, so a short last row keeps the tiles' width. */
@@ -207,16 +223,15 @@ function DishCell({
   dish: MenuItem;
   quantities: DishQuantities;
   onAdd: (dish: MenuItem, note?: string, choice?: PortionChoice) => void;
-  onNote: (dish: MenuItem) => void;
+  onNote: (dish: MenuItem, choice?: PortionChoice) => void;
 }) {
   const qty = useDishQuantity(quantities, dish.id);
   // A dish with portions or extras asks which on the tile itself.
-  if (dish.variants || dish.extras) return <PortionTile dish={dish} qty={qty} onAdd={onAdd} />;
+  if (dish.variants || dish.extras) {
+    return <PortionTile dish={dish} qty={qty} onAdd={onAdd} onNote={onNote} />;
+  }
   return <DishTile dish={dish} qty={qty} onAdd={onAdd} onNote={onNote} />;
 }
-
-const NOTE_ACTION = 'নোটসহ যোগ করুন';
-const NOTE_ACTIONS = [{ name: 'longpress', label: NOTE_ACTION }];
 
 const DishTile = memo(function DishTile({
   dish,

@@ -66,3 +66,20 @@ test('an extra toggled on the tile goes with the next press only, on a line of i
   ]);
   fx.db.close();
 });
+
+test('a long press on a portion asks for a note first; the note goes on that portion', async () => {
+  const { fx, grill } = await withGrill();
+  const nav = await openCheck(fx);
+  await openPicker();
+  await fireEventAsync.press(await screen.findByTestId(`dish-${grill}-extra-0`));
+  await fireEventAsync(screen.getByTestId(`dish-${grill}-variant-1`), 'longPress');
+  const panel = await screen.findByTestId('note-panel');
+  expect(panel).toHaveTextContent(/চিকেন গ্রিল \(ফুল\)৳৩৫০/);
+  await fireEventAsync.changeText(screen.getByTestId('note-input'), 'ঝাল কম');
+  await fireEventAsync.press(within(panel).getByRole('button', { name: 'নোটসহ যোগ করুন' }));
+  await nav.settle();
+  expect((await linesOf(fx.db)).map((l) => [l.name, l.price, l.note, l.extras])).toEqual([
+    ['চিকেন গ্রিল (ফুল)', 350, 'ঝাল কম', JSON.stringify([{ name: 'এক্সট্রা চিজ', price: 30 }])],
+  ]);
+  fx.db.close();
+});

@@ -5,6 +5,7 @@ import { Plus } from 'lucide-react-native';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { NOTE_ACTIONS } from './NotePanel';
 import type { LineExtra, LineVariant, PortionChoice } from '../../domain/portions';
 import type { MenuItem } from '../../store/menu';
 import { MIN_TARGET } from '../../ui/a11y';
@@ -16,9 +17,16 @@ export interface PortionTileProps {
   dish: MenuItem;
   qty: number;
   onAdd: (dish: MenuItem, note?: string, choice?: PortionChoice) => void;
+  /** Asks for a note first, for the portion and extras chosen. */
+  onNote: (dish: MenuItem, choice?: PortionChoice) => void;
 }
 
-export const PortionTile = memo(function PortionTile({ dish, qty, onAdd }: PortionTileProps) {
+export const PortionTile = memo(function PortionTile({
+  dish,
+  qty,
+  onAdd,
+  onNote,
+}: PortionTileProps) {
   const [chosen, setChosen] = useState<readonly string[]>([]);
   const extras = dish.extras ?? [];
   const variants: readonly (LineVariant | null)[] = dish.variants ?? [null];
@@ -26,11 +34,13 @@ export const PortionTile = memo(function PortionTile({ dish, qty, onAdd }: Porti
     setChosen((now) =>
       now.includes(extra.name) ? now.filter((n) => n !== extra.name) : [...now, extra.name],
     );
-  const press = (variant: LineVariant | null) => {
+  const choiceFor = (variant: LineVariant | null): PortionChoice => {
     const picked = extras.filter((e) => chosen.includes(e.name));
     setChosen([]);
-    onAdd(dish, undefined, { variant, extras: picked });
+    return { variant, extras: picked };
   };
+  const press = (variant: LineVariant | null) => onAdd(dish, undefined, choiceFor(variant));
+  const note = (variant: LineVariant | null) => onNote(dish, choiceFor(variant));
   const onCheck = qty > 0;
   return (
     <View testID={`dish-${dish.id}`} style={[styles.tile, onCheck && styles.tileOnCheck]}>
@@ -76,6 +86,12 @@ export const PortionTile = memo(function PortionTile({ dish, qty, onAdd }: Porti
                 : `${dish.name} ${formatTaka(dish.price)} যোগ করুন`
             }
             onPress={() => press(variant)}
+            // A long press (or the screen reader's action) asks for a note first.
+            onLongPress={() => note(variant)}
+            accessibilityActions={NOTE_ACTIONS}
+            onAccessibilityAction={(event) => {
+              if (event.nativeEvent.actionName === 'longpress') note(variant);
+            }}
             style={({ pressed }) => [styles.variant, pressed && styles.pressed]}
           >
             {variant ? (
