@@ -126,6 +126,19 @@ test('a dish with হাফ and ফুল: set up, ordered from its tile, and pr
   assert.equal(lines[at(`${GRILL} (ফুল)`) + 1], '+ এক্সট্রা চিজ ৳৩০', `printed: ${printed}`);
   assert.ok(printed!.includes('২ × ৳১৮০'), `printed: ${printed}`);
   assert.ok(printed!.includes('১ × ৳৩৫০'), `printed: ${printed}`);
+
+  // Today's best sellers count both portions under the dish, with the split.
+  await page.goto(server.url);
+  assert.equal(await waitForApp(page), 'ready');
+  await page.getByRole('tab', { name: 'রিপোর্ট' }).click();
+  const split = page
+    .locator('[data-testid^="dish-bar-"][data-testid$="-portions"]')
+    .filter({ hasText: 'হাফ ×' });
+  await split.first().waitFor();
+  const splitText = await split.first().innerText();
+  assert.match(splitText, /হাফ ×[০-৯]+ · ফুল ×[০-৯]+|ফুল ×[০-৯]+ · হাফ ×[০-৯]+/);
+  await split.first().scrollIntoViewIfNeeded();
+  await screenPicture(page, 'portions-report-phone');
   assert.deepEqual(session.pageErrors, []);
   await page.close();
 
