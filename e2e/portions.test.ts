@@ -87,6 +87,17 @@ test('a dish with হাফ and ফুল: set up, ordered from its tile, and pr
   const full = page.getByRole('button', { name: `${GRILL} (ফুল) ৳৩২০ যোগ করুন` });
   await half.waitFor();
   await atEverySize(page, 'portions-picker');
+  // Every portion button and extra toggle is a finger's size.
+  const targets = await page
+    .locator('[data-testid^="dish-"][data-testid*="-variant-"], [data-testid*="-extra-"]')
+    .evaluateAll((els) =>
+      els.map((el) => {
+        const box = el.getBoundingClientRect();
+        return { id: el.getAttribute('data-testid'), w: box.width, h: box.height };
+      }),
+    );
+  assert.ok(targets.length >= 3, `found ${JSON.stringify(targets)}`);
+  for (const t of targets) assert.ok(t.w >= 44 && t.h >= 44, `too small: ${JSON.stringify(t)}`);
   await half.click();
   await page.getByRole('checkbox', { name: `${GRILL}: এক্সট্রা চিজ ৳৩০` }).click();
   await full.click();

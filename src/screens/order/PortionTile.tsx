@@ -64,11 +64,14 @@ export const PortionTile = memo(function PortionTile({
                 accessibilityState={{ checked: on }}
                 accessibilityLabel={`${dish.name}: ${extra.name} ${formatTaka(extra.price)}`}
                 onPress={() => toggle(extra)}
-                style={[styles.extra, on && styles.extraOn]}
+                // A finger's height to press; the chip drawn inside it is smaller.
+                style={styles.extraTarget}
               >
-                <Text style={[styles.extraText, on && styles.extraTextOn]} numberOfLines={1}>
-                  {`+ ${extra.name} ${formatTaka(extra.price)}`}
-                </Text>
+                <View style={[styles.extra, on && styles.extraOn]}>
+                  <Text style={[styles.extraText, on && styles.extraTextOn]} numberOfLines={1}>
+                    {`+ ${extra.name} ${formatTaka(extra.price)}`}
+                  </Text>
+                </View>
               </Pressable>
             );
           })}
@@ -115,10 +118,10 @@ const styles = StyleSheet.create({
   ...TILE_LOOK,
   tile: { ...TILE_LOOK.tile, gap: spacing.sm },
   name: TILE_LOOK.tileName,
-  extras: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
+  extras: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.xs, marginVertical: -6 },
+  extraTarget: { minHeight: MIN_TARGET, maxWidth: '100%', justifyContent: 'center' },
   extra: {
     minHeight: 32,
-    maxWidth: '100%',
     paddingHorizontal: spacing.sm,
     justifyContent: 'center',
     borderRadius: radius.full,
