@@ -4,10 +4,11 @@
 // portion, and the joining of an older "X (হাফ)" / "X (ফুল)" pair.
 import { type NodeDatabase } from '../../node/betterSqliteDatabase';
 import { salesSummaryByBill, topDishesByBill, categorySalesByBill } from '../../node/reportsByBill';
+import { addStaff } from '../../node/staffFixture';
 import { allRows, openTestDatabase, setClock } from '../../node/testDatabase';
 import { InvalidAmountError } from '../domain/money';
 import { InvalidTextError } from '../domain/service';
-import { UNNAMED_OWNER } from './access';
+import { NotAllowedError, UNNAMED_OWNER } from './access';
 import { type CheckCommand, applyToCheck } from './check';
 import { NotAPortionPairError, joinPortionPair } from './dishOptions';
 import {
@@ -265,6 +266,27 @@ describe('joining a half and full pair', () => {
     expect(await topDishesByBill(db)).toEqual(before.top);
     expect(await salesSummaryByBill(db)).toEqual(before.summary);
     expect(await categorySalesByBill(db)).toEqual(before.categories);
+  });
+
+  test('a waiter may not join a pair: refused with nothing changed', async () => {
+    const { half, full } = await pair();
+    const waiter = await addStaff(db, 'জামাল', 'waiter');
+    const before = await allRows(db);
+    await expect(joinPortionPair(db, half.id, full.id, waiter)).rejects.toThrow(NotAllowedError);
+    expect(await allRows(db)).toEqual(before);
+  });
+
+  test.each([
+    ['moving the full lines', 'BEFORE UPDATE OF menu_item_id ON order_items'],
+    ['removing the full dish', 'BEFORE DELETE ON menu_items'],
+    ['renaming the half', 'BEFORE UPDATE OF name ON menu_items'],
+    ['writing the portions', 'BEFORE INSERT ON dish_variants'],
+  ])('a fault while %s leaves everything as it was', async (_, when) => {
+    const { half, full } = await pair();
+    db.raw.exec(`CREATE TRIGGER fault ${when} BEGIN SELECT RAISE(ABORT, 'fault'); END`);
+    const before = await allRows(db);
+    await expect(joinPortionPair(db, half.id, full.id)).rejects.toThrow('fault');
+    expect(await allRows(db)).toEqual(before);
   });
 
   test('a pair that is no longer one is refused with nothing changed', async () => {
