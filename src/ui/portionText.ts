@@ -14,3 +14,8 @@ export function extraLine(extra: LineExtra, withPrice: boolean): string {
 export function portionSplitText(portions: readonly { name: string; qty: number }[]): string {
   return portions.map((p) => `${p.name} ×${toBn(p.qty)}`).join(' · ');
 }
+
+/** A dish's portions with their prices, as its menu tile shows them: "হাফ ৳১৮০ · ফুল ৳৩২০". */
+export function portionPricesText(portions: readonly { name: string; price: number }[]): string {
+  return portions.map((p) => `${p.name} ${formatTaka(p.price)}`).join(' · ');
+}

@@ -32,6 +32,7 @@ import { showAlert } from '../../ui/alert';
 import { TRY_AGAIN } from '../../ui/strings';
 import { Chips } from '../../ui/Chip';
 import { formatTaka, toBn } from '../../ui/format';
+import { portionPricesText } from '../../ui/portionText';
 import { ReadFailed } from '../../ui/ReadFailed';
 import { SearchField } from '../../ui/SearchField';
 import { MIN_TARGET, spaceActivates } from '../../ui/a11y';
@@ -337,7 +338,9 @@ const DishTile = memo(function DishTile({
         <Text style={[styles.dishName, !on && styles.faint]} numberOfLines={2}>
           {dish.name}
         </Text>
-        <Text style={[styles.price, !on && styles.faint]}>{formatTaka(dish.price)}</Text>
+        <Text style={[styles.price, !on && styles.faint]} numberOfLines={2}>
+          {dish.variants ? portionPricesText(dish.variants) : formatTaka(dish.price)}
+        </Text>
       </Pressable>
       <Pressable
         testID={`dish-pill-${dish.id}`}

@@ -28,6 +28,8 @@ test('a pair of one category is offered, joined in one press, and offered no mor
   await nav.settle();
 
   expect(screen.queryByTestId('portion-pairs')).toBeNull();
+  // The joined dish's tile shows both portions with their prices.
+  expect(screen.getByTestId(`dish-open-${half}`)).toHaveTextContent('চিকেন গ্রিলহাফ ৳১৮০ · ফুল ৳৩২০');
   expect(await getMenuItem(db, half)).toMatchObject({
     name: 'চিকেন গ্রিল',
     variants: [
