@@ -170,3 +170,33 @@ test('a dish with হাফ and ফুল: set up, ordered from its tile, and pr
     },
   ]);
 });
+
+test('the example’s half and full pair joined from the board: sold lines keep their names', async () => {
+  const soldLines = async () =>
+    (
+      await queryDatabase(session, server.url, [
+        `SELECT i.id, i.name, i.price, i.qty, i.subtotal FROM order_items i
+         WHERE i.name LIKE 'চিকেন গ্রিল (%' ORDER BY i.id`,
+      ])
+    )[0];
+  const before = await soldLines();
+  assert.ok(before.length > 0, 'the example sold the pair');
+
+  const { page, state } = await openApp(session, server.url);
+  assert.equal(state, 'ready');
+  await page.getByRole('tab', { name: 'মেনু' }).click();
+  await page.getByTestId('portion-pairs').waitFor();
+  await screenPicture(page, 'portions-pairs-phone');
+  await page.getByRole('button', { name: `${GRILL}: হাফ ও ফুল এক করুন` }).click();
+  await page.getByTestId('portion-pairs').waitFor({ state: 'detached' });
+  await page.getByTestId('menu-search').fill('গ্রিল');
+  await page.getByText('হাফ ৳১৮০ · ফুল ৳৩২০').first().waitFor();
+  assert.deepEqual(session.pageErrors, []);
+  await page.close();
+
+  assert.deepEqual(await soldLines(), before);
+  const [dishes] = await queryDatabase(session, server.url, [
+    `SELECT name FROM menu_items WHERE name LIKE 'চিকেন গ্রিল%' ORDER BY id`,
+  ]);
+  assert.deepEqual(dishes, [{ name: GRILL }, { name: GRILL }]);
+});
