@@ -15,6 +15,7 @@ import {
   type TopDishRow,
   salesSummaryOf,
 } from '../src/store/reports';
+import { type LineSales, groupDishSales } from '../src/domain/portions';
 
 // Only paid bills count, and a period is judged by when the bill was settled: from
 // `since` (when given) up to, not including, `until` (when given). The bounds are
@@ -55,22 +56,21 @@ export async function salesSummaryByBill(
   return salesSummaryOf(row);
 }
 
-/** Best sellers by portions, grouped by the name on the line. */
-export function topDishesByBill(
+/** Best sellers by portions, by the name on the line, a dish's portions under it. */
+export async function topDishesByBill(
   db: Database,
   since?: number,
   limit = 5,
   until?: number,
 ): Promise<TopDishRow[]> {
-  return db.getAllAsync<TopDishRow>(
+  const rows = await db.getAllAsync<LineSales>(
     `SELECT i.name AS name, SUM(i.qty) AS qty, SUM(i.subtotal) AS revenue
      FROM order_items i JOIN orders o ON o.id = i.order_id
      WHERE ${paidSince('o', since, until)}
-     GROUP BY i.name
-     ORDER BY qty DESC, revenue DESC, name ASC
-     LIMIT ?`,
-    [...sinceParams(since, until), limit],
+     GROUP BY i.name`,
+    sinceParams(since, until),
   );
+  return groupDishSales(rows, limit);
 }
 
 export function paymentBreakdownByBill(

@@ -11,6 +11,7 @@ import { GUARDED_TABLES_V7_SQL } from './guardsV7';
 import { ORDERS_V11_SQL } from './ordersV11';
 import { ORDER_TYPES_SQL } from './orderTypesSql';
 import { PAYMENTS_SQL } from './paymentsSql';
+import { PORTIONS_SQL } from './portionsSql';
 import { firstBrokenRow } from './rowGuards';
 import { VAT_SETTINGS_SQL } from './vatSettingsSql';
 import { logFailure } from '../log';
@@ -380,8 +381,10 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 13, sql: PAYMENTS_SQL },
   // Version 14: the VAT settings, and the paid bills' tax figures by time (see vatSettingsSql.ts).
   { version: 14, sql: VAT_SETTINGS_SQL },
-  // Version 15: the example restaurant's rows marked, and tables' areas (see exampleMarksSql.ts).
-  { version: 15, sql: EXAMPLE_MARKS_SQL },
+  // Version 15: a dish's portions and extras (see portionsSql.ts).
+  { version: 15, sql: PORTIONS_SQL },
+  // Version 16: the example restaurant's rows marked, and tables' areas (see exampleMarksSql.ts).
+  { version: 16, sql: EXAMPLE_MARKS_SQL },
 ];
 
 /** The version this app writes and reads. */

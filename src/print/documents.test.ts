@@ -379,3 +379,40 @@ describe('the receipt of a bill issued with VAT', () => {
     expect(texts).toContain(todays ? FULL.name : SELLER.name);
   });
 });
+
+test('a portion is in the line name and its extras print under the line, on both papers', () => {
+  const extras = [{ name: 'এক্সট্রা চিজ', price: 30 }];
+  const receipt = textsOf(
+    receiptHtml(
+      BILL,
+      [{ name: 'চিকেন গ্রিল (হাফ)', qty: 2, price: 210, subtotal: 420, extras }],
+      FULL,
+      { fonts: [] },
+    ),
+  );
+  const at = receipt.indexOf('চিকেন গ্রিল (হাফ)');
+  expect(receipt.slice(at, at + 4)).toEqual([
+    'চিকেন গ্রিল (হাফ)',
+    '+ এক্সট্রা চিজ ৳৩০',
+    '২ × ৳২১০',
+    '৳৪২০',
+  ]);
+  const ticket = textsOf(
+    kitchenTicketHtml(
+      {
+        tableName: 'টেবিল ১',
+        guests: 2,
+        sentAt: CLOSED,
+        lines: [{ name: 'চিকেন গ্রিল (হাফ)', qty: 2, note: 'ঝাল কম', extras }],
+      },
+      DEFAULT_SETTINGS,
+      { fonts: [] },
+    ),
+  );
+  const line = ticket.indexOf('২ × চিকেন গ্রিল (হাফ)');
+  expect(ticket.slice(line, line + 3)).toEqual([
+    '২ × চিকেন গ্রিল (হাফ)',
+    '+ এক্সট্রা চিজ',
+    'নোটঃ ঝাল কম',
+  ]);
+});

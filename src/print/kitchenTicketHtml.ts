@@ -1,5 +1,7 @@
 // The kitchen's slip for the lines just sent: large, plain, black on white.
 import { type DocumentOptions, escapeHtml, paperDocument } from './document';
+import type { LineExtra } from '../domain/portions';
+import { extraLine } from '../ui/portionText';
 import { ROLE_LABELS } from '../domain/rights';
 import type { RestaurantSettings } from '../store/settings';
 import { formatTime, toBn } from '../ui/format';
@@ -9,6 +11,8 @@ export interface KitchenTicketLine {
   qty: number;
   /** The guest's wish for this line ("ঝাল কম"); absent or '' for none. */
   note?: string | null;
+  /** The extras chosen with the dish; absent or empty for none. */
+  extras?: readonly LineExtra[];
 }
 
 export interface KitchenTicket {
@@ -71,6 +75,9 @@ export function kitchenTicketHtml(
       '<div class="line">',
       `<div class="dish">${escapeHtml(`${toBn(line.qty)} × ${line.name}`)}</div>`,
     );
+    for (const extra of line.extras ?? []) {
+      parts.push(`<div class="note extra">${escapeHtml(extraLine(extra, false))}</div>`);
+    }
     const note = line.note?.trim();
     if (note) parts.push(`<div class="note">${escapeHtml(`নোটঃ ${note}`)}</div>`);
     parts.push('</div>');

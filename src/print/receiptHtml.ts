@@ -2,6 +2,8 @@
 import { type DocumentOptions, escapeHtml, paperDocument } from './document';
 import { ORDER_TYPE_LABELS, OWN_CHANNEL_LABEL, phoneLabel } from '../domain/orderTypes';
 import { tokenHtml } from './kitchenTicketHtml';
+import { SERVICE_CHARGE_RATE } from '../domain/money';
+import { extraLine } from '../ui/portionText';
 import { ROLE_LABELS } from '../domain/rights';
 import type { IssuedBill } from '../store/issuedBills';
 import type { BillRow, OrderItem } from '../store/orders';
@@ -104,7 +106,7 @@ export function refundLines(r: ReceiptRefund): string[] {
   ].filter((line) => line !== '');
 }
 
-export type ReceiptLine = Pick<OrderItem, 'name' | 'qty' | 'price' | 'subtotal'>;
+export type ReceiptLine = Pick<OrderItem, 'name' | 'qty' | 'price' | 'subtotal' | 'extras'>;
 
 export type ReceiptOptions = DocumentOptions;
 
@@ -120,6 +122,7 @@ const CSS_FOR = (w: 58 | 80) => `
 .row>:first-child{min-width:0;overflow-wrap:anywhere;}
 .line{margin-top:1mm;}
 .dish{font-weight:700;overflow-wrap:anywhere;}
+.extra{padding-left:3mm;overflow-wrap:anywhere;}
 .qty{color:#000;}
 .total{font-size:${FONT_PT[w].total}pt;font-weight:800;border-top:1.5px solid #000;margin-top:1mm;padding-top:1mm;}
 .paid{text-align:center;font-weight:700;margin-top:1.5mm;}
@@ -192,6 +195,7 @@ export function receiptHtml(
     parts.push(
       '<div class="line">',
       div('dish', line.name),
+      ...(line.extras ?? []).map((extra) => div('extra', extraLine(extra, true))),
       row(`${toBn(line.qty)} × ${formatTaka(line.price)}`, formatTaka(line.subtotal), 'row qty'),
       '</div>',
     );

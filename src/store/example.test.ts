@@ -335,12 +335,14 @@ describe('the owner’s own restaurant', () => {
   });
 });
 
+const MARKS_STEP = MIGRATIONS.find((m) => m.sql.includes('ADD COLUMN example'))!.version;
+
 describe('a file seeded before the marks', () => {
   test('gets the same marks as a fresh seeding, and none on the owner’s rows', async () => {
     const older = openNodeDatabase();
     await migrateDatabase(
       older,
-      MIGRATIONS.filter((m) => !m.sql.includes('ADD COLUMN example')),
+      MIGRATIONS.filter((m) => m.version < MARKS_STEP),
     );
     await exampleAndOwnersWork(older);
     await migrateDatabase(older);
@@ -362,7 +364,7 @@ describe('a file seeded before the marks', () => {
     db = openNodeDatabase();
     await migrateDatabase(
       db,
-      MIGRATIONS.filter((m) => !m.sql.includes('ADD COLUMN example')),
+      MIGRATIONS.filter((m) => m.version < MARKS_STEP),
     );
     setClock(NOW);
     await createTable(db, 'টেবিল ১', 4);

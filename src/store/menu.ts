@@ -4,6 +4,14 @@ import { normalizeDishCode } from '../domain/menuText';
 import { InvalidAmountError, isValidPrice } from '../domain/money';
 import { type Clock, dayKeyOf, startOfToday } from '../domain/periods';
 import { type Actor, UNNAMED_OWNER } from './access';
+import {
+  type DishOptions,
+  OPTION_COLUMNS,
+  type OptionColumns,
+  checkedOptions,
+  withOptions,
+  writeOptionsIn,
+} from './dishOptions';
 import { withRight } from './withRight';
 
 export { InvalidTextError } from '../domain/freeText';
@@ -27,6 +35,10 @@ export interface MenuItem {
   created_at: number;
   /** The short code a waiter may type ("K1"); null for none. */
   code: string | null;
+  /** Its portions ("হাফ", "ফুল"), each with its own price; absent for none. */
+  variants?: DishOptions['variants'];
+  /** Its extras ("এক্সট্রা চিজ"), each adding its price; absent for none. */
+  extras?: DishOptions['extras'];
 }
 
 export interface MenuItemInput {
@@ -36,6 +48,13 @@ export interface MenuItemInput {
   isAvailable: boolean;
   /** The dish's short code; blank or null clears it, left out keeps it as it is. */
   code?: string | null;
+  /**
+   * Its portions; left out keeps them. With any, the dish's own price is the
+   * first portion's (what a search or an export shows for it).
+   */
+  variants?: DishOptions['variants'];
+  /** Its extras; left out keeps them. */
+  extras?: DishOptions['extras'];
 }
 
 /** Another dish already has this short code. Nothing was changed. */
@@ -51,24 +70,30 @@ export interface MenuItemCounts {
   available: number;
 }
 
-const MENU_COLUMNS = 'id, name, category, price, is_available, created_at, code';
+// A dish with its portions and extras, in one statement.
+const DISH_SQL = `SELECT m.id, m.name, m.category, m.price, m.is_available, m.created_at, m.code,
+  ${OPTION_COLUMNS}
+FROM menu_items m`;
 
-export function listMenuItems(db: Database): Promise<MenuItem[]> {
-  return db.getAllAsync<MenuItem>(
-    `SELECT ${MENU_COLUMNS} FROM menu_items ORDER BY category ASC, name ASC`,
-  );
+type DishRow = Omit<MenuItem, 'variants' | 'extras'> & OptionColumns;
+
+export async function listMenuItems(db: Database): Promise<MenuItem[]> {
+  const rows = await db.getAllAsync<DishRow>(`${DISH_SQL} ORDER BY m.category ASC, m.name ASC`);
+  return rows.map(withOptions);
 }
 
-export function listAvailableMenuItems(db: Database): Promise<MenuItem[]> {
-  return db.getAllAsync<MenuItem>(
-    `SELECT ${MENU_COLUMNS} FROM menu_items
-     WHERE is_available = 1 AND category NOT IN (SELECT name FROM categories WHERE active = 0)
-     ORDER BY category ASC, name ASC`,
+export async function listAvailableMenuItems(db: Database): Promise<MenuItem[]> {
+  const rows = await db.getAllAsync<DishRow>(
+    `${DISH_SQL}
+     WHERE m.is_available = 1 AND m.category NOT IN (SELECT name FROM categories WHERE active = 0)
+     ORDER BY m.category ASC, m.name ASC`,
   );
+  return rows.map(withOptions);
 }
 
-export function getMenuItem(db: Database, id: number): Promise<MenuItem | null> {
-  return db.getFirstAsync<MenuItem>(`SELECT ${MENU_COLUMNS} FROM menu_items WHERE id = ?`, id);
+export async function getMenuItem(db: Database, id: number): Promise<MenuItem | null> {
+  const rows = await db.getAllAsync<DishRow>(`${DISH_SQL} WHERE m.id = ?`, id);
+  return rows[0] ? withOptions(rows[0]) : null;
 }
 
 /**
@@ -94,11 +119,20 @@ export async function countMenuItems(db: Database): Promise<MenuItemCounts> {
 // A dish is written only with a price in range: a fraction, an overflow or an
 // infinite price would go on to every check it is added to. Its name and category
 // go on to every bill by the free-text rule, trimmed.
-function storedDish(input: MenuItemInput): { name: string; category: string } {
-  if (!isValidPrice(input.price)) throw new InvalidAmountError('price', input.price);
+function storedDish(input: MenuItemInput): {
+  name: string;
+  category: string;
+  price: number;
+  options: Partial<DishOptions>;
+} {
+  const options = checkedOptions({ variants: input.variants, extras: input.extras });
+  const price = options.variants?.[0]?.price ?? input.price;
+  if (!isValidPrice(price)) throw new InvalidAmountError('price', price);
   return {
     name: requireFreeText('dish name', input.name, { required: true }),
     category: requireFreeText('category', input.category, { required: true }),
+    price,
+    options,
   };
 }
 
@@ -122,20 +156,21 @@ export async function createMenuItem(
   input: MenuItemInput,
   actor: Actor = UNNAMED_OWNER,
 ): Promise<number> {
-  const { name, category } = storedDish(input);
+  const { name, category, price, options } = storedDish(input);
   const code = normalizeDishCode(input.code);
-  const result = await withRight(db, actor, 'editMenu', (txn) =>
-    txn.runAsync(
+  return withRight(db, actor, 'editMenu', async (txn) => {
+    const result = await txn.runAsync(
       'INSERT INTO menu_items (name, category, price, is_available, created_at, code) VALUES (?, ?, ?, ?, ?, ?)',
       name,
       category,
-      input.price,
+      price,
       input.isAvailable ? 1 : 0,
       Date.now(),
       code,
-    ),
-  ).catch(codeTakenOr(code));
-  return result.lastInsertRowId;
+    );
+    await writeOptionsIn(txn, result.lastInsertRowId, options);
+    return result.lastInsertRowId;
+  }).catch(codeTakenOr(code));
 }
 
 /** Rewrites a dish; refused as `createMenuItem` refuses. */
@@ -145,22 +180,23 @@ export async function updateMenuItem(
   input: MenuItemInput,
   actor: Actor = UNNAMED_OWNER,
 ): Promise<void> {
-  const { name, category } = storedDish(input);
+  const { name, category, price, options } = storedDish(input);
   const code = normalizeDishCode(input.code);
-  await withRight(db, actor, 'editMenu', (txn) =>
-    txn.runAsync(
+  await withRight(db, actor, 'editMenu', async (txn) => {
+    const result = await txn.runAsync(
       `UPDATE menu_items SET name = ?, category = ?, price = ?, is_available = ?,
          code = CASE WHEN ? THEN ? ELSE code END
        WHERE id = ?`,
       name,
       category,
-      input.price,
+      price,
       input.isAvailable ? 1 : 0,
       input.code !== undefined ? 1 : 0,
       code,
       id,
-    ),
-  ).catch(codeTakenOr(code));
+    );
+    if (result.changes > 0) await writeOptionsIn(txn, id, options);
+  }).catch(codeTakenOr(code));
 }
 
 export async function setMenuItemAvailability(

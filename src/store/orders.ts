@@ -5,6 +5,7 @@ import type { Database } from '../db/database';
 import type { MenuItem } from './menu';
 import { UNNAMED_OWNER } from './access';
 import type { PaymentMethod } from '../domain/money';
+import { lineOptionsOf } from '../domain/portions';
 import type { VoidReason } from '../domain/service';
 import {
   type BillRow,
@@ -71,12 +72,16 @@ export async function ensureOpenOrder(
   return view.order?.id ?? 0;
 }
 
-export function listOrderItems(db: Database, orderId: number): Promise<OrderItem[]> {
-  return db.getAllAsync<OrderItem>(
-    `SELECT id, order_id, menu_item_id, name, price, qty, subtotal, status, created_at, note
+export async function listOrderItems(db: Database, orderId: number): Promise<OrderItem[]> {
+  const rows = await db.getAllAsync<
+    Omit<OrderItem, 'variant' | 'extras'> & { variant: string | null; extras: string | null }
+  >(
+    `SELECT id, order_id, menu_item_id, name, price, qty, subtotal, status, created_at, note,
+            variant, extras
      FROM order_items WHERE order_id = ? ORDER BY id ASC`,
     orderId,
   );
+  return rows.map(({ variant, extras, ...row }) => ({ ...row, ...lineOptionsOf(variant, extras) }));
 }
 
 /**

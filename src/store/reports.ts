@@ -3,6 +3,7 @@ import { dayOfBill, hourOfBill } from '../db/dailySums';
 import { type DaySplit, splitAtMidnights, splitByCalendar } from '../domain/daySplit';
 import { ORDER_TYPES, type OrderType } from '../domain/orderTypes';
 import type { BillMethod, TakenMethod } from '../domain/payments';
+import { type LineSales, type PortionSales, groupDishSales } from '../domain/portions';
 
 export interface SalesSummary {
   revenue: number;
@@ -16,6 +17,8 @@ export interface TopDishRow {
   name: string;
   qty: number;
   revenue: number;
+  /** The split by portion when the dish sold under more than one line name. */
+  portions?: PortionSales[];
 }
 
 export interface PaymentBreakdownRow {
@@ -132,21 +135,24 @@ export function salesSummaryOf(row: SummarySums | null): SalesSummary {
 const DISH_LINES = `SELECT i.name, COALESCE(i.menu_item_id, 0), i.qty, i.subtotal
   FROM order_items i JOIN orders o ON o.id = i.order_id WHERE $PAID`;
 
+// Each line name's sales over the period.
 const TOP_DISHES_SQL = `
 SELECT name, SUM(qty) AS qty, SUM(revenue) AS revenue
 FROM (${calendar('dish_sums', 's.name, s.dish_id, s.qty, s.revenue')} ${edges(DISH_LINES)})
-GROUP BY name
-ORDER BY qty DESC, revenue DESC, name ASC
-LIMIT ?`;
+GROUP BY name`;
 
-/** Best sellers by portions, grouped by the name on the line. */
-export function getTopDishes(
+/**
+ * Best sellers by portions, by the name on the line; a dish's portions ("X (হাফ)",
+ * "X (ফুল)") counted under it with the split shown (`groupDishSales`).
+ */
+export async function getTopDishes(
   db: Database,
   since?: number,
   limit = 5,
   until?: number,
 ): Promise<TopDishRow[]> {
-  return db.getAllAsync<TopDishRow>(TOP_DISHES_SQL, [...calendarBoundsOf(since, until), limit]);
+  const rows = await db.getAllAsync<LineSales>(TOP_DISHES_SQL, calendarBoundsOf(since, until));
+  return groupDishSales(rows, limit);
 }
 
 // A bill at an edge counts each method's part from its payments; a bill written

@@ -38,6 +38,7 @@ import { getBillPeople } from '../../store/people';
 import type { RestaurantSettings } from '../../store/settings';
 import { Button, EmptyState, SponsorFooter } from '../../ui';
 import { formatDate, formatTaka, formatTime, toBn } from '../../ui/format';
+import { extraLine } from '../../ui/portionText';
 import { useStatusBarStyle } from '../../ui/statusBar';
 import { TokenBadge } from '../../ui/TokenBadge';
 import { ORDER_TYPE_LABELS, OWN_CHANNEL_LABEL, phoneLabel } from '../../domain/orderTypes';
@@ -234,6 +235,11 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
           <View key={item.id} testID={`receipt-line-${item.id}`} style={styles.line}>
             <View style={styles.lineText}>
               <Text style={styles.lineName}>{item.name}</Text>
+              {(item.extras ?? []).map((extra) => (
+                <Text key={extra.name} style={styles.lineQty}>
+                  {extraLine(extra, true)}
+                </Text>
+              ))}
               <Text style={styles.lineQty}>{`${toBn(item.qty)} × ${formatTaka(item.price)}`}</Text>
             </View>
             <Text style={styles.lineTotal}>{formatTaka(item.subtotal)}</Text>

@@ -51,6 +51,24 @@ test.each<{ what: string; command: CheckCommand; names?: Partial<BillHistoryEntr
       text: 'টেবিল বদল: —',
     },
     {
+      what: 'a portion with an extra added',
+      command: {
+        kind: 'addDish',
+        tableId: 1,
+        orderId: null,
+        guests: 2,
+        dish: {
+          id: 4,
+          name: 'চিকেন গ্রিল',
+          price: 180,
+          variant: { name: 'হাফ', price: 180 },
+          extras: [{ name: 'এক্সট্রা চিজ', price: 30 }],
+        },
+        note: 'ঝাল কম',
+      },
+      text: 'যোগ: চিকেন গ্রিল (হাফ) + এক্সট্রা চিজ (নোট: ঝাল কম)',
+    },
+    {
       what: 'settled without a discount',
       command: { kind: 'settle', orderId: 1, discount: 0, method: 'nagad' },
       text: 'পরিশোধ · নগদ (মোবাইল)',

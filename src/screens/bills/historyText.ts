@@ -1,4 +1,5 @@
 // A bill's history in words: who, and what each change to the check did.
+import { lineNameOf } from '../../domain/portions';
 import type { BillHistoryEntry } from '../../store/people';
 import { formatTaka, toBn } from '../../ui/format';
 import { BILL_METHOD_LABELS, REFUND_REASON_LABELS } from '../../domain/payments';
@@ -18,10 +19,12 @@ export function historyWhat(entry: BillHistoryEntry, billDiscount?: number): str
   switch (command.kind) {
     case 'open':
       return `টেবিল খোলা হয়েছে · অতিথি ${toBn(command.guests)} জন`;
-    case 'addDish':
-      return command.note
-        ? `যোগ: ${command.dish.name} (নোট: ${command.note})`
-        : `যোগ: ${command.dish.name}`;
+    case 'addDish': {
+      const { dish: taken } = command;
+      const extras = (taken.extras ?? []).map((e) => ` + ${e.name}`).join('');
+      const added = `${lineNameOf(taken.name, taken.variant)}${extras}`;
+      return command.note ? `যোগ: ${added} (নোট: ${command.note})` : `যোগ: ${added}`;
+    }
     case 'changeQty':
       return command.delta > 0
         ? `পরিমাণ বেড়েছে: ${dish} +${toBn(command.delta)}`

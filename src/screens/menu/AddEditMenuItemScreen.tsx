@@ -3,6 +3,7 @@ import { Trash2 } from 'lucide-react-native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { OptionListEditor, type OptionRow, readRows, rowsOf } from './OptionListEditor';
 import { parsePrice, priceToText } from './priceText';
 import { freeTextMessage } from '../../domain/freeText';
 import { PRICE_MAX, PRICE_MIN, isValidPrice } from '../../domain/money';
@@ -63,6 +64,8 @@ export function AddEditMenuItemScreen({
   // The owner's categories, in their order; the fixed six until they are read.
   const [categories, setCategories] = useState<readonly string[]>(MENU_CATEGORIES);
   const [available, setAvailable] = useState(true);
+  const [variantRows, setVariantRows] = useState<OptionRow[]>([]);
+  const [extraRows, setExtraRows] = useState<OptionRow[]>([]);
   const [saving, setSaving] = useState(false);
   const [deleting, setDeleting] = useState(false);
   // Read synchronously, so a second press before the re-render cannot write twice.
@@ -109,6 +112,8 @@ export function AddEditMenuItemScreen({
         setPriceText(priceToText(dish.price));
         setAvailable(dish.is_available === 1);
         setCode(dish.code ?? '');
+        setVariantRows(rowsOf(dish.variants));
+        setExtraRows(rowsOf(dish.extras));
       },
       (error: unknown) => {
         // Logged even after leaving; the form stays as it is (a save needs a name and price).
@@ -124,8 +129,18 @@ export function AddEditMenuItemScreen({
   const nameFault = freeTextMessage(name);
   const priceReading = parsePrice(priceText);
   const price = priceReading.ok ? priceReading.value : 0;
+  const variants = readRows('variant', variantRows);
+  const extras = readRows('extra', extraRows);
+  // With portions the dish's price is its first portion's: the field goes.
+  const hasVariants = variantRows.length > 0;
   const priceValid = priceReading.ok && isValidPrice(price);
-  const maySave = trimmedName !== '' && nameFault === null && priceValid && !saving;
+  const maySave =
+    trimmedName !== '' &&
+    nameFault === null &&
+    (hasVariants || priceValid) &&
+    variants.ok &&
+    extras.ok &&
+    !saving;
 
   const leave = () => {
     // Someone who already went back is on the board; going back again would leave it.
@@ -152,6 +167,8 @@ export function AddEditMenuItemScreen({
       price,
       isAvailable: available,
       code,
+      variants: variants.ok ? variants.options : [],
+      extras: extras.ok ? extras.options : [],
     };
     try {
       const acted = await act('editMenu', async (actor) => {
@@ -231,31 +248,49 @@ export function AddEditMenuItemScreen({
         />
       </View>
 
-      <View style={styles.gap}>
-        <FormField
-          label="মূল্য"
-          prefix="৳"
-          placeholder="0"
-          keyboardType="number-pad"
-          value={priceText}
-          onChangeText={setPriceText}
-          accessibilityHint={PRICE_HINT}
-        />
-        {priceValid ? (
-          // The price as it will be stored, so "1,200" is seen to be ৳১,২০০.
-          <Text testID="price-read" style={styles.priceRead}>
-            {formatTaka(price)}
-          </Text>
-        ) : null}
-        {/* Said before anything is typed; red once the typed price falls outside it,
+      {hasVariants ? null : (
+        <View style={styles.gap}>
+          <FormField
+            label="মূল্য"
+            prefix="৳"
+            placeholder="0"
+            keyboardType="number-pad"
+            value={priceText}
+            onChangeText={setPriceText}
+            accessibilityHint={PRICE_HINT}
+          />
+          {priceValid ? (
+            // The price as it will be stored, so "1,200" is seen to be ৳১,২০০.
+            <Text testID="price-read" style={styles.priceRead}>
+              {formatTaka(price)}
+            </Text>
+          ) : null}
+          {/* Said before anything is typed; red once the typed price falls outside it,
             and in place of it why a text is no price at all. */}
-        <Text
-          testID="price-hint"
-          style={[styles.priceHint, priceText.trim() !== '' && !priceValid && styles.priceHintBad]}
-        >
-          {priceReading.ok ? PRICE_HINT : priceReading.message}
-        </Text>
-      </View>
+          <Text
+            testID="price-hint"
+            style={[
+              styles.priceHint,
+              priceText.trim() !== '' && !priceValid && styles.priceHintBad,
+            ]}
+          >
+            {priceReading.ok ? PRICE_HINT : priceReading.message}
+          </Text>
+        </View>
+      )}
+
+      <OptionListEditor
+        kind="variant"
+        rows={variantRows}
+        onChange={setVariantRows}
+        message={variants.ok ? null : variants.message}
+      />
+      <OptionListEditor
+        kind="extra"
+        rows={extraRows}
+        onChange={setExtraRows}
+        message={extras.ok ? null : extras.message}
+      />
 
       <View style={styles.gap}>
         <FormField

@@ -17,6 +17,7 @@ import { useMenuSearch } from './useMenuSearch';
 import { logFailure } from '../../log';
 import { useDatabase } from '../../db/DatabaseContext';
 import type { MenuStackScreenProps } from '../../routes/routes';
+import { PortionPairsBar } from './PortionPairsBar';
 import { useActing } from '../staff/ActorContext';
 import { NOT_ALLOWED } from '../staff/staffMessages';
 import { NotAllowedError } from '../../store/access';
@@ -31,6 +32,7 @@ import { showAlert } from '../../ui/alert';
 import { TRY_AGAIN } from '../../ui/strings';
 import { Chips } from '../../ui/Chip';
 import { formatTaka, toBn } from '../../ui/format';
+import { portionPricesText } from '../../ui/portionText';
 import { ReadFailed } from '../../ui/ReadFailed';
 import { SearchField } from '../../ui/SearchField';
 import { MIN_TARGET, spaceActivates } from '../../ui/a11y';
@@ -222,6 +224,9 @@ export function MenuListScreen({ navigation }: MenuStackScreenProps<'MenuList'>)
         initialNumToRender={menuQuery(searchText) === '' ? INITIAL_ROWS : SEARCH_ROWS}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
+        ListHeaderComponent={
+          read ? <PortionPairsBar db={db} items={read.items} onJoined={reload} /> : null
+        }
         ListEmptyComponent={
           read ? (
             <EmptyState
@@ -333,7 +338,9 @@ const DishTile = memo(function DishTile({
         <Text style={[styles.dishName, !on && styles.faint]} numberOfLines={2}>
           {dish.name}
         </Text>
-        <Text style={[styles.price, !on && styles.faint]}>{formatTaka(dish.price)}</Text>
+        <Text style={[styles.price, !on && styles.faint]} numberOfLines={2}>
+          {dish.variants ? portionPricesText(dish.variants) : formatTaka(dish.price)}
+        </Text>
       </Pressable>
       <Pressable
         testID={`dish-pill-${dish.id}`}

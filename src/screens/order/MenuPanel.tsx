@@ -13,9 +13,12 @@ import {
 } from 'react-native';
 
 import { type DishQuantities, useDishQuantity } from './dishQuantities';
-import { NotePanel } from './NotePanel';
+import { NOTE_ACTION, NOTE_ACTIONS, NotePanel } from './NotePanel';
+import { PortionTile } from './PortionTile';
+import { TILE_GAP, TILE_LOOK } from './tileLook';
 import { ALL_CATEGORIES } from './orderMath';
 import { type MenuGroup, type MenuRowGroup, inRows } from '../menu/menuFilter';
+import { type PortionChoice, lineNameOf, linePriceOf } from '../../domain/portions';
 import type { MenuItem } from '../../store/menu';
 import { MIN_TARGET } from '../../ui/a11y';
 import { ChipRow, Chips } from '../../ui/Chip';
@@ -48,8 +51,8 @@ export interface MenuPanelProps {
   groups: readonly MenuGroup[];
   /** Units of each dish already on the check: each tile reads its own. */
   quantities: DishQuantities;
-  /** One more portion; with a note, on a line of its own. */
-  onAdd: (dish: MenuItem, note?: string) => void;
+  /** One more portion; with a note, or a portion and extras, on a line of its own. */
+  onAdd: (dish: MenuItem, note?: string, choice?: PortionChoice) => void;
   /** Tiles to a row. */
   columns: number;
   /** Room kept under the last row (the home bar). */
@@ -81,16 +84,32 @@ export const MenuPanel = memo(function MenuPanel({
   const { category, search, setCategory, setSearch } = choice;
   const sections = useMemo(() => inRows(groups, columns), [groups, columns]);
   const chips = useMemo(() => [ALL_CATEGORIES, ...categories], [categories]);
-  // The dish whose note is being written: the panel stands in for the grid.
-  const [noteFor, setNoteFor] = useState<MenuItem | null>(null);
+  // The dish whose note is being written, with the portion and extras chosen on
+  // its tile: the panel stands in for the grid.
+  const [noteFor, setNoteFor] = useState<{ dish: MenuItem; choice?: PortionChoice } | null>(null);
   const addWithNote = useCallback(
-    (dish: MenuItem, note: string) => {
+    (_shown: MenuItem, note: string) => {
+      if (!noteFor) return;
       setNoteFor(null);
-      onAdd(dish, note);
+      onAdd(noteFor.dish, note, noteFor.choice);
     },
-    [onAdd],
+    [onAdd, noteFor],
   );
   const backToGrid = useCallback(() => setNoteFor(null), []);
+  const noteOn = useCallback(
+    (dish: MenuItem, choice?: PortionChoice) => setNoteFor({ dish, choice }),
+    [],
+  );
+  // The panel names the line the note goes on, at its price.
+  const noteDish = useMemo(
+    () =>
+      noteFor && {
+        ...noteFor.dish,
+        name: lineNameOf(noteFor.dish.name, noteFor.choice?.variant),
+        price: linePriceOf(noteFor.dish.price, noteFor.choice?.variant, noteFor.choice?.extras),
+      },
+    [noteFor],
+  );
 
   const renderItem = useCallback<SectionListRenderItem<MenuItem[], MenuRowGroup>>(
     ({ item }) => (
@@ -99,15 +118,15 @@ export const MenuPanel = memo(function MenuPanel({
         columns={columns}
         quantities={quantities}
         onAdd={onAdd}
-        onNote={setNoteFor}
+        onNote={noteOn}
       />
     ),
-    [columns, quantities, onAdd],
+    [columns, quantities, onAdd, noteOn],
   );
 
   return (
     <>
-      {noteFor ? <NotePanel dish={noteFor} onAdd={addWithNote} onBack={backToGrid} /> : null}
+      {noteDish ? <NotePanel dish={noteDish} onAdd={addWithNote} onBack={backToGrid} /> : null}
       <View style={noteFor ? styles.hidden : styles.choosing}>
         <SearchField
           testID="menu-picker-search"
@@ -172,8 +191,8 @@ const GroupHeading = memo(function GroupHeading({
 
 interface TileHandlers {
   quantities: DishQuantities;
-  onAdd: (dish: MenuItem) => void;
-  onNote: (dish: MenuItem) => void;
+  onAdd: (dish: MenuItem, note?: string, choice?: PortionChoice) => void;
+  onNote: (dish: MenuItem, choice?: PortionChoice) => void;
 }
 
 /** One row of a group: `columns` cells wide, so a short last row keeps the tiles' width. */
@@ -203,15 +222,16 @@ function DishCell({
 }: {
   dish: MenuItem;
   quantities: DishQuantities;
-  onAdd: (dish: MenuItem) => void;
-  onNote: (dish: MenuItem) => void;
+  onAdd: (dish: MenuItem, note?: string, choice?: PortionChoice) => void;
+  onNote: (dish: MenuItem, choice?: PortionChoice) => void;
 }) {
   const qty = useDishQuantity(quantities, dish.id);
+  // A dish with portions or extras asks which on the tile itself.
+  if (dish.variants || dish.extras) {
+    return <PortionTile dish={dish} qty={qty} onAdd={onAdd} onNote={onNote} />;
+  }
   return <DishTile dish={dish} qty={qty} onAdd={onAdd} onNote={onNote} />;
 }
-
-const NOTE_ACTION = 'নোটসহ যোগ করুন';
-const NOTE_ACTIONS = [{ name: 'longpress', label: NOTE_ACTION }];
 
 const DishTile = memo(function DishTile({
   dish,
@@ -280,9 +300,7 @@ const DishTile = memo(function DishTile({
   );
 });
 
-const QTY_BADGE_SIZE = 24;
 const TILE_PLUS_SIZE = 28;
-const TILE_GAP = spacing.sm + 2;
 const NOTE_WIDTH = 56;
 // The note pill is drawn as tall as the plus; its target is a finger's height
 // (the web counts no hitSlop), reaching equally above and below it.
@@ -309,40 +327,8 @@ const styles = StyleSheet.create({
     flexGrow: 1,
   },
   cell: { paddingHorizontal: TILE_GAP / 2 },
-  tile: {
-    flexGrow: 1,
-    minHeight: 104,
-    marginBottom: TILE_GAP,
-    padding: spacing.md - 4,
-    borderRadius: radius.md,
-    borderWidth: 1.5,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-    justifyContent: 'space-between',
-  },
-  tileOnCheck: { borderColor: colors.primary, backgroundColor: colors.primarySoft },
+  ...TILE_LOOK,
   tilePressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
-  qtyBadge: {
-    position: 'absolute',
-    top: -1,
-    right: -1,
-    minWidth: QTY_BADGE_SIZE,
-    height: QTY_BADGE_SIZE,
-    paddingHorizontal: spacing.xs + 2,
-    borderTopRightRadius: radius.md,
-    borderBottomLeftRadius: radius.sm,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  qtyBadgeText: { fontFamily: fonts.extraBold, fontSize: fontSize.sm, color: colors.onAccent },
-  tileName: {
-    fontFamily: fonts.semiBold,
-    fontSize: fontSize.base,
-    lineHeight: 21,
-    color: colors.text,
-    paddingRight: spacing.md,
-  },
   tileFoot: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -14,6 +14,10 @@ import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 
 const SEPARATOR = ', ';
 
+/** What a tile's long press does, as a screen reader names it. */
+export const NOTE_ACTION = 'নোটসহ যোগ করুন';
+export const NOTE_ACTIONS = [{ name: 'longpress', label: NOTE_ACTION }];
+
 function capped(text: string): string {
   return textLength(text) > NOTE_MAX_LENGTH ? [...text].slice(0, NOTE_MAX_LENGTH).join('') : text;
 }
@@ -90,7 +94,7 @@ export function NotePanel({ dish, onAdd, onBack }: NotePanelProps) {
       <View style={styles.actions}>
         <Button label="ফিরে যান" variant="outline" onPress={onBack} style={styles.action} />
         <Button
-          label="নোটসহ যোগ করুন"
+          label={NOTE_ACTION}
           disabled={blank || fault !== null}
           onPress={() => onAdd(dish, note)}
           style={styles.mainAction}

@@ -7,6 +7,7 @@ import { ICON_SIZE, Stepper } from '../../ui/Stepper';
 
 import type { OrderItem } from '../../store/orders';
 import { formatTaka } from '../../ui/format';
+import { extraLine } from '../../ui/portionText';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 
 export interface OrderItemRowProps {
@@ -52,6 +53,11 @@ export const OrderItemRow = memo(function OrderItemRow({ line, onChangeQty }: Or
         <Text style={styles.name} numberOfLines={1}>
           {line.name}
         </Text>
+        {line.extras && line.extras.length > 0 ? (
+          <Text testID={`line-${line.id}-extras`} style={styles.extras} numberOfLines={2}>
+            {line.extras.map((extra) => extraLine(extra, true)).join('  ')}
+          </Text>
+        ) : null}
         {line.note !== null ? (
           <Text testID={`line-${line.id}-note`} style={styles.note} numberOfLines={2}>
             {`নোট: ${line.note}`}
@@ -105,6 +111,7 @@ const styles = StyleSheet.create({
   middle: { flex: 1, minWidth: 0 },
   name: { fontFamily: fonts.semiBold, fontSize: fontSize.base, color: colors.text },
   note: { fontFamily: fonts.medium, fontSize: fontSize.sm, color: colors.accentDark },
+  extras: { fontFamily: fonts.medium, fontSize: fontSize.sm, color: colors.textMuted },
   meta: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs + 2, flexWrap: 'wrap' },
   price: { fontFamily: fonts.medium, fontSize: fontSize.sm, color: colors.textMuted },
   sep: { width: 3, height: 3, borderRadius: radius.full, backgroundColor: colors.textFaint },

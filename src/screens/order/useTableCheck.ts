@@ -31,6 +31,7 @@ import { TableNotAvailableError, getTable } from '../../store/tables';
 import { InvalidAmountError, type PaymentMethod } from '../../domain/money';
 import type { Right } from '../../domain/rights';
 import type { VoidReason } from '../../domain/service';
+import { type PortionChoice, dishTaken } from '../../domain/portions';
 import { useActorState, useApproval } from '../staff/ActorContext';
 import { showAlert } from '../../ui/alert';
 import { TRY_AGAIN } from '../../ui/strings';
@@ -84,7 +85,8 @@ export type ServiceBusy = 'move' | 'void' | 'cancel' | null;
 
 export interface TableCheckActions {
   /** One more portion of `dish`; with a note for the kitchen, on a line of its own. */
-  addDish: (dish: MenuItem, note?: string) => Promise<void>;
+  /** One more portion of `dish`; with a note, or a portion and extras chosen on its tile. */
+  addDish: (dish: MenuItem, note?: string, choice?: PortionChoice) => Promise<void>;
   /** Moves the check to a free table; the caller then shows it there. */
   moveTo: (toTableId: number) => Promise<ServiceOutcome>;
   /** Takes `qty` portions off a served line, for `reason`. */
@@ -327,13 +329,13 @@ export function useTableCheck(
   const orderId = () => viewRef.current.order?.id ?? fixedRef.current;
 
   const addDish = useCallback(
-    async (dish: MenuItem, note?: string) => {
+    async (dish: MenuItem, note?: string, choice?: PortionChoice) => {
       await press('add', () => ({
         kind: 'addDish',
         tableId: fixedOrderId === null ? tableId : null,
         orderId: orderId(),
         guests: guestsRef.current,
-        dish: { id: dish.id, name: dish.name, price: dish.price },
+        dish: dishTaken(dish, choice),
         note: note ?? null,
       }));
     },
@@ -376,7 +378,7 @@ export function useTableCheck(
       token: view.order.token,
       guests: view.order.guests,
       sentAt: view.change?.at ?? Date.now(),
-      lines: sent.map((l) => ({ name: l.name, qty: l.qty, note: l.note })),
+      lines: sent.map((l) => ({ name: l.name, qty: l.qty, note: l.note, extras: l.extras })),
       waiterName,
     };
   }, [press, waiterName]);

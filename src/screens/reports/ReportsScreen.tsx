@@ -61,6 +61,7 @@ import { PeriodSegments } from '../../ui/PeriodSegments';
 import { ReadFailed } from '../../ui/ReadFailed';
 import { useFocusLoad } from '../../ui/useFocusLoad';
 import { formatRangeLabel, formatTaka, formatTakaShort, toBn } from '../../ui/format';
+import { portionSplitText } from '../../ui/portionText';
 import {
   type DayKey,
   type PeriodKey,
@@ -395,19 +396,25 @@ function FigureCards({ figures }: { figures: Figures }) {
           <Text style={styles.emptyLine}>এই সময়ে কোনো বিক্রয় নেই</Text>
         ) : (
           topDishes.map((dish, index) => (
-            <BarRow
-              key={`${index}-${dish.name}`}
-              lead={
-                <View style={styles.rank}>
-                  <Text style={styles.rankText}>{toBn(index + 1)}</Text>
-                </View>
-              }
-              name={dish.name}
-              value={`${toBn(dish.qty)}টি`}
-              testID={`dish-bar-${index}`}
-              fraction={barFraction(dish.qty, dishScale)}
-              color={colors.primary}
-            />
+            <View key={`${index}-${dish.name}`}>
+              <BarRow
+                lead={
+                  <View style={styles.rank}>
+                    <Text style={styles.rankText}>{toBn(index + 1)}</Text>
+                  </View>
+                }
+                name={dish.name}
+                value={`${toBn(dish.qty)}টি`}
+                testID={`dish-bar-${index}`}
+                fraction={barFraction(dish.qty, dishScale)}
+                color={colors.primary}
+              />
+              {dish.portions ? (
+                <Text testID={`dish-bar-${index}-portions`} style={styles.portions}>
+                  {portionSplitText(dish.portions)}
+                </Text>
+              ) : null}
+            </View>
           ))
         )}
       </SectionCard>
@@ -680,4 +687,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   fill: { height: '100%', borderRadius: radius.full },
+  portions: {
+    fontFamily: fonts.medium,
+    fontSize: fontSize.sm,
+    color: colors.textMuted,
+    marginTop: -spacing.xs,
+    marginBottom: spacing.sm,
+    paddingLeft: spacing.xl,
+  },
 });

@@ -13,6 +13,7 @@ import {
   serviceChargeFor,
 } from '../../domain/money';
 import { DEFAULT_SERVICE_SETTINGS } from '../../domain/orderTypes';
+import { lineNameOf, linePriceOf, optionsKey, storedExtras } from '../../domain/portions';
 import { type Right, isWithinDiscountLimit } from '../../domain/rights';
 import type { VoidReason } from '../../domain/service';
 import type { BillMethod } from '../../domain/payments';
@@ -179,7 +180,8 @@ async function openOrderOf(
 
 /**
  * One more portion of `dish` with `note` on an open order: the pending line of
- * the same dish and note is raised at its own price, or a pending line is added.
+ * the same dish, portion, extras and note is raised at its own price, or a
+ * pending line is added with the name and price they make at the press.
  */
 async function addDish(
   txn: Database,
@@ -188,8 +190,15 @@ async function addDish(
   note: string | null,
   applying: Applying,
 ): Promise<OpenCheck> {
+  const variant = dish.variant ?? null;
+  const extras = dish.extras ?? [];
+  const key = optionsKey(variant?.name, extras);
   const line = check.lines.find(
-    (l) => l.menu_item_id === dish.id && l.status === 'pending' && l.note === note,
+    (l) =>
+      l.menu_item_id === dish.id &&
+      l.status === 'pending' &&
+      l.note === note &&
+      optionsKey(l.variant, l.extras) === key,
   );
   if (line) {
     const raised = { ...line, qty: line.qty + 1, subtotal: lineSubtotal(line.qty + 1, line.price) };
@@ -206,29 +215,37 @@ async function addDish(
     );
   }
   const orderId = check.order.id;
+  const name = lineNameOf(dish.name, variant);
+  const price = linePriceOf(dish.price, variant, extras);
+  lineSubtotal(1, price);
   const result = await txn.runAsync(
-    `INSERT INTO order_items (order_id, menu_item_id, name, price, qty, subtotal, status, created_at, note, uid)
-     VALUES (?, ?, ?, ?, 1, ?, 'pending', ?, ?, ?)`,
+    `INSERT INTO order_items (order_id, menu_item_id, name, price, qty, subtotal, status, created_at, note, uid,
+                              variant, extras)
+     VALUES (?, ?, ?, ?, 1, ?, 'pending', ?, ?, ?, ?, ?)`,
     orderId,
     dish.id,
-    dish.name,
-    dish.price,
-    dish.price,
+    name,
+    price,
+    price,
     applying.at,
     note,
     applying.uid(),
+    variant?.name ?? null,
+    storedExtras(extras),
   );
   const added: OrderItem = {
     id: result.lastInsertRowId,
     order_id: orderId,
     menu_item_id: dish.id,
-    name: dish.name,
-    price: dish.price,
+    name,
+    price,
     qty: 1,
-    subtotal: dish.price,
+    subtotal: price,
     status: 'pending',
     created_at: applying.at,
     note,
+    ...(variant ? { variant: variant.name } : {}),
+    ...(extras.length > 0 ? { extras } : {}),
   };
   return retotal(txn, check, [...check.lines, added]);
 }

@@ -2,6 +2,12 @@
 // and what a replay applies again. Checked here before any transaction begins.
 import { isGuestCount, isQuantityChange } from '../../domain/counts';
 import { InvalidAmountError, type PaymentMethod, isWholeAmount } from '../../domain/money';
+import {
+  type LineExtra,
+  type LineVariant,
+  checkedExtras,
+  checkedVariant,
+} from '../../domain/portions';
 import { type VoidReason, isVoidReason, normalizeNote } from '../../domain/service';
 import {
   type PayCommand,
@@ -20,6 +26,10 @@ export interface DishTaken {
   id: number;
   name: string;
   price: number;
+  /** The portion chosen, as it stood at the press: its name and price stand for the dish's. */
+  variant?: LineVariant | null;
+  /** The extras chosen, as they stood at the press: each adds its price to the line's. */
+  extras?: LineExtra[];
 }
 
 export type CheckCommand =
@@ -88,6 +98,15 @@ function requireId(what: string, value: unknown): number {
   return value;
 }
 
+// The dish with its portion and extras checked; left out when none, so an older
+// command logs and replays as it was.
+function takenDish(dish: DishTaken): DishTaken {
+  const taken: DishTaken = { id: dish.id, name: dish.name, price: dish.price };
+  if (dish.variant) taken.variant = checkedVariant(dish.variant);
+  if (dish.extras && dish.extras.length > 0) taken.extras = checkedExtras(dish.extras);
+  return taken;
+}
+
 function requireGuests(value: unknown): number {
   if (!isGuestCount(value)) throw new InvalidAmountError('guests', value);
   return value;
@@ -122,7 +141,7 @@ export function checkedCommand(command: CheckCommand): CheckCommand {
         tableId: command.tableId === null ? null : requireId('table', command.tableId),
         orderId: command.orderId === null ? null : requireId('order', command.orderId),
         guests: requireGuests(command.guests),
-        dish: { id: dish.id, name: dish.name, price: dish.price },
+        dish: takenDish(dish),
         note: normalizeNote(command.note),
       };
     }

@@ -309,7 +309,7 @@ describe('what a command hands back', () => {
 // ---- Replay: the log, applied in order to a copy from before, gives the same rows.
 
 type Step =
-  | { kind: 'add'; table: number; dish: number; note: boolean }
+  | { kind: 'add'; table: number; dish: number; note: boolean; portion: number; extras: number }
   | { kind: 'qty'; line: number; delta: 1 | -1 }
   | { kind: 'send'; table: number }
   | { kind: 'guests'; table: number; guests: number }
@@ -332,6 +332,9 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
       table: fc.nat(2),
       dish: fc.nat(1),
       note: fc.boolean(),
+      // No portion, হাফ or ফুল; extras as a bit set of two.
+      portion: fc.nat(2),
+      extras: fc.nat(3),
     }),
   },
   {
@@ -452,6 +455,10 @@ function setVat(floor: Floor, step: Extract<Step, { kind: 'vat' }>): void {
     )
     .run(step.on ? 1 : 0, step.rate, step.inclusive ? 'inclusive' : 'exclusive');
 }
+const EXTRAS = [
+  { name: 'এক্সট্রা চিজ', price: 30 },
+  { name: 'ডিম', price: 20 },
+];
 
 /** The step as a command on the floor as it stands, or null when it has nothing to act on. */
 async function commandFor(
@@ -521,15 +528,19 @@ async function commandFor(
         discount: step.discount,
       };
     }
-    case 'add':
+    case 'add': {
+      const dish = step.dish ? floor.lassi : floor.biryani;
+      const portion = [null, { name: 'হাফ', price: 180 }, { name: 'ফুল', price: 320 }][step.portion];
+      const extras = EXTRAS.filter((_, i) => step.extras & (1 << i));
       return {
         kind: 'addDish',
         tableId: tables[step.table]!,
         orderId: await orderAt(step.table),
         guests: 2,
-        dish: step.dish ? floor.lassi : floor.biryani,
+        dish: { ...dish, ...(portion ? { variant: portion } : {}), extras },
         note: step.note ? 'ঝাল কম' : null,
       };
+    }
     case 'qty': {
       const line = await lineAt(step.line);
       return line === null ? null : { kind: 'changeQty', lineId: line, delta: step.delta };

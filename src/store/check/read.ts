@@ -1,6 +1,7 @@
 // Reading a check: its order and lines in one statement, inside a transaction or out.
 import type { Database, SQLValue } from '../../db/database';
 import { ORDER_KIND_COLUMNS, ORDER_KIND_JOINS } from './orderTypesRead';
+import { lineOptionsOf } from '../../domain/portions';
 import {
   type BillRow,
   type ItemStatus,
@@ -42,6 +43,7 @@ SELECT o.id, o.table_id, t.name AS table_name, o.status, o.guests, o.subtotal,
        o.bill_no, i.id AS line_id, i.menu_item_id AS line_menu_item_id, i.name AS line_name,
        i.price AS line_price, i.qty AS line_qty, i.subtotal AS line_subtotal,
        i.status AS line_status, i.created_at AS line_created_at, i.note AS line_note,
+       i.variant AS line_variant, i.extras AS line_extras,
        ${ORDER_KIND_COLUMNS}
 FROM orders o
 LEFT JOIN tables t ON t.id = o.table_id
@@ -58,6 +60,8 @@ interface CheckRow extends BillRow {
   line_status: ItemStatus;
   line_created_at: number;
   line_note: string | null;
+  line_variant: string | null;
+  line_extras: string | null;
 }
 
 function checkOf(rows: readonly CheckRow[]): TableCheck {
@@ -100,6 +104,7 @@ function checkOf(rows: readonly CheckRow[]): TableCheck {
       status: row.line_status,
       created_at: row.line_created_at,
       note: row.line_note,
+      ...lineOptionsOf(row.line_variant, row.line_extras),
     });
   }
   return { order, lines };

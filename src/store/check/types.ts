@@ -1,6 +1,7 @@
 // The shapes of a check and its bill, and the refusals a change to one can meet.
 import type { OrderType } from '../../domain/orderTypes';
 import type { BillMethod } from '../../domain/payments';
+import type { LineExtra } from '../../domain/portions';
 import type { VoidReason } from '../../domain/service';
 
 /** A cancelled check is no bill: only its voids are counted. */
@@ -54,6 +55,10 @@ export interface OrderItem {
   created_at: number;
   /** Free text for the kitchen; null for none. */
   note: string | null;
+  /** The portion's name as it was at the press ("হাফ"); null or absent for none. */
+  variant?: string | null;
+  /** The extras as they were at the press, each with the price it added; absent for none. */
+  extras?: LineExtra[];
 }
 
 /** A portion taken off a check after it went to the kitchen, as the check shows it struck through. */
