@@ -6,6 +6,7 @@
 import type { Database } from './database';
 import { type RebuildProgress, rebuildDailySumsIn } from './dailySums';
 import { DAILY_SUMS_SQL } from './dailySumsV6';
+import { DRAWER_AND_CREDIT_SQL } from './drawerSql';
 import { GUARDED_TABLES_V7_SQL } from './guardsV7';
 import { ORDERS_V11_SQL } from './ordersV11';
 import { firstBrokenRow } from './rowGuards';
@@ -369,6 +370,8 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 10, sql: BILL_SEARCH_SQL },
   // Version 11: orders of every type, split, merged and paid in parts (see ordersV11.ts).
   { version: 11, rebuildsTables: true, sql: ORDERS_V11_SQL, fill: reportBrokenRow },
+  // Version 12: the drawer's opening cash, pay-ins and pay-outs, and customers' payments.
+  { version: 12, sql: DRAWER_AND_CREDIT_SQL },
 ];
 
 /** The version this app writes and reads. */

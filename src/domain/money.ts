@@ -8,11 +8,12 @@ export type PaymentMethod = 'cash' | 'card' | 'bkash' | 'nagad';
 export const PAYMENT_ORDER: readonly PaymentMethod[] = ['cash', 'bkash', 'nagad', 'card'];
 
 /** Each method's name as the screens, the receipt and the spreadsheet say it. */
-export const PAYMENT_LABELS: Record<PaymentMethod, string> = {
+export const PAYMENT_LABELS: Record<BillMethod, string> = {
   cash: 'নগদ',
   card: 'কার্ড',
   bkash: 'বিকাশ',
   nagad: 'নগদ (মোবাইল)',
+  credit: 'বাকি',
 };
 
 /**
@@ -97,3 +98,9 @@ export class InvalidAmountError extends Error {
     this.name = 'InvalidAmountError';
   }
 }
+
+/** A bill put on a customer's account: a sale, paid later against the account. */
+export const CREDIT_METHOD = 'credit';
+
+/** How a bill stands paid: by a method, or on credit. */
+export type BillMethod = PaymentMethod | typeof CREDIT_METHOD;

@@ -68,14 +68,18 @@ describe('the day summary', () => {
   test('a day without bills shows every method at zero and no close', async () => {
     await openCheck(500);
     const summary = await getDayCloseSummary(db, DAY);
-    expect(summary).toEqual({
+    expect(summary).toMatchObject({
       day: DAY,
       methods: PAYMENT_ORDER.map((method) => ({ method, count: 0, amount: 0 })),
       billCount: 0,
       total: 0,
       expectedCash: 0,
       latestClose: null,
+      openingCash: null,
+      cashMoves: [],
     });
+    // The open check is warned of, by its table.
+    expect(summary.openChecks).toEqual([expect.objectContaining({ table_name: 'খোলা' })]);
   });
 
   test("only the day's paid bills count, by method in the app's order", async () => {

@@ -10,7 +10,10 @@ import {
   wholeTakaOf,
 } from '../domain/money';
 import { type Clock, type DayKey, dayBounds, dayKeyOf, isDayKey, msOf } from '../domain/periods';
+import { type DrawerPart } from '../domain/drawer';
 import { type Actor, UNNAMED_OWNER } from './access';
+import { type CashMove, type OpeningCash } from './drawer';
+import { type DrawerDay, type OpenCheckLabel, readDrawerDay } from './drawerDay';
 import { getPaymentBreakdown } from './reports';
 import { withRight } from './withRight';
 
@@ -44,10 +47,21 @@ export interface DayCloseSummary {
   methods: DayMethodRow[];
   billCount: number;
   total: number;
-  /** The cash bills' total in whole Taka: what the drawer should hold. */
+  /** What the drawer should hold, in whole Taka: the sum of `drawer`'s parts. */
   expectedCash: number;
   /** The close that stands for this day, if it was closed. */
   latestClose: DayClose | null;
+  /** Each part of the expected cash, in the order it is shown. */
+  drawer: DrawerPart[];
+  openingCash: OpeningCash | null;
+  /** The day's pay-ins and pay-outs, latest first. */
+  cashMoves: CashMove[];
+  /** Bills put on customers' accounts: sales, with no money taken. */
+  credit: { count: number; amount: number };
+  /** Payments against accounts by method, every method: takings, not sales. */
+  accountPayments: DayMethodRow[];
+  /** Checks still open now, whatever day they were opened. */
+  openChecks: OpenCheckLabel[];
 }
 
 export interface DayCloseResult {
@@ -89,8 +103,12 @@ async function readMethods(db: Database, day: DayKey): Promise<DayMethodRow[]> {
   );
 }
 
-function expectedCashOf(methods: DayMethodRow[]): number {
+function cashSalesOf(methods: DayMethodRow[]): number {
   return wholeTakaOf(methods.find((m) => m.method === 'cash')?.amount ?? 0);
+}
+
+async function drawerDayOf(txn: Database, day: DayKey, methods: DayMethodRow[]) {
+  return readDrawerDay(txn, day, cashSalesOf(methods));
 }
 
 function readDayCloses(db: Database, day: DayKey): Promise<StoredRow[]> {
@@ -113,6 +131,7 @@ export function getDayCloseSummary(db: Database, day: DayKey): Promise<DayCloseS
   if (!isDayKey(day)) return Promise.reject(new InvalidDayError(day, 'not-a-day'));
   return db.withExclusiveTransactionAsync(async (txn) => {
     const methods = await readMethods(txn, day);
+    const drawer: DrawerDay = await drawerDayOf(txn, day, methods);
     const latest = await txn.getFirstAsync<StoredRow>(
       `SELECT ${CLOSE_COLUMNS}, 0 AS superseded FROM day_closes c WHERE c.day = ? ${LATEST_FIRST}
        LIMIT 1`,
@@ -121,10 +140,16 @@ export function getDayCloseSummary(db: Database, day: DayKey): Promise<DayCloseS
     return {
       day,
       methods,
-      billCount: methods.reduce((sum, m) => sum + m.count, 0),
-      total: methods.reduce((sum, m) => sum + m.amount, 0),
-      expectedCash: expectedCashOf(methods),
+      billCount: methods.reduce((sum, m) => sum + m.count, 0) + drawer.credit.count,
+      total: methods.reduce((sum, m) => sum + m.amount, 0) + drawer.credit.amount,
+      expectedCash: drawer.expectedCash,
       latestClose: latest ? stripRow(latest) : null,
+      drawer: drawer.parts,
+      openingCash: drawer.openingCash,
+      cashMoves: drawer.cashMoves,
+      credit: drawer.credit,
+      accountPayments: drawer.accountPayments,
+      openChecks: drawer.openChecks,
     };
   });
 }
@@ -151,7 +176,7 @@ export async function closeDay(
   // Both keys are zero-padded YYYY-MM-DD, so their text order is the calendar's.
   if (day > dayKeyOf(closedAt)) throw new InvalidDayError(day, 'future');
   return withRight(db, actor, 'closeDay', async (txn, acting) => {
-    const expected = expectedCashOf(await readMethods(txn, day));
+    const expected = (await drawerDayOf(txn, day, await readMethods(txn, day))).expectedCash;
     const { lastInsertRowId } = await txn.runAsync(
       `INSERT INTO day_closes (day, expected_cash, counted_cash, difference, closed_at, closed_by)
        VALUES (?, ?, ?, ?, ?, ?)`,

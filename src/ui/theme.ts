@@ -2,7 +2,7 @@
 import type { ColorValue } from 'react-native';
 
 import { PAYMENT_LABELS, TABLE_STATUS_LABELS } from './strings';
-import type { PaymentMethod } from '../domain/money';
+import type { BillMethod } from '../domain/money';
 import type { TableStatus } from '../domain/tableStatus';
 
 export const colors = {
@@ -117,7 +117,7 @@ export const shadow = {
 
 /** The table statuses of the domain, as the display tables key them. */
 export type TableStatusKey = TableStatus;
-export type PaymentMethodKey = PaymentMethod;
+export type PaymentMethodKey = BillMethod;
 
 export interface StatusMeta {
   label: string;
@@ -144,6 +144,7 @@ export const PAYMENT_META: Record<PaymentMethodKey, StatusMeta> = {
   card: { label: PAYMENT_LABELS.card, color: colors.primary, colorSoft: colors.primarySoft },
   bkash: { label: PAYMENT_LABELS.bkash, color: '#A8347F', colorSoft: '#F7E1F0' },
   nagad: { label: PAYMENT_LABELS.nagad, color: '#A9521E', colorSoft: '#FBEADD' },
+  credit: { label: PAYMENT_LABELS.credit, color: '#5B4B8A', colorSoft: '#ECE7F6' },
 };
 
 /** The order in which the settle dialog offers the methods (a domain rule, kept here for its callers). */

@@ -43,6 +43,11 @@ export function historyWhat(entry: BillHistoryEntry, billDiscount?: number): str
       const discount = billDiscount ?? command.discount;
       return discount > 0 ? `${paid} · ছাড় ${formatTaka(discount)}` : paid;
     }
+    case 'settleCredit': {
+      const paid = `পরিশোধ · ${PAYMENT_LABELS.credit}`;
+      const discount = billDiscount ?? command.discount;
+      return discount > 0 ? `${paid} · ছাড় ${formatTaka(discount)}` : paid;
+    }
   }
 }
 

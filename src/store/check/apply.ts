@@ -15,6 +15,7 @@ import {
 import { type Right, isWithinDiscountLimit } from '../../domain/rights';
 import type { VoidReason } from '../../domain/service';
 import { requireFreeTable } from '../tables';
+import { settleOnCredit } from './credit';
 import type { CheckCommand, DishTaken } from './commands';
 import { type OpenCheck, checkOfLine, checkOfOrder, onlyRow, openCheckIn, voidsOf } from './read';
 import {
@@ -437,5 +438,7 @@ export async function applyCommand(
         lines: settled.lines.map((l) => ({ ...l, status: 'served' as const })),
       });
     }
+    case 'settleCredit':
+      return settleOnCredit(txn, command, applying, applyCommand);
   }
 }

@@ -36,7 +36,9 @@ export type CheckCommand =
   | { kind: 'void'; lineId: number; qty: number; reason: VoidReason }
   | { kind: 'move'; orderId: number; toTableId: number }
   | { kind: 'cancel'; orderId: number; reason: VoidReason }
-  | { kind: 'settle'; orderId: number; discount: number; method: PaymentMethod };
+  | { kind: 'settle'; orderId: number; discount: number; method: PaymentMethod }
+  /** Settled on `customerId`'s account (বাকি): a sale, paid later against the account. */
+  | { kind: 'settleCredit'; orderId: number; discount: number; customerId: number };
 
 export type CheckCommandKind = CheckCommand['kind'];
 
@@ -137,6 +139,16 @@ export function checkedCommand(command: CheckCommand): CheckCommand {
         orderId: requireId('order', command.orderId),
         discount: command.discount,
         method: command.method,
+      };
+    case 'settleCredit':
+      if (!isWholeAmount(command.discount)) {
+        throw new InvalidAmountError('discount', command.discount);
+      }
+      return {
+        kind: 'settleCredit',
+        orderId: requireId('order', command.orderId),
+        discount: command.discount,
+        customerId: requireId('customer', command.customerId),
       };
   }
 }

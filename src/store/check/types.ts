@@ -1,5 +1,5 @@
 // The shapes of a check and its bill, and the refusals a change to one can meet.
-import type { PaymentMethod } from '../../domain/money';
+import type { BillMethod } from '../../domain/money';
 import type { VoidReason } from '../../domain/service';
 
 /** A cancelled check is no bill: only its voids are counted. */
@@ -16,7 +16,7 @@ export interface BillRow {
   service_charge: number;
   discount: number;
   total: number;
-  payment_method: PaymentMethod | null;
+  payment_method: BillMethod | null;
   created_at: number;
   closed_at: number | null;
   /** Given at settlement, one more than the last; null until then. */

@@ -1,0 +1,75 @@
+// A day's drawer as the day close reads it, inside its transaction: the opening
+// cash, the pay-ins and pay-outs, the cash paid against accounts, the bills put
+// on credit and the checks still open, with the parts of the expected cash.
+import type { Database } from '../db/database';
+import { type DrawerPart, drawerParts, expectedCashOfParts } from '../domain/drawer';
+import { PAYMENT_ORDER, type PaymentMethod, wholeTakaOf } from '../domain/money';
+import { type DayKey, dayBounds } from '../domain/periods';
+import { type CashMove, type OpeningCash, cashMovesIn, openingCashIn } from './drawer';
+
+/** An open check as a warning names it: its table, or its token when it has none. */
+export interface OpenCheckLabel {
+  id: number;
+  table_name: string | null;
+  token: number | null;
+}
+
+export interface DrawerDay {
+  parts: DrawerPart[];
+  expectedCash: number;
+  openingCash: OpeningCash | null;
+  cashMoves: CashMove[];
+  credit: { count: number; amount: number };
+  accountPayments: { method: PaymentMethod; count: number; amount: number }[];
+  openChecks: OpenCheckLabel[];
+}
+
+/** The day's drawer, given the cash the day's bills were paid with. */
+export async function readDrawerDay(
+  txn: Database,
+  day: DayKey,
+  cashSales: number,
+): Promise<DrawerDay> {
+  const { since, until } = dayBounds(day);
+  const openingCash = await openingCashIn(txn, day);
+  const cashMoves = await cashMovesIn(txn, day);
+  const paid = await txn.getAllAsync<{ method: PaymentMethod; count: number; amount: number }>(
+    `SELECT method, COUNT(*) AS count, SUM(amount) AS amount FROM customer_payments
+     WHERE received_at >= ? AND received_at < ? GROUP BY method`,
+    since,
+    until,
+  );
+  const accountPayments = PAYMENT_ORDER.map(
+    (method) => paid.find((p) => p.method === method) ?? { method, count: 0, amount: 0 },
+  );
+  const credit = await txn.getFirstAsync<{ count: number; amount: number }>(
+    `SELECT COUNT(*) AS count, COALESCE(SUM(total), 0) AS amount FROM orders
+     WHERE status = 'paid' AND closed_at >= ? AND closed_at < ? AND payment_method = 'credit'`,
+    since,
+    until,
+  );
+  const openChecks = await txn.getAllAsync<OpenCheckLabel>(
+    `SELECT o.id, t.name AS table_name, o.token FROM orders o
+     LEFT JOIN tables t ON t.id = o.table_id
+     WHERE o.status = 'open' ORDER BY o.created_at, o.id`,
+  );
+  const sumOf = (direction: 'in' | 'out') =>
+    cashMoves.filter((m) => m.direction === direction).reduce((sum, m) => sum + m.amount, 0);
+  const parts = drawerParts({
+    opening: openingCash?.amount ?? 0,
+    cashSales,
+    cashRefunds: 0,
+    payIns: sumOf('in'),
+    payOuts: sumOf('out'),
+    accountCash: accountPayments.find((p) => p.method === 'cash')?.amount ?? 0,
+  });
+  return {
+    parts,
+    expectedCash: expectedCashOfParts(parts),
+    openingCash,
+    cashMoves,
+    credit: { count: credit?.count ?? 0, amount: wholeTakaOf(credit?.amount ?? 0) },
+    accountPayments,
+    openChecks,
+  };
+}
