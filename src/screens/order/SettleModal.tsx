@@ -10,7 +10,8 @@ import { AmountRow } from '../../ui/AmountRow';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { SERVICE_CHARGE_LABEL } from '../../ui/strings';
 import { parseCashReceived, parseDiscount, readPercent } from './orderMath';
-import { billTotal, maxDiscountFor, percentOfSubtotal } from '../../domain/money';
+import { CreditCustomerPicker } from './CreditCustomerPicker';
+import { type BillMethod, billTotal, maxDiscountFor, percentOfSubtotal } from '../../domain/money';
 import type { PaymentMethod } from '../../store/orders';
 import { Button } from '../../ui/Button';
 import { formatTaka } from '../../ui/format';
@@ -37,6 +38,8 @@ export interface SettleModalProps {
   loading: boolean;
   /** The sheet has left the screen after closing (see `BottomSheet`). */
   onGone?: () => void;
+  /** Offers "বাকি": settles on a customer's account with the discount typed. */
+  onConfirmCredit?: (discount: number, customerId: number) => void;
 }
 
 export type DiscountMode = 'taka' | 'percent';
@@ -98,11 +101,13 @@ export function SettleModal({
   onConfirm,
   loading,
   onGone,
+  onConfirmCredit,
 }: SettleModalProps) {
   const discountField = useTypedField();
   const receivedField = useTypedField();
   const [mode, setMode] = useState<DiscountMode>('taka');
-  const [payment, setPayment] = useState<PaymentMethod>('cash');
+  const [payment, setPayment] = useState<BillMethod>('cash');
+  const [creditCustomer, setCreditCustomer] = useState<number | null>(null);
   // Each opening starts afresh: no discount, in Taka, cash, nothing handed over.
   // Set while rendering the opening, so the sheet never shows the last opening's
   // values, not for a frame.
@@ -114,6 +119,7 @@ export function SettleModal({
       receivedField.setText('');
       setMode('taka');
       setPayment('cash');
+      setCreditCustomer(null);
     }
   }
   // The text stays as typed when the mode changes: "10" then "%" is ten per cent.
@@ -124,9 +130,14 @@ export function SettleModal({
   const received = parseCashReceived(receivedText);
   // A text that is not an amount holds the confirm until it is mended or cleared:
   // the discount would go on the bill, the cash decides the change handed back.
-  const held = !reading.ok || (payment === 'cash' && !received.ok);
+  const held =
+    !reading.ok ||
+    (payment === 'cash' && !received.ok) ||
+    (payment === 'credit' && creditCustomer === null);
   const confirm = () => {
-    if (!held) onConfirm(discount, payment);
+    if (held) return;
+    if (payment !== 'credit') onConfirm(discount, payment);
+    else if (creditCustomer !== null) onConfirmCredit?.(discount, creditCustomer);
   };
 
   return (
@@ -197,7 +208,20 @@ export function SettleModal({
               ))}
             </View>
           ))}
+          {onConfirmCredit ? (
+            <View style={styles.methodRow}>
+              <PaymentChip method="credit" selected={payment === 'credit'} onSelect={setPayment} />
+            </View>
+          ) : null}
         </View>
+
+        {payment === 'credit' ? (
+          <CreditCustomerPicker
+            total={total}
+            selectedId={creditCustomer}
+            onSelect={(c) => setCreditCustomer(c.id)}
+          />
+        ) : null}
 
         {payment === 'cash' ? (
           <View style={styles.cash}>
@@ -336,9 +360,9 @@ function PaymentChip({
   selected,
   onSelect,
 }: {
-  method: PaymentMethod;
+  method: BillMethod;
   selected: boolean;
-  onSelect: (method: PaymentMethod) => void;
+  onSelect: (method: BillMethod) => void;
 }) {
   const meta = PAYMENT_META[method];
   return (

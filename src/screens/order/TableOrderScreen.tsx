@@ -147,6 +147,16 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
     },
     [settle, closeSheet, navigation, check],
   );
+  const { settleCredit } = actions;
+  const confirmCredit = useCallback(
+    async (discount: number, customerId: number) => {
+      const outcome = await settleCredit(discount, customerId);
+      if (outcome === 'failed') return;
+      closeSheet();
+      if (outcome === 'paid') navigation.popTo('Floor', check ? { settledOrderId: check.id } : {});
+    },
+    [settleCredit, closeSheet, navigation, check],
+  );
 
   // Moved: the check is shown on its new table, in place of this one, so back
   // still goes to the floor.
@@ -342,6 +352,7 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
         subtotal={subtotal}
         serviceCharge={serviceCharge}
         onConfirm={confirmSettle}
+        onConfirmCredit={confirmCredit}
         loading={settling}
       />
       <MoveTableSheet

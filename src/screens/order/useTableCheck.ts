@@ -92,6 +92,8 @@ export interface TableCheckActions {
    */
   sendToKitchen: () => Promise<KitchenTicket | null>;
   settle: (discount: number, method: PaymentMethod) => Promise<SettleOutcome>;
+  /** Settles on a customer's account (বাকি). */
+  settleCredit: (discount: number, customerId: number) => Promise<SettleOutcome>;
   /** Reads everything again: the retry of a failed read. */
   reload: () => void;
   /** Deletes the check if it was opened and emptied again; for leaving the screen. */
@@ -349,15 +351,15 @@ export function useTableCheck(
     };
   }, [press, waiterName]);
 
-  const settle = useCallback(
-    async (discount: number, method: PaymentMethod): Promise<SettleOutcome> => {
+  const settleBy = useCallback(
+    async (make: (orderId: number) => CheckCommand): Promise<SettleOutcome> => {
       if (settlingRef.current || orderId() === null) return 'failed';
       settlingRef.current = true;
       setSettling(true);
       try {
         await command(() => {
           const id = orderId();
-          return id === null ? null : { kind: 'settle', orderId: id, discount, method };
+          return id === null ? null : make(id);
         });
       } catch (error) {
         logFailure(FAILED.settle, error);
@@ -378,6 +380,18 @@ export function useTableCheck(
       return 'paid';
     },
     [command],
+  );
+
+  const settle = useCallback(
+    (discount: number, method: PaymentMethod) =>
+      settleBy((id) => ({ kind: 'settle', orderId: id, discount, method })),
+    [settleBy],
+  );
+
+  const settleCredit = useCallback(
+    (discount: number, customerId: number) =>
+      settleBy((id) => ({ kind: 'settleCredit', orderId: id, discount, customerId })),
+    [settleBy],
   );
 
   /**
@@ -495,6 +509,7 @@ export function useTableCheck(
       changeGuests,
       sendToKitchen: kitchen,
       settle,
+      settleCredit,
       reload,
       dropIfEmpty,
       unsentQty,
@@ -508,6 +523,7 @@ export function useTableCheck(
       changeGuests,
       kitchen,
       settle,
+      settleCredit,
       reload,
       dropIfEmpty,
       unsentQty,

@@ -303,9 +303,9 @@ describe('periods', () => {
     await fireEventAsync.press(screen.getByTestId('period-week'));
     await fireEventAsync.press(screen.getByTestId('period-month'));
     await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳৭০০'));
-    // All twelve of the week's reads: sales, dishes, payments, categories, voids, days,
-    // hours, and the five by person.
-    expect(gated.heldCount()).toBe(12);
+    // All fourteen of the week's reads: sales, dishes, payments, categories, voids, days,
+    // hours, the five by person, and the drawer's two.
+    expect(gated.heldCount()).toBe(14);
 
     await releaseWeek();
     expect(screen.getByTestId('revenue')).toHaveTextContent('৳৭০০');
@@ -338,6 +338,7 @@ describe('periods', () => {
     expect(screen.getByText('রিপোর্ট দেখানো যায়নি')).toBeOnTheScreen();
     expect(screen.queryByTestId('revenue')).toBeNull();
     expect(warn.mock.calls.map((c) => c.join(' ')).sort()).toEqual([
+      '[korvanto] reading the drawer report failed: Error: read failed',
       '[korvanto] reading the reports by person failed: Error: read failed',
       '[korvanto] reading the reports failed: Error: read failed',
     ]);
@@ -366,8 +367,9 @@ describe('periods', () => {
     expect(screen.getByTestId('period-month')).toBeSelected();
     expect(screen.getByTestId('revenue')).toHaveTextContent('৳১০০');
     expect(screen.getByText('নগদ', { exact: false })).toBeOnTheScreen();
-    // Once for the figures, once for the card by person, which is read apart.
+    // Once for the figures, once each for the cards by person and of the drawer, read apart.
     expect(warn.mock.calls.map((c) => c.join(' ')).sort()).toEqual([
+      '[korvanto] reading the drawer report failed: Error: read failed',
       '[korvanto] reading the reports by person failed: Error: read failed',
       '[korvanto] reading the reports failed: Error: read failed',
     ]);

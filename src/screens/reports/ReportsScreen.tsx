@@ -18,6 +18,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { BarChart } from './BarChart';
 import { SECTION_ICON, SectionCard } from './SectionCard';
+import { DrawerReportCard } from './DrawerReportCard';
 import { StaffCards } from './StaffCards';
 import { barFraction, maxScale, sumScale } from './barFractions';
 import {
@@ -201,6 +202,10 @@ export function ReportsScreen({ navigation }: ReportsStackScreenProps<'Reports'>
         )}
         {/* Read apart: a long period by person costs more than the kept sums above. */}
         <StaffCards currentRange={currentRange} />
+        <DrawerReportCard
+          currentRange={currentRange}
+          onCreditBook={() => navigation.navigate('Customers')}
+        />
         <SponsorFooter />
       </ScrollView>
       <DateRangePicker
