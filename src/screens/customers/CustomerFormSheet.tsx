@@ -99,6 +99,6 @@ export function CustomerFormSheet({
 }
 
 const styles = StyleSheet.create({
-  body: { gap: spacing.md, paddingBottom: spacing.md },
+  body: { gap: spacing.md, paddingHorizontal: spacing.md, paddingBottom: spacing.md },
   error: { fontFamily: fonts.regular, fontSize: fontSize.sm, color: colors.danger },
 });

@@ -243,7 +243,7 @@ export function OpeningCashSheet({
 }
 
 const styles = StyleSheet.create({
-  body: { gap: spacing.md, paddingBottom: spacing.md },
+  body: { gap: spacing.md, paddingHorizontal: spacing.md, paddingBottom: spacing.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   heading: { fontFamily: fonts.bold, fontSize: fontSize.base, color: colors.text },
   hint: { fontFamily: fonts.regular, fontSize: fontSize.sm, color: colors.textMuted },

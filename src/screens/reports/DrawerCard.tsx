@@ -78,9 +78,8 @@ export function DrawerCard({
           label={opening ? 'শুরুর নগদ সংশোধন' : 'শুরুর নগদ লিখুন'}
           variant="outline"
           onPress={onOpening}
-          style={styles.action}
         />
-        <Button label="খরচ / নগদ জমা" variant="outline" onPress={onMove} style={styles.action} />
+        <Button label="খরচ / নগদ জমা" variant="outline" onPress={onMove} />
       </View>
       {opening && opening.trail.length > 1 ? (
         <View testID="opening-cash-trail" style={styles.list}>
@@ -155,8 +154,7 @@ const styles = StyleSheet.create({
     color: colors.secondaryDark,
   },
   line: { fontFamily: fonts.regular, fontSize: fontSize.sm, color: colors.textMuted },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
-  action: { flexGrow: 1, flexBasis: 140 },
+  actions: { gap: spacing.sm, marginTop: spacing.sm },
   list: {
     marginTop: spacing.sm,
     paddingTop: spacing.sm,
@@ -169,6 +167,7 @@ const styles = StyleSheet.create({
   sub: { fontFamily: fonts.regular, fontSize: fontSize.xs, color: colors.textMuted },
   warning: {
     marginTop: spacing.sm,
+    marginBottom: spacing.md,
     padding: spacing.sm + 4,
     borderRadius: radius.md,
     backgroundColor: colors.warningSoft,
