@@ -25,6 +25,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { OpeningCashPrompt } from './OpeningCashPrompt';
 import { SettledBanner } from './SettledBanner';
 import { GRID_EDGE, GRID_GAP, floorColumns } from './floorColumns';
 import { TableCard } from './TableCard';
@@ -263,6 +264,7 @@ export function FloorScreen({ navigation, route }: FloorStackScreenProps<'Floor'
       </LinearGradient>
       <UpdateBanner />
       <BackupReminder onPress={() => navigation.navigate('Settings')} />
+      <OpeningCashPrompt />
       <View style={styles.sectionHeader}>
         <Text style={styles.sectionTitle}>টেবিল সমূহ</Text>
         <Pressable

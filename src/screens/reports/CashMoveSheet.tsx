@@ -7,35 +7,18 @@ import {
   CASH_DIRECTION_LABELS,
   CASH_NOTE_MAX_LENGTH,
   type CashDirection,
-  DRAWER_AMOUNT_MAX,
 } from '../../domain/drawer';
 import { freeTextMessage } from '../../domain/freeText';
-import { readWholeTaka } from '../../domain/typedNumbers';
 import type { CashMoveInput, CashReason } from '../../store/drawer';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { Button } from '../../ui/Button';
 import { Chips } from '../../ui/Chip';
 import { FormField } from '../../ui/FormField';
+import { readDrawerAmount } from '../../ui/OpeningCashSheet';
 import { formatTaka } from '../../ui/format';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 
 const DIRECTIONS: readonly CashDirection[] = ['out', 'in'];
-
-export const DRAWER_AMOUNT_HINT = `${formatTaka(1)} থেকে ${formatTaka(DRAWER_AMOUNT_MAX)} এর মধ্যে পূর্ণ টাকা লিখুন`;
-
-/** What an amount field holds as drawer cash: whole Taka in range, or why not. */
-export function readDrawerAmount(
-  text: string,
-  zero = false,
-): { ok: true; value: number } | { ok: false; message: string | null } {
-  if (text.trim() === '') return { ok: false, message: null };
-  const reading = readWholeTaka(text);
-  if (!reading.ok) return { ok: false, message: reading.message };
-  if (reading.value > DRAWER_AMOUNT_MAX || (!zero && reading.value < 1)) {
-    return { ok: false, message: DRAWER_AMOUNT_HINT };
-  }
-  return reading;
-}
 
 export function CashMoveSheet({
   visible,
@@ -151,101 +134,9 @@ export function CashMoveSheet({
   );
 }
 
-export function OpeningCashSheet({
-  visible,
-  current,
-  saving,
-  error,
-  onClose,
-  onSave,
-}: {
-  visible: boolean;
-  /** The amount that stands now; null before the day's first count. */
-  current: number | null;
-  saving: boolean;
-  error: string | null;
-  onClose: () => void;
-  onSave: (amount: number, reason: string | null) => void;
-}) {
-  const [amountText, setAmountText] = useState('');
-  const [reason, setReason] = useState('');
-  const [wasVisible, setWasVisible] = useState(visible);
-  if (visible !== wasVisible) {
-    setWasVisible(visible);
-    if (visible) {
-      setAmountText('');
-      setReason('');
-    }
-  }
-  const correcting = current !== null;
-  const amount = readDrawerAmount(amountText, true);
-  const reasonProblem = freeTextMessage(reason);
-  const ready =
-    amount.ok && (!correcting || (reason.trim() !== '' && reasonProblem === null)) && !saving;
-  return (
-    <BottomSheet
-      visible={visible}
-      onClose={onClose}
-      title={correcting ? 'শুরুর নগদ সংশোধন' : 'শুরুর নগদ'}
-      testID="opening-cash-sheet"
-      closeTestID="opening-cash-close"
-      footer={
-        <Button
-          label={correcting ? 'সংশোধন সংরক্ষণ করুন' : 'শুরুর নগদ সংরক্ষণ করুন'}
-          onPress={() => {
-            if (ready) onSave(amount.value, correcting ? reason : null);
-          }}
-          disabled={!ready}
-          loading={saving}
-        />
-      }
-    >
-      <View style={styles.body}>
-        <Text style={styles.hint}>
-          {correcting
-            ? `এখন লেখা আছে ${formatTaka(current)}। ঠিক অঙ্ক আর কারণ লিখুন।`
-            : 'দিনের শুরুতে ড্রয়ারে কত টাকা আছে গুনে লিখুন।'}
-        </Text>
-        <FormField
-          testID="opening-cash-amount"
-          label="শুরুর নগদ"
-          prefix="৳"
-          placeholder="০"
-          value={amountText}
-          onChangeText={setAmountText}
-          keyboardType="number-pad"
-          inputMode="numeric"
-          editable={!saving}
-        />
-        {!amount.ok && amount.message ? <Text style={styles.error}>{amount.message}</Text> : null}
-        {correcting ? (
-          <>
-            <FormField
-              testID="opening-cash-reason"
-              label="সংশোধনের কারণ"
-              placeholder="যেমন: ভুল গোনা"
-              value={reason}
-              onChangeText={setReason}
-              maxLength={CASH_NOTE_MAX_LENGTH}
-              editable={!saving}
-            />
-            {reasonProblem ? <Text style={styles.error}>{reasonProblem}</Text> : null}
-          </>
-        ) : null}
-        {error ? (
-          <Text testID="opening-cash-failed" accessibilityRole="alert" style={styles.error}>
-            {error}
-          </Text>
-        ) : null}
-      </View>
-    </BottomSheet>
-  );
-}
-
 const styles = StyleSheet.create({
   body: { gap: spacing.md, paddingHorizontal: spacing.md, paddingBottom: spacing.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   heading: { fontFamily: fonts.bold, fontSize: fontSize.base, color: colors.text },
-  hint: { fontFamily: fonts.regular, fontSize: fontSize.sm, color: colors.textMuted },
   error: { fontFamily: fonts.regular, fontSize: fontSize.sm, color: colors.danger },
 });

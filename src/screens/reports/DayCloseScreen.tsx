@@ -13,7 +13,7 @@ import {
   countedCashOf,
   dayLabel,
 } from './DayCloseParts';
-import { CashMoveSheet, OpeningCashSheet } from './CashMoveSheet';
+import { CashMoveSheet } from './CashMoveSheet';
 import { DrawerCard, OpenChecksWarning } from './DrawerCard';
 import { useDrawerSheets } from './useDrawerSheets';
 import { hearTables } from '../../db/changes';
@@ -37,6 +37,7 @@ import {
 } from '../../store/dayCloses';
 import { type CashReason, DRAWER_TABLES, listCashReasons } from '../../store/drawer';
 import { FormField } from '../../ui/FormField';
+import { OpeningCashSheet } from '../../ui/OpeningCashSheet';
 import { FormScreen } from '../../ui/FormScreen';
 import { ReadFailed } from '../../ui/ReadFailed';
 import { useStatusBarStyle } from '../../ui/statusBar';

@@ -4,6 +4,7 @@ import { type ComponentProps, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { BackupSection } from './BackupSection';
+import { CashReasonsSection } from './CashReasonsSection';
 import { readSettings, storeSettings } from './knownSettings';
 import { StorageLine } from './StorageLine';
 import { useDatabase } from '../../db/DatabaseContext';
@@ -227,6 +228,7 @@ function SettingsForm({ initial, onSaved }: { initial: RestaurantSettings; onSav
       />
 
       <StaffSection />
+      <CashReasonsSection />
       <BackupSection onRestored={handleRestored} />
       <StorageLine />
     </FormScreen>
