@@ -127,6 +127,11 @@ test('a bill on credit, and its later payment against the account', async () => 
   await page.getByTestId('account-payment').first().waitFor();
   await pictures(page, 'drawer-customer-page');
   await pictures(page, 'drawer-customer-page-lists', 'account-payment');
+
+  // The day close: the bill on credit is a sale with no cash; the bKash payment is a taking.
+  await page.goto(`${server.url}/reports/day-close`);
+  await page.getByTestId('day-close-credit').getByText(formatTaka(total)).waitFor();
+  await page.getByText(`বাকি আদায় (বিকাশ): ${formatTaka(paid)}`).waitFor();
   await page.close();
 
   const [bills, payments] = await queryDatabase(session, server.url, [

@@ -2,7 +2,7 @@
 import { type EmbeddedFont, escapeHtml } from './document';
 import { type KitchenTicket, kitchenTicketHtml } from './kitchenTicketHtml';
 import { type ReceiptBill, type ReceiptLine, receiptHtml } from './receiptHtml';
-import type { PaymentMethod } from '../domain/money';
+import type { BillMethod } from '../domain/money';
 import { DEFAULT_SETTINGS, type RestaurantSettings } from '../store/settings';
 import { formatDate, formatTime } from '../ui/format';
 
@@ -132,11 +132,12 @@ describe('the receipt', () => {
     expect(html).toContain(`width:${settings.paperWidthMm}mm`);
   });
 
-  test.each<[PaymentMethod, string]>([
+  test.each<[BillMethod, string]>([
     ['cash', 'পরিশোধিত · নগদ'],
     ['card', 'পরিশোধিত · কার্ড'],
     ['bkash', 'পরিশোধিত · বিকাশ'],
     ['nagad', 'পরিশোধিত · নগদ (মোবাইল)'],
+    ['credit', 'বাকি খাতায় লেখা হয়েছে'],
   ])('paid by %s says "%s" after the total', (method, label) => {
     const texts = textsOf(
       receiptHtml({ ...BILL, payment_method: method }, LINES, FULL, { fonts: [] }),

@@ -104,7 +104,9 @@ export function receiptHtml(
   );
   if (bill.discount > 0) parts.push(row('ছাড়', `\u2212 ${formatTaka(bill.discount)}`));
   parts.push(row('সর্বমোট', formatTaka(bill.total), 'row total'));
-  if (bill.payment_method)
+  // A bill on credit is owed, not paid: the receipt says so.
+  if (bill.payment_method === 'credit') parts.push(div('paid', 'বাকি খাতায় লেখা হয়েছে'));
+  else if (bill.payment_method)
     parts.push(div('paid', `পরিশোধিত · ${PAYMENT_LABELS[bill.payment_method]}`));
   if (bill.cashierName) parts.push(div('cashier', cashierLine(bill.cashierName)));
   if (settings.receiptFooter)

@@ -135,6 +135,15 @@ export function DayCloseMethods({ summary }: { summary: DayCloseSummary }) {
           </Text>
         </View>
       ))}
+      {summary.credit.count > 0 ? (
+        // A sale with no money taken: counted in the total, never in the drawer.
+        <View testID="day-close-credit" style={styles.methodRow}>
+          <View style={[styles.methodDot, { backgroundColor: PAYMENT_META.credit.color }]} />
+          <Text style={styles.methodName}>{PAYMENT_META.credit.label}</Text>
+          <Text style={styles.methodCount}>{`${toBn(summary.credit.count)}টি বিল`}</Text>
+          <Text style={styles.methodAmount}>{formatTaka(summary.credit.amount)}</Text>
+        </View>
+      ) : null}
       <View style={styles.totalRow}>
         <Text style={styles.totalLabel}>{`মোট ${toBn(summary.billCount)}টি বিল`}</Text>
         <Text style={styles.totalAmount}>{formatTaka(summary.total)}</Text>

@@ -63,11 +63,6 @@ export function DrawerCard({
           {formatTaka(summary.expectedCash)}
         </Text>
       </View>
-      {summary.credit.count > 0 ? (
-        <Text testID="day-close-credit" style={styles.line}>
-          {`বাকিতে বিক্রি: ${toBn(summary.credit.count)}টি বিল, ${formatTaka(summary.credit.amount)} (ড্রয়ারে নেই)`}
-        </Text>
-      ) : null}
       {accountOther.map((p) => (
         <Text key={p.method} style={styles.line}>
           {`বাকি আদায় (${PAYMENT_LABELS[p.method]}): ${formatTaka(p.amount)}`}
