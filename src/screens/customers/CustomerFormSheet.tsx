@@ -1,4 +1,5 @@
-// A new customer: name, phone (any script, spaces and dashes allowed) and a note.
+// A customer's name, phone (any script, spaces and dashes allowed) and note: a new
+// one, or one already in the book, changed.
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -19,7 +20,10 @@ export function CustomerFormSheet({
   error,
   onClose,
   onSave,
+  initial,
 }: {
+  /** The customer being changed; a new one when absent. */
+  initial?: CustomerInput;
   visible: boolean;
   saving: boolean;
   error: string | null;
@@ -33,9 +37,9 @@ export function CustomerFormSheet({
   if (visible !== wasVisible) {
     setWasVisible(visible);
     if (visible) {
-      setName('');
-      setPhone('');
-      setNote('');
+      setName(initial?.name ?? '');
+      setPhone(initial?.phone ?? '');
+      setNote(initial?.note ?? '');
     }
   }
   const phoneBad = phone.trim() !== '' && normalizePhone(phone) === null;
@@ -44,12 +48,12 @@ export function CustomerFormSheet({
     <BottomSheet
       visible={visible}
       onClose={onClose}
-      title="নতুন গ্রাহক"
+      title={initial ? 'গ্রাহকের তথ্য' : 'নতুন গ্রাহক'}
       testID="customer-form-sheet"
       closeTestID="customer-form-close"
       footer={
         <Button
-          label="গ্রাহক যোগ করুন"
+          label={initial ? 'পরিবর্তন সংরক্ষণ করুন' : 'গ্রাহক যোগ করুন'}
           onPress={() => {
             if (ready) onSave({ name, phone, note });
           }}

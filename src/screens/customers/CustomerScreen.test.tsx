@@ -66,3 +66,28 @@ test('the credit book lists who owes, with the bill waiting since today', async 
   expect(screen.getByTestId('customers')).toHaveTextContent(/করিম/);
   fx.db.close();
 });
+
+test("a change to another customer's phone is refused in words; a new name is kept", async () => {
+  const { fx, customer } = await owingCustomer();
+  await createCustomer(fx.db, { name: 'করিম', phone: '01811000000' });
+  const nav = await renderWithNavigation({
+    db: fx.db,
+    route: 'Customer',
+    params: { customerId: customer.id },
+    screen: CustomerScreen,
+  });
+  await nav.settle();
+  await fireEventAsync.press(await screen.findByRole('button', { name: 'নাম, ফোন বা নোট বদলান' }));
+  await fireEventAsync.changeText(screen.getByTestId('customer-phone'), '০১৮১১ ০০০০০০');
+  await fireEventAsync.press(screen.getByRole('button', { name: 'পরিবর্তন সংরক্ষণ করুন' }));
+  await nav.settle();
+  expect(screen.getByTestId('customer-form-failed')).toHaveTextContent(
+    'এই ফোন নম্বরে আরেকজন গ্রাহক আছেন।',
+  );
+  await fireEventAsync.changeText(screen.getByTestId('customer-phone'), '01711000000');
+  await fireEventAsync.changeText(screen.getByTestId('customer-name'), 'রফিক সাহেব');
+  await fireEventAsync.press(screen.getByRole('button', { name: 'পরিবর্তন সংরক্ষণ করুন' }));
+  await nav.settle();
+  expect(screen.getByTestId('customer-title')).toHaveTextContent('রফিক সাহেব');
+  fx.db.close();
+});

@@ -4,6 +4,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { CustomerFormSheet } from './CustomerFormSheet';
 import { customerSaveMessage } from './customerMessages';
 import { hearTables } from '../../db/changes';
 import { useDatabase } from '../../db/DatabaseContext';
@@ -17,6 +18,7 @@ import {
   getCustomerPage,
   receiveAccountPayment,
   setCreditLimit,
+  updateCustomer,
 } from '../../store/customers';
 import { Button } from '../../ui/Button';
 import { Chips } from '../../ui/Chip';
@@ -53,7 +55,9 @@ export function CustomerScreen({ route }: ReportsStackScreenProps<'Customer'>) {
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [note, setNote] = useState('');
   const [limitText, setLimitText] = useState('');
-  const [busy, setBusy] = useState<'pay' | 'limit' | null>(null);
+  const [busy, setBusy] = useState<'pay' | 'limit' | 'edit' | null>(null);
+  const [editing, setEditing] = useState(false);
+  const [editError, setEditError] = useState<string | null>(null);
   const [message, setMessage] = useState<{ kind: 'done' | 'failed'; text: string } | null>(null);
 
   const amount = typedAmount(amountText);
@@ -101,6 +105,24 @@ export function CustomerScreen({ route }: ReportsStackScreenProps<'Customer'>) {
     );
   };
 
+  const saveEdit = async (input: { name: string; phone: string; note?: string }) => {
+    if (busy) return;
+    setBusy('edit');
+    setEditError(null);
+    try {
+      const acted = await act('customers', (actor) => updateCustomer(db, customerId, input, actor));
+      if (acted.done) {
+        setEditing(false);
+        reload();
+      }
+    } catch (error) {
+      logFailure('changing a customer', error);
+      setEditError(customerSaveMessage(error));
+    } finally {
+      setBusy(null);
+    }
+  };
+
   const saveLimit = () => {
     if (!limitReady || limit.value === null) return;
     const value = limit.value;
@@ -136,6 +158,14 @@ export function CustomerScreen({ route }: ReportsStackScreenProps<'Customer'>) {
           </Text>
           <Text style={styles.sub}>{toBn(customer.phone)}</Text>
           {customer.note ? <Text style={styles.sub}>{customer.note}</Text> : null}
+          <Button
+            label="নাম, ফোন বা নোট বদলান"
+            variant="outline"
+            onPress={() => {
+              setEditError(null);
+              setEditing(true);
+            }}
+          />
           <View style={styles.balanceRow}>
             <Text style={styles.balanceLabel}>বাকি</Text>
             <Text
@@ -271,6 +301,14 @@ export function CustomerScreen({ route }: ReportsStackScreenProps<'Customer'>) {
           />
         </View>
       </ScrollView>
+      <CustomerFormSheet
+        visible={editing}
+        initial={{ name: customer.name, phone: customer.phone, note: customer.note }}
+        saving={busy === 'edit'}
+        error={editError}
+        onClose={() => setEditing(false)}
+        onSave={(input) => void saveEdit(input)}
+      />
     </View>
   );
 }
