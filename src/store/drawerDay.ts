@@ -5,6 +5,7 @@ import type { Database } from '../db/database';
 import { type DrawerPart, drawerParts, expectedCashOfParts } from '../domain/drawer';
 import { PAYMENT_ORDER, type PaymentMethod, wholeTakaOf } from '../domain/money';
 import { type DayKey, dayBounds } from '../domain/periods';
+import { getAccountPaymentsByMethod } from './customers';
 import { type CashMove, type OpeningCash, cashMovesIn, openingCashIn } from './drawer';
 
 /** An open check as a warning names it: its table, or its token when it has none. */
@@ -33,12 +34,7 @@ export async function readDrawerDay(
   const { since, until } = dayBounds(day);
   const openingCash = await openingCashIn(txn, day);
   const cashMoves = await cashMovesIn(txn, day);
-  const paid = await txn.getAllAsync<{ method: PaymentMethod; count: number; amount: number }>(
-    `SELECT method, COUNT(*) AS count, SUM(amount) AS amount FROM customer_payments
-     WHERE received_at >= ? AND received_at < ? GROUP BY method`,
-    since,
-    until,
-  );
+  const paid = await getAccountPaymentsByMethod(txn, since, until);
   const accountPayments = PAYMENT_ORDER.map(
     (method) => paid.find((p) => p.method === method) ?? { method, count: 0, amount: 0 },
   );
