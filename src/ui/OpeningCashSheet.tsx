@@ -2,16 +2,16 @@
 // with a reason once entered: on the floor for whoever opens the day, and on the
 // day close.
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { CASH_NOTE_MAX_LENGTH, DRAWER_AMOUNT_MAX } from '../domain/drawer';
 import { freeTextMessage } from '../domain/freeText';
 import { readWholeTaka } from '../domain/typedNumbers';
-import { BottomSheet } from './BottomSheet';
-import { Button } from './Button';
+import { FieldError } from './FieldError';
 import { FormField } from './FormField';
+import { FormSheet } from './FormSheet';
 import { formatTaka } from './format';
-import { colors, fonts, fontSize, spacing } from './theme';
+import { colors, fonts, fontSize } from './theme';
 
 /** Under a drawer amount that is out of range. */
 export const DRAWER_AMOUNT_HINT = `${formatTaka(1)} থেকে ${formatTaka(DRAWER_AMOUNT_MAX)} এর মধ্যে পূর্ণ টাকা লিখুন`;
@@ -48,81 +48,63 @@ export function OpeningCashSheet({
 }) {
   const [amountText, setAmountText] = useState('');
   const [reason, setReason] = useState('');
-  const [wasVisible, setWasVisible] = useState(visible);
-  if (visible !== wasVisible) {
-    setWasVisible(visible);
-    if (visible) {
-      setAmountText('');
-      setReason('');
-    }
-  }
   const correcting = current !== null;
   const amount = readDrawerAmount(amountText, true);
   const reasonProblem = freeTextMessage(reason);
-  const ready =
-    amount.ok && (!correcting || (reason.trim() !== '' && reasonProblem === null)) && !saving;
   return (
-    <BottomSheet
+    <FormSheet
       visible={visible}
-      onClose={onClose}
       title={correcting ? 'শুরুর নগদ সংশোধন' : 'শুরুর নগদ'}
       testID="opening-cash-sheet"
       closeTestID="opening-cash-close"
-      footer={
-        <Button
-          label={correcting ? 'সংশোধন সংরক্ষণ করুন' : 'শুরুর নগদ সংরক্ষণ করুন'}
-          onPress={() => {
-            if (ready) onSave(amount.value, correcting ? reason : null);
-          }}
-          disabled={!ready}
-          loading={saving}
-        />
-      }
+      saveLabel={correcting ? 'সংশোধন সংরক্ষণ করুন' : 'শুরুর নগদ সংরক্ষণ করুন'}
+      ready={amount.ok && (!correcting || (reason.trim() !== '' && reasonProblem === null))}
+      saving={saving}
+      error={error}
+      onClose={onClose}
+      onSave={() => {
+        if (amount.ok) onSave(amount.value, correcting ? reason : null);
+      }}
+      onOpen={() => {
+        setAmountText('');
+        setReason('');
+      }}
     >
-      <View style={styles.body}>
-        <Text style={styles.hint}>
-          {correcting
-            ? `এখন লেখা আছে ${formatTaka(current)}। ঠিক অঙ্ক আর কারণ লিখুন।`
-            : 'দিনের শুরুতে ড্রয়ারে কত টাকা আছে গুনে লিখুন।'}
-        </Text>
-        <FormField
-          testID="opening-cash-amount"
-          label="শুরুর নগদ"
-          prefix="৳"
-          placeholder="০"
-          value={amountText}
-          onChangeText={setAmountText}
-          keyboardType="number-pad"
-          inputMode="numeric"
-          editable={!saving}
-        />
-        {!amount.ok && amount.message ? <Text style={styles.error}>{amount.message}</Text> : null}
-        {correcting ? (
-          <>
-            <FormField
-              testID="opening-cash-reason"
-              label="সংশোধনের কারণ"
-              placeholder="যেমন: ভুল গোনা"
-              value={reason}
-              onChangeText={setReason}
-              maxLength={CASH_NOTE_MAX_LENGTH}
-              editable={!saving}
-            />
-            {reasonProblem ? <Text style={styles.error}>{reasonProblem}</Text> : null}
-          </>
-        ) : null}
-        {error ? (
-          <Text testID="opening-cash-failed" accessibilityRole="alert" style={styles.error}>
-            {error}
-          </Text>
-        ) : null}
-      </View>
-    </BottomSheet>
+      <Text style={styles.hint}>
+        {correcting
+          ? `এখন লেখা আছে ${formatTaka(current)}। ঠিক অঙ্ক আর কারণ লিখুন।`
+          : 'দিনের শুরুতে ড্রয়ারে কত টাকা আছে গুনে লিখুন।'}
+      </Text>
+      <FormField
+        testID="opening-cash-amount"
+        label="শুরুর নগদ"
+        prefix="৳"
+        placeholder="০"
+        value={amountText}
+        onChangeText={setAmountText}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        editable={!saving}
+      />
+      <FieldError message={amount.ok ? null : amount.message} />
+      {correcting ? (
+        <>
+          <FormField
+            testID="opening-cash-reason"
+            label="সংশোধনের কারণ"
+            placeholder="যেমন: ভুল গোনা"
+            value={reason}
+            onChangeText={setReason}
+            maxLength={CASH_NOTE_MAX_LENGTH}
+            editable={!saving}
+          />
+          <FieldError message={reasonProblem} />
+        </>
+      ) : null}
+    </FormSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { gap: spacing.md, paddingHorizontal: spacing.md, paddingBottom: spacing.md },
   hint: { fontFamily: fonts.regular, fontSize: fontSize.sm, color: colors.textMuted },
-  error: { fontFamily: fonts.regular, fontSize: fontSize.sm, color: colors.danger },
 });

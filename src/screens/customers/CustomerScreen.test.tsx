@@ -81,7 +81,7 @@ test("a change to another customer's phone is refused in words; a new name is ke
   await fireEventAsync.changeText(screen.getByTestId('customer-phone'), '০১৮১১ ০০০০০০');
   await fireEventAsync.press(screen.getByRole('button', { name: 'পরিবর্তন সংরক্ষণ করুন' }));
   await nav.settle();
-  expect(screen.getByTestId('customer-form-failed')).toHaveTextContent(
+  expect(screen.getByTestId('customer-form-sheet-failed')).toHaveTextContent(
     'এই ফোন নম্বরে আরেকজন গ্রাহক আছেন।',
   );
   await fireEventAsync.changeText(screen.getByTestId('customer-phone'), '01711000000');

@@ -10,10 +10,10 @@ import {
 } from '../../domain/drawer';
 import { freeTextMessage } from '../../domain/freeText';
 import type { CashMoveInput, CashReason } from '../../store/drawer';
-import { BottomSheet } from '../../ui/BottomSheet';
-import { Button } from '../../ui/Button';
 import { Chips } from '../../ui/Chip';
+import { FieldError } from '../../ui/FieldError';
 import { FormField } from '../../ui/FormField';
+import { FormSheet } from '../../ui/FormSheet';
 import { readDrawerAmount } from '../../ui/OpeningCashSheet';
 import { formatTaka } from '../../ui/format';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
@@ -40,103 +40,83 @@ export function CashMoveSheet({
   const [amountText, setAmountText] = useState('');
   const [reasonId, setReasonId] = useState<number | null>(null);
   const [note, setNote] = useState('');
-  // Each opening starts afresh.
-  const [wasVisible, setWasVisible] = useState(visible);
-  if (visible !== wasVisible) {
-    setWasVisible(visible);
-    if (visible) {
-      setDirection('out');
-      setAmountText('');
-      setReasonId(null);
-      setNote('');
-    }
-  }
   const amount = readDrawerAmount(amountText);
   const noteProblem = freeTextMessage(note);
   const reason = reasons.find((r) => r.id === reasonId) ?? null;
-  const ready = amount.ok && reason !== null && noteProblem === null && !saving;
   const label = CASH_DIRECTION_LABELS[direction];
   return (
-    <BottomSheet
+    <FormSheet
       visible={visible}
-      onClose={onClose}
       title="খরচ / নগদ জমা"
       testID="cash-move-sheet"
       closeTestID="cash-move-close"
-      footer={
-        <Button
-          label={amount.ok ? `${label} ${formatTaka(amount.value)} লিখুন` : `${label} লিখুন`}
-          onPress={() => {
-            if (ready) onSave({ direction, amount: amount.value, reasonId: reason.id, note });
-          }}
-          disabled={!ready}
-          loading={saving}
-        />
-      }
+      saveLabel={amount.ok ? `${label} ${formatTaka(amount.value)} লিখুন` : `${label} লিখুন`}
+      ready={amount.ok && reason !== null && noteProblem === null}
+      saving={saving}
+      error={error}
+      onClose={onClose}
+      onSave={() => {
+        if (amount.ok && reason) {
+          onSave({ direction, amount: amount.value, reasonId: reason.id, note });
+        }
+      }}
+      onOpen={() => {
+        setDirection('out');
+        setAmountText('');
+        setReasonId(null);
+        setNote('');
+      }}
     >
-      <View style={styles.body}>
-        <View style={styles.chips}>
-          <Chips
-            options={DIRECTIONS}
-            selected={direction}
-            onSelect={setDirection}
-            variant="filter"
-            labelOf={(d) => CASH_DIRECTION_LABELS[d]}
-            groupLabel="টাকা কোন দিকে"
-            testID="cash-direction"
-          />
-        </View>
-        <FormField
-          testID="cash-amount"
-          label="টাকার অঙ্ক"
-          prefix="৳"
-          placeholder="০"
-          value={amountText}
-          onChangeText={setAmountText}
-          keyboardType="number-pad"
-          inputMode="numeric"
-          editable={!saving}
+      <View style={styles.chips}>
+        <Chips
+          options={DIRECTIONS}
+          selected={direction}
+          onSelect={setDirection}
+          variant="filter"
+          labelOf={(d) => CASH_DIRECTION_LABELS[d]}
+          groupLabel="টাকা কোন দিকে"
+          testID="cash-direction"
         />
-        {!amount.ok && amount.message ? (
-          <Text testID="cash-amount-error" style={styles.error}>
-            {amount.message}
-          </Text>
-        ) : null}
-        <Text style={styles.heading}>কারণ</Text>
-        <View style={styles.chips}>
-          <Chips
-            options={reasons.map((r) => r.id)}
-            selected={reasonId ?? -1}
-            onSelect={setReasonId}
-            variant="choice"
-            labelOf={(id) => reasons.find((r) => r.id === id)?.name ?? ''}
-            groupLabel="কারণ"
-            testID="cash-reason"
-          />
-        </View>
-        <FormField
-          testID="cash-note"
-          label="নোট (ইচ্ছা হলে)"
-          placeholder="যেমন: মাছ, সবজি"
-          value={note}
-          onChangeText={setNote}
-          maxLength={CASH_NOTE_MAX_LENGTH}
-          editable={!saving}
-        />
-        {noteProblem ? <Text style={styles.error}>{noteProblem}</Text> : null}
-        {error ? (
-          <Text testID="cash-move-failed" accessibilityRole="alert" style={styles.error}>
-            {error}
-          </Text>
-        ) : null}
       </View>
-    </BottomSheet>
+      <FormField
+        testID="cash-amount"
+        label="টাকার অঙ্ক"
+        prefix="৳"
+        placeholder="০"
+        value={amountText}
+        onChangeText={setAmountText}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        editable={!saving}
+      />
+      <FieldError testID="cash-amount-error" message={amount.ok ? null : amount.message} />
+      <Text style={styles.heading}>কারণ</Text>
+      <View style={styles.chips}>
+        <Chips
+          options={reasons.map((r) => r.id)}
+          selected={reasonId ?? -1}
+          onSelect={setReasonId}
+          variant="choice"
+          labelOf={(id) => reasons.find((r) => r.id === id)?.name ?? ''}
+          groupLabel="কারণ"
+          testID="cash-reason"
+        />
+      </View>
+      <FormField
+        testID="cash-note"
+        label="নোট (ইচ্ছা হলে)"
+        placeholder="যেমন: মাছ, সবজি"
+        value={note}
+        onChangeText={setNote}
+        maxLength={CASH_NOTE_MAX_LENGTH}
+        editable={!saving}
+      />
+      <FieldError message={noteProblem} />
+    </FormSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  body: { gap: spacing.md, paddingHorizontal: spacing.md, paddingBottom: spacing.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   heading: { fontFamily: fonts.bold, fontSize: fontSize.base, color: colors.text },
-  error: { fontFamily: fonts.regular, fontSize: fontSize.sm, color: colors.danger },
 });
