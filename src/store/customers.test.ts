@@ -1,6 +1,8 @@
 /** @jest-environment node */
 // Customers on credit: one phone in any script, the cashier's limit, the balance as
 // the bills on credit less the payments, and who owes longest.
+import * as fc from 'fast-check';
+
 import { type StaffedFloor, openStaffedFloor, sentCheck } from '../../node/staffFixture';
 import { allRows, setClock } from '../../node/testDatabase';
 import { normalizePhone } from '../domain/credit';
@@ -212,4 +214,78 @@ test('everyone who owes, largest first, with the days since the oldest bill not 
     ['করিম', 1260, T0 + 2 * DAY_MS],
     ['রফিক', 340, T0 + 5 * DAY_MS],
   ]);
+});
+
+test('under any run of bills on credit and payments, some at once, the balance is bills less payments', async () => {
+  await fc.assert(
+    fc.asyncProperty(
+      fc.array(
+        fc.oneof(
+          fc.record({
+            kind: fc.constant('bill' as const),
+            portions: fc.integer({ min: 1, max: 3 }),
+          }),
+          fc.record({
+            kind: fc.constant('pay' as const),
+            amount: fc.integer({ min: 1, max: 900 }),
+          }),
+        ),
+        { minLength: 1, maxLength: 12 },
+      ),
+      async (steps) => {
+        const run = await openStaffedFloor();
+        const { db, staff } = run;
+        const c = await createCustomer(
+          db,
+          { name: 'রফিক', phone: '01711000000' },
+          T0,
+          staff.cashier,
+        );
+        // Checks are opened in turn (one per table at a time), then settled and paid all at once.
+        const work: Promise<unknown>[] = [];
+        for (const step of steps) {
+          if (step.kind === 'bill') {
+            const orderId = (await sentCheck(run, run.tables[0], staff.waiter, step.portions))
+              .orderId;
+            work.push(
+              applyToCheck(db, staff.manager, {
+                kind: 'settleCredit',
+                orderId,
+                discount: 0,
+                customerId: c.id,
+              }),
+            );
+            await work[work.length - 1];
+          } else {
+            work.push(
+              receiveAccountPayment(
+                db,
+                c.id,
+                { amount: step.amount, method: 'cash' },
+                T0,
+                staff.cashier,
+              ).catch((error: unknown) => {
+                if (!(error instanceof OverpaymentError)) throw error;
+              }),
+            );
+          }
+        }
+        await Promise.all(work);
+        const sums = await db.getFirstAsync<{ bills: number; paid: number }>(
+          `SELECT (SELECT COALESCE(SUM(total), 0) FROM orders WHERE customer_id = ? AND status = 'paid'
+                   AND payment_method = 'credit') AS bills,
+                  (SELECT COALESCE(SUM(amount), 0) FROM customer_payments WHERE customer_id = ?) AS paid`,
+          c.id,
+          c.id,
+        );
+        const page = await getCustomerPage(db, c.id);
+        db.close();
+        expect(page.balance).toBe(sums!.bills - sums!.paid);
+        expect(page.balance).toBeGreaterThanOrEqual(0);
+        expect(page.bills.reduce((s, b) => s + b.total, 0)).toBe(sums!.bills);
+        expect(page.payments.reduce((s, p) => s + p.amount, 0)).toBe(sums!.paid);
+      },
+    ),
+    { numRuns: 20 },
+  );
 });
