@@ -135,12 +135,17 @@ test('a bill on credit, and its later payment against the account', async () => 
   await page.close();
 
   const [bills, payments] = await queryDatabase(session, server.url, [
-    `SELECT o.payment_method, o.total, c.name FROM orders o JOIN customers c ON c.id = o.customer_id
-     WHERE o.status = 'paid'`,
+    `SELECT o.id, o.payment_method, o.total, c.name FROM orders o
+     JOIN customers c ON c.id = o.customer_id WHERE o.status = 'paid'`,
     'SELECT amount, method FROM customer_payments',
   ]);
+  // The bill's own screen names the account, and leads to it.
+  const receipt = await openApp(session, server.url, `/bills/${Number(bills[0]!.id)}`);
+  await receipt.page.getByTestId('receipt-credit-customer').click();
+  await receipt.page.getByTestId('customer-title').getByText('রফিক সাহেব').waitFor();
+  await receipt.page.close();
   assert.deepEqual(
-    bills.map((r) => ({ ...r })),
+    bills.map(({ id: _id, ...r }) => r),
     [{ payment_method: 'credit', total, name: 'রফিক সাহেব' }],
   );
   assert.deepEqual(

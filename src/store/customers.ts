@@ -354,3 +354,15 @@ export function getAccountPaymentsByMethod(
     until,
   );
 }
+
+/** The customer a bill was put on credit to; null for any other bill. */
+export function getBillCustomer(
+  db: Database,
+  orderId: number,
+): Promise<{ id: number; name: string; phone: string } | null> {
+  return db.getFirstAsync(
+    `SELECT c.id, c.name, c.phone FROM orders o JOIN customers c ON c.id = o.customer_id
+     WHERE o.id = ? AND o.payment_method = 'credit'`,
+    orderId,
+  );
+}

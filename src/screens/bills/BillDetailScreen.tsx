@@ -20,6 +20,7 @@ import { PrintError, SHARE_MESSAGES, printErrorMessage } from '../../print/error
 import { fontsOrNone, usePaperOutput } from '../../print/paperOutput';
 import { cashierLine, receiptHtml } from '../../print/receiptHtml';
 import { type BillsStackScreenProps, isRowId } from '../../routes/routes';
+import { CreditBillLine } from './CreditBillLine';
 import { type BillRow, type OrderItem, getOrder, listOrderItems } from '../../store/orders';
 import { getBillPeople } from '../../store/people';
 import type { RestaurantSettings } from '../../store/settings';
@@ -195,9 +196,21 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
         <View testID="receipt-paid" style={[styles.paid, { backgroundColor: payment.colorSoft }]}>
           <CircleCheck size={PAID_ICON} color={payment.color} strokeWidth={2.25} />
           <Text style={[styles.paidText, { color: payment.color }]}>
-            {`পরিশোধিত · ${payment.label}`}
+            {order.payment_method === 'credit' ? 'বাকি খাতায় লেখা' : `পরিশোধিত · ${payment.label}`}
           </Text>
         </View>
+        {order.payment_method === 'credit' ? (
+          <CreditBillLine
+            orderId={order.id}
+            onOpen={(customerId) =>
+              navigation.navigate('ReportsTab', {
+                screen: 'Customer',
+                params: { customerId },
+                initial: false,
+              })
+            }
+          />
+        ) : null}
         {order.cashierName ? (
           <Text testID="receipt-cashier" style={styles.cashier}>
             {cashierLine(order.cashierName)}

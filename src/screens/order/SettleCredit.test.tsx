@@ -1,7 +1,12 @@
-// "বাকি" at the settle: the bill goes on the customer chosen, and not before one is.
+// "বাকি" at the settle: the bill goes on the customer chosen, and not before one is;
+// its receipt screen names the customer.
 import { fireEventAsync, screen } from '@testing-library/react-native';
 
 import { makeFixture, openCheck, openTehariCheck } from '../../../node/checkFixture';
+import { renderWithNavigation } from '../../../node/renderWithNavigation';
+import { BillDetailScreen } from '../bills/BillDetailScreen';
+import { UNNAMED_OWNER } from '../../store/access';
+import { applyToCheck } from '../../store/check';
 import { createCustomer } from '../../store/customers';
 import * as orders from '../../store/orders';
 
@@ -39,5 +44,28 @@ test('a bill is settled on the account of the customer chosen', async () => {
     total: 210,
   });
   expect(await orders.getOrder(fx.db, orderId)).toMatchObject({ bill_no: 1 });
+  fx.db.close();
+});
+
+test('a bill on credit names its customer on the receipt screen, a way to their page', async () => {
+  const fx = await makeFixture();
+  const orderId = await openTehariCheck(fx);
+  const rafiq = await createCustomer(fx.db, { name: 'রফিক', phone: '01711000000' });
+  await applyToCheck(fx.db, UNNAMED_OWNER, {
+    kind: 'settleCredit',
+    orderId,
+    discount: 0,
+    customerId: rafiq.id,
+  });
+  const nav = await renderWithNavigation({
+    db: fx.db,
+    route: 'BillDetail',
+    params: { orderId },
+    screen: BillDetailScreen,
+  });
+  await nav.settle();
+  expect(await screen.findByTestId('receipt-paid')).toHaveTextContent('বাকি খাতায় লেখা');
+  const line = await screen.findByTestId('receipt-credit-customer');
+  expect(line).toHaveTextContent('বাকি খাতায়: রফিক (০১৭১১০০০০০০)');
   fx.db.close();
 });
