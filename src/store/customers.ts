@@ -249,22 +249,24 @@ export async function listCustomers(db: Database, search = ''): Promise<Customer
 
 /** The customer's record, balance, bills on credit and payments; CustomerGoneError if none. */
 export function getCustomerPage(db: Database, id: number): Promise<CustomerPage> {
-  return db.withExclusiveTransactionAsync(async (txn) => {
-    const customer = await customerIn(txn, id);
-    const bills = await txn.getAllAsync<CreditBill>(
-      `SELECT id, bill_no, total, closed_at FROM orders
-       WHERE customer_id = ? AND status = 'paid' AND payment_method = 'credit'
-       ORDER BY closed_at DESC, id DESC`,
-      id,
-    );
-    const payments = await txn.getAllAsync<AccountPayment>(
-      `SELECT p.id, p.amount, p.method, p.note, s.name AS received_by_name, p.received_at
-       FROM customer_payments p LEFT JOIN staff s ON s.id = p.received_by
-       WHERE p.customer_id = ? ORDER BY p.received_at DESC, p.id DESC`,
-      id,
-    );
-    return { customer, balance: await balanceIn(txn, id), bills, payments };
-  });
+  return db.withExclusiveTransactionAsync((txn) => customerPageIn(txn, id));
+}
+
+async function customerPageIn(txn: Database, id: number): Promise<CustomerPage> {
+  const customer = await customerIn(txn, id);
+  const bills = await txn.getAllAsync<CreditBill>(
+    `SELECT id, bill_no, total, closed_at FROM orders
+     WHERE customer_id = ? AND status = 'paid' AND payment_method = 'credit'
+     ORDER BY closed_at DESC, id DESC`,
+    id,
+  );
+  const payments = await txn.getAllAsync<AccountPayment>(
+    `SELECT p.id, p.amount, p.method, p.note, s.name AS received_by_name, p.received_at
+     FROM customer_payments p LEFT JOIN staff s ON s.id = p.received_by
+     WHERE p.customer_id = ? ORDER BY p.received_at DESC, p.id DESC`,
+    id,
+  );
+  return { customer, balance: await balanceIn(txn, id), bills, payments };
 }
 
 /**
@@ -320,7 +322,7 @@ export async function receiveAccountPayment(
   if (!PAYMENT_ORDER.includes(method)) throw new InvalidAmountError('payment method', method);
   const note = requireFreeText('payment note', payment.note ?? '', { max: CASH_NOTE_MAX_LENGTH });
   const at = msOf(now);
-  await withRight(db, actor, 'customers', async (txn, acting) => {
+  const page = await withRight(db, actor, 'customers', async (txn, acting) => {
     await customerIn(txn, customerId);
     const balance = await balanceIn(txn, customerId);
     if (amount > balance) throw new OverpaymentError(amount, balance);
@@ -336,9 +338,10 @@ export async function receiveAccountPayment(
       acting.approvedBy,
       at,
     );
+    return customerPageIn(txn, customerId);
   });
   announceChanges(db, CUSTOMER_TABLES);
-  return getCustomerPage(db, customerId);
+  return page;
 }
 
 /** Payments against accounts between `since` and `until`, by method. */
