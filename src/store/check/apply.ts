@@ -439,6 +439,11 @@ export async function applyCommand(
       });
     }
     case 'settleCredit':
-      return settleOnCredit(txn, command, applying, applyCommand);
+      return settleOnCredit(
+        txn,
+        command,
+        (right) => applying.allow(right),
+        (settle) => applyCommand(txn, settle, applying),
+      );
   }
 }

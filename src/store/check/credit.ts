@@ -4,19 +4,23 @@
 import type { Database } from '../../db/database';
 import { isWithinCreditLimit } from '../../domain/credit';
 import { CREDIT_METHOD, type PaymentMethod } from '../../domain/money';
+import type { Right } from '../../domain/rights';
 import { CustomerGoneError, balanceIn } from '../customers';
-import type { Applied, Applying } from './apply';
 import type { CheckCommand } from './commands';
 
 type SettleCredit = Extract<CheckCommand, { kind: 'settleCredit' }>;
-type Apply = (txn: Database, command: CheckCommand, applying: Applying) => Promise<Applied>;
+type Settle = Extract<CheckCommand, { kind: 'settle' }>;
 
-export async function settleOnCredit(
+/**
+ * Settles through `settle` (the settle command's own work) once the customer rides
+ * on the check; `allow` asks for a right as the command door does.
+ */
+export async function settleOnCredit<R extends { order: { total: number } | null }>(
   txn: Database,
   command: SettleCredit,
-  applying: Applying,
-  apply: Apply,
-): Promise<Applied> {
+  allow: (right: Right) => number | null,
+  settle: (command: Settle) => Promise<R>,
+): Promise<R> {
   const customer = await txn.getFirstAsync<{ credit_limit: number }>(
     'SELECT credit_limit FROM customers WHERE id = ?',
     command.customerId,
@@ -29,20 +33,16 @@ export async function settleOnCredit(
     command.customerId,
     command.orderId,
   );
-  const settled = await apply(
-    txn,
-    {
-      kind: 'settle',
-      orderId: command.orderId,
-      discount: command.discount,
-      // The settle writes the method as given; the bill names its customer already.
-      method: CREDIT_METHOD as unknown as PaymentMethod,
-    },
-    applying,
-  );
+  const settled = await settle({
+    kind: 'settle',
+    orderId: command.orderId,
+    discount: command.discount,
+    // The settle writes the method as given; the bill names its customer already.
+    method: CREDIT_METHOD as unknown as PaymentMethod,
+  });
   const total = settled.order?.total ?? 0;
   if (!isWithinCreditLimit(before, total, customer.credit_limit)) {
-    const approver = applying.allow('creditOverLimit');
+    const approver = allow('creditOverLimit');
     if (approver !== null) {
       await txn.runAsync(
         'UPDATE orders SET approved_by = ? WHERE id = ?',
