@@ -44,9 +44,15 @@ test('the opening cash and a pay-out appear in the day close, each part shown', 
   await page.getByTestId('expected-cash').waitFor();
   const before = await expectedCash(page);
 
-  await page.getByRole('button', { name: 'শুরুর নগদ লিখুন' }).click();
+  // Whoever opens the day counts the drawer from the floor; the line then goes.
+  await page.goto(`${server.url}/`);
+  await page.getByTestId('opening-cash-prompt').click();
   await page.getByTestId('opening-cash-amount').fill('১০০০');
+  await pictures(page, 'drawer-opening-sheet');
   await page.getByRole('button', { name: 'শুরুর নগদ সংরক্ষণ করুন' }).click();
+  await page.getByTestId('opening-cash-prompt').waitFor({ state: 'detached' });
+
+  await page.goto(`${server.url}/reports/day-close`);
   await page
     .getByTestId('drawer-part-opening')
     .getByText(`+ ${formatTaka(1000)}`)

@@ -1,7 +1,7 @@
 // The floor's line while the day has no opening count: whoever opens the day
 // counts the drawer and enters it here (a correction is the day close's, a
 // manager's). Nothing is drawn until the read answers, or once it is entered.
-import { Vault } from 'lucide-react-native';
+import { Banknote } from 'lucide-react-native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -24,7 +24,7 @@ import { useFocusLoad } from '../../ui/useFocusLoad';
 import { useActing } from '../staff/ActorContext';
 import { NOT_ALLOWED } from '../staff/staffMessages';
 
-export const OPENING_CASH_PROMPT = 'আজকের শুরুর নগদ লিখুন — ড্রয়ারে কত টাকা আছে?';
+export const OPENING_CASH_PROMPT = 'আজকের শুরুর নগদ লিখুন';
 
 export function OpeningCashPrompt() {
   const db = useDatabase();
@@ -75,7 +75,7 @@ export function OpeningCashPrompt() {
         }}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
-        <Vault size={16} color={colors.primary} strokeWidth={2.2} />
+        <Banknote size={16} color={colors.primary} strokeWidth={2.2} />
         <Text style={styles.text} numberOfLines={2}>
           {OPENING_CASH_PROMPT}
         </Text>
