@@ -159,3 +159,19 @@ test('a bill on credit, and its later payment against the account', async () => 
     [{ amount: paid, method: 'bkash' }],
   );
 });
+
+test('a reason the owner adds in the settings is offered for a pay-out', async () => {
+  const { page, state } = await openApp(session, server.url, '/settings');
+  assert.equal(state, 'ready');
+  const section = page.getByTestId('cash-reasons-section');
+  await section.getByTestId('cash-reason-name').fill('ভাড়া');
+  await section.getByRole('button', { name: 'কারণ যোগ করুন' }).click();
+  await section.getByText('ভাড়া', { exact: true }).waitFor();
+  await section.scrollIntoViewIfNeeded();
+  await pictures(page, 'drawer-settings-reasons', 'cash-reasons-section');
+
+  await page.goto(`${server.url}/reports/day-close`);
+  await page.getByRole('button', { name: 'খরচ / নগদ জমা' }).click();
+  await page.getByTestId('cash-move-sheet').getByRole('radio', { name: 'ভাড়া' }).waitFor();
+  await page.close();
+});
