@@ -66,6 +66,7 @@ const EVENING = local(2026, 3, 14, 22);
 
 describe('the day summary', () => {
   test('a day without bills shows every method at zero and no close', async () => {
+    setClock(NOON);
     await openCheck(500);
     const summary = await getDayCloseSummary(db, DAY);
     expect(summary).toMatchObject({

@@ -60,7 +60,7 @@ export interface DayCloseSummary {
   credit: { count: number; amount: number };
   /** Payments against accounts by method, every method: takings, not sales. */
   accountPayments: DayMethodRow[];
-  /** Checks still open now, whatever day they were opened. */
+  /** Checks still open now that were opened by the day's end. */
   openChecks: OpenCheckLabel[];
 }
 

@@ -301,3 +301,21 @@ test('a reason taken off the list refuses new pay-outs and keeps the old ones by
     { reason: 'গ্যাস', direction: 'out', count: 1, amount: 1200 },
   ]);
 });
+
+test("the close warns of checks still open from the day or before, not of a later day's", async () => {
+  setClock(local(2026, 3, 13, 20));
+  await applyToCheck(db, staff.waiter, {
+    kind: 'addDish',
+    tableId: floor.tables[0],
+    orderId: null,
+    guests: 2,
+    dish: floor.kacchi,
+    note: null,
+  });
+  setClock(LATE);
+  await sentOrder();
+  const names = async (day: string) =>
+    (await getDayCloseSummary(db, day)).openChecks.map((c) => c.table_name);
+  expect(await names('2026-03-13')).toEqual(['টেবিল ১']);
+  expect(await names('2026-03-15')).toEqual(['টেবিল ১', 'টেবিল ২']);
+});

@@ -8,7 +8,10 @@ import { type DayKey, dayBounds } from '../domain/periods';
 import { getAccountPaymentsByMethod } from './customers';
 import { type CashMove, type OpeningCash, cashMovesIn, openingCashIn } from './drawer';
 
-/** An open check as a warning names it: its table, or its token when it has none. */
+/**
+ * A check still open that was opened by the day's end, as a warning names it: its
+ * table, or its token when it has none.
+ */
 export interface OpenCheckLabel {
   id: number;
   table_name: string | null;
@@ -47,7 +50,8 @@ export async function readDrawerDay(
   const openChecks = await txn.getAllAsync<OpenCheckLabel>(
     `SELECT o.id, t.name AS table_name, o.token FROM orders o
      LEFT JOIN tables t ON t.id = o.table_id
-     WHERE o.status = 'open' ORDER BY o.created_at, o.id`,
+     WHERE o.status = 'open' AND o.created_at < ? ORDER BY o.created_at, o.id`,
+    until,
   );
   const sumOf = (direction: 'in' | 'out') =>
     cashMoves.filter((m) => m.direction === direction).reduce((sum, m) => sum + m.amount, 0);
