@@ -180,6 +180,15 @@ const SCREENS: Screen[] = [
   },
   { name: 'day close', path: '/reports/day-close', reach: byTestId('day-close-methods') },
   {
+    name: 'day close, pay-out sheet',
+    path: '/reports/day-close',
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'খরচ / নগদ জমা' }).click();
+      await page.getByTestId('cash-amount').waitFor();
+    },
+  },
+  { name: 'credit book', path: '/customers', reach: byTestId('customer-search') },
+  {
     name: 'start-up error',
     path: '/',
     reach: async (page) => {

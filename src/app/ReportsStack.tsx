@@ -6,6 +6,8 @@ import {
 
 import { STACK_SCREEN_OPTIONS } from './Header';
 import type { ReportsStackParamList } from '../routes/routes';
+import { CustomerScreen } from '../screens/customers/CustomerScreen';
+import { CustomersScreen } from '../screens/customers/CustomersScreen';
 import { DayCloseScreen } from '../screens/reports/DayCloseScreen';
 import { ReportsScreen } from '../screens/reports/ReportsScreen';
 
@@ -16,6 +18,8 @@ export const REPORTS_ROUTE_OPTIONS: Record<
 > = {
   Reports: { headerShown: false },
   DayClose: { title: 'দিন শেষ' },
+  Customers: { title: 'বাকি খাতা' },
+  Customer: { title: 'গ্রাহকের খাতা' },
 };
 
 /** The stack's own options: the app's header, which the root screen hides. */
@@ -35,6 +39,16 @@ export function ReportsStack() {
         name="DayClose"
         component={DayCloseScreen}
         options={REPORTS_ROUTE_OPTIONS.DayClose}
+      />
+      <Stack.Screen
+        name="Customers"
+        component={CustomersScreen}
+        options={REPORTS_ROUTE_OPTIONS.Customers}
+      />
+      <Stack.Screen
+        name="Customer"
+        component={CustomerScreen}
+        options={REPORTS_ROUTE_OPTIONS.Customer}
       />
     </Stack.Navigator>
   );

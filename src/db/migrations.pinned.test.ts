@@ -25,7 +25,8 @@ const PINNED_SHA256: readonly string[] = [
   /* 13 */ '534c9c18380fd06d8e14118544534949f588fd5da1d658a599655d3793faade9',
   /* 14 */ '30f06d45acb2729d2c566559e9f7ef7bf52859f2faf1c3ca4451565f821f940e',
   /* 15 */ '61a332b9a374ca5c5abdd95f4f042717bf05b45c2b8e39a3460e52becb77c11d',
-  /* 16 */ '2a846928e4c5bafb9f9c7b4d2e19f8976b49e252cf7b5998ea04054662bd0977',
+  /* 16 */ '7395c4238f84ae8e8b833854a206effacdf285ac9176af29a84bdd8c688fb43b',
+  /* 17 */ '2a846928e4c5bafb9f9c7b4d2e19f8976b49e252cf7b5998ea04054662bd0977',
 ];
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');

@@ -7,6 +7,7 @@ import type { Database } from './database';
 import { type RebuildProgress, rebuildDailySumsIn } from './dailySums';
 import { DAILY_SUMS_SQL } from './dailySumsV6';
 import { EXAMPLE_MARKS_SQL } from './exampleMarksSql';
+import { DRAWER_AND_CREDIT_SQL } from './drawerSql';
 import { GUARDED_TABLES_V7_SQL } from './guardsV7';
 import { ORDERS_V11_SQL } from './ordersV11';
 import { ORDER_TYPES_SQL } from './orderTypesSql';
@@ -383,8 +384,10 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 14, sql: VAT_SETTINGS_SQL },
   // Version 15: a dish's portions and extras (see portionsSql.ts).
   { version: 15, sql: PORTIONS_SQL },
-  // Version 16: the example restaurant's rows marked, and tables' areas (see exampleMarksSql.ts).
-  { version: 16, sql: EXAMPLE_MARKS_SQL },
+  // Version 16: the drawer's opening cash, pay-ins and pay-outs, and customers' payments.
+  { version: 16, sql: DRAWER_AND_CREDIT_SQL },
+  // Version 17: the example restaurant's rows marked, and tables' areas (see exampleMarksSql.ts).
+  { version: 17, sql: EXAMPLE_MARKS_SQL },
 ];
 
 /** The version this app writes and reads. */

@@ -8,11 +8,13 @@ export type PaymentMethod = 'cash' | 'card' | 'bkash' | 'nagad';
 export const PAYMENT_ORDER: readonly PaymentMethod[] = ['cash', 'bkash', 'nagad', 'card'];
 
 /** Each method's name as the screens, the receipt and the spreadsheet say it. */
-export const PAYMENT_LABELS: Record<PaymentMethod, string> = {
+export const PAYMENT_LABELS: Record<BillMethod, string> = {
   cash: 'নগদ',
   card: 'কার্ড',
   bkash: 'বিকাশ',
   nagad: 'নগদ (মোবাইল)',
+  credit: 'বাকি',
+  mixed: 'মিশ্র',
 };
 
 /**
@@ -185,3 +187,9 @@ export function billFigures(subtotal: number, discount: number, terms: BillTerms
     valueWithoutVat: total - vat,
   };
 }
+
+/** A bill put on a customer's account: a sale, paid later against the account. */
+export const CREDIT_METHOD = 'credit';
+
+/** How a bill stands paid: by a method, on credit, or by several ('mixed'). */
+export type BillMethod = PaymentMethod | typeof CREDIT_METHOD | 'mixed';

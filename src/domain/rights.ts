@@ -28,10 +28,22 @@ export type Right =
   | 'restore'
   | 'export'
   // Money given back on a paid bill.
-  | 'refund';
+  | 'refund'
+  // The day's first count of the drawer: whoever opens the day.
+  | 'openDrawer'
+  // Cash paid into or out of the drawer (খরচ, নগদ জমা).
+  | 'cashMove'
+  // Customers' records, and payments received against their credit.
+  | 'customers'
+  // A correction of a day's opening cash, with its reason.
+  | 'fixOpeningCash'
+  // A bill on credit beyond the customer's limit.
+  | 'creditOverLimit'
+  // Each customer's credit limit.
+  | 'creditLimit';
 
-const WAITER: readonly Right[] = ['serve'];
-const CASHIER: readonly Right[] = [...WAITER, 'settle'];
+const WAITER: readonly Right[] = ['serve', 'openDrawer'];
+const CASHIER: readonly Right[] = [...WAITER, 'settle', 'cashMove', 'customers'];
 const MANAGER: readonly Right[] = [
   ...CASHIER,
   'anyDiscount',
@@ -42,8 +54,18 @@ const MANAGER: readonly Right[] = [
   'editTables',
   'viewReports',
   'refund',
+  'fixOpeningCash',
+  'creditOverLimit',
 ];
-const OWNER: readonly Right[] = [...MANAGER, 'settings', 'staff', 'backup', 'restore', 'export'];
+const OWNER: readonly Right[] = [
+  ...MANAGER,
+  'settings',
+  'staff',
+  'backup',
+  'restore',
+  'export',
+  'creditLimit',
+];
 
 const RIGHTS: Record<Role, ReadonlySet<Right>> = {
   waiter: new Set(WAITER),

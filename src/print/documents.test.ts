@@ -3,7 +3,7 @@ import { type EmbeddedFont, escapeHtml } from './document';
 import { type KitchenTicket, kitchenTicketHtml } from './kitchenTicketHtml';
 import { type ReceiptBill, type ReceiptLine, receiptHtml } from './receiptHtml';
 import { TODAYS_LETTERHEAD_NOTE } from './taxInvoice';
-import type { PaymentMethod } from '../domain/money';
+import type { BillMethod, PaymentMethod } from '../domain/money';
 import { DEFAULT_SETTINGS, type RestaurantSettings } from '../store/settings';
 import { formatDate, formatTime } from '../ui/format';
 
@@ -133,11 +133,12 @@ describe('the receipt', () => {
     expect(html).toContain(`width:${settings.paperWidthMm}mm`);
   });
 
-  test.each<[PaymentMethod, string]>([
+  test.each<[BillMethod, string]>([
     ['cash', 'পরিশোধিত · নগদ'],
     ['card', 'পরিশোধিত · কার্ড'],
     ['bkash', 'পরিশোধিত · বিকাশ'],
     ['nagad', 'পরিশোধিত · নগদ (মোবাইল)'],
+    ['credit', 'বাকি খাতায় লেখা হয়েছে'],
   ])('paid by %s says "%s" after the total', (method, label) => {
     const texts = textsOf(
       receiptHtml({ ...BILL, payment_method: method }, LINES, FULL, { fonts: [] }),

@@ -208,7 +208,9 @@ export function receiptHtml(
     if (sum.id === 'service' && !showService) continue;
     parts.push(row(sum.label, sum.value, sum.id === 'total' ? 'row total' : 'row'));
   }
-  if (bill.payment_method)
+  // A bill on credit is owed, not paid: the receipt says so.
+  if (bill.payment_method === 'credit') parts.push(div('paid', 'বাকি খাতায় লেখা হয়েছে'));
+  else if (bill.payment_method)
     parts.push(div('paid', `পরিশোধিত · ${BILL_METHOD_LABELS[bill.payment_method]}`));
   const payments = bill.payments ?? [];
   // One payment of the bill's method with no cash counted says nothing the line above does not.

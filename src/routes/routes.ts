@@ -42,6 +42,9 @@ export type ReportsStackParamList = {
   Reports: undefined;
   /** A local calendar day, YYYY-MM-DD; today when absent. */
   DayClose: { day?: string } | undefined;
+  /** Customers on credit (বাকি খাতা): who owes, and everyone. */
+  Customers: undefined;
+  Customer: { customerId: number };
 };
 
 export type RootTabParamList = {
@@ -99,6 +102,8 @@ export const ROUTE_TAB: Record<StackRouteName, TabName> = {
   DayClose: 'ReportsTab',
   OrderCheck: 'FloorTab',
   Setup: 'FloorTab',
+  Customers: 'ReportsTab',
+  Customer: 'ReportsTab',
 };
 
 /** The first screen of each tab's stack. */
@@ -143,6 +148,7 @@ const PARAMS_VALID: Partial<Record<StackRouteName, (params: Params) => boolean>>
   BillDetail: (p) => isRowId(p?.orderId),
   DayClose: (p) => p?.day === undefined || (typeof p.day === 'string' && isDayKey(p.day)),
   OrderCheck: (p) => isRowId(p?.orderId),
+  Customer: (p) => isRowId(p?.customerId),
 };
 
 type LinkState = PartialState<NavigationState>;
@@ -201,7 +207,12 @@ export const linking: LinkingOptions<RootTabParamList> = {
       ReportsTab: {
         initialRouteName: 'Reports',
         // The day rides in the query (/reports/day-close?day=2026-03-14); none is today.
-        screens: { Reports: 'reports', DayClose: 'reports/day-close' },
+        screens: {
+          Reports: 'reports',
+          DayClose: 'reports/day-close',
+          Customers: 'customers',
+          Customer: { path: 'customers/:customerId', parse: { customerId: parseRowId } },
+        },
       },
     },
   },

@@ -66,20 +66,21 @@ const EVENING = local(2026, 3, 14, 22);
 
 describe('the day summary', () => {
   test('a day without bills shows every method at zero and no close', async () => {
+    setClock(NOON);
     await openCheck(500);
     const summary = await getDayCloseSummary(db, DAY);
-    expect(summary).toEqual({
+    expect(summary).toMatchObject({
       day: DAY,
       methods: PAYMENT_ORDER.map((method) => ({ method, count: 0, amount: 0 })),
       billCount: 0,
       total: 0,
       expectedCash: 0,
       latestClose: null,
-      cashParts: [
-        { part: 'cashTaken', amount: 0 },
-        { part: 'cashRefunded', amount: 0 },
-      ],
+      openingCash: null,
+      cashMoves: [],
     });
+    // The open check is warned of, by its table.
+    expect(summary.openChecks).toEqual([expect.objectContaining({ table_name: 'খোলা' })]);
   });
 
   test("only the day's paid bills count, by method in the app's order", async () => {

@@ -10,8 +10,11 @@ import {
   wholeTakaOf,
 } from '../domain/money';
 import { type Clock, type DayKey, dayBounds, dayKeyOf, isDayKey, msOf } from '../domain/periods';
+import { type DrawerPart } from '../domain/drawer';
 import { type Actor, UNNAMED_OWNER } from './access';
-import { getPaymentBreakdown, getRefundBreakdown } from './reports';
+import { type CashMove, type OpeningCash } from './drawer';
+import { type DrawerDay, type OpenCheckLabel, readDrawerDay } from './drawerDay';
+import { getPaymentBreakdown } from './reports';
 import { withRight } from './withRight';
 
 /** The most cash a count may hold, in whole Taka. */
@@ -44,12 +47,21 @@ export interface DayCloseSummary {
   methods: DayMethodRow[];
   billCount: number;
   total: number;
-  /** The cash taken less the cash given back, in whole Taka: what the drawer should hold. */
+  /** What the drawer should hold, in whole Taka: the sum of `drawer`'s parts. */
   expectedCash: number;
   /** The close that stands for this day, if it was closed. */
   latestClose: DayClose | null;
-  /** What the expected cash is made of, in order. */
-  cashParts: CashPart[];
+  /** Each part of the expected cash, in the order it is shown. */
+  drawer: DrawerPart[];
+  openingCash: OpeningCash | null;
+  /** The day's pay-ins and pay-outs, latest first. */
+  cashMoves: CashMove[];
+  /** Bills put on customers' accounts: sales, with no money taken. */
+  credit: { count: number; amount: number };
+  /** Payments against accounts by method, every method: takings, not sales. */
+  accountPayments: DayMethodRow[];
+  /** Checks still open now that were opened by the day's end. */
+  openChecks: OpenCheckLabel[];
 }
 
 export interface DayCloseResult {
@@ -92,29 +104,12 @@ async function readMethods(db: Database, day: DayKey): Promise<DayMethodRow[]> {
   });
 }
 
-/** One part of what the drawer should hold: taken in (above zero) or paid out (below). */
-export interface CashPart {
-  part: 'cashTaken' | 'cashRefunded';
-  amount: number;
+function cashSalesOf(methods: DayMethodRow[]): number {
+  return wholeTakaOf(methods.find((m) => m.method === 'cash')?.amount ?? 0);
 }
 
-/** The parts of the day's expected cash: the cash payments taken, less the cash given back. */
-async function readCashParts(
-  db: Database,
-  day: DayKey,
-  methods: DayMethodRow[],
-): Promise<CashPart[]> {
-  const { since, until } = dayBounds(day);
-  const refunds = await getRefundBreakdown(db, since, until);
-  const refunded = refunds.find((r) => r.method === 'cash')?.amount ?? 0;
-  return [
-    { part: 'cashTaken', amount: methods.find((m) => m.method === 'cash')?.amount ?? 0 },
-    { part: 'cashRefunded', amount: refunded === 0 ? 0 : -refunded },
-  ];
-}
-
-function expectedCashOf(parts: readonly CashPart[]): number {
-  return wholeTakaOf(parts.reduce((sum, p) => sum + p.amount, 0));
+async function drawerDayOf(txn: Database, day: DayKey, methods: DayMethodRow[]) {
+  return readDrawerDay(txn, day, cashSalesOf(methods));
 }
 
 function readDayCloses(db: Database, day: DayKey): Promise<StoredRow[]> {
@@ -137,7 +132,7 @@ export function getDayCloseSummary(db: Database, day: DayKey): Promise<DayCloseS
   if (!isDayKey(day)) return Promise.reject(new InvalidDayError(day, 'not-a-day'));
   return db.withExclusiveTransactionAsync(async (txn) => {
     const methods = await readMethods(txn, day);
-    const cashParts = await readCashParts(txn, day, methods);
+    const drawer: DrawerDay = await drawerDayOf(txn, day, methods);
     const latest = await txn.getFirstAsync<StoredRow>(
       `SELECT ${CLOSE_COLUMNS}, 0 AS superseded FROM day_closes c WHERE c.day = ? ${LATEST_FIRST}
        LIMIT 1`,
@@ -146,11 +141,16 @@ export function getDayCloseSummary(db: Database, day: DayKey): Promise<DayCloseS
     return {
       day,
       methods,
-      billCount: methods.reduce((sum, m) => sum + m.count, 0),
-      total: methods.reduce((sum, m) => sum + m.amount, 0),
-      expectedCash: expectedCashOf(cashParts),
+      billCount: methods.reduce((sum, m) => sum + m.count, 0) + drawer.credit.count,
+      total: methods.reduce((sum, m) => sum + m.amount, 0) + drawer.credit.amount,
+      expectedCash: drawer.expectedCash,
       latestClose: latest ? stripRow(latest) : null,
-      cashParts,
+      drawer: drawer.parts,
+      openingCash: drawer.openingCash,
+      cashMoves: drawer.cashMoves,
+      credit: drawer.credit,
+      accountPayments: drawer.accountPayments,
+      openChecks: drawer.openChecks,
     };
   });
 }
@@ -177,7 +177,7 @@ export async function closeDay(
   // Both keys are zero-padded YYYY-MM-DD, so their text order is the calendar's.
   if (day > dayKeyOf(closedAt)) throw new InvalidDayError(day, 'future');
   return withRight(db, actor, 'closeDay', async (txn, acting) => {
-    const expected = expectedCashOf(await readCashParts(txn, day, await readMethods(txn, day)));
+    const expected = (await drawerDayOf(txn, day, await readMethods(txn, day))).expectedCash;
     const { lastInsertRowId } = await txn.runAsync(
       `INSERT INTO day_closes (day, expected_cash, counted_cash, difference, closed_at, closed_by)
        VALUES (?, ?, ?, ?, ?, ?)`,

@@ -3,7 +3,7 @@ import type { ColorValue } from 'react-native';
 
 import { type BillMethod, BILL_METHOD_LABELS } from '../domain/payments';
 import { PAYMENT_LABELS, TABLE_STATUS_LABELS } from './strings';
-import type { PaymentMethod } from '../domain/money';
+import type { CREDIT_METHOD, PaymentMethod } from '../domain/money';
 import type { TableStatus } from '../domain/tableStatus';
 
 export const colors = {
@@ -118,7 +118,7 @@ export const shadow = {
 
 /** The table statuses of the domain, as the display tables key them. */
 export type TableStatusKey = TableStatus;
-export type PaymentMethodKey = PaymentMethod;
+export type PaymentMethodKey = PaymentMethod | typeof CREDIT_METHOD;
 
 export interface StatusMeta {
   label: string;
@@ -145,6 +145,7 @@ export const PAYMENT_META: Record<PaymentMethodKey, StatusMeta> = {
   card: { label: PAYMENT_LABELS.card, color: colors.primary, colorSoft: colors.primarySoft },
   bkash: { label: PAYMENT_LABELS.bkash, color: '#A8347F', colorSoft: '#F7E1F0' },
   nagad: { label: PAYMENT_LABELS.nagad, color: '#A9521E', colorSoft: '#FBEADD' },
+  credit: { label: PAYMENT_LABELS.credit, color: '#5B4B8A', colorSoft: '#ECE7F6' },
 };
 
 const OTHER_METHOD_META: Record<'credit' | 'mixed', StatusMeta> = {

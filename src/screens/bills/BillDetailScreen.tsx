@@ -31,6 +31,7 @@ import {
 import { type IssuedBill, getIssuedBill } from '../../store/issuedBills';
 import { type BillsStackScreenProps, isRowId } from '../../routes/routes';
 import { type Payment, type Refund, paymentsOf, refundsOf } from '../../store/check';
+import { CreditBillLine } from './CreditBillLine';
 import { type BillRow, type OrderItem, getOrder, listOrderItems } from '../../store/orders';
 import { BILL_METHOD_LABELS, REFUNDED_LABEL } from '../../domain/payments';
 import { RefundSheet } from './RefundSheet';
@@ -266,7 +267,7 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
         <View testID="receipt-paid" style={[styles.paid, { backgroundColor: payment.colorSoft }]}>
           <CircleCheck size={PAID_ICON} color={payment.color} strokeWidth={2.25} />
           <Text style={[styles.paidText, { color: payment.color }]}>
-            {`পরিশোধিত · ${payment.label}`}
+            {order.payment_method === 'credit' ? 'বাকি খাতায় লেখা' : `পরিশোধিত · ${payment.label}`}
           </Text>
         </View>
         {showPayments
@@ -296,6 +297,18 @@ export function BillDetailScreen({ navigation, route }: BillsStackScreenProps<'B
               </View>
             ))}
           </View>
+        ) : null}
+        {order.payment_method === 'credit' ? (
+          <CreditBillLine
+            orderId={order.id}
+            onOpen={(customerId) =>
+              navigation.navigate('ReportsTab', {
+                screen: 'Customer',
+                params: { customerId },
+                initial: false,
+              })
+            }
+          />
         ) : null}
         {order.cashierName ? (
           <Text testID="receipt-cashier" style={styles.cashier}>

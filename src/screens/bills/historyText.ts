@@ -58,6 +58,11 @@ export function historyWhat(entry: BillHistoryEntry, billDiscount?: number): str
     }
     case 'refund':
       return `ফেরত · ${BILL_METHOD_LABELS[command.method]} · কারণ: ${REFUND_REASON_LABELS[command.reason]}`;
+    case 'settleCredit': {
+      const paid = `পরিশোধ · ${PAYMENT_LABELS.credit}`;
+      const discount = billDiscount ?? command.discount;
+      return discount > 0 ? `${paid} · ছাড় ${formatTaka(discount)}` : paid;
+    }
   }
 }
 

@@ -26,6 +26,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ExampleBanner } from './ExampleBanner';
+import { OpeningCashPrompt } from './OpeningCashPrompt';
 import { SettledBanner } from './SettledBanner';
 import { GRID_EDGE, GRID_GAP, floorColumns } from './floorColumns';
 import { TableCard } from './TableCard';
@@ -285,6 +286,7 @@ export function FloorScreen({ navigation, route }: FloorStackScreenProps<'Floor'
       <UpdateBanner />
       <BackupReminder onPress={() => navigation.navigate('Settings')} />
       <ExampleBanner onStart={() => navigation.navigate('Setup')} />
+      <OpeningCashPrompt />
       <TokenOrderStrip
         orders={floor?.tokenOrders ?? NO_TOKEN_ORDERS}
         now={now}

@@ -14,6 +14,7 @@ import { SERVICE_CHARGE_LABEL } from '../../ui/strings';
 import { parseCashReceived, parseDiscount, readPercent } from './orderMath';
 import {
   type BillTerms,
+  type CREDIT_METHOD,
   billFigures,
   billTotal,
   maxDiscountFor,
@@ -23,6 +24,7 @@ import { SHARES_MAX, equalShares, quickCashFor, BILL_METHOD_LABELS } from '../..
 import type { Payment } from '../../store/check';
 import type { Buyer } from '../../store/check/billTerms';
 import { BuyerFields, NO_BUYER, buyerErrors } from './BuyerFields';
+import { CreditCustomerPicker } from './CreditCustomerPicker';
 import type { PaymentMethod } from '../../store/orders';
 import { Button } from '../../ui/Button';
 import { Stepper } from '../../ui/Stepper';
@@ -33,6 +35,7 @@ import {
   fonts,
   fontSize,
   PAYMENT_META,
+  type PaymentMethodKey,
   PAYMENT_ORDER,
   radius,
   spacing,
@@ -69,6 +72,8 @@ export interface SettleModalProps {
     received: number | null,
     buyer?: Buyer | null,
   ) => void;
+  /** Offers "বাকি": settles on a customer's account with the discount typed. */
+  onConfirmCredit?: (discount: number, customerId: number) => void;
 }
 
 const NO_PAYMENTS: readonly Payment[] = [];
@@ -141,15 +146,17 @@ export function SettleModal({
   discountTaken = 0,
   onPay,
   terms = null,
+  onConfirmCredit,
 }: SettleModalProps) {
   const discountField = useTypedField();
   const receivedField = useTypedField();
   const amountField = useTypedField();
   const [mode, setMode] = useState<DiscountMode>('taka');
-  const [payment, setPayment] = useState<PaymentMethod>('cash');
+  const [payment, setPayment] = useState<PaymentMethod | typeof CREDIT_METHOD>('cash');
   const [shares, setShares] = useState(1);
   const [focusOnOpen] = useState(focusDiscountOnOpen);
   const [buyer, setBuyer] = useState<Buyer>(NO_BUYER);
+  const [creditCustomer, setCreditCustomer] = useState<number | null>(null);
   // Each opening starts afresh: no discount, in Taka, cash, nothing handed over.
   // Set while rendering the opening, so the sheet never shows the last opening's
   // values, not for a frame.
@@ -164,6 +171,7 @@ export function SettleModal({
       setPayment('cash');
       setShares(1);
       setBuyer(NO_BUYER);
+      setCreditCustomer(null);
     }
   }
   // A payment taken: the next one starts with what is then left, and no cash counted.
@@ -202,8 +210,12 @@ export function SettleModal({
   // A text that is not an amount holds the confirm until it is mended or cleared:
   // the discount would go on the bill, the cash decides the change handed back.
   const buyerHeld = vat !== null && Object.keys(buyerErrors(buyer)).length > 0;
+  // A bill goes on an account whole: not once part of it is paid.
   const held =
-    !reading.ok || amountProblem !== null || (payment === 'cash' && !received.ok) || buyerHeld;
+    !reading.ok ||
+    (payment === 'credit'
+      ? creditCustomer === null || payments.length > 0
+      : amountProblem !== null || (payment === 'cash' && !received.ok) || buyerHeld);
   const counted =
     payment === 'cash' && receivedText !== '' && received.ok && received.value >= amount
       ? received.value
@@ -212,6 +224,10 @@ export function SettleModal({
   const buyerGiven = vat ? buyer : undefined;
   const confirm = () => {
     if (held) return;
+    if (payment === 'credit') {
+      if (creditCustomer !== null) onConfirmCredit?.(discount, creditCustomer);
+      return;
+    }
     if (!locked && whole && counted === null) onConfirm(discount, payment, buyerGiven);
     else onPay?.(locked ? null : discount, payment, whole ? null : amount, counted, buyerGiven);
   };
@@ -314,7 +330,20 @@ export function SettleModal({
               ))}
             </View>
           ))}
+          {onConfirmCredit ? (
+            <View style={styles.methodRow}>
+              <PaymentChip method="credit" selected={payment === 'credit'} onSelect={setPayment} />
+            </View>
+          ) : null}
         </View>
+
+        {payment === 'credit' ? (
+          <CreditCustomerPicker
+            total={total}
+            selectedId={creditCustomer}
+            onSelect={(c) => setCreditCustomer(c.id)}
+          />
+        ) : null}
 
         {payment === 'cash' ? (
           <View style={styles.cash}>
@@ -508,9 +537,9 @@ function PaymentChip({
   selected,
   onSelect,
 }: {
-  method: PaymentMethod;
+  method: PaymentMethodKey;
   selected: boolean;
-  onSelect: (method: PaymentMethod) => void;
+  onSelect: (method: PaymentMethodKey) => void;
 }) {
   const meta = PAYMENT_META[method];
   return (

@@ -175,6 +175,16 @@ export function TableOrderScreen({
     },
     [pay, closeSheet, navigation, check],
   );
+  const { settleCredit } = actions;
+  const confirmCredit = useCallback(
+    async (discount: number, customerId: number) => {
+      const outcome = await settleCredit(discount, customerId);
+      if (outcome === 'failed') return;
+      closeSheet();
+      if (outcome === 'paid') navigation.popTo('Floor', check ? { settledOrderId: check.id } : {});
+    },
+    [settleCredit, closeSheet, navigation, check],
+  );
 
   // Moved: the check is shown on its new table, in place of this one, so back
   // still goes to the floor.
@@ -392,6 +402,7 @@ export function TableOrderScreen({
         serviceLabel={check ? serviceChargeLabel(check.service_charge_rate) : undefined}
         terms={terms}
         onConfirm={confirmSettle}
+        onConfirmCredit={confirmCredit}
         loading={settling}
         payments={payments}
         discountTaken={check?.discount ?? 0}

@@ -112,6 +112,8 @@ export interface TableCheckActions {
     received: number | null,
     buyer?: Buyer | null,
   ) => Promise<PayOutcome>;
+  /** Settles on a customer's account (বাকি). */
+  settleCredit: (discount: number, customerId: number) => Promise<SettleOutcome>;
   /** Reads everything again: the retry of a failed read. */
   reload: () => void;
   /** Deletes the check if it was opened and emptied again; for leaving the screen. */
@@ -383,22 +385,15 @@ export function useTableCheck(
     };
   }, [press, waiterName]);
 
-  const settle = useCallback(
-    async (
-      discount: number,
-      method: PaymentMethod,
-      buyer?: Buyer | null,
-    ): Promise<SettleOutcome> => {
+  const settleBy = useCallback(
+    async (make: (orderId: number) => CheckCommand): Promise<SettleOutcome> => {
       if (settlingRef.current || orderId() === null) return 'failed';
       settlingRef.current = true;
       setSettling(true);
       try {
         await command(() => {
           const id = orderId();
-          if (id === null) return null;
-          return buyer
-            ? { kind: 'settle', orderId: id, discount, method, buyer }
-            : { kind: 'settle', orderId: id, discount, method };
+          return id === null ? null : make(id);
         });
       } catch (error) {
         logFailure(FAILED.settle, error);
@@ -465,6 +460,22 @@ export function useTableCheck(
       return 'part';
     },
     [command, show],
+  );
+
+  const settle = useCallback(
+    (discount: number, method: PaymentMethod, buyer?: Buyer | null) =>
+      settleBy((id) =>
+        buyer
+          ? { kind: 'settle', orderId: id, discount, method, buyer }
+          : { kind: 'settle', orderId: id, discount, method },
+      ),
+    [settleBy],
+  );
+
+  const settleCredit = useCallback(
+    (discount: number, customerId: number) =>
+      settleBy((id) => ({ kind: 'settleCredit', orderId: id, discount, customerId })),
+    [settleBy],
   );
 
   /**
@@ -583,6 +594,7 @@ export function useTableCheck(
       sendToKitchen: kitchen,
       settle,
       pay,
+      settleCredit,
       reload,
       dropIfEmpty,
       unsentQty,
@@ -597,6 +609,7 @@ export function useTableCheck(
       kitchen,
       settle,
       pay,
+      settleCredit,
       reload,
       dropIfEmpty,
       unsentQty,

@@ -121,7 +121,7 @@ function ArrowButton({
   );
 }
 
-/** The day's bills by method, and the cash they leave in the drawer. */
+/** The day's bills by method; the drawer's cash is its own card. */
 export function DayCloseMethods({ summary }: { summary: DayCloseSummary }) {
   return (
     <View testID="day-close-methods" style={styles.card}>
@@ -135,15 +135,18 @@ export function DayCloseMethods({ summary }: { summary: DayCloseSummary }) {
           </Text>
         </View>
       ))}
+      {summary.credit.count > 0 ? (
+        // A sale with no money taken: counted in the total, never in the drawer.
+        <View testID="day-close-credit" style={styles.methodRow}>
+          <View style={[styles.methodDot, { backgroundColor: PAYMENT_META.credit.color }]} />
+          <Text style={styles.methodName}>{PAYMENT_META.credit.label}</Text>
+          <Text style={styles.methodCount}>{`${toBn(summary.credit.count)}টি বিল`}</Text>
+          <Text style={styles.methodAmount}>{formatTaka(summary.credit.amount)}</Text>
+        </View>
+      ) : null}
       <View style={styles.totalRow}>
         <Text style={styles.totalLabel}>{`মোট ${toBn(summary.billCount)}টি বিল`}</Text>
         <Text style={styles.totalAmount}>{formatTaka(summary.total)}</Text>
-      </View>
-      <View style={styles.expected}>
-        <Text style={styles.expectedLabel}>ড্রয়ারে থাকার কথা (নগদ)</Text>
-        <Text testID="expected-cash" style={styles.expectedAmount}>
-          {formatTaka(summary.expectedCash)}
-        </Text>
       </View>
     </View>
   );
@@ -283,27 +286,6 @@ const styles = StyleSheet.create({
   },
   totalLabel: { fontFamily: fonts.semiBold, fontSize: fontSize.base, color: colors.textMuted },
   totalAmount: { fontFamily: fonts.bold, fontSize: fontSize.base, color: colors.text },
-  expected: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: spacing.sm,
-    backgroundColor: colors.secondarySoft,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.sm + 4,
-    paddingVertical: spacing.sm,
-  },
-  expectedLabel: {
-    flexShrink: 1,
-    fontFamily: fonts.semiBold,
-    fontSize: fontSize.base,
-    color: colors.secondaryDark,
-  },
-  expectedAmount: {
-    fontFamily: fonts.extraBold,
-    fontSize: fontSize.display3,
-    color: colors.secondaryDark,
-  },
   differenceRow: {
     flexDirection: 'row',
     alignItems: 'center',

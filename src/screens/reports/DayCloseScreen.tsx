@@ -1,6 +1,6 @@
 // Closing the day: the chosen day's bills by method with the cash the drawer should
 // hold, the cash counted, the difference as it is typed, and every close made so far.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -13,6 +13,10 @@ import {
   countedCashOf,
   dayLabel,
 } from './DayCloseParts';
+import { CashMoveSheet } from './CashMoveSheet';
+import { DrawerCard, OpenChecksWarning } from './DrawerCard';
+import { useDrawerSheets } from './useDrawerSheets';
+import { hearTables } from '../../db/changes';
 import { useDatabase } from '../../db/DatabaseContext';
 import type { Database } from '../../db/database';
 import { InvalidAmountError } from '../../domain/money';
@@ -31,7 +35,9 @@ import {
   getDayCloseSummary,
   listDayCloses,
 } from '../../store/dayCloses';
+import { type CashReason, DRAWER_TABLES, listCashReasons } from '../../store/drawer';
 import { FormField } from '../../ui/FormField';
+import { OpeningCashSheet } from '../../ui/OpeningCashSheet';
 import { FormScreen } from '../../ui/FormScreen';
 import { ReadFailed } from '../../ui/ReadFailed';
 import { useStatusBarStyle } from '../../ui/statusBar';
@@ -42,15 +48,24 @@ import { useFocusLoad } from '../../ui/useFocusLoad';
 interface DayCloseData {
   summary: DayCloseSummary;
   closes: DayCloseRow[];
+  reasons: CashReason[];
 }
+
+// Writes that change what the day close shows: bills, the drawer, account payments.
+const DAY_CLOSE_TABLES = [...DRAWER_TABLES, 'orders', 'customer_payments', 'day_closes'];
 
 /** The day's figures and the list of closes, read together each time the screen shows. */
 function useDayClose(db: Database, day: DayKey) {
   const load = useCallback(async (): Promise<DayCloseData> => {
-    const [summary, closes] = await Promise.all([getDayCloseSummary(db, day), listDayCloses(db)]);
-    return { summary, closes };
+    const [summary, closes, reasons] = await Promise.all([
+      getDayCloseSummary(db, day),
+      listDayCloses(db),
+      listCashReasons(db),
+    ]);
+    return { summary, closes, reasons };
   }, [db, day]);
-  const read = useFocusLoad(load, 'reading the day close');
+  const writes = useMemo(() => hearTables(db, DAY_CLOSE_TABLES), [db]);
+  const read = useFocusLoad(load, 'reading the day close', writes);
   // What is left from another day is not this day's: it waits for its own read.
   const data = read.data?.summary.day === day ? read.data : undefined;
   return { ...read, data };
@@ -102,6 +117,7 @@ export function DayCloseScreen({ route }: ReportsStackScreenProps<'DayClose'>) {
   const [saved, setSaved] = useState<DayClose | null>(null);
   // Read synchronously, so a second press before the re-render cannot store a second close.
   const busyRef = useRef(false);
+  const drawer = useDrawerSheets(db, day, reload);
 
   const counted = countedCashOf(countText);
   const countBad = countText.trim() !== '' && counted === null;
@@ -169,7 +185,13 @@ export function DayCloseScreen({ route }: ReportsStackScreenProps<'DayClose'>) {
         )
       ) : (
         <>
+          <OpenChecksWarning checks={data.summary.openChecks} />
           <DayCloseMethods summary={data.summary} />
+          <DrawerCard
+            summary={data.summary}
+            onOpening={() => drawer.open('opening')}
+            onMove={() => drawer.open('move')}
+          />
           {saved ? (
             <DayCloseNote close={saved} kind="saved" />
           ) : before ? (
@@ -203,6 +225,22 @@ export function DayCloseScreen({ route }: ReportsStackScreenProps<'DayClose'>) {
             </View>
           ) : null}
           <DayCloseList closes={data.closes} />
+          <CashMoveSheet
+            visible={drawer.shown === 'move'}
+            reasons={data.reasons}
+            saving={drawer.saving}
+            error={drawer.error}
+            onClose={drawer.close}
+            onSave={(input) => void drawer.saveMove(input)}
+          />
+          <OpeningCashSheet
+            visible={drawer.shown === 'opening'}
+            current={data.summary.openingCash?.amount ?? null}
+            saving={drawer.saving}
+            error={drawer.error}
+            onClose={drawer.close}
+            onSave={(amount, reason) => void drawer.saveOpening(amount, reason)}
+          />
         </>
       )}
     </FormScreen>

@@ -303,9 +303,10 @@ describe('periods', () => {
     await fireEventAsync.press(screen.getByTestId('period-week'));
     await fireEventAsync.press(screen.getByTestId('period-month'));
     await waitFor(() => expect(screen.getByTestId('revenue')).toHaveTextContent('৳৭০০'));
-    // All fifteen of the week's reads: sales, dishes, payments, categories, voids, days,
-    // hours, by order type, by channel, the tax figures, and the five by person.
-    expect(gated.heldCount()).toBe(15);
+    // All seventeen of the week's reads: sales, dishes, payments, categories, voids, days,
+    // hours, by order type, by channel, the tax figures, the five by person, and the
+    // drawer's two.
+    expect(gated.heldCount()).toBe(17);
 
     await releaseWeek();
     expect(screen.getByTestId('revenue')).toHaveTextContent('৳৭০০');
@@ -338,6 +339,7 @@ describe('periods', () => {
     expect(screen.getByText('রিপোর্ট দেখানো যায়নি')).toBeOnTheScreen();
     expect(screen.queryByTestId('revenue')).toBeNull();
     expect(warn.mock.calls.map((c) => c.join(' ')).sort()).toEqual([
+      '[korvanto] reading the drawer report failed: Error: read failed',
       '[korvanto] reading the reports by person failed: Error: read failed',
       '[korvanto] reading the reports failed: Error: read failed',
       '[korvanto] reading the tax figures failed: Error: read failed',
@@ -367,8 +369,10 @@ describe('periods', () => {
     expect(screen.getByTestId('period-month')).toBeSelected();
     expect(screen.getByTestId('revenue')).toHaveTextContent('৳১০০');
     expect(screen.getByText('নগদ', { exact: false })).toBeOnTheScreen();
-    // Once for the figures, and once for each card read apart: by person, and the tax figures.
+    // Once for the figures, and once for each card read apart: by person, the tax figures
+    // and the drawer.
     expect(warn.mock.calls.map((c) => c.join(' ')).sort()).toEqual([
+      '[korvanto] reading the drawer report failed: Error: read failed',
       '[korvanto] reading the reports by person failed: Error: read failed',
       '[korvanto] reading the reports failed: Error: read failed',
       '[korvanto] reading the tax figures failed: Error: read failed',

@@ -21,6 +21,7 @@ import { SECTION_ICON, SectionCard } from './SectionCard';
 import { OrderKindCards } from './OrderKindCards';
 import { TakingsCard } from './TakingsCard';
 import { TaxCard } from './TaxCard';
+import { DrawerReportCard } from './DrawerReportCard';
 import { StaffCards } from './StaffCards';
 import { barFraction, maxScale, sumScale } from './barFractions';
 import {
@@ -239,6 +240,10 @@ export function ReportsScreen({ navigation }: ReportsStackScreenProps<'Reports'>
         <TaxCard currentRange={currentRange} />
         {/* Read apart: a long period by person costs more than the kept sums above. */}
         <StaffCards currentRange={currentRange} />
+        <DrawerReportCard
+          currentRange={currentRange}
+          onCreditBook={() => navigation.navigate('Customers')}
+        />
         <SponsorFooter />
       </ScrollView>
       <DateRangePicker

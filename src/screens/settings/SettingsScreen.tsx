@@ -6,6 +6,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { BackupSection } from './BackupSection';
 import { OrderTypesSection } from './OrderTypesSection';
 import { ExampleDataSection } from './ExampleDataSection';
+import { CashReasonsSection } from './CashReasonsSection';
 import { readSettings, storeSettings } from './knownSettings';
 import { StorageLine } from './StorageLine';
 import { VatSection } from './VatSection';
@@ -232,6 +233,7 @@ function SettingsForm({ initial, onSaved }: { initial: RestaurantSettings; onSav
       <OrderTypesSection />
       <VatSection />
       <StaffSection />
+      <CashReasonsSection />
       <BackupSection onRestored={handleRestored} />
       <ExampleDataSection />
       <StorageLine />

@@ -26,6 +26,7 @@ import {
   issuedFigures,
   issuedValues,
 } from './billTerms';
+import { settleOnCredit } from './credit';
 import type { CheckCommand, DishTaken } from './commands';
 import { OrderKindError, applyOrderTypeCommand, closeEmptyTokenOrder } from './orderTypes';
 import {
@@ -503,6 +504,18 @@ export async function applyCommand(
       return applyPay(txn, command, applying);
     case 'refund':
       return applyRefund(txn, command, applying);
+    case 'settleCredit': {
+      const settled = await settleOnCredit(
+        txn,
+        command,
+        (right) => applying.allow(right),
+        (settle) =>
+          applyCommand(txn, command.terms ? { ...settle, terms: command.terms } : settle, applying),
+      );
+      // The log keeps the credit settle itself, with the terms its bill was priced with.
+      const terms = settled.logged?.kind === 'settle' ? settled.logged.terms : undefined;
+      return { ...settled, logged: terms ? { ...command, terms } : command };
+    }
   }
 }
 

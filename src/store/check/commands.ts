@@ -73,7 +73,16 @@ export type CheckCommand =
   /** One payment on an open check; the check is a paid bill once they add up. */
   | PayCommand
   /** Money given back on a paid bill, all of it or chosen portions. */
-  | RefundCommand;
+  | RefundCommand
+  /** Settled on `customerId`'s account (বাকি): a sale, paid later against the account. */
+  | {
+      kind: 'settleCredit';
+      orderId: number;
+      discount: number;
+      customerId: number;
+      /** As a settle's: what the bill was priced with, kept by the log. */
+      terms?: IssueTerms;
+    };
 
 export type CheckCommandKind = CheckCommand['kind'];
 
@@ -204,5 +213,22 @@ export function checkedCommand(command: CheckCommand): CheckCommand {
       return checkedPay(command);
     case 'refund':
       return checkedRefund(command);
+    case 'settleCredit': {
+      if (!isWholeAmount(command.discount)) {
+        throw new InvalidAmountError('discount', command.discount);
+      }
+      const credit: CheckCommand = {
+        kind: 'settleCredit',
+        orderId: requireId('order', command.orderId),
+        discount: command.discount,
+        customerId: requireId('customer', command.customerId),
+      };
+      if (command.terms !== undefined) {
+        const terms = checkedTerms(command.terms);
+        if (!terms) throw new InvalidAmountError('bill terms', JSON.stringify(command.terms));
+        credit.terms = terms;
+      }
+      return credit;
+    }
   }
 }

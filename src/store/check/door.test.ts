@@ -12,6 +12,7 @@ import { type NodeDatabase, openNodeDatabase } from '../../../node/betterSqliteD
 import { allRows, openTestDatabase, orderInvariantViolations } from '../../../node/testDatabase';
 import { type Actor, NotAllowedError, UNNAMED_OWNER, approvalBy, withApproval } from '../access';
 import { createMenuItem } from '../menu';
+import { createCustomer } from '../customers';
 import { createTable } from '../tables';
 import type { Role } from '../../domain/rights';
 import {
@@ -322,7 +323,8 @@ type Step =
   | { kind: 'onOrder'; order: number; does: 'add' | 'send' | 'customer' | 'settle' | 'drop' }
   | { kind: 'pay'; table: number; method: number; part: number; discount: number }
   | { kind: 'refund'; bill: number; whole: boolean; line: number }
-  | { kind: 'vat'; rate: number; inclusive: boolean; on: boolean };
+  | { kind: 'vat'; rate: number; inclusive: boolean; on: boolean }
+  | { kind: 'credit'; table: number; discount: number };
 
 const stepArb: fc.Arbitrary<Step> = fc.oneof(
   {
@@ -408,6 +410,14 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
       rate: fc.integer({ min: 0, max: 50 }).map((h) => h / 2),
       inclusive: fc.boolean(),
       on: fc.boolean(),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({
+      kind: fc.constant('credit' as const),
+      table: fc.nat(2),
+      discount: fc.constantFrom(0, 50),
     }),
   },
 );
@@ -557,6 +567,9 @@ async function commandFor(
       if (step.kind === 'move') return { kind: 'move', orderId, toTableId: tables[step.to]! };
       if (step.kind === 'cancel') return { kind: 'cancel', orderId, reason: 'অন্যান্য' };
       if (step.kind === 'drop') return { kind: 'dropEmpty', orderId };
+      if (step.kind === 'credit') {
+        return { kind: 'settleCredit', orderId, discount: step.discount, customerId: 1 };
+      }
       return { kind: 'settle', orderId, discount: step.discount, method: 'nagad' };
     }
   }
@@ -573,6 +586,13 @@ const REPLAYED_TABLES = [
   'sqlite_sequence',
 ];
 
+// The one customer the credit steps put bills on; the copy is taken after it is made.
+const openFloorWithCustomer = async (filename: string) => {
+  const floor = await openFloor(filename);
+  await createCustomer(floor.db, { name: 'রফিক', phone: '01711000000' }, 0, floor.staff.owner);
+  return floor;
+};
+
 test('the log applied in order to a copy from before the changes gives the same rows', async () => {
   let run = 0;
   await fc.assert(
@@ -580,7 +600,7 @@ test('the log applied in order to a copy from before the changes gives the same 
       run++;
       const original = path.join(dir, `original-${run}.db`);
       const copy = path.join(dir, `copy-${run}.db`);
-      const floor = await openFloor(original);
+      const floor = await openFloorWithCustomer(original);
       floor.db.raw.exec(`VACUUM INTO '${copy.replace(/'/g, "''")}'`);
       let clock = 1_790_000_000_000;
       const now = jest.spyOn(Date, 'now').mockImplementation(() => (clock += 61_000));

@@ -1,6 +1,6 @@
 // The shapes of a check and its bill, and the refusals a change to one can meet.
 import type { OrderType } from '../../domain/orderTypes';
-import type { BillMethod } from '../../domain/payments';
+import type { BillMethod } from '../../domain/money';
 import type { LineExtra } from '../../domain/portions';
 import type { VoidReason } from '../../domain/service';
 
