@@ -3,6 +3,7 @@
 // report's net. Pictures of the settle sheet and of a refunded bill at four sizes.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { browserForTests, openApp, queryDatabase, serveAppForTests } from './harness';
@@ -35,6 +36,16 @@ async function checkWithDishes(page: Page, tableId: number, dishIds: number[]): 
   await page.getByTestId('menu-picker').waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'বিল করুন' }).click();
   await page.getByTestId('settle-sheet').waitFor();
+}
+
+/** The serious and critical findings of axe on what is shown, as "rule: target". */
+async function seriousFindings(page: Page): Promise<string[]> {
+  // Let the sheet finish sliding in: axe reads colours as drawn.
+  await page.waitForTimeout(500);
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
 /** Pictures of `testID` in view at each size, with no layout problem at any. */
@@ -74,6 +85,7 @@ describe('payments and refunds', () => {
     const size = (id: string) =>
       page.getByTestId(id).evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     assert.ok((await size('settle-change')) >= (await size('settle-total')));
+    assert.deepEqual(await seriousFindings(page), []);
     // A touch screen's sheet leaves the discount alone; this desktop browser focuses it.
     await picturesAt(page, 'settle-quick-cash', 'settle-change');
     await page.getByRole('button', { name: /পরিশোধ সম্পন্ন$/ }).click();
@@ -129,6 +141,8 @@ describe('payments and refunds', () => {
     await page.getByTestId('refund-sheet').waitFor();
     await page.getByTestId('refund-reason-quality').click();
     await page.getByTestId('refund-method-cash').click();
+    assert.deepEqual(await seriousFindings(page), []);
+    await screenPicture(page, 'refund-sheet-390');
     const amount = fromBn(
       await page
         .getByTestId('refund-sheet')
