@@ -11,7 +11,7 @@ import {
 } from '../domain/money';
 import { type Clock, type DayKey, dayBounds, dayKeyOf, isDayKey, msOf } from '../domain/periods';
 import { type Actor, UNNAMED_OWNER } from './access';
-import { getPaymentBreakdown, getRefundBreakdown } from './reports';
+import { getPaymentBreakdown, getRefundBreakdown, getSalesSummary } from './reports';
 import { withRight } from './withRight';
 
 /** The most cash a count may hold, in whole Taka. */
@@ -138,6 +138,9 @@ export function getDayCloseSummary(db: Database, day: DayKey): Promise<DayCloseS
   return db.withExclusiveTransactionAsync(async (txn) => {
     const methods = await readMethods(txn, day);
     const cashParts = await readCashParts(txn, day, methods);
+    const { since, until } = dayBounds(day);
+    // A bill paid by two methods is one bill.
+    const bills = await getSalesSummary(txn, since, until);
     const latest = await txn.getFirstAsync<StoredRow>(
       `SELECT ${CLOSE_COLUMNS}, 0 AS superseded FROM day_closes c WHERE c.day = ? ${LATEST_FIRST}
        LIMIT 1`,
@@ -146,7 +149,7 @@ export function getDayCloseSummary(db: Database, day: DayKey): Promise<DayCloseS
     return {
       day,
       methods,
-      billCount: methods.reduce((sum, m) => sum + m.count, 0),
+      billCount: bills.orderCount,
       total: methods.reduce((sum, m) => sum + m.amount, 0),
       expectedCash: expectedCashOf(cashParts),
       latestClose: latest ? stripRow(latest) : null,

@@ -139,6 +139,14 @@ export function DayCloseMethods({ summary }: { summary: DayCloseSummary }) {
         <Text style={styles.totalLabel}>{`মোট ${toBn(summary.billCount)}টি বিল`}</Text>
         <Text style={styles.totalAmount}>{formatTaka(summary.total)}</Text>
       </View>
+      {summary.cashParts
+        .filter((part) => part.part === 'cashRefunded' && part.amount !== 0)
+        .map((part) => (
+          <View key={part.part} testID="day-close-cash-refunds" style={styles.totalRow}>
+            <Text style={styles.totalLabel}>নগদে ফেরত</Text>
+            <Text style={styles.totalAmount}>{`\u2212 ${formatTaka(-part.amount)}`}</Text>
+          </View>
+        ))}
       <View style={styles.expected}>
         <Text style={styles.expectedLabel}>ড্রয়ারে থাকার কথা (নগদ)</Text>
         <Text testID="expected-cash" style={styles.expectedAmount}>
