@@ -9,12 +9,13 @@ import type { Page } from 'playwright-core';
 import { browserForTests, openApp, queryDatabase, serveAppForTests } from './harness';
 import {
   PHONE,
+  checkWithDishes,
   findFreeTableAndDishes,
   fromBn,
   layoutProblems,
   screenPicture,
 } from './settleCheck';
-import { formatTaka, toBn } from '../src/ui/format';
+import { formatTaka } from '../src/ui/format';
 
 const SIZES = [
   ['360', { width: 360, height: 740 }],
@@ -25,15 +26,9 @@ const SIZES = [
 
 const server = serveAppForTests();
 
-async function checkWithDishes(page: Page, tableId: number, dishIds: number[]): Promise<void> {
-  await page.getByTestId(`table-card-${tableId}`).click();
-  await page.getByTestId('add-dish').click();
-  for (const dishId of dishIds) {
-    await page.getByTestId(`dish-${dishId}`).click();
-    await page.getByTestId(`dish-${dishId}-qty`).getByText(toBn(1)).waitFor();
-  }
-  await page.getByTestId('menu-picker-close').click();
-  await page.getByTestId('menu-picker').waitFor({ state: 'detached' });
+/** From the floor: a check of the dishes, and its settle sheet open. */
+async function checkAndSettle(page: Page, tableId: number, dishIds: number[]): Promise<void> {
+  await checkWithDishes(page, tableId, dishIds);
   await page.getByRole('button', { name: 'বিল করুন' }).click();
   await page.getByTestId('settle-sheet').waitFor();
 }
@@ -72,7 +67,7 @@ describe('payments and refunds', () => {
   test('quick cash fills what was handed over and shows the change', async () => {
     const { table, dishes } = await findFreeTableAndDishes(session, server.url);
     const { page } = await openApp(session, server.url);
-    await checkWithDishes(page, table.id, [dishes[0]!.id]);
+    await checkAndSettle(page, table.id, [dishes[0]!.id]);
     const total = fromBn(await page.getByTestId('settle-total').innerText());
     const note = page.getByTestId('quick-cash-1');
     const handed = fromBn(await note.innerText());
@@ -103,7 +98,7 @@ describe('payments and refunds', () => {
   test('a bill paid half by bKash and half in cash', async () => {
     const { table, dishes } = await findFreeTableAndDishes(session, server.url);
     const { page } = await openApp(session, server.url);
-    await checkWithDishes(
+    await checkAndSettle(
       page,
       table.id,
       dishes.map((d) => d.id),

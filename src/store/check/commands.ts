@@ -66,7 +66,8 @@ export interface CheckView extends TableCheck {
   change: { id: string; kind: CheckCommandKind; at: number } | null;
 }
 
-function requireId(what: string, value: unknown): number {
+/** A row's id as a command names it: a safe whole number from 1, or InvalidAmountError. */
+export function requireId(what: string, value: unknown): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) {
     throw new InvalidAmountError(what, value);
   }

@@ -14,6 +14,7 @@ import {
   refundForLines,
 } from '../../domain/payments';
 import { type Applied, type Applying, closeAsPaid, done, priceForSettling } from './apply';
+import { requireId } from './commands';
 import { checkOfOrder, openCheckIn } from './read';
 import { OrderNotOpenError } from './types';
 
@@ -117,13 +118,6 @@ function requireMethod(value: unknown): TakenMethod {
     throw new InvalidAmountError('payment method', value);
   }
   return value as TakenMethod;
-}
-
-function requireId(what: string, value: unknown): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) {
-    throw new InvalidAmountError(what, value);
-  }
-  return value;
 }
 
 function wholeOrNull(what: string, value: number | null): number | null {
