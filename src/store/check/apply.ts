@@ -18,13 +18,13 @@ import type { BillMethod } from '../../domain/payments';
 import { requireFreeTable } from '../tables';
 import type { CheckCommand, DishTaken } from './commands';
 import {
+  type PayCommand,
   type Payment,
   type Refund,
-  applyPay,
-  applyRefund,
+  type RefundCommand,
   insertPayment,
   requireNoPayments,
-} from './payments';
+} from './paymentRows';
 import { type OpenCheck, checkOfLine, checkOfOrder, onlyRow, openCheckIn, voidsOf } from './read';
 import {
   type BillRow,
@@ -265,10 +265,13 @@ async function voidPortions(
 
 const SERVE_PENDING_SQL = `UPDATE order_items SET status = 'served' WHERE order_id = ? AND status = 'pending'`;
 
+/** A command of the check's own; payments and refunds are applied in payments.ts. */
+export type RunningCheckCommand = Exclude<CheckCommand, PayCommand | RefundCommand>;
+
 /** Applies one checked command; see CheckCommand for what each does. */
 export async function applyCommand(
   txn: Database,
-  command: CheckCommand,
+  command: RunningCheckCommand,
   applying: Applying,
 ): Promise<Applied> {
   switch (command.kind) {
@@ -430,10 +433,6 @@ export async function applyCommand(
         await closeAsPaid(txn, priced.check, command.method, priced.approvedBy, applying),
       );
     }
-    case 'pay':
-      return applyPay(txn, command, applying);
-    case 'refund':
-      return applyRefund(txn, command, applying);
   }
 }
 

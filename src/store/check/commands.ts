@@ -10,7 +10,8 @@ import {
   type RefundCommand,
   checkedPay,
   checkedRefund,
-} from './payments';
+} from './paymentRows';
+import { requireId } from './fields';
 import { InvalidVoidReasonError, type OrderItem, type OrderVoid, type TableCheck } from './types';
 
 /** A dish as the line takes it: its id, and its name and price at the press. */
@@ -64,14 +65,6 @@ export interface CheckView extends TableCheck {
   refunds?: Refund[];
   /** The change as logged; null when the command found nothing to change. */
   change: { id: string; kind: CheckCommandKind; at: number } | null;
-}
-
-/** A row's id as a command names it: a safe whole number from 1, or InvalidAmountError. */
-export function requireId(what: string, value: unknown): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) {
-    throw new InvalidAmountError(what, value);
-  }
-  return value;
 }
 
 function requireGuests(value: unknown): number {
