@@ -3,17 +3,19 @@
 // report's net. Pictures of the settle sheet and of a refunded bill at four sizes.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { browserForTests, openApp, queryDatabase, serveAppForTests } from './harness';
 import {
   PHONE,
+  checkWithDishes,
   findFreeTableAndDishes,
   fromBn,
   layoutProblems,
   screenPicture,
 } from './settleCheck';
-import { formatTaka, toBn } from '../src/ui/format';
+import { formatTaka } from '../src/ui/format';
 
 const SIZES = [
   ['360', { width: 360, height: 740 }],
@@ -24,17 +26,21 @@ const SIZES = [
 
 const server = serveAppForTests();
 
-async function checkWithDishes(page: Page, tableId: number, dishIds: number[]): Promise<void> {
-  await page.getByTestId(`table-card-${tableId}`).click();
-  await page.getByTestId('add-dish').click();
-  for (const dishId of dishIds) {
-    await page.getByTestId(`dish-${dishId}`).click();
-    await page.getByTestId(`dish-${dishId}-qty`).getByText(toBn(1)).waitFor();
-  }
-  await page.getByTestId('menu-picker-close').click();
-  await page.getByTestId('menu-picker').waitFor({ state: 'detached' });
+/** From the floor: a check of the dishes, and its settle sheet open. */
+async function checkAndSettle(page: Page, tableId: number, dishIds: number[]): Promise<void> {
+  await checkWithDishes(page, tableId, dishIds);
   await page.getByRole('button', { name: 'বিল করুন' }).click();
   await page.getByTestId('settle-sheet').waitFor();
+}
+
+/** The serious and critical findings of axe on what is shown, as "rule: target". */
+async function seriousFindings(page: Page): Promise<string[]> {
+  // Let the sheet finish sliding in: axe reads colours as drawn.
+  await page.waitForTimeout(500);
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
 /** Pictures of `testID` in view at each size, with no layout problem at any. */
@@ -61,7 +67,7 @@ describe('payments and refunds', () => {
   test('quick cash fills what was handed over and shows the change', async () => {
     const { table, dishes } = await findFreeTableAndDishes(session, server.url);
     const { page } = await openApp(session, server.url);
-    await checkWithDishes(page, table.id, [dishes[0]!.id]);
+    await checkAndSettle(page, table.id, [dishes[0]!.id]);
     const total = fromBn(await page.getByTestId('settle-total').innerText());
     const note = page.getByTestId('quick-cash-1');
     const handed = fromBn(await note.innerText());
@@ -74,6 +80,7 @@ describe('payments and refunds', () => {
     const size = (id: string) =>
       page.getByTestId(id).evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     assert.ok((await size('settle-change')) >= (await size('settle-total')));
+    assert.deepEqual(await seriousFindings(page), []);
     // A touch screen's sheet leaves the discount alone; this desktop browser focuses it.
     await picturesAt(page, 'settle-quick-cash', 'settle-change');
     await page.getByRole('button', { name: /পরিশোধ সম্পন্ন$/ }).click();
@@ -91,7 +98,7 @@ describe('payments and refunds', () => {
   test('a bill paid half by bKash and half in cash', async () => {
     const { table, dishes } = await findFreeTableAndDishes(session, server.url);
     const { page } = await openApp(session, server.url);
-    await checkWithDishes(
+    await checkAndSettle(
       page,
       table.id,
       dishes.map((d) => d.id),
@@ -129,6 +136,8 @@ describe('payments and refunds', () => {
     await page.getByTestId('refund-sheet').waitFor();
     await page.getByTestId('refund-reason-quality').click();
     await page.getByTestId('refund-method-cash').click();
+    assert.deepEqual(await seriousFindings(page), []);
+    await screenPicture(page, 'refund-sheet-390');
     const amount = fromBn(
       await page
         .getByTestId('refund-sheet')

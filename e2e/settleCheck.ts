@@ -207,3 +207,19 @@ export async function checkAndPicture(page: Page, name: string) {
     await screenPicture(page, `${name}-${size}`);
   }
 }
+
+/** From the floor: opens the table and adds each dish once through the picker. */
+export async function checkWithDishes(
+  page: Page,
+  tableId: number,
+  dishIds: number[],
+): Promise<void> {
+  await page.getByTestId(`table-card-${tableId}`).click();
+  await page.getByTestId('add-dish').click();
+  for (const dishId of dishIds) {
+    await page.getByTestId(`dish-${dishId}`).click();
+    await page.getByTestId(`dish-${dishId}-qty`).getByText(toBn(1)).waitFor();
+  }
+  await page.getByTestId('menu-picker-close').click();
+  await page.getByTestId('menu-picker').waitFor({ state: 'detached' });
+}

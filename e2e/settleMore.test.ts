@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { browserForTests, openApp, queryDatabase, serveAppForTests, slowCpu } from './harness';
 import {
   PHONE,
+  checkWithDishes,
   findFreeTableAndDishes,
   fromBn,
   latestBill,
@@ -20,18 +21,6 @@ const SMALL_PHONE = { width: 360, height: 740 };
 const DESKTOP = { width: 1280, height: 800 };
 
 const server = serveAppForTests();
-
-/** From the floor: opens the table and adds each dish once through the picker. */
-async function checkWithDishes(page: Page, tableId: number, dishIds: number[]): Promise<void> {
-  await page.getByTestId(`table-card-${tableId}`).click();
-  await page.getByTestId('add-dish').click();
-  for (const dishId of dishIds) {
-    await page.getByTestId(`dish-${dishId}`).click();
-    await page.getByTestId(`dish-${dishId}-qty`).getByText(toBn(1)).waitFor();
-  }
-  await page.getByTestId('menu-picker-close').click();
-  await page.getByTestId('menu-picker').waitFor({ state: 'detached' });
-}
 
 async function openSettle(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'বিল করুন' }).click();

@@ -417,3 +417,70 @@ test('a portion is in the line name and its extras print under the line, on both
     'নোটঃ ঝাল কম',
   ]);
 });
+
+describe('payments and refunds on the receipt', () => {
+  const cash = { method: 'cash' as const, amount: 461, cash_received: 500, change_given: 39 };
+  const bkash = { method: 'bkash' as const, amount: 400, cash_received: null, change_given: null };
+
+  test('a mixed bill lists each payment, and for cash what was handed over and the change', () => {
+    const texts = textsOf(
+      receiptHtml({ ...BILL, payment_method: 'mixed', payments: [bkash, cash] }, LINES, FULL, {
+        fonts: [],
+      }),
+    );
+    const from = texts.indexOf('পরিশোধিত · মিশ্র');
+    expect(texts.slice(from, from + 9)).toEqual([
+      'পরিশোধিত · মিশ্র',
+      'বিকাশ',
+      '৳৪০০',
+      'নগদ',
+      '৳৪৬১',
+      'দেওয়া হয়েছে',
+      '৳৫০০',
+      'ভাংতি',
+      '৳৩৯',
+    ]);
+  });
+
+  test('one payment of the bill with no cash counted adds nothing', () => {
+    const plain = textsOf(receiptHtml(BILL, LINES, FULL, { fonts: [] }));
+    const one = { ...bkash, method: 'cash' as const, amount: 861 };
+    expect(textsOf(receiptHtml({ ...BILL, payments: [one] }, LINES, FULL, { fonts: [] }))).toEqual(
+      plain,
+    );
+  });
+
+  test('a refunded bill reprints with "ফেরত", its reason, portions and who gave it', () => {
+    const texts = textsOf(
+      receiptHtml(
+        {
+          ...BILL,
+          refunds: [
+            {
+              amount: 126,
+              method: 'cash',
+              reason: 'other',
+              note: 'অতিথি অসুস্থ',
+              at: CLOSED + 60_000,
+              given_by_name: 'করিম',
+              approved_by_name: 'রহিম',
+              lines: [{ name: 'বোরহানি', qty: 1 }],
+            },
+          ],
+        },
+        LINES,
+        FULL,
+        { fonts: [] },
+      ),
+    );
+    const from = texts.indexOf('ফেরত · নগদ');
+    expect(texts.slice(from, from + 6)).toEqual([
+      'ফেরত · নগদ',
+      '\u2212 ৳১২৬',
+      `${formatDate(CLOSED + 60_000)} ${formatTime(CLOSED + 60_000)}`,
+      'আইটেম: বোরহানি × ১',
+      'কারণ: অন্যান্য — অতিথি অসুস্থ',
+      'করিম · অনুমোদন: রহিম',
+    ]);
+  });
+});

@@ -14,7 +14,7 @@ import { type DrawerPart } from '../domain/drawer';
 import { type Actor, UNNAMED_OWNER } from './access';
 import { type CashMove, type OpeningCash } from './drawer';
 import { type DrawerDay, type OpenCheckLabel, readDrawerDay } from './drawerDay';
-import { getPaymentBreakdown } from './reports';
+import { getPaymentBreakdown, getSalesSummary } from './reports';
 import { withRight } from './withRight';
 
 /** The most cash a count may hold, in whole Taka. */
@@ -133,6 +133,9 @@ export function getDayCloseSummary(db: Database, day: DayKey): Promise<DayCloseS
   return db.withExclusiveTransactionAsync(async (txn) => {
     const methods = await readMethods(txn, day);
     const drawer: DrawerDay = await drawerDayOf(txn, day, methods);
+    const { since, until } = dayBounds(day);
+    // A bill paid by two methods is one bill.
+    const bills = await getSalesSummary(txn, since, until);
     const latest = await txn.getFirstAsync<StoredRow>(
       `SELECT ${CLOSE_COLUMNS}, 0 AS superseded FROM day_closes c WHERE c.day = ? ${LATEST_FIRST}
        LIMIT 1`,
@@ -141,7 +144,7 @@ export function getDayCloseSummary(db: Database, day: DayKey): Promise<DayCloseS
     return {
       day,
       methods,
-      billCount: methods.reduce((sum, m) => sum + m.count, 0) + drawer.credit.count,
+      billCount: bills.orderCount,
       total: methods.reduce((sum, m) => sum + m.amount, 0) + drawer.credit.amount,
       expectedCash: drawer.expectedCash,
       latestClose: latest ? stripRow(latest) : null,

@@ -73,6 +73,42 @@ test.each<{ what: string; command: CheckCommand; names?: Partial<BillHistoryEntr
       command: { kind: 'settle', orderId: 1, discount: 0, method: 'nagad' },
       text: 'পরিশোধ · নগদ (মোবাইল)',
     },
+    {
+      what: 'a payment of part of the bill',
+      command: {
+        kind: 'pay',
+        orderId: 1,
+        method: 'bkash',
+        amount: 472,
+        received: null,
+        discount: 0,
+      },
+      text: 'পরিশোধ · বিকাশ ৳৪৭২',
+    },
+    {
+      what: 'the payment of what was left',
+      command: {
+        kind: 'pay',
+        orderId: 1,
+        method: 'cash',
+        amount: null,
+        received: 500,
+        discount: null,
+      },
+      text: 'পরিশোধ · নগদ',
+    },
+    {
+      what: 'a refund',
+      command: {
+        kind: 'refund',
+        orderId: 1,
+        lines: null,
+        method: 'cash',
+        reason: 'wrong-dish',
+        note: null,
+      },
+      text: 'ফেরত · নগদ · কারণ: ভুল খাবার',
+    },
   ],
 )('$what: "$text"', ({ command, names, text }) => {
   expect(historyWhat(entry(command, names))).toBe(text);

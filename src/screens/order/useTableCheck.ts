@@ -385,6 +385,21 @@ export function useTableCheck(
     };
   }, [press, waiterName]);
 
+  /** A settle or payment that failed: said, and the screen left when the check closed elsewhere. */
+  const settleFailed = useCallback((error: unknown): 'closed' | 'failed' => {
+    logFailure(FAILED.settle, error);
+    setSettling(false);
+    // Paid elsewhere: nothing here to settle. The ref stays set, as below.
+    if (error instanceof OrderNotOpenError) {
+      onClosedRef.current();
+      return 'closed';
+    }
+    settlingRef.current = false;
+    if (error instanceof NotAllowedError) showAlert(NOT_ALLOWED, NOT_ALLOWED_HOW);
+    else showAlert(FAILED.settle, TRY_AGAIN);
+    return 'failed';
+  }, []);
+
   const settleBy = useCallback(
     async (make: (orderId: number) => CheckCommand): Promise<SettleOutcome> => {
       if (settlingRef.current || orderId() === null) return 'failed';
@@ -396,24 +411,14 @@ export function useTableCheck(
           return id === null ? null : make(id);
         });
       } catch (error) {
-        logFailure(FAILED.settle, error);
-        setSettling(false);
-        // Paid elsewhere: nothing here to settle. The ref stays set, as below.
-        if (error instanceof OrderNotOpenError) {
-          onClosedRef.current();
-          return 'closed';
-        }
-        settlingRef.current = false;
-        if (error instanceof NotAllowedError) showAlert(NOT_ALLOWED, NOT_ALLOWED_HOW);
-        else showAlert(FAILED.settle, TRY_AGAIN);
-        return 'failed';
+        return settleFailed(error);
       }
       // The ref stays set: this check is paid and the screen is on its way out.
       closedRef.current = true;
       setSettling(false);
       return 'paid';
     },
-    [command],
+    [command, settleFailed],
   );
 
   const pay = useCallback(
@@ -438,16 +443,7 @@ export function useTableCheck(
               : { kind: 'pay', orderId: id, method, amount, received, discount };
         });
       } catch (error) {
-        logFailure(FAILED.settle, error);
-        setSettling(false);
-        if (error instanceof OrderNotOpenError) {
-          onClosedRef.current();
-          return 'closed';
-        }
-        settlingRef.current = false;
-        if (error instanceof NotAllowedError) showAlert(NOT_ALLOWED, NOT_ALLOWED_HOW);
-        else showAlert(FAILED.settle, TRY_AGAIN);
-        return 'failed';
+        return settleFailed(error);
       }
       setSettling(false);
       if (view?.order?.status === 'paid') {
@@ -459,7 +455,7 @@ export function useTableCheck(
       if (view) show(view, guestEditsRef.current);
       return 'part';
     },
-    [command, show],
+    [command, show, settleFailed],
   );
 
   const settle = useCallback(

@@ -30,13 +30,13 @@ import { settleOnCredit } from './credit';
 import type { CheckCommand, DishTaken } from './commands';
 import { OrderKindError, applyOrderTypeCommand, closeEmptyTokenOrder } from './orderTypes';
 import {
+  type PayCommand,
   type Payment,
   type Refund,
-  applyPay,
-  applyRefund,
+  type RefundCommand,
   insertPayment,
   requireNoPayments,
-} from './payments';
+} from './paymentRows';
 import { type OpenCheck, checkOfLine, checkOfOrder, onlyRow, openCheckIn, voidsOf } from './read';
 import {
   type BillRow,
@@ -311,10 +311,13 @@ async function voidPortions(
 
 const SERVE_PENDING_SQL = `UPDATE order_items SET status = 'served' WHERE order_id = ? AND status = 'pending'`;
 
+/** A command of the check's own; payments and refunds are applied in payments.ts. */
+export type RunningCheckCommand = Exclude<CheckCommand, PayCommand | RefundCommand>;
+
 /** Applies one checked command; see CheckCommand for what each does. */
 export async function applyCommand(
   txn: Database,
-  command: CheckCommand,
+  command: RunningCheckCommand,
   applying: Applying,
 ): Promise<Applied> {
   switch (command.kind) {
@@ -500,10 +503,6 @@ export async function applyCommand(
     case 'openOrder':
     case 'setCustomer':
       return applyOrderTypeCommand(txn, command, applying);
-    case 'pay':
-      return applyPay(txn, command, applying);
-    case 'refund':
-      return applyRefund(txn, command, applying);
     case 'settleCredit': {
       const settled = await settleOnCredit(
         txn,

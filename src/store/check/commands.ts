@@ -16,8 +16,9 @@ import {
   type RefundCommand,
   checkedPay,
   checkedRefund,
-} from './payments';
+} from './paymentRows';
 import { type Buyer, type IssueTerms, checkedBuyer, checkedTerms } from './billTerms';
+import { requireId } from './fields';
 import { InvalidVoidReasonError, type OrderItem, type OrderVoid, type TableCheck } from './types';
 import { type OrderTypeCommand, checkedOrderTypeCommand } from './orderTypes';
 
@@ -98,13 +99,6 @@ export interface CheckView extends TableCheck {
   refunds?: Refund[];
   /** The change as logged; null when the command found nothing to change. */
   change: { id: string; kind: CheckCommandKind; at: number } | null;
-}
-
-function requireId(what: string, value: unknown): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) {
-    throw new InvalidAmountError(what, value);
-  }
-  return value;
 }
 
 // The dish with its portion and extras checked; left out when none, so an older

@@ -5,10 +5,11 @@ import { announceChanges } from '../../db/changes';
 import type { Database } from '../../db/database';
 import { derivedUid } from '../../db/uuid';
 import { type Actor, actingIn, requireRight, spendApproval } from '../access';
-import { type Applying, applyCommand } from './apply';
+import { type Applied, type Applying, applyCommand } from './apply';
+import { applyPay, applyRefund } from './payments';
 import { type CheckCommand, type CheckView, checkedCommand } from './commands';
 import { type CheckChange, appendChange, appendVerbatim } from './log';
-import { paymentsOf } from './payments';
+import { paymentsOf } from './paymentRows';
 import { tableCheckOf, voidsOf } from './read';
 
 export * from './commands';
@@ -21,7 +22,7 @@ export {
   OverpaymentError,
   paymentsOf,
   refundsOf,
-} from './payments';
+} from './paymentRows';
 export * from './types';
 export {
   type CheckChange,
@@ -39,6 +40,13 @@ const CHECK_TABLES = [
   'payments',
   'refunds',
 ] as const;
+
+/** Applies a checked command, a payment or refund by its own module. */
+function applyChecked(txn: Database, command: CheckCommand, applying: Applying): Promise<Applied> {
+  if (command.kind === 'pay') return applyPay(txn, command, applying);
+  if (command.kind === 'refund') return applyRefund(txn, command, applying);
+  return applyCommand(txn, command, applying);
+}
 
 /**
  * Applies `command` for `actor`. Refused with nothing changed: NotAllowedError
@@ -68,7 +76,7 @@ export async function applyToCheck(
         return by;
       },
     };
-    const applied = await applyCommand(txn, checked, applying);
+    const applied = await applyChecked(txn, checked, applying);
     let change: CheckView['change'] = null;
     if (applied.changed) {
       await appendChange(txn, {
@@ -110,7 +118,7 @@ export async function replayChange(db: Database, change: CheckChange): Promise<v
       discountLimitPercent: 100,
       allow: () => change.approver_id,
     };
-    await applyCommand(txn, checkedCommand(command), applying);
+    await applyChecked(txn, checkedCommand(command), applying);
     await appendVerbatim(txn, change);
   });
   announceChanges(db, CHECK_TABLES);

@@ -109,6 +109,9 @@ describe('paying in parts', () => {
     ]);
     const both = await reportsBothWays(floor.db);
     expect(both.sums).toEqual(both.bills);
+    // The drawer counts the cash part, and the bill once.
+    const close = await getDayCloseSummary(floor.db, dayKeyOf(last.order!.closed_at!));
+    expect(close).toMatchObject({ billCount: 1, total: 945, expectedCash: 473 });
     expect(await orderInvariantViolations(floor.db)).toEqual([]);
   });
 
