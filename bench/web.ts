@@ -70,6 +70,7 @@ import { createTable } from '../src/store/tables';
 import { readBillQuery } from '../src/domain/billSearch';
 import type { PaymentMethod } from '../src/domain/money';
 import { searchBills } from '../src/store/billSearch';
+import type { OrderType } from '../src/domain/orderTypes';
 
 // The harness's browser lives in Dhaka; the year is generated in the same zone so
 // that its "today" is the browser's today.
@@ -1183,7 +1184,13 @@ WHERE numbered.id = orders.id AND orders.bill_no IS NULL;`;
 /** What is typed and chosen, by what it asks. */
 function billSearchCases(
   db: NodeDatabase,
-): { name: string; typed: string; method: PaymentMethod | null; before?: boolean }[] {
+): {
+  name: string;
+  typed: string;
+  method: PaymentMethod | null;
+  before?: boolean;
+  orderType?: OrderType;
+}[] {
   const one = <T>(sql: string) => db.raw.prepare(sql).get() as T;
   const last = one<{ n: number }>(`SELECT MAX(bill_no) AS n FROM orders`).n;
   const common = one<{ total: number }>(
@@ -1200,6 +1207,11 @@ function billSearchCases(
     { name: 'a table and a method', typed: 'কেবিন', method: 'nagad' },
     { name: 'the next page of a table', typed: 'টেবিল ৩', method: null, before: true },
     { name: 'nothing found', typed: '৳১', method: 'card' },
+    { name: 'a token ("টোকেন ৩")', typed: 'টোকেন ৩', method: null },
+    { name: 'a phone whole', typed: '০১৭১১২৩৪৫৬৭', method: null },
+    { name: 'a phone by its first digits', typed: '০১৭১', method: null },
+    { name: 'deliveries alone', typed: '', method: null, orderType: 'delivery' },
+    { name: 'parcels paid by bKash', typed: '', method: 'bkash', orderType: 'parcel' },
   ];
 }
 
@@ -1211,7 +1223,10 @@ async function billSearchGroups(file: string, reps: number): Promise<YardstickGr
     for (const c of billSearchCases(db)) {
       const reading = readBillQuery(c.typed);
       if (!reading.ok) throw new Error(`${c.typed}: ${reading.message}`);
-      const search = { query: reading.query, filters: { method: c.method } };
+      const search = {
+        query: reading.query,
+        filters: { method: c.method, orderType: c.orderType ?? null },
+      };
       const before = c.before ? (await searchBills(db, search)).before : null;
       const statements = await recordReads(db, (d) => searchBills(d, search, before));
       groups.push({ name: c.name, reps, statements });
