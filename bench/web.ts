@@ -1182,9 +1182,7 @@ UPDATE orders SET bill_no = numbered.n FROM numbered
 WHERE numbered.id = orders.id AND orders.bill_no IS NULL;`;
 
 /** What is typed and chosen, by what it asks. */
-function billSearchCases(
-  db: NodeDatabase,
-): {
+function billSearchCases(db: NodeDatabase): {
   name: string;
   typed: string;
   method: PaymentMethod | null;
