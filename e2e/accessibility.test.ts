@@ -189,6 +189,23 @@ const SCREENS: Screen[] = [
       assert.equal(await waitForApp(page), 'error');
     },
   },
+  {
+    name: 'parcel check',
+    path: '/',
+    reach: async (page) => {
+      await page.getByTestId('new-parcel').click();
+      await page.getByTestId('check-token').waitFor();
+    },
+  },
+  { name: 'floor, a parcel on the strip', path: '/', reach: byTestId(/^token-order-\d+$/) },
+  {
+    name: 'delivery customer sheet',
+    path: '/',
+    reach: async (page) => {
+      await page.getByTestId('new-delivery').click();
+      await page.getByTestId('customer-name').waitFor();
+    },
+  },
 ];
 
 interface Found {

@@ -46,7 +46,7 @@ test('a delivery on a channel: its token, its customer, and the channel price ch
   });
   const nav = await openOrderCheck(fx.db, view.order!.id);
 
-  expect(screen.getByTestId('check-token')).toHaveTextContent('টোকেন১');
+  expect(screen.getByTestId('check-token')).toHaveTextContent('টোকেন ১');
   expect(screen.getByTestId('check-customer')).toHaveTextContent('নাসির');
   expect(screen.getByTestId('check-phone')).toHaveTextContent('০১৭১১-২২৩৩৪৪');
   expect(screen.getByText('ডেলিভারি · ফুডপান্ডা')).toBeOnTheScreen();
