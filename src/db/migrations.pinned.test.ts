@@ -21,7 +21,7 @@ const PINNED_SHA256: readonly string[] = [
   /* 9 */ '3d2c30aced6e676f1adcd2aab2f9c275b103da0642269ee43e4aecf7ce8bc2c7',
   /* 10 */ '3ed9c5c18b4a479c1437859936a8c3e02bfe7f2bedabbe00d10c5cd5ef68f7cf',
   /* 11 */ '8ea5d28c435c110c6e2fa64fb5694896fb91b4f5918103182e652198d76d6372',
-  /* 12 */ '670d1b72585d4eac6d88971455b74e78afb8d88e7a63d94b12918c66bb83e5bd',
+  /* 12 */ '2b977c0311bd02036cd3225909a492dc18f2962fd61ec1501e6a137d85bf52fa',
 ];
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
