@@ -72,6 +72,7 @@ import { readBillQuery } from '../src/domain/billSearch';
 import type { PaymentMethod } from '../src/domain/money';
 import { searchBills } from '../src/store/billSearch';
 import { TAX_SUMMARY_SQL } from '../src/store/taxReports';
+import type { OrderType } from '../src/domain/orderTypes';
 
 // The harness's browser lives in Dhaka; the year is generated in the same zone so
 // that its "today" is the browser's today.
@@ -1192,9 +1193,13 @@ UPDATE orders SET bill_no = numbered.n FROM numbered
 WHERE numbered.id = orders.id AND orders.bill_no IS NULL;`;
 
 /** What is typed and chosen, by what it asks. */
-function billSearchCases(
-  db: NodeDatabase,
-): { name: string; typed: string; method: PaymentMethod | null; before?: boolean }[] {
+function billSearchCases(db: NodeDatabase): {
+  name: string;
+  typed: string;
+  method: PaymentMethod | null;
+  before?: boolean;
+  orderType?: OrderType;
+}[] {
   const one = <T>(sql: string) => db.raw.prepare(sql).get() as T;
   const last = one<{ n: number }>(`SELECT MAX(bill_no) AS n FROM orders`).n;
   const common = one<{ total: number }>(
@@ -1211,6 +1216,11 @@ function billSearchCases(
     { name: 'a table and a method', typed: 'কেবিন', method: 'nagad' },
     { name: 'the next page of a table', typed: 'টেবিল ৩', method: null, before: true },
     { name: 'nothing found', typed: '৳১', method: 'card' },
+    { name: 'a token ("টোকেন ৩")', typed: 'টোকেন ৩', method: null },
+    { name: 'a phone whole', typed: '০১৭১১২৩৪৫৬৭', method: null },
+    { name: 'a phone by its first digits', typed: '০১৭১', method: null },
+    { name: 'deliveries alone', typed: '', method: null, orderType: 'delivery' },
+    { name: 'parcels paid by bKash', typed: '', method: 'bkash', orderType: 'parcel' },
   ];
 }
 
@@ -1222,7 +1232,10 @@ async function billSearchGroups(file: string, reps: number): Promise<YardstickGr
     for (const c of billSearchCases(db)) {
       const reading = readBillQuery(c.typed);
       if (!reading.ok) throw new Error(`${c.typed}: ${reading.message}`);
-      const search = { query: reading.query, filters: { method: c.method } };
+      const search = {
+        query: reading.query,
+        filters: { method: c.method, orderType: c.orderType ?? null },
+      };
       const before = c.before ? (await searchBills(db, search)).before : null;
       const statements = await recordReads(db, (d) => searchBills(d, search, before));
       groups.push({ name: c.name, reps, statements });

@@ -199,6 +199,23 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'own restaurant setup', path: '/setup', reach: byTestId('setup-name') },
+  {
+    name: 'parcel check',
+    path: '/',
+    reach: async (page) => {
+      await page.getByTestId('new-parcel').click();
+      await page.getByTestId('check-token').waitFor();
+    },
+  },
+  { name: 'floor, a parcel on the strip', path: '/', reach: byTestId(/^token-order-\d+$/) },
+  {
+    name: 'delivery customer sheet',
+    path: '/',
+    reach: async (page) => {
+      await page.getByTestId('new-delivery').click();
+      await page.getByTestId('customer-name').waitFor();
+    },
+  },
 ];
 
 interface Found {

@@ -51,7 +51,7 @@ test('a bill by number, by amount and by table, narrowed by its method', async (
   await search(page, '', 4, /কার্ড$/);
 
   await page.getByTestId('bill-search').fill('ছাদ');
-  await page.getByRole('radio', { name: 'সব' }).click();
+  await page.getByRole('radio', { name: 'সব', exact: true }).click();
   await search(page, 'ছাদ', 1, /^ছাদ ১\n/);
   for (const [name, viewport] of [
     ['390x844', PHONE],

@@ -118,10 +118,8 @@ describe('parcels and deliveries', () => {
     await page.getByRole('button', { name: 'অর্ডার খুলুন' }).click();
 
     await page.getByTestId('check-token').waitFor();
-    assert.equal(
-      await page.getByTestId('check-customer').innerText(),
-      'নাসির উদ্দিন · ০১৭১১-২২৩৩৪৪',
-    );
+    assert.equal(await page.getByTestId('check-customer').innerText(), 'নাসির উদ্দিন');
+    assert.equal(await page.getByTestId('check-phone').innerText(), '০১৭১১-২২৩৩৪৪');
     await addTwoDishes(page);
     await screenPicture(page, 'delivery-check-390x844');
     await send(page);

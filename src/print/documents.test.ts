@@ -484,3 +484,63 @@ describe('payments and refunds on the receipt', () => {
     ]);
   });
 });
+
+describe('parcels and deliveries on paper', () => {
+  test('a delivery receipt: the token first and large, its type, channel and customer, no service row', () => {
+    const html = receiptHtml(
+      {
+        ...BILL,
+        table_name: null,
+        subtotal: 820,
+        service_charge: 0,
+        total: 820,
+        order_type: 'delivery',
+        token: 12,
+        channel_name: 'ফুডপান্ডা',
+        customer_name: 'নাসির',
+        customer_phone: '01711223344',
+        customer_address: 'বাড়ি ১২\nধানমন্ডি',
+        service_charge_rate: 0,
+      },
+      LINES,
+      FULL,
+      { fonts: FONTS },
+    );
+    expect(html).toMatch(/<div class="token" data-token="12">১২<\/div>/);
+    const texts = textsOf(html);
+    expect(texts.indexOf('১২')).toBeLessThan(texts.indexOf('বিল নং'));
+    for (const text of ['পার্সেল', 'অতিথি', 'টেবিল']) expect(texts).not.toContain(text);
+    expect(texts).toEqual(
+      expect.arrayContaining(['ডেলিভারি', 'ফুডপান্ডা', 'নাসির', '০১৭১১-২২৩৩৪৪', 'ধানমন্ডি']),
+    );
+    expect(texts.some((t) => t.startsWith('সার্ভিস চার্জ'))).toBe(false);
+  });
+
+  test.each([
+    { rate: 5, label: 'সার্ভিস চার্জ (৫%)' },
+    { rate: 7.5, label: 'সার্ভিস চার্জ (৭.৫%)' },
+    { rate: null, label: 'সার্ভিস চার্জ (৫%)' },
+  ])('a table bill names its service charge at its rate $rate', ({ rate, label }) => {
+    const texts = textsOf(
+      receiptHtml({ ...BILL, service_charge_rate: rate }, LINES, FULL, { fonts: FONTS }),
+    );
+    expect(texts).toContain(label);
+  });
+
+  test('a parcel kitchen ticket carries its token above the name', () => {
+    const html = kitchenTicketHtml(
+      {
+        tableName: 'পার্সেল · টোকেন ৩',
+        token: 3,
+        guests: 1,
+        sentAt: CLOSED,
+        lines: [{ name: 'কাচ্চি', qty: 2 }],
+      },
+      FULL,
+      { fonts: FONTS },
+    );
+    const texts = textsOf(html);
+    expect(texts.slice(0, 2)).toEqual(['৩', 'পার্সেল · টোকেন ৩']);
+    expect(texts.some((t) => t.startsWith('অতিথি'))).toBe(false);
+  });
+});

@@ -61,7 +61,8 @@ export function kitchenTicketHtml(
     `<div class="table">${escapeHtml(ticket.tableName)}</div>`,
     '<div class="meta">',
     `<span>${escapeHtml(formatTime(ticket.sentAt))}</span>`,
-    `<span>${escapeHtml(`অতিথি ${toBn(ticket.guests)} জন`)}</span>`,
+    // A parcel or a delivery counts no guests.
+    ticket.token == null ? `<span>${escapeHtml(`অতিথি ${toBn(ticket.guests)} জন`)}</span>` : '',
     '</div>',
   ];
   if (ticket.waiterName) {

@@ -2,7 +2,6 @@
 // calls out and the customer holds.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { tokenLabel } from '../domain/orderTypes';
 import { toBn } from '../domain/typedNumbers';
 import { colors, fonts, fontSize, radius, spacing } from './theme';
 
@@ -17,19 +16,9 @@ export function TokenBadge({
 }) {
   const large = size === 'large';
   return (
-    <View
-      testID={testID}
-      accessible
-      accessibilityLabel={tokenLabel(token)}
-      style={[styles.badge, large ? styles.badgeLarge : styles.badgeSmall]}
-    >
-      <Text style={styles.caption} importantForAccessibility="no">
-        টোকেন
-      </Text>
-      <Text
-        style={[styles.number, large ? styles.numberLarge : styles.numberSmall]}
-        importantForAccessibility="no"
-      >
+    <View testID={testID} style={[styles.badge, large ? styles.badgeLarge : styles.badgeSmall]}>
+      <Text style={styles.caption}>টোকেন </Text>
+      <Text style={[styles.number, large ? styles.numberLarge : styles.numberSmall]}>
         {toBn(token)}
       </Text>
     </View>

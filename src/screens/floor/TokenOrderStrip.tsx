@@ -4,7 +4,7 @@ import { Bike, ShoppingBag } from 'lucide-react-native';
 import { type ReactNode, memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ORDER_TYPE_LABELS, OWN_CHANNEL_LABEL, tokenOrderName } from '../../domain/orderTypes';
+import { ORDER_TYPE_LABELS, OWN_CHANNEL_LABEL } from '../../domain/orderTypes';
 import type { TokenOrderCard } from '../../store/orderTypes';
 import { MIN_TARGET } from '../../ui/a11y';
 import { formatElapsed, formatTaka } from '../../ui/format';
@@ -116,12 +116,11 @@ const TokenCard = memo(function TokenCard({
     order.order_type === 'delivery'
       ? (order.customer_name ?? order.channel_name ?? OWN_CHANNEL_LABEL)
       : null;
-  const name = tokenOrderName(order.order_type, order.token);
   return (
     <Pressable
       testID={`token-order-${order.token}`}
+      // Named by what it shows, read in the order it is seen.
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${age}, ${formatTaka(order.total)}`}
       onPress={() => onOpen(order.id)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

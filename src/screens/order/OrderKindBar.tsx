@@ -84,9 +84,12 @@ export function OrderKindBar({ order, onChanged }: { order: BillRow; onChanged: 
         </Text>
         {delivery && order.customer_name ? (
           <Text testID="check-customer" style={styles.customer} numberOfLines={1}>
-            {order.customer_phone
-              ? `${order.customer_name} · ${phoneLabel(order.customer_phone)}`
-              : order.customer_name}
+            {order.customer_name}
+          </Text>
+        ) : null}
+        {delivery && order.customer_phone ? (
+          <Text testID="check-phone" style={styles.customer} numberOfLines={1}>
+            {phoneLabel(order.customer_phone)}
           </Text>
         ) : null}
         {delivery && order.customer_address ? (
