@@ -9,6 +9,7 @@ import type { IssuedBill } from '../store/issuedBills';
 import type { BillRow, OrderItem } from '../store/orders';
 import type { RestaurantSettings } from '../store/settings';
 import { formatDate, formatTaka, formatTime, toBn } from '../ui/format';
+import { personName } from '../ui/strings';
 import {
   BILL_METHOD_LABELS,
   REFUNDED_LABEL,
@@ -95,7 +96,11 @@ export function paymentLines(p: ReceiptPayment): [label: string, value: string][
 export function refundLines(r: ReceiptRefund): string[] {
   const what = r.lines.map((l) => `${l.name} × ${toBn(l.qty)}`).join(', ');
   const why = REFUND_REASON_LABELS[r.reason] + (r.note ? ` — ${r.note}` : '');
-  const who = [r.given_by_name, r.approved_by_name ? `অনুমোদন: ${r.approved_by_name}` : null]
+  // Given with nobody signed in is the owner's, as the bill's history says it.
+  const who = [
+    personName(r.given_by_name),
+    r.approved_by_name ? `অনুমোদন: ${r.approved_by_name}` : null,
+  ]
     .filter(Boolean)
     .join(' · ');
   return [
