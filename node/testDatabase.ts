@@ -77,7 +77,7 @@ export async function orderInvariantViolations(db: Database): Promise<string[]> 
   );
   for (const l of lines) problems.push(`line ${l.id}: qty or subtotal wrong`);
   const doubled = await db.getAllAsync<{ table_id: number }>(
-    `SELECT table_id FROM orders WHERE status = 'open' GROUP BY table_id HAVING COUNT(*) > 1`,
+    `SELECT table_id FROM orders WHERE status = 'open' GROUP BY table_id, part HAVING COUNT(*) > 1`,
   );
   for (const d of doubled) problems.push(`table ${d.table_id}: more than one open order`);
   return problems;

@@ -218,7 +218,9 @@ export async function requireFreeTable(txn: Database, id: number): Promise<void>
   if (standing.openHasLines) throw new TableNotAvailableError(id, 'occupied');
   await txn.runAsync(
     `DELETE FROM orders WHERE id = ? AND status = 'open'
-       AND NOT EXISTS (SELECT 1 FROM order_items WHERE order_id = ?)`,
+       AND NOT EXISTS (SELECT 1 FROM order_items WHERE order_id = ?)
+       AND NOT EXISTS (SELECT 1 FROM orders WHERE merged_into = ?)`,
+    standing.openOrderId,
     standing.openOrderId,
     standing.openOrderId,
   );

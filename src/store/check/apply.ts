@@ -17,6 +17,7 @@ import type { VoidReason } from '../../domain/service';
 import { requireFreeTable } from '../tables';
 import type { CheckCommand, DishTaken } from './commands';
 import { type OpenCheck, checkOfLine, checkOfOrder, onlyRow, openCheckIn, voidsOf } from './read';
+import { applyMerge, applySplit } from './split';
 import {
   type BillRow,
   EmptyOrderError,
@@ -55,7 +56,7 @@ export interface Applied extends TableCheck {
 type Totals = Pick<BillRow, 'subtotal' | 'service_charge' | 'discount' | 'total'>;
 
 /** An order's money fields for its lines' `subtotal`; a bill too large to hold exactly throws. */
-function totalsFor(subtotal: number, discount: number): Totals {
+export function totalsFor(subtotal: number, discount: number): Totals {
   if (!isBillInRange(subtotal)) throw new InvalidAmountError('bill subtotal', subtotal);
   const serviceCharge = serviceChargeFor(subtotal);
   return {
@@ -66,7 +67,7 @@ function totalsFor(subtotal: number, discount: number): Totals {
   };
 }
 
-async function storeTotals(txn: Database, orderId: number, totals: Totals): Promise<void> {
+export async function storeTotals(txn: Database, orderId: number, totals: Totals): Promise<void> {
   await txn.runAsync(
     'UPDATE orders SET subtotal = ?, service_charge = ?, discount = ?, total = ? WHERE id = ?',
     totals.subtotal,
@@ -83,7 +84,7 @@ async function storeTotals(txn: Database, orderId: number, totals: Totals): Prom
  * as it now stands, worked out without reading it again. With `discount`
  * (settling) the discount is stored, cut to what the bill can lose.
  */
-async function retotal(
+export async function retotal(
   txn: Database,
   check: OpenCheck,
   lines: OrderItem[],
@@ -101,7 +102,7 @@ async function retotal(
  * safe whole numbers is refused; an older file's fractional line can still be
  * removed, but not re-counted.
  */
-function lineSubtotal(qty: number, price: number): number {
+export function lineSubtotal(qty: number, price: number): number {
   const subtotal = qty * price;
   if (!Number.isSafeInteger(qty) || !isWholeAmount(price) || !isWholeAmount(subtotal)) {
     throw new InvalidAmountError('line', `${qty} × ${price}`);
@@ -109,7 +110,7 @@ function lineSubtotal(qty: number, price: number): number {
   return subtotal;
 }
 
-function done(check: OpenCheck | TableCheck, extra: Partial<Applied> = {}): Applied {
+export function done(check: OpenCheck | TableCheck, extra: Partial<Applied> = {}): Applied {
   return { ...check, orderId: check.order?.id ?? null, changed: true, ...extra };
 }
 
@@ -347,7 +348,9 @@ export async function applyCommand(
       const result = await txn.runAsync(
         `DELETE FROM orders
          WHERE id = ? AND status = 'open'
-           AND NOT EXISTS (SELECT 1 FROM order_items WHERE order_id = ?)`,
+           AND NOT EXISTS (SELECT 1 FROM order_items WHERE order_id = ?)
+           AND NOT EXISTS (SELECT 1 FROM orders WHERE merged_into = ?)`,
+        command.orderId,
         command.orderId,
         command.orderId,
       );
@@ -377,7 +380,7 @@ export async function applyCommand(
       const check = await openCheckIn(txn, command.orderId);
       await requireFreeTable(txn, command.toTableId);
       await txn.runAsync(
-        'UPDATE orders SET table_id = ? WHERE id = ?',
+        'UPDATE orders SET table_id = ?, part = 0 WHERE id = ?',
         command.toTableId,
         command.orderId,
       );
@@ -437,5 +440,9 @@ export async function applyCommand(
         lines: settled.lines.map((l) => ({ ...l, status: 'served' as const })),
       });
     }
+    case 'split':
+      return applySplit(txn, command.orderId, command.take, applying);
+    case 'merge':
+      return applyMerge(txn, command.orderId, command.intoOrderId, applying);
   }
 }

@@ -3,6 +3,7 @@
 import { isGuestCount, isQuantityChange } from '../../domain/counts';
 import { InvalidAmountError, type PaymentMethod, isWholeAmount } from '../../domain/money';
 import { type VoidReason, isVoidReason, normalizeNote } from '../../domain/service';
+import { type SplitTake, checkedTakes } from './split';
 import { InvalidVoidReasonError, type OrderItem, type OrderVoid, type TableCheck } from './types';
 
 /** A dish as the line takes it: its id, and its name and price at the press. */
@@ -36,7 +37,11 @@ export type CheckCommand =
   | { kind: 'void'; lineId: number; qty: number; reason: VoidReason }
   | { kind: 'move'; orderId: number; toTableId: number }
   | { kind: 'cancel'; orderId: number; reason: VoidReason }
-  | { kind: 'settle'; orderId: number; discount: number; method: PaymentMethod };
+  | { kind: 'settle'; orderId: number; discount: number; method: PaymentMethod }
+  /** Moves the portions in `take` to a new check at the same table. */
+  | { kind: 'split'; orderId: number; take: SplitTake[] }
+  /** Joins the check into another open check, closing it as merged. */
+  | { kind: 'merge'; orderId: number; intoOrderId: number };
 
 export type CheckCommandKind = CheckCommand['kind'];
 
@@ -137,6 +142,18 @@ export function checkedCommand(command: CheckCommand): CheckCommand {
         orderId: requireId('order', command.orderId),
         discount: command.discount,
         method: command.method,
+      };
+    case 'split':
+      return {
+        kind: 'split',
+        orderId: requireId('order', command.orderId),
+        take: checkedTakes(command.take),
+      };
+    case 'merge':
+      return {
+        kind: 'merge',
+        orderId: requireId('order', command.orderId),
+        intoOrderId: requireId('order', command.intoOrderId),
       };
   }
 }

@@ -12,6 +12,7 @@ import { tableCheckOf, voidsOf } from './read';
 
 export * from './commands';
 export * from './types';
+export { MergeRefusedError, type SplitTake, SplitRefusedError } from './split';
 export {
   type CheckChange,
   type CheckHistoryEntry,
