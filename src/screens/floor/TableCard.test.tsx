@@ -17,6 +17,8 @@ function table(overrides: Partial<TableWithStatus>): TableWithStatus {
     running_total: 0,
     opened_at: null,
     has_pending: 0,
+    part: 0,
+    checks: 1,
     ...overrides,
   };
 }

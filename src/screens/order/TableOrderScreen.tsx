@@ -23,12 +23,16 @@ import { quantityByDish } from './orderMath';
 import { useMenuSearch } from '../menu/useMenuSearch';
 import { CancelCheckSheet, MoveTableSheet, VoidLineSheet } from './ServiceSheets';
 import { SettleModal } from './SettleModal';
+import { SplitSheet } from './SplitSheet';
+import { useCheckParts } from './useCheckParts';
 import { useKitchenTicket } from './useKitchenTicket';
 import { useOneSheet } from './useOneSheet';
 import { useTableCheck } from './useTableCheck';
 import { useDatabase } from '../../db/DatabaseContext';
 import type { FloorStackScreenProps } from '../../routes/routes';
 import type { OrderItem, PaymentMethod, VoidReason } from '../../store/orders';
+import type { SplitTake } from '../../store/check';
+import { checkName } from '../../domain/checkParts';
 import { showAlert } from '../../ui/alert';
 import { Button } from '../../ui/Button';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
@@ -46,13 +50,18 @@ const UNSENT_TITLE = 'রান্নাঘরে পাঠানো হয়�
 const unsentMessage = (qty: number) =>
   `${toBn(qty)}টি আইটেম এখনো রান্নাঘরে যায়নি। বের হলে সেগুলো চেকে থেকে যাবে, রান্নাঘরে যাবে না।`;
 const STAY = 'থাকুন';
+const UNSENT_BEFORE_BILL = 'রান্নাঘরে পাঠানো হয়নি এমন আইটেম আছে';
+const unsentBillMessage = (qty: number) =>
+  `${toBn(qty)}টি আইটেম এখনো রান্নাঘরে যায়নি। বিল করলে সেগুলো রান্নাঘরে যাবে না।`;
+const BACK = 'ফিরে যান';
+const BILL_ANYWAY = 'তবুও বিল করুন';
 const LEAVE_ANYWAY = 'বের হন';
 // The check takes this share of a tablet's width; the menu the rest.
 const CHECK_SHARE = 0.45;
 
 export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'TableOrder'>) {
   // The name in the address is only a hint for old links: the table's own row names it.
-  const { tableId } = route.params;
+  const { tableId, orderId: routeOrderId } = route.params;
   const db = useDatabase();
   useStatusBarStyle('dark');
   const { isTablet, width } = useLayout();
@@ -82,13 +91,19 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
     settling,
     serviceBusy,
     actions,
-  } = useTableCheck(db, tableId, paidElsewhere);
+  } = useTableCheck(db, tableId, paidElsewhere, routeOrderId);
   const sheet = useOneSheet();
   const ticket = useKitchenTicket(db);
   const menuChoice = useMenuChoice();
   const menuGroups = useMenuSearch(db, dishes, categories, menuChoice.category, menuChoice.search);
 
-  const tableName = table.state === 'found' ? table.name : '';
+  // A split table's checks are named by their parts: "টেবিল ৩ (ক)".
+  const parts = useCheckParts(db, tableId);
+  const ownPart = check ? parts.find((p) => p.id === check.id) : undefined;
+  const tableName =
+    table.state === 'found'
+      ? checkName(table.name, ownPart?.part ?? 0, ownPart ? parts.length : 1)
+      : '';
 
   // Leaving (back, system back, the browser's back, after settling) drops a check
   // that was opened and emptied again; not awaited, so it never holds leaving up.
@@ -128,6 +143,18 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
   const { open: openSheet, close: closeSheet } = sheet;
   const openPicker = useCallback(() => openSheet('picker'), [openSheet]);
   const openSettle = useCallback(() => openSheet('settle'), [openSheet]);
+  // Billing a check with portions not yet sent to the kitchen asks first.
+  const [unsentBill, setUnsentBill] = useState<number | null>(null);
+  const askThenSettle = useCallback(() => {
+    const unsent = unsentQty();
+    if (unsent > 0) setUnsentBill(unsent);
+    else openSettle();
+  }, [unsentQty, openSettle]);
+  const billAnyway = useCallback(() => {
+    setUnsentBill(null);
+    openSettle();
+  }, [openSettle]);
+  const notYet = useCallback(() => setUnsentBill(null), []);
   // The lines are marked sent first; the ticket prints after, never awaited.
   const { sendToKitchen } = actions;
   const { printSent } = ticket;
@@ -194,6 +221,34 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
     [voiding, voidLine, closeSheet],
   );
 
+  // Split: this check keeps what was not chosen and stays shown; the floor shows both.
+  const { split, mergeInto } = actions;
+  const openSplit = useCallback(() => openSheet('split'), [openSheet]);
+  const confirmSplit = useCallback(
+    async (take: SplitTake[]) => {
+      const outcome = await split(take);
+      if (outcome === 'done') closeSheet();
+    },
+    [split, closeSheet],
+  );
+  // Merged: the check that now holds everything is shown in place of this one.
+  const chooseMerge = useCallback(
+    async (into: { orderId: number; tableId: number; name: string }) => {
+      const outcome = await mergeInto(into.orderId);
+      if (outcome === 'done' && !leftRef.current) {
+        leftRef.current = true;
+        closeSheet();
+        navigation.replace('TableOrder', {
+          tableId: into.tableId,
+          tableName: into.name,
+          orderId: into.orderId,
+        });
+      }
+      return outcome;
+    },
+    [mergeInto, closeSheet, navigation],
+  );
+
   const { cancel } = actions;
   const openCancel = useCallback(() => openSheet('cancel'), [openSheet]);
   const confirmCancel = useCallback(
@@ -231,14 +286,18 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
   );
   const onMove = serviceable ? openMove : undefined;
   const onCancel = serviceable ? openCancel : undefined;
+  // A split leaves at least one portion here: a check of one portion has nothing to give.
+  const onSplit = serviceable && counts.totalQty > 1 ? openSplit : undefined;
   // Before the first paint, so the header never shows the stack's generic title;
   // blank until the table's row has been read. The name is said here only.
   useLayoutEffect(() => {
     navigation.setOptions({
       title: tableName,
-      headerRight: () => <ServiceActions onMove={onMove} onCancel={onCancel} labelled={isTablet} />,
+      headerRight: () => (
+        <ServiceActions onMove={onMove} onCancel={onCancel} onSplit={onSplit} labelled={isTablet} />
+      ),
     });
-  }, [navigation, tableName, onMove, onCancel, isTablet]);
+  }, [navigation, tableName, onMove, onCancel, onSplit, isTablet]);
 
   // The menu pane's own width, once laid out; until then its share of the window.
   const [menuWidth, setMenuWidth] = useState<number | null>(null);
@@ -289,7 +348,7 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
         subtotal={subtotal}
         serviceCharge={serviceCharge}
         canBill={lines.length > 0}
-        onBill={openSettle}
+        onBill={askThenSettle}
       />
     </>
   );
@@ -351,6 +410,16 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
         busy={serviceBusy === 'move'}
         tableId={tableId}
         onChoose={chooseTable}
+        orderId={check?.id}
+        onMerge={chooseMerge}
+      />
+      <SplitSheet
+        visible={sheet.shown === 'split'}
+        onClose={closeSheet}
+        onGone={sheet.onGone.split}
+        busy={serviceBusy === 'split'}
+        lines={lines}
+        onConfirm={(take) => void confirmSplit(take)}
       />
       <VoidLineSheet
         visible={sheet.shown === 'void'}
@@ -376,6 +445,15 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
         confirmLabel={LEAVE_ANYWAY}
         onCancel={stay}
         onConfirm={leaveAnyway}
+      />
+      <ConfirmDialog
+        visible={unsentBill !== null}
+        title={UNSENT_BEFORE_BILL}
+        message={unsentBillMessage(unsentBill ?? 0)}
+        cancelLabel={BACK}
+        confirmLabel={BILL_ANYWAY}
+        onCancel={notYet}
+        onConfirm={billAnyway}
       />
     </View>
   );

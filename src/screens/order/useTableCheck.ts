@@ -21,8 +21,12 @@ import {
   OrderNotOpenError,
   type OrderItem,
   type OrderVoid,
+  MergeRefusedError,
+  type SplitTake,
+  SplitRefusedError,
   applyToCheck,
   getCheckView,
+  getOrderCheckView,
 } from '../../store/check';
 import { TableNotAvailableError, getTable } from '../../store/tables';
 import { InvalidAmountError, type PaymentMethod } from '../../domain/money';
@@ -42,6 +46,8 @@ const FAILED = {
   move: 'টেবিল বদল হয়নি',
   void: 'আইটেম বাতিল হয়নি',
   cancel: 'চেক বাতিল হয়নি',
+  split: 'চেক ভাগ হয়নি',
+  merge: 'চেক একসাথে করা যায়নি',
 } as const;
 
 // Refusals with a reason the staff can act on: said as such, not as a failure.
@@ -55,6 +61,11 @@ const CHECK_SHOWN_AGAIN = 'চেকটি আবার দেখানো হ�
 const CHECK_EMPTY = 'চেকে কোনো আইটেম নেই';
 const NOT_ALLOWED = 'এই কাজের অনুমতি নেই';
 const NOT_ALLOWED_HOW = 'একজন ম্যানেজার বা মালিককে দিয়ে অনুমোদন নিন।';
+const SPLIT_EVERYTHING = 'সব আইটেম নতুন চেকে নেওয়া যায় না';
+const SPLIT_LEAVE_ONE = 'এই চেকে অন্তত একটি আইটেম রাখুন।';
+const CHECK_CHANGED = 'চেকটি এর মধ্যে বদলে গেছে';
+const MERGE_CLOSED = 'ওই চেকটি আর খোলা নেই';
+const CHOOSE_ANOTHER_CHECK = 'অন্য একটি চেক বেছে নিন।';
 
 /** The table as read from the database; the address's name is never shown. */
 export type TableRead =
@@ -73,7 +84,7 @@ export type SettleOutcome = 'paid' | 'closed' | 'failed';
 export type ServiceOutcome = 'done' | 'closed' | 'failed';
 
 /** The service operation under way, if any: one at a time. */
-export type ServiceBusy = 'move' | 'void' | 'cancel' | null;
+export type ServiceBusy = 'move' | 'void' | 'cancel' | 'split' | 'merge' | null;
 
 export interface TableCheckActions {
   /** One more portion of `dish`; with a note for the kitchen, on a line of its own. */
@@ -84,6 +95,10 @@ export interface TableCheckActions {
   voidLine: (lineId: number, qty: number, reason: VoidReason) => Promise<ServiceOutcome>;
   /** Cancels the whole check, every line voided for `reason`. */
   cancel: (reason: VoidReason) => Promise<ServiceOutcome>;
+  /** Moves the portions in `take` to a new check at this table; this check stays shown. */
+  split: (take: SplitTake[]) => Promise<ServiceOutcome>;
+  /** Joins this check into the open check `intoOrderId`; the caller then shows that one. */
+  mergeInto: (intoOrderId: number) => Promise<ServiceOutcome>;
   changeQty: (lineId: number, delta: number) => Promise<void>;
   changeGuests: (delta: number) => Promise<void>;
   /**
@@ -160,13 +175,15 @@ async function withApprovalIfRefused(
 }
 
 /**
- * The check of `tableId`. `onClosed` is called when a press finds the check paid
- * on another screen or tab: nothing was changed, and the screen should leave.
+ * The check of `tableId` (with `forOrderId`, that one of the table's checks).
+ * `onClosed` is called when a press finds the check paid on another screen or
+ * tab: nothing was changed, and the screen should leave.
  */
 export function useTableCheck(
   db: Database,
   tableId: number,
   onClosed: () => void,
+  forOrderId?: number,
 ): TableCheckState {
   const { actor, member } = useActorState();
   const { ask } = useApproval();
@@ -240,12 +257,14 @@ export function useTableCheck(
     const voidMark = voidMarkRef.current;
     const [table, check, dishes, categories] = await Promise.all([
       getTable(db, tableId),
-      getCheckView(db, tableId),
+      forOrderId === undefined
+        ? getCheckView(db, tableId)
+        : getOrderCheckView(db, tableId, forOrderId),
       listAvailableMenuItems(db),
       listCategories(db),
     ]);
     return { table, check, voids: check.voids, voidMark, dishes, categories, mark, guestEdits };
-  }, [db, tableId]);
+  }, [db, tableId, forOrderId]);
   const focus = useFocusLoad(load, 'reading the check');
   const read = focus.data;
 
@@ -403,8 +422,8 @@ export function useTableCheck(
           const id = orderId();
           return id === null ? null : make(id);
         });
-        // A moved or cancelled check is no longer this table's: the screen leaves.
-        if (view && what !== 'void') {
+        // A moved, merged or cancelled check is no longer this table's: the screen leaves.
+        if (view && what !== 'void' && what !== 'split') {
           closedRef.current = true;
           serviceRef.current = null;
           setServiceBusy(null);
@@ -473,6 +492,35 @@ export function useTableCheck(
     [service],
   );
 
+  const split = useCallback(
+    (take: SplitTake[]) =>
+      service(
+        'split',
+        (id) => ({ kind: 'split', orderId: id, take }),
+        (error) => {
+          if (error instanceof SplitRefusedError && error.why === 'everything') {
+            return [SPLIT_EVERYTHING, SPLIT_LEAVE_ONE];
+          }
+          if (error instanceof LineGoneError || error instanceof InvalidAmountError) {
+            return [CHECK_CHANGED, CHECK_SHOWN_AGAIN];
+          }
+          return null;
+        },
+      ),
+    [service],
+  );
+
+  const mergeInto = useCallback(
+    (intoOrderId: number) =>
+      service(
+        'merge',
+        (id) => ({ kind: 'merge', orderId: id, intoOrderId }),
+        (error) =>
+          error instanceof MergeRefusedError ? [MERGE_CLOSED, CHOOSE_ANOTHER_CHECK] : null,
+      ),
+    [service],
+  );
+
   const dropIfEmpty = useCallback(() => {
     command(() => {
       const id = orderId();
@@ -491,6 +539,8 @@ export function useTableCheck(
       moveTo,
       voidLine,
       cancel,
+      split,
+      mergeInto,
       changeQty,
       changeGuests,
       sendToKitchen: kitchen,
@@ -504,6 +554,8 @@ export function useTableCheck(
       moveTo,
       voidLine,
       cancel,
+      split,
+      mergeInto,
       changeQty,
       changeGuests,
       kitchen,

@@ -13,6 +13,7 @@ import { tableCheckOf, voidsOf } from './read';
 export * from './commands';
 export * from './types';
 export { MergeRefusedError, type SplitTake, SplitRefusedError } from './split';
+export { type TableCheckPart, getOrderCheckView, listTableChecks } from './parts';
 export {
   type CheckChange,
   type CheckHistoryEntry,
