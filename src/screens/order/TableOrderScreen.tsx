@@ -53,7 +53,7 @@ const STAY = 'থাকুন';
 const UNSENT_BEFORE_BILL = 'রান্নাঘরে পাঠানো হয়নি এমন আইটেম আছে';
 const unsentBillMessage = (qty: number) =>
   `${toBn(qty)}টি আইটেম এখনো রান্নাঘরে যায়নি। বিল করলে সেগুলো রান্নাঘরে যাবে না।`;
-const BACK = 'ফিরে যান';
+const NOT_YET = 'এখন না';
 const BILL_ANYWAY = 'তবুও বিল করুন';
 const LEAVE_ANYWAY = 'বের হন';
 // The check takes this share of a tablet's width; the menu the rest.
@@ -450,7 +450,7 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
         visible={unsentBill !== null}
         title={UNSENT_BEFORE_BILL}
         message={unsentBillMessage(unsentBill ?? 0)}
-        cancelLabel={BACK}
+        cancelLabel={NOT_YET}
         confirmLabel={BILL_ANYWAY}
         onCancel={notYet}
         onConfirm={billAnyway}

@@ -6,10 +6,11 @@ import * as fc from 'fast-check';
 import { addStaff } from '../../../node/staffFixture';
 import { allRows, openTestDatabase, orderInvariantViolations } from '../../../node/testDatabase';
 import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
+import { checkName } from '../../domain/checkParts';
 import { billTotal, serviceChargeFor } from '../../domain/money';
 import { NotAllowedError, UNNAMED_OWNER } from '../access';
 import { createMenuItem } from '../menu';
-import { createTable } from '../tables';
+import { createTable, listTablesWithStatus } from '../tables';
 import {
   type DishTaken,
   MergeRefusedError,
@@ -431,5 +432,37 @@ test('a waiter may merge but not split; a refusal changes nothing', async () => 
     { kind: 'split', actor_id: cashier.staffId },
     { kind: 'merge', actor_id: waiter.staffId },
   ]);
+  db.close();
+});
+
+test('the floor lists a split table once per check, in part order; one check keeps the plain card', async () => {
+  const { db, tables, dishes } = await openFloor();
+  const orderId = await checkWith(db, tables[0]!, dishes, [
+    { dish: 1, qty: 3, note: false, sent: true },
+  ]);
+  const line = (await db.getFirstAsync<{ id: number }>('SELECT id FROM order_items'))!.id;
+  await applyToCheck(db, UNNAMED_OWNER, {
+    kind: 'split',
+    orderId,
+    take: [{ lineId: line, qty: 1 }],
+  });
+  const floor = await listTablesWithStatus(db);
+  expect(floor.map((t) => [t.id, t.part, t.checks, t.running_total])).toEqual([
+    [tables[0], 0, 2, 180],
+    [tables[0], 1, 2, 90],
+    [tables[1], 0, 1, 0],
+  ]);
+  expect(floor.map((t) => checkName(t.name, t.part, t.checks))).toEqual([
+    'টেবিল ১ (ক)',
+    'টেবিল ১ (খ)',
+    'টেবিল ২',
+  ]);
+  await applyToCheck(db, UNNAMED_OWNER, { kind: 'settle', orderId, discount: 0, method: 'cash' });
+  const after = await listTablesWithStatus(db);
+  expect(after.map((t) => [t.id, t.part, t.checks, t.status])).toEqual([
+    [tables[0], 1, 1, 'billing'],
+    [tables[1], 0, 1, 'free'],
+  ]);
+  expect(checkName(after[0]!.name, after[0]!.part, after[0]!.checks)).toBe('টেবিল ১');
   db.close();
 });
