@@ -12,6 +12,7 @@ import {
   latestBill,
   layoutProblems,
   screenPicture,
+  openBill,
 } from './settleCheck';
 import { percentOfSubtotal } from '../src/domain/money';
 import { formatTaka, toBn } from '../src/ui/format';
@@ -34,7 +35,7 @@ async function checkWithDishes(page: Page, tableId: number, dishIds: number[]): 
 }
 
 async function openSettle(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'বিল করুন' }).click();
+  await openBill(page);
   await page.getByTestId('settle-sheet').waitFor();
 }
 
