@@ -106,9 +106,13 @@ describe('split and merge', () => {
 
     const [bills, lines] = await queryDatabase(session, server.url, [
       `SELECT id, part, payment_method, bill_no, subtotal, total FROM orders
-       WHERE table_id = ${table.id} AND status = 'paid' ORDER BY part`,
+       WHERE id IN (SELECT id FROM orders WHERE table_id = ${table.id} AND status = 'paid'
+                    ORDER BY id DESC LIMIT 2)
+       ORDER BY part`,
       `SELECT i.order_id, i.menu_item_id, i.qty FROM order_items i JOIN orders o ON o.id = i.order_id
-       WHERE o.table_id = ${table.id} AND o.status = 'paid' ORDER BY i.order_id, i.id`,
+       WHERE o.id IN (SELECT id FROM orders WHERE table_id = ${table.id} AND status = 'paid'
+                      ORDER BY id DESC LIMIT 2)
+       ORDER BY i.order_id, i.id`,
     ]);
     assert.deepEqual(
       bills.map((b) => [b.part, b.payment_method]),
@@ -123,7 +127,10 @@ describe('split and merge', () => {
     assert.equal(units(first.id), 2);
     assert.equal(units(second.id), 2);
     assert.deepEqual(
-      lines.filter((l) => l.order_id === bills[1].id).map((l) => [l.menu_item_id, l.qty]),
+      lines
+        .filter((l) => l.order_id === bills[1].id)
+        .map((l) => [l.menu_item_id, l.qty])
+        .sort((a, b) => Number(a[0]) - Number(b[0])),
       [
         [first.id, 1],
         [second.id, 2],
@@ -154,7 +161,12 @@ describe('split and merge', () => {
     const target = again.page.getByTestId(`merge-into-${intoId}`);
     await target.click();
     await again.page.getByTestId('move-sheet').waitFor({ state: 'detached' });
-    await again.page.getByText(into.name, { exact: true }).first().waitFor();
+    // The joined check is shown in place of this one.
+    await again.page.waitForURL(new RegExp(`/table/${into.id}\\b`));
+    await again.page
+      .getByTestId(/^line-\d+$/)
+      .nth(1)
+      .waitFor();
     await again.page.close();
 
     const [orders, items, log] = await queryDatabase(session, server.url, [

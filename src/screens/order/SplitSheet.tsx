@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
   lineText: { flex: 1, gap: 2 },
   name: { fontFamily: fonts.bold, fontSize: fontSize.base, color: colors.text },
   meta: { fontFamily: fonts.medium, fontSize: fontSize.xs, color: colors.textMuted },
-  footer: { paddingHorizontal: spacing.md, gap: spacing.xs + 2 },
+  footer: { gap: spacing.xs + 2 },
   summary: { fontFamily: fonts.bold, fontSize: fontSize.base, color: colors.text },
   warn: { fontFamily: fonts.semiBold, fontSize: fontSize.sm, color: colors.danger },
 });
