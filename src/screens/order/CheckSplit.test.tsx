@@ -3,8 +3,12 @@
 import { fireEventAsync, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { type TableFixture, makeFixture, openCheck } from '../../../node/checkFixture';
+import { TableOrderScreen } from './TableOrderScreen';
+import { type TableFixture, TABLE_NAME, makeFixture, openCheck } from '../../../node/checkFixture';
+import { renderWithNavigation } from '../../../node/renderWithNavigation';
+import { PLATFORM_PAPER_OUTPUT, PaperOutputContext } from '../../print/paperOutput';
 import * as orders from '../../store/orders';
+import { DEFAULT_SETTINGS, saveSettings } from '../../store/settings';
 import { createTable } from '../../store/tables';
 
 /** Three tehari sent to the kitchen and one lassi not yet, at the fixture's table. */
@@ -66,6 +70,45 @@ describe('চেক ভাগ', () => {
     expect(await screen.findByText('টেবিল ৫ (ক)')).toBeOnTheScreen();
     expect(screen.getByTestId(`line-${tehari!.id}-qty`)).toHaveTextContent('২');
     expect(screen.queryByText('লাচ্ছি')).toBeNull();
+  });
+
+  test('the kitchen ticket of a split check names its part', async () => {
+    const fx = await makeFixture();
+    await saveSettings(fx.db, { ...DEFAULT_SETTINGS, kitchenTicket: true });
+    const orderId = await runningCheck(fx);
+    const [tehari] = await orders.listOrderItems(fx.db, orderId);
+    const printed: string[] = [];
+    const Screen = (props: object) => (
+      <PaperOutputContext.Provider
+        value={{
+          ...PLATFORM_PAPER_OUTPUT,
+          loadFonts: async () => [],
+          printHtml: async (html) => {
+            printed.push(html);
+          },
+        }}
+      >
+        <TableOrderScreen {...(props as Parameters<typeof TableOrderScreen>[0])} />
+      </PaperOutputContext.Provider>
+    );
+    const nav = await renderWithNavigation({
+      db: fx.db,
+      route: 'TableOrder',
+      params: { tableId: fx.tableId, tableName: TABLE_NAME },
+      screen: Screen,
+    });
+    await nav.settle();
+    await fireEventAsync.press(screen.getByRole('button', { name: 'চেক ভাগ' }));
+    await screen.findByTestId('split-sheet');
+    await fireEventAsync.press(screen.getByTestId(`split-plus-${tehari!.id}`));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'নতুন চেক করুন' }));
+    await nav.settle();
+    await screen.findByText('টেবিল ৫ (ক)');
+    await fireEventAsync.press(screen.getByTestId('kitchen-banner'));
+    await nav.settle();
+    expect(printed).toHaveLength(1);
+    expect(printed[0]).toContain('টেবিল ৫ (ক)');
+    expect(printed[0]).toContain('লাচ্ছি');
   });
 
   test('choosing every portion says one must stay and holds the confirm', async () => {

@@ -160,8 +160,9 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
   const { printSent } = ticket;
   const sendAndPrint = useCallback(async () => {
     const sent = await sendToKitchen();
-    if (sent) void printSent(sent);
-  }, [sendToKitchen, printSent]);
+    // A split table's ticket names the check, as its header does: "টেবিল ৩ (খ)".
+    if (sent) void printSent({ ...sent, tableName: tableName || sent.tableName });
+  }, [sendToKitchen, printSent, tableName]);
   const { settle } = actions;
   const confirmSettle = useCallback(
     async (discount: number, method: PaymentMethod) => {
