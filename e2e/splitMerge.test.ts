@@ -160,6 +160,9 @@ describe('split and merge', () => {
     await pictures(again.page, 'merge-list');
     const target = again.page.getByTestId(`merge-into-${intoId}`);
     await target.click();
+    await again.page.getByTestId('merge-ask').waitFor();
+    await pictures(again.page, 'merge-ask');
+    await again.page.getByRole('button', { name: 'একসাথে করুন' }).click();
     await again.page.getByTestId('move-sheet').waitFor({ state: 'detached' });
     // The joined check is shown in place of this one.
     await again.page.waitForURL(new RegExp(`/table/${into.id}\\b`));

@@ -34,6 +34,10 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+async function openChecksCount(fx: TableFixture): Promise<number> {
+  return (await openChecks(fx)).length;
+}
+
 function openChecks(fx: TableFixture) {
   return fx.db.getAllAsync<{ id: number; part: number; subtotal: number; guests: number }>(
     `SELECT id, part, subtotal, guests FROM orders WHERE status = 'open' ORDER BY part`,
@@ -146,7 +150,16 @@ describe('একসাথে করুন', () => {
     expect(screen.queryByTestId(`merge-into-${from}`)).toBeNull();
     const target = screen.getByTestId(`merge-into-${into}`);
     expect(target).toHaveTextContent('টেবিল ৭৳৬৮০');
+    // Asked once more; choosing another goes back to the list with nothing changed.
     await fireEventAsync.press(target);
+    expect(
+      within(screen.getByTestId('merge-ask')).getByText('এই চেক টেবিল ৭-এর চেকের সাথে এক বিল হবে।'),
+    ).toBeOnTheScreen();
+    await fireEventAsync.press(screen.getByRole('button', { name: 'অন্যটি বেছে নিন' }));
+    expect(screen.queryByTestId('merge-ask')).toBeNull();
+    expect(await openChecksCount(fx)).toBe(2);
+    await fireEventAsync.press(screen.getByTestId(`merge-into-${into}`));
+    await fireEventAsync.press(screen.getByRole('button', { name: 'একসাথে করুন' }));
     await nav.settle();
 
     expect(
@@ -171,6 +184,7 @@ describe('একসাথে করুন', () => {
     const target = await screen.findByTestId(`merge-into-${into}`);
     await orders.settleOrder(fx.db, into, 0, 'cash');
     await fireEventAsync.press(target);
+    await fireEventAsync.press(screen.getByRole('button', { name: 'একসাথে করুন' }));
     expect(alertSpy.mock.calls).toEqual([['ওই চেকটি আর খোলা নেই', 'অন্য একটি চেক বেছে নিন।']]);
     // Read again: the paid check is no longer offered.
     await screen.findByTestId('move-sheet');

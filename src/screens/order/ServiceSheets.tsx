@@ -95,11 +95,17 @@ export function MoveTableSheet({
     const outcome = await onChoose(table);
     if (outcome === 'failed') read(); // taken meanwhile: show the floor as it is now
   };
+  // A merge is asked once more in the sheet: two bills joined are not parted by a tap.
+  const [asking, setAsking] = useState<TableWithStatus | null>(null);
+  if (!visible && asking) setAsking(null);
   const merge = async (table: TableWithStatus) => {
     if (!onMerge || table.order_id === null) return;
     const name = checkName(table.name, table.part, table.checks);
     const outcome = await onMerge({ orderId: table.order_id, tableId: table.id, name });
-    if (outcome === 'failed') read();
+    if (outcome === 'failed') {
+      setAsking(null);
+      read();
+    }
   };
 
   return (
@@ -157,29 +163,44 @@ export function MoveTableSheet({
                 একসাথে করুন
               </Text>
               <Text style={styles.groupNote}>এই চেকের সব আইটেম ও অতিথি বেছে নেওয়া চেকে যাবে।</Text>
-              <View style={styles.tableGrid}>
-                {free.busy.map((table) => (
-                  <Pressable
-                    key={`${table.id}-${table.part}`}
-                    testID={`merge-into-${table.order_id}`}
-                    accessibilityRole="button"
-                    accessibilityState={{ disabled: busy, busy }}
+              {asking ? (
+                <View testID="merge-ask" style={styles.ask}>
+                  <Text style={styles.askText}>
+                    {`এই চেক ${checkName(asking.name, asking.part, asking.checks)}-এর চেকের সাথে এক বিল হবে।`}
+                  </Text>
+                  <Button label="একসাথে করুন" loading={busy} onPress={() => void merge(asking)} />
+                  <Button
+                    label="অন্যটি বেছে নিন"
+                    variant="outline"
                     disabled={busy}
-                    onPress={() => void merge(table)}
-                    style={({ pressed }) => [
-                      styles.table,
-                      styles.busyTable,
-                      busy && styles.inactive,
-                      pressed && styles.pressed,
-                    ]}
-                  >
-                    <Text style={styles.tableName} numberOfLines={2}>
-                      {checkName(table.name, table.part, table.checks)}
-                    </Text>
-                    <Text style={styles.tableSeats}>{formatTaka(table.running_total)}</Text>
-                  </Pressable>
-                ))}
-              </View>
+                    onPress={() => setAsking(null)}
+                  />
+                </View>
+              ) : (
+                <View style={styles.tableGrid}>
+                  {free.busy.map((table) => (
+                    <Pressable
+                      key={`${table.id}-${table.part}`}
+                      testID={`merge-into-${table.order_id}`}
+                      accessibilityRole="button"
+                      accessibilityState={{ disabled: busy, busy }}
+                      disabled={busy}
+                      onPress={() => setAsking(table)}
+                      style={({ pressed }) => [
+                        styles.table,
+                        styles.busyTable,
+                        busy && styles.inactive,
+                        pressed && styles.pressed,
+                      ]}
+                    >
+                      <Text style={styles.tableName} numberOfLines={2}>
+                        {checkName(table.name, table.part, table.checks)}
+                      </Text>
+                      <Text style={styles.tableSeats}>{formatTaka(table.running_total)}</Text>
+                    </Pressable>
+                  ))}
+                </View>
+              )}
             </>
           ) : null}
         </ScrollView>
@@ -396,6 +417,14 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
   },
   busyTable: { borderColor: colors.primary },
+  ask: {
+    marginHorizontal: spacing.md,
+    gap: spacing.sm,
+    padding: spacing.sm + 2,
+    borderRadius: radius.md,
+    backgroundColor: colors.primarySoft,
+  },
+  askText: { fontFamily: fonts.semiBold, fontSize: fontSize.base, color: colors.text },
   table: {
     width: '31%',
     flexGrow: 1,

@@ -24,6 +24,7 @@ import { useMenuSearch } from '../menu/useMenuSearch';
 import { CancelCheckSheet, MoveTableSheet, VoidLineSheet } from './ServiceSheets';
 import { SettleModal } from './SettleModal';
 import { SplitSheet } from './SplitSheet';
+import { UnsentBillSheet } from './UnsentBillSheet';
 import { useCheckParts } from './useCheckParts';
 import { useKitchenTicket } from './useKitchenTicket';
 import { useOneSheet } from './useOneSheet';
@@ -50,11 +51,6 @@ const UNSENT_TITLE = 'রান্নাঘরে পাঠানো হয়�
 const unsentMessage = (qty: number) =>
   `${toBn(qty)}টি আইটেম এখনো রান্নাঘরে যায়নি। বের হলে সেগুলো চেকে থেকে যাবে, রান্নাঘরে যাবে না।`;
 const STAY = 'থাকুন';
-const UNSENT_BEFORE_BILL = 'রান্নাঘরে পাঠানো হয়নি এমন আইটেম আছে';
-const unsentBillMessage = (qty: number) =>
-  `${toBn(qty)}টি আইটেম এখনো রান্নাঘরে যায়নি। বিল করলে সেগুলো রান্নাঘরে যাবে না।`;
-const NOT_YET = 'এখন না';
-const BILL_ANYWAY = 'তবুও বিল করুন';
 const LEAVE_ANYWAY = 'বের হন';
 // The check takes this share of a tablet's width; the menu the rest.
 const CHECK_SHARE = 0.45;
@@ -143,18 +139,19 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
   const { open: openSheet, close: closeSheet } = sheet;
   const openPicker = useCallback(() => openSheet('picker'), [openSheet]);
   const openSettle = useCallback(() => openSheet('settle'), [openSheet]);
-  // Billing a check with portions not yet sent to the kitchen asks first.
-  const [unsentBill, setUnsentBill] = useState<number | null>(null);
+  // Billing a check with portions not yet sent to the kitchen asks first; the
+  // settle sheet opens once the question has gone.
+  const [unsentBill, setUnsentBill] = useState(0);
   const askThenSettle = useCallback(() => {
     const unsent = unsentQty();
-    if (unsent > 0) setUnsentBill(unsent);
-    else openSettle();
-  }, [unsentQty, openSettle]);
+    if (unsent === 0) return openSettle();
+    setUnsentBill(unsent);
+    openSheet('unsent');
+  }, [unsentQty, openSettle, openSheet]);
   const billAnyway = useCallback(() => {
-    setUnsentBill(null);
+    closeSheet();
     openSettle();
-  }, [openSettle]);
-  const notYet = useCallback(() => setUnsentBill(null), []);
+  }, [closeSheet, openSettle]);
   // The lines are marked sent first; the ticket prints after, never awaited.
   const { sendToKitchen } = actions;
   const { printSent } = ticket;
@@ -447,14 +444,12 @@ export function TableOrderScreen({ navigation, route }: FloorStackScreenProps<'T
         onCancel={stay}
         onConfirm={leaveAnyway}
       />
-      <ConfirmDialog
-        visible={unsentBill !== null}
-        title={UNSENT_BEFORE_BILL}
-        message={unsentBillMessage(unsentBill ?? 0)}
-        cancelLabel={NOT_YET}
-        confirmLabel={BILL_ANYWAY}
-        onCancel={notYet}
-        onConfirm={billAnyway}
+      <UnsentBillSheet
+        visible={sheet.shown === 'unsent'}
+        onClose={closeSheet}
+        onGone={sheet.onGone.unsent}
+        unsentQty={unsentBill}
+        onBillAnyway={billAnyway}
       />
     </View>
   );

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-export type SheetName = 'picker' | 'settle' | 'move' | 'void' | 'cancel' | 'split';
+export type SheetName = 'picker' | 'settle' | 'move' | 'void' | 'cancel' | 'split' | 'unsent';
 
 /**
  * Which of the check's sheets is shown: never both. A sheet asked for while
@@ -57,6 +57,7 @@ export function useOneSheet() {
       void: () => gone('void'),
       cancel: () => gone('cancel'),
       split: () => gone('split'),
+      unsent: () => gone('unsent'),
     }),
     [gone],
   );
