@@ -17,7 +17,6 @@ import type { VoidReason } from '../../domain/service';
 import { requireFreeTable } from '../tables';
 import type { CheckCommand, DishTaken } from './commands';
 import { type OpenCheck, checkOfLine, checkOfOrder, onlyRow, openCheckIn, voidsOf } from './read';
-import { applyMerge, applySplit } from './split';
 import {
   type BillRow,
   EmptyOrderError,
@@ -441,8 +440,8 @@ export async function applyCommand(
       });
     }
     case 'split':
-      return applySplit(txn, command.orderId, command.take, applying);
     case 'merge':
-      return applyMerge(txn, command.orderId, command.intoOrderId, applying);
+      // Applied by their own file, through applyAny, which builds on the rules here.
+      throw new Error(`${command.kind} is applied by applyAny`);
   }
 }

@@ -3,7 +3,6 @@
 import { isGuestCount, isQuantityChange } from '../../domain/counts';
 import { InvalidAmountError, type PaymentMethod, isWholeAmount } from '../../domain/money';
 import { type VoidReason, isVoidReason, normalizeNote } from '../../domain/service';
-import { type SplitTake, checkedTakes } from './split';
 import { InvalidVoidReasonError, type OrderItem, type OrderVoid, type TableCheck } from './types';
 
 /** A dish as the line takes it: its id, and its name and price at the press. */
@@ -45,6 +44,12 @@ export type CheckCommand =
 
 export type CheckCommandKind = CheckCommand['kind'];
 
+/** Portions of one line taken to the new check of a split. */
+export interface SplitTake {
+  lineId: number;
+  qty: number;
+}
+
 /** The check as a command left it, and what the command did. */
 export interface CheckView extends TableCheck {
   /** The check's voided portions, when the command changed them. */
@@ -70,6 +75,25 @@ function requireGuests(value: unknown): number {
 function requireReason(value: unknown): VoidReason {
   if (!isVoidReason(value)) throw new InvalidVoidReasonError(value);
   return value;
+}
+
+/** The takes as a command carries them: whole portions, each line once, in line order. */
+export function checkedTakes(take: unknown): SplitTake[] {
+  if (!Array.isArray(take)) throw new InvalidAmountError('split', take);
+  const seen = new Set<number>();
+  const checked = take.map((t: unknown) => {
+    const { lineId, qty } = (t ?? {}) as Partial<SplitTake>;
+    if (typeof lineId !== 'number' || !Number.isSafeInteger(lineId) || lineId < 1) {
+      throw new InvalidAmountError('line', lineId);
+    }
+    if (typeof qty !== 'number' || !Number.isSafeInteger(qty) || qty < 1) {
+      throw new InvalidAmountError('split quantity', qty);
+    }
+    if (seen.has(lineId)) throw new InvalidAmountError('line', lineId);
+    seen.add(lineId);
+    return { lineId, qty };
+  });
+  return checked.sort((a, b) => a.lineId - b.lineId);
 }
 
 /**

@@ -5,14 +5,15 @@ import { announceChanges } from '../../db/changes';
 import type { Database } from '../../db/database';
 import { derivedUid } from '../../db/uuid';
 import { type Actor, actingIn, requireRight, spendApproval } from '../access';
-import { type Applying, applyCommand } from './apply';
+import type { Applying } from './apply';
 import { type CheckCommand, type CheckView, checkedCommand } from './commands';
 import { type CheckChange, appendChange, appendVerbatim } from './log';
 import { tableCheckOf, voidsOf } from './read';
+import { applyAny } from './split';
 
 export * from './commands';
 export * from './types';
-export { MergeRefusedError, type SplitTake, SplitRefusedError } from './split';
+export { MergeRefusedError, SplitRefusedError } from './split';
 export { type TableCheckPart, getOrderCheckView, listTableChecks } from './parts';
 export {
   type CheckChange,
@@ -52,7 +53,7 @@ export async function applyToCheck(
         return by;
       },
     };
-    const applied = await applyCommand(txn, checked, applying);
+    const applied = await applyAny(txn, checked, applying);
     let change: CheckView['change'] = null;
     if (applied.changed) {
       await appendChange(txn, {
@@ -92,7 +93,7 @@ export async function replayChange(db: Database, change: CheckChange): Promise<v
       discountLimitPercent: 100,
       allow: () => change.approver_id,
     };
-    await applyCommand(txn, checkedCommand(command), applying);
+    await applyAny(txn, checkedCommand(command), applying);
     await appendVerbatim(txn, change);
   });
   announceChanges(db, CHECK_TABLES);

@@ -7,20 +7,16 @@ import { InvalidAmountError } from '../../domain/money';
 import {
   type Applied,
   type Applying,
+  applyCommand,
   done,
   lineSubtotal,
   retotal,
   storeTotals,
   totalsFor,
 } from './apply';
+import type { CheckCommand, SplitTake } from './commands';
 import { type OpenCheck, checkOfOrder, openCheckIn } from './read';
 import { LineGoneError, type OrderItem } from './types';
-
-/** Portions of one line taken to the new check. */
-export interface SplitTake {
-  lineId: number;
-  qty: number;
-}
 
 /**
  * A merge that cannot be: into the check itself, or into a check that is no
@@ -48,25 +44,6 @@ export class SplitRefusedError extends Error {
     super(`Cannot split order ${orderId}: ${why}`);
     this.name = 'SplitRefusedError';
   }
-}
-
-/** The takes as a command carries them: whole portions, each line once, in line order. */
-export function checkedTakes(take: unknown): SplitTake[] {
-  if (!Array.isArray(take)) throw new InvalidAmountError('split', take);
-  const seen = new Set<number>();
-  const checked = take.map((t: unknown) => {
-    const { lineId, qty } = (t ?? {}) as Partial<SplitTake>;
-    if (typeof lineId !== 'number' || !Number.isSafeInteger(lineId) || lineId < 1) {
-      throw new InvalidAmountError('line', lineId);
-    }
-    if (typeof qty !== 'number' || !Number.isSafeInteger(qty) || qty < 1) {
-      throw new InvalidAmountError('split quantity', qty);
-    }
-    if (seen.has(lineId)) throw new InvalidAmountError('line', lineId);
-    seen.add(lineId);
-    return { lineId, qty };
-  });
-  return checked.sort((a, b) => a.lineId - b.lineId);
 }
 
 const OPEN_PARTS_SQL = `SELECT part FROM orders WHERE +table_id = ? AND status = 'open'`;
@@ -209,4 +186,17 @@ export async function applyMerge(
   lines.sort((a, b) => a.id - b.id);
   const after = await retotal(txn, joined, lines);
   return { ...after, orderId, changed: true };
+}
+
+/** Applies any checked command: a split or merge here, every other by applyCommand. */
+export function applyAny(
+  txn: Database,
+  command: CheckCommand,
+  applying: Applying,
+): Promise<Applied> {
+  if (command.kind === 'split') return applySplit(txn, command.orderId, command.take, applying);
+  if (command.kind === 'merge') {
+    return applyMerge(txn, command.orderId, command.intoOrderId, applying);
+  }
+  return applyCommand(txn, command, applying);
 }
