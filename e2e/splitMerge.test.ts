@@ -100,6 +100,10 @@ describe('split and merge', () => {
 
     await settleOn(page, `table-card-${table.id}-1`, 'bkash');
     await settleOn(page, `table-card-${table.id}`, 'cash');
+    // The floor's word stays, with the receipt's print a press away.
+    await page.getByTestId('settled-banner').getByText('রসিদ প্রিন্ট').waitFor();
+    await pictures(page, 'settled-banner');
+    await page.getByTestId('settled-banner').waitFor();
     // Both paid: the table is one plain card again.
     await page.getByTestId(`table-card-${table.id}-1`).waitFor({ state: 'detached' });
     await page.close();
