@@ -183,7 +183,10 @@ export function FloorScreen({ navigation, route }: FloorStackScreenProps<'Floor'
               navigation.navigate('TableOrder', {
                 tableId: table.id,
                 tableName: table.name,
-                ...(table.checks > 1 && table.order_id !== null ? { orderId: table.order_id } : {}),
+                // One of a split table's checks, or a later part left alone: that check.
+                ...((table.checks > 1 || table.part > 0) && table.order_id !== null
+                  ? { orderId: table.order_id }
+                  : {}),
               })
             }
             onLongPress={() => navigation.navigate('AddTable', { tableId: table.id })}

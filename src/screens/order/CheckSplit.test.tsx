@@ -7,6 +7,8 @@ import { TableOrderScreen } from './TableOrderScreen';
 import { type TableFixture, TABLE_NAME, makeFixture, openCheck } from '../../../node/checkFixture';
 import { renderWithNavigation } from '../../../node/renderWithNavigation';
 import { PLATFORM_PAPER_OUTPUT, PaperOutputContext } from '../../print/paperOutput';
+import { UNNAMED_OWNER } from '../../store/access';
+import { applyToCheck } from '../../store/check';
 import * as orders from '../../store/orders';
 import { DEFAULT_SETTINGS, saveSettings } from '../../store/settings';
 import { createTable } from '../../store/tables';
@@ -220,5 +222,32 @@ describe('billing with portions not sent', () => {
     await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
     expect(await screen.findByTestId('settle-sheet')).toBeOnTheScreen();
     expect(screen.queryByText('রান্নাঘরে পাঠানো হয়নি এমন আইটেম আছে')).toBeNull();
+  });
+});
+
+describe('the floor of a split table', () => {
+  test('a card per check, named by its part; each opens its own check', async () => {
+    const fx = await makeFixture();
+    const orderId = await runningCheck(fx);
+    const [tehari] = await orders.listOrderItems(fx.db, orderId);
+    await applyToCheck(fx.db, UNNAMED_OWNER, {
+      kind: 'split',
+      orderId,
+      take: [{ lineId: tehari!.id, qty: 1 }],
+    });
+    const other = (await openChecks(fx))[1]!.id;
+    const nav = await renderWithNavigation({ db: fx.db, route: 'Floor' });
+    const first = await screen.findByTestId(`table-card-${fx.tableId}`);
+    const second = screen.getByTestId(`table-card-${fx.tableId}-1`);
+    expect(within(first).getByText('টেবিল ৫ (ক)')).toBeOnTheScreen();
+    expect(within(second).getByText('টেবিল ৫ (খ)')).toBeOnTheScreen();
+    // One table running, however many checks it holds.
+    expect(screen.getByText('১/১')).toBeOnTheScreen();
+    await fireEventAsync.press(second);
+    await nav.settle();
+    expect(nav.currentRoute()).toEqual({
+      name: 'TableOrder',
+      params: { tableId: fx.tableId, tableName: TABLE_NAME, orderId: other },
+    });
   });
 });
