@@ -14,7 +14,7 @@ import {
   serveAppForTests,
   waitForApp,
 } from './harness';
-import { PHONE, floorCards } from './settleCheck';
+import { PHONE, floorCards, openBill } from './settleCheck';
 import { TABLE_STATUS_META } from '../src/ui/theme';
 
 const DESKTOP = { width: 1280, height: 800 };
@@ -87,7 +87,7 @@ const SCREENS: Screen[] = [
     name: 'check, settle sheet open',
     path: (t) => `/table/${t.running}?tableName=x`,
     reach: async (page) => {
-      await page.getByRole('button', { name: 'বিল করুন' }).click();
+      await openBill(page);
       await page.getByTestId('settle-total').waitFor();
     },
   },

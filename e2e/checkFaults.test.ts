@@ -13,7 +13,7 @@ import {
   serveAppForTests,
   slowCpu,
 } from './harness';
-import { PHONE, findFreeTableAndDishes, fromBn, latestBill } from './settleCheck';
+import { PHONE, findFreeTableAndDishes, fromBn, latestBill, openBill } from './settleCheck';
 import { toBn } from '../src/ui/format';
 
 const server = serveAppForTests();
@@ -40,7 +40,7 @@ async function typeDiscount(
   await page.getByTestId('menu-picker-close').click();
   if (waitForPicker) await page.getByTestId('menu-picker').waitFor({ state: 'detached' });
   const due = fromBn(await page.getByTestId('footer-total').innerText());
-  await page.getByRole('button', { name: 'বিল করুন' }).click();
+  await openBill(page);
   const field = page.getByTestId('settle-discount');
   await field.waitFor();
   // As a finger on the field would, at once, while the sheet may still slide in.

@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { browserForTests, openApp, serveAppForTests } from './harness';
-import { floorCards, layoutProblems, screenPicture } from './settleCheck';
+import { floorCards, layoutProblems, screenPicture, openBill } from './settleCheck';
 import { TABLE_STATUS_META, breakpoints } from '../src/ui/theme';
 
 const SIZES = [
@@ -84,7 +84,7 @@ for (const size of SIZES) {
       const open = cards.find((c) => c.status !== TABLE_STATUS_META.free.label);
       assert.ok(open, 'the example floor has a table with a check');
       await page.getByTestId(`table-card-${open.id}`).click();
-      await page.getByRole('button', { name: 'বিল করুন' }).click();
+      await openBill(page);
       const sheet = page.getByTestId('settle-sheet');
       await sheet.waitFor();
       await settled(page);

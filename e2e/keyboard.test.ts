@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { browserForTests, openApp, serveAppForTests, waitForApp } from './harness';
-import { PHONE, floorCards, fromBn } from './settleCheck';
+import { PHONE, billAnyway, floorCards, fromBn } from './settleCheck';
 import { MENU_CATEGORIES } from '../src/store/menu';
 import { TABLE_STATUS_META } from '../src/ui/theme';
 
@@ -95,7 +95,7 @@ test('Space and Enter press each kind of control once', async () => {
   for (const key of KEYS) {
     await open(page, `/table/${running.id}?tableName=x`);
     await press(page.getByRole('button', { name: 'বিল করুন' }), key);
-    await page.getByTestId('settle-total').waitFor();
+    await billAnyway(page);
   }
   // The settle sheet's payment methods, radios: each key chooses the focused one.
   for (const [key, method] of [

@@ -6,7 +6,7 @@ import { isDeepStrictEqual } from 'node:util';
 import type { Locator, Page } from 'playwright-core';
 
 import { browserForTests, openApp, queryDatabase, serveAppForTests } from './harness';
-import { PHONE, floorCards, fromBn, screenPicture } from './settleCheck';
+import { PHONE, billAnyway, floorCards, fromBn, screenPicture, openBill } from './settleCheck';
 import { MENU_CATEGORIES } from '../src/store/menu';
 import { toBn } from '../src/ui/format';
 import { TABLE_STATUS_META } from '../src/ui/theme';
@@ -125,7 +125,7 @@ describe('the road of one order', () => {
     assert.equal(await check.getByText('পরিবেশিত', { exact: true }).count(), 2);
 
     // Settle with 40 off by bKash.
-    await page.getByRole('button', { name: 'বিল করুন' }).click();
+    await openBill(page);
     await settled(page.getByTestId('settle-sheet'));
     await page.getByTestId('settle-discount').fill('40');
     await page.getByTestId('payment-bkash').click();
@@ -295,6 +295,7 @@ describe('the check with many lines, the picker and the settle dialog on four sc
       }
 
       await bill.click();
+      await billAnyway(page);
       await settled(page.getByTestId('settle-sheet'));
       await page.getByTestId('settle-discount').fill('50');
       await page.getByTestId('payment-bkash').click();

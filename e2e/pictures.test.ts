@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { browserForTests, openApp, queryDatabase, serveAppForTests } from './harness';
-import { layoutProblems, screenPicture } from './settleCheck';
+import { layoutProblems, screenPicture, openBill } from './settleCheck';
 
 const SIZES = [
   { name: '360x740', width: 360, height: 740, tablet: false },
@@ -65,7 +65,7 @@ for (const size of SIZES) {
           await page.keyboard.press('Escape');
           await page.getByTestId('menu-picker-search').waitFor({ state: 'detached' });
         }
-        await page.getByRole('button', { name: 'বিল করুন' }).click();
+        await openBill(page);
         await page.getByTestId('settle-sheet').waitFor();
         await picture('settle');
 

@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { browserForTests, openApp, queryDatabase, screenshot, serveAppForTests } from './harness';
-import { NARROW_PHONE, PHONE, findFreeTableAndDishes, fromBn } from './settleCheck';
+import { NARROW_PHONE, PHONE, findFreeTableAndDishes, fromBn, openBill } from './settleCheck';
 import { toBn } from '../src/ui/format';
 
 const server = serveAppForTests();
@@ -85,7 +85,7 @@ describe('service on a check', () => {
     await page.getByTestId('move-sheet').waitFor({ state: 'detached' });
     assert.equal(fromBn(await page.getByTestId('footer-subtotal').innerText()), subtotal);
 
-    await page.getByRole('button', { name: 'বিল করুন' }).click();
+    await openBill(page);
     await page.getByRole('button', { name: /পরিশোধ সম্পন্ন$/ }).click();
     await page.getByTestId('floor-list').waitFor();
     await page.close();

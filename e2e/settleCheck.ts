@@ -76,7 +76,7 @@ export async function settleThroughFloor(
     }
   }
   await page.getByTestId('menu-picker-close').click();
-  await page.getByRole('button', { name: 'বিল করুন' }).click();
+  await openBill(page);
   await page.getByTestId('settle-discount').fill(String(options.discount));
   await page.getByTestId(`payment-${options.method}`).click();
   const total = fromBn(await page.getByTestId('settle-total').innerText());
@@ -84,6 +84,24 @@ export async function settleThroughFloor(
   // Settling goes back to the floor.
   await page.getByTestId('floor-list').waitFor();
   return total;
+}
+
+/**
+ * After "বিল করুন": a check with portions not yet sent to the kitchen asks first,
+ * answered "তবুও বিল করুন"; either way it ends with the settle sheet shown.
+ */
+export async function billAnyway(page: Page): Promise<void> {
+  const anyway = page.getByRole('button', { name: 'তবুও বিল করুন' });
+  const sheet = page.getByTestId('settle-total');
+  await anyway.or(sheet).first().waitFor();
+  if (await anyway.isVisible()) await anyway.click();
+  await sheet.waitFor();
+}
+
+/** Presses "বিল করুন" and answers the question about unsent portions, if asked. */
+export async function openBill(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'বিল করুন' }).click();
+  await billAnyway(page);
 }
 
 /**

@@ -13,6 +13,7 @@ import {
   latestBill,
   layoutProblems,
   screenPicture,
+  openBill,
 } from './settleCheck';
 import { percentOfSubtotal } from '../src/domain/money';
 import { formatTaka, toBn } from '../src/ui/format';
@@ -23,7 +24,7 @@ const DESKTOP = { width: 1280, height: 800 };
 const server = serveAppForTests();
 
 async function openSettle(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'বিল করুন' }).click();
+  await openBill(page);
   await page.getByTestId('settle-sheet').waitFor();
 }
 

@@ -16,7 +16,8 @@ import { isDayKey } from '../domain/periods';
 export type FloorStackParamList = {
   /** After a settle: the order just paid, said once on the floor with a link to its receipt. */
   Floor: { settledOrderId?: number } | undefined;
-  TableOrder: { tableId: number; tableName: string };
+  /** With `orderId`: that one of a split table's checks; else the table's check. */
+  TableOrder: { tableId: number; tableName: string; orderId?: number };
   /** With a table's id: that table's name and seats, to change or to take off the floor. */
   AddTable: { tableId?: number } | undefined;
   Settings: undefined;
@@ -142,7 +143,10 @@ type Params = Record<string, unknown> | undefined;
  */
 const PARAMS_VALID: Partial<Record<StackRouteName, (params: Params) => boolean>> = {
   TableOrder: (p) =>
-    isRowId(p?.tableId) && typeof p?.tableName === 'string' && p.tableName.trim() !== '',
+    isRowId(p?.tableId) &&
+    typeof p?.tableName === 'string' &&
+    p.tableName.trim() !== '' &&
+    (p.orderId === undefined || isRowId(p.orderId)),
   AddEditMenuItem: (p) => p?.itemId === undefined || isRowId(p.itemId),
   AddTable: (p) => p?.tableId === undefined || isRowId(p.tableId),
   BillDetail: (p) => isRowId(p?.orderId),
@@ -183,7 +187,10 @@ export const linking: LinkingOptions<RootTabParamList> = {
           // Editing rides in the query (/table/new?tableId=3), so /table/new still adds.
           AddTable: { path: 'table/new', parse: { tableId: parseRowId } },
           Settings: 'settings',
-          TableOrder: { path: 'table/:tableId', parse: { tableId: parseRowId } },
+          TableOrder: {
+            path: 'table/:tableId',
+            parse: { tableId: parseRowId, orderId: parseRowId },
+          },
           OrderCheck: { path: 'order/:orderId', parse: { orderId: parseRowId } },
           Setup: 'setup',
         },

@@ -78,6 +78,8 @@ const FREE = {
   running_total: 0,
   opened_at: null,
   has_pending: 0,
+  part: 0,
+  checks: 1,
 };
 
 test('no tables: an empty floor and nothing occupied', async () => {

@@ -49,6 +49,10 @@ export interface TableWithStatus {
   running_total: number;
   opened_at: number | null;
   has_pending: number;
+  /** The check's part at its table: 0 for the first (and a free table's). */
+  part: number;
+  /** How many checks the table shows on the floor: more than 1 once it is split. */
+  checks: number;
 }
 
 interface TableStatusRow {
@@ -61,9 +65,10 @@ interface TableStatusRow {
   item_count: number | null;
   running_total: number | null;
   pending_count: number | null;
+  part: number | null;
 }
 
-// Only open orders are joined (a table has at most one). The unary + keeps the
+// Only open orders are joined (one per part of a split table). The unary + keeps the
 // planner on the status index, which holds a handful of open orders, instead of
 // walking each table's whole history of bills; the line sums read only the
 // open order's own lines.
@@ -74,11 +79,12 @@ SELECT t.id, t.name, t.seats, t.created_at,
        (SELECT COALESCE(SUM(i.qty), 0) FROM order_items i WHERE i.order_id = o.id) AS item_count,
        o.subtotal AS running_total,
        (SELECT COUNT(*) FROM order_items i WHERE i.order_id = o.id AND i.status = 'pending')
-         AS pending_count
+         AS pending_count,
+       o.part
 FROM tables t
 LEFT JOIN orders o ON +o.table_id = t.id AND o.status = 'open'
 WHERE t.retired_at IS NULL
-ORDER BY COALESCE(t.position, t.id), t.id`;
+ORDER BY COALESCE(t.position, t.id), t.id, o.part`;
 
 function toTableWithStatus(row: TableStatusRow): TableWithStatus {
   const itemCount = row.item_count ?? 0;
@@ -97,12 +103,36 @@ function toTableWithStatus(row: TableStatusRow): TableWithStatus {
     running_total: row.running_total ?? 0,
     opened_at: empty ? null : row.opened_at,
     has_pending: pending ? 1 : 0,
+    part: row.part ?? 0,
+    checks: 1,
   };
 }
 
+/**
+ * Every table on the floor, one row per check: a split table gives a row for
+ * each of its checks with lines (an emptied one shows only when it is the table's
+ * only check), in part order.
+ */
 export async function listTablesWithStatus(db: Database): Promise<TableWithStatus[]> {
-  const rows = await db.getAllAsync<TableStatusRow>(TABLE_STATUS_SQL);
-  return rows.map(toTableWithStatus);
+  const rows = (await db.getAllAsync<TableStatusRow>(TABLE_STATUS_SQL)).map(toTableWithStatus);
+  const shown = new Map<number, number>();
+  for (const row of rows) {
+    if (row.status !== 'free') shown.set(row.id, (shown.get(row.id) ?? 0) + 1);
+  }
+  const result: TableWithStatus[] = [];
+  const seen = new Set<number>();
+  for (const row of rows) {
+    const checks = shown.get(row.id) ?? 0;
+    if (checks === 0) {
+      // A free table, or one whose checks were all emptied: one free card.
+      if (seen.has(row.id)) continue;
+      seen.add(row.id);
+      result.push({ ...row, part: 0 });
+    } else if (row.status !== 'free') {
+      result.push({ ...row, checks });
+    }
+  }
+  return result;
 }
 
 export function getTable(db: Database, id: number): Promise<DiningTable | null> {
@@ -218,7 +248,9 @@ export async function requireFreeTable(txn: Database, id: number): Promise<void>
   if (standing.openHasLines) throw new TableNotAvailableError(id, 'occupied');
   await txn.runAsync(
     `DELETE FROM orders WHERE id = ? AND status = 'open'
-       AND NOT EXISTS (SELECT 1 FROM order_items WHERE order_id = ?)`,
+       AND NOT EXISTS (SELECT 1 FROM order_items WHERE order_id = ?)
+       AND NOT EXISTS (SELECT 1 FROM orders WHERE merged_into = ?)`,
+    standing.openOrderId,
     standing.openOrderId,
     standing.openOrderId,
   );

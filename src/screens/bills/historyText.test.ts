@@ -109,6 +109,23 @@ test.each<{ what: string; command: CheckCommand; names?: Partial<BillHistoryEntr
       },
       text: 'ফেরত · নগদ · কারণ: ভুল খাবার',
     },
+    {
+      what: 'split',
+      command: {
+        kind: 'split',
+        orderId: 1,
+        take: [
+          { lineId: 2, qty: 1 },
+          { lineId: 3, qty: 2 },
+        ],
+      },
+      text: 'চেক ভাগ: ৩টি আইটেম নতুন চেকে',
+    },
+    {
+      what: 'merged',
+      command: { kind: 'merge', orderId: 1, intoOrderId: 2 },
+      text: 'দুই চেক একসাথে করা হয়েছে',
+    },
   ],
 )('$what: "$text"', ({ command, names, text }) => {
   expect(historyWhat(entry(command, names))).toBe(text);

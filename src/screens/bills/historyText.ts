@@ -63,6 +63,12 @@ export function historyWhat(entry: BillHistoryEntry, billDiscount?: number): str
       const discount = billDiscount ?? command.discount;
       return discount > 0 ? `${paid} · ছাড় ${formatTaka(discount)}` : paid;
     }
+    case 'split': {
+      const units = command.take.reduce((sum, t) => sum + t.qty, 0);
+      return `চেক ভাগ: ${toBn(units)}টি আইটেম নতুন চেকে`;
+    }
+    case 'merge':
+      return 'দুই চেক একসাথে করা হয়েছে';
   }
 }
 

@@ -4,7 +4,6 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { FloorScreen } from './FloorScreen';
 import { FLOOR_TICK_MS } from './useFloorClock';
-import { SETTLED_NOTICE_MS } from './useSettledNotice';
 import type { NodeDatabase } from '../../../node/betterSqliteDatabase';
 import { TABLE_NAME, makeFixture, openTehariCheck } from '../../../node/checkFixture';
 import { hostParentOf } from '../../../node/pressHandler';
@@ -14,6 +13,8 @@ import { openTestDatabase, setClock } from '../../../node/testDatabase';
 import { createMenuItem } from '../../store/menu';
 import { addItemToOrder, ensureOpenOrder, settleOrder } from '../../store/orders';
 import { createTable } from '../../store/tables';
+import { PLATFORM_PAPER_OUTPUT, PaperOutputContext } from '../../print/paperOutput';
+import { pressBill } from '../../../node/billPress';
 
 const MINUTE = 60_000;
 const EVENING = new Date(2025, 5, 10, 18, 30).getTime();
@@ -163,7 +164,7 @@ describe('after a settle', () => {
       route: 'TableOrder',
       params: { tableId: fx.tableId, tableName: TABLE_NAME },
     });
-    await fireEventAsync.press(await screen.findByRole('button', { name: 'বিল করুন' }));
+    await pressBill();
     await screen.findByTestId('settle-sheet');
     await fireEventAsync.press(screen.getByRole('button', { name: /পরিশোধ সম্পন্ন$/ }));
     await nav.settle();
@@ -195,23 +196,19 @@ describe('after a settle', () => {
 
   test.each`
     how
-    ${'after a few seconds'}
     ${'when closed'}
     ${'when the floor is left'}
-  `('the word goes $how, and not again on the next focus', async ({ how }) => {
+  `('the word stays until it goes $how, and not again on the next focus', async ({ how }) => {
     setClock(EVENING);
     const { nav } = await floorAfterSettle();
     await screen.findByText(MESSAGE);
+    // A guest may ask for the receipt long after: the word waits.
     await act(async () => {
-      jest.advanceTimersByTime(SETTLED_NOTICE_MS - 1000);
+      jest.advanceTimersByTime(30 * MINUTE);
     });
     expect(screen.getByText(MESSAGE)).toBeOnTheScreen();
 
-    if (how === 'after a few seconds') {
-      await act(async () => {
-        jest.advanceTimersByTime(1000);
-      });
-    } else if (how === 'when closed') {
+    if (how === 'when closed') {
       await fireEventAsync.press(screen.getByRole('button', { name: 'বার্তাটি বন্ধ করুন' }));
     } else {
       await nav.navigate('AddTable');
@@ -225,6 +222,44 @@ describe('after a settle', () => {
     await nav.settle();
     await screen.findByText('০/২');
     expect(screen.queryByText(MESSAGE)).toBeNull();
+  });
+
+  test('its print button prints the bill’s receipt, and the word stays', async () => {
+    const { db, orderId } = await paidBill();
+    const printed: string[] = [];
+    let answer: (() => void) | null = null;
+    const Floor = (props: object) => (
+      <PaperOutputContext.Provider
+        value={{
+          ...PLATFORM_PAPER_OUTPUT,
+          loadFonts: async () => [],
+          printHtml: (html) => {
+            printed.push(html);
+            return new Promise<void>((resolve) => (answer = resolve));
+          },
+        }}
+      >
+        <FloorScreen {...(props as Parameters<typeof FloorScreen>[0])} />
+      </PaperOutputContext.Provider>
+    );
+    await renderWithNavigation({
+      db,
+      route: 'Floor',
+      params: { settledOrderId: orderId },
+      screen: Floor,
+    });
+    await screen.findByText(MESSAGE);
+    const button = screen.getByRole('button', { name: 'রসিদ প্রিন্ট' });
+    await fireEventAsync.press(button);
+    await fireEventAsync.press(button);
+    // One job, however often it is pressed while it runs.
+    expect(printed).toHaveLength(1);
+    expect(printed[0]).toContain('ভুনা খিচুড়ি');
+    expect(screen.getByRole('button', { name: 'রসিদ প্রিন্ট' })).toBeDisabled();
+    await act(async () => answer?.());
+    expect(screen.getByRole('button', { name: 'রসিদ প্রিন্ট' })).toBeEnabled();
+    expect(screen.getByText(MESSAGE)).toBeOnTheScreen();
+    expect(screen.queryByTestId('settled-print-note')).toBeNull();
   });
 
   test.each`

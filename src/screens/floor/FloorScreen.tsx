@@ -36,7 +36,7 @@ import { type TokenOrderCard, listOpenTokenOrders } from '../../store/orderTypes
 import { CustomerSheet } from '../../ui/CustomerSheet';
 import { UpdateBanner } from './UpdateBanner';
 import { useFloorClock } from './useFloorClock';
-import { useSettledNotice } from './useSettledNotice';
+import { useSettledNotice, useSettledPrint } from './useSettledNotice';
 import type { Database } from '../../db/database';
 import { hearTables } from '../../db/changes';
 import { useDatabase } from '../../db/DatabaseContext';
@@ -134,6 +134,7 @@ export function FloorScreen({ navigation, route }: FloorStackScreenProps<'Floor'
     isFocused,
     clearSettled,
   );
+  const printing = useSettledPrint(db, notice?.orderId ?? null);
   const openReceipt = useCallback(
     (orderId: number) => {
       dismiss();
@@ -181,7 +182,9 @@ export function FloorScreen({ navigation, route }: FloorStackScreenProps<'Floor'
   const rows = useMemo(() => rowsOf(tables, columns), [tables, columns]);
   // The later of the read and the tick: a fresh read is never drawn as of an older tick.
   const now = Math.max(floor?.now ?? 0, clock);
-  const occupied = tables.reduce((count, t) => (t.status === 'free' ? count : count + 1), 0);
+  // A split table is one table, with a card for each of its checks.
+  const tableCount = new Set(tables.map((t) => t.id)).size;
+  const occupied = new Set(tables.filter((t) => t.status !== 'free').map((t) => t.id)).size;
   // Until the settings are first read the build's name only holds the line's place:
   // a renamed restaurant never sees the old name flash by. A failed read shows it.
   const settings = knownSettings(db);
@@ -194,16 +197,23 @@ export function FloorScreen({ navigation, route }: FloorStackScreenProps<'Floor'
   const renderRow: ListRenderItem<TableWithStatus[]> = ({ item: row }) => (
     <View style={styles.row}>
       {row.map((table) => (
-        <View key={table.id} style={[styles.cell, { width: cellWidth }]}>
+        <View key={cardKey(table)} style={[styles.cell, { width: cellWidth }]}>
           <TableCard
             table={table}
             now={now}
             onPress={() =>
-              navigation.navigate('TableOrder', { tableId: table.id, tableName: table.name })
+              navigation.navigate('TableOrder', {
+                tableId: table.id,
+                tableName: table.name,
+                // One of a split table's checks, or a later part left alone: that check.
+                ...((table.checks > 1 || table.part > 0) && table.order_id !== null
+                  ? { orderId: table.order_id }
+                  : {}),
+              })
             }
             onLongPress={() => navigation.navigate('AddTable', { tableId: table.id })}
           />
-          {arranging ? (
+          {arranging && isFirstCheck(tables, table) ? (
             <ArrangeBar
               table={table}
               first={tables[0]?.id === table.id}
@@ -266,7 +276,7 @@ export function FloorScreen({ navigation, route }: FloorStackScreenProps<'Floor'
         <View style={styles.summary}>
           <SummaryItem
             icon={Armchair}
-            value={floor ? `${toBn(occupied)}/${toBn(tables.length)}` : NOT_READ}
+            value={floor ? `${toBn(occupied)}/${toBn(tableCount)}` : NOT_READ}
             label="চলমান টেবিল"
           />
           <View style={styles.summaryDivider} />
@@ -380,6 +390,9 @@ export function FloorScreen({ navigation, route }: FloorStackScreenProps<'Floor'
           notice={notice}
           onOpenReceipt={() => openReceipt(notice.orderId)}
           onClose={dismiss}
+          onPrint={printing.print}
+          printing={printing.busy}
+          printNote={printing.note}
         />
       ) : null}
     </View>
@@ -397,8 +410,17 @@ function rowsOf(tables: TableWithStatus[], columns: number): TableWithStatus[][]
   return rows;
 }
 
+function cardKey(table: TableWithStatus): string {
+  return `${table.id}-${table.part}`;
+}
+
 function keyOfRow(row: TableWithStatus[]): string {
-  return String(row[0]!.id); // rows are never empty
+  return cardKey(row[0]!); // rows are never empty
+}
+
+/** The arrange buttons go on a split table's first card only: the table moves as one. */
+function isFirstCheck(tables: readonly TableWithStatus[], table: TableWithStatus): boolean {
+  return tables.find((t) => t.id === table.id) === table;
 }
 
 function ArrangeBar({

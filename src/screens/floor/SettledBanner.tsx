@@ -1,6 +1,7 @@
-// The word that a check was paid, floating above the add button, with its receipt a press away.
-import { CircleCheck, X } from 'lucide-react-native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+// The word that a check was paid, floating above the add button, with its receipt a
+// press away: to see, or straight to the printer. It stays until it is closed.
+import { CircleCheck, Printer, X } from 'lucide-react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SettledNotice } from './useSettledNotice';
 import { MIN_TARGET } from '../../ui/a11y';
@@ -12,13 +13,26 @@ export interface SettledBannerProps {
   notice: SettledNotice;
   onOpenReceipt: () => void;
   onClose: () => void;
+  /** "রসিদ প্রিন্ট": the receipt to paper; the banner stays. */
+  onPrint: () => void;
+  /** A print is under way: the button waits. */
+  printing: boolean;
+  /** How the last print ended, when it failed: said under the text. */
+  printNote: string | null;
 }
 
 export function settledText(notice: SettledNotice): string {
   return `বিল ${notice.billNumber} পরিশোধ হয়েছে · ${formatTaka(notice.total)}`;
 }
 
-export function SettledBanner({ notice, onOpenReceipt, onClose }: SettledBannerProps) {
+export function SettledBanner({
+  notice,
+  onOpenReceipt,
+  onClose,
+  onPrint,
+  printing,
+  printNote,
+}: SettledBannerProps) {
   return (
     <View style={styles.place} pointerEvents="box-none">
       <View
@@ -37,7 +51,27 @@ export function SettledBanner({ notice, onOpenReceipt, onClose }: SettledBannerP
           >
             <Text style={styles.link}>রসিদ দেখুন</Text>
           </Pressable>
+          {printNote ? (
+            <Text testID="settled-print-note" accessibilityRole="alert" style={styles.note}>
+              {printNote}
+            </Text>
+          ) : null}
         </View>
+        <Pressable
+          testID="settled-print"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: printing, busy: printing }}
+          disabled={printing}
+          onPress={onPrint}
+          style={({ pressed }) => [styles.print, pressed && styles.pressed]}
+        >
+          {printing ? (
+            <ActivityIndicator size="small" color={colors.secondaryDark} />
+          ) : (
+            <Printer size={16} color={colors.secondaryDark} strokeWidth={2.4} />
+          )}
+          <Text style={styles.printText}>রসিদ প্রিন্ট</Text>
+        </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="বার্তাটি বন্ধ করুন"
@@ -99,5 +133,16 @@ const styles = StyleSheet.create({
     textDecorationLine: 'underline',
   },
   close: { width: CLOSE, height: CLOSE, alignItems: 'center', justifyContent: 'center' },
+  print: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    minHeight: MIN_TARGET,
+    paddingHorizontal: spacing.sm + 2,
+    borderRadius: radius.md,
+    backgroundColor: colors.onDark,
+  },
+  printText: { fontFamily: fonts.bold, fontSize: fontSize.sm, color: colors.secondaryDark },
+  note: { width: '100%', fontFamily: fonts.medium, fontSize: fontSize.sm, color: colors.onDark },
   pressed: { opacity: 0.7 },
 });

@@ -17,6 +17,8 @@ function table(overrides: Partial<TableWithStatus>): TableWithStatus {
     running_total: 0,
     opened_at: null,
     has_pending: 0,
+    part: 0,
+    checks: 1,
     ...overrides,
   };
 }
@@ -83,9 +85,10 @@ test('a long press asks to edit and is no press; a short press still opens the t
 // else: the spoken name holds every text that is seen (a label of its own put
 // the name first, so the seats and status as drawn were not in it).
 test.each`
-  status       | extra                                                                                | drawn
-  ${'free'}    | ${{}}                                                                                | ${['৪', 'খালি', 'টেবিল ১', 'অর্ডার নিন']}
-  ${'running'} | ${{ order_id: 3, item_count: 5, running_total: 1250, opened_at: NOW - 20 * 60_000 }} | ${['৪', 'চলছে', 'টেবিল ১', '৳১,২৫০', '৫', '২০ মিনিট']}
+  status       | extra                                                                                    | drawn
+  ${'free'}    | ${{}}                                                                                    | ${['৪', 'খালি', 'টেবিল ১', 'অর্ডার নিন']}
+  ${'running'} | ${{ order_id: 3, item_count: 5, running_total: 1250, opened_at: NOW - 20 * 60_000 }}     | ${['৪', 'চলছে', 'টেবিল ১', '৳১,২৫০', '৫', '২০ মিনিট']}
+  ${'running'} | ${{ order_id: 4, item_count: 1, running_total: 90, opened_at: NOW, part: 1, checks: 2 }} | ${['৪', 'চলছে', 'টেবিল ১ (খ)', '৳৯০', '১', 'এইমাত্র']}
 `('a $status card is named by what it draws: $drawn', async ({ status, extra, drawn }) => {
   await renderAsync(<TableCard now={NOW} table={table({ status, ...extra })} onPress={() => {}} />);
   const card = screen.getByRole('button');
@@ -95,4 +98,16 @@ test.each`
       .getAllByText(/./)
       .map((t) => t.props.children),
   ).toEqual(drawn);
+});
+
+test('a split table’s later check has its part in its id; its first keeps the table’s', async () => {
+  const running = { status: 'running' as const, order_id: 4, item_count: 1, running_total: 90 };
+  await renderAsync(
+    <>
+      <TableCard now={NOW} table={table({ ...running, checks: 2 })} onPress={() => {}} />
+      <TableCard now={NOW} table={table({ ...running, part: 1, checks: 2 })} onPress={() => {}} />
+    </>,
+  );
+  expect(screen.getByTestId('table-card-1')).toHaveTextContent(/টেবিল ১ \(ক\)/);
+  expect(screen.getByTestId('table-card-1-1')).toHaveTextContent(/টেবিল ১ \(খ\)/);
 });

@@ -3,6 +3,7 @@
 import { Clock, Plus, Soup, Users } from 'lucide-react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { checkName } from '../../domain/checkParts';
 import type { TableStatus, TableWithStatus } from '../../store/tables';
 import { formatElapsed, formatTaka, toBn } from '../../ui/format';
 import {
@@ -77,7 +78,8 @@ export function TableCard({ table, now, onPress, onLongPress }: TableCardProps) 
 
   return (
     <Pressable
-      testID={`table-card-${table.id}`}
+      // A split table's later checks have their part in the id; its first keeps the table's.
+      testID={table.part === 0 ? `table-card-${table.id}` : `table-card-${table.id}-${table.part}`}
       accessibilityRole="button"
       // Named by what it draws, in the order drawn (seats, status, name, then the hint
       // or the check's figures), so the spoken name holds every text that is seen.
@@ -106,7 +108,7 @@ export function TableCard({ table, now, onPress, onLongPress }: TableCardProps) 
       </View>
 
       <Text style={[styles.name, { color: palette.text }]} numberOfLines={1} ellipsizeMode="tail">
-        {table.name}
+        {checkName(table.name, table.part, table.checks)}
       </Text>
 
       <View style={[styles.divider, { backgroundColor: palette.divider }]} />

@@ -9,6 +9,7 @@ import {
   Clock,
   type LucideIcon,
   Printer,
+  Split,
   Users,
 } from 'lucide-react-native';
 import { memo } from 'react';
@@ -115,12 +116,15 @@ export function ServiceActions({
   onMove,
   onCancel,
   labelled,
+  onSplit,
 }: {
   onMove?: () => void;
   onCancel?: () => void;
   labelled: boolean;
+  /** "চেক ভাগ": some of the check's portions to a new check at the table. */
+  onSplit?: () => void;
 }) {
-  if (!onMove && !onCancel) return null;
+  if (!onMove && !onCancel && !onSplit) return null;
   return (
     <View style={styles.serviceRow}>
       {onMove ? (
@@ -129,6 +133,15 @@ export function ServiceActions({
           label="টেবিল বদল"
           icon={ArrowRightLeft}
           onPress={onMove}
+          labelled={labelled}
+        />
+      ) : null}
+      {onSplit ? (
+        <ServiceAction
+          testID="split-check"
+          label="চেক ভাগ"
+          icon={Split}
+          onPress={onSplit}
           labelled={labelled}
         />
       ) : null}

@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import type { ServiceOutcome } from './useTableCheck';
 import { useDatabase } from '../../db/DatabaseContext';
+import { checkName } from '../../domain/checkParts';
 import { VOID_REASONS, type VoidReason } from '../../domain/service';
 import { logFailure } from '../../log';
 import type { OrderItem } from '../../store/orders';
@@ -28,12 +29,18 @@ interface SheetFrame {
 }
 
 type FreeTables =
-  { state: 'loading' } | { state: 'failed' } | { state: 'read'; tables: TableWithStatus[] };
+  | { state: 'loading' }
+  | { state: 'failed' }
+  | { state: 'read'; tables: TableWithStatus[]; busy: TableWithStatus[] };
 
 export interface MoveTableSheetProps extends SheetFrame {
   /** The check's own table, never offered. */
   tableId: number;
   onChoose: (table: { id: number; name: string }) => Promise<ServiceOutcome>;
+  /** The check's own order: with `onMerge`, every other running check is offered to join. */
+  orderId?: number;
+  /** Joins this check into the chosen one ("একসাথে করুন"). */
+  onMerge?: (into: { orderId: number; tableId: number; name: string }) => Promise<ServiceOutcome>;
 }
 
 /** The free tables, read each time the sheet opens and after a refused move. */
@@ -44,6 +51,8 @@ export function MoveTableSheet({
   busy,
   tableId,
   onChoose,
+  orderId,
+  onMerge,
 }: MoveTableSheetProps) {
   const db = useDatabase();
   const [free, setFree] = useState<FreeTables>({ state: 'loading' });
@@ -59,7 +68,12 @@ export function MoveTableSheet({
       (tables) => {
         if (current) {
           const others = tables.filter((t) => t.status === 'free' && t.id !== tableId);
-          setFree({ state: 'read', tables: others });
+          const busy = onMerge
+            ? tables.filter(
+                (t) => t.status !== 'free' && t.order_id !== null && t.order_id !== orderId,
+              )
+            : [];
+          setFree({ state: 'read', tables: others, busy });
         }
       },
       (error: unknown) => {
@@ -70,7 +84,7 @@ export function MoveTableSheet({
     return () => {
       current = false;
     };
-  }, [db, tableId]);
+  }, [db, tableId, orderId, onMerge]);
   useEffect(() => (visible ? fetchFree() : undefined), [visible, fetchFree]);
   const read = () => {
     setFree({ state: 'loading' });
@@ -80,6 +94,18 @@ export function MoveTableSheet({
   const choose = async (table: TableWithStatus) => {
     const outcome = await onChoose(table);
     if (outcome === 'failed') read(); // taken meanwhile: show the floor as it is now
+  };
+  // A merge is asked once more in the sheet: two bills joined are not parted by a tap.
+  const [asking, setAsking] = useState<TableWithStatus | null>(null);
+  if (!visible && asking) setAsking(null);
+  const merge = async (table: TableWithStatus) => {
+    if (!onMerge || table.order_id === null) return;
+    const name = checkName(table.name, table.part, table.checks);
+    const outcome = await onMerge({ orderId: table.order_id, tableId: table.id, name });
+    if (outcome === 'failed') {
+      setAsking(null);
+      read();
+    }
   };
 
   return (
@@ -99,35 +125,84 @@ export function MoveTableSheet({
           <EmptyState icon={TriangleAlert} title={READ_FAILED} />
           <Button label={RETRY} variant="outline" onPress={read} />
         </View>
-      ) : free.tables.length === 0 ? (
+      ) : free.tables.length === 0 && free.busy.length === 0 ? (
         <EmptyState
           icon={Armchair}
           title="কোনো খালি টেবিল নেই"
           subtitle="একটি টেবিল খালি হলে আবার চেষ্টা করুন"
         />
       ) : (
-        <ScrollView style={styles.tableList} contentContainerStyle={styles.tableGrid}>
-          {free.tables.map((table) => (
-            <Pressable
-              key={table.id}
-              testID={`move-to-${table.id}`}
-              accessibilityRole="button"
-              // Named by what it draws: the table's name and its seats.
-              accessibilityState={{ disabled: busy, busy }}
-              disabled={busy}
-              onPress={() => void choose(table)}
-              style={({ pressed }) => [
-                styles.table,
-                busy && styles.inactive,
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text style={styles.tableName} numberOfLines={2}>
-                {table.name}
+        <ScrollView style={styles.tableList} contentContainerStyle={styles.sections}>
+          {free.tables.length === 0 ? <Text style={styles.none}>কোনো খালি টেবিল নেই</Text> : null}
+          <View style={styles.tableGrid}>
+            {free.tables.map((table) => (
+              <Pressable
+                key={table.id}
+                testID={`move-to-${table.id}`}
+                accessibilityRole="button"
+                // Named by what it draws: the table's name and its seats.
+                accessibilityState={{ disabled: busy, busy }}
+                disabled={busy}
+                onPress={() => void choose(table)}
+                style={({ pressed }) => [
+                  styles.table,
+                  busy && styles.inactive,
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text style={styles.tableName} numberOfLines={2}>
+                  {table.name}
+                </Text>
+                <Text style={styles.tableSeats}>{`${toBn(table.seats)} আসন`}</Text>
+              </Pressable>
+            ))}
+          </View>
+          {free.busy.length > 0 ? (
+            <>
+              <Text accessibilityRole="header" style={styles.group}>
+                একসাথে করুন
               </Text>
-              <Text style={styles.tableSeats}>{`${toBn(table.seats)} আসন`}</Text>
-            </Pressable>
-          ))}
+              <Text style={styles.groupNote}>এই চেকের সব আইটেম ও অতিথি বেছে নেওয়া চেকে যাবে।</Text>
+              {asking ? (
+                <View testID="merge-ask" style={styles.ask}>
+                  <Text style={styles.askText}>
+                    {`এই চেক ${checkName(asking.name, asking.part, asking.checks)}-এর চেকের সাথে এক বিল হবে।`}
+                  </Text>
+                  <Button label="একসাথে করুন" loading={busy} onPress={() => void merge(asking)} />
+                  <Button
+                    label="অন্যটি বেছে নিন"
+                    variant="outline"
+                    disabled={busy}
+                    onPress={() => setAsking(null)}
+                  />
+                </View>
+              ) : (
+                <View style={styles.tableGrid}>
+                  {free.busy.map((table) => (
+                    <Pressable
+                      key={`${table.id}-${table.part}`}
+                      testID={`merge-into-${table.order_id}`}
+                      accessibilityRole="button"
+                      accessibilityState={{ disabled: busy, busy }}
+                      disabled={busy}
+                      onPress={() => setAsking(table)}
+                      style={({ pressed }) => [
+                        styles.table,
+                        styles.busyTable,
+                        busy && styles.inactive,
+                        pressed && styles.pressed,
+                      ]}
+                    >
+                      <Text style={styles.tableName} numberOfLines={2}>
+                        {checkName(table.name, table.part, table.checks)}
+                      </Text>
+                      <Text style={styles.tableSeats}>{formatTaka(table.running_total)}</Text>
+                    </Pressable>
+                  ))}
+                </View>
+              )}
+            </>
+          ) : null}
         </ScrollView>
       )}
     </BottomSheet>
@@ -321,6 +396,35 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     paddingHorizontal: spacing.md,
   },
+  sections: { gap: spacing.sm, paddingBottom: spacing.sm },
+  none: {
+    paddingHorizontal: spacing.md,
+    fontFamily: fonts.medium,
+    fontSize: fontSize.sm,
+    color: colors.textMuted,
+  },
+  group: {
+    paddingHorizontal: spacing.md,
+    marginTop: spacing.sm,
+    fontFamily: fonts.bold,
+    fontSize: fontSize.lg,
+    color: colors.text,
+  },
+  groupNote: {
+    paddingHorizontal: spacing.md,
+    fontFamily: fonts.medium,
+    fontSize: fontSize.sm,
+    color: colors.textMuted,
+  },
+  busyTable: { borderColor: colors.primary },
+  ask: {
+    marginHorizontal: spacing.md,
+    gap: spacing.sm,
+    padding: spacing.sm + 2,
+    borderRadius: radius.md,
+    backgroundColor: colors.primarySoft,
+  },
+  askText: { fontFamily: fonts.semiBold, fontSize: fontSize.base, color: colors.text },
   table: {
     width: '31%',
     flexGrow: 1,

@@ -9,6 +9,7 @@ import { UNNAMED_OWNER } from '../../store/access';
 import { applyToCheck } from '../../store/check';
 import { createCustomer } from '../../store/customers';
 import * as orders from '../../store/orders';
+import { pressBill } from '../../../node/billPress';
 
 test('a bill is settled on the account of the customer chosen', async () => {
   const fx = await makeFixture();
@@ -16,7 +17,7 @@ test('a bill is settled on the account of the customer chosen', async () => {
   const rafiq = await createCustomer(fx.db, { name: 'রফিক', phone: '01711000000' });
   await createCustomer(fx.db, { name: 'করিম', phone: '01811000000' });
   const nav = await openCheck(fx);
-  await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
+  await pressBill();
   await screen.findByTestId('settle-sheet');
 
   await fireEventAsync.press(screen.getByTestId('payment-credit'));

@@ -11,6 +11,7 @@ import { paymentsOf } from '../../store/check';
 import { createMenuItem } from '../../store/menu';
 import * as orders from '../../store/orders';
 import { createTable } from '../../store/tables';
+import { pressBill } from '../../../node/billPress';
 
 interface Fixture {
   db: NodeDatabase;
@@ -38,7 +39,7 @@ async function openSettle(fx: Fixture): Promise<NavigationHarness> {
     screen: TableOrderScreen,
   });
   await nav.settle();
-  await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
+  await pressBill();
   await screen.findByTestId('settle-sheet');
   return nav;
 }

@@ -5,6 +5,7 @@ import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { footer, makeFixture, openCheck, openTehariCheck } from '../../../node/checkFixture';
 import { getSettings, saveSettings } from '../../store/settings';
 import { saveVatSettings } from '../../store/vatSettings';
+import { pressBill } from '../../../node/billPress';
 
 async function withVat(db: Awaited<ReturnType<typeof makeFixture>>['db']) {
   await saveSettings(db, { ...(await getSettings(db)), vatRegNo: '004567891-0101' });
@@ -32,7 +33,7 @@ test('the settle sheet shows the VAT, takes a buyer, and the bill keeps them', a
   const orderId = await openTehariCheck(fx);
   await withVat(fx.db);
   const nav = await openCheck(fx);
-  await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
+  await pressBill();
   await screen.findByTestId('settle-sheet');
   expect(screen.getByTestId('settle-vat')).toHaveTextContent('৳৩০');
   await fireEventAsync.changeText(screen.getByTestId('settle-discount'), '20');

@@ -18,6 +18,7 @@ import { MENU_CATEGORIES, createMenuItem } from '../../store/menu';
 import * as orders from '../../store/orders';
 import { createTable } from '../../store/tables';
 import { TABLE_STATUS_META } from '../../ui/theme';
+import { pressBill } from '../../../node/billPress';
 
 const [RICE, GRILL, , FAST_FOOD, DRINKS] = MENU_CATEGORIES;
 const UNSENT = 'রান্নাঘরে পাঠানো হয়নি';
@@ -192,7 +193,7 @@ describe('leaving with items not yet sent to the kitchen', () => {
     [
       'after a settle',
       async (_fx, nav) => {
-        await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
+        await pressBill();
         await screen.findByTestId('settle-sheet');
         await fireEventAsync.press(screen.getByRole('button', { name: /পরিশোধ সম্পন্ন/ }));
         await nav.settle();

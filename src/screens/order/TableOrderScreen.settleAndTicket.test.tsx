@@ -14,6 +14,7 @@ import { DEFAULT_SETTINGS, saveSettings } from '../../store/settings';
 import { createTable } from '../../store/tables';
 import { formatTime } from '../../ui/format';
 import { RETRY } from '../../ui/strings';
+import { pressBill } from '../../../node/billPress';
 import {
   PLATFORM_PAPER_OUTPUT,
   type PaperOutput,
@@ -75,7 +76,7 @@ async function openCheck(fx: Fixture, print?: PrintDocument): Promise<Navigation
 
 async function openSettle(fx: Fixture): Promise<NavigationHarness> {
   const nav = await openCheck(fx);
-  await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
+  await pressBill();
   await screen.findByTestId('settle-sheet');
   return nav;
 }
@@ -170,7 +171,7 @@ describe('a discount as a percent', () => {
     await openSettle(await makeFixture());
     await fireEventAsync.press(screen.getByTestId('discount-mode-percent'));
     await fireEventAsync.press(screen.getByTestId('settle-close'));
-    await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
+    await pressBill();
     await screen.findByTestId('settle-sheet');
     expect(screen.getByRole('radio', { name: 'টাকায় ছাড়' })).toBeChecked();
     expect(screen.queryByTestId('settle-discount-taka')).toBeNull();

@@ -32,6 +32,7 @@ import { orderInvariantViolations, setClock } from '../../../node/testDatabase';
 import { MENU_CATEGORIES, setMenuItemAvailability } from '../../store/menu';
 import * as orders from '../../store/orders';
 import { TABLE_STATUS_META } from '../../ui/theme';
+import { pressBill } from '../../../node/billPress';
 
 const [RICE, GRILL, , FAST_FOOD, DRINKS] = MENU_CATEGORIES;
 const EMPTY_TITLE = 'এখনো কোনো আইটেম নেই';
@@ -49,7 +50,7 @@ async function openSettleSheet(
   await openPicker();
   for (const id of dishes) await addDish(nav, id);
   await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
-  await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
+  await pressBill();
   await screen.findByTestId('settle-sheet');
   return nav;
 }
@@ -298,7 +299,7 @@ describe('totals and settling', () => {
     await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
     expect(footer()).toEqual(['৳২০০', '৳১০', '৳২১০']);
 
-    await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
+    await pressBill();
     const sheet = await screen.findByTestId('settle-sheet');
     expect(within(sheet).getByTestId('settle-subtotal')).toHaveTextContent('৳২০০');
     expect(within(sheet).getByTestId('settle-service')).toHaveTextContent('৳১০');
@@ -374,14 +375,14 @@ describe('totals and settling', () => {
     await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
     const before = await openOrders(fx.db);
 
-    await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
+    await pressBill();
     await fireEventAsync.changeText(screen.getByTestId('settle-discount'), '30');
     await fireEventAsync.press(screen.getByTestId('payment-card'));
     await fireEventAsync.press(screen.getByTestId('settle-close'));
     expect(screen.queryByTestId('settle-sheet')).toBeNull();
     expect(await openOrders(fx.db)).toEqual(before);
 
-    await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
+    await pressBill();
     expect(screen.getByTestId('settle-discount').props.value).toBe('');
     expect(screen.getByTestId('payment-cash')).toBeChecked();
     expect(screen.getByTestId('payment-card')).not.toBeChecked();
@@ -531,7 +532,7 @@ describe('the menu picker', () => {
     await openPicker();
     await addDish(nav, fx.dish.tehari);
     await fireEventAsync.press(screen.getByTestId('menu-picker-close'));
-    await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
+    await pressBill();
 
     const [filters, quantities] = [filter.mock.calls.length, byDish.mock.calls.length];
     for (const typed of ['1', '15', '150']) {
@@ -758,7 +759,7 @@ describe('a check paid behind the screen’s back', () => {
     [
       'settling it again',
       async () => {
-        await fireEventAsync.press(screen.getByRole('button', { name: 'বিল করুন' }));
+        await pressBill();
         await fireEventAsync.changeText(screen.getByTestId('settle-discount'), '50');
         await fireEventAsync.press(screen.getByRole('button', { name: '৳১৬০ — পরিশোধ সম্পন্ন' }));
       },

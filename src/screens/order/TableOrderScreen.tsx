@@ -25,6 +25,9 @@ import { CancelCheckSheet, MoveTableSheet, VoidLineSheet } from './ServiceSheets
 import { SettleModal } from './SettleModal';
 import { useBillTerms } from './useBillTerms';
 import type { Buyer } from '../../store/check/billTerms';
+import { SplitSheet } from './SplitSheet';
+import { UnsentBillSheet } from './UnsentBillSheet';
+import { useCheckParts } from './useCheckParts';
 import { useKitchenTicket } from './useKitchenTicket';
 import { useOneSheet } from './useOneSheet';
 import { useTableCheck } from './useTableCheck';
@@ -32,6 +35,8 @@ import { OrderKindBar } from './OrderKindBar';
 import { useDatabase } from '../../db/DatabaseContext';
 import type { FloorStackScreenProps } from '../../routes/routes';
 import type { OrderItem, PaymentMethod, VoidReason } from '../../store/orders';
+import type { SplitTake } from '../../store/check';
+import { checkName } from '../../domain/checkParts';
 import { showAlert } from '../../ui/alert';
 import { Button } from '../../ui/Button';
 import { ConfirmDialog } from '../../ui/ConfirmDialog';
@@ -59,10 +64,12 @@ export function TableOrderScreen({
   route,
 }: FloorStackScreenProps<'TableOrder' | 'OrderCheck'>) {
   // The name in the address is only a hint for old links: the table's own row names it.
-  // A parcel or a delivery is opened by its order, and has no table.
+  // A parcel or a delivery is opened by its order, and has no table; a table's later
+  // check by its order too.
   const params = route.params;
-  const fixedOrderId = 'orderId' in params ? params.orderId : null;
+  const fixedOrderId = 'tableId' in params ? null : params.orderId;
   const tableId = 'tableId' in params ? params.tableId : 0;
+  const partOrderId = 'tableId' in params ? params.orderId : undefined;
   const db = useDatabase();
   useStatusBarStyle('dark');
   const { isTablet, width } = useLayout();
@@ -93,13 +100,19 @@ export function TableOrderScreen({
     serviceBusy,
     payments,
     actions,
-  } = useTableCheck(db, tableId, paidElsewhere, fixedOrderId);
+  } = useTableCheck(db, tableId, paidElsewhere, fixedOrderId, partOrderId);
   const sheet = useOneSheet();
   const ticket = useKitchenTicket(db);
   const menuChoice = useMenuChoice();
   const menuGroups = useMenuSearch(db, dishes, categories, menuChoice.category, menuChoice.search);
 
-  const tableName = table.state === 'found' ? table.name : '';
+  // A split table's checks are named by their parts: "টেবিল ৩ (ক)".
+  const parts = useCheckParts(db, tableId);
+  const ownPart = check ? parts.find((p) => p.id === check.id) : undefined;
+  const tableName =
+    table.state === 'found'
+      ? checkName(table.name, ownPart?.part ?? 0, ownPart ? parts.length : 1)
+      : '';
 
   // Leaving (back, system back, the browser's back, after settling) drops a check
   // that was opened and emptied again; not awaited, so it never holds leaving up.
@@ -139,13 +152,27 @@ export function TableOrderScreen({
   const { open: openSheet, close: closeSheet } = sheet;
   const openPicker = useCallback(() => openSheet('picker'), [openSheet]);
   const openSettle = useCallback(() => openSheet('settle'), [openSheet]);
+  // Billing a check with portions not yet sent to the kitchen asks first; the
+  // settle sheet opens once the question has gone.
+  const [unsentBill, setUnsentBill] = useState(0);
+  const askThenSettle = useCallback(() => {
+    const unsent = unsentQty();
+    if (unsent === 0) return openSettle();
+    setUnsentBill(unsent);
+    openSheet('unsent');
+  }, [unsentQty, openSettle, openSheet]);
+  const billAnyway = useCallback(() => {
+    closeSheet();
+    openSettle();
+  }, [closeSheet, openSettle]);
   // The lines are marked sent first; the ticket prints after, never awaited.
   const { sendToKitchen } = actions;
   const { printSent } = ticket;
   const sendAndPrint = useCallback(async () => {
     const sent = await sendToKitchen();
-    if (sent) void printSent(sent);
-  }, [sendToKitchen, printSent]);
+    // A split table's ticket names the check, as its header does: "টেবিল ৩ (খ)".
+    if (sent) void printSent({ ...sent, tableName: tableName || sent.tableName });
+  }, [sendToKitchen, printSent, tableName]);
   const { settle } = actions;
   const confirmSettle = useCallback(
     async (discount: number, method: PaymentMethod, buyer?: Buyer | null) => {
@@ -232,6 +259,34 @@ export function TableOrderScreen({
     [voiding, voidLine, closeSheet],
   );
 
+  // Split: this check keeps what was not chosen and stays shown; the floor shows both.
+  const { split, mergeInto } = actions;
+  const openSplit = useCallback(() => openSheet('split'), [openSheet]);
+  const confirmSplit = useCallback(
+    async (take: SplitTake[]) => {
+      const outcome = await split(take);
+      if (outcome === 'done') closeSheet();
+    },
+    [split, closeSheet],
+  );
+  // Merged: the check that now holds everything is shown in place of this one.
+  const chooseMerge = useCallback(
+    async (into: { orderId: number; tableId: number; name: string }) => {
+      const outcome = await mergeInto(into.orderId);
+      if (outcome === 'done' && !leftRef.current) {
+        leftRef.current = true;
+        closeSheet();
+        navigation.replace('TableOrder', {
+          tableId: into.tableId,
+          tableName: into.name,
+          orderId: into.orderId,
+        });
+      }
+      return outcome;
+    },
+    [mergeInto, closeSheet, navigation],
+  );
+
   const { cancel } = actions;
   const openCancel = useCallback(() => openSheet('cancel'), [openSheet]);
   const confirmCancel = useCallback(
@@ -282,14 +337,18 @@ export function TableOrderScreen({
   );
   const onMove = serviceable && fixedOrderId === null ? openMove : undefined;
   const onCancel = serviceable ? openCancel : undefined;
+  // A split leaves at least one portion here: a check of one portion has nothing to give.
+  const onSplit = serviceable && counts.totalQty > 1 ? openSplit : undefined;
   // Before the first paint, so the header never shows the stack's generic title;
   // blank until the table's row has been read. The name is said here only.
   useLayoutEffect(() => {
     navigation.setOptions({
       title: tableName,
-      headerRight: () => <ServiceActions onMove={onMove} onCancel={onCancel} labelled={isTablet} />,
+      headerRight: () => (
+        <ServiceActions onMove={onMove} onCancel={onCancel} onSplit={onSplit} labelled={isTablet} />
+      ),
     });
-  }, [navigation, tableName, onMove, onCancel, isTablet]);
+  }, [navigation, tableName, onMove, onCancel, onSplit, isTablet]);
 
   // The menu pane's own width, once laid out; until then its share of the window.
   const [menuWidth, setMenuWidth] = useState<number | null>(null);
@@ -345,7 +404,7 @@ export function TableOrderScreen({
         serviceCharge={serviceCharge}
         terms={terms}
         canBill={lines.length > 0}
-        onBill={openSettle}
+        onBill={askThenSettle}
       />
     </>
   );
@@ -415,6 +474,16 @@ export function TableOrderScreen({
         busy={serviceBusy === 'move'}
         tableId={tableId}
         onChoose={chooseTable}
+        orderId={check?.id}
+        onMerge={chooseMerge}
+      />
+      <SplitSheet
+        visible={sheet.shown === 'split'}
+        onClose={closeSheet}
+        onGone={sheet.onGone.split}
+        busy={serviceBusy === 'split'}
+        lines={lines}
+        onConfirm={(take) => void confirmSplit(take)}
       />
       <VoidLineSheet
         visible={sheet.shown === 'void'}
@@ -440,6 +509,13 @@ export function TableOrderScreen({
         confirmLabel={LEAVE_ANYWAY}
         onCancel={stay}
         onConfirm={leaveAnyway}
+      />
+      <UnsentBillSheet
+        visible={sheet.shown === 'unsent'}
+        onClose={closeSheet}
+        onGone={sheet.onGone.unsent}
+        unsentQty={unsentBill}
+        onBillAnyway={billAnyway}
       />
     </View>
   );

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-export type SheetName = 'picker' | 'settle' | 'move' | 'void' | 'cancel';
+export type SheetName = 'picker' | 'settle' | 'move' | 'void' | 'cancel' | 'split' | 'unsent';
 
 /**
  * Which of the check's sheets is shown: never both. A sheet asked for while
@@ -56,6 +56,8 @@ export function useOneSheet() {
       move: () => gone('move'),
       void: () => gone('void'),
       cancel: () => gone('cancel'),
+      split: () => gone('split'),
+      unsent: () => gone('unsent'),
     }),
     [gone],
   );

@@ -23,8 +23,12 @@ import {
   type OrderItem,
   type OrderVoid,
   type Payment,
+  MergeRefusedError,
+  type SplitTake,
+  SplitRefusedError,
   applyToCheck,
   getCheckView,
+  getPartCheckView,
 } from '../../store/check';
 import type { TakenMethod } from '../../domain/payments';
 import { TableNotAvailableError, getTable } from '../../store/tables';
@@ -47,6 +51,8 @@ const FAILED = {
   move: 'টেবিল বদল হয়নি',
   void: 'আইটেম বাতিল হয়নি',
   cancel: 'চেক বাতিল হয়নি',
+  split: 'চেক ভাগ হয়নি',
+  merge: 'চেক একসাথে করা যায়নি',
 } as const;
 
 // Refusals with a reason the staff can act on: said as such, not as a failure.
@@ -60,6 +66,11 @@ const CHECK_SHOWN_AGAIN = 'চেকটি আবার দেখানো হ�
 const CHECK_EMPTY = 'চেকে কোনো আইটেম নেই';
 const NOT_ALLOWED = 'এই কাজের অনুমতি নেই';
 const NOT_ALLOWED_HOW = 'একজন ম্যানেজার বা মালিককে দিয়ে অনুমোদন নিন।';
+const SPLIT_EVERYTHING = 'সব আইটেম নতুন চেকে নেওয়া যায় না';
+const SPLIT_LEAVE_ONE = 'এই চেকে অন্তত একটি আইটেম রাখুন।';
+const CHECK_CHANGED = 'চেকটি এর মধ্যে বদলে গেছে';
+const MERGE_CLOSED = 'ওই চেকটি আর খোলা নেই';
+const CHOOSE_ANOTHER_CHECK = 'অন্য একটি চেক বেছে নিন।';
 
 /** The table as read from the database; the address's name is never shown. */
 export type TableRead =
@@ -81,7 +92,7 @@ export type PayOutcome = SettleOutcome | 'part';
 export type ServiceOutcome = 'done' | 'closed' | 'failed';
 
 /** The service operation under way, if any: one at a time. */
-export type ServiceBusy = 'move' | 'void' | 'cancel' | null;
+export type ServiceBusy = 'move' | 'void' | 'cancel' | 'split' | 'merge' | null;
 
 export interface TableCheckActions {
   /** One more portion of `dish`; with a note for the kitchen, on a line of its own. */
@@ -93,6 +104,10 @@ export interface TableCheckActions {
   voidLine: (lineId: number, qty: number, reason: VoidReason) => Promise<ServiceOutcome>;
   /** Cancels the whole check, every line voided for `reason`. */
   cancel: (reason: VoidReason) => Promise<ServiceOutcome>;
+  /** Moves the portions in `take` to a new check at this table; this check stays shown. */
+  split: (take: SplitTake[]) => Promise<ServiceOutcome>;
+  /** Joins this check into the open check `intoOrderId`; the caller then shows that one. */
+  mergeInto: (intoOrderId: number) => Promise<ServiceOutcome>;
   changeQty: (lineId: number, delta: number) => Promise<void>;
   changeGuests: (delta: number) => Promise<void>;
   /**
@@ -185,15 +200,17 @@ export async function withApprovalIfRefused(
 }
 
 /**
- * The check of `tableId`, or with `fixedOrderId` the check of that order (a parcel
- * or a delivery, which has no table). `onClosed` is called when a press finds the
- * check paid on another screen or tab: nothing was changed, and the screen should leave.
+ * The check of `tableId` (with `forOrderId`, that one of the table's checks), or
+ * with `fixedOrderId` the check of that order (a parcel or a delivery, which has no
+ * table). `onClosed` is called when a press finds the check paid on another screen
+ * or tab: nothing was changed, and the screen should leave.
  */
 export function useTableCheck(
   db: Database,
   tableId: number,
   onClosed: () => void,
   fixedOrderId: number | null = null,
+  forOrderId?: number,
 ): TableCheckState {
   const { actor, member } = useActorState();
   const { ask } = useApproval();
@@ -273,12 +290,14 @@ export function useTableCheck(
     }
     const [table, check, dishes, categories] = await Promise.all([
       getTable(db, tableId),
-      getCheckView(db, tableId),
+      forOrderId === undefined
+        ? getCheckView(db, tableId)
+        : getPartCheckView(db, tableId, forOrderId),
       listAvailableMenuItems(db),
       listCategories(db),
     ]);
     return { table, check, voids: check.voids, voidMark, dishes, categories, mark, guestEdits };
-  }, [db, tableId, fixedOrderId]);
+  }, [db, tableId, fixedOrderId, forOrderId]);
   const focus = useFocusLoad(load, 'reading the check');
   const read = focus.data;
 
@@ -497,8 +516,8 @@ export function useTableCheck(
           const id = orderId();
           return id === null ? null : make(id);
         });
-        // A moved or cancelled check is no longer this table's: the screen leaves.
-        if (view && what !== 'void') {
+        // A moved, merged or cancelled check is no longer this table's: the screen leaves.
+        if (view && what !== 'void' && what !== 'split') {
           closedRef.current = true;
           serviceRef.current = null;
           setServiceBusy(null);
@@ -567,6 +586,35 @@ export function useTableCheck(
     [service],
   );
 
+  const split = useCallback(
+    (take: SplitTake[]) =>
+      service(
+        'split',
+        (id) => ({ kind: 'split', orderId: id, take }),
+        (error) => {
+          if (error instanceof SplitRefusedError && error.why === 'everything') {
+            return [SPLIT_EVERYTHING, SPLIT_LEAVE_ONE];
+          }
+          if (error instanceof LineGoneError || error instanceof InvalidAmountError) {
+            return [CHECK_CHANGED, CHECK_SHOWN_AGAIN];
+          }
+          return null;
+        },
+      ),
+    [service],
+  );
+
+  const mergeInto = useCallback(
+    (intoOrderId: number) =>
+      service(
+        'merge',
+        (id) => ({ kind: 'merge', orderId: id, intoOrderId }),
+        (error) =>
+          error instanceof MergeRefusedError ? [MERGE_CLOSED, CHOOSE_ANOTHER_CHECK] : null,
+      ),
+    [service],
+  );
+
   const dropIfEmpty = useCallback(() => {
     command(() => {
       const id = orderId();
@@ -585,6 +633,8 @@ export function useTableCheck(
       moveTo,
       voidLine,
       cancel,
+      split,
+      mergeInto,
       changeQty,
       changeGuests,
       sendToKitchen: kitchen,
@@ -600,6 +650,8 @@ export function useTableCheck(
       moveTo,
       voidLine,
       cancel,
+      split,
+      mergeInto,
       changeQty,
       changeGuests,
       kitchen,

@@ -80,7 +80,7 @@ export interface Applied extends TableCheck {
 type Totals = Pick<BillRow, 'subtotal' | 'service_charge' | 'discount' | 'total'>;
 
 /** The service charge's rate as a fraction for an order: its type's now, or what it was settled with. */
-function serviceRateOf(order: Pick<BillRow, 'service_charge_rate'>): number {
+export function serviceRateOf(order: Pick<BillRow, 'service_charge_rate'>): number {
   return serviceRatePercentOf(order) / 100;
 }
 
@@ -92,7 +92,7 @@ function serviceRatePercentOf(order: Pick<BillRow, 'service_charge_rate'>): numb
  * An order's money fields for its lines' `subtotal`, its service charge at `rate`
  * (a fraction); a bill too large to hold exactly throws.
  */
-function totalsFor(subtotal: number, discount: number, rate: number): Totals {
+export function totalsFor(subtotal: number, discount: number, rate: number): Totals {
   if (!isBillInRange(subtotal, rate)) throw new InvalidAmountError('bill subtotal', subtotal);
   const serviceCharge = serviceChargeFor(subtotal, rate);
   return {
@@ -103,7 +103,7 @@ function totalsFor(subtotal: number, discount: number, rate: number): Totals {
   };
 }
 
-async function storeTotals(txn: Database, orderId: number, totals: Totals): Promise<void> {
+export async function storeTotals(txn: Database, orderId: number, totals: Totals): Promise<void> {
   await txn.runAsync(
     // An open check carries no VAT until it is priced for paying (again, after this change).
     `UPDATE orders SET subtotal = ?, service_charge = ?, discount = ?, total = ?,
@@ -123,7 +123,7 @@ async function storeTotals(txn: Database, orderId: number, totals: Totals): Prom
  * as it now stands, worked out without reading it again. With `discount`
  * (settling) the discount is stored, cut to what the bill can lose.
  */
-async function retotal(
+export async function retotal(
   txn: Database,
   check: OpenCheck,
   lines: OrderItem[],
@@ -142,7 +142,7 @@ async function retotal(
  * safe whole numbers is refused; an older file's fractional line can still be
  * removed, but not re-counted.
  */
-function lineSubtotal(qty: number, price: number): number {
+export function lineSubtotal(qty: number, price: number): number {
   const subtotal = qty * price;
   if (!Number.isSafeInteger(qty) || !isWholeAmount(price) || !isWholeAmount(subtotal)) {
     throw new InvalidAmountError('line', `${qty} × ${price}`);
@@ -415,7 +415,9 @@ export async function applyCommand(
       const result = await txn.runAsync(
         `DELETE FROM orders
          WHERE id = ? AND status = 'open'
-           AND NOT EXISTS (SELECT 1 FROM order_items WHERE order_id = ?)`,
+           AND NOT EXISTS (SELECT 1 FROM order_items WHERE order_id = ?)
+           AND NOT EXISTS (SELECT 1 FROM orders WHERE merged_into = ?)`,
+        command.orderId,
         command.orderId,
         command.orderId,
       );
@@ -446,7 +448,7 @@ export async function applyCommand(
       if (check.order.order_type !== 'table') throw new OrderKindError('has-table');
       await requireFreeTable(txn, command.toTableId);
       await txn.runAsync(
-        'UPDATE orders SET table_id = ? WHERE id = ?',
+        'UPDATE orders SET table_id = ?, part = 0 WHERE id = ?',
         command.toTableId,
         command.orderId,
       );
@@ -515,6 +517,10 @@ export async function applyCommand(
       const terms = settled.logged?.kind === 'settle' ? settled.logged.terms : undefined;
       return { ...settled, logged: terms ? { ...command, terms } : command };
     }
+    case 'split':
+    case 'merge':
+      // Applied by their own file, through applyAny, which builds on the rules here.
+      throw new Error(`${command.kind} is applied by applyAny`);
   }
 }
 

@@ -83,9 +83,19 @@ export type CheckCommand =
       customerId: number;
       /** As a settle's: what the bill was priced with, kept by the log. */
       terms?: IssueTerms;
-    };
+    }
+  /** Moves the portions in `take` to a new check at the same table. */
+  | { kind: 'split'; orderId: number; take: SplitTake[] }
+  /** Joins the check into another open check, closing it as merged. */
+  | { kind: 'merge'; orderId: number; intoOrderId: number };
 
 export type CheckCommandKind = CheckCommand['kind'];
+
+/** Portions of one line taken to the new check of a split. */
+export interface SplitTake {
+  lineId: number;
+  qty: number;
+}
 
 /** The check as a command left it, and what the command did. */
 export interface CheckView extends TableCheck {
@@ -118,6 +128,25 @@ function requireGuests(value: unknown): number {
 function requireReason(value: unknown): VoidReason {
   if (!isVoidReason(value)) throw new InvalidVoidReasonError(value);
   return value;
+}
+
+/** The takes as a command carries them: whole portions, each line once, in line order. */
+export function checkedTakes(take: unknown): SplitTake[] {
+  if (!Array.isArray(take)) throw new InvalidAmountError('split', take);
+  const seen = new Set<number>();
+  const checked = take.map((t: unknown) => {
+    const { lineId, qty } = (t ?? {}) as Partial<SplitTake>;
+    if (typeof lineId !== 'number' || !Number.isSafeInteger(lineId) || lineId < 1) {
+      throw new InvalidAmountError('line', lineId);
+    }
+    if (typeof qty !== 'number' || !Number.isSafeInteger(qty) || qty < 1) {
+      throw new InvalidAmountError('split quantity', qty);
+    }
+    if (seen.has(lineId)) throw new InvalidAmountError('line', lineId);
+    seen.add(lineId);
+    return { lineId, qty };
+  });
+  return checked.sort((a, b) => a.lineId - b.lineId);
 }
 
 /**
@@ -224,5 +253,17 @@ export function checkedCommand(command: CheckCommand): CheckCommand {
       }
       return credit;
     }
+    case 'split':
+      return {
+        kind: 'split',
+        orderId: requireId('order', command.orderId),
+        take: checkedTakes(command.take),
+      };
+    case 'merge':
+      return {
+        kind: 'merge',
+        orderId: requireId('order', command.orderId),
+        intoOrderId: requireId('order', command.intoOrderId),
+      };
   }
 }

@@ -153,6 +153,11 @@ const CASES: Case[] = [
     command: (c) => ({ kind: 'cancel', orderId: c.orderId, reason: 'গ্রাহক বাতিল করেছেন' }),
     allowed: ['manager', 'owner'],
   },
+  {
+    action: 'split a portion to a new check',
+    command: (c) => ({ kind: 'split', orderId: c.orderId, take: [{ lineId: c.served, qty: 1 }] }),
+    allowed: ['cashier', 'manager', 'owner'],
+  },
 ];
 
 describe.each(CASES)('$action', ({ command, allowed }) => {
@@ -324,7 +329,9 @@ type Step =
   | { kind: 'pay'; table: number; method: number; part: number; discount: number }
   | { kind: 'refund'; bill: number; whole: boolean; line: number }
   | { kind: 'vat'; rate: number; inclusive: boolean; on: boolean }
-  | { kind: 'credit'; table: number; discount: number };
+  | { kind: 'credit'; table: number; discount: number }
+  | { kind: 'split'; table: number; line: number; qty: number }
+  | { kind: 'merge'; table: number; to: number };
 
 const stepArb: fc.Arbitrary<Step> = fc.oneof(
   {
@@ -419,6 +426,19 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
       table: fc.nat(2),
       discount: fc.constantFrom(0, 50),
     }),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.record({
+      kind: fc.constant('split' as const),
+      table: fc.nat(2),
+      line: fc.nat(9),
+      qty: fc.integer({ min: 1, max: 3 }),
+    }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.record({ kind: fc.constant('merge' as const), table: fc.nat(2), to: fc.nat(2) }),
   },
 );
 
@@ -558,6 +578,29 @@ async function commandFor(
     case 'void': {
       const line = await lineAt(step.line, 'served');
       return line === null ? null : { kind: 'void', lineId: line, qty: 1, reason: 'ভুল অর্ডার' };
+    }
+    case 'split': {
+      const orderId = await orderAt(step.table);
+      if (orderId === null) return null;
+      const lines = await db.getAllAsync<{ id: number }>(
+        'SELECT id FROM order_items WHERE order_id = ? ORDER BY id',
+        orderId,
+      );
+      if (lines.length === 0) return null;
+      const lineId = lines[step.line % lines.length]!.id;
+      return { kind: 'split', orderId, take: [{ lineId, qty: step.qty }] };
+    }
+    case 'merge': {
+      // The table's latest check into its first: a split table joined again, or two tables.
+      const [from, into] = await Promise.all([
+        db.getFirstAsync<{ id: number }>(
+          `SELECT id FROM orders WHERE table_id = ? AND status = 'open' ORDER BY id DESC`,
+          tables[step.table]!,
+        ),
+        orderAt(step.to),
+      ]);
+      if (!from || into === null) return null;
+      return { kind: 'merge', orderId: from.id, intoOrderId: into };
     }
     default: {
       const orderId = await orderAt(step.table);

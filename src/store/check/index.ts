@@ -5,12 +5,13 @@ import { announceChanges } from '../../db/changes';
 import type { Database } from '../../db/database';
 import { derivedUid } from '../../db/uuid';
 import { type Actor, actingIn, requireRight, spendApproval } from '../access';
-import { type Applied, type Applying, applyCommand } from './apply';
+import type { Applied, Applying } from './apply';
 import { applyPay, applyRefund } from './payments';
 import { type CheckCommand, type CheckView, checkedCommand } from './commands';
 import { type CheckChange, appendChange, appendVerbatim } from './log';
 import { paymentsOf } from './paymentRows';
 import { tableCheckOf, voidsOf } from './read';
+import { applyAny } from './split';
 
 export * from './commands';
 export {
@@ -24,6 +25,8 @@ export {
   refundsOf,
 } from './paymentRows';
 export * from './types';
+export { MergeRefusedError, SplitRefusedError } from './split';
+export { type TableCheckPart, getPartCheckView, listTableChecks } from './parts';
 export {
   type CheckChange,
   type CheckHistoryEntry,
@@ -45,7 +48,7 @@ const CHECK_TABLES = [
 function applyChecked(txn: Database, command: CheckCommand, applying: Applying): Promise<Applied> {
   if (command.kind === 'pay') return applyPay(txn, command, applying);
   if (command.kind === 'refund') return applyRefund(txn, command, applying);
-  return applyCommand(txn, command, applying);
+  return applyAny(txn, command, applying);
 }
 
 /**

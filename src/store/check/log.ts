@@ -85,7 +85,10 @@ export interface CheckHistoryEntry {
   approverName: string | null;
 }
 
-/** The changes to one order, oldest first, with names: the bill's "who did what". */
+/**
+ * The changes to one order, oldest first, with names: the bill's "who did what".
+ * A check merged into this one shows its merge here too.
+ */
 export async function listOrderHistory(
   db: Database,
   orderId: number,
@@ -103,7 +106,10 @@ export async function listOrderHistory(
      LEFT JOIN staff a ON a.id = c.actor_id
      LEFT JOIN staff p ON p.id = c.approver_id
      WHERE c.order_id = ?
+        OR (c.kind = 'merge'
+            AND c.order_id IN (SELECT id FROM orders WHERE merged_into = ?))
      ORDER BY c.at ASC, c.device_id ASC, c.seq ASC`,
+    orderId,
     orderId,
   );
   return rows.map((row) => ({

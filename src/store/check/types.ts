@@ -4,8 +4,11 @@ import type { BillMethod } from '../../domain/money';
 import type { LineExtra } from '../../domain/portions';
 import type { VoidReason } from '../../domain/service';
 
-/** A cancelled check is no bill: only its voids are counted. */
-export type OrderStatus = 'open' | 'paid' | 'cancelled';
+/**
+ * A cancelled check is no bill: only its voids are counted. A merged one is no
+ * bill either: its lines went to the check it points to.
+ */
+export type OrderStatus = 'open' | 'paid' | 'cancelled' | 'merged';
 export type ItemStatus = 'pending' | 'served';
 
 export interface BillRow {
