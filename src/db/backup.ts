@@ -508,16 +508,30 @@ async function suspendTriggers(txn: Database): Promise<{ name: string; sql: stri
  * Drops the indexes of the tables about to be replaced, handing back their text:
  * an index built once over all the rows is cheaper than one kept up row by row
  * through the delete and the copy. The same transaction makes them again.
+ *
+ * An index led by a column that refers to its own table (a merged bill's
+ * `merged_into`) stays: every row deleted or copied there looks up the rows that
+ * refer to it, and without the index each look-up reads the whole table.
  */
 async function suspendIndexes(
   txn: Database,
   tables: readonly string[],
 ): Promise<{ sql: string }[]> {
-  const indexes = await txn.getAllAsync<{ name: string; sql: string; tbl_name: string }>(
-    `SELECT name, sql, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL
-     ORDER BY rowid`,
+  const indexes = await txn.getAllAsync<{
+    name: string;
+    sql: string;
+    tbl_name: string;
+    self_ref: number;
+  }>(
+    `SELECT m.name, m.sql, m.tbl_name,
+            EXISTS (SELECT 1 FROM pragma_index_info(m.name) c
+                    JOIN pragma_foreign_key_list(m.tbl_name) f
+                      ON f."from" = c.name AND f."table" = m.tbl_name
+                    WHERE c.seqno = 0) AS self_ref
+     FROM sqlite_master m WHERE m.type = 'index' AND m.sql IS NOT NULL
+     ORDER BY m.rowid`,
   );
-  const replaced = indexes.filter((i) => tables.includes(i.tbl_name));
+  const replaced = indexes.filter((i) => tables.includes(i.tbl_name) && i.self_ref !== 1);
   for (const { name } of replaced) await txn.execAsync(`DROP INDEX ${quoted(name)}`);
   return replaced;
 }
