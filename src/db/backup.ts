@@ -306,8 +306,12 @@ export async function inspectDatabase(
   defaultName: string,
 ): Promise<BackupInspection> {
   try {
-    const integrity = await db.getAllAsync<{ integrity_check: string }>('PRAGMA integrity_check');
-    if (integrity.length !== 1 || integrity[0]?.integrity_check !== 'ok') return refusal('damaged');
+    // Every page, b-tree, row format, NOT NULL and CHECK; not whether the file's indexes
+    // agree with their tables (three times the time): nothing reads them. The restore
+    // makes the indexes again from this app's own schema, and the checks below and the
+    // highest bill number read the tables themselves.
+    const integrity = await db.getAllAsync<{ quick_check: string }>('PRAGMA quick_check');
+    if (integrity.length !== 1 || integrity[0]?.quick_check !== 'ok') return refusal('damaged');
     const names = (
       await db.getAllAsync<{ name: string }>(`SELECT name FROM sqlite_master WHERE type = 'table'`)
     ).map((r) => r.name);
@@ -639,6 +643,7 @@ export async function restoreBackup<T>(
 
   const copy = await platform.opener.open(bytes, 'writable');
   let attached = false;
+  let cacheBefore: number | null = null;
   const detach = async () => {
     if (!attached) return;
     attached = false;
@@ -651,8 +656,11 @@ export async function restoreBackup<T>(
       'SELECT name, seq FROM sqlite_sequence ORDER BY rowid',
     );
     const fileHighestBill =
-      (await copy.db.getFirstAsync<{ n: number | null }>('SELECT MAX(bill_no) AS n FROM orders'))
-        ?.n ?? 0;
+      (
+        await copy.db.getFirstAsync<{ n: number | null }>(
+          'SELECT MAX(bill_no) AS n FROM orders NOT INDEXED',
+        )
+      )?.n ?? 0;
     await step('copy-migrated');
     // ATTACH cannot run inside a transaction; it is taken off again once the copy is done.
     if (copy.attach) {
@@ -663,6 +671,14 @@ export async function restoreBackup<T>(
         logFailure('attaching the copy to restore', error);
         await detach().catch((again: unknown) => logFailure('detaching a restored copy', again));
       }
+    }
+
+    // The whole file is rewritten in one transaction: with a page cache as large as the
+    // file, its pages are written once, at COMMIT, not spilled and journalled on the way.
+    const cache = await db.getFirstAsync<{ cache_size: number }>('PRAGMA cache_size');
+    if (cache && Number.isInteger(cache.cache_size)) {
+      cacheBefore = cache.cache_size;
+      await db.execAsync(`PRAGMA cache_size = ${-(Math.ceil(bytes.length / 1024) + 8192)}`);
     }
 
     for (let attempt = 1; ; attempt++) {
@@ -727,6 +743,11 @@ export async function restoreBackup<T>(
       };
     }
   } finally {
+    if (cacheBefore !== null) {
+      await db
+        .execAsync(`PRAGMA cache_size = ${cacheBefore}`)
+        .catch((error: unknown) => logFailure('setting the page cache back', error));
+    }
     await detach().catch((error: unknown) => logFailure('detaching a restored copy', error));
     await copy.close().catch((error: unknown) => logFailure('closing a restored copy', error));
   }
