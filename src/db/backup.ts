@@ -464,22 +464,17 @@ async function changeMark(db: Database): Promise<number> {
 
 /** The live file's own tables, each after the tables it refers to. */
 async function tablesParentsFirst(txn: Database): Promise<string[]> {
-  const names = (
-    await txn.getAllAsync<{ name: string }>(
-      `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
-       ORDER BY name`,
-    )
-  ).map((r) => r.name);
-  const parents = new Map<string, string[]>();
-  for (const name of names) {
-    const refs = await txn.getAllAsync<{ parent: string }>(
-      'SELECT DISTINCT "table" AS parent FROM pragma_foreign_key_list(?)',
-      name,
-    );
-    parents.set(
-      name,
-      refs.map((r) => r.parent).filter((p) => p !== name),
-    );
+  // One read for every table and the tables it refers to (none: a NULL parent).
+  const refs = await txn.getAllAsync<{ name: string; parent: string | null }>(
+    `SELECT DISTINCT m.name, f."table" AS parent
+     FROM sqlite_master m LEFT JOIN pragma_foreign_key_list(m.name) f
+     WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'
+     ORDER BY m.name`,
+  );
+  const names = [...new Set(refs.map((r) => r.name))];
+  const parents = new Map<string, string[]>(names.map((n) => [n, []]));
+  for (const { name, parent } of refs) {
+    if (parent !== null && parent !== name) parents.get(name)!.push(parent);
   }
   const ordered: string[] = [];
   const placed = new Set<string>();
@@ -504,7 +499,10 @@ async function suspendTriggers(txn: Database): Promise<{ name: string; sql: stri
     `SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND name LIKE ? ORDER BY rowid`,
     `${SUMS_TRIGGER_PREFIX}%`,
   );
-  for (const { name } of triggers) await txn.execAsync(`DROP TRIGGER ${quoted(name)}`);
+  await execAll(
+    txn,
+    triggers.map(({ name }) => `DROP TRIGGER ${quoted(name)}`),
+  );
   return triggers;
 }
 
@@ -536,13 +534,27 @@ async function suspendIndexes(
      ORDER BY m.rowid`,
   );
   const replaced = indexes.filter((i) => tables.includes(i.tbl_name) && i.self_ref !== 1);
-  for (const { name } of replaced) await txn.execAsync(`DROP INDEX ${quoted(name)}`);
+  await execAll(
+    txn,
+    replaced.map(({ name }) => `DROP INDEX ${quoted(name)}`),
+  );
   return replaced;
 }
 
 async function resumeTriggers(txn: Database, triggers: { sql: string }[]): Promise<void> {
   // The live file's own schema text, read above.
-  for (const { sql } of triggers) await txn.execAsync(sql);
+  await execAll(
+    txn,
+    triggers.map(({ sql }) => sql),
+  );
+}
+
+/**
+ * Runs statements of this module's own text as one exec: in the browser each call is a
+ * message to SQLite's worker, and a restore makes a few dozen of them.
+ */
+async function execAll(txn: Database, statements: readonly string[]): Promise<void> {
+  if (statements.length > 0) await txn.execAsync(statements.join(';\n'));
 }
 
 /** The schema name the checked copy is attached under, when the platform can attach it. */
@@ -698,9 +710,10 @@ export async function restoreBackup<T>(
           const tables = (await tablesParentsFirst(txn)).filter((t) => !kept.has(t));
           const triggers = await suspendTriggers(txn);
           const indexes = await suspendIndexes(txn, tables);
-          for (const table of [...tables].reverse()) {
-            await txn.runAsync(`DELETE FROM main.${quoted(table)}`);
-          }
+          await execAll(
+            txn,
+            [...tables].reverse().map((table) => `DELETE FROM main.${quoted(table)}`),
+          );
           await step('cleared');
           for (const table of tables) {
             if (attached) await copyAttached(txn, table);
@@ -708,7 +721,10 @@ export async function restoreBackup<T>(
             await step(`copied:${table}`);
           }
           // The live file's own schema text, read above.
-          for (const { sql } of indexes) await txn.execAsync(sql);
+          await execAll(
+            txn,
+            indexes.map(({ sql }) => sql),
+          );
           await restoreCounters(txn, tables, fileCounters);
           // Bill numbers go on above every number given on this device and in the file.
           await recordIssuedBillNumber(txn, fileHighestBill);
