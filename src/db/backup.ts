@@ -512,8 +512,9 @@ async function suspendTriggers(txn: Database): Promise<{ name: string; sql: stri
  * through the delete and the copy. The same transaction makes them again.
  *
  * An index led by a column that refers to its own table (a merged bill's
- * `merged_into`) stays: every row deleted or copied there looks up the rows that
- * refer to it, and without the index each look-up reads the whole table.
+ * `merged_into`) stays: where references are enforced row by row, every row deleted
+ * or copied there looks up the rows that refer to it, and without the index each
+ * look-up reads the whole table.
  */
 async function suspendIndexes(
   txn: Database,
@@ -692,6 +693,12 @@ export async function restoreBackup<T>(
       cacheBefore = cache.cache_size;
       await db.execAsync(`PRAGMA cache_size = ${-(Math.ceil(bytes.length / 1024) + 8192)}`);
     }
+    // Every row of every replaced table goes, and comes again, at once: rather than each
+    // row's references looked up as it is deleted or copied, they are all checked once,
+    // over the whole file, before COMMIT (below), as a step that rebuilds tables does.
+    // They can only be switched outside a transaction, and are on again right after it.
+    const keys = await db.getFirstAsync<{ foreign_keys: number }>('PRAGMA foreign_keys');
+    const keysOn = keys?.foreign_keys === 1;
 
     for (let attempt = 1; ; attempt++) {
       // Read before the snapshot: a write after it shows as a changed mark.
@@ -699,11 +706,10 @@ export async function restoreBackup<T>(
       const preRestore = await platform.writer.snapshot(db);
       await step('pre-restore-saved');
       try {
+        if (keysOn) await db.execAsync('PRAGMA foreign_keys = OFF');
         await db.withExclusiveTransactionAsync(async (txn) => {
           if ((await changeMark(txn)) !== mark) throw new ChangedSinceCopy();
           await options.authorize?.(txn);
-          // Rows go in table by table; their references are checked once, at COMMIT.
-          await txn.execAsync('PRAGMA defer_foreign_keys = ON');
           // The daily sums are figures of the bills: rebuilt from the restored bills
           // (in this zone), never taken from the file.
           const kept = new Set<string>([...DERIVED_TABLES, ...KEPT_TABLES]);
@@ -743,10 +749,12 @@ export async function restoreBackup<T>(
           await step('replaced');
         });
       } catch (error) {
+        if (keysOn) await db.execAsync('PRAGMA foreign_keys = ON');
         if (error instanceof ChangedSinceCopy && attempt < SNAPSHOT_TRIES) continue;
         if (error instanceof ChangedSinceCopy) throw new RestoreBusyError();
         throw error;
       }
+      if (keysOn) await db.execAsync('PRAGMA foreign_keys = ON');
       await step('committed');
       await detach();
       await migrateDatabase(db);
