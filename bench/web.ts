@@ -18,6 +18,7 @@
 //   npm run bench:web -- --menu-search 5   # only the menu search's keystrokes, 5 rounds
 //   npm run bench:web -- --only-bill-search [--search-reps 20]   # only the bill list's searches
 //   npm run bench:web -- --only-vat-register [--reps 8]   # only last month's VAT register
+//   npm run bench:web -- --only-backups [--backups 3] [--days 1095]   # only backup and restore
 //
 // KORVANTO_BENCH_DEBUG=worker traces every message to the SQLite worker and
 // prints where the time of each press went (add KORVANTO_BENCH_TRACE_ALL=1 for
@@ -133,6 +134,8 @@ interface Options {
   onlyBillSearch: boolean;
   /** Measure last month's VAT register download and nothing else. */
   onlyVatRegister: boolean;
+  /** Only the year's backup, restore and CSV, with no presses, tabs or reads. */
+  onlyBackups: boolean;
 }
 
 const SECTIONS = ['first-starts', 'backups', 'yardstick'] as const;
@@ -156,9 +159,14 @@ function parseArgs(argv: string[]): Options {
     searchReps: 20,
     onlyBillSearch: false,
     onlyVatRegister: false,
+    onlyBackups: false,
   };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
+    if (flag === '--only-backups') {
+      o.onlyBackups = true;
+      continue;
+    }
     if (flag === '--only-bill-search') {
       o.onlyBillSearch = true;
       continue;
@@ -879,12 +887,20 @@ async function pressUntilText(
       { capture: true, once: true });
   })()`);
   await act();
-  const seen = await page.waitForFunction(
-    (t) => (document.body.textContent ?? '').includes(t) && performance.now(),
-    text,
-    // A restore of three years takes tens of seconds.
-    { polling: 'raf', timeout: 180_000 },
-  );
+  const seen = await page
+    .waitForFunction(
+      (t) => (document.body.textContent ?? '').includes(t) && performance.now(),
+      text,
+      // A restore of three years takes tens of seconds.
+      { polling: 'raf', timeout: 180_000 },
+    )
+    .catch(async (error: unknown) => {
+      // Say what the screen showed instead: a refusal or an error names its cause.
+      const shown = await page.evaluate(() => document.body.innerText).catch(() => '');
+      throw new Error(`"${text}" never showed; the page read: ${shown.slice(-600)}`, {
+        cause: error,
+      });
+    });
   const pressAt = Number(await page.evaluate('window.__korvantoBench.firstPress'));
   if (!pressAt) throw new Error(`No pointerdown seen before ${text}`);
   return Number(await seen.jsonValue()) - pressAt;
@@ -1280,6 +1296,28 @@ async function billSearchRuns(o: Options, baseUrl: string, bytes: Buffer): Promi
   return results;
 }
 
+/** `--only-backups`: the year in the browser, its backups and restores, and their table. */
+async function backupsOnly(o: Options): Promise<void> {
+  const { bytes } = await prepareYear(o);
+  const server = await startApp();
+  const results: WebResult[] = [];
+  try {
+    const session = await openBrowser({ viewport: PHONE });
+    try {
+      await importDatabase(session, server.url, bytes);
+      const page = await newBenchPage(session);
+      await firstStartAfterImport(page, server.url);
+      await backupRuns(page, o.backups, results);
+      if (session.pageErrors.length) throw new Error(session.pageErrors.join('\n'));
+    } finally {
+      await session.close();
+    }
+  } finally {
+    await server.close();
+  }
+  printResults(results);
+}
+
 /** `--only-bill-search`: the year, its searches, and their table. */
 async function billSearchOnly(o: Options): Promise<void> {
   const { bytes } = await prepareYear(o);
@@ -1407,6 +1445,7 @@ async function main() {
   }
   if (o.onlyBillSearch) return billSearchOnly(o);
   if (o.onlyVatRegister) return vatRegisterOnly(o);
+  if (o.onlyBackups) return backupsOnly(o);
   const tabs = tabLabels();
   const { bytes, expected } = await prepareYear(o);
   const server = await startApp();

@@ -487,6 +487,47 @@ describe('an interrupted restore leaves the old data or the new, whole', () => {
     expect(withoutBackupState(await allRows(db))).toEqual(withoutBackupState(liveRows));
   }, 20_000);
 
+  test('a bill’s look-up of the bills merged into it keeps its index through the delete and the copy', async () => {
+    // Without it each bill deleted or copied reads every bill: a year's restore never ends.
+    const { db } = await freshLive();
+    for (const when of ['DELETE', 'INSERT']) {
+      await db.execAsync(`CREATE TRIGGER merged_index_kept_${when} BEFORE ${when} ON orders
+        WHEN NOT EXISTS (SELECT 1 FROM sqlite_master WHERE name = 'idx_orders_merged_into')
+        BEGIN SELECT RAISE(ABORT, 'merged_into read without its index'); END`);
+    }
+    const result = await restoreBackup(
+      db,
+      backupBytes,
+      { opener: nodeCopyOpener, writer: nodeBytesWriter(db) },
+      DEFAULT_NAME,
+      { now: NOW },
+    );
+    expect(result.ok).toBe(true);
+    expect((await allRows(db)).orders).toEqual(backupRows.orders);
+    expect(await db.getFirstAsync('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
+  }, 20_000);
+
+  test('a file whose line names a bill it lacks is refused whole, and references stay enforced', async () => {
+    const file = path.join(dir, 'orphan-line.db');
+    fs.writeFileSync(file, backupBytes);
+    const raw = new BetterSqlite3(file);
+    raw.pragma('foreign_keys = OFF');
+    raw.exec(`INSERT INTO order_items (order_id, name, price, qty, subtotal, status, created_at)
+      VALUES (999999, 'চা', 20, 1, 20, 'served', 1)`);
+    raw.close();
+    const { db } = await freshLive();
+    const result = restoreBackup(
+      db,
+      fs.readFileSync(file),
+      { opener: nodeCopyOpener, writer: nodeBytesWriter(db) },
+      DEFAULT_NAME,
+      { now: NOW },
+    );
+    await expect(result).rejects.toThrow('broken references');
+    expect(withoutBackupState(await allRows(db))).toEqual(withoutBackupState(liveRows));
+    expect(await db.getFirstAsync('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
+  }, 20_000);
+
   test('a bill settled while the pre-restore copy is taken is in that copy', async () => {
     const { db } = await freshLive();
     let wrote = false;

@@ -306,8 +306,12 @@ export async function inspectDatabase(
   defaultName: string,
 ): Promise<BackupInspection> {
   try {
-    const integrity = await db.getAllAsync<{ integrity_check: string }>('PRAGMA integrity_check');
-    if (integrity.length !== 1 || integrity[0]?.integrity_check !== 'ok') return refusal('damaged');
+    // Every page, b-tree, row format, NOT NULL and CHECK; not whether the file's indexes
+    // agree with their tables (three times the time): nothing reads them. The restore
+    // makes the indexes again from this app's own schema, and the checks below and the
+    // highest bill number read the tables themselves.
+    const integrity = await db.getAllAsync<{ quick_check: string }>('PRAGMA quick_check');
+    if (integrity.length !== 1 || integrity[0]?.quick_check !== 'ok') return refusal('damaged');
     const names = (
       await db.getAllAsync<{ name: string }>(`SELECT name FROM sqlite_master WHERE type = 'table'`)
     ).map((r) => r.name);
@@ -460,22 +464,17 @@ async function changeMark(db: Database): Promise<number> {
 
 /** The live file's own tables, each after the tables it refers to. */
 async function tablesParentsFirst(txn: Database): Promise<string[]> {
-  const names = (
-    await txn.getAllAsync<{ name: string }>(
-      `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'
-       ORDER BY name`,
-    )
-  ).map((r) => r.name);
-  const parents = new Map<string, string[]>();
-  for (const name of names) {
-    const refs = await txn.getAllAsync<{ parent: string }>(
-      'SELECT DISTINCT "table" AS parent FROM pragma_foreign_key_list(?)',
-      name,
-    );
-    parents.set(
-      name,
-      refs.map((r) => r.parent).filter((p) => p !== name),
-    );
+  // One read for every table and the tables it refers to (none: a NULL parent).
+  const refs = await txn.getAllAsync<{ name: string; parent: string | null }>(
+    `SELECT DISTINCT m.name, f."table" AS parent
+     FROM sqlite_master m LEFT JOIN pragma_foreign_key_list(m.name) f
+     WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%'
+     ORDER BY m.name`,
+  );
+  const names = [...new Set(refs.map((r) => r.name))];
+  const parents = new Map<string, string[]>(names.map((n) => [n, []]));
+  for (const { name, parent } of refs) {
+    if (parent !== null && parent !== name) parents.get(name)!.push(parent);
   }
   const ordered: string[] = [];
   const placed = new Set<string>();
@@ -500,7 +499,10 @@ async function suspendTriggers(txn: Database): Promise<{ name: string; sql: stri
     `SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND name LIKE ? ORDER BY rowid`,
     `${SUMS_TRIGGER_PREFIX}%`,
   );
-  for (const { name } of triggers) await txn.execAsync(`DROP TRIGGER ${quoted(name)}`);
+  await execAll(
+    txn,
+    triggers.map(({ name }) => `DROP TRIGGER ${quoted(name)}`),
+  );
   return triggers;
 }
 
@@ -508,23 +510,52 @@ async function suspendTriggers(txn: Database): Promise<{ name: string; sql: stri
  * Drops the indexes of the tables about to be replaced, handing back their text:
  * an index built once over all the rows is cheaper than one kept up row by row
  * through the delete and the copy. The same transaction makes them again.
+ *
+ * An index led by a column that refers to its own table (a merged bill's
+ * `merged_into`) stays: where references are enforced row by row, every row deleted
+ * or copied there looks up the rows that refer to it, and without the index each
+ * look-up reads the whole table.
  */
 async function suspendIndexes(
   txn: Database,
   tables: readonly string[],
 ): Promise<{ sql: string }[]> {
-  const indexes = await txn.getAllAsync<{ name: string; sql: string; tbl_name: string }>(
-    `SELECT name, sql, tbl_name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL
-     ORDER BY rowid`,
+  const indexes = await txn.getAllAsync<{
+    name: string;
+    sql: string;
+    tbl_name: string;
+    self_ref: number;
+  }>(
+    `SELECT m.name, m.sql, m.tbl_name,
+            EXISTS (SELECT 1 FROM pragma_index_info(m.name) c
+                    JOIN pragma_foreign_key_list(m.tbl_name) f
+                      ON f."from" = c.name AND f."table" = m.tbl_name
+                    WHERE c.seqno = 0) AS self_ref
+     FROM sqlite_master m WHERE m.type = 'index' AND m.sql IS NOT NULL
+     ORDER BY m.rowid`,
   );
-  const replaced = indexes.filter((i) => tables.includes(i.tbl_name));
-  for (const { name } of replaced) await txn.execAsync(`DROP INDEX ${quoted(name)}`);
+  const replaced = indexes.filter((i) => tables.includes(i.tbl_name) && i.self_ref !== 1);
+  await execAll(
+    txn,
+    replaced.map(({ name }) => `DROP INDEX ${quoted(name)}`),
+  );
   return replaced;
 }
 
 async function resumeTriggers(txn: Database, triggers: { sql: string }[]): Promise<void> {
   // The live file's own schema text, read above.
-  for (const { sql } of triggers) await txn.execAsync(sql);
+  await execAll(
+    txn,
+    triggers.map(({ sql }) => sql),
+  );
+}
+
+/**
+ * Runs statements of this module's own text as one exec: in the browser each call is a
+ * message to SQLite's worker, and a restore makes a few dozen of them.
+ */
+async function execAll(txn: Database, statements: readonly string[]): Promise<void> {
+  if (statements.length > 0) await txn.execAsync(statements.join(';\n'));
 }
 
 /** The schema name the checked copy is attached under, when the platform can attach it. */
@@ -625,6 +656,7 @@ export async function restoreBackup<T>(
 
   const copy = await platform.opener.open(bytes, 'writable');
   let attached = false;
+  let cacheBefore: number | null = null;
   const detach = async () => {
     if (!attached) return;
     attached = false;
@@ -637,8 +669,11 @@ export async function restoreBackup<T>(
       'SELECT name, seq FROM sqlite_sequence ORDER BY rowid',
     );
     const fileHighestBill =
-      (await copy.db.getFirstAsync<{ n: number | null }>('SELECT MAX(bill_no) AS n FROM orders'))
-        ?.n ?? 0;
+      (
+        await copy.db.getFirstAsync<{ n: number | null }>(
+          'SELECT MAX(bill_no) AS n FROM orders NOT INDEXED',
+        )
+      )?.n ?? 0;
     await step('copy-migrated');
     // ATTACH cannot run inside a transaction; it is taken off again once the copy is done.
     if (copy.attach) {
@@ -651,26 +686,40 @@ export async function restoreBackup<T>(
       }
     }
 
+    // The whole file is rewritten in one transaction: with a page cache as large as the
+    // file, its pages are written once, at COMMIT, not spilled and journalled on the way.
+    const cache = await db.getFirstAsync<{ cache_size: number }>('PRAGMA cache_size');
+    if (cache && Number.isInteger(cache.cache_size)) {
+      cacheBefore = cache.cache_size;
+      await db.execAsync(`PRAGMA cache_size = ${-(Math.ceil(bytes.length / 1024) + 8192)}`);
+    }
+    // Every row of every replaced table goes, and comes again, at once: rather than each
+    // row's references looked up as it is deleted or copied, they are all checked once,
+    // over the whole file, before COMMIT (below), as a step that rebuilds tables does.
+    // They can only be switched outside a transaction, and are on again right after it.
+    const keys = await db.getFirstAsync<{ foreign_keys: number }>('PRAGMA foreign_keys');
+    const keysOn = keys?.foreign_keys === 1;
+
     for (let attempt = 1; ; attempt++) {
       // Read before the snapshot: a write after it shows as a changed mark.
       const mark = await changeMark(db);
       const preRestore = await platform.writer.snapshot(db);
       await step('pre-restore-saved');
       try {
+        if (keysOn) await db.execAsync('PRAGMA foreign_keys = OFF');
         await db.withExclusiveTransactionAsync(async (txn) => {
           if ((await changeMark(txn)) !== mark) throw new ChangedSinceCopy();
           await options.authorize?.(txn);
-          // Rows go in table by table; their references are checked once, at COMMIT.
-          await txn.execAsync('PRAGMA defer_foreign_keys = ON');
           // The daily sums are figures of the bills: rebuilt from the restored bills
           // (in this zone), never taken from the file.
           const kept = new Set<string>([...DERIVED_TABLES, ...KEPT_TABLES]);
           const tables = (await tablesParentsFirst(txn)).filter((t) => !kept.has(t));
           const triggers = await suspendTriggers(txn);
           const indexes = await suspendIndexes(txn, tables);
-          for (const table of [...tables].reverse()) {
-            await txn.runAsync(`DELETE FROM main.${quoted(table)}`);
-          }
+          await execAll(
+            txn,
+            [...tables].reverse().map((table) => `DELETE FROM main.${quoted(table)}`),
+          );
           await step('cleared');
           for (const table of tables) {
             if (attached) await copyAttached(txn, table);
@@ -678,7 +727,10 @@ export async function restoreBackup<T>(
             await step(`copied:${table}`);
           }
           // The live file's own schema text, read above.
-          for (const { sql } of indexes) await txn.execAsync(sql);
+          await execAll(
+            txn,
+            indexes.map(({ sql }) => sql),
+          );
           await restoreCounters(txn, tables, fileCounters);
           // Bill numbers go on above every number given on this device and in the file.
           await recordIssuedBillNumber(txn, fileHighestBill);
@@ -697,10 +749,12 @@ export async function restoreBackup<T>(
           await step('replaced');
         });
       } catch (error) {
+        if (keysOn) await db.execAsync('PRAGMA foreign_keys = ON');
         if (error instanceof ChangedSinceCopy && attempt < SNAPSHOT_TRIES) continue;
         if (error instanceof ChangedSinceCopy) throw new RestoreBusyError();
         throw error;
       }
+      if (keysOn) await db.execAsync('PRAGMA foreign_keys = ON');
       await step('committed');
       await detach();
       await migrateDatabase(db);
@@ -713,6 +767,11 @@ export async function restoreBackup<T>(
       };
     }
   } finally {
+    if (cacheBefore !== null) {
+      await db
+        .execAsync(`PRAGMA cache_size = ${cacheBefore}`)
+        .catch((error: unknown) => logFailure('setting the page cache back', error));
+    }
     await detach().catch((error: unknown) => logFailure('detaching a restored copy', error));
     await copy.close().catch((error: unknown) => logFailure('closing a restored copy', error));
   }

@@ -50,70 +50,71 @@ export function hourOfBill(alias: string): string {
   return `COALESCE(CAST(strftime('%H', ${alias}.closed_at / 1000, 'unixepoch', 'localtime') AS INTEGER), -1)`;
 }
 
-// `c = c + excluded.c` for each column of an upsert.
-const add = (columns: string) =>
-  columns
-    .split(', ')
-    .map((c) => `${c} = ${c} + excluded.${c}`)
-    .join(', ');
-
 /** Every trigger that keeps the sums is named so; nothing else is. */
 export const SUMS_TRIGGER_PREFIX = 'keep_sums_';
 
 // ——— Rebuilding from the bills ———
 
-/** Bills summed per statement while rebuilding; each chunk reports progress. */
+/** Bills read per statement while rebuilding; each chunk reports progress. */
 const REBUILD_CHUNK = 5_000;
+
+/** The part of a rebuild's progress spent reading the bills; the sums take the rest. */
+const READ_SHARE = 0.3;
+
+/** Each paid bill's local day and hour, read once per rebuild; every sum groups this. */
+const REBUILD_BILLS = 'temp.rebuild_bills';
+
+const REBUILD_BILLS_SQL = `CREATE TEMP TABLE rebuild_bills (
+  id INTEGER PRIMARY KEY, d TEXT NOT NULL, h INTEGER NOT NULL,
+  guests, total, subtotal, service_charge, discount, method)`;
+
+// SQLite's local time costs most of a bill's reading: one call gives both the day and
+// the hour, cut as `dayOfBill` and `hourOfBill` read them ('' and -1 without a time).
+const REBUILD_FILL_SQL = `INSERT INTO ${REBUILD_BILLS}
+    (id, d, h, guests, total, subtotal, service_charge, discount, method)
+  SELECT id, COALESCE(substr(t, 1, 10), ''), COALESCE(CAST(substr(t, 12, 2) AS INTEGER), -1),
+         guests, total, subtotal, service_charge, discount, payment_method
+  FROM (SELECT o.*, strftime('%Y-%m-%d %H', o.closed_at / 1000, 'unixepoch', 'localtime') AS t
+        FROM orders o WHERE o.status = 'paid' AND o.id >= ? AND o.id < ?)`;
 
 // Each method's part of a paid bill from its payments, or one part of the bill's own
 // method and total for a bill written without payments (by hand, or by an older copy).
-// Bound by the range of ids twice, once per arm.
-const PAYMENT_SUMS_BY_BILL_SQL = `INSERT INTO payment_sums (grain, period, method, bills, amount)
+const PAYMENT_SUMS_FROM_PAYMENTS_SQL = `INSERT INTO payment_sums (grain, period, method, bills, amount)
    SELECT 'day', d, method, COUNT(*), SUM(amount)
-   FROM (SELECT ${dayOfBill('o')} AS d, p.method AS method, SUM(p.amount) AS amount
-         FROM orders o JOIN payments p ON p.order_id = o.id
-         WHERE o.status = 'paid' AND o.id >= ? AND o.id < ?
-         GROUP BY o.id, p.method
+   FROM (SELECT b.d AS d, p.method AS method, SUM(p.amount) AS amount
+         FROM ${REBUILD_BILLS} b JOIN payments p ON p.order_id = b.id
+         GROUP BY b.id, p.method
          UNION ALL
-         SELECT ${dayOfBill('o')}, o.payment_method, o.total
-         FROM orders o
-         WHERE o.status = 'paid' AND o.id >= ? AND o.id < ? AND o.payment_method IS NOT NULL
-           AND NOT EXISTS (SELECT 1 FROM payments q WHERE q.order_id = o.id))
-   GROUP BY d, method
-   ON CONFLICT (grain, period, method) DO UPDATE SET ${add('bills, amount')}`;
+         SELECT b.d, b.method, b.total
+         FROM ${REBUILD_BILLS} b
+         WHERE b.method IS NOT NULL
+           AND NOT EXISTS (SELECT 1 FROM payments q WHERE q.order_id = b.id))
+   GROUP BY d, method`;
 
 // Before payments were kept (a file still on its way through the older steps), a
 // bill's method and total are its only payment.
 const PAYMENT_SUMS_BEFORE_PAYMENTS_SQL = `INSERT INTO payment_sums (grain, period, method, bills, amount)
-   SELECT 'day', ${dayOfBill('o')} AS d, o.payment_method, COUNT(*), SUM(o.total)
-   FROM orders o WHERE o.status = 'paid' AND o.payment_method IS NOT NULL AND o.id >= ? AND o.id < ?
-   GROUP BY d, o.payment_method
-   ON CONFLICT (grain, period, method) DO UPDATE SET ${add('bills, amount')}`;
+   SELECT 'day', d, method, COUNT(*), SUM(total)
+   FROM ${REBUILD_BILLS} WHERE method IS NOT NULL GROUP BY d, method`;
 
-const REBUILD_CHUNK_SQL = [
+// Every day's sums in one pass each over the bills read above, then months and years.
+const REBUILD_SUMS_SQL = [
   `INSERT INTO day_sums (day, bills, guests, items, revenue, subtotal, service_charge, discount)
-   SELECT ${dayOfBill('o')} AS d, COUNT(*), SUM(o.guests), 0, SUM(o.total), SUM(o.subtotal),
-          SUM(o.service_charge), SUM(o.discount)
-   FROM orders o WHERE o.status = 'paid' AND o.id >= ? AND o.id < ? GROUP BY d
-   ON CONFLICT (day) DO UPDATE SET
-     ${add('bills, guests, revenue, subtotal, service_charge, discount')}`,
-  PAYMENT_SUMS_BY_BILL_SQL,
+   SELECT d, COUNT(*), SUM(guests), 0, SUM(total), SUM(subtotal), SUM(service_charge),
+          SUM(discount)
+   FROM ${REBUILD_BILLS} GROUP BY d`,
+  PAYMENT_SUMS_FROM_PAYMENTS_SQL,
   `INSERT INTO hour_sums (grain, period, hour, bills, revenue)
-   SELECT 'day', ${dayOfBill('o')} AS d, ${hourOfBill('o')} AS h, COUNT(*), SUM(o.total)
-   FROM orders o WHERE o.status = 'paid' AND o.id >= ? AND o.id < ? GROUP BY d, h
-   ON CONFLICT (grain, period, hour) DO UPDATE SET ${add('bills, revenue')}`,
+   SELECT 'day', d, h, COUNT(*), SUM(total) FROM ${REBUILD_BILLS} GROUP BY d, h`,
   `INSERT INTO dish_sums (grain, period, name, dish_id, lines, qty, revenue)
-   SELECT 'day', ${dayOfBill('o')} AS d, i.name, COALESCE(i.menu_item_id, 0) AS dish, COUNT(*),
-          SUM(i.qty), SUM(i.subtotal)
-   FROM orders o JOIN order_items i ON i.order_id = o.id
-   WHERE o.status = 'paid' AND o.id >= ? AND o.id < ? GROUP BY d, i.name, dish
-   ON CONFLICT (grain, period, name, dish_id) DO UPDATE SET ${add('lines, qty, revenue')}`,
-  // Items per day last: every day with lines has its bills' row by now.
-  `UPDATE day_sums SET items = items + c.qty
-   FROM (SELECT ${dayOfBill('o')} AS d, SUM(i.qty) AS qty
-         FROM orders o JOIN order_items i ON i.order_id = o.id
-         WHERE o.status = 'paid' AND o.id >= ? AND o.id < ? GROUP BY d) c
-   WHERE day_sums.day = c.d`,
+   SELECT 'day', b.d, i.name, COALESCE(i.menu_item_id, 0) AS dish, COUNT(*), SUM(i.qty),
+          SUM(i.subtotal)
+   FROM order_items i JOIN ${REBUILD_BILLS} b ON b.id = i.order_id
+   GROUP BY b.d, i.name, dish`,
+  // A day's items are its dishes' quantities; a day without lines keeps 0.
+  `UPDATE day_sums SET items = c.qty
+   FROM (SELECT period, SUM(qty) AS qty FROM dish_sums WHERE grain = 'day' GROUP BY period) c
+   WHERE day_sums.day = c.period`,
 ];
 
 /** A refund's local day as the sums key it. */
@@ -149,12 +150,12 @@ const ROLL_UP_SQL = (['month', 'year'] as const).flatMap((g) => {
   ];
 });
 
-/** Progress of a rebuild: the share of bills summed so far, 0 to 1. */
+/** Progress of a rebuild: the share of its work done so far, 0 to 1. */
 export type RebuildProgress = (fraction: number) => void | Promise<void>;
 
 /**
  * Rebuilds every sum from the bills inside the caller's transaction `txn`, and
- * records the zone it was built in. The bills are read in chunks of ids.
+ * records the zone it was built in. The bills are read in chunks of ids, then summed.
  */
 export async function rebuildDailySumsIn(
   txn: Database,
@@ -172,8 +173,8 @@ export async function rebuildDailySumsIn(
     // The names are this module's own constants.
     await txn.runAsync(`DELETE FROM ${table}`);
   }
-  const chunkSql = REBUILD_CHUNK_SQL.map((sql) =>
-    sql === PAYMENT_SUMS_BY_BILL_SQL && !present.has('payments')
+  const sumsSql = REBUILD_SUMS_SQL.map((sql) =>
+    sql === PAYMENT_SUMS_FROM_PAYMENTS_SQL && !present.has('payments')
       ? PAYMENT_SUMS_BEFORE_PAYMENTS_SQL
       : sql,
   );
@@ -182,19 +183,26 @@ export async function rebuildDailySumsIn(
   );
   const low = range?.low ?? 0;
   const high = range?.high ?? -1;
-  if (high >= low) await onProgress?.(0);
-  for (let from = low; from <= high; from += REBUILD_CHUNK) {
-    const to = Math.min(from + REBUILD_CHUNK, high + 1);
-    for (const sql of chunkSql) {
-      if (sql === PAYMENT_SUMS_BY_BILL_SQL) await txn.runAsync(sql, from, to, from, to);
-      else await txn.runAsync(sql, from, to);
+  if (high >= low) {
+    await onProgress?.(0);
+    await txn.execAsync(`DROP TABLE IF EXISTS ${REBUILD_BILLS}`);
+    await txn.execAsync(REBUILD_BILLS_SQL);
+    for (let from = low; from <= high; from += REBUILD_CHUNK) {
+      const to = Math.min(from + REBUILD_CHUNK, high + 1);
+      await txn.runAsync(REBUILD_FILL_SQL, from, to);
+      await onProgress?.((READ_SHARE * (to - low)) / (high + 1 - low));
     }
-    await onProgress?.((to - low) / (high + 1 - low));
+    const steps = [...sumsSql, ...ROLL_UP_SQL];
+    for (const [k, sql] of steps.entries()) {
+      await txn.runAsync(sql);
+      if (k < steps.length - 1)
+        await onProgress?.(READ_SHARE + ((1 - READ_SHARE) * (k + 1)) / steps.length);
+    }
+    await txn.execAsync(`DROP TABLE ${REBUILD_BILLS}`);
   }
-  for (const sql of ROLL_UP_SQL) await txn.runAsync(sql);
   if (present.has('refund_sums')) for (const sql of REFUND_SUMS_SQL) await txn.runAsync(sql);
   await recordZone(txn, await currentZone(txn));
-  if (high < low) await onProgress?.(1);
+  await onProgress?.(1);
 }
 
 /** Rebuilds every sum from the bills, in one exclusive transaction. */

@@ -167,7 +167,8 @@ async function columnSet(db: Database, table: string): Promise<Set<string>> {
   return new Set(rows.map((r) => r.name));
 }
 
-// Rows that several rows make wrong together, which a CHECK cannot see.
+// Rows that several rows make wrong together, which a CHECK cannot see. They read the
+// table itself: a chosen file's indexes are not checked against their tables.
 const SET_GUARDS: readonly {
   table: string;
   about: string;
@@ -178,14 +179,14 @@ const SET_GUARDS: readonly {
   {
     table: 'orders',
     about: 'bill number given twice',
-    sql: `SELECT MIN(id) AS id FROM orders WHERE status = 'paid' AND bill_no IS NOT NULL
+    sql: `SELECT MIN(id) AS id FROM orders NOT INDEXED WHERE status = 'paid' AND bill_no IS NOT NULL
           GROUP BY bill_no HAVING COUNT(*) > 1 LIMIT 1`,
     columns: ['bill_no', 'status'],
   },
   {
     table: 'orders',
     about: 'two open checks on one table',
-    sql: `SELECT MAX(id) AS id FROM orders WHERE status = 'open'
+    sql: `SELECT MAX(id) AS id FROM orders NOT INDEXED WHERE status = 'open'
           GROUP BY table_id HAVING COUNT(*) > 1 LIMIT 1`,
     columns: ['table_id', 'status'],
     supersededBy: ['part'],
@@ -193,14 +194,14 @@ const SET_GUARDS: readonly {
   {
     table: 'orders',
     about: 'two open checks on one part of a table',
-    sql: `SELECT MAX(id) AS id FROM orders WHERE status = 'open' AND table_id IS NOT NULL
+    sql: `SELECT MAX(id) AS id FROM orders NOT INDEXED WHERE status = 'open' AND table_id IS NOT NULL
           GROUP BY table_id, part HAVING COUNT(*) > 1 LIMIT 1`,
     columns: ['table_id', 'status', 'part'],
   },
   {
     table: 'orders',
     about: 'token given twice on a day',
-    sql: `SELECT MAX(id) AS id FROM orders WHERE token IS NOT NULL
+    sql: `SELECT MAX(id) AS id FROM orders NOT INDEXED WHERE token IS NOT NULL
           GROUP BY token_day, token HAVING COUNT(*) > 1 LIMIT 1`,
     columns: ['token', 'token_day'],
   },
