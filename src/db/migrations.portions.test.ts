@@ -2,7 +2,7 @@
 // The step that brings a dish's portions and extras: a file from before keeps every
 // row, its lines read as they always did, and the new tables refuse what no
 // screen could have made.
-import { MIGRATIONS, SCHEMA_VERSION, migrateDatabase } from './migrations';
+import { MIGRATIONS, migrateDatabase } from './migrations';
 import { openNodeDatabase } from '../../node/betterSqliteDatabase';
 import { sumRows } from '../../node/sumsCheck';
 import { allRows, createMemoryKeyValueStore } from '../../node/testDatabase';

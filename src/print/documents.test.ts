@@ -3,7 +3,7 @@ import { type EmbeddedFont, escapeHtml } from './document';
 import { type KitchenTicket, kitchenTicketHtml } from './kitchenTicketHtml';
 import { type ReceiptBill, type ReceiptLine, receiptHtml } from './receiptHtml';
 import { TODAYS_LETTERHEAD_NOTE } from './taxInvoice';
-import type { BillMethod, PaymentMethod } from '../domain/money';
+import type { BillMethod } from '../domain/money';
 import { DEFAULT_SETTINGS, type RestaurantSettings } from '../store/settings';
 import { formatDate, formatTime } from '../ui/format';
 

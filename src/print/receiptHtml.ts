@@ -2,7 +2,6 @@
 import { type DocumentOptions, escapeHtml, paperDocument } from './document';
 import { ORDER_TYPE_LABELS, OWN_CHANNEL_LABEL, phoneLabel } from '../domain/orderTypes';
 import { tokenHtml } from './kitchenTicketHtml';
-import { SERVICE_CHARGE_RATE } from '../domain/money';
 import { extraLine } from '../ui/portionText';
 import { ROLE_LABELS } from '../domain/rights';
 import type { IssuedBill } from '../store/issuedBills';

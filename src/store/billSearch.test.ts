@@ -104,6 +104,23 @@ test.each<[string, string, BillFilters, number[]]>([
   expect(await found(typed, filters)).toEqual(bills);
 });
 
+test('a bill paid by several methods is found under each of them, and no other', async () => {
+  const bill = await db.runAsync(
+    `INSERT INTO orders (table_id, status, guests, subtotal, total, payment_method, created_at,
+                         closed_at, bill_no)
+     VALUES ((SELECT MIN(id) FROM tables), 'paid', 2, 900, 900, 'mixed', 13000, 13500, 13)`,
+  );
+  await db.runAsync(
+    `INSERT INTO payments (uid, order_id, method, amount, at) VALUES
+       ('p1', ?, 'bkash', 500, 13400), ('p2', ?, 'cash', 400, 13500)`,
+    bill.lastInsertRowId,
+    bill.lastInsertRowId,
+  );
+  expect(await found('', { method: 'bkash' })).toEqual([13, 6, 2]);
+  expect(await found('', { method: 'cash' })).toEqual([13, 12, 9, 7, 5, 1]);
+  expect(await found('', { method: 'card' })).toEqual([8, 3]);
+});
+
 test('pages follow on from where the last ended, every bill once', async () => {
   const query = readBillQuery('৩');
   if (!query.ok) throw new Error(query.message);

@@ -26,9 +26,11 @@ export interface BillFilters {
 
 export const NO_BILL_FILTERS: BillFilters = { method: null, orderType: null };
 
-/** Each filter's condition on the bill `o`, bound to the filter's value. */
+/** Each filter's condition on the bill `o`, bound to the filter's value at each `?`. */
 const FILTER_WHERE: { readonly [K in keyof BillFilters]-?: string } = {
-  method: 'o.payment_method = ?',
+  // A bill paid by several methods is found under each of them.
+  method: `(o.payment_method = ? OR (o.payment_method = 'mixed' AND EXISTS (
+    SELECT 1 FROM payments p WHERE p.order_id = o.id AND p.method = ?)))`,
   orderType: 'o.order_type = ?',
 };
 
@@ -132,7 +134,14 @@ export async function searchBills(
   for (const key of Object.keys(FILTER_WHERE) as (keyof BillFilters)[]) {
     const value = search.filters[key];
     if (value !== null && value !== undefined) {
-      filters.push({ where: FILTER_WHERE[key], params: [value] });
+      const where = FILTER_WHERE[key];
+      filters.push({
+        where,
+        params: where
+          .split('?')
+          .slice(1)
+          .map(() => value),
+      });
     }
   }
   if (before !== null) filters.push({ where: 'o.bill_no < ?', params: [before] });

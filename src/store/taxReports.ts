@@ -93,6 +93,17 @@ export const REGISTER_COLUMNS = [
 ] as const;
 
 export const REGISTER_TOTALS_LABEL = 'সর্বমোট';
+/** A refund's row names the bill it was given back on: "ফেরত #১২". */
+export const REFUND_ROW_LABEL = 'ফেরত';
+
+interface RefundRow {
+  bill_no: number | null;
+  at: number;
+  amount: number;
+  bill_total: number;
+  vat_amount: number;
+  vat_rate: number | null;
+}
 
 interface RegisterRow {
   bill_no: number | null;
@@ -115,8 +126,10 @@ export interface VatRegister {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /**
- * The month's sales register: one row per paid bill, oldest first, closed by a
- * totals row. Cancelled checks are no bills and are absent. Dates and times are
+ * The month's sales register: one row per paid bill, oldest first, then one per
+ * refund given in the month (its figures below zero), closed by a totals row: net of
+ * the refunds, and the sales alone when there were none. Cancelled checks are no
+ * bills and are absent. Dates and times are
  * local, ASCII, as the sales export writes them; a bill without VAT has rate 0.
  */
 export async function exportVatRegister(
@@ -125,8 +138,8 @@ export async function exportVatRegister(
   actor: Actor = UNNAMED_OWNER,
 ): Promise<VatRegister> {
   const { since, until } = monthBounds(month);
-  const rows = await withRight(db, actor, 'export', (txn) =>
-    txn.getAllAsync<RegisterRow>(
+  const { rows, refunds } = await withRight(db, actor, 'export', async (txn) => ({
+    rows: await txn.getAllAsync<RegisterRow>(
       `SELECT bill_no, closed_at, total, vat_amount, vat_rate, service_charge, discount
        FROM orders
        WHERE status = 'paid' AND closed_at >= ? AND closed_at < ?
@@ -134,7 +147,17 @@ export async function exportVatRegister(
       since,
       until,
     ),
-  );
+    // Money given back in the month, on bills of any month: the bill's VAT in the
+    // refund's share of its total.
+    refunds: await txn.getAllAsync<RefundRow>(
+      `SELECT o.bill_no, r.at, r.amount, o.total AS bill_total, o.vat_amount, o.vat_rate
+       FROM refunds r JOIN orders o ON o.id = r.order_id
+       WHERE r.at >= ? AND r.at < ?
+       ORDER BY r.at, r.id`,
+      since,
+      until,
+    ),
+  }));
   const data: (string | number | null)[][] = [];
   let total = 0;
   let vat = 0;
@@ -156,6 +179,22 @@ export async function exportVatRegister(
     vat += r.vat_amount;
     service += r.service_charge;
     discount += r.discount;
+  }
+  for (const r of refunds) {
+    const share = r.bill_total > 0 ? wholeTakaOf((r.amount * r.vat_amount) / r.bill_total) : 0;
+    data.push([
+      `${REFUND_ROW_LABEL} #${r.bill_no ?? ''}`,
+      localDate(r.at),
+      localTime(r.at),
+      -(r.amount - share),
+      r.vat_rate ?? 0,
+      -share,
+      0,
+      0,
+      -r.amount,
+    ]);
+    total -= r.amount;
+    vat -= share;
   }
   const totals = summaryOf({ bills: rows.length, total, vat, service, discount });
   data.push([

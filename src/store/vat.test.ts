@@ -19,6 +19,7 @@ import { getSalesSummary } from './reports';
 import { DEFAULT_SETTINGS, SettingsInvalidError, getSettings, saveSettings } from './settings';
 import {
   REGISTER_COLUMNS,
+  REFUND_ROW_LABEL,
   REGISTER_TOTALS_LABEL,
   exportVatRegister,
   getTaxSummary,
@@ -263,6 +264,55 @@ test('changing the rates or the letterhead after settling changes no bill and no
   await saveVatSettings(floor.db, vat(25, 'exclusive', 'subtotal_service'), floor.staff.owner);
   await withBin(floor, '999999999-0000', 'অন্য নাম');
   expect(await figures()).toEqual(before);
+});
+
+test('a refund given in the month is a row of its own, and the totals are net of it', async () => {
+  const floor = await openStaffedFloor();
+  await withBin(floor);
+  await saveVatSettings(floor.db, vat(15), floor.staff.owner);
+  const at = new Date(2026, 4, 10, 12).getTime();
+  const orderId = await quickBill(
+    floor,
+    {
+      table: floor.tables[0]!,
+      openedBy: floor.staff.owner,
+      settledBy: floor.staff.owner,
+      portions: 2,
+      at,
+    },
+    setClock,
+  );
+  const bill = floor.db.raw
+    .prepare('SELECT bill_no, total, vat_amount FROM orders WHERE id = ?')
+    .get(orderId) as { bill_no: number; total: number; vat_amount: number };
+  setClock(at + 2 * 3_600_000);
+  await applyToCheck(floor.db, floor.staff.owner, {
+    kind: 'refund',
+    orderId,
+    lines: null,
+    method: 'cash',
+    reason: 'wrong-dish',
+    note: null,
+  });
+  jest.useRealTimers();
+  const month = { year: 2026, month: 5 };
+  const register = await exportVatRegister(floor.db, month, floor.staff.owner);
+  const cells = registerCells(register.csv);
+  expect(cells).toHaveLength(4);
+  expect(cells[2]).toEqual([
+    `${REFUND_ROW_LABEL} #${bill.bill_no}`,
+    expect.any(String),
+    expect.any(String),
+    String(-(bill.total - bill.vat_amount)),
+    '15',
+    String(-bill.vat_amount),
+    '0',
+    '0',
+    String(-bill.total),
+  ]);
+  expect(cells[3]![0]).toBe(REGISTER_TOTALS_LABEL);
+  expect(cells[3]!.slice(3)).toEqual(['0', '', '0', expect.any(String), expect.any(String), '0']);
+  expect(register.totals).toMatchObject({ bills: 1, total: 0, vat: 0 });
 });
 
 type Plan = {

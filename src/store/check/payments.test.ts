@@ -381,6 +381,8 @@ type Step =
   | { kind: 'pay'; table: number; method: number; part: number }
   | { kind: 'settle'; table: number }
   | { kind: 'refund'; bill: number; whole: boolean }
+  | { kind: 'split'; table: number }
+  | { kind: 'merge'; table: number }
   | { kind: 'wait'; hours: number };
 
 const stepArb: fc.Arbitrary<Step> = fc.oneof(
@@ -406,6 +408,8 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
       whole: fc.boolean(),
     }),
   },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('split' as const), table: fc.nat(1) }) },
+  { weight: 1, arbitrary: fc.record({ kind: fc.constant('merge' as const), table: fc.nat(1) }) },
   {
     weight: 2,
     arbitrary: fc.record({
@@ -417,7 +421,7 @@ const stepArb: fc.Arbitrary<Step> = fc.oneof(
 
 const METHODS = ['cash', 'bkash', 'card', 'nagad'] as const;
 
-test('the daily sums equal a payment-by-payment recount after any run of presses', async () => {
+test('the daily sums equal a payment-by-payment recount after any run of presses, splits and merges', async () => {
   await fc.assert(
     fc.asyncProperty(fc.array(stepArb, { minLength: 1, maxLength: 40 }), async (steps) => {
       const f = await openFloor();
@@ -451,6 +455,25 @@ test('the daily sums equal a payment-by-payment recount after any run of presses
               const amount = step.part === 3 ? null : Math.floor((o.left * step.part) / 3);
               command = pay(o.id, METHODS[step.method]!, amount);
             }
+          } else if (step.kind === 'split') {
+            const o = await open(step.table);
+            const line = o
+              ? await f.db.getFirstAsync<{ id: number }>(
+                  'SELECT id FROM order_items WHERE order_id = ? ORDER BY id',
+                  o.id,
+                )
+              : null;
+            if (o && line)
+              command = { kind: 'split', orderId: o.id, take: [{ lineId: line.id, qty: 1 }] };
+          } else if (step.kind === 'merge') {
+            const o = await open(step.table);
+            const into = o
+              ? await f.db.getFirstAsync<{ id: number }>(
+                  `SELECT id FROM orders WHERE status = 'open' AND id <> ? ORDER BY id`,
+                  o.id,
+                )
+              : null;
+            if (o && into) command = { kind: 'merge', orderId: o.id, intoOrderId: into.id };
           } else {
             const bills = await f.db.getAllAsync<{ id: number }>(
               `SELECT id FROM orders WHERE status = 'paid'`,

@@ -15,7 +15,7 @@ import {
   storeTotals,
   totalsFor,
 } from './apply';
-import type { CheckCommand, SplitTake } from './commands';
+import type { SplitTake } from './commands';
 import { type OpenCheck, checkOfOrder, openCheckIn } from './read';
 import { LineGoneError, type OrderItem } from './types';
 
