@@ -7,10 +7,11 @@ import type { Page } from 'playwright-core';
 
 import { browserForTests, openApp, queryDatabase, serveAppForTests } from './harness';
 import {
-  PHONE,
   findFreeTableAndDishes,
   fromBn,
   layoutProblems,
+  openBill,
+  PHONE,
   screenPicture,
 } from './settleCheck';
 import { formatTaka } from '../src/ui/format';
@@ -107,7 +108,7 @@ test('a bill on credit, and its later payment against the account', async () => 
   await page.getByTestId('add-dish').click();
   await page.getByTestId(`dish-${dishes[0]!.id}`).click();
   await page.getByTestId('menu-picker-close').click();
-  await page.getByRole('button', { name: 'বিল করুন' }).click();
+  await openBill(page);
   await page.getByTestId('payment-credit').click();
   await page.getByTestId('credit-picker').getByText('রফিক সাহেব').click();
   const total = fromBn(await page.getByTestId('settle-total').innerText());

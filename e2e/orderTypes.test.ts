@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { browserForTests, openApp, queryDatabase, serveAppForTests } from './harness';
-import { PHONE, fromBn, layoutProblems, screenPicture } from './settleCheck';
+import { fromBn, layoutProblems, openBill, PHONE, screenPicture } from './settleCheck';
 
 const server = serveAppForTests();
 
@@ -83,7 +83,7 @@ describe('parcels and deliveries', () => {
     await card.click();
     await token.waitFor();
 
-    await page.getByRole('button', { name: 'বিল করুন' }).click();
+    await openBill(page);
     await settled(page.getByTestId('settle-sheet'));
     await page.getByTestId('payment-cash').click();
     await page.getByRole('button', { name: /পরিশোধ সম্পন্ন$/ }).click();

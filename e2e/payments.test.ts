@@ -8,11 +8,12 @@ import type { Page } from 'playwright-core';
 
 import { browserForTests, openApp, queryDatabase, serveAppForTests } from './harness';
 import {
-  PHONE,
   checkWithDishes,
   findFreeTableAndDishes,
   fromBn,
   layoutProblems,
+  openBill,
+  PHONE,
   screenPicture,
 } from './settleCheck';
 import { formatTaka } from '../src/ui/format';
@@ -29,7 +30,7 @@ const server = serveAppForTests();
 /** From the floor: a check of the dishes, and its settle sheet open. */
 async function checkAndSettle(page: Page, tableId: number, dishIds: number[]): Promise<void> {
   await checkWithDishes(page, tableId, dishIds);
-  await page.getByRole('button', { name: 'বিল করুন' }).click();
+  await openBill(page);
   await page.getByTestId('settle-sheet').waitFor();
 }
 

@@ -6,9 +6,10 @@ import type { Page } from 'playwright-core';
 
 import { browserForTests, openApp, queryDatabase, serveAppForTests, waitForApp } from './harness';
 import {
-  PHONE,
   findFreeTableAndDishes,
   layoutProblems,
+  openBill,
+  PHONE,
   screenPicture,
   scrollToEnd,
 } from './settleCheck';
@@ -113,7 +114,7 @@ test('a dish with হাফ and ফুল: set up, ordered from its tile, and pr
     .waitFor();
   await screenPicture(page, 'portions-check-phone');
 
-  await page.getByRole('button', { name: 'বিল করুন' }).click();
+  await openBill(page);
   await page.getByTestId('payment-cash').click();
   await page.getByRole('button', { name: /পরিশোধ সম্পন্ন$/ }).click();
   await page.getByTestId('floor-list').waitFor();

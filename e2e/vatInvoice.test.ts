@@ -16,7 +16,13 @@ import {
   serveAppForTests,
   waitForApp,
 } from './harness';
-import { PHONE, findFreeTableAndDishes, layoutProblems, screenPicture } from './settleCheck';
+import {
+  findFreeTableAndDishes,
+  layoutProblems,
+  openBill,
+  PHONE,
+  screenPicture,
+} from './settleCheck';
 import { toBn } from '../src/ui/format';
 
 const server = serveAppForTests();
@@ -103,7 +109,7 @@ test('a VAT invoice settled in the app prints at 80 mm with every field', async 
   const service = Math.round(subtotal * 0.05);
   const vatAmount = Math.round(subtotal * 0.15);
   await page.getByTestId('footer-vat').getByText(toBn(vatAmount)).waitFor();
-  await page.getByRole('button', { name: 'বিল করুন' }).click();
+  await openBill(page);
   await page.getByTestId('settle-buyer-open').click();
   await page.getByLabel('ক্রেতার নাম (ঐচ্ছিক)').fill(BUYER.name);
   await page.getByLabel('ক্রেতার বিআইএন (ঐচ্ছিক)').fill(BUYER.bin);
