@@ -31,13 +31,13 @@ import { SwitchRow } from '../../ui/SwitchRow';
 import { RETRY, TRY_AGAIN } from '../../ui/strings';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 
-const MODES: readonly VatMode[] = ['exclusive', 'inclusive'];
-const MODE_LABELS: Record<VatMode, string> = {
+export const MODES: readonly VatMode[] = ['exclusive', 'inclusive'];
+export const MODE_LABELS: Record<VatMode, string> = {
   exclusive: 'দামের সাথে যোগ হবে',
   inclusive: 'দামের মধ্যেই আছে',
 };
-const BASES: readonly VatBase[] = ['subtotal', 'subtotal_service'];
-const BASE_LABELS: Record<VatBase, string> = {
+export const BASES: readonly VatBase[] = ['subtotal', 'subtotal_service'];
+export const BASE_LABELS: Record<VatBase, string> = {
   subtotal: 'খাবারের দামের উপর',
   subtotal_service: 'খাবার ও সার্ভিস চার্জের উপর',
 };
