@@ -14,13 +14,12 @@ import type { ServiceSettings } from '../../store/orderTypes';
 import { BIN_WHILE_VAT, type RestaurantSettings, validateSettings } from '../../store/settings';
 import { VAT_RATE_MESSAGE, type VatSettings, vatSettingsErrors } from '../../store/vatSettings';
 import { FormField } from '../../ui';
-import { Chips } from '../../ui/Chip';
 import { FieldError } from '../../ui/FieldError';
 import { SwitchRow } from '../../ui/SwitchRow';
 import { colors, fonts, fontSize, spacing } from '../../ui/theme';
 import { readPercent } from '../order/orderMath';
 import { RATE_OUT_OF_RANGE } from '../settings/OrderTypesSection';
-import { BASES, BASE_LABELS, MODES, MODE_LABELS, readVatRate } from '../settings/VatSection';
+import { MODE_LABELS, VatTermsChips, readVatRate } from '../settings/VatSection';
 
 export interface ChargesDraft {
   service: ServiceSettings;
@@ -151,32 +150,12 @@ export function ChargesStep({
             />
             <FieldError testID="setup-vat-rate-error" message={errors.vatRate} />
           </View>
-          <Text style={[styles.label, styles.gap]}>দামের সাথে</Text>
-          <View style={styles.chips}>
-            <Chips
-              options={MODES}
-              selected={draft.vat.mode}
-              onSelect={(mode) => setVat({ mode })}
-              labelOf={(m) => MODE_LABELS[m]}
-              variant="choice"
-              quiet
-              groupLabel="দামের সাথে"
-              testID="setup-vat-mode"
-            />
-          </View>
-          <Text style={[styles.label, styles.gap]}>মূসক বসবে</Text>
-          <View style={styles.chips}>
-            <Chips
-              options={BASES}
-              selected={draft.vat.base}
-              onSelect={(base) => setVat({ base })}
-              labelOf={(b) => BASE_LABELS[b]}
-              variant="choice"
-              quiet
-              groupLabel="মূসক বসবে"
-              testID="setup-vat-base"
-            />
-          </View>
+          <VatTermsChips
+            mode={draft.vat.mode}
+            base={draft.vat.base}
+            onChange={setVat}
+            testIDs={{ mode: 'setup-vat-mode', base: 'setup-vat-base' }}
+          />
           <View style={styles.field}>
             <FormField
               testID="setup-bin"
@@ -201,14 +180,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     marginBottom: spacing.xs,
   },
-  label: {
-    fontFamily: fonts.semiBold,
-    fontSize: fontSize.sm,
-    color: colors.text,
-    marginBottom: spacing.xs,
-  },
   row: { marginBottom: spacing.sm },
   field: { marginTop: spacing.sm },
   gap: { marginTop: spacing.md },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
 });
