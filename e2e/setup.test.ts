@@ -105,12 +105,17 @@ describe('a new owner', () => {
     await pictures(page, 'setup-2-tables');
     await tap(page.getByRole('button', { name: 'পরবর্তী' }));
 
+    // The charges as they stand, kept with one tap.
+    await page.getByTestId('setup-charges').waitFor();
+    await pictures(page, 'setup-3-charges');
+    await tap(page.getByRole('button', { name: 'পরবর্তী' }));
+
     await tap(page.getByTestId('setup-menu-import'));
-    await pictures(page, 'setup-3-menu');
+    await pictures(page, 'setup-4-menu');
     await tap(page.getByRole('button', { name: 'পরবর্তী' }));
 
     await page.getByTestId('setup-summary').waitFor();
-    await pictures(page, 'setup-4-confirm');
+    await pictures(page, 'setup-5-confirm');
     const download = page.waitForEvent('download');
     await tap(page.getByRole('button', { name: 'মুছে শুরু করুন' }));
     const backup = await download;
@@ -118,7 +123,7 @@ describe('a new owner', () => {
     const done = await page.getByTestId('setup-done').innerText();
     assert.ok(done.includes(backup.suggestedFilename()), done);
     assert.match(done, /পরের বিল নং #১।/);
-    await pictures(page, 'setup-5-done');
+    await pictures(page, 'setup-6-done');
     await tap(page.getByRole('button', { name: 'মেনু ইমপোর্ট করুন' }));
 
     const [chooser] = await Promise.all([
@@ -143,6 +148,8 @@ describe('a new owner', () => {
     await tap(tile);
     await tap(page.getByTestId('menu-picker-close'));
     await tap(page.getByRole('button', { name: 'বিল করুন' }));
+    // The dish was never sent to the kitchen: the bill asks once.
+    await tap(page.getByRole('button', { name: 'তবুও বিল করুন' }));
     await tap(page.getByRole('button', { name: /পরিশোধ সম্পন্ন$/ }));
     await page.getByTestId('floor-list').waitFor();
 
@@ -151,14 +158,20 @@ describe('a new owner', () => {
     assert.deepEqual(session.pageErrors, []);
     await page.close();
 
-    const [bills, tables, dishes, marked, settings] = await queryDatabase(session, server.url, [
-      `SELECT bill_no, table_id FROM orders WHERE status = 'paid'`,
-      'SELECT name FROM tables WHERE retired_at IS NULL ORDER BY position',
-      'SELECT COUNT(*) AS n FROM menu_items',
-      `SELECT (SELECT COUNT(*) FROM tables WHERE example = 1) + (SELECT COUNT(*) FROM orders WHERE example = 1)
+    const [bills, tables, dishes, marked, settings, service, vat] = await queryDatabase(
+      session,
+      server.url,
+      [
+        `SELECT bill_no, table_id FROM orders WHERE status = 'paid'`,
+        'SELECT name FROM tables WHERE retired_at IS NULL ORDER BY position',
+        'SELECT COUNT(*) AS n FROM menu_items',
+        `SELECT (SELECT COUNT(*) FROM tables WHERE example = 1) + (SELECT COUNT(*) FROM orders WHERE example = 1)
           + (SELECT COUNT(*) FROM menu_items WHERE example = 1) AS n`,
-      'SELECT name, address, phone FROM restaurant_settings',
-    ]);
+        'SELECT name, address, phone FROM restaurant_settings',
+        'SELECT order_type, service_on, service_rate FROM order_type_settings ORDER BY order_type',
+        'SELECT vat_on FROM vat_settings',
+      ],
+    );
     assert.deepEqual(bills, [{ bill_no: 1, table_id: cards[0]!.id }]);
     assert.deepEqual(
       tables.map((t) => t.name),
@@ -169,6 +182,32 @@ describe('a new owner', () => {
     assert.deepEqual(settings, [
       { name: 'মায়ের রান্না', address: 'মিরপুর ১০, ঢাকা', phone: '01711-223344' },
     ]);
+    assert.deepEqual(service, [
+      { order_type: 'delivery', service_on: 0, service_rate: 5 },
+      { order_type: 'parcel', service_on: 0, service_rate: 5 },
+      { order_type: 'table', service_on: 1, service_rate: 5 },
+    ]);
+    assert.deepEqual(vat, [{ vat_on: 0 }]);
+  });
+});
+
+describe('the setup’s charges', () => {
+  const session = browserForTests({ viewport: { width: 390, height: 844 } });
+
+  test('with VAT on, the step asks for the BIN', async () => {
+    const { page } = await openApp(session, server.url);
+    await page.getByRole('button', { name: 'নিজের রেস্তোরাঁ শুরু করুন' }).click();
+    await page.getByTestId('setup-name').fill('মায়ের রান্না');
+    await page.getByRole('button', { name: 'পরবর্তী' }).click();
+    await page.getByTestId('setup-table-name-5').waitFor();
+    await page.getByRole('button', { name: 'পরবর্তী' }).click();
+    await page.getByRole('switch', { name: 'মূসক চালু' }).click();
+    await page.getByRole('button', { name: 'পরবর্তী' }).click();
+    const refused = page.getByTestId('setup-bin-error');
+    assert.equal(await refused.innerText(), 'মূসক চালু থাকা পর্যন্ত ভ্যাট/বিআইএন নং লাগবে।');
+    await pictures(page, 'setup-3-charges-vat', page.getByTestId('setup-bin'));
+    assert.deepEqual(session.pageErrors, []);
+    await page.close();
   });
 });
 

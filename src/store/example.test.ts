@@ -22,7 +22,10 @@ import {
 } from './example';
 import { seedExampleDataOnce } from './exampleData';
 import { createMenuItem } from './menu';
+import { getServiceSettings } from './orderTypes';
+import { DEFAULT_SETTINGS, getSettings } from './settings';
 import { createTable } from './tables';
+import { type VatSettings, VatSettingsInvalidError, getVatSettings } from './vatSettings';
 
 const MINUTE = 60_000;
 // Tuesday 2025-06-10 18:30 in Dhaka.
@@ -241,6 +244,9 @@ describe('clearing the example', () => {
       ['check_changes', 'DELETE'],
       ['bill_number_state', 'UPDATE'],
       ['day_sums', 'UPDATE'],
+      ['restaurant_settings', 'INSERT'],
+      ['order_type_settings', 'INSERT'],
+      ['vat_settings', 'INSERT'],
     ];
     db.raw.exec(`CREATE TABLE writes (n INTEGER, fail_at INTEGER); INSERT INTO writes VALUES (0, 0);
       ${watched
@@ -251,7 +257,11 @@ describe('clearing the example', () => {
           END;`,
         )
         .join('\n')}`);
-    const plan = { tables: [{ name: 'টেবিল ১', area: 'ভেতর' }], menu: 'import' as const };
+    const plan = {
+      tables: [{ name: 'টেবিল ১', area: 'ভেতর' }],
+      menu: 'import' as const,
+      settings: ownSettings(VAT_ON, '000123456-0101'),
+    };
     const before = await allRows(db);
     let failAt = 1;
     for (; ; failAt++) {
@@ -272,7 +282,66 @@ describe('clearing the example', () => {
   });
 });
 
+const VAT_ON: VatSettings = { on: true, rate: 7.5, mode: 'inclusive', base: 'subtotal_service' };
+
+function ownSettings(vat: VatSettings, bin: string) {
+  return {
+    details: { ...DEFAULT_SETTINGS, name: 'মায়ের রান্না', phone: '01711-223344', vatRegNo: bin },
+    service: {
+      table: { on: true, rate: 10 },
+      parcel: { on: false, rate: 5 },
+      delivery: { on: true, rate: 2.5 },
+    },
+    vat,
+  };
+}
+
 describe('the owner’s own restaurant', () => {
+  test('the setup writes the details and the charges with the tables', async () => {
+    await exampleAndOwnersWork(await openTestDatabase());
+    const settings = ownSettings(VAT_ON, '000123456-0101');
+    await startOwnRestaurant(db, {
+      tables: [{ name: 'টেবিল ১', area: '' }],
+      menu: 'type',
+      settings,
+    });
+    expect(await getSettings(db)).toEqual(settings.details);
+    expect(await getServiceSettings(db)).toEqual(settings.service);
+    expect(await getVatSettings(db)).toEqual(VAT_ON);
+  });
+
+  test('VAT on without a BIN writes nothing at all', async () => {
+    await exampleAndOwnersWork(await openTestDatabase());
+    const before = await allRows(db);
+    await expect(
+      startOwnRestaurant(db, {
+        tables: [{ name: 'টেবিল ১', area: '' }],
+        menu: 'type',
+        settings: ownSettings(VAT_ON, '  '),
+      }),
+    ).rejects.toBeInstanceOf(VatSettingsInvalidError);
+    expect(await allRows(db)).toEqual(before);
+    expect(await hasExampleData(db)).toBe(true);
+  });
+
+  test('a manager may not start the restaurant, charges and all', async () => {
+    await exampleAndOwnersWork(await openTestDatabase());
+    const manager = await addStaff(db, 'করিম', 'manager');
+    const before = await allRows(db);
+    await expect(
+      startOwnRestaurant(
+        db,
+        {
+          tables: [{ name: 'টেবিল ১', area: '' }],
+          menu: 'type',
+          settings: ownSettings({ ...VAT_ON, on: false }, ''),
+        },
+        manager,
+      ),
+    ).rejects.toBeInstanceOf(NotAllowedError);
+    expect(await allRows(db)).toEqual(before);
+  });
+
   test('the setup writes the owner’s tables, in order, with their areas', async () => {
     await exampleAndOwnersWork(await openTestDatabase());
     const started = await startOwnRestaurant(db, {

@@ -4,9 +4,24 @@ import { nextBillNumber } from '../db/billNumbers';
 import { announceChanges } from '../db/changes';
 import type { Database } from '../db/database';
 import { requireFreeText } from '../domain/freeText';
+import { ORDER_TYPES } from '../domain/orderTypes';
 import { normalizeTableName } from '../domain/service';
-import { type Actor, NotAllowedError, UNNAMED_OWNER, requireActorRight } from './access';
+import {
+  type ActingContext,
+  type Actor,
+  NotAllowedError,
+  UNNAMED_OWNER,
+  requireActorRight,
+} from './access';
 import { EXAMPLE_DISHES } from './exampleData';
+import { type ServiceSettings, writeServiceSetting } from './orderTypes';
+import {
+  type RestaurantSettings,
+  SettingsInvalidError,
+  validateSettings,
+  writeSettings,
+} from './settings';
+import { VAT_TABLES, type VatSettings, writeVatSettings } from './vatSettings';
 
 /** How the owner's menu comes after the example's: the example's dishes kept, a file, or typed. */
 export type SetupMenu = 'keep' | 'import' | 'type';
@@ -34,9 +49,19 @@ export interface OwnTable {
   area: string;
 }
 
+/** The restaurant's own details and charges, written with its tables. */
+export interface OwnSettings {
+  /** Name, address, phone and the BIN (needed while VAT is on). */
+  details: RestaurantSettings;
+  service: ServiceSettings;
+  vat: VatSettings;
+}
+
 export interface OwnRestaurantPlan {
   tables: readonly OwnTable[];
   menu: SetupMenu;
+  /** Left out, the settings stay as they are. */
+  settings?: OwnSettings;
 }
 
 /** The setup was confirmed once the example had already gone (another tab, a second press). */
@@ -126,9 +151,11 @@ export async function clearExampleData(
 }
 
 /**
- * The setup's confirmation: the example cleared and the owner's tables written,
- * in one exclusive transaction (all or nothing). Owner only. Names and areas are
- * checked before anything is written (InvalidTextError); with the example already
+ * The setup's confirmation: the example cleared and the owner's tables, details and
+ * charges written, in one exclusive transaction (all or nothing). Owner only. Names
+ * and areas are checked before anything is written (InvalidTextError), the details
+ * too (SettingsInvalidError), and VAT on without a BIN undoes it all
+ * (VatSettingsInvalidError); with the example already
  * gone nothing is written (ExampleGoneError), so a second confirmation adds no tables.
  */
 export async function startOwnRestaurant(
@@ -140,8 +167,10 @@ export async function startOwnRestaurant(
     name: normalizeTableName(t.name),
     area: normalizeArea(t.area),
   }));
+  const details = plan.settings ? validateSettings(plan.settings.details) : null;
+  if (details && !details.ok) throw new SettingsInvalidError(details.errors);
   const started = await db.withExclusiveTransactionAsync(async (txn) => {
-    await requireOwner(txn, actor);
+    const acting = await requireOwner(txn, actor);
     if (!(await hasExampleData(txn))) throw new ExampleGoneError();
     const cleared = await clearIn(txn, plan.menu);
     const now = Date.now();
@@ -161,16 +190,26 @@ export async function startOwnRestaurant(
       );
       tableIds.push(result.lastInsertRowId);
     }
+    if (plan.settings && details?.ok) {
+      // The details first: the VAT's check reads the BIN they bring.
+      await writeSettings(txn, details.settings);
+      for (const type of ORDER_TYPES) {
+        await writeServiceSetting(txn, type, plan.settings.service[type]);
+      }
+      await writeVatSettings(txn, plan.settings.vat, acting.actorId);
+    }
     return { ...cleared, tableIds };
   });
   announceChanges(db, CLEARED_TABLES);
+  if (plan.settings) announceChanges(db, ['order_type_settings', ...VAT_TABLES]);
   return started;
 }
 
 // The settings' own right is the owner's alone; an approval for it does not count here.
-async function requireOwner(txn: Database, actor: Actor): Promise<void> {
+async function requireOwner(txn: Database, actor: Actor): Promise<ActingContext> {
   const acting = await requireActorRight(txn, actor, 'settings');
   if (acting.role !== 'owner') throw new NotAllowedError('settings', 'role');
+  return acting;
 }
 
 // The example's checks, and any of the owner's merged into one of them (its lines

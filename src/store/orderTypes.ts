@@ -241,21 +241,38 @@ export async function setServiceSetting(
   setting: ServiceSetting,
   actor: Actor = UNNAMED_OWNER,
 ): Promise<ServiceSettings> {
-  if (!isOrderType(orderType)) throw new InvalidAmountError('order type', orderType);
-  if (!isServiceRate(setting.rate)) throw new InvalidAmountError('service rate', setting.rate);
+  requireServiceSetting(orderType, setting);
   const settings = await withRight(db, actor, 'settings', async (txn) => {
-    await txn.runAsync(
-      `INSERT INTO order_type_settings (order_type, service_on, service_rate) VALUES (?, ?, ?)
-       ON CONFLICT (order_type) DO UPDATE SET service_on = excluded.service_on,
-                                              service_rate = excluded.service_rate`,
-      orderType,
-      setting.on ? 1 : 0,
-      setting.rate,
-    );
+    await writeServiceSetting(txn, orderType, setting);
     return getServiceSettings(txn);
   });
   announceChanges(db, ['order_type_settings']);
   return settings;
+}
+
+function requireServiceSetting(orderType: OrderType, setting: ServiceSetting): void {
+  if (!isOrderType(orderType)) throw new InvalidAmountError('order type', orderType);
+  if (!isServiceRate(setting.rate)) throw new InvalidAmountError('service rate', setting.rate);
+}
+
+/**
+ * `setServiceSetting`'s write inside a transaction the caller holds (and has checked
+ * the owner's right in): the setup writes the charges with its tables, all or nothing.
+ */
+export async function writeServiceSetting(
+  txn: Database,
+  orderType: OrderType,
+  setting: ServiceSetting,
+): Promise<void> {
+  requireServiceSetting(orderType, setting);
+  await txn.runAsync(
+    `INSERT INTO order_type_settings (order_type, service_on, service_rate) VALUES (?, ?, ?)
+     ON CONFLICT (order_type) DO UPDATE SET service_on = excluded.service_on,
+                                            service_rate = excluded.service_rate`,
+    orderType,
+    setting.on ? 1 : 0,
+    setting.rate,
+  );
 }
 
 // ---- The floor's strip ----

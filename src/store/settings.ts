@@ -205,24 +205,33 @@ export async function saveSettings(
     if (s.vatRegNo === '' && (await getVatSettings(txn)).on) {
       throw new SettingsInvalidError({ vatRegNo: BIN_WHILE_VAT });
     }
-    await txn.runAsync(
-      `INSERT INTO restaurant_settings
-         (id, name, address, phone, vat_reg_no, receipt_footer, paper_width_mm, kitchen_ticket, updated_at)
-       VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (id) DO UPDATE SET
-         name = excluded.name, address = excluded.address, phone = excluded.phone,
-         vat_reg_no = excluded.vat_reg_no, receipt_footer = excluded.receipt_footer,
-         paper_width_mm = excluded.paper_width_mm, kitchen_ticket = excluded.kitchen_ticket,
-         updated_at = excluded.updated_at`,
-      s.name,
-      s.address,
-      s.phone,
-      s.vatRegNo,
-      s.receiptFooter,
-      s.paperWidthMm,
-      s.kitchenTicket ? 1 : 0,
-      Date.now(),
-    );
+    await writeSettings(txn, s);
     return fromRow(await txn.getFirstAsync<SettingsRow>(READ_SQL));
   });
+}
+
+/**
+ * `saveSettings`'s write of settings already checked by `validateSettings`, inside a
+ * transaction the caller holds: the setup writes them with its tables. The caller
+ * answers for the BIN while VAT is on.
+ */
+export async function writeSettings(txn: Database, s: RestaurantSettings): Promise<void> {
+  await txn.runAsync(
+    `INSERT INTO restaurant_settings
+       (id, name, address, phone, vat_reg_no, receipt_footer, paper_width_mm, kitchen_ticket, updated_at)
+     VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (id) DO UPDATE SET
+       name = excluded.name, address = excluded.address, phone = excluded.phone,
+       vat_reg_no = excluded.vat_reg_no, receipt_footer = excluded.receipt_footer,
+       paper_width_mm = excluded.paper_width_mm, kitchen_ticket = excluded.kitchen_ticket,
+       updated_at = excluded.updated_at`,
+    s.name,
+    s.address,
+    s.phone,
+    s.vatRegNo,
+    s.receiptFooter,
+    s.paperWidthMm,
+    s.kitchenTicket ? 1 : 0,
+    Date.now(),
+  );
 }

@@ -85,28 +85,41 @@ export async function saveVatSettings(
   input: VatSettings,
   actor: Actor = UNNAMED_OWNER,
 ): Promise<VatSettings> {
-  const saved = await withRight(db, actor, 'settings', async (txn, acting) => {
-    const bin = await txn.getFirstAsync<{ vat_reg_no: string }>(
-      'SELECT vat_reg_no FROM restaurant_settings WHERE id = 1',
-    );
-    const errors = vatSettingsErrors(input, bin?.vat_reg_no ?? '');
-    if (Object.keys(errors).length > 0) throw new VatSettingsInvalidError(errors);
-    await txn.runAsync(
-      `INSERT INTO vat_settings (id, vat_on, vat_rate, vat_mode, vat_base, updated_at, updated_by)
-       VALUES (1, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (id) DO UPDATE SET
-         vat_on = excluded.vat_on, vat_rate = excluded.vat_rate, vat_mode = excluded.vat_mode,
-         vat_base = excluded.vat_base, updated_at = excluded.updated_at,
-         updated_by = excluded.updated_by`,
-      input.on ? 1 : 0,
-      input.rate,
-      input.mode,
-      input.base,
-      Date.now(),
-      acting.actorId,
-    );
-    return vatSettingsOf(await txn.getFirstAsync<VatRow>(READ_SQL));
-  });
+  const saved = await withRight(db, actor, 'settings', (txn, acting) =>
+    writeVatSettings(txn, input, acting.actorId),
+  );
   announceChanges(db, VAT_TABLES);
   return saved;
+}
+
+/**
+ * `saveVatSettings`'s check and write inside a transaction the caller holds (and has
+ * checked the owner's right in); the BIN is read in that transaction, so one written
+ * just before in it counts.
+ */
+export async function writeVatSettings(
+  txn: Database,
+  input: VatSettings,
+  actorId: number | null,
+): Promise<VatSettings> {
+  const bin = await txn.getFirstAsync<{ vat_reg_no: string }>(
+    'SELECT vat_reg_no FROM restaurant_settings WHERE id = 1',
+  );
+  const errors = vatSettingsErrors(input, bin?.vat_reg_no ?? '');
+  if (Object.keys(errors).length > 0) throw new VatSettingsInvalidError(errors);
+  await txn.runAsync(
+    `INSERT INTO vat_settings (id, vat_on, vat_rate, vat_mode, vat_base, updated_at, updated_by)
+     VALUES (1, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (id) DO UPDATE SET
+       vat_on = excluded.vat_on, vat_rate = excluded.vat_rate, vat_mode = excluded.vat_mode,
+       vat_base = excluded.vat_base, updated_at = excluded.updated_at,
+       updated_by = excluded.updated_by`,
+    input.on ? 1 : 0,
+    input.rate,
+    input.mode,
+    input.base,
+    Date.now(),
+    actorId,
+  );
+  return vatSettingsOf(await txn.getFirstAsync<VatRow>(READ_SQL));
 }

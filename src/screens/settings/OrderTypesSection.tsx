@@ -45,7 +45,7 @@ import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 import { readPercent } from '../order/orderMath';
 import { useActor } from '../staff/ActorContext';
 
-const RATE_OUT_OF_RANGE = `হার ০ থেকে ${toBn(SERVICE_RATE_MAX)}% এর মধ্যে দিন`;
+export const RATE_OUT_OF_RANGE = `হার ০ থেকে ${toBn(SERVICE_RATE_MAX)}% এর মধ্যে দিন`;
 const NAME_TAKEN = 'এই নামে একটি চ্যানেল আগেই আছে';
 const NAME_NEEDED = 'চ্যানেলের নাম লিখুন';
 

@@ -32,7 +32,7 @@ import { RETRY, TRY_AGAIN } from '../../ui/strings';
 import { colors, fonts, fontSize, radius, spacing } from '../../ui/theme';
 
 const MODES: readonly VatMode[] = ['exclusive', 'inclusive'];
-const MODE_LABELS: Record<VatMode, string> = {
+export const MODE_LABELS: Record<VatMode, string> = {
   exclusive: 'দামের সাথে যোগ হবে',
   inclusive: 'দামের মধ্যেই আছে',
 };
@@ -178,32 +178,12 @@ export function VatSection() {
                 />
                 <FieldError message={errors.rate} testID="vat-rate-error" />
               </View>
-              <Text style={[styles.label, styles.gap]}>দামের সাথে</Text>
-              <View style={styles.chips}>
-                <Chips<VatMode>
-                  options={MODES}
-                  selected={form.mode}
-                  onSelect={(mode) => change({ mode })}
-                  labelOf={(m) => MODE_LABELS[m]}
-                  variant="choice"
-                  quiet
-                  groupLabel="দামের সাথে"
-                  testID="vat-mode"
-                />
-              </View>
-              <Text style={[styles.label, styles.gap]}>মূসক বসবে</Text>
-              <View style={styles.chips}>
-                <Chips<VatBase>
-                  options={BASES}
-                  selected={form.base}
-                  onSelect={(base) => change({ base })}
-                  labelOf={(b) => BASE_LABELS[b]}
-                  variant="choice"
-                  quiet
-                  groupLabel="মূসক বসবে"
-                  testID="vat-base"
-                />
-              </View>
+              <VatTermsChips
+                mode={form.mode}
+                base={form.base}
+                onChange={change}
+                testIDs={{ mode: 'vat-mode', base: 'vat-base' }}
+              />
               {example ? (
                 <Text testID="vat-example" style={[styles.hint, styles.gap]}>
                   {`উদাহরণ: ${formatTaka(EXAMPLE_SUBTOTAL)} খাবারে মূসক ${formatTaka(example.vat)}, মোট ${formatTaka(example.total)}`}
@@ -228,6 +208,50 @@ export function VatSection() {
         </>
       )}
     </View>
+  );
+}
+
+/** The mode and the base as chips: the settings' section and the setup's step. */
+export function VatTermsChips({
+  mode,
+  base,
+  onChange,
+  testIDs,
+}: {
+  mode: VatMode;
+  base: VatBase;
+  onChange: (change: { mode: VatMode } | { base: VatBase }) => void;
+  testIDs: { mode: string; base: string };
+}) {
+  return (
+    <>
+      <Text style={[styles.label, styles.gap]}>দামের সাথে</Text>
+      <View style={styles.chips}>
+        <Chips<VatMode>
+          options={MODES}
+          selected={mode}
+          onSelect={(next) => onChange({ mode: next })}
+          labelOf={(m) => MODE_LABELS[m]}
+          variant="choice"
+          quiet
+          groupLabel="দামের সাথে"
+          testID={testIDs.mode}
+        />
+      </View>
+      <Text style={[styles.label, styles.gap]}>মূসক বসবে</Text>
+      <View style={styles.chips}>
+        <Chips<VatBase>
+          options={BASES}
+          selected={base}
+          onSelect={(next) => onChange({ base: next })}
+          labelOf={(b) => BASE_LABELS[b]}
+          variant="choice"
+          quiet
+          groupLabel="মূসক বসবে"
+          testID={testIDs.base}
+        />
+      </View>
+    </>
   );
 }
 

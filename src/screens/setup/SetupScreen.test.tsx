@@ -14,7 +14,10 @@ import { ActorContext, type ActorState } from '../staff/ActorContext';
 import { UNNAMED_OWNER } from '../../store/access';
 import { hasExampleData } from '../../store/example';
 import { seedExampleDataOnce } from '../../store/exampleData';
+import { getServiceSettings } from '../../store/orderTypes';
 import { getSettings } from '../../store/settings';
+import { DEFAULT_VAT_SETTINGS, getVatSettings } from '../../store/vatSettings';
+import { DEFAULT_SERVICE_SETTINGS } from '../../domain/orderTypes';
 
 const EVENING = new Date(2025, 5, 10, 18, 30).getTime();
 
@@ -144,6 +147,15 @@ describe('the setup', () => {
     await fireEventAsync.changeText(screen.getByTestId('setup-table-area-3'), 'ছাদ');
     await press('পরবর্তী');
 
+    // The charges as they stand, kept with one tap.
+    expect(screen.getByTestId('setup-title')).toHaveTextContent('সার্ভিস চার্জ ও মূসক');
+    expect(screen.getByRole('switch', { name: 'টেবিল: সার্ভিস চার্জ' })).toBeChecked();
+    expect(screen.getByLabelText('টেবিল: হার (%)').props.value).toBe('৫');
+    expect(screen.getByRole('switch', { name: 'পার্সেল: সার্ভিস চার্জ' })).not.toBeChecked();
+    expect(screen.getByRole('switch', { name: 'ডেলিভারি: সার্ভিস চার্জ' })).not.toBeChecked();
+    expect(screen.getByRole('switch', { name: 'মূসক চালু' })).not.toBeChecked();
+    await press('পরবর্তী');
+
     // The menu's way must be chosen.
     await press('পরবর্তী');
     expect(screen.getByText('মেনু কীভাবে আসবে, একটি বেছে নিন।')).toBeOnTheScreen();
@@ -152,7 +164,7 @@ describe('the setup', () => {
 
     const summary = screen.getByTestId('setup-summary');
     expect(summary).toHaveTextContent(/মায়ের রান্না/);
-    expect(summary).toHaveTextContent(/বিলের ৫%, আগের মতো/);
+    expect(summary).toHaveTextContent(/সার্ভিস চার্জটেবিল ৫%মূসকবন্ধ/);
     expect(summary).toHaveTextContent(/১২টি টেবিল, ৩০টি খাবার, ৫টি চলমান অর্ডার ও ১৫টি বিল/);
     expect(summary).toHaveTextContent(/নতুন বিল #১ থেকে শুরু হবে/);
     await press('মুছে শুরু করুন');
@@ -164,6 +176,8 @@ describe('the setup', () => {
     expect(await lastBackupAt(db)).not.toBeNull();
     expect(await hasExampleData(db)).toBe(false);
     expect((await getSettings(db)).name).toBe('মায়ের রান্না');
+    expect(await getServiceSettings(db)).toEqual(DEFAULT_SERVICE_SETTINGS);
+    expect(await getVatSettings(db)).toEqual(DEFAULT_VAT_SETTINGS);
     expect(
       await db.getAllAsync(
         'SELECT name, area FROM tables WHERE retired_at IS NULL ORDER BY position',
@@ -195,6 +209,7 @@ describe('the setup', () => {
     await renderSetup();
     await fillDetails();
     await press('পরবর্তী');
+    await press('পরবর্তী');
     await fireEventAsync.press(screen.getByTestId('setup-menu-keep'));
     await press('পরবর্তী');
     await press('মুছে শুরু করুন');
@@ -222,6 +237,49 @@ describe('the setup', () => {
     await press('ফ্লোরে যান');
     expect(nav.stack()).toEqual(['Floor']);
     expect(backups).toBe(0);
+  });
+
+  test('VAT on needs a BIN; the charges chosen are written with the restaurant', async () => {
+    await renderSetup();
+    await fillDetails();
+    await press('পরবর্তী');
+    await fireEventAsync.press(screen.getByRole('switch', { name: 'পার্সেল: সার্ভিস চার্জ' }));
+    await fireEventAsync.changeText(screen.getByLabelText('পার্সেল: হার (%)'), '২৫');
+    await fireEventAsync.press(screen.getByRole('switch', { name: 'মূসক চালু' }));
+    await press('পরবর্তী');
+    expect(screen.getByTestId('setup-service-parcel-error')).toHaveTextContent(/০ থেকে ২০%/);
+    expect(screen.getByTestId('setup-bin-error')).toHaveTextContent(
+      'মূসক চালু থাকা পর্যন্ত ভ্যাট/বিআইএন নং লাগবে।',
+    );
+    await fireEventAsync.changeText(screen.getByLabelText('মূসকের হার (%)'), '২৬');
+    await press('পরবর্তী');
+    expect(screen.getByTestId('setup-vat-rate-error')).toHaveTextContent(/০ থেকে ২৫%/);
+    expect(screen.getByTestId('setup-title')).toHaveTextContent('সার্ভিস চার্জ ও মূসক');
+
+    await fireEventAsync.changeText(screen.getByLabelText('পার্সেল: হার (%)'), '২.৫');
+    await fireEventAsync.changeText(screen.getByLabelText('মূসকের হার (%)'), '৭.৫');
+    await fireEventAsync.press(screen.getByText('দামের মধ্যেই আছে'));
+    await fireEventAsync.press(screen.getByText('খাবার ও সার্ভিস চার্জের উপর'));
+    await fireEventAsync.changeText(screen.getByLabelText('ভ্যাট/বিআইএন নং'), ' 000123456-0101 ');
+    await press('পরবর্তী');
+    await fireEventAsync.press(screen.getByTestId('setup-menu-keep'));
+    await press('পরবর্তী');
+    expect(screen.getByTestId('setup-summary')).toHaveTextContent(
+      /টেবিল ৫%, পার্সেল ২.৫%মূসক৭.৫%, দামের মধ্যেই আছে/,
+    );
+    await press('মুছে শুরু করুন');
+    await screen.findByTestId('setup-done');
+    expect(await getServiceSettings(db)).toEqual({
+      ...DEFAULT_SERVICE_SETTINGS,
+      parcel: { on: true, rate: 2.5 },
+    });
+    expect(await getVatSettings(db)).toEqual({
+      on: true,
+      rate: 7.5,
+      mode: 'inclusive',
+      base: 'subtotal_service',
+    });
+    expect((await getSettings(db)).vatRegNo).toBe('000123456-0101');
   });
 
   test('going back keeps what was typed', async () => {

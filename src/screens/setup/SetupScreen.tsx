@@ -13,15 +13,23 @@ import {
   View,
 } from 'react-native';
 
+import {
+  type ChargesDraft,
+  type ChargesErrors,
+  ChargesStep,
+  chargesDraftOf,
+  checkCharges,
+  serviceSummary,
+  vatSummary,
+} from './ChargesStep';
 import { BACKUP_FIRST, EXAMPLE_GONE, clearWithBackup, clearedText } from './clearWithBackup';
 import { useDatabase } from '../../db/DatabaseContext';
 import type { Database } from '../../db/database';
-import { SERVICE_CHARGE_RATE } from '../../domain/money';
 import { normalizeTableName } from '../../domain/service';
 import { logFailure } from '../../log';
 import type { FloorStackScreenProps } from '../../routes/routes';
 import type { BackupPlatform } from '../settings/backupPlatform';
-import { storeSettings } from '../settings/knownSettings';
+import { readSettings } from '../settings/knownSettings';
 import { WithBackupPlatform } from '../settings/WithBackupPlatform';
 import { useActor } from '../staff/ActorContext';
 import {
@@ -34,11 +42,14 @@ import {
   normalizeArea,
   startOwnRestaurant,
 } from '../../store/example';
+import { type ServiceSettings, getServiceSettings } from '../../store/orderTypes';
 import { InvalidTextError, TABLE_NAME_MAX_LENGTH } from '../../store/tables';
+import { type VatSettings, VatSettingsInvalidError, getVatSettings } from '../../store/vatSettings';
 import {
   RESTAURANT,
   type RestaurantSettings,
   type SettingsErrors,
+  SettingsInvalidError,
   getSettings,
   validateSettings,
 } from '../../store/settings';
@@ -57,14 +68,13 @@ import { breakpoints, colors, fonts, fontSize, radius, spacing } from '../../ui/
 
 export const MAX_TABLES = 60;
 const FIRST_TABLES = 6;
-// The service charge stands as the bills take it and is said on the summary; a step
-// for the charges (service and VAT) would come between the tables and the menu.
-const STEPS = ['details', 'tables', 'menu', 'confirm'] as const;
+const STEPS = ['details', 'tables', 'charges', 'menu', 'confirm'] as const;
 type Step = (typeof STEPS)[number] | 'done';
 
 export const STEP_TITLES: Record<Step, string> = {
   details: 'রেস্তোরাঁর তথ্য',
   tables: 'টেবিল',
+  charges: 'সার্ভিস চার্জ ও মূসক',
   menu: 'মেনু',
   confirm: 'নিশ্চিত করুন',
   done: 'আপনার রেস্তোরাঁ তৈরি',
@@ -79,8 +89,6 @@ export const MENU_CHOICES: Record<SetupMenu, { title: string; detail: string }> 
   keep: { title: 'উদাহরণের খাবারগুলো রাখুন', detail: 'পরে দাম ও নাম বদলানো যাবে' },
 };
 
-const DETAILS_NOT_SAVED = 'রেস্তোরাঁর নাম, ঠিকানা ও ফোন রাখা যায়নি: সেটিংসে আবার দিন।';
-
 const MENU_ORDER: readonly SetupMenu[] = ['import', 'type', 'keep'];
 
 /** "টেবিল ১", "টেবিল ২" …: the name the setup offers for the table at `index`. */
@@ -93,16 +101,20 @@ interface SetupRead {
   counts: ExampleCounts;
   ownBills: boolean;
   here: boolean;
+  service: ServiceSettings;
+  vat: VatSettings;
 }
 
 async function readSetup(db: Database): Promise<SetupRead> {
-  const [settings, counts, ownBills, here] = await Promise.all([
+  const [settings, counts, ownBills, here, service, vat] = await Promise.all([
     getSettings(db),
     countExampleRows(db),
     hasOwnBills(db),
     hasExampleData(db),
+    getServiceSettings(db),
+    getVatSettings(db),
   ]);
-  return { settings, counts, ownBills, here };
+  return { settings, counts, ownBills, here, service, vat };
 }
 
 export function SetupScreen(props: FloorStackScreenProps<'Setup'>) {
@@ -136,6 +148,9 @@ function Setup({
   // Longer than `count` once it has been lowered: a name typed is kept if it comes back.
   const [tables, setTables] = useState<TableDraft[]>([]);
   const [tableErrors, setTableErrors] = useState<Record<number, string>>({});
+  // Starts from what is stored (the defaults, on a fresh start) once it is read.
+  const [charges, setCharges] = useState<ChargesDraft>();
+  const [chargeErrors, setChargeErrors] = useState<ChargesErrors>({});
   const [menu, setMenu] = useState<SetupMenu | null>(null);
   const [menuError, setMenuError] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -182,6 +197,12 @@ function Setup({
   };
   const chosenTables = Array.from({ length: count }, (_, i) => draftAt(i));
   const merged = (): RestaurantSettings => ({ ...data.settings, ...shown });
+  const chargesShown = charges ?? chargesDraftOf(data.service, data.vat, data.settings.vatRegNo);
+  const changeCharges = (next: ChargesDraft) => {
+    setCharges(next);
+    setChargeErrors({});
+  };
+  const checkedCharges = checkCharges(chargesShown, merged());
 
   const nextFromDetails = () => {
     const check = validateSettings(merged());
@@ -213,7 +234,15 @@ function Setup({
       }
     });
     setTableErrors(errors);
-    if (Object.keys(errors).length === 0) setStep('menu');
+    if (Object.keys(errors).length === 0) setStep('charges');
+  };
+
+  const nextFromCharges = () => {
+    if (!checkedCharges.ok) {
+      setChargeErrors(checkedCharges.errors);
+      return;
+    }
+    setStep('menu');
   };
 
   const choose = (choice: SetupMenu) => {
@@ -230,29 +259,40 @@ function Setup({
   };
 
   const confirm = async () => {
-    if (busyRef.current || !menu) return;
+    if (busyRef.current || !menu || !checkedCharges.ok) return;
+    const { service, vat, bin } = checkedCharges;
     busyRef.current = true;
     setBusy(true);
     setMessage(null);
     try {
       const result = await clearWithBackup(db, platform, () =>
-        startOwnRestaurant(db, { tables: chosenTables, menu }, actor),
+        startOwnRestaurant(
+          db,
+          {
+            tables: chosenTables,
+            menu,
+            settings: { details: { ...merged(), vatRegNo: bin }, service, vat },
+          },
+          actor,
+        ),
       );
       if (!result.ok) {
         setMessage(result.message);
         return;
       }
-      let said = clearedText(result.backup, result.value.nextBillNo);
-      // Checked before; only the disk can refuse it now, and the restaurant stands.
-      try {
-        await storeSettings(db, merged(), actor);
-      } catch (error) {
-        logFailure('saving the restaurant’s details after the setup', error);
-        said += ` ${DETAILS_NOT_SAVED}`;
-      }
-      setDone(said);
+      // Written; the settings screen's remembered copy is only refreshed here.
+      readSettings(db).catch((error: unknown) =>
+        logFailure('reading the settings after the setup', error),
+      );
+      setDone(clearedText(result.backup, result.value.nextBillNo));
       setStep('done');
     } catch (error) {
+      // Checked on their steps; another tab may have changed the stored ones since.
+      if (error instanceof SettingsInvalidError || error instanceof VatSettingsInvalidError) {
+        logFailure('starting the owner’s restaurant: its settings', error);
+        setMessage('রেস্তোরাঁর তথ্য বা মূসকের সেটিং রাখা যায়নি: আগের ধাপগুলো দেখে আবার দিন।');
+        return;
+      }
       logFailure('starting the owner’s restaurant', error);
       setMessage('কিছু একটা ঠিক হয়নি। আবার চেষ্টা করুন।');
     } finally {
@@ -377,6 +417,10 @@ function Setup({
             </>
           ) : null}
 
+          {step === 'charges' ? (
+            <ChargesStep draft={chargesShown} errors={chargeErrors} onChange={changeCharges} />
+          ) : null}
+
           {step === 'menu' ? (
             <View
               accessibilityRole="radiogroup"
@@ -419,10 +463,12 @@ function Setup({
               <SummaryLine label="নাম" value={shown.name.trim()} />
               <SummaryLine label="টেবিল" value={`${toBn(count)}টি`} />
               <SummaryLine label="মেনু" value={MENU_CHOICES[menu].title} />
-              <SummaryLine
-                label="সার্ভিস চার্জ"
-                value={`বিলের ${toBn(SERVICE_CHARGE_RATE * 100)}%, আগের মতো`}
-              />
+              {checkedCharges.ok ? (
+                <>
+                  <SummaryLine label="সার্ভিস চার্জ" value={serviceSummary(checkedCharges.service)} />
+                  <SummaryLine label="মূসক" value={vatSummary(checkedCharges.vat)} />
+                </>
+              ) : null}
               <Text style={styles.removing}>
                 উদাহরণের {toBn(counts.tables)}টি টেবিল,{' '}
                 {menu === 'keep' ? '' : `${toBn(counts.dishes)}টি খাবার, `}
@@ -489,9 +535,11 @@ function Setup({
                     ? nextFromDetails
                     : step === 'tables'
                       ? nextFromTables
-                      : step === 'menu'
-                        ? nextFromMenu
-                        : () => void confirm()
+                      : step === 'charges'
+                        ? nextFromCharges
+                        : step === 'menu'
+                          ? nextFromMenu
+                          : () => void confirm()
                 }
                 loading={busy}
                 disabled={busy}
