@@ -23,6 +23,7 @@ const SEATS_LABEL = 'আসন সংখ্যা';
 
 /** Holds the mouse on a card past the long-press delay, as a finger would. */
 async function longPress(page: Page, testID: string) {
+  await page.getByTestId(testID).scrollIntoViewIfNeeded();
   const box = (await page.getByTestId(testID).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();

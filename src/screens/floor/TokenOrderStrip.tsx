@@ -29,10 +29,12 @@ export function TokenOrderStrip({
   onNewParcel,
   onNewDelivery,
 }: TokenOrderStripProps) {
+  const empty = orders.length === 0;
   return (
     <View testID="token-strip" style={styles.strip}>
-      <View style={styles.head}>
-        <Text style={styles.title}>পার্সেল ও ডেলিভারি</Text>
+      {/* With nothing running the strip is its two buttons: the tables stay in view on a phone. */}
+      <View testID={empty ? 'token-strip-empty' : undefined} style={styles.head}>
+        {empty ? null : <Text style={styles.title}>পার্সেল ও ডেলিভারি</Text>}
         <View style={styles.buttons}>
           <NewButton
             testID="new-parcel"
@@ -50,11 +52,7 @@ export function TokenOrderStrip({
           />
         </View>
       </View>
-      {orders.length === 0 ? (
-        <Text testID="token-strip-empty" style={styles.empty}>
-          এখন কোনো পার্সেল বা ডেলিভারি চলছে না
-        </Text>
-      ) : (
+      {empty ? null : (
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -169,13 +167,6 @@ const styles = StyleSheet.create({
   newText: { fontFamily: fonts.bold, fontSize: fontSize.md, color: colors.onDark },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.75 },
-  empty: {
-    paddingHorizontal: spacing.md,
-    paddingTop: spacing.sm,
-    fontFamily: fonts.regular,
-    fontSize: fontSize.sm,
-    color: colors.textMuted,
-  },
   cards: { gap: spacing.sm, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   card: {
     flexDirection: 'row',

@@ -128,10 +128,16 @@ function readDiscount(mode: DiscountMode, text: string, subtotal: number): Whole
 }
 
 // Two chips to a row, in the order the methods are offered.
-const PAYMENT_ROWS: PaymentMethod[][] = [];
+const PAYMENT_ROWS: PaymentMethodKey[][] = [];
 for (let i = 0; i < PAYMENT_ORDER.length; i += 2) {
   PAYMENT_ROWS.push(PAYMENT_ORDER.slice(i, i + 2));
 }
+// With a customer's account offered too: the short names three to a row, so the
+// methods keep to two rows and the change stays in view on a small phone.
+const PAYMENT_ROWS_WITH_CREDIT: PaymentMethodKey[][] = [
+  ['cash', 'bkash', 'card'],
+  ['nagad', 'credit'],
+];
 
 export function SettleModal({
   visible,
@@ -308,7 +314,9 @@ export function SettleModal({
               testID={`settle-paid-${k}`}
             />
           ))}
-          {locked ? <AmountRow label="বাকি" amount={left} testID="settle-left" total /> : null}
+          {locked ? (
+            <AmountRow label="আর দিতে হবে" amount={left} testID="settle-left" total />
+          ) : null}
         </View>
         {vat ? <BuyerFields value={buyer} onChange={setBuyer} /> : null}
 
@@ -318,7 +326,7 @@ export function SettleModal({
           accessibilityLabel="পেমেন্ট মাধ্যম"
           style={styles.methods}
         >
-          {PAYMENT_ROWS.map((row) => (
+          {(onConfirmCredit ? PAYMENT_ROWS_WITH_CREDIT : PAYMENT_ROWS).map((row) => (
             <View key={row.join()} style={styles.methodRow}>
               {row.map((method) => (
                 <PaymentChip
@@ -330,11 +338,6 @@ export function SettleModal({
               ))}
             </View>
           ))}
-          {onConfirmCredit ? (
-            <View style={styles.methodRow}>
-              <PaymentChip method="credit" selected={payment === 'credit'} onSelect={setPayment} />
-            </View>
-          ) : null}
         </View>
 
         {payment === 'credit' ? (
