@@ -94,7 +94,11 @@ export async function billAnyway(page: Page): Promise<void> {
   const anyway = page.getByRole('button', { name: 'তবুও বিল করুন' });
   const sheet = page.getByTestId('settle-total');
   await anyway.or(sheet).first().waitFor();
-  if (await anyway.isVisible()) await anyway.click();
+  if (await anyway.isVisible()) {
+    await anyway.click();
+    // The question's modal holds the keyboard until it has gone: type after that.
+    await anyway.waitFor({ state: 'detached' });
+  }
   await sheet.waitFor();
 }
 

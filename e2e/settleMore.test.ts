@@ -23,6 +23,10 @@ const DESKTOP = { width: 1280, height: 800 };
 
 const server = serveAppForTests();
 
+// A quick typist's pace, a key each 60 ms (a person takes 100 ms or more): keys sent
+// with no pause at all can outrun the slowed page's redraw of the sheet.
+const TYPING = { delay: 60 };
+
 async function openSettle(page: Page): Promise<void> {
   await openBill(page);
   await page.getByTestId('settle-sheet').waitFor();
@@ -151,7 +155,7 @@ describe('settling with more', () => {
     // The field keeps every key: nothing cut to "100.00" and taken as a hundred per cent.
     await page.getByRole('radio', { name: 'শতাংশে ছাড়' }).click();
     await field.fill('');
-    await field.pressSequentially('100.001');
+    await field.pressSequentially('100.001', TYPING);
     assert.equal(await field.inputValue(), '100.001');
     assert.equal(
       await page.getByTestId('settle-discount-error').innerText(),
@@ -161,7 +165,7 @@ describe('settling with more', () => {
 
     await page.getByRole('radio', { name: 'টাকায় ছাড়' }).click();
     await field.fill('');
-    await field.pressSequentially('5e3');
+    await field.pressSequentially('5e3', TYPING);
     assert.equal(await field.inputValue(), '5e3');
     assert.equal(
       await page.getByTestId('settle-discount-error').innerText(),
@@ -190,7 +194,7 @@ describe('settling with more', () => {
     await page.setViewportSize(PHONE);
 
     await field.fill('');
-    await field.pressSequentially('১,০০০');
+    await field.pressSequentially('১,০০০', TYPING);
     assert.equal(await field.inputValue(), '১,০০০');
     assert.equal(await page.getByTestId('settle-discount-taka').innerText(), 'ছাড় ৳১,০০০');
     assert.equal(

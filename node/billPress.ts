@@ -5,5 +5,8 @@ import { fireEventAsync, screen } from '@testing-library/react-native';
 export async function pressBill(): Promise<void> {
   await fireEventAsync.press(await screen.findByRole('button', { name: 'বিল করুন' }));
   const anyway = screen.queryByRole('button', { name: 'তবুও বিল করুন' });
-  if (anyway) await fireEventAsync.press(anyway);
+  if (!anyway) return;
+  await fireEventAsync.press(anyway);
+  // The bill's sheet opens once the question's has gone.
+  await screen.findByTestId('settle-sheet');
 }

@@ -44,7 +44,9 @@ export function useOneSheet() {
       leaving.current = null;
       const next = waiting.current;
       waiting.current = null;
-      if (next !== null) show(next);
+      // After the gone sheet's own clean-up has run, whose focus trap hands the focus
+      // back to the page behind: the next sheet then takes it and keeps it.
+      if (next !== null) setTimeout(() => show(next), 0);
     },
     [show],
   );
