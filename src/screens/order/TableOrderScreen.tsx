@@ -338,7 +338,9 @@ export function TableOrderScreen({
   const onMove = serviceable && fixedOrderId === null ? openMove : undefined;
   const onCancel = serviceable ? openCancel : undefined;
   // A split leaves at least one portion here: a check of one portion has nothing to give.
-  const onSplit = serviceable && counts.totalQty > 1 ? openSplit : undefined;
+  // A parcel or delivery has no table to split at.
+  const onSplit =
+    serviceable && fixedOrderId === null && counts.totalQty > 1 ? openSplit : undefined;
   // Before the first paint, so the header never shows the stack's generic title;
   // blank until the table's row has been read. The name is said here only.
   useLayoutEffect(() => {
